@@ -1,0 +1,19 @@
+// Program entry: brings up the theme and shows the start screen's loading view.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadingLogoFadingText } from './loadingLogoFadingText';
+import { appTheme } from './theme';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element.');
+
+createRoot(container).render(
+  <StrictMode>
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {loadingLogoFadingText()}
+    </ThemeProvider>
+  </StrictMode>,
+);

@@ -77,14 +77,21 @@ describe('decrypt', () => {
     ['a runtime without Buffer', () => vi.stubGlobal('Buffer', undefined)],
   ])('gives back any text ciphered with the same key (%s)', (_runtime, setUp) => {
     fc.assert(
-      fc.property(anyText, fc.oneof(asciiKey, lowKey), (text, key) => {
+      fc.property(anyText, fc.oneof(asciiKey, lowKey, fc.constant('')), (text, key) => {
         setUp();
-        const cipher = encrypt(text, key);
-        const plain = decipher(cipher, key);
-        vi.unstubAllGlobals();
-        expect(plain).toBe(text);
+        try {
+          if (key === '' && text !== '') {
+            // Nothing to combine the text with: refused both ways.
+            expect(() => encrypt(text, key)).toThrow(DecipherError);
+            expect(decrypt(encrypt(text, 'k'), key, PHONE)).toBe(UNDECIPHERABLE);
+          } else {
+            expect(decipher(encrypt(text, key), key)).toBe(text);
+          }
+        } finally {
+          vi.unstubAllGlobals();
+        }
       }),
-      { numRuns: 300 },
+      { numRuns: 400 },
     );
   });
 

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './apps/kiosk/e2e/chromium';
+import { findChromium } from './scripts/lib.mjs';
 
 export default defineConfig({
   testDir: 'apps/kiosk/e2e',
@@ -14,7 +14,8 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     trace: 'off',
     launchOptions: {
-      executablePath: chromiumPath(),
+      // `npm test` installs Chromium when it is missing and passes its path on.
+      executablePath: findChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

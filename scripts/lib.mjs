@@ -51,6 +51,11 @@ function findOnPath(names) {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
+/** CHROMIUM_PATH when set, else the first Chromium on PATH, else undefined. */
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || findOnPath(CHROMIUM_NAMES);
+}
+
 /**
  * The full path of the Chromium to drive: CHROMIUM_PATH when set, else the first on PATH.
  * When none is found and we run as root, Debian's package is installed; otherwise the process

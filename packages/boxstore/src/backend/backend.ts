@@ -1,0 +1,55 @@
+// The files a box store needs from its platform: one folder of named files with positional
+// reads and writes, durable flushes, atomic renames and an exclusive lock. One implementation
+// per platform: node.ts (fs), opfs.ts (the browser's origin-private file system, through a
+// worker), memory.ts (tests and tools).
+
+/** One open file. Positions and lengths are in bytes. */
+export interface BackendFile {
+  /** The file's current length. */
+  size(): Promise<number>;
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
+  /** Up to `length` bytes from `position`; fewer only where the file ends. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes the bytes at `position`, growing the file as needed. Durable only after `flush`. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  /** Cuts or extends the file to `length`. Durable only after `flush`. */
+  truncate(length: number): Promise<void>;
+  /** Resolves after every earlier write and truncation of this file is on the device. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive hold on a name: no other process, tab or window gets it until released. */
+export interface BackendLock {
+  release(): Promise<void>;
+}
+
+export interface StorageBackend {
+  /** Where the files live, for messages. */
+  readonly location: string;
+  /** Creates the folder, with its parents, when it is missing. */
+  ensureDirectory(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Opens a file, creating it (empty) when `create` is set and it is missing. */
+  open(name: string, options: { create: boolean; readOnly?: boolean }): Promise<BackendFile>;
+  /** Moves a file to another name, replacing any file there; durable when it resolves. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is no error. */
+  delete(name: string): Promise<void>;
+  /**
+   * Takes the lock file `name` exclusively for the box `boxName`. Fails with a message naming
+   * the box when another holder has it; a holder that no longer runs leaves no lock behind.
+   */
+  lock(name: string, boxName: string): Promise<BackendLock>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
+}
+
+/** The lock of a box is held elsewhere. */
+export class BoxLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}

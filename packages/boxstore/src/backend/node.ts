@@ -1,0 +1,212 @@
+// Box files on a local disk through Node's fs: positional reads and writes, fdatasync for
+// durability, renames made durable by syncing the folder, and a lock file that names its
+// holder so that a crashed holder's lock can be taken over.
+
+import { randomBytes } from 'node:crypto';
+import { constants, promises as fs, readFileSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import { boxLocked } from '../errors';
+import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
+
+class NodeFile implements BackendFile {
+  constructor(private readonly handle: FileHandle) {}
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return this.read(0, await this.size());
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(
+        buffer,
+        filled,
+        length - filled,
+        position + filled,
+      );
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async write(position: number, bytes: Uint8Array): Promise<void> {
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await this.handle.write(
+        bytes,
+        written,
+        bytes.length - written,
+        position + written,
+      );
+      written += result.bytesWritten;
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.datasync();
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}
+
+interface LockHolder {
+  pid: number;
+  /** The holder's start time as the kernel counts it, so a reused process id is told apart. */
+  started?: string;
+}
+
+/** Field 22 of /proc/<pid>/stat: when the process started. Undefined where there is no /proc. */
+function processStartTime(pid: number | 'self'): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) is in brackets and may hold blanks; count after it.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19];
+  } catch {
+    return undefined;
+  }
+}
+
+function isRunning(holder: LockHolder): boolean {
+  try {
+    process.kill(holder.pid, 0);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  if (holder.started === undefined) return true;
+  const started = processStartTime(holder.pid);
+  return started === undefined || started === holder.started;
+}
+
+function parseHolder(text: string): LockHolder | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<LockHolder>;
+    return typeof value.pid === 'number' ? { pid: value.pid, started: value.started } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isCode = (error: unknown, code: string) => (error as NodeJS.ErrnoException)?.code === code;
+
+export class NodeBackend implements StorageBackend {
+  constructor(readonly location: string) {}
+
+  private path(name: string): string {
+    return join(this.location, name);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    await fs.mkdir(this.location, { recursive: true });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await fs.access(this.path(name));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async open(name: string, options: { create: boolean; readOnly?: boolean }): Promise<BackendFile> {
+    const flags = options.readOnly
+      ? constants.O_RDONLY
+      : constants.O_RDWR | (options.create ? constants.O_CREAT : 0);
+    return new NodeFile(await fs.open(this.path(name), flags, 0o644));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(this.path(from), this.path(to));
+    await this.syncDirectory();
+  }
+
+  async delete(name: string): Promise<void> {
+    await fs.rm(this.path(name), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    return (await fs.readdir(this.location)).sort();
+  }
+
+  /** Makes the folder's entries (a rename, a new file) durable. */
+  private async syncDirectory(): Promise<void> {
+    const handle = await fs.open(this.location, constants.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async lock(name: string, boxName: string): Promise<BackendLock> {
+    const path = this.path(name);
+    const mine = JSON.stringify({
+      pid: process.pid,
+      started: processStartTime('self'),
+    } satisfies LockHolder);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      // The lock file appears whole or not at all: written aside, then linked in place,
+      // which fails when a lock file is already there.
+      const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+      await fs.writeFile(aside, mine, { flag: 'wx' });
+      try {
+        await fs.link(aside, path);
+        return { release: () => this.unlock(path, mine) };
+      } catch (error) {
+        if (!isCode(error, 'EEXIST')) throw error;
+      } finally {
+        await fs.rm(aside, { force: true });
+      }
+      let held: string;
+      try {
+        held = await fs.readFile(path, 'utf8');
+      } catch (error) {
+        if (isCode(error, 'ENOENT')) continue; // released meanwhile
+        throw error;
+      }
+      const holder = parseHolder(held);
+      if (holder && isRunning(holder)) throw new BoxLockedError(boxLocked(boxName));
+      await this.takeOver(path, held);
+    }
+    throw new BoxLockedError(boxLocked(boxName));
+  }
+
+  /** Removes a lock file left by a holder that no longer runs, unless it changed meanwhile. */
+  private async takeOver(path: string, staleText: string): Promise<void> {
+    const moved = `${path}.stale.${process.pid}.${randomBytes(4).toString('hex')}`;
+    try {
+      await fs.rename(path, moved);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return;
+      throw error;
+    }
+    const movedText = await fs.readFile(moved, 'utf8');
+    if (movedText !== staleText) {
+      // Another opener replaced the stale lock between our read and the move: put theirs back.
+      await fs.link(moved, path).catch(() => undefined);
+    }
+    await fs.rm(moved, { force: true });
+  }
+
+  private async unlock(path: string, mine: string): Promise<void> {
+    try {
+      if ((await fs.readFile(path, 'utf8')) === mine) await fs.rm(path, { force: true });
+    } catch (error) {
+      if (!isCode(error, 'ENOENT')) throw error;
+    }
+  }
+}

@@ -1,0 +1,411 @@
+// A box: an ordered key-value collection held in memory and backed by one append-only file.
+//
+// Every write becomes a batch of frames. The batch enters the key index at once, so readers
+// see it immediately; its bytes are appended in the box's queue of file operations, and the
+// write resolves once they are on the device. A batch whose append fails is undone: each of
+// its keys gets back the entry it had before, unless a later batch has changed the key since.
+
+import type { AdapterRegistry } from './adapters';
+import type { BoxFile } from './boxFile';
+import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
+import { encodeFrames, type EncodedBatch, type FrameChange, type ParsedFrame } from './frames';
+import { KeyIndex } from './keyIndex';
+import type { Key } from './keys';
+import { OperationQueue } from './queue';
+import {
+  attachRecord,
+  checkRecordHome,
+  type RecordHome,
+  releaseRecord,
+  StorableRecord,
+} from './record';
+import type { BoxValue } from './values';
+
+/** A key's entry: its value and, once written, where its frame is in the box file. */
+interface Entry {
+  value: BoxValue;
+  offset: number;
+  length: number;
+}
+
+const NOT_WRITTEN = -1;
+
+/** What a batch changed about one key, kept until the batch is on the device. */
+interface KeyChange {
+  /** The entry the key had before the batch (undefined: the key was absent). */
+  previous: Entry | undefined;
+  /** Whether the batch made that earlier entry count as deleted. */
+  counted: boolean;
+}
+
+interface Batch {
+  changes: FrameChange[];
+  encoded: EncodedBatch;
+  /** The entry each change stored (undefined for deletions). */
+  entries: (Entry | undefined)[];
+  byKey: Map<Key, KeyChange>;
+  /** Set by `clear()`: the batch's keys are gone, there is nothing to undo. */
+  superseded: boolean;
+}
+
+/** A change of one key, as listeners are told of it. */
+export interface BoxEvent<T> {
+  key: Key;
+  /** The new value; undefined when the key was deleted. */
+  value: T | undefined;
+  deleted: boolean;
+}
+
+export type BoxListener<T> = (event: BoxEvent<T>) => void;
+
+export interface BoxOwner {
+  readonly registry: AdapterRegistry;
+  readonly log: (message: string) => void;
+  forget(box: Box<BoxValue>): void;
+}
+
+/** Compaction is due when more than 60 entries are dead and they are over 15 % of the live ones. */
+const COMPACTION_MIN_DELETED = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+
+export class Box<T extends BoxValue = BoxValue> {
+  private readonly index = new KeyIndex<Entry>();
+  private deleted = 0;
+  private autoIncrement = -1;
+  private readonly listeners = new Set<{ key?: Key; listener: BoxListener<T> }>();
+  private readonly queue = new OperationQueue();
+  /** Batches entered but not yet on the device, per key, oldest first. */
+  private readonly pending = new Map<Key, Batch[]>();
+  private closed = false;
+  private compacting = false;
+  private compactionDisabled = false;
+
+  /** @internal Boxes are made by the store's `openBox`. */
+  constructor(
+    readonly name: string,
+    private readonly owner: BoxOwner,
+    private readonly file: BoxFile,
+    frames: readonly ParsedFrame[],
+  ) {
+    for (const frame of frames) {
+      if (frame.deleted) {
+        if (this.index.delete(frame.key) !== undefined) this.deleted++;
+        continue;
+      }
+      this.noteKey(frame.key);
+      const entry: Entry = { value: frame.value, offset: frame.offset, length: frame.length };
+      if (this.index.set(frame.key, entry) !== undefined) this.deleted++;
+      if (frame.value instanceof StorableRecord) attachRecord(frame.value, this.home, frame.key);
+    }
+  }
+
+  /** Records learn their box through this view of it. */
+  private get home(): RecordHome {
+    return this as unknown as RecordHome;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(BOX_CLOSED);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The number of live keys. */
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  /** Entries in the file that no longer count (replaced or deleted keys). */
+  get deletedCount(): number {
+    return this.deleted;
+  }
+
+  /** All values in key order. */
+  get values(): T[] {
+    this.checkOpen();
+    return this.index.values().map((entry) => entry.value as T);
+  }
+
+  /** All keys in order: integers by value, then texts. */
+  get keys(): Key[] {
+    this.checkOpen();
+    return this.index.keys();
+  }
+
+  get(key: Key): T | undefined {
+    this.checkOpen();
+    return this.index.get(key)?.value as T | undefined;
+  }
+
+  containsKey(key: Key): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  /** The value at a position of the key order, or undefined past the end. */
+  getAt(position: number): T | undefined {
+    this.checkOpen();
+    return this.index.at(position)?.entry.value as T | undefined;
+  }
+
+  keyAt(position: number): Key | undefined {
+    this.checkOpen();
+    return this.index.at(position)?.key;
+  }
+
+  /** Tells the listener of every change, or of the changes of one key. Returns the unsubscribe. */
+  watch(listener: BoxListener<T>, key?: Key): () => void {
+    this.checkOpen();
+    const subscription = { key, listener };
+    this.listeners.add(subscription);
+    return () => this.listeners.delete(subscription);
+  }
+
+  /** Stores the value under the next integer key (one above the highest seen) and yields it. */
+  async add(value: T): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key as number;
+  }
+
+  /** Stores the values under consecutive new integer keys, in one batch. */
+  async addAll(values: readonly T[]): Promise<number[]> {
+    this.checkOpen();
+    const keys = values.map((_, i) => this.autoIncrement + 1 + i);
+    await this.write(values.map((value, i) => ({ key: keys[i] as number, deleted: false, value })));
+    return keys;
+  }
+
+  /** Stores the value under the key, replacing what was there. */
+  async put(key: Key, value: T): Promise<void> {
+    return this.putAll(new Map([[key, value]]));
+  }
+
+  /** Stores every pair in one batch. */
+  async putAll(pairs: ReadonlyMap<Key, T>): Promise<void> {
+    this.checkOpen();
+    return this.write([...pairs].map(([key, value]) => ({ key, deleted: false, value })));
+  }
+
+  async delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys in one batch; keys that are not present are skipped. */
+  async deleteAll(keys: Iterable<Key>): Promise<void> {
+    this.checkOpen();
+    const present = [...new Set(keys)].filter((key) => this.index.has(key));
+    return this.write(present.map((key) => ({ key, deleted: true })));
+  }
+
+  /** Deletes every key; yields how many there were. The next `add` gets key 0. */
+  async clear(): Promise<number> {
+    this.checkOpen();
+    const removed = [...this.index.entries()];
+    for (const batches of this.pending.values())
+      for (const batch of batches) batch.superseded = true;
+    this.pending.clear();
+    this.index.clear();
+    this.deleted = 0;
+    this.autoIncrement = -1;
+    for (const [key, entry] of removed) {
+      if (entry.value instanceof StorableRecord) releaseRecord(entry.value, this.home, key);
+      this.tell(key, undefined);
+    }
+    await this.queue.run(() => this.file.clear());
+    return removed.length;
+  }
+
+  /** Rewrites the box file with the live entries only. */
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (this.deleted === 0 || this.compacting || this.compactionDisabled) return;
+    this.compacting = true;
+    return this.queue.run(() => this.runCompaction());
+  }
+
+  /** Closes the box once its pending file operations are done. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    this.owner.forget(this as unknown as Box<BoxValue>);
+    await this.queue.run(() => this.file.close());
+  }
+
+  private noteKey(key: Key): void {
+    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+  }
+
+  private tell(key: Key, entry: Entry | undefined): void {
+    if (this.listeners.size === 0) return;
+    const event: BoxEvent<T> = {
+      key,
+      value: entry?.value as T | undefined,
+      deleted: entry === undefined,
+    };
+    for (const { key: watched, listener } of this.listeners) {
+      if (watched === undefined || watched === key) listener(event);
+    }
+  }
+
+  private write(changes: FrameChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    this.checkHomes(changes);
+    // Encoding first: a value that cannot be written fails before anything changes.
+    const encoded = encodeFrames(changes, this.owner.registry);
+    const batch = this.enter(changes, encoded);
+    return this.queue.run(async () => {
+      if (batch.superseded) return;
+      let start: number;
+      try {
+        start = await this.file.append(batch.encoded);
+      } catch (error) {
+        this.undo(batch);
+        throw error;
+      }
+      this.commit(batch, start);
+      if (this.compactionDue()) {
+        this.compacting = true;
+        await this.runCompaction().catch((error: unknown) =>
+          this.owner.log(`${this.name}: ${(error as Error).message}`),
+        );
+      }
+    });
+  }
+
+  private checkHomes(changes: readonly FrameChange[]): void {
+    const keyOf = new Map<StorableRecord, Key>();
+    for (const change of changes) {
+      if (change.deleted || !(change.value instanceof StorableRecord)) continue;
+      checkRecordHome(change.value, this.home, change.key);
+      const earlier = keyOf.get(change.value);
+      if (earlier !== undefined && earlier !== change.key) throw new Error(recordUnderOtherKey());
+      keyOf.set(change.value, change.key);
+    }
+  }
+
+  private enter(changes: FrameChange[], encoded: EncodedBatch): Batch {
+    const batch: Batch = { changes, encoded, entries: [], byKey: new Map(), superseded: false };
+    changes.forEach((change, i) => {
+      const { key } = change;
+      const previous = this.index.get(key);
+      const counted = previous !== undefined;
+      if (counted) this.deleted++;
+      batch.byKey.set(key, { previous, counted });
+      let entry: Entry | undefined;
+      if (change.deleted) {
+        this.index.delete(key);
+      } else {
+        this.noteKey(key);
+        entry = { value: change.value, offset: NOT_WRITTEN, length: encoded.lengths[i] as number };
+        this.index.set(key, entry);
+        if (change.value instanceof StorableRecord) attachRecord(change.value, this.home, key);
+      }
+      batch.entries.push(entry);
+      const replaced = previous?.value;
+      if (replaced instanceof StorableRecord && replaced !== entry?.value)
+        releaseRecord(replaced, this.home, key);
+      const queued = this.pending.get(key);
+      if (queued) queued.push(batch);
+      else this.pending.set(key, [batch]);
+      this.tell(key, entry);
+    });
+    return batch;
+  }
+
+  private commit(batch: Batch, start: number): void {
+    let offset = start;
+    batch.entries.forEach((entry, i) => {
+      if (entry) entry.offset = offset;
+      offset += batch.encoded.lengths[i] as number;
+    });
+    this.dropPending(batch);
+  }
+
+  private dropPending(batch: Batch): void {
+    for (const key of batch.byKey.keys()) {
+      const queued = this.pending.get(key);
+      if (!queued) continue;
+      const at = queued.indexOf(batch);
+      if (at >= 0) queued.splice(at, 1);
+      if (queued.length === 0) this.pending.delete(key);
+    }
+  }
+
+  private undo(batch: Batch): void {
+    if (batch.superseded) return;
+    for (const [key, change] of batch.byKey) {
+      if (change.counted) this.deleted--;
+      const queued = this.pending.get(key) ?? [];
+      const later = queued[queued.indexOf(batch) + 1];
+      const laterChange = later?.byKey.get(key);
+      if (laterChange) {
+        // A later batch changed the key again: it now replaces what this batch replaced.
+        const counted = change.previous !== undefined;
+        if (laterChange.counted !== counted) this.deleted += counted ? 1 : -1;
+        laterChange.previous = change.previous;
+        laterChange.counted = counted;
+        continue;
+      }
+      const current = this.index.get(key)?.value;
+      if (current instanceof StorableRecord && current !== change.previous?.value) {
+        releaseRecord(current, this.home, key);
+      }
+      if (change.previous) {
+        this.index.set(key, change.previous);
+        if (change.previous.value instanceof StorableRecord)
+          attachRecord(change.previous.value, this.home, key);
+      } else {
+        this.index.delete(key);
+      }
+      this.tell(key, change.previous);
+    }
+    this.dropPending(batch);
+  }
+
+  private compactionDue(): boolean {
+    if (this.compactionDisabled || this.deleted <= COMPACTION_MIN_DELETED) return false;
+    const live = this.index.size;
+    return live === 0 || this.deleted / live > COMPACTION_MIN_RATIO;
+  }
+
+  /** Runs in the queue: nothing else of this box touches the file meanwhile. */
+  private async runCompaction(): Promise<void> {
+    try {
+      if (this.deleted === 0) return;
+      // The frames that are on the device and count: for a key that a queued batch changes,
+      // the entry it had before that batch.
+      const live: Entry[] = [];
+      for (const [key, entry] of this.index.entries()) {
+        const queued = this.pending.get(key);
+        const committed = queued ? queued[0]?.byKey.get(key)?.previous : entry;
+        if (committed && committed.offset !== NOT_WRITTEN) live.push(committed);
+      }
+      for (const [key, queued] of this.pending) {
+        if (this.index.has(key)) continue;
+        const committed = queued[0]?.byKey.get(key)?.previous;
+        if (committed && committed.offset !== NOT_WRITTEN) live.push(committed);
+      }
+      live.sort((a, b) => a.offset - b.offset);
+      let offsets: number[];
+      try {
+        offsets = await this.file.compact(live);
+      } catch (error) {
+        if ((error as Error).message === COMPACTION_EOF) this.compactionDisabled = true;
+        throw error;
+      }
+      live.forEach((entry, i) => (entry.offset = offsets[i] as number));
+      // Only the entries that queued batches will replace are dead now.
+      let deleted = 0;
+      for (const [key, queued] of this.pending) {
+        for (const batch of queued) if (batch.byKey.get(key)?.counted) deleted++;
+      }
+      this.deleted = deleted;
+    } finally {
+      this.compacting = false;
+    }
+  }
+}

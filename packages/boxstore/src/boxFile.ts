@@ -1,0 +1,244 @@
+// The files behind one box: the box file of frames, the compaction file that replaces it,
+// and the lock file that keeps other processes out. Opening settles a half-done compaction,
+// reads the whole file once and cuts a damaged tail, keeping the cut bytes in a side file.
+
+import type { AdapterRegistry } from './adapters';
+import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
+import { COMPACTION_EOF, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
+import { type EncodedBatch, type ParsedFrame, parseFrames } from './frames';
+
+export const BOX_FILE_SUFFIX = '.box';
+export const COMPACTION_FILE_SUFFIX = '.boxc';
+export const LOCK_FILE_SUFFIX = '.lock';
+/** Where the bytes cut off a damaged box file are kept: `<name>.box.damaged-<time>`. */
+export const DAMAGED_FILE_MARK = '.damaged-';
+/** Compaction reads and writes through buffers of this size. */
+export const COMPACTION_BUFFER_BYTES = 64_000;
+
+export interface BoxFileNames {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxFileNames(boxName: string): BoxFileNames {
+  const stem = boxName.toLowerCase();
+  return {
+    box: stem + BOX_FILE_SUFFIX,
+    compaction: stem + COMPACTION_FILE_SUFFIX,
+    lock: stem + LOCK_FILE_SUFFIX,
+  };
+}
+
+export interface OpenedBoxFile {
+  file: BoxFile;
+  frames: ParsedFrame[];
+  /** The side file that holds a cut-off damaged tail, if there was one. */
+  damagedFile?: string;
+}
+
+/** A frame's place in the box file. */
+export interface FramePlace {
+  offset: number;
+  length: number;
+}
+
+function timeMark(): string {
+  return new Date().toISOString().replace(/[-:.]/g, '');
+}
+
+export class BoxFile {
+  private constructor(
+    private readonly backend: StorageBackend,
+    private readonly names: BoxFileNames,
+    private file: BackendFile,
+    private readonly lock: BackendLock,
+    /** Where the next frame goes. */
+    private writePosition: number,
+  ) {}
+
+  get length(): number {
+    return this.writePosition;
+  }
+
+  static async open(
+    backend: StorageBackend,
+    boxName: string,
+    registry: AdapterRegistry,
+    log: (message: string) => void,
+  ): Promise<OpenedBoxFile> {
+    const names = boxFileNames(boxName);
+    await backend.ensureDirectory();
+    // The lock comes first, so that no second opener settles files this one is compacting.
+    const lock = await backend.lock(names.lock, boxName);
+    let file: BackendFile | undefined;
+    try {
+      const hasBox = await backend.exists(names.box);
+      if (await backend.exists(names.compaction)) {
+        if (hasBox) {
+          await backend.delete(names.compaction);
+        } else {
+          log(RESTORING_COMPACTED_FILE);
+          await backend.rename(names.compaction, names.box);
+        }
+      }
+      file = await backend.open(names.box, { create: true });
+      const bytes = await file.readAll();
+      const { frames, end } = parseFrames(bytes, registry);
+      let damagedFile: string | undefined;
+      if (end < bytes.length) {
+        log(RECOVERING_CORRUPTED_BOX);
+        damagedFile = await keepDamagedTail(backend, names.box, bytes.subarray(end));
+        await file.truncate(end);
+        await file.flush();
+      }
+      return { file: new BoxFile(backend, names, file, lock, end), frames, damagedFile };
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Appends a batch in one write; resolves with its offset once the bytes are on the device. */
+  async append(batch: EncodedBatch): Promise<number> {
+    const start = this.writePosition;
+    try {
+      await this.file.write(start, batch.bytes);
+      await this.file.flush();
+    } catch (error) {
+      // Whatever part of the batch reached the file is overwritten by the next batch.
+      this.writePosition = start;
+      throw error;
+    }
+    this.writePosition = start + batch.bytes.length;
+    return start;
+  }
+
+  async clear(): Promise<void> {
+    await this.file.truncate(0);
+    await this.file.flush();
+    this.writePosition = 0;
+  }
+
+  /**
+   * Rewrites the box file with the given frames only, copied as raw bytes in the given order
+   * (ascending offsets), and replaces the box file with the result. Resolves with each frame's
+   * new offset. On failure the box file stays as it was.
+   */
+  async compact(frames: readonly FramePlace[]): Promise<number[]> {
+    const { backend, names } = this;
+    const out = await backend.open(names.compaction, { create: true });
+    const offsets: number[] = [];
+    let written = 0;
+    try {
+      await out.truncate(0);
+      const source = new WindowedReader(this.file);
+      const sink = new BufferedWriter(out);
+      for (const frame of frames) {
+        const bytes = await source.read(frame.offset, frame.length);
+        if (bytes.length < frame.length) throw new Error(COMPACTION_EOF);
+        offsets.push(written);
+        await sink.write(bytes);
+        written += frame.length;
+      }
+      await sink.end();
+      await out.flush();
+    } catch (error) {
+      await out.close().catch(() => undefined);
+      await backend.delete(names.compaction).catch(() => undefined);
+      throw error;
+    }
+    await out.close();
+    await this.file.close();
+    try {
+      await backend.rename(names.compaction, names.box);
+    } finally {
+      this.file = await backend.open(names.box, { create: false });
+    }
+    this.writePosition = written;
+    return offsets;
+  }
+
+  /** Closes the box file and gives up the lock. */
+  async close(): Promise<void> {
+    try {
+      await this.file.close();
+    } finally {
+      await this.lock.release();
+      await this.backend.delete(this.names.lock);
+    }
+  }
+}
+
+async function keepDamagedTail(
+  backend: StorageBackend,
+  boxFile: string,
+  tail: Uint8Array,
+): Promise<string> {
+  const base = boxFile + DAMAGED_FILE_MARK + timeMark();
+  let name = base;
+  for (let n = 1; await backend.exists(name); n++) name = `${base}-${n}`;
+  const side = await backend.open(name, { create: true });
+  try {
+    await side.write(0, tail);
+    await side.flush();
+  } finally {
+    await side.close();
+  }
+  return name;
+}
+
+/** Reads ranges of a file in ascending order through one buffer of at least 64,000 bytes. */
+class WindowedReader {
+  private window: Uint8Array = new Uint8Array(0);
+  private windowStart = 0;
+
+  constructor(private readonly file: BackendFile) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = offset + length;
+    if (offset < this.windowStart || end > this.windowStart + this.window.length) {
+      this.window = await this.file.read(offset, Math.max(COMPACTION_BUFFER_BYTES, length));
+      this.windowStart = offset;
+    }
+    const from = offset - this.windowStart;
+    return this.window.subarray(from, Math.min(from + length, this.window.length));
+  }
+}
+
+/** Collects bytes into 64,000-byte writes. */
+class BufferedWriter {
+  private readonly buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
+  private filled = 0;
+  private position = 0;
+
+  constructor(private readonly file: BackendFile) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    let from = 0;
+    while (from < bytes.length) {
+      const count = Math.min(bytes.length - from, this.buffer.length - this.filled);
+      this.buffer.set(bytes.subarray(from, from + count), this.filled);
+      this.filled += count;
+      from += count;
+      if (this.filled === this.buffer.length) await this.drain();
+    }
+  }
+
+  private async drain(): Promise<void> {
+    if (this.filled === 0) return;
+    await this.file.write(this.position, this.buffer.slice(0, this.filled));
+    this.position += this.filled;
+    this.filled = 0;
+  }
+
+  async end(): Promise<void> {
+    await this.drain();
+  }
+}
+
+/** Parses a box file without adapters and without changing it (tools). */
+export function inspectFrames(bytes: Uint8Array): { frames: ParsedFrame[]; end: number } {
+  return parseFrames(bytes, undefined);
+}

@@ -1,0 +1,81 @@
+// Frames: the unit of the box file. Each frame is
+//   length (4 bytes, the whole frame) | key | value (absent in a delete frame) | CRC-32 (4 bytes)
+// with the checksum over everything before it. A batch of frames is encoded into one buffer
+// and appended in one write; opening a box parses the whole file frame by frame.
+
+import type { AdapterRegistry } from './adapters';
+import { crc32 } from './crc32';
+import type { Key } from './keys';
+import { BinaryReader } from './reader';
+import type { BoxValue } from './values';
+import { BinaryWriter } from './writer';
+
+/** One change of a batch: a value stored under a key, or the key deleted. */
+export type FrameChange =
+  { key: Key; deleted: false; value: BoxValue } | { key: Key; deleted: true };
+
+/** A frame read from a file. */
+export type ParsedFrame = FrameChange & { offset: number; length: number };
+
+export interface EncodedBatch {
+  bytes: Uint8Array;
+  /** Each frame's length, in batch order; offsets follow from the write position. */
+  lengths: number[];
+}
+
+const LENGTH_BYTES = 4;
+const CRC_BYTES = 4;
+export const MIN_FRAME_LENGTH = LENGTH_BYTES + CRC_BYTES;
+
+export function encodeFrames(
+  changes: readonly FrameChange[],
+  registry: AdapterRegistry,
+): EncodedBatch {
+  const writer = new BinaryWriter(registry);
+  const lengths: number[] = [];
+  for (const change of changes) {
+    const start = writer.length;
+    writer.writeUint32(0);
+    writer.writeKey(change.key);
+    if (!change.deleted) writer.write(change.value);
+    const length = writer.length - start + CRC_BYTES;
+    writer.setUint32At(start, length);
+    writer.writeUint32(crc32(writer.output(), start, writer.length));
+    lengths.push(length);
+  }
+  return { bytes: writer.output().slice(), lengths };
+}
+
+export interface ParseResult {
+  frames: ParsedFrame[];
+  /** Where the first damaged frame starts; the bytes' length when all frames are whole. */
+  end: number;
+}
+
+/**
+ * Parses frames from the start of `bytes` until the end or the first frame that is cut short
+ * or fails its checksum. A frame with a right checksum that cannot be decoded throws.
+ * Without a registry, records come back as raw records (tools without adapters).
+ */
+export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
+  const frames: ParsedFrame[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    if (bytes.length - offset < LENGTH_BYTES) break;
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length - LENGTH_BYTES > bytes.length - offset - LENGTH_BYTES)
+      break;
+    const crcAt = offset + length - CRC_BYTES;
+    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+    const reader = new BinaryReader(bytes, registry, offset + LENGTH_BYTES, crcAt);
+    const key = reader.readKey();
+    if (reader.availableBytes === 0) {
+      frames.push({ key, deleted: true, offset, length });
+    } else {
+      frames.push({ key, deleted: false, value: reader.read(), offset, length });
+    }
+    offset += length;
+  }
+  return { frames, end: offset };
+}

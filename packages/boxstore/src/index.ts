@@ -1,0 +1,30 @@
+/**
+ * The box store: ordered key-value boxes kept in memory, each backed by one append-only file
+ * of checksummed frames. Pick a backend for the platform (`@ondexa/boxstore/node`,
+ * `@ondexa/boxstore/opfs`, `@ondexa/boxstore/memory`) and hand it to a {@link BoxStore}.
+ */
+export { BoxStore, type BoxStoreOptions } from './store';
+export { Box, type BoxEvent, type BoxListener } from './box';
+export { StorableRecord } from './record';
+export { type TypeAdapter, type RecordClass, MAX_TYPE_ID } from './adapters';
+export { BinaryReader } from './reader';
+export { BinaryWriter } from './writer';
+export { type Key, compareKeys } from './keys';
+export {
+  Float64,
+  TypedList,
+  RecordRefList,
+  RawRecord,
+  type BoxValue,
+  type ListKind,
+} from './values';
+export type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
+export { BoxLockedError } from './backend/backend';
+export {
+  boxFileNames,
+  BOX_FILE_SUFFIX,
+  COMPACTION_FILE_SUFFIX,
+  LOCK_FILE_SUFFIX,
+  DAMAGED_FILE_MARK,
+} from './boxFile';
+export * as messages from './errors';

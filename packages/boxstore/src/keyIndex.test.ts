@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { expect, it } from 'vitest';
+import { KeyIndex } from './keyIndex';
+import { compareKeys, type Key } from './keys';
+
+const key = fc.oneof(fc.integer({ min: 0, max: 50 }), fc.string({ maxLength: 3 }));
+const operation = fc.oneof(
+  fc.record({ kind: fc.constant('set' as const), key }),
+  fc.record({ kind: fc.constant('delete' as const), key }),
+  fc.record({ kind: fc.constant('clear' as const) }),
+);
+
+it('keeps keys in order and finds every position, whatever is set and deleted', () => {
+  fc.assert(
+    fc.property(fc.array(operation, { maxLength: 300 }), (operations) => {
+      const index = new KeyIndex<string>();
+      const model = new Map<Key, string>();
+      operations.forEach((op, i) => {
+        if (op.kind === 'clear') {
+          index.clear();
+          model.clear();
+        } else if (op.kind === 'set') {
+          expect(index.set(op.key, `v${i}`)).toBe(model.get(op.key));
+          model.set(op.key, `v${i}`);
+        } else {
+          expect(index.delete(op.key)).toBe(model.get(op.key));
+          model.delete(op.key);
+        }
+      });
+      const sorted = [...model.keys()].sort(compareKeys);
+      expect(index.keys()).toEqual(sorted);
+      expect(index.size).toBe(sorted.length);
+      sorted.forEach((k, position) =>
+        expect(index.at(position)).toEqual({ key: k, entry: model.get(k) }),
+      );
+      expect(index.at(sorted.length)).toBeUndefined();
+      expect(index.at(-1)).toBeUndefined();
+    }),
+    { numRuns: 300 },
+  );
+});
+
+it('orders integers by value before texts by code units', () => {
+  const index = new KeyIndex<null>();
+  for (const k of ['b', 10, 'B', 2, 'é', 33, 'a', 'ab']) index.set(k, null);
+  expect(index.keys()).toEqual([2, 10, 33, 'B', 'a', 'ab', 'b', 'é']);
+});

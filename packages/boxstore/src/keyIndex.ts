@@ -1,0 +1,164 @@
+// The key index of a box: a skip list of at most 12 levels in key order (integer keys first,
+// then texts). Every link also records how many positions it spans, so finding the entry at
+// a position walks down the levels instead of along the whole list.
+
+import { compareKeys, type Key } from './keys';
+
+export const MAX_LEVELS = 12;
+
+interface Node<E> {
+  key: Key;
+  entry: E;
+  next: (Node<E> | null)[];
+  /** span[l]: positions from this node to next[l] (to the end of the list when next[l] is null). */
+  span: number[];
+}
+
+function randomLevel(): number {
+  let level = 1;
+  while (level < MAX_LEVELS && Math.random() < 0.5) level++;
+  return level;
+}
+
+export class KeyIndex<E> {
+  private readonly head: Node<E>;
+  private count = 0;
+  private levels = 1;
+  /** Exact-key lookups skip the walk. */
+  private readonly byKey = new Map<Key, Node<E>>();
+
+  constructor() {
+    this.head = this.newHead();
+  }
+
+  private newHead(): Node<E> {
+    return {
+      key: -1,
+      entry: undefined as E,
+      next: new Array<Node<E> | null>(MAX_LEVELS).fill(null),
+      span: new Array<number>(MAX_LEVELS).fill(0),
+    };
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  get(key: Key): E | undefined {
+    return this.byKey.get(key)?.entry;
+  }
+
+  has(key: Key): boolean {
+    return this.byKey.has(key);
+  }
+
+  /** Stores the entry under its key; returns the entry it replaced. */
+  set(key: Key, entry: E): E | undefined {
+    const existing = this.byKey.get(key);
+    if (existing) {
+      const previous = existing.entry;
+      existing.entry = entry;
+      return previous;
+    }
+    const update = new Array<Node<E>>(MAX_LEVELS);
+    const rank = new Array<number>(MAX_LEVELS);
+    let node = this.head;
+    for (let l = this.levels - 1; l >= 0; l--) {
+      rank[l] = l === this.levels - 1 ? 0 : (rank[l + 1] as number);
+      for (let next = node.next[l]; next && compareKeys(next.key, key) < 0; next = node.next[l]) {
+        rank[l] = (rank[l] as number) + (node.span[l] as number);
+        node = next;
+      }
+      update[l] = node;
+    }
+    const level = randomLevel();
+    if (level > this.levels) {
+      for (let l = this.levels; l < level; l++) {
+        rank[l] = 0;
+        update[l] = this.head;
+        this.head.span[l] = this.count;
+      }
+      this.levels = level;
+    }
+    const created: Node<E> = { key, entry, next: new Array(level), span: new Array(level) };
+    const position = rank[0] as number; // nodes before the new one
+    for (let l = 0; l < level; l++) {
+      const before = update[l] as Node<E>;
+      created.next[l] = before.next[l] ?? null;
+      before.next[l] = created;
+      const beforeRank = rank[l] as number;
+      created.span[l] = (before.span[l] as number) - (position - beforeRank);
+      before.span[l] = position - beforeRank + 1;
+    }
+    for (let l = level; l < this.levels; l++) {
+      const before = update[l] as Node<E>;
+      before.span[l] = (before.span[l] as number) + 1;
+    }
+    this.byKey.set(key, created);
+    this.count++;
+    return undefined;
+  }
+
+  /** Removes the key; returns its entry, if it was present. */
+  delete(key: Key): E | undefined {
+    const target = this.byKey.get(key);
+    if (!target) return undefined;
+    let node = this.head;
+    for (let l = this.levels - 1; l >= 0; l--) {
+      for (let next = node.next[l]; next && compareKeys(next.key, key) < 0; next = node.next[l])
+        node = next;
+      if (node.next[l] === target) {
+        node.span[l] = (node.span[l] as number) + (target.span[l] as number) - 1;
+        node.next[l] = target.next[l] ?? null;
+      } else {
+        node.span[l] = (node.span[l] as number) - 1;
+      }
+    }
+    while (this.levels > 1 && this.head.next[this.levels - 1] === null) this.levels--;
+    this.byKey.delete(key);
+    this.count--;
+    return target.entry;
+  }
+
+  /** The key and entry at a position of the key order. */
+  at(position: number): { key: Key; entry: E } | undefined {
+    if (!Number.isInteger(position) || position < 0 || position >= this.count) return undefined;
+    let node = this.head;
+    let traversed = -1; // the head stands before position 0
+    for (let l = this.levels - 1; l >= 0; l--) {
+      while (node.next[l] && traversed + (node.span[l] as number) <= position) {
+        traversed += node.span[l] as number;
+        node = node.next[l] as Node<E>;
+      }
+      if (traversed === position) break;
+    }
+    return { key: node.key, entry: node.entry };
+  }
+
+  clear(): void {
+    this.head.next.fill(null);
+    this.head.span.fill(0);
+    this.levels = 1;
+    this.count = 0;
+    this.byKey.clear();
+  }
+
+  *entries(): IterableIterator<[Key, E]> {
+    for (let node = this.head.next[0]; node; node = node.next[0] ?? null)
+      yield [node.key, node.entry];
+  }
+
+  keys(): Key[] {
+    const keys = new Array<Key>(this.count);
+    let i = 0;
+    for (let node = this.head.next[0]; node; node = node.next[0] ?? null) keys[i++] = node.key;
+    return keys;
+  }
+
+  values(): E[] {
+    const values = new Array<E>(this.count);
+    let i = 0;
+    for (let node = this.head.next[0]; node; node = node.next[0] ?? null) values[i++] = node.entry;
+    return values;
+  }
+}

@@ -1,0 +1,50 @@
+// A small record type and helpers shared by the store's tests.
+
+import type { BinaryReader, BinaryWriter } from '../index';
+import { BoxStore, StorableRecord, type TypeAdapter } from '../index';
+import { MemoryBackend, MemoryDisk } from '../backend/memory';
+import type { StorageBackend } from '../backend/backend';
+
+/** A record like the app's: numbered text fields, absent ones written as null. */
+export class Note extends StorableRecord {
+  constructor(
+    public title?: string,
+    public body?: string,
+  ) {
+    super();
+  }
+}
+
+export const NOTE_TYPE_ID = 3;
+
+export const noteAdapter: TypeAdapter<Note> = {
+  typeId: NOTE_TYPE_ID,
+  type: Note,
+  read(reader: BinaryReader): Note {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    const text = (field: number) => (fields.get(field) as string | null | undefined) ?? undefined;
+    return new Note(text(0), text(1));
+  },
+  write(writer: BinaryWriter, note: Note): void {
+    writer.writeByte(2);
+    writer.writeByte(0);
+    writer.write(note.title ?? null);
+    writer.writeByte(1);
+    writer.write(note.body ?? null);
+  },
+};
+
+export function storeOn(
+  backend: StorageBackend = new MemoryBackend(),
+  log: string[] = [],
+): BoxStore {
+  const store = new BoxStore(backend, { log: (line) => log.push(line) });
+  store.registerAdapter(noteAdapter);
+  return store;
+}
+
+export function memoryStore(disk = new MemoryDisk(), log: string[] = []): BoxStore {
+  return storeOn(new MemoryBackend(disk), log);
+}

@@ -1,0 +1,108 @@
+// Any sequence of writes, clears, compactions and reopenings leaves a box with the same
+// contents and key order as a plain map would have.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { StorageBackend } from './backend/backend';
+import { MemoryBackend, MemoryDisk } from './backend/memory';
+import { NodeBackend } from './backend/node';
+import type { Box } from './box';
+import { compareKeys, type Key } from './keys';
+import { Note, storeOn } from './testing/fixtures';
+
+const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom('a', 'b', 'K', 'é', 'long key'));
+const title = fc.string({ maxLength: 12 });
+const command = fc.oneof(
+  { weight: 4, arbitrary: fc.record({ op: fc.constant('put' as const), key, title }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('add' as const), titles: fc.array(title, { minLength: 1, maxLength: 3 }) }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('deleteAll' as const), keys: fc.array(key, { maxLength: 3 }) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('save' as const), key, title }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'compact' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'reopen' as const }) },
+);
+
+type Command = typeof command extends fc.Arbitrary<infer C> ? C : never;
+
+async function check(commands: Command[], backend: () => StorageBackend) {
+  let store = storeOn(backend());
+  let box: Box<Note> = await store.openBox<Note>('model_box', Note);
+  const model = new Map<Key, string>();
+  const pending: Promise<unknown>[] = [];
+  for (const c of commands) {
+    switch (c.op) {
+      case 'put':
+        pending.push(box.put(c.key, new Note(c.title)));
+        model.set(c.key, c.title);
+        break;
+      case 'add': {
+        const highest = Math.max(-1, ...[...model.keys()].filter((k) => typeof k === 'number'));
+        const keys = await box.addAll(c.titles.map((t) => new Note(t)));
+        expect(keys[0]).toBeGreaterThan(highest);
+        keys.forEach((k, i) => model.set(k, c.titles[i] as string));
+        break;
+      }
+      case 'deleteAll':
+        pending.push(box.deleteAll(c.keys));
+        for (const k of c.keys) model.delete(k);
+        break;
+      case 'save': {
+        const note = box.get(c.key);
+        if (!note) break;
+        note.title = c.title;
+        pending.push(note.save());
+        model.set(c.key, c.title);
+        break;
+      }
+      case 'clear':
+        pending.push(box.clear());
+        model.clear();
+        break;
+      case 'compact':
+        pending.push(box.compact());
+        break;
+      case 'reopen':
+        await Promise.all(pending.splice(0));
+        await store.close();
+        store = storeOn(backend());
+        box = await store.openBox<Note>('model_box', Note);
+        break;
+    }
+    const keys = [...model.keys()].sort(compareKeys);
+    expect(box.keys).toEqual(keys);
+    expect(box.values.map((n) => n.title ?? '')).toEqual(keys.map((k) => model.get(k)));
+  }
+  await Promise.all(pending);
+  await store.close();
+  const reopened = await storeOn(backend()).openBox<Note>('model_box', Note);
+  expect(reopened.keys).toEqual([...model.keys()].sort(compareKeys));
+  await reopened.close();
+}
+
+describe('a box against a plain map', () => {
+  it('agrees in memory', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 400 }), async (commands) => {
+        const disk = new MemoryDisk();
+        await check(commands, () => new MemoryBackend(disk));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('agrees on disk', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 60 }), async (commands) => {
+        const dir = mkdtempSync(join(tmpdir(), 'boxstore-model-'));
+        try {
+          await check(commands, () => new NodeBackend(dir));
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

@@ -99,11 +99,11 @@ class MemoryFile implements BackendFile {
   ) {}
 
   private check(operation: FileOperation, bytes?: Uint8Array): void {
+    this.disk.notify({ operation, name: this.name, bytes });
     if (this.closed) throw new Error(`The file ${this.name} is closed.`);
     if (this.readOnly && (operation === 'write' || operation === 'truncate')) {
       throw new Error(`The file ${this.name} is open for reading only.`);
     }
-    this.disk.notify({ operation, name: this.name, bytes });
   }
 
   async size(): Promise<number> {

@@ -12,12 +12,27 @@ import type { Box } from './box';
 import { compareKeys, type Key } from './keys';
 import { Note, storeOn } from './testing/fixtures';
 
-const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom('a', 'b', 'K', 'é', 'long key'));
+const key = fc.oneof(
+  fc.integer({ min: 0, max: 20 }),
+  fc.constantFrom('a', 'b', 'K', 'é', 'long key'),
+);
 const title = fc.string({ maxLength: 12 });
 const command = fc.oneof(
   { weight: 4, arbitrary: fc.record({ op: fc.constant('put' as const), key, title }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('add' as const), titles: fc.array(title, { minLength: 1, maxLength: 3 }) }) },
-  { weight: 2, arbitrary: fc.record({ op: fc.constant('deleteAll' as const), keys: fc.array(key, { maxLength: 3 }) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('add' as const),
+      titles: fc.array(title, { minLength: 1, maxLength: 3 }),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('deleteAll' as const),
+      keys: fc.array(key, { maxLength: 3 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('save' as const), key, title }) },
   { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
   { weight: 1, arbitrary: fc.constant({ op: 'compact' as const }) },

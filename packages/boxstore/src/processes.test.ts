@@ -26,7 +26,9 @@ describe('the lock', () => {
     await holder.printed('open');
     const refused = openIn(dir);
     await expect(refused).rejects.toThrow(BoxLockedError);
-    await expect(refused).rejects.toThrow('The box "crash_box" is already open in another process or window.');
+    await expect(refused).rejects.toThrow(
+      'The box "crash_box" is already open in another process or window.',
+    );
     holder.child.kill('SIGKILL');
     await holder.ended;
     const box = await openIn(dir);

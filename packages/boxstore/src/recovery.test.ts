@@ -55,7 +55,9 @@ describe('opening', () => {
       expect(box.keys).toEqual([0, 'one']);
       expect(readFileSync(boxPath()).length).toBe(good.length);
       expect(log).toEqual(cut === 0 ? [] : ['Recovering corrupted box.']);
-      expect(sideFiles().map((name) => [...readFileSync(join(dir, name))])).toEqual(cut === 0 ? [] : [[...tail]]);
+      expect(sideFiles().map((name) => [...readFileSync(join(dir, name))])).toEqual(
+        cut === 0 ? [] : [[...tail]],
+      );
       await box.add(new Note('three'));
       await store.close();
       const again = await open();
@@ -84,10 +86,17 @@ describe('opening', () => {
     ['an unknown key kind', [2, 0], 'Unsupported key type. Frame might be corrupted.'],
     ['an unregistered record type', [0, 0, 0, 0, 0, 60, 0], 'Cannot read, unknown typeId: 60.'],
     ['a text that is not UTF-8', [0, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0xff], 'not valid'],
-    ['a value cut short inside its frame', [0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61], 'Not enough bytes available.'],
+    [
+      'a value cut short inside its frame',
+      [0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61],
+      'Not enough bytes available.',
+    ],
   ])('fails on a whole frame with %s, changing nothing', async (_name, body, message) => {
     const head = [...new Uint8Array(new Uint32Array([body.length + 8]).buffer), ...body];
-    const bad = Uint8Array.from([...head, ...new Uint8Array(new Uint32Array([crc32(Uint8Array.from(head))]).buffer)]);
+    const bad = Uint8Array.from([
+      ...head,
+      ...new Uint8Array(new Uint32Array([crc32(Uint8Array.from(head))]).buffer),
+    ]);
     const file = concat(frameBytes(0, 'ok'), bad);
     writeFileSync(boxPath(), file);
     await expect(open()).rejects.toThrow(message);

@@ -37,7 +37,9 @@ export interface Writer {
 }
 
 export async function startWriter(args: string[]): Promise<Writer> {
-  const child = spawn(process.execPath, [await bundle(), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [await bundle(), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const lines: string[] = [];
   const waiting: { line: string; resolve: () => void }[] = [];
   let rest = '';
@@ -60,7 +62,9 @@ export async function startWriter(args: string[]): Promise<Writer> {
         ? Promise.resolve()
         : new Promise<void>((resolve, reject) => {
             waiting.push({ line, resolve });
-            void ended.then(() => reject(new Error(`The writer ended without printing "${line}".`)));
+            void ended.then(() =>
+              reject(new Error(`The writer ended without printing "${line}".`)),
+            );
           }),
   };
 }

@@ -19,6 +19,6 @@ for (const group of ['packages', 'apps']) {
 let failed = false;
 for (const file of benches) {
   console.log(`\n# ${file.slice(root.length + 1)}`);
-  if (run(join(root, 'node_modules', '.bin', 'tsx'), [file]) !== 0) failed = true;
+  if (run(process.execPath, ['--expose-gc', '--import', 'tsx', file]) !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -87,15 +87,20 @@ export class Box<T extends BoxValue = BoxValue> {
     private readonly file: BoxFile,
     frames: readonly ParsedFrame[],
   ) {
+    // The last frame of each key counts; the index is built once from those.
+    const latest = new Map<Key, Entry>();
     for (const frame of frames) {
       if (frame.deleted) {
-        if (this.index.delete(frame.key) !== undefined) this.deleted++;
+        if (latest.delete(frame.key)) this.deleted++;
         continue;
       }
       this.noteKey(frame.key);
-      const entry: Entry = { value: frame.value, offset: frame.offset, length: frame.length };
-      if (this.index.set(frame.key, entry) !== undefined) this.deleted++;
-      if (frame.value instanceof StorableRecord) attachRecord(frame.value, this.home, frame.key);
+      if (latest.has(frame.key)) this.deleted++;
+      latest.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+    }
+    this.index.load(latest);
+    for (const [key, entry] of latest) {
+      if (entry.value instanceof StorableRecord) attachRecord(entry.value, this.home, key);
     }
   }
 

@@ -60,6 +60,7 @@ export interface ParseResult {
 export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
   const frames: ParsedFrame[] = [];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < LENGTH_BYTES) break;
@@ -68,7 +69,7 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undef
       break;
     const crcAt = offset + length - CRC_BYTES;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    const reader = new BinaryReader(bytes, registry, offset + LENGTH_BYTES, crcAt);
+    reader.setRange(offset + LENGTH_BYTES, crcAt);
     const key = reader.readKey();
     if (reader.availableBytes === 0) {
       frames.push({ key, deleted: true, offset, length });

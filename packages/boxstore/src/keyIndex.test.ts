@@ -12,30 +12,35 @@ const operation = fc.oneof(
 
 it('keeps keys in order and finds every position, whatever is set and deleted', () => {
   fc.assert(
-    fc.property(fc.array(operation, { maxLength: 300 }), (operations) => {
-      const index = new KeyIndex<string>();
-      const model = new Map<Key, string>();
-      operations.forEach((op, i) => {
-        if (op.kind === 'clear') {
-          index.clear();
-          model.clear();
-        } else if (op.kind === 'set') {
-          expect(index.set(op.key, `v${i}`)).toBe(model.get(op.key));
-          model.set(op.key, `v${i}`);
-        } else {
-          expect(index.delete(op.key)).toBe(model.get(op.key));
-          model.delete(op.key);
-        }
-      });
-      const sorted = [...model.keys()].sort(compareKeys);
-      expect(index.keys()).toEqual(sorted);
-      expect(index.size).toBe(sorted.length);
-      sorted.forEach((k, position) =>
-        expect(index.at(position)).toEqual({ key: k, entry: model.get(k) }),
-      );
-      expect(index.at(sorted.length)).toBeUndefined();
-      expect(index.at(-1)).toBeUndefined();
-    }),
+    fc.property(
+      fc.array(fc.tuple(key, fc.string()), { maxLength: 60 }),
+      fc.array(operation, { maxLength: 300 }),
+      (loaded, operations) => {
+        const index = new KeyIndex<string>();
+        const model = new Map<Key, string>(loaded);
+        index.load(model);
+        operations.forEach((op, i) => {
+          if (op.kind === 'clear') {
+            index.clear();
+            model.clear();
+          } else if (op.kind === 'set') {
+            expect(index.set(op.key, `v${i}`)).toBe(model.get(op.key));
+            model.set(op.key, `v${i}`);
+          } else {
+            expect(index.delete(op.key)).toBe(model.get(op.key));
+            model.delete(op.key);
+          }
+        });
+        const sorted = [...model.keys()].sort(compareKeys);
+        expect(index.keys()).toEqual(sorted);
+        expect(index.size).toBe(sorted.length);
+        sorted.forEach((k, position) =>
+          expect(index.at(position)).toEqual({ key: k, entry: model.get(k) }),
+        );
+        expect(index.at(sorted.length)).toBeUndefined();
+        expect(index.at(-1)).toBeUndefined();
+      },
+    ),
     { numRuns: 300 },
   );
 });

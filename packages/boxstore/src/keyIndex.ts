@@ -135,6 +135,42 @@ export class KeyIndex<E> {
     return { key: node.key, entry: node.entry };
   }
 
+  /**
+   * Fills an empty index with these entries at once: sorting the keys once and linking the
+   * levels in one pass costs far less than inserting key by key (opening a box).
+   */
+  load(entries: ReadonlyMap<Key, E>): void {
+    if (this.count !== 0) throw new Error('The key index is not empty.');
+    const keys = [...entries.keys()].sort(compareKeys);
+    const last: Node<E>[] = new Array<Node<E>>(MAX_LEVELS).fill(this.head);
+    const lastPosition: number[] = new Array<number>(MAX_LEVELS).fill(-1);
+    let levels = 1;
+    keys.forEach((key, position) => {
+      const level = randomLevel();
+      if (level > levels) levels = level;
+      const node: Node<E> = {
+        key,
+        entry: entries.get(key) as E,
+        next: new Array<Node<E> | null>(level).fill(null),
+        span: new Array<number>(level).fill(0),
+      };
+      for (let l = 0; l < level; l++) {
+        const before = last[l] as Node<E>;
+        before.next[l] = node;
+        before.span[l] = position - (lastPosition[l] as number);
+        last[l] = node;
+        lastPosition[l] = position;
+      }
+      this.byKey.set(key, node);
+    });
+    const count = keys.length;
+    // A link to the end spans the positions after its node.
+    for (let l = 0; l < levels; l++)
+      (last[l] as Node<E>).span[l] = count - ((lastPosition[l] as number) + 1);
+    this.levels = levels;
+    this.count = count;
+  }
+
   clear(): void {
     this.head.next.fill(null);
     this.head.span.fill(0);

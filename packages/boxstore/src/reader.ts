@@ -11,9 +11,13 @@ import { RawRecord, RecordRefList, TypedList, type BoxValue } from './values';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Texts up to this many bytes that are plain ASCII skip the decoder. */
+const ASCII_FAST_PATH_BYTES = 1024;
+
 export class BinaryReader {
   private readonly view: DataView;
   private position: number;
+  private end: number;
 
   /**
    * Reads `bytes[start, end)`. Without a registry, records come back as {@link RawRecord}s
@@ -23,10 +27,17 @@ export class BinaryReader {
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry | undefined,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
+    this.end = end;
+  }
+
+  /** Moves the reader to read `bytes[start, end)` next (one reader serves a whole file). */
+  setRange(start: number, end: number): void {
+    this.position = start;
+    this.end = end;
   }
 
   get availableBytes(): number {
@@ -72,7 +83,20 @@ export class BinaryReader {
   /** A text: its byte count first unless `byteCount` is given. */
   readString(byteCount = this.readUint32()): string {
     const at = this.take(byteCount);
-    return decoder.decode(this.bytes.subarray(at, at + byteCount));
+    const bytes = this.bytes;
+    const end = at + byteCount;
+    if (byteCount <= ASCII_FAST_PATH_BYTES) {
+      let ascii = true;
+      for (let i = at; i < end; i++) {
+        if ((bytes[i] as number) > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii)
+        return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
+    }
+    return decoder.decode(bytes.subarray(at, end));
   }
 
   readByteList(count = this.readUint32()): Uint8Array {

@@ -10,22 +10,30 @@ export interface RecordHome {
   put(key: Key, record: StorableRecord): Promise<void>;
 }
 
-const homes = new WeakMap<StorableRecord, { box: RecordHome; key: Key }>();
+interface Home {
+  box: RecordHome;
+  key: Key;
+}
+
+/** Where a record lives; a symbol, so no record type's own field can clash with it. */
+const HOME = Symbol('home');
 
 export abstract class StorableRecord {
+  [HOME]: Home | undefined = undefined;
+
   /** The box the record is stored in, if any. */
   get box(): RecordHome | undefined {
-    return homes.get(this)?.box;
+    return this[HOME]?.box;
   }
 
   /** The record's key in its box, if it is stored. */
   get key(): Key | undefined {
-    return homes.get(this)?.key;
+    return this[HOME]?.key;
   }
 
   /** Stores the record again under its own key. */
   save(): Promise<void> {
-    const home = homes.get(this);
+    const home = this[HOME];
     if (!home) return Promise.reject(new Error(NOT_IN_A_BOX));
     return home.box.put(home.key, this);
   }
@@ -33,18 +41,18 @@ export abstract class StorableRecord {
 
 /** Throws when the record already lives in another box or under another key. */
 export function checkRecordHome(record: StorableRecord, box: RecordHome, key: Key): void {
-  const home = homes.get(record);
+  const home = record[HOME];
   if (!home) return;
   if (home.box !== box) throw new Error(recordInOtherBox());
   if (home.key !== key) throw new Error(recordUnderOtherKey());
 }
 
 export function attachRecord(record: StorableRecord, box: RecordHome, key: Key): void {
-  homes.set(record, { box, key });
+  record[HOME] = { box, key };
 }
 
 /** Releases the record from its box and key, if it still lives there. */
 export function releaseRecord(record: StorableRecord, box: RecordHome, key: Key): void {
-  const home = homes.get(record);
-  if (home && home.box === box && home.key === key) homes.delete(record);
+  const home = record[HOME];
+  if (home && home.box === box && home.key === key) record[HOME] = undefined;
 }

@@ -1,37 +1,46 @@
 // Box files on a local disk through Node's fs: positional reads and writes, fdatasync for
 // durability, renames made durable by syncing the folder, and a lock file that names its
 // holder so that a crashed holder's lock can be taken over.
+//
+// File calls run synchronously. A box write waits for its fdatasync anyway, and two hops
+// through Node's thread pool cost more than the flush itself; this backend serves tests,
+// benchmarks and tools, which have nothing else to do meanwhile.
 
 import { randomBytes } from 'node:crypto';
-import { constants, promises as fs, readFileSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  promises as fs,
+  readFileSync,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { boxLocked } from '../errors';
 import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
 
 class NodeFile implements BackendFile {
-  constructor(private readonly handle: FileHandle) {}
+  constructor(private readonly fd: number) {}
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.fd).size;
   }
 
   async readAll(): Promise<Uint8Array> {
-    return this.read(0, await this.size());
+    return this.read(0, fstatSync(this.fd).size);
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const buffer = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(
-        buffer,
-        filled,
-        length - filled,
-        position + filled,
-      );
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const count = readSync(this.fd, buffer, filled, length - filled, position + filled);
+      if (count === 0) break;
+      filled += count;
     }
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
@@ -39,26 +48,20 @@ class NodeFile implements BackendFile {
   async write(position: number, bytes: Uint8Array): Promise<void> {
     let written = 0;
     while (written < bytes.length) {
-      const result = await this.handle.write(
-        bytes,
-        written,
-        bytes.length - written,
-        position + written,
-      );
-      written += result.bytesWritten;
+      written += writeSync(this.fd, bytes, written, bytes.length - written, position + written);
     }
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.fd, length);
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.fd);
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    closeSync(this.fd);
   }
 }
 
@@ -126,7 +129,7 @@ export class NodeBackend implements StorageBackend {
     const flags = options.readOnly
       ? constants.O_RDONLY
       : constants.O_RDWR | (options.create ? constants.O_CREAT : 0);
-    return new NodeFile(await fs.open(this.path(name), flags, 0o644));
+    return new NodeFile(openSync(this.path(name), flags, 0o644));
   }
 
   async rename(from: string, to: string): Promise<void> {

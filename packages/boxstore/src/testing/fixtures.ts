@@ -21,11 +21,15 @@ export const noteAdapter: TypeAdapter<Note> = {
   typeId: NOTE_TYPE_ID,
   type: Note,
   read(reader: BinaryReader): Note {
+    const note = new Note();
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
-    const text = (field: number) => (fields.get(field) as string | null | undefined) ?? undefined;
-    return new Note(text(0), text(1));
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read() as string | null;
+      if (field === 0) note.title = value ?? undefined;
+      else if (field === 1) note.body = value ?? undefined;
+    }
+    return note;
   },
   write(writer: BinaryWriter, note: Note): void {
     writer.writeByte(2);

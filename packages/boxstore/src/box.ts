@@ -8,7 +8,7 @@
 import type { AdapterRegistry } from './adapters';
 import type { BoxFile } from './boxFile';
 import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
-import { encodeFrames, type EncodedBatch, type FrameChange, type ParsedFrame } from './frames';
+import { DELETED, encodeFrames, type EncodedBatch, type FrameChange } from './frames';
 import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 import { OperationQueue } from './queue';
@@ -48,6 +48,31 @@ interface Batch {
   superseded: boolean;
 }
 
+/**
+ * What the frames of a box file add up to, gathered while the file is read: the last frame
+ * of each key counts, the others are dead.
+ */
+export class BoxContents {
+  readonly latest = new Map<Key, Entry>();
+  deleted = 0;
+  autoIncrement = -1;
+
+  readonly visit = (
+    key: Key,
+    value: BoxValue | typeof DELETED,
+    offset: number,
+    length: number,
+  ): void => {
+    if (value === DELETED) {
+      if (this.latest.delete(key)) this.deleted++;
+      return;
+    }
+    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+    if (this.latest.has(key)) this.deleted++;
+    this.latest.set(key, { value, offset, length });
+  };
+}
+
 /** A change of one key, as listeners are told of it. */
 export interface BoxEvent<T> {
   key: Key;
@@ -85,21 +110,12 @@ export class Box<T extends BoxValue = BoxValue> {
     readonly name: string,
     private readonly owner: BoxOwner,
     private readonly file: BoxFile,
-    frames: readonly ParsedFrame[],
+    contents: BoxContents,
   ) {
-    // The last frame of each key counts; the index is built once from those.
-    const latest = new Map<Key, Entry>();
-    for (const frame of frames) {
-      if (frame.deleted) {
-        if (latest.delete(frame.key)) this.deleted++;
-        continue;
-      }
-      this.noteKey(frame.key);
-      if (latest.has(frame.key)) this.deleted++;
-      latest.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-    }
-    this.index.load(latest);
-    for (const [key, entry] of latest) {
+    this.deleted = contents.deleted;
+    this.autoIncrement = contents.autoIncrement;
+    this.index.load(contents.latest);
+    for (const [key, entry] of contents.latest) {
       if (entry.value instanceof StorableRecord) attachRecord(entry.value, this.home, key);
     }
   }

@@ -5,7 +5,9 @@
 import type { AdapterRegistry } from './adapters';
 import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
 import { COMPACTION_EOF, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
-import { type EncodedBatch, type ParsedFrame, parseFrames } from './frames';
+import { type DELETED, type EncodedBatch, forEachFrame } from './frames';
+import type { Key } from './keys';
+import type { BoxValue } from './values';
 
 export const BOX_FILE_SUFFIX = '.box';
 export const COMPACTION_FILE_SUFFIX = '.boxc';
@@ -32,10 +34,17 @@ export function boxFileNames(boxName: string): BoxFileNames {
 
 export interface OpenedBoxFile {
   file: BoxFile;
-  frames: ParsedFrame[];
   /** The side file that holds a cut-off damaged tail, if there was one. */
   damagedFile?: string;
 }
+
+/** Receives the frames of the file in file order. */
+export type FrameVisitor = (
+  key: Key,
+  value: BoxValue | typeof DELETED,
+  offset: number,
+  length: number,
+) => void;
 
 /** A frame's place in the box file. */
 export interface FramePlace {
@@ -66,6 +75,7 @@ export class BoxFile {
     boxName: string,
     registry: AdapterRegistry,
     log: (message: string) => void,
+    visit: FrameVisitor,
   ): Promise<OpenedBoxFile> {
     const names = boxFileNames(boxName);
     await backend.ensureDirectory();
@@ -84,7 +94,7 @@ export class BoxFile {
       }
       file = await backend.open(names.box, { create: true });
       const bytes = await file.readAll();
-      const { frames, end } = parseFrames(bytes, registry);
+      const end = forEachFrame(bytes, registry, visit);
       let damagedFile: string | undefined;
       if (end < bytes.length) {
         log(RECOVERING_CORRUPTED_BOX);
@@ -92,7 +102,7 @@ export class BoxFile {
         await file.truncate(end);
         await file.flush();
       }
-      return { file: new BoxFile(backend, names, file, lock, end), frames, damagedFile };
+      return { file: new BoxFile(backend, names, file, lock, end), damagedFile };
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -236,9 +246,4 @@ class BufferedWriter {
   async end(): Promise<void> {
     await this.drain();
   }
-}
-
-/** Parses a box file without adapters and without changing it (tools). */
-export function inspectFrames(bytes: Uint8Array): { frames: ParsedFrame[]; end: number } {
-  return parseFrames(bytes, undefined);
 }

@@ -52,31 +52,47 @@ export interface ParseResult {
   end: number;
 }
 
+/** Marks a delete frame for {@link forEachFrame}'s visitor. */
+export const DELETED: unique symbol = Symbol('deleted');
+
 /**
- * Parses frames from the start of `bytes` until the end or the first frame that is cut short
- * or fails its checksum. A frame with a right checksum that cannot be decoded throws.
- * Without a registry, records come back as raw records (tools without adapters).
+ * Reads frames from the start of `bytes` until the end or the first frame that is cut short
+ * or fails its checksum, handing each to `visit`; returns where reading stopped. A frame with
+ * a right checksum that cannot be decoded throws. Without a registry, records come back as
+ * raw records (tools without adapters).
  */
-export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
-  const frames: ParsedFrame[] = [];
+export function forEachFrame(
+  bytes: Uint8Array,
+  registry: AdapterRegistry | undefined,
+  visit: (key: Key, value: BoxValue | typeof DELETED, offset: number, length: number) => void,
+): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
+  const size = bytes.length;
   let offset = 0;
-  while (offset < bytes.length) {
-    if (bytes.length - offset < LENGTH_BYTES) break;
+  while (offset < size) {
+    if (size - offset < LENGTH_BYTES) break;
     const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length - LENGTH_BYTES > bytes.length - offset - LENGTH_BYTES)
-      break;
+    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
     const crcAt = offset + length - CRC_BYTES;
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
     reader.setRange(offset + LENGTH_BYTES, crcAt);
     const key = reader.readKey();
-    if (reader.availableBytes === 0) {
-      frames.push({ key, deleted: true, offset, length });
-    } else {
-      frames.push({ key, deleted: false, value: reader.read(), offset, length });
-    }
+    visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
     offset += length;
   }
-  return { frames, end: offset };
+  return offset;
+}
+
+/** {@link forEachFrame}, collecting the frames. */
+export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
+  const frames: ParsedFrame[] = [];
+  const end = forEachFrame(bytes, registry, (key, value, offset, length) => {
+    frames.push(
+      value === DELETED
+        ? { key, deleted: true, offset, length }
+        : { key, deleted: false, value, offset, length },
+    );
+  });
+  return { frames, end };
 }

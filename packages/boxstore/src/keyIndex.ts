@@ -14,10 +14,11 @@ interface Node<E> {
   span: number[];
 }
 
+/** 1 + the number of heads in a row of fair coin flips, at most 12 in all. */
 function randomLevel(): number {
-  let level = 1;
-  while (level < MAX_LEVELS && Math.random() < 0.5) level++;
-  return level;
+  const flips = (Math.random() * 0x1_0000_0000) | 0;
+  const heads = flips === -1 ? 31 : 31 - Math.clz32(~flips & (flips + 1));
+  return Math.min(1 + heads, MAX_LEVELS);
 }
 
 export class KeyIndex<E> {
@@ -148,16 +149,13 @@ export class KeyIndex<E> {
     keys.forEach((key, position) => {
       const level = randomLevel();
       if (level > levels) levels = level;
-      const node: Node<E> = {
-        key,
-        entry: entries.get(key) as E,
-        next: new Array<Node<E> | null>(level).fill(null),
-        span: new Array<number>(level).fill(0),
-      };
+      const node: Node<E> = { key, entry: entries.get(key) as E, next: [], span: [] };
       for (let l = 0; l < level; l++) {
         const before = last[l] as Node<E>;
         before.next[l] = node;
         before.span[l] = position - (lastPosition[l] as number);
+        node.next.push(null);
+        node.span.push(0);
         last[l] = node;
         lastPosition[l] = position;
       }

@@ -42,15 +42,17 @@ describe('a writer killed at random moments', () => {
   const LANES = 8;
 
   it(`keeps every acknowledged batch (${RUNS} kills)`, async () => {
+    let unfinished = 0;
     const lane = async (laneNo: number) => {
       const dir = newDir();
       const acknowledged: string[] = [];
       for (let run = laneNo; run < RUNS; run += LANES) {
         const writer = await startWriter(['write', dir, `r${run}`]);
         await writer.printed('open');
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 40));
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20));
         writer.child.kill('SIGKILL');
         await writer.ended;
+        if (!writer.lines.includes('done')) unfinished++;
         for (const line of writer.lines) {
           if (line.startsWith('ack ')) acknowledged.push(`r${run}-${line.slice(4)}`);
         }
@@ -66,5 +68,6 @@ describe('a writer killed at random moments', () => {
     const counts = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
     // The kills must have caught writers at work, not only before their first batch.
     expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(RUNS);
+    expect(unfinished).toBeGreaterThan(RUNS / 2);
   }, 120_000);
 });

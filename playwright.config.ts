@@ -2,9 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/lib.mjs';
 
 export default defineConfig({
-  testDir: 'apps/kiosk/e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './apps/kiosk/e2e/global-setup.ts',
+  globalSetup: ['./apps/kiosk/e2e/global-setup.ts', './packages/boxstore/e2e/global-setup.ts'],
+  projects: [
+    { name: 'kiosk', testDir: 'apps/kiosk/e2e' },
+    { name: 'boxstore', testDir: 'packages/boxstore/e2e' },
+  ],
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

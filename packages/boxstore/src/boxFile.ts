@@ -114,8 +114,9 @@ export class BoxFile {
   async append(batch: EncodedBatch): Promise<number> {
     const start = this.writePosition;
     try {
-      await this.file.write(start, batch.bytes);
-      await this.file.flush();
+      // Both go out at once: file operations run in the order asked, so the flush covers the
+      // write, and a backend behind a worker saves a round trip.
+      await Promise.all([this.file.write(start, batch.bytes), this.file.flush()]);
     } catch (error) {
       // Whatever part of the batch reached the file is overwritten by the next batch.
       this.writePosition = start;

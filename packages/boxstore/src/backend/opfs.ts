@@ -1,0 +1,148 @@
+// Box files in the browser's origin-private file system. The files are held by a dedicated
+// worker (synchronous access handles exist only there); this side keeps the key index and
+// only sends the worker reads, writes and flushes, so reading a box never waits for it.
+// A box open in one tab or window is locked for every other one.
+
+import { boxLocked } from '../errors';
+import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
+import { LOCKED_ERROR, type OpfsEnvelope, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+
+interface Waiting {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/** The one worker of the page, started on first use. */
+class OpfsWorker {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'boxstore-opfs',
+    });
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) return;
+      this.waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else
+        waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The box store worker failed: ${event.message}`);
+      for (const waiting of this.waiting.values()) waiting.reject(error);
+      this.waiting.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  call<T>(folder: string[], request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, folder, request } satisfies OpfsEnvelope, transfer);
+    });
+  }
+}
+
+let sharedWorker: OpfsWorker | undefined;
+
+class OpfsFile implements BackendFile {
+  constructor(
+    private readonly call: <T>(request: OpfsRequest, transfer?: Transferable[]) => Promise<T>,
+    private readonly file: number,
+  ) {}
+
+  size(): Promise<number> {
+    return this.call({ op: 'size', file: this.file });
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return this.read(0, await this.size());
+  }
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this.call({ op: 'read', file: this.file, position, length });
+  }
+
+  write(position: number, bytes: Uint8Array): Promise<void> {
+    // The worker gets its own copy; the caller may keep using its bytes.
+    const copy = bytes.slice();
+    return this.call({ op: 'write', file: this.file, position, bytes: copy }, [copy.buffer]);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.call({ op: 'truncate', file: this.file, length });
+  }
+
+  flush(): Promise<void> {
+    return this.call({ op: 'flush', file: this.file });
+  }
+
+  close(): Promise<void> {
+    return this.call({ op: 'close', file: this.file });
+  }
+}
+
+export class OpfsBackend implements StorageBackend {
+  readonly location: string;
+  private readonly folder: string[];
+
+  /** `folder`: where the box files live under the origin's private root, e.g. "ondexa". */
+  constructor(folder = 'boxes') {
+    this.folder = folder.split('/').filter(Boolean);
+    this.location = `opfs:/${this.folder.join('/')}`;
+  }
+
+  private call<T>(request: OpfsRequest, transfer?: Transferable[]): Promise<T> {
+    sharedWorker ??= new OpfsWorker();
+    return sharedWorker.call<T>(this.folder, request, transfer);
+  }
+
+  ensureDirectory(): Promise<void> {
+    return this.call({ op: 'ensureDirectory' });
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.call({ op: 'exists', name });
+  }
+
+  async open(name: string, options: { create: boolean; readOnly?: boolean }): Promise<BackendFile> {
+    const file = await this.call<number>({
+      op: 'open',
+      name,
+      create: options.create,
+      readOnly: options.readOnly ?? false,
+    });
+    return new OpfsFile((request, transfer) => this.call(request, transfer), file);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', from, to });
+  }
+
+  delete(name: string): Promise<void> {
+    return this.call({ op: 'delete', name });
+  }
+
+  async lock(name: string, boxName: string): Promise<BackendLock> {
+    try {
+      await this.call({ op: 'lock', name });
+    } catch (error) {
+      if ((error as Error).name === LOCKED_ERROR) throw new BoxLockedError(boxLocked(boxName));
+      throw error;
+    }
+    return { release: () => this.call({ op: 'unlock', name }) };
+  }
+
+  list(): Promise<string[]> {
+    return this.call({ op: 'list' });
+  }
+}

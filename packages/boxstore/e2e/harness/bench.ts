@@ -66,17 +66,14 @@ function rawFlush(count: number): Promise<number> {
   });
 }
 
-async function oursOpen(count: number, rounds: number): Promise<{ ms: number; heapMB?: number }> {
+async function oursOpen(count: number, rounds: number): Promise<number> {
   const folder = fresh('open');
   const store = storeOn(new OpfsBackend(folder));
   const box = await store.openBox<Note>('bench_box', Note);
   await box.addAll(Array.from({ length: count }, (_, i) => new Note(`n${i}`, body(i))));
   await store.close();
   const times: number[] = [];
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  let heapMB: number | undefined;
   for (let r = 0; r < rounds; r++) {
-    const before = memory?.usedJSHeapSize;
     const start = performance.now();
     const reopened = storeOn(new OpfsBackend(folder));
     const opened = await reopened.openBox<Note>('bench_box', Note);
@@ -86,7 +83,7 @@ async function oursOpen(count: number, rounds: number): Promise<{ ms: number; he
       heapMB = Math.max(heapMB ?? 0, (memory.usedJSHeapSize - before) / 1e6);
     await reopened.close();
   }
-  return { ms: median(times), heapMB };
+  return median(times);
 }
 
 async function idbOpen(count: number, rounds: number): Promise<number> {

@@ -79,8 +79,6 @@ async function oursOpen(count: number, rounds: number): Promise<number> {
     const opened = await reopened.openBox<Note>('bench_box', Note);
     times.push(performance.now() - start);
     if (opened.length !== count) throw new Error('records missing');
-    if (memory && before !== undefined)
-      heapMB = Math.max(heapMB ?? 0, (memory.usedJSHeapSize - before) / 1e6);
     await reopened.close();
   }
   return median(times);

@@ -291,7 +291,8 @@ describe('compaction', () => {
     await box.put(1, new Note('a'));
     await box.put(1, new Note('b'));
     const file = disk.files.get(BOX)!;
-    const shortened = file.data.slice(0, file.data.length - 3);
+    const last = framesOnDisk(disk).at(-1)!;
+    const shortened = file.data.slice(0, last.offset + last.length - 3);
     file.data = shortened;
     await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
     expect(disk.bytes(BOX)).toEqual(shortened);

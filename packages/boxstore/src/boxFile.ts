@@ -16,6 +16,15 @@ export const LOCK_FILE_SUFFIX = '.lock';
 export const DAMAGED_FILE_MARK = '.damaged-';
 /** Compaction reads and writes through buffers of this size. */
 export const COMPACTION_BUFFER_BYTES = 64_000;
+/**
+ * While a box is open its file keeps zeroed room after the last frame, grown by at least this
+ * much (or a quarter of the file) at a time: a flush that does not change the file's length
+ * costs the device less. Closing cuts the room off; at open a tail of zeros is such room, not
+ * damage, because no frame starts with a zero length.
+ */
+export const RESERVE_MIN_BYTES = 64 * 1024;
+/** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
+const ZERO_RUN_TRIMMED = 8;
 
 export interface BoxFileNames {
   box: string;
@@ -64,6 +73,8 @@ export class BoxFile {
     private readonly lock: BackendLock,
     /** Where the next frame goes. */
     private writePosition: number,
+    /** The file's length: frames, then zeroed room. */
+    private allocated: number,
   ) {}
 
   get length(): number {
@@ -96,13 +107,15 @@ export class BoxFile {
       const bytes = await file.readAll();
       const end = forEachFrame(bytes, registry, visit);
       let damagedFile: string | undefined;
-      if (end < bytes.length) {
+      let allocated = bytes.length;
+      if (end < bytes.length && !isAllZero(bytes, end)) {
         log(RECOVERING_CORRUPTED_BOX);
-        damagedFile = await keepDamagedTail(backend, names.box, bytes.subarray(end));
+        damagedFile = await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
         await file.truncate(end);
         await file.flush();
+        allocated = end;
       }
-      return { file: new BoxFile(backend, names, file, lock, end), damagedFile };
+      return { file: new BoxFile(backend, names, file, lock, end, allocated), damagedFile };
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -113,16 +126,28 @@ export class BoxFile {
   /** Appends a batch in one write; resolves with its offset once the bytes are on the device. */
   async append(batch: EncodedBatch): Promise<number> {
     const start = this.writePosition;
+    const end = start + batch.bytes.length;
+    let bytes = batch.bytes;
+    let allocated = this.allocated;
+    if (end > allocated) {
+      allocated = Math.max(end, allocated + Math.max(RESERVE_MIN_BYTES, allocated >> 2));
+      bytes = new Uint8Array(allocated - start);
+      bytes.set(batch.bytes);
+    }
     try {
       // Both go out at once: file operations run in the order asked, so the flush covers the
       // write, and a backend behind a worker saves a round trip.
-      await Promise.all([this.file.write(start, batch.bytes), this.file.flush()]);
+      await Promise.all([this.file.write(start, bytes), this.file.flush()]);
     } catch (error) {
-      // Whatever part of the batch reached the file is overwritten by the next batch.
+      // Cut off whatever part of the batch reached the file, so that no stray bytes follow the
+      // frames; the next batch goes where this one began.
       this.writePosition = start;
+      this.allocated = start;
+      await this.file.truncate(start).catch(() => undefined);
       throw error;
     }
-    this.writePosition = start + batch.bytes.length;
+    this.writePosition = end;
+    this.allocated = allocated;
     return start;
   }
 
@@ -130,6 +155,7 @@ export class BoxFile {
     await this.file.truncate(0);
     await this.file.flush();
     this.writePosition = 0;
+    this.allocated = 0;
   }
 
   /**
@@ -168,18 +194,35 @@ export class BoxFile {
       this.file = await backend.open(names.box, { create: false });
     }
     this.writePosition = written;
+    this.allocated = written;
     return offsets;
   }
 
-  /** Closes the box file and gives up the lock. */
+  /** Cuts off the reserved room, closes the box file and gives up the lock. */
   async close(): Promise<void> {
     try {
+      if (this.allocated > this.writePosition) {
+        await this.file.truncate(this.writePosition);
+        await this.file.flush();
+      }
       await this.file.close();
     } finally {
       await this.lock.release();
       await this.backend.delete(this.names.lock);
     }
   }
+}
+
+function isAllZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+/** The bytes without a trailing run of zeros long enough to be reserved room. */
+function trimZeroRun(bytes: Uint8Array): Uint8Array {
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) end--;
+  return bytes.length - end > ZERO_RUN_TRIMMED ? bytes.subarray(0, end) : bytes;
 }
 
 async function keepDamagedTail(

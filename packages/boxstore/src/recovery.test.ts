@@ -123,3 +123,25 @@ describe('opening', () => {
     expect(readdirSync(dir).sort()).toEqual(['notes_box.box', 'notes_box.lock']);
   });
 });
+
+describe('reserved room', () => {
+  it('is zeros after the last frame while the box is open, and gone after closing', async () => {
+    const log: string[] = [];
+    const { box, store } = await open(log);
+    await box.add(new Note('one'));
+    const frame = frameBytes(0, 'one');
+    const open_ = readFileSync(boxPath());
+    expect(open_.length).toBeGreaterThan(frame.length);
+    expect(open_.subarray(frame.length).every((byte) => byte === 0)).toBe(true);
+    // A crash leaves the room behind: it is no damage.
+    const again = await open(log).catch((error: Error) => error);
+    expect(again).toBeInstanceOf(Error); // still locked by this process
+    await store.close();
+    expect(readFileSync(boxPath())).toEqual(Buffer.from(frame));
+    writeFileSync(boxPath(), concat(frame, new Uint8Array(4096)));
+    const reopened = await open(log);
+    expect(reopened.box.values.map((n) => n.title)).toEqual(['one']);
+    expect(log).toEqual([]);
+    expect(sideFiles()).toEqual([]);
+  });
+});

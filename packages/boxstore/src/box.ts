@@ -68,8 +68,9 @@ export class BoxContents {
       return;
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    if (this.latest.has(key)) this.deleted++;
+    const live = this.latest.size;
     this.latest.set(key, { value, offset, length });
+    if (this.latest.size === live) this.deleted++;
   };
 }
 

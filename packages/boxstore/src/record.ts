@@ -10,49 +10,49 @@ export interface RecordHome {
   put(key: Key, record: StorableRecord): Promise<void>;
 }
 
-interface Home {
-  box: RecordHome;
-  key: Key;
-}
-
-/** Where a record lives; a symbol, so no record type's own field can clash with it. */
-const HOME = Symbol('home');
+/** Where a record lives; symbols, so that no record type's own field can clash with them. */
+const HOME_BOX = Symbol('box');
+const HOME_KEY = Symbol('key');
 
 export abstract class StorableRecord {
-  [HOME]: Home | undefined = undefined;
+  [HOME_BOX]: RecordHome | undefined = undefined;
+  [HOME_KEY]: Key | undefined = undefined;
 
   /** The box the record is stored in, if any. */
   get box(): RecordHome | undefined {
-    return this[HOME]?.box;
+    return this[HOME_BOX];
   }
 
   /** The record's key in its box, if it is stored. */
   get key(): Key | undefined {
-    return this[HOME]?.key;
+    return this[HOME_KEY];
   }
 
   /** Stores the record again under its own key. */
   save(): Promise<void> {
-    const home = this[HOME];
-    if (!home) return Promise.reject(new Error(NOT_IN_A_BOX));
-    return home.box.put(home.key, this);
+    const box = this[HOME_BOX];
+    if (!box) return Promise.reject(new Error(NOT_IN_A_BOX));
+    return box.put(this[HOME_KEY] as Key, this);
   }
 }
 
 /** Throws when the record already lives in another box or under another key. */
 export function checkRecordHome(record: StorableRecord, box: RecordHome, key: Key): void {
-  const home = record[HOME];
+  const home = record[HOME_BOX];
   if (!home) return;
-  if (home.box !== box) throw new Error(recordInOtherBox());
-  if (home.key !== key) throw new Error(recordUnderOtherKey());
+  if (home !== box) throw new Error(recordInOtherBox());
+  if (record[HOME_KEY] !== key) throw new Error(recordUnderOtherKey());
 }
 
 export function attachRecord(record: StorableRecord, box: RecordHome, key: Key): void {
-  record[HOME] = { box, key };
+  record[HOME_BOX] = box;
+  record[HOME_KEY] = key;
 }
 
 /** Releases the record from its box and key, if it still lives there. */
 export function releaseRecord(record: StorableRecord, box: RecordHome, key: Key): void {
-  const home = record[HOME];
-  if (home && home.box === box && home.key === key) record[HOME] = undefined;
+  if (record[HOME_BOX] === box && record[HOME_KEY] === key) {
+    record[HOME_BOX] = undefined;
+    record[HOME_KEY] = undefined;
+  }
 }

@@ -126,10 +126,19 @@ export class NodeBackend implements StorageBackend {
   }
 
   async open(name: string, options: { create: boolean; readOnly?: boolean }): Promise<BackendFile> {
-    const flags = options.readOnly
-      ? constants.O_RDONLY
-      : constants.O_RDWR | (options.create ? constants.O_CREAT : 0);
-    return new NodeFile(openSync(this.path(name), flags, 0o644));
+    const path = this.path(name);
+    if (options.readOnly) return new NodeFile(openSync(path, constants.O_RDONLY));
+    if (options.create) {
+      try {
+        const fd = openSync(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o644);
+        // A new file's name must be on the device before anything relies on the file.
+        await this.syncDirectory();
+        return new NodeFile(fd);
+      } catch (error) {
+        if (!isCode(error, 'EEXIST')) throw error;
+      }
+    }
+    return new NodeFile(openSync(path, constants.O_RDWR));
   }
 
   async rename(from: string, to: string): Promise<void> {

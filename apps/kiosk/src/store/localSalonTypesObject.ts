@@ -8,7 +8,6 @@ import {
   StorableRecord,
   type StoredLayout,
   TextRecordAdapter,
-  type TextFields,
 } from './textRecord';
 
 export type SalonTypeKey = KeysOf<typeof SalonTypeJson>;

@@ -1,9 +1,7 @@
-/**
- * The `SalonCountry` of the stored business profile, or undefined while no profile is stored.
- *
- * TODO: read the profile box once the local store is opened at start-up; until then no profile
- * exists, which is what this answers.
- */
+import { SoloProfileBox } from '../store/boxes';
+
+/** The `SalonCountry` of the stored business profile, or undefined while none is stored. */
 export function storedSalonCountry(): string | undefined {
-  return undefined;
+  const profile = SoloProfileBox().getAt(0);
+  return profile ? (profile.SalonCountry ?? '') : undefined;
 }

@@ -30,6 +30,8 @@ export {
 } from './texts';
 export { isEmailValid, isNumericValid, isPhoneValid_nonUS, isZipCodeValid } from './validation';
 export { getScreenSize, type HasViewport } from './screen';
+export { getToday, getcurrentTimeZone } from './timeZone';
+export { checkKeyProfileData } from './profileCheck';
 export { encrypt };
 
 /** The US phone rule, applied when the stored business profile is in the US or Canada. */

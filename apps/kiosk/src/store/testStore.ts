@@ -1,0 +1,35 @@
+// Tests of the data layer: a local store on real box files in a fresh temporary folder, and
+// `AppGlobals` back at its load-time values.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { StorageBackend } from '@ondexa/boxstore';
+import { NodeBackend } from '@ondexa/boxstore/node';
+import { resetAppGlobals } from '../app/AppGlobals';
+import { closeLocalStore, openLocalStore } from './boxes';
+
+export interface TestStore {
+  dir: string;
+  /** Closes the store and opens it again from the same files, as a restart would. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openTestStore(backend?: (dir: string) => StorageBackend): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'kiosk-store-'));
+  const make = backend ?? ((folder: string) => new NodeBackend(folder));
+  resetAppGlobals();
+  await openLocalStore(make(dir));
+  return {
+    dir,
+    async restart() {
+      await closeLocalStore();
+      resetAppGlobals();
+      await openLocalStore(make(dir));
+    },
+    async close() {
+      await closeLocalStore();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

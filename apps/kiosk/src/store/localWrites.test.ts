@@ -1,0 +1,237 @@
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/memory';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppGlobals } from '../app/AppGlobals';
+import { newLocalId } from '../app/localIds';
+import { findAllOndexaObj } from '../server/MyFunctions';
+import {
+  DailyOndexaBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyServicesBox,
+  SoloProfileBox,
+} from './boxes';
+import { localDailyOndexaObject } from './localDailyOndexaObject';
+import { localMyClientsObject } from './localMyClientsObject';
+import { localMyEmployeesObject } from './localMyEmployeesObject';
+import { localMyServicesObject } from './localMyServicesObject';
+import { SoloProfileObject } from './SoloProfileObject';
+import {
+  setlocalMyNewEmployees,
+  setlocalMyNewServices,
+  setlocalNewUpdateDailyOndexa,
+  setlocalNewUpdateMyClients,
+  setStore_ProfileData,
+} from './StoreNoSQLdB';
+import { openTestStore, type TestStore } from './testStore';
+import { setRecordUploader } from './uploads';
+
+let store: TestStore;
+const uploads: [string, unknown][] = [];
+beforeEach(async () => {
+  store = await openTestStore();
+  AppGlobals.SalonID = 'S-1';
+  uploads.length = 0;
+  setRecordUploader((tag, record) => uploads.push([tag, record]));
+});
+afterEach(() => store.close());
+
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const LOCAL_ID = /^\d{16,}$/;
+
+describe('clients: the stored client a guest is', () => {
+  const stored = [
+    { localClientID: '100', ClientFirst: 'Ann', ClientText: '5551110000' },
+    { localClientID: '200', ClientFirst: 'Ann', ClientEmail: 'ann@salon.com' },
+    { localClientID: '300', ClientFirst: 'Bob' },
+    { localClientID: '400', ClientFirst: 'Bob', ClientText: '5552220000' },
+  ];
+
+  it.each([
+    ['the same local id', { localClientID: '300', ClientFirst: 'Someone else' }, '300'],
+    ['first name and text number', { ClientFirst: 'Ann', ClientText: '5551110000' }, '100'],
+    [
+      'first name and text number, exactly',
+      { ClientFirst: 'ann', ClientText: '5551110000' },
+      undefined,
+    ],
+    ['first name and e-mail', { ClientFirst: 'Ann', ClientEmail: 'ann@salon.com' }, '200'],
+    ['first name without a text number', { ClientFirst: 'Bob' }, '300'],
+    [
+      'a text number wins over the e-mail',
+      { ClientFirst: 'Ann', ClientText: '5559999999', ClientEmail: 'ann@salon.com' },
+      undefined,
+    ],
+    [
+      'an unknown local id',
+      { localClientID: '999', ClientFirst: 'Ann', ClientText: '5551110000' },
+      undefined,
+    ],
+  ])('is found by %s', async (_rule, given, matchedId) => {
+    await MyClientsBox().addAll(stored.map((fields) => new localMyClientsObject(fields)));
+    const result = await setlocalNewUpdateMyClients(new localMyClientsObject(given));
+    if (matchedId) {
+      expect(result.localClientID).toBe(matchedId);
+      expect(MyClientsBox().length).toBe(stored.length);
+    } else {
+      expect(result.localClientID).toMatch(LOCAL_ID);
+      expect([result.ClientFrom, result.ClientJoined]).toEqual(['S-1', result.UpdatedDateTime]);
+      expect(result.ClientJoined).toMatch(STAMP);
+      expect(MyClientsBox().length).toBe(stored.length + 1);
+    }
+  });
+
+  it('is stored in two frames: added, then saved with its local id', async () => {
+    const client = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({ ClientFirst: 'Cy' }),
+    );
+    expect(MyClientsBox().deletedCount).toBe(1);
+    await store.restart();
+    expect(MyClientsBox().getAt(0)?.localClientID).toBe(client.localClientID);
+  });
+});
+
+describe('employees and services', () => {
+  it.each([
+    ['by local id', { localTechID: '7', TechName: 'New name' }, '7'],
+    ['by name and text number', { TechName: 'Ann Lee', TechText: '5551110000' }, '7'],
+    ['not by name alone', { TechName: 'Ann Lee', TechText: '5550000000' }, undefined],
+  ])(
+    'an employee matched %s replaces the stored one under its key',
+    async (_rule, given, keptId) => {
+      await MyEmployeesBox().add(
+        new localMyEmployeesObject({
+          localTechID: '7',
+          TechName: 'Ann Lee',
+          TechText: '5551110000',
+        }),
+      );
+      const employee = await setlocalMyNewEmployees(new localMyEmployeesObject(given));
+      if (keptId) {
+        expect(MyEmployeesBox().length).toBe(1);
+        expect(MyEmployeesBox().getAt(0)).toBe(employee);
+        expect(employee.localTechID).toBe(keptId);
+        expect(employee.TechJoined).toBeUndefined(); // a replacement is not stamped
+      } else {
+        expect(MyEmployeesBox().length).toBe(2);
+        expect([employee.SalonID, employee.TechJoined]).toEqual(['S-1', employee.UpdatedDateTime]);
+        expect(employee.localTechID).toMatch(LOCAL_ID);
+      }
+    },
+  );
+
+  it('a new service is active and takes the salon id; deleting finds it by local id', async () => {
+    const service = await setlocalMyNewServices(
+      new localMyServicesObject({ ServiceName: 'Balayage' }),
+    );
+    expect([service.ServiceStatus, service.SalonID]).toEqual(['Active', 'S-1']);
+    const deleted = new localMyServicesObject({
+      localServicesID: service.localServicesID,
+      ServiceName: 'Balayage',
+      ServiceStatus: 'Inactive',
+    });
+    await setlocalMyNewServices(deleted);
+    expect(MyServicesBox().length).toBe(1);
+    expect(MyServicesBox().getAt(0)?.ServiceStatus).toBe('Inactive');
+    expect(MyServicesBox().getAt(0)?.localServicesID).toBe(service.localServicesID);
+  });
+
+  it('asks for uploads only once the stored profile has a salon id', async () => {
+    await setlocalMyNewServices(new localMyServicesObject({ ServiceName: 'Cut' }));
+    expect(uploads).toEqual([]);
+    await SoloProfileBox().add(new SoloProfileObject({ SalonID: 'S-1' }));
+    const employee = await setlocalMyNewEmployees(new localMyEmployeesObject({ TechName: 'Ann' }));
+    expect(uploads).toEqual([['MyEmployeesBoxObj', employee]]);
+  });
+});
+
+describe('check-ins', () => {
+  it('adds a new one, and copies only the status into a stored one with the same local id', async () => {
+    const made = await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({ OndexaStatus: 'Pending', OndexaTime: '2023-03-15 09:05:00' }),
+    );
+    expect(made.localOndexaID).toMatch(LOCAL_ID);
+    const served = new localDailyOndexaObject({
+      localOndexaID: made.localOndexaID,
+      OndexaStatus: 'Served',
+      OndexaTime: 'changed',
+    });
+    expect(await setlocalNewUpdateDailyOndexa(served)).toBe(served);
+    expect(DailyOndexaBox().length).toBe(1);
+    expect(DailyOndexaBox().getAt(0)).toBe(made);
+    expect([made.OndexaStatus, made.OndexaTime]).toEqual(['Served', '2023-03-15 09:05:00']);
+  });
+
+  it('reports a write that did not reach the device, while readers saw it at once', async () => {
+    await store.close();
+    const disk = new MemoryDisk();
+    store = await openTestStore(() => new MemoryBackend(disk));
+    disk.beforeOperation = ({ operation }) => {
+      if (operation === 'write') throw new Error('disk full');
+    };
+    const writing = setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({ OndexaStatus: 'Pending' }),
+    );
+    expect(DailyOndexaBox().length).toBe(1);
+    await expect(writing).rejects.toThrow('disk full');
+    expect(DailyOndexaBox().length).toBe(0);
+  });
+
+  it.each([
+    ['ALL', 'NA', ['a', 'b', 'c', 'd']],
+    ['ALL', 'Pending', ['a', 'c']],
+    ['2023-03-15', 'NA', ['a', 'b']],
+    ['2023-03-15', 'Pending', ['a']],
+    ['2023-03-17', 'Pending', []],
+  ])('findAllOndexaObj(%j, %j)', async (date, status, expected) => {
+    await DailyOndexaBox().addAll([
+      new localDailyOndexaObject({
+        localOndexaID: 'a',
+        OndexaTime: '2023-03-15 09:00:00',
+        OndexaStatus: 'Pending',
+      }),
+      new localDailyOndexaObject({
+        localOndexaID: 'b',
+        OndexaTime: '2023-03-15 10:00:00',
+        OndexaStatus: 'Served',
+      }),
+      new localDailyOndexaObject({
+        localOndexaID: 'c',
+        OndexaTime: '2023-03-16 09:00:00',
+        OndexaStatus: 'Pending',
+      }),
+      new localDailyOndexaObject({ localOndexaID: 'd' }),
+    ]);
+    const found = findAllOndexaObj(date, status);
+    expect(found.map((c) => c.localOndexaID)).toEqual(expected);
+    found.pop();
+    expect(DailyOndexaBox().length).toBe(4);
+  });
+});
+
+describe('the business profile', () => {
+  it('is replaced by a new one from this device, uploaded under its tag', async () => {
+    await SoloProfileBox().add(new SoloProfileObject({ SalonName: 'Old' }));
+    AppGlobals.SalonEmail = 'demo@ondexa.test';
+    AppGlobals.CountryCode = 'US';
+    const profile = await setStore_ProfileData();
+    expect(SoloProfileBox().values).toEqual([profile]);
+    expect(profile.toJson()).toMatchObject({
+      SalonEmail: 'demo@ondexa.test',
+      ReferralCode: '',
+      SalonEmailStatus: 'Pending',
+      SalonCountry: 'US',
+      SalonName: null,
+    });
+    expect(uploads).toEqual([['SoloProfileBoxObj', profile]]);
+  });
+});
+
+describe('local ids', () => {
+  it('strictly increase, also in a burst faster than the clock', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const ids = Array.from({ length: 1000 }, () => BigInt(newLocalId()));
+    vi.restoreAllMocks();
+    expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
+    expect(String(ids[0]).length).toBeGreaterThanOrEqual(16);
+  });
+});

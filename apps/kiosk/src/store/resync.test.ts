@@ -1,0 +1,136 @@
+import { ClientJson, EmployeeJson, ServiceJson, CheckInJson } from '@ondexa/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DailyOndexaBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyGuestReviewsBox,
+  MyServicesBox,
+  SalonTypesBox,
+  SoloProfileBox,
+} from './boxes';
+import { localDailyOndexaObject } from './localDailyOndexaObject';
+import { localMyEmployeesObject } from './localMyEmployeesObject';
+import { localMyGuestReviewsObject } from './localMyGuestReviewsObject';
+import { SoloProfileObject } from './SoloProfileObject';
+import {
+  reSyncStore_DailyOndexaData_fromServer,
+  reSyncStore_GuestReviewsData_fromServer,
+  reSyncStore_MyClientsData_fromServer,
+  reSyncStore_SalonEmployeesData_fromServer,
+  reSyncStore_SalonServicesData_fromServer,
+  reSyncStore_SoloProfileData_fromServer,
+  setStore_SalonTypesData_fromServer,
+} from './StoreNoSQLdB';
+import { openTestStore, type TestStore } from './testStore';
+
+let store: TestStore;
+beforeEach(async () => {
+  store = await openTestStore();
+});
+afterEach(() => store.close());
+
+const row = (keys: readonly string[], fields: Record<string, string>) =>
+  Object.fromEntries(keys.map((k) => [k, fields[k] ?? '']));
+const MADE = /^\d{16,}$/;
+
+describe('resync', () => {
+  it('keeps a service id of 1001 and makes ids for "9999" and ""', async () => {
+    await reSyncStore_SalonServicesData_fromServer(
+      ['1001', '9999', ''].map((id, i) =>
+        row(ServiceJson.keys, { localServicesID: id, ServiceName: `s${i}` }),
+      ),
+    );
+    const ids = MyServicesBox().values.map((s) => s.localServicesID!);
+    expect(MyServicesBox().keys).toEqual([0, 1, 2]);
+    expect(ids[0]).toBe('1001');
+    expect(ids[1]).toMatch(MADE);
+    expect(ids[2]).toMatch(MADE);
+    expect(BigInt(ids[2]!)).toBeGreaterThan(BigInt(ids[1]!));
+  });
+
+  it('makes an id for a client numbered 25 but lets an employee keep 25', async () => {
+    await reSyncStore_MyClientsData_fromServer([
+      row(ClientJson.keys, { localClientID: '25', ClientFirst: 'Ann' }),
+    ]);
+    await reSyncStore_SalonEmployeesData_fromServer([
+      row(EmployeeJson.keys, { localTechID: '25', TechName: 'Bo' }),
+    ]);
+    expect(MyClientsBox().getAt(0)?.localClientID).toMatch(MADE);
+    expect(MyEmployeesBox().getAt(0)?.localTechID).toBe('25');
+  });
+
+  it('replaces the whole box, on the device too', async () => {
+    await MyEmployeesBox().add(new localMyEmployeesObject({ TechName: 'local only' }));
+    await reSyncStore_SalonEmployeesData_fromServer([
+      row(EmployeeJson.keys, { localTechID: '1', TechName: 'A' }),
+    ]);
+    await reSyncStore_SalonEmployeesData_fromServer([
+      row(EmployeeJson.keys, { localTechID: '2', TechName: 'B' }),
+      row(EmployeeJson.keys, { localTechID: '3', TechName: 'C' }),
+    ]);
+    await store.restart();
+    expect(MyEmployeesBox().values.map((e) => e.TechName)).toEqual(['B', 'C']);
+  });
+
+  it('gives a salon type without an id a made one', async () => {
+    await setStore_SalonTypesData_fromServer([
+      { SalonTypeID: '4', SalonTypeDesc: 'Nails' },
+      { localSalonTypeID: '5000', SalonTypeID: '5' },
+    ]);
+    expect(SalonTypesBox().values.map((t) => t.localSalonTypeID)).toEqual([
+      expect.stringMatching(MADE),
+      '5000',
+    ]);
+  });
+
+  it('empties the reviews box for an empty list', async () => {
+    await MyGuestReviewsBox().add(new localMyGuestReviewsObject({ ReviewDesc: 'old' }));
+    await reSyncStore_GuestReviewsData_fromServer([]);
+    expect(MyGuestReviewsBox().length).toBe(0);
+  });
+
+  it.each([
+    [
+      'a list with an element that lacks a key',
+      [row(CheckInJson.keys, { localOndexaID: 'x' }), { localOndexaID: 'y' }],
+    ],
+    [
+      'a list with an element that is not an object',
+      [row(CheckInJson.keys, { localOndexaID: 'x' }), 'oops'],
+    ],
+    ['something that is not a list', { localOndexaID: 'x' }],
+  ])('leaves the box as it was for %s, and fails', async (_case, reply) => {
+    await DailyOndexaBox().add(new localDailyOndexaObject({ localOndexaID: 'kept' }));
+    await expect(reSyncStore_DailyOndexaData_fromServer(reply)).rejects.toThrow(TypeError);
+    expect(DailyOndexaBox().values.map((c) => c.localOndexaID)).toEqual(['kept']);
+  });
+
+  it('refuses a store-first id that is no whole number before touching the box', async () => {
+    await reSyncStore_MyClientsData_fromServer([
+      row(ClientJson.keys, { localClientID: '5000', ClientFirst: 'Kept' }),
+    ]);
+    await expect(
+      reSyncStore_MyClientsData_fromServer([
+        row(ClientJson.keys, { localClientID: 'abc', ClientFirst: 'New' }),
+      ]),
+    ).rejects.toThrow('abc');
+    expect(MyClientsBox().values.map((c) => c.ClientFirst)).toEqual(['Kept']);
+  });
+
+  it('leaves the same records when the same reply comes twice, with new made ids', async () => {
+    const reply = [row(ServiceJson.keys, { localServicesID: '', ServiceName: 'Cut' })];
+    await reSyncStore_SalonServicesData_fromServer(reply);
+    const first = MyServicesBox().getAt(0)!.localServicesID;
+    await reSyncStore_SalonServicesData_fromServer(reply);
+    expect(MyServicesBox().values.map((s) => s.ServiceName)).toEqual(['Cut']);
+    expect(MyServicesBox().getAt(0)!.localServicesID).not.toBe(first);
+  });
+
+  it('replaces the business profile with the one of the reply', async () => {
+    await SoloProfileBox().add(new SoloProfileObject({ SalonName: 'Old' }));
+    const profile = SoloProfileObject.fromJson({ SalonID: 'S-1', SalonName: 'Demo Salon' });
+    await reSyncStore_SoloProfileData_fromServer(profile);
+    expect(SoloProfileBox().values).toEqual([profile]);
+  });
+});

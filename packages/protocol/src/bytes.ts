@@ -62,9 +62,9 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-let utf8Decoder: TextDecoder | undefined;
-let utf16Decoder: TextDecoder | undefined;
-let utf8Encoder: TextEncoder | undefined;
+let utf8Decoder: InstanceType<typeof TextDecoder> | undefined;
+let utf16Decoder: InstanceType<typeof TextDecoder> | undefined;
+let utf8Encoder: InstanceType<typeof TextEncoder> | undefined;
 
 /**
  * UTF-8 of a text; an unpaired surrogate becomes U+FFFD, as every UTF-8 encoder of the web does.

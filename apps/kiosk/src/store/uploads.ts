@@ -4,7 +4,7 @@
 import type { StorableRecord } from './textRecord';
 
 export type UploadTag =
-  'SoloProfileBoxObj' | 'MyEmployeesBoxObj' | 'MyServicesBoxObj' | 'MyAppSettingsBoxObj';
+  'SoloProfileBoxObj' | 'MyEmployeesBoxObj' | 'MyServicesBoxObj' | 'MyappSettingsBoxObj';
 
 type Uploader = (tag: UploadTag, record: StorableRecord) => void;
 

@@ -1,0 +1,143 @@
+// The salon server: the six endpoints under /api_prod/, the built app and the policy pages.
+// Built here, listened to in main.ts, so that tests start it on a free port.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { decipher, encrypt } from '@ondexa/protocol';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { BadRequest, type SalonRequest } from './http/requests';
+import { Outbox } from './outbox';
+import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
+import { RateLimiter } from './rateLimit';
+import { codeValidation } from './routes/codeValidation';
+import { errorReporting } from './routes/errorReporting';
+import { login } from './routes/login';
+import { objectSync } from './routes/objectSync';
+import { serverRequest } from './routes/serverRequest';
+import { hashToken } from './secrets';
+import type { Storage } from './storage/storage';
+
+type Handler = (context: ServerContext, request: SalonRequest) => Promise<object>;
+
+/** The scripts, and whether the app's default token may call them (before a device has its own). */
+const ENDPOINTS: Record<string, { handler: Handler; defaultToken: boolean }> = {
+  'Ondexa_Salon_Login.php': { handler: login, defaultToken: true },
+  'Ondexa_Salon_appLockCodeReset.php': { handler: codeValidation, defaultToken: true },
+  'Ondexa_Salon_ErrorReporting.php': { handler: errorReporting, defaultToken: true },
+  'Ondexa_Salon_CriticalErrorReporting.php': { handler: errorReporting, defaultToken: true },
+  'Ondexa_Salon_Server_Obj_Sync.php': { handler: objectSync, defaultToken: false },
+  'Ondexa_Salon_ServerRequest.php': { handler: serverRequest, defaultToken: false },
+};
+
+export interface ServerParts {
+  config: ServerConfig;
+  storage: Storage;
+  outbox?: Outbox;
+  notice?: (message: string) => void;
+}
+
+function outerBody(body: unknown): { payload: string; tokenId: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('The body must be a JSON object with "Payload" and "TokenID".');
+  }
+  const { Payload, TokenID } = body as Record<string, unknown>;
+  if (typeof Payload !== 'string' || typeof TokenID !== 'string' || TokenID === '') {
+    throw new BadRequest('The body must carry "Payload" and "TokenID" as texts.');
+  }
+  return { payload: Payload, tokenId: TokenID };
+}
+
+function innerPayload(payload: string, tokenId: string): Record<string, unknown> {
+  let plain: string;
+  try {
+    plain = decipher(payload, tokenId);
+  } catch {
+    throw new BadRequest('The payload cannot be deciphered.');
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(plain);
+  } catch {
+    throw new BadRequest('The payload is not JSON.');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new BadRequest('The payload must be a JSON object.');
+  }
+  return json as Record<string, unknown>;
+}
+
+export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  const { config, storage } = parts;
+  const context: ServerContext = {
+    config,
+    storage,
+    outbox: parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl')),
+    limits: new RateLimiter(),
+    notice: parts.notice ?? ((message) => console.log(message)),
+  };
+  const https =
+    config.tlsCert && config.tlsKey
+      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+      : null;
+  const app = Fastify({ bodyLimit: config.bodyLimit, logger: false, ...(https ? { https } : {}) });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error instanceof BadRequest ? 400 : error.statusCode;
+    if (status && status >= 400 && status < 500) {
+      void reply
+        .code(status)
+        .send({ error: status === 413 ? 'The request is too large.' : error.message });
+      return;
+    }
+    // Only the message: never a payload, a token or a passcode.
+    console.error(`salon server: internal error: ${error.message}`);
+    void reply.code(500).send({ error: 'Internal error.' });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'Not found.' });
+  });
+
+  app.post(
+    '/api_prod/:script',
+    async (request: FastifyRequest<{ Params: { script: string } }>, reply) => {
+      const endpoint = Object.hasOwn(ENDPOINTS, request.params.script)
+        ? ENDPOINTS[request.params.script]
+        : undefined;
+      if (!endpoint) return reply.code(404).send({ error: 'Not found.' });
+      const { payload, tokenId } = outerBody(request.body);
+      let salonId: string | undefined;
+      if (tokenId === config.defaultAppToken) {
+        if (!endpoint.defaultToken)
+          throw new BadRequest("This request needs the salon's own token.");
+      } else {
+        salonId = await storage.salonIdOfToken(hashToken(tokenId));
+        if (!salonId) throw new BadRequest('Unknown token.');
+      }
+      const result = await endpoint.handler(context, {
+        payload: innerPayload(payload, tokenId),
+        salonId,
+        clientAddress: request.ip,
+      });
+      return reply
+        .code(200)
+        .type('text/plain; charset=utf-8')
+        .send(encrypt(JSON.stringify(result), tokenId));
+    },
+  );
+
+  app.get('/Ondexa/Salon/termofuse.html', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(TERMS_OF_USE),
+  );
+  app.get('/Ondexa/Salon/privacypolicy.html', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY),
+  );
+
+  if (existsSync(join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+    app.get('/*', (_request, reply) => reply.sendFile('index.html'));
+  }
+  return app;
+}

@@ -1,0 +1,67 @@
+// The server's settings: one schema of environment variables with defaults, read once,
+// checked and frozen. This is the only module that reads the environment.
+
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Where the SQLite file, the outbox and other files live. */
+  readonly dataDir: string;
+  /** PostgreSQL address; unset means the embedded SQLite file. */
+  readonly databaseUrl: string | undefined;
+  /** SMTP address for e-mail delivery; unset means the outbox only. */
+  readonly smtpUrl: string | undefined;
+  readonly tlsCert: string | undefined;
+  readonly tlsKey: string | undefined;
+  /** The app's built-in token, accepted before a device has its own. */
+  readonly defaultAppToken: string;
+  /** Where the built app is served from. */
+  readonly appDir: string;
+  /** The largest request body, in bytes. */
+  readonly bodyLimit: number;
+}
+
+/** The app's built-in default token; the same value as the app's own setting. */
+export const DEFAULT_APP_TOKEN = 'Ondexa-Salon-FrontDesk-Token-8.0!23';
+
+export class ConfigError extends Error {}
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  root = process.cwd(),
+): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT=${env.PORT} is not a port number.`);
+  const defaultAppToken = optional(env.DEFAULT_APP_TOKEN) ?? DEFAULT_APP_TOKEN;
+  if (!/^[\x20-\x7e]+$/.test(defaultAppToken))
+    throw new ConfigError('DEFAULT_APP_TOKEN must be printable ASCII.');
+  const databaseUrl = optional(env.DATABASE_URL);
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError(
+      'DATABASE_URL must start with postgres:// (leave it unset for the embedded SQLite file).',
+    );
+  }
+  const tlsCert = optional(env.TLS_CERT);
+  const tlsKey = optional(env.TLS_KEY);
+  if (Boolean(tlsCert) !== Boolean(tlsKey))
+    throw new ConfigError('TLS_CERT and TLS_KEY go together.');
+  return Object.freeze({
+    port,
+    host: optional(env.HOST) ?? '127.0.0.1',
+    dataDir: resolve(root, optional(env.DATA_DIR) ?? 'data'),
+    databaseUrl,
+    smtpUrl: optional(env.SMTP_URL),
+    tlsCert,
+    tlsKey,
+    defaultAppToken,
+    appDir: resolve(root, optional(env.APP_DIR) ?? 'apps/kiosk/dist'),
+    bodyLimit: 16 * 1024 * 1024, // 16 MiB: a busy salon's whole-store upload
+  });
+}

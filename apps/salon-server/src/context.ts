@@ -1,0 +1,14 @@
+import type { ServerConfig } from './config';
+import type { Outbox } from './outbox';
+import type { RateLimiter } from './rateLimit';
+import type { Storage } from './storage/storage';
+
+/** What every handler may use. */
+export interface ServerContext {
+  config: ServerConfig;
+  storage: Storage;
+  outbox: Outbox;
+  limits: RateLimiter;
+  /** Lines for the operator: never a token, a passcode or a payload. */
+  notice: (message: string) => void;
+}

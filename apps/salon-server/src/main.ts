@@ -1,0 +1,48 @@
+// Starts the salon server with the settings of the environment.
+
+import { join } from 'node:path';
+import { ConfigError, loadConfig } from './config';
+import { buildServer } from './app';
+import { DEMO_EMAIL, ensureDemoSalon } from './demo';
+import { SqliteStorage } from './storage/sqlite';
+import type { Storage } from './storage/storage';
+
+async function openStorage(config: ReturnType<typeof loadConfig>): Promise<Storage> {
+  if (config.databaseUrl) {
+    throw new ConfigError(
+      'PostgreSQL storage is not available yet; unset DATABASE_URL to use the embedded SQLite file.',
+    );
+  }
+  return new SqliteStorage(join(config.dataDir, 'salon.db'));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const storage = await openStorage(config);
+  if (await ensureDemoSalon(storage)) {
+    console.log(
+      `Created the demo salon: log in on the app with ${DEMO_EMAIL}; the passcode arrives in ${join(config.dataDir, 'outbox.jsonl')}.`,
+    );
+  }
+  const app = await buildServer({ config, storage });
+  await app.listen({ port: config.port, host: config.host });
+  const scheme = config.tlsCert ? 'https' : 'http';
+  const shown =
+    config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
+  console.log(
+    `Ondexa salon server on ${scheme}://${shown}:${config.port} (data in ${config.dataDir})`,
+  );
+  const stop = () => {
+    void app
+      .close()
+      .then(() => storage.close())
+      .then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`salon server: ${(error as Error).message}`);
+  process.exit(1);
+});

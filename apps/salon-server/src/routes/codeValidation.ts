@@ -1,0 +1,115 @@
+// E-mail passcodes: "requestPIN" makes and sends one, "processPIN" checks it and, for the
+// log-in passcode, gives the device its own token and the salon's data. A salon's own device
+// asking without "SalonCode" resets the manager PIN instead.
+
+import type { ServerContext } from '../context';
+import { BadRequest, type SalonRequest, text } from '../http/requests';
+import { profileOf, salonDataOf } from '../salonData';
+import { hashPasscode, hashToken, newDeviceToken, newPasscode, sameHash } from '../secrets';
+import type { PasscodePurpose, Salon } from '../storage/storage';
+
+const PASSCODE_MINUTES = 10;
+const MAX_ATTEMPTS = 5;
+const WINDOW_MS = 10 * 60 * 1000;
+
+const failed = (alertMsg: string) => ({ UpdateStatus: 'Failed', alertMsg });
+const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
+
+/** Makes a code and e-mails it to the salon; a log-in passcode is kept as a hash to check. */
+async function sendPasscode(
+  context: ServerContext,
+  salon: Salon,
+  purpose: PasscodePurpose,
+): Promise<string> {
+  const code = newPasscode();
+  if (purpose === 'login') {
+    await context.storage.savePasscode({
+      salonId: salon.id,
+      purpose,
+      codeHash: hashPasscode(salon.id, code),
+      expiresAt: Date.now() + PASSCODE_MINUTES * 60 * 1000,
+      attempts: 0,
+    });
+  }
+  const what = purpose === 'login' ? 'passcode' : 'manager PIN';
+  await context.outbox.add({
+    channel: 'email',
+    to: salon.email,
+    subject: `Your Ondexa ${what}`,
+    text: `Your Ondexa ${what} is ${code}. ${purpose === 'login' ? `It is valid for ${PASSCODE_MINUTES} minutes.` : ''}`.trim(),
+    salonId: salon.id,
+    kind: purpose === 'login' ? 'passcode' : 'managerPin',
+    delivered: false,
+    reason: 'no e-mail delivery configured; the outbox holds the message',
+  });
+  context.notice(`A ${what} for ${salon.email} is in the outbox (${context.outbox.file}).`);
+  return code;
+}
+
+async function requestPin(context: ServerContext, request: SalonRequest) {
+  const { payload } = request;
+  if (!context.limits.allow(`pin-ip:${request.clientAddress}`, 20, WINDOW_MS)) return TOO_MANY;
+  // The salon's own device asking without a code: a new manager PIN.
+  if (request.salonId && !('SalonCode' in payload)) {
+    const salon = await context.storage.salonById(request.salonId);
+    if (!salon) throw new BadRequest('Unknown salon.');
+    if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
+    const code = await sendPasscode(context, salon, 'manager');
+    const profile = { ...salon.profile, SalonCode: code };
+    await context.storage.updateSalon(salon.id, { profile });
+    return {
+      UpdateStatus: 'Successful',
+      alertMsg: `A new manager PIN was sent to ${salon.email}.`,
+      SalonProfile: [profileOf({ ...salon, profile })],
+    };
+  }
+  const email = text(payload, 'SalonEmail').trim();
+  const salon = await context.storage.salonByEmail(email);
+  if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
+  if (request.salonId && request.salonId !== salon.id)
+    throw new BadRequest('This token belongs to another salon.');
+  if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
+  await sendPasscode(context, salon, 'login');
+  return { UpdateStatus: 'Successful', alertMsg: `A passcode was sent to ${salon.email}.` };
+}
+
+async function processPin(context: ServerContext, request: SalonRequest) {
+  const email = text(request.payload, 'SalonEmail').trim();
+  const code = text(request.payload, 'SalonCode').trim();
+  if (!context.limits.allow(`check-ip:${request.clientAddress}`, 30, WINDOW_MS)) return TOO_MANY;
+  const salon = await context.storage.salonByEmail(email);
+  if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
+  if (request.salonId && request.salonId !== salon.id)
+    throw new BadRequest('This token belongs to another salon.');
+  const stored = await context.storage.passcode(salon.id, 'login');
+  if (!stored || stored.expiresAt < Date.now()) {
+    return failed('This passcode has expired. Please ask for a new one.');
+  }
+  if (!sameHash(stored.codeHash, hashPasscode(salon.id, code))) {
+    const attempts = await context.storage.countPasscodeAttempt(salon.id, 'login');
+    if (attempts >= MAX_ATTEMPTS) {
+      await context.storage.deletePasscode(salon.id, 'login');
+      return failed('Too many wrong passcodes. Please ask for a new one.');
+    }
+    return failed('This passcode is not right. Please check it and try again.');
+  }
+  await context.storage.deletePasscode(salon.id, 'login');
+  const profile = { ...salon.profile, SalonEmailStatus: 'Verified' };
+  await context.storage.updateSalon(salon.id, { profile });
+  const token = newDeviceToken();
+  await context.storage.saveDeviceToken(hashToken(token), salon.id);
+  return {
+    UpdateStatus: 'Successful',
+    alertMsg: '',
+    appToken_encoded: token,
+    DeviceAppStatus: 'Validated',
+    ...(await salonDataOf(context.storage, { ...salon, profile })),
+  };
+}
+
+export async function codeValidation(context: ServerContext, request: SalonRequest) {
+  const formtype = text(request.payload, 'formtype');
+  if (formtype === 'requestPIN') return requestPin(context, request);
+  if (formtype === 'processPIN') return processPin(context, request);
+  throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
+}

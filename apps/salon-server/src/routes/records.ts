@@ -1,0 +1,44 @@
+// Records that devices send: checked to be JSON objects of texts, then merged by local id.
+
+import { BadRequest } from '../http/requests';
+import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
+
+/** The local-id key of each box. */
+export const LOCAL_ID_KEY: Record<RecordBox, string> = {
+  MyServicesBox: 'localServicesID',
+  MyEmployeesBox: 'localTechID',
+  MyClientsBox: 'localClientID',
+  DailyOndexaBox: 'localOndexaID',
+  MyGuestReviewsBox: 'localSalonReviewID',
+  MyGuestReviewsResponsesBox: 'localResponseID',
+  MyappSettingsBox: 'FirebaseToken',
+};
+
+/** A record of texts (null for absent), or a 400 answer. */
+export function recordJson(value: unknown, what: string): RecordJson {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest(`${what} must be a JSON object.`);
+  }
+  const record: RecordJson = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (field !== null && typeof field !== 'string')
+      throw new BadRequest(`${what}: "${key}" must be a text or null.`);
+    record[key] = field;
+  }
+  return record;
+}
+
+/** The records that carry a local id, ready to merge; the others cannot be matched and are left. */
+export function toStored(
+  box: RecordBox,
+  records: RecordJson[],
+  fallbackId?: string,
+): StoredRecord[] {
+  const idKey = LOCAL_ID_KEY[box];
+  const stored: StoredRecord[] = [];
+  for (const json of records) {
+    const localId = json[idKey] || fallbackId;
+    if (localId) stored.push({ localId, json, updated: json.UpdatedDateTime ?? '' });
+  }
+  return stored;
+}

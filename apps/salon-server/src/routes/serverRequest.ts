@@ -1,0 +1,99 @@
+// Server requests of a salon's device: the guest reviews pull, guest notifications, review
+// responses and the device validation.
+
+import type { ServerContext } from '../context';
+import {
+  BadRequest,
+  object,
+  optionalText,
+  requireSalon,
+  type SalonRequest,
+  text,
+} from '../http/requests';
+import { reviewsOf } from '../salonData';
+import { recordJson, toStored } from './records';
+
+const PHONE_COUNTRIES = ['US', 'CA'];
+
+function message(kind: string, first: string, salonName: string): string {
+  if (kind === 'Ondexa_Served')
+    return `Hi ${first}, ${salonName} is ready for you now. See you at the front desk!`;
+  return `Hi ${first}, you are checked in at ${salonName}. We will let you know when it is your turn.`;
+}
+
+async function instantNotification(
+  context: ServerContext,
+  salonId: string,
+  formdata: Record<string, unknown>,
+) {
+  const client = recordJson(formdata.ClientObj, '"ClientObj"');
+  const checkIn = recordJson(formdata.DailyOndexaObj, '"DailyOndexaObj"');
+  const kind = text(formdata, 'TextMessageType');
+  const status = formdata.TextEmailNotification_status;
+  const valid =
+    typeof status === 'object' &&
+    status !== null &&
+    (status as Record<string, unknown>).isValid === 'Valid';
+  await context.storage.mergeRecords(salonId, 'MyClientsBox', toStored('MyClientsBox', [client]));
+  await context.storage.mergeRecords(
+    salonId,
+    'DailyOndexaBox',
+    toStored('DailyOndexaBox', [checkIn]),
+  );
+  const salon = await context.storage.salonById(salonId);
+  const salonName = salon?.profile.SalonName ?? 'the salon';
+  const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
+  const to = (byText ? client.ClientText : client.ClientEmail) ?? '';
+  const reason = !valid
+    ? "the device marked the guest's contact as not valid"
+    : !to
+      ? 'the guest gave no contact'
+      : byText
+        ? 'no text message provider configured; the outbox holds the message'
+        : 'no e-mail delivery configured; the outbox holds the message';
+  await context.outbox.add({
+    channel: byText ? 'sms' : 'email',
+    to,
+    ...(byText ? {} : { subject: `${salonName}` }),
+    text: message(kind, client.ClientFirst ?? '', salonName),
+    salonId,
+    kind,
+    delivered: false,
+    reason,
+  });
+}
+
+export async function serverRequest(context: ServerContext, request: SalonRequest) {
+  const salonId = requireSalon(request);
+  const { payload } = request;
+  const formtype = text(payload, 'formtype');
+  switch (formtype) {
+    case 'PullingGuestReviews':
+      return {
+        UpdateStatus: 'Successful',
+        alertMsg: '',
+        ...(await reviewsOf(context.storage, salonId)),
+      };
+    case 'InstantNotificationRequest':
+      await instantNotification(context, salonId, object(payload, 'formdata'));
+      return { UpdateStatus: 'Successful' };
+    case 'ReviewResponse': {
+      const response = recordJson(
+        object(payload, 'formdata').ReviewsResponsesObj,
+        '"ReviewsResponsesObj"',
+      );
+      await context.storage.mergeRecords(
+        salonId,
+        'MyGuestReviewsResponsesBox',
+        toStored('MyGuestReviewsResponsesBox', [response]),
+      );
+      return { UpdateStatus: 'Successful' };
+    }
+    case 'DeviceValidatedRequest':
+      // TODO: push "DeviceValidated" to the envelope's FirebaseToken once the push channel exists.
+      optionalText(payload, 'FirebaseToken');
+      return { UpdateStatus: 'Successful' };
+    default:
+      throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
+  }
+}

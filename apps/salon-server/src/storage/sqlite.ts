@@ -1,0 +1,220 @@
+// The storage on an embedded SQLite file (WAL). Every statement is prepared with parameters.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations';
+import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+
+interface SalonRow {
+  id: string;
+  email: string;
+  profile: string;
+  settings: string;
+  created_at: string;
+}
+
+const toSalon = (row: SalonRow): Salon => ({
+  id: row.id,
+  email: row.email,
+  profile: JSON.parse(row.profile) as Salon['profile'],
+  settings: JSON.parse(row.settings) as Salon['settings'],
+  createdAt: row.created_at,
+});
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class SqliteStorage implements Storage {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const current =
+      (
+        this.db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as {
+          v: number | null;
+        }
+      ).v ?? 0;
+    for (const migration of MIGRATIONS) {
+      if (migration.version <= current) continue;
+      this.db.transaction(() => {
+        this.db.exec(migration.up);
+        this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(migration.version);
+      })();
+    }
+  }
+
+  async createSalon(salon: Salon): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        salon.id,
+        salon.email,
+        emailKey(salon.email),
+        JSON.stringify(salon.profile),
+        JSON.stringify(salon.settings),
+        salon.createdAt,
+      );
+  }
+
+  async salonByEmail(email: string): Promise<Salon | undefined> {
+    const row = this.db.prepare('SELECT * FROM salons WHERE email_key = ?').get(emailKey(email)) as
+      SalonRow | undefined;
+    return row && toSalon(row);
+  }
+
+  async salonById(id: string): Promise<Salon | undefined> {
+    const row = this.db.prepare('SELECT * FROM salons WHERE id = ?').get(id) as
+      SalonRow | undefined;
+    return row && toSalon(row);
+  }
+
+  async listSalons(): Promise<Salon[]> {
+    return (
+      this.db.prepare('SELECT * FROM salons ORDER BY created_at, id').all() as SalonRow[]
+    ).map(toSalon);
+  }
+
+  async updateSalon(
+    id: string,
+    changes: { profile?: Salon['profile']; settings?: Salon['settings'] },
+  ): Promise<void> {
+    if (changes.profile)
+      this.db
+        .prepare('UPDATE salons SET profile = ? WHERE id = ?')
+        .run(JSON.stringify(changes.profile), id);
+    if (changes.settings)
+      this.db
+        .prepare('UPDATE salons SET settings = ? WHERE id = ?')
+        .run(JSON.stringify(changes.settings), id);
+  }
+
+  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
+    this.db
+      .prepare('INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES (?, ?, ?)')
+      .run(tokenHash, salonId, new Date().toISOString());
+  }
+
+  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
+    const row = this.db
+      .prepare('SELECT salon_id FROM device_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { salon_id: string } | undefined;
+    return row?.salon_id;
+  }
+
+  async savePasscode(p: Passcode): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts = excluded.attempts`,
+      )
+      .run(p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts);
+  }
+
+  async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
+    const row = this.db
+      .prepare('SELECT * FROM passcodes WHERE salon_id = ? AND purpose = ?')
+      .get(salonId, purpose) as
+      | {
+          salon_id: string;
+          purpose: PasscodePurpose;
+          code_hash: string;
+          expires_at: number;
+          attempts: number;
+        }
+      | undefined;
+    return (
+      row && {
+        salonId: row.salon_id,
+        purpose: row.purpose,
+        codeHash: row.code_hash,
+        expiresAt: Number(row.expires_at),
+        attempts: row.attempts,
+      }
+    );
+  }
+
+  async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
+    const row = this.db
+      .prepare(
+        'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND purpose = ? RETURNING attempts',
+      )
+      .get(salonId, purpose) as { attempts: number } | undefined;
+    return row?.attempts ?? 0;
+  }
+
+  async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
+    this.db
+      .prepare('DELETE FROM passcodes WHERE salon_id = ? AND purpose = ?')
+      .run(salonId, purpose);
+  }
+
+  async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
+    const upsert = this.db.prepare(
+      `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+       WHERE excluded.updated >= records.updated`,
+    );
+    this.db.transaction(() => {
+      for (const record of records)
+        upsert.run(salonId, box, record.localId, JSON.stringify(record.json), record.updated);
+    })();
+  }
+
+  async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
+      )
+      .all(salonId, box) as { local_id: string; json: string; updated: string }[];
+    return rows.map((row) => ({
+      localId: row.local_id,
+      json: JSON.parse(row.json) as StoredRecord['json'],
+      updated: row.updated,
+    }));
+  }
+
+  async addErrorReport(
+    salonId: string,
+    level: string,
+    message: string,
+    keep: number,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO error_reports (salon_id, level, message, at) VALUES (?, ?, ?, ?)')
+        .run(salonId, level, message, new Date().toISOString());
+      this.db
+        .prepare(
+          `DELETE FROM error_reports WHERE salon_id = ? AND id NOT IN
+           (SELECT id FROM error_reports WHERE salon_id = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(salonId, salonId, keep);
+    })();
+  }
+
+  async errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]> {
+    return this.db
+      .prepare('SELECT level, message, at FROM error_reports WHERE salon_id = ? ORDER BY id')
+      .all(salonId) as { level: string; message: string; at: string }[];
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

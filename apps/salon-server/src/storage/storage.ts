@@ -1,0 +1,74 @@
+// What the server keeps, behind one interface: salons with their profile and settings, the
+// hashes of device tokens and passcodes, the salon's records by box and local id, and error
+// reports. One implementation per database (sqlite.ts; PostgreSQL to follow).
+
+/** A record as the app sends and receives it: its JSON form, every value a text or null. */
+export type RecordJson = Record<string, string | null>;
+
+export interface Salon {
+  id: string;
+  email: string;
+  profile: RecordJson;
+  /** The salon's settings texts ("MyVesmoSettings"). */
+  settings: Record<string, string>;
+  createdAt: string;
+}
+
+/** The boxes whose records the server keeps per salon. */
+export type RecordBox =
+  | 'MyServicesBox'
+  | 'MyEmployeesBox'
+  | 'MyClientsBox'
+  | 'DailyOndexaBox'
+  | 'MyGuestReviewsBox'
+  | 'MyGuestReviewsResponsesBox'
+  | 'MyappSettingsBox';
+
+export interface StoredRecord {
+  localId: string;
+  json: RecordJson;
+  /** "yyyy-MM-dd HH:mm:ss" or "": the newer one wins a merge. */
+  updated: string;
+}
+
+export type PasscodePurpose = 'login' | 'manager';
+
+export interface Passcode {
+  salonId: string;
+  purpose: PasscodePurpose;
+  codeHash: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface Storage {
+  createSalon(salon: Salon): Promise<void>;
+  salonByEmail(email: string): Promise<Salon | undefined>;
+  salonById(id: string): Promise<Salon | undefined>;
+  listSalons(): Promise<Salon[]>;
+  updateSalon(
+    id: string,
+    changes: { profile?: RecordJson; settings?: Record<string, string> },
+  ): Promise<void>;
+
+  /** Remembers a device token (by its hash) for a salon. */
+  saveDeviceToken(tokenHash: string, salonId: string): Promise<void>;
+  salonIdOfToken(tokenHash: string): Promise<string | undefined>;
+
+  savePasscode(passcode: Passcode): Promise<void>;
+  passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined>;
+  /** Counts a wrong try; returns the new count. */
+  countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number>;
+  deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void>;
+
+  /** Merges records by local id: a record replaces the stored one unless that one is newer. */
+  mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void>;
+  records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;
+
+  /** Stores a report, dropping the oldest of the salon beyond `keep`. */
+  addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;
+  errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]>;
+
+  close(): Promise<void>;
+}

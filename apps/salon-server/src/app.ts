@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import { decipher, encrypt } from '@ondexa/protocol';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
@@ -11,13 +12,14 @@ import type { ServerContext } from './context';
 import { BadRequest, type SalonRequest } from './http/requests';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
+import { PushHub } from './push';
 import { RateLimiter } from './rateLimit';
 import { codeValidation } from './routes/codeValidation';
 import { errorReporting } from './routes/errorReporting';
 import { login } from './routes/login';
 import { objectSync } from './routes/objectSync';
 import { serverRequest } from './routes/serverRequest';
-import { hashToken } from './secrets';
+import { hashToken, newRegistrationToken } from './secrets';
 import type { Storage } from './storage/storage';
 
 type Handler = (context: ServerContext, request: SalonRequest) => Promise<object>;
@@ -36,6 +38,7 @@ export interface ServerParts {
   config: ServerConfig;
   storage: Storage;
   outbox?: Outbox;
+  push?: PushHub;
   notice?: (message: string) => void;
 }
 
@@ -71,11 +74,13 @@ function innerPayload(payload: string, tokenId: string): Record<string, unknown>
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, storage } = parts;
+  const outbox = parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl'));
   const context: ServerContext = {
     config,
     storage,
-    outbox: parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl')),
+    outbox,
     limits: new RateLimiter(),
+    push: parts.push ?? new PushHub(storage, outbox),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   const https =
@@ -116,9 +121,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         salonId = await storage.salonIdOfToken(hashToken(tokenId));
         if (!salonId) throw new BadRequest('Unknown token.');
       }
+      const inner = innerPayload(payload, tokenId);
+      // Envelopes name the device's push token: that is how a push device's salon is learned.
+      if (salonId && typeof inner.FirebaseToken === 'string' && inner.FirebaseToken) {
+        await storage.attachPushDevice(hashToken(inner.FirebaseToken), salonId);
+      }
       const result = await endpoint.handler(context, {
-        payload: innerPayload(payload, tokenId),
+        payload: inner,
         salonId,
+        appToken: tokenId,
         clientAddress: request.ip,
       });
       return reply
@@ -127,6 +138,28 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         .send(encrypt(JSON.stringify(result), tokenId));
     },
   );
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  app.addHook('onClose', () => context.push.closeAll());
+  app.post('/push/register', async (_request, reply) => {
+    const registrationToken = newRegistrationToken();
+    await storage.registerPushDevice(hashToken(registrationToken));
+    return reply.send({ registrationToken });
+  });
+  // The device's first message is its registration token, so that no token is ever in an address.
+  app.get('/push', { websocket: true }, (socket) => {
+    const timer = setTimeout(() => socket.close(4000, 'no registration token'), 10_000);
+    socket.once('message', (data) => {
+      clearTimeout(timer);
+      void context.push.connect(socket, String(data)).then(
+        (accepted) => {
+          if (accepted) socket.send(JSON.stringify({ connected: true }));
+          else socket.close(4001, 'unknown registration token');
+        },
+        () => socket.close(1011, 'internal error'),
+      );
+    });
+  });
 
   app.get('/Ondexa/Salon/termofuse.html', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(TERMS_OF_USE),

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Outbox } from './outbox';
+import type { PushHub } from './push';
 import type { RateLimiter } from './rateLimit';
 import type { Storage } from './storage/storage';
 
@@ -9,6 +10,7 @@ export interface ServerContext {
   storage: Storage;
   outbox: Outbox;
   limits: RateLimiter;
+  push: PushHub;
   /** Lines for the operator: never a token, a passcode or a payload. */
   notice: (message: string) => void;
 }

@@ -10,6 +10,8 @@ export interface SalonRequest {
   payload: Record<string, unknown>;
   /** The salon of the device token; undefined for the app's default token. */
   salonId: string | undefined;
+  /** The token the request came with; its reply is ciphered with it. */
+  appToken: string;
   /** The client's address, for rate limits. */
   clientAddress: string;
 }

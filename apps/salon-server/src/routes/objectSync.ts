@@ -4,6 +4,8 @@
 import type { ServerContext } from '../context';
 import { BadRequest, requireSalon, type SalonRequest, text } from '../http/requests';
 import type { RecordBox, RecordJson } from '../storage/storage';
+import { hashToken } from '../secrets';
+import { today } from '../time';
 import { recordJson, toStored } from './records';
 
 const TAGS: Record<string, RecordBox | 'profile'> = {
@@ -74,6 +76,7 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
         device,
       );
     }
+    if (device !== 'device') await context.storage.noteFullUpload(hashToken(device), today());
     return { UpdateStatus: 'Successful' };
   }
   const target = TAGS[tag];

@@ -10,7 +10,10 @@ import {
   type SalonRequest,
   text,
 } from '../http/requests';
+import { PUSH_KINDS, pushMessage } from '../push';
 import { reviewsOf } from '../salonData';
+import { hashToken } from '../secrets';
+import { today } from '../time';
 import { recordJson, toStored } from './records';
 
 const PHONE_COUNTRIES = ['US', 'CA'];
@@ -89,10 +92,22 @@ export async function serverRequest(context: ServerContext, request: SalonReques
       );
       return { UpdateStatus: 'Successful' };
     }
-    case 'DeviceValidatedRequest':
-      // TODO: push "DeviceValidated" to the envelope's FirebaseToken once the push channel exists.
-      optionalText(payload, 'FirebaseToken');
+    case 'DeviceValidatedRequest': {
+      const pushToken = optionalText(payload, 'FirebaseToken');
+      if (pushToken) {
+        const device = hashToken(pushToken);
+        const uploadedToday = (await context.storage.lastFullUpload(device)) === today();
+        await context.push.send(
+          device,
+          pushMessage(PUSH_KINDS.deviceValidated, 'Device validated', {
+            appToken: request.appToken,
+            resync_required: uploadedToday ? 'no' : 'yes',
+          }),
+          salonId,
+        );
+      }
       return { UpdateStatus: 'Successful' };
+    }
     default:
       throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
   }

@@ -214,6 +214,68 @@ export class SqliteStorage implements Storage {
       .all(salonId) as { level: string; message: string; at: string }[];
   }
 
+  async registerPushDevice(tokenHash: string): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT INTO push_devices (token_hash, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(tokenHash, new Date().toISOString());
+  }
+
+  async isPushDevice(tokenHash: string): Promise<boolean> {
+    return (
+      this.db.prepare('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !==
+      undefined
+    );
+  }
+
+  async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    this.db
+      .prepare('UPDATE push_devices SET salon_id = ? WHERE token_hash = ?')
+      .run(salonId, tokenHash);
+  }
+
+  async pushDevicesOfSalon(salonId: string): Promise<string[]> {
+    return (
+      this.db
+        .prepare('SELECT token_hash FROM push_devices WHERE salon_id = ? ORDER BY registered_at')
+        .all(salonId) as {
+        token_hash: string;
+      }[]
+    ).map((row) => row.token_hash);
+  }
+
+  async lastFullUpload(tokenHash: string): Promise<string> {
+    const row = this.db
+      .prepare('SELECT last_full_upload FROM push_devices WHERE token_hash = ?')
+      .get(tokenHash) as { last_full_upload: string } | undefined;
+    return row?.last_full_upload ?? '';
+  }
+
+  async noteFullUpload(tokenHash: string, date: string): Promise<void> {
+    this.db
+      .prepare('UPDATE push_devices SET last_full_upload = ? WHERE token_hash = ?')
+      .run(date, tokenHash);
+  }
+
+  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)')
+      .run(tokenHash, message, queuedAt);
+  }
+
+  async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          'SELECT message FROM push_queue WHERE token_hash = ? AND queued_at >= ? ORDER BY id',
+        )
+        .all(tokenHash, since) as { message: string }[];
+      this.db.prepare('DELETE FROM push_queue WHERE token_hash = ?').run(tokenHash);
+      return rows.map((row) => row.message);
+    })();
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

@@ -70,5 +70,18 @@ export interface Storage {
   addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;
   errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]>;
 
+  /** A push device, known by the hash of its registration token. */
+  registerPushDevice(tokenHash: string): Promise<void>;
+  isPushDevice(tokenHash: string): Promise<boolean>;
+  /** Notes which salon a push device belongs to (learned from its requests). */
+  attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
+  pushDevicesOfSalon(salonId: string): Promise<string[]>;
+  /** The date ("yyyy-MM-dd") of the device's last whole-store upload, "" when none. */
+  lastFullUpload(tokenHash: string): Promise<string>;
+  noteFullUpload(tokenHash: string, date: string): Promise<void>;
+  queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void>;
+  /** Removes and returns the device's waiting messages queued at or after `since`, oldest first. */
+  takeQueuedPushes(tokenHash: string, since: number): Promise<string[]>;
+
   close(): Promise<void>;
 }

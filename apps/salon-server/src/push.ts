@@ -1,0 +1,91 @@
+// The push channel: devices register for a token, hold a WebSocket open and get their messages
+// over it; a message for a device that is not connected waits up to 24 hours. Tokens are
+// known only by their hashes; the address of the socket carries none.
+
+import type { WebSocket } from 'ws';
+import type { Outbox } from './outbox';
+import { hashToken } from './secrets';
+import type { Storage } from './storage/storage';
+
+export const PUSH_KINDS = Object.freeze({
+  deviceValidated: 'DeviceValidated',
+  appSettings: 'appSettings',
+  guestReviewsUpdate: 'GuestReviewsUpdate',
+});
+
+const WAIT_MS = 24 * 3600 * 1000;
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { firebaseType: string; body: string };
+}
+
+export function pushMessage(
+  firebaseType: string,
+  title: string,
+  body: Record<string, string>,
+): PushMessage {
+  return {
+    notification: { title, body: title },
+    data: { firebaseType, body: JSON.stringify(body) },
+  };
+}
+
+export class PushHub {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly outbox: Outbox,
+  ) {}
+
+  /** Sends to one device (by the hash of its registration token), or queues the message. */
+  async send(tokenHash: string, message: PushMessage, salonId: string): Promise<void> {
+    const open = [...(this.sockets.get(tokenHash) ?? [])].filter(
+      (socket) => socket.readyState === socket.OPEN,
+    );
+    const text = JSON.stringify(message);
+    for (const socket of open) socket.send(text);
+    if (open.length === 0) await this.storage.queuePush(tokenHash, text, Date.now());
+    await this.outbox.add({
+      channel: 'push',
+      to: `device ${tokenHash.slice(0, 12)}`,
+      text: `${message.data.firebaseType}: ${message.notification.title}`,
+      salonId,
+      kind: message.data.firebaseType,
+      delivered: open.length > 0,
+      ...(open.length > 0
+        ? {}
+        : { reason: 'the device is not connected; the message waits up to 24 hours' }),
+    });
+  }
+
+  /** Sends to every device known to belong to the salon. */
+  async sendToSalon(salonId: string, message: PushMessage): Promise<number> {
+    const devices = await this.storage.pushDevicesOfSalon(salonId);
+    for (const device of devices) await this.send(device, message, salonId);
+    return devices.length;
+  }
+
+  /** Takes a socket whose first message was `token`; refuses tokens this server did not give. */
+  async connect(socket: WebSocket, token: string): Promise<boolean> {
+    const tokenHash = hashToken(token);
+    if (!(await this.storage.isPushDevice(tokenHash))) return false;
+    let held = this.sockets.get(tokenHash);
+    if (!held) this.sockets.set(tokenHash, (held = new Set()));
+    held.add(socket);
+    socket.on('close', () => {
+      held.delete(socket);
+      if (held.size === 0 && this.sockets.get(tokenHash) === held) this.sockets.delete(tokenHash);
+    });
+    for (const waiting of await this.storage.takeQueuedPushes(tokenHash, Date.now() - WAIT_MS))
+      socket.send(waiting);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const held of this.sockets.values())
+      for (const socket of held) socket.close(1001, 'server stopping');
+    this.sockets.clear();
+  }
+}

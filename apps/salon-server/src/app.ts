@@ -141,6 +141,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   app.addHook('onClose', () => context.push.closeAll());
+  context.push.startDelivering();
   app.post('/push/register', async (_request, reply) => {
     const registrationToken = newRegistrationToken();
     await storage.registerPushDevice(hashToken(registrationToken));

@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly appDir: string;
   /** The largest request body, in bytes. */
   readonly bodyLimit: number;
+  /** The address devices know the server by; pushed in "appSettings" as "ServerPath". */
+  readonly publicUrl: string;
 }
 
 /** The app's built-in default token; the same value as the app's own setting. */
@@ -63,5 +65,8 @@ export function loadConfig(
     defaultAppToken,
     appDir: resolve(root, optional(env.APP_DIR) ?? 'apps/kiosk/dist'),
     bodyLimit: 16 * 1024 * 1024, // 16 MiB: a busy salon's whole-store upload
+    publicUrl: (
+      optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
+    ).replace(/\/+$/, ''),
   });
 }

@@ -1,20 +1,10 @@
 // Starts the salon server with the settings of the environment.
 
 import { join } from 'node:path';
-import { ConfigError, loadConfig } from './config';
+import { loadConfig } from './config';
 import { buildServer } from './app';
 import { DEMO_EMAIL, ensureDemoSalon } from './demo';
-import { SqliteStorage } from './storage/sqlite';
-import type { Storage } from './storage/storage';
-
-async function openStorage(config: ReturnType<typeof loadConfig>): Promise<Storage> {
-  if (config.databaseUrl) {
-    throw new ConfigError(
-      'PostgreSQL storage is not available yet; unset DATABASE_URL to use the embedded SQLite file.',
-    );
-  }
-  return new SqliteStorage(join(config.dataDir, 'salon.db'));
-}
+import { openStorage } from './storage/open';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -33,6 +33,7 @@ export function pushMessage(
 
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly storage: Storage,
@@ -83,7 +84,31 @@ export class PushHub {
     return true;
   }
 
+  /**
+   * Delivers, every `intervalMs`, what other processes (the admin tool, another server) queued
+   * for the devices connected here.
+   */
+  startDelivering(intervalMs = 1000): void {
+    this.stopDelivering();
+    this.timer = setInterval(() => void this.deliverQueued().catch(() => undefined), intervalMs);
+    this.timer.unref();
+  }
+
+  stopDelivering(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private async deliverQueued(): Promise<void> {
+    const since = Date.now() - WAIT_MS;
+    for (const [tokenHash, held] of this.sockets) {
+      const waiting = await this.storage.takeQueuedPushes(tokenHash, since);
+      for (const text of waiting) for (const socket of held) socket.send(text);
+    }
+  }
+
   closeAll(): void {
+    this.stopDelivering();
     for (const held of this.sockets.values())
       for (const socket of held) socket.close(1001, 'server stopping');
     this.sockets.clear();

@@ -1,0 +1,218 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { decipher, encrypt } from '@ondexa/protocol';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { runAdmin, UsageError } from './admin';
+import { buildServer } from './app';
+import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from './config';
+import { DEMO_EMAIL, ensureDemoSalon } from './demo';
+import { Outbox } from './outbox';
+import { SalonError } from './salons';
+import { SqliteStorage } from './storage/sqlite';
+
+let dir: string;
+let config: ServerConfig;
+let storage: SqliteStorage;
+let lines: string[];
+const admin = (...args: string[]) =>
+  runAdmin(args, { config, storage, out: (line) => lines.push(line) });
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'salon-admin-'));
+  config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'none') });
+  storage = new SqliteStorage(join(dir, 'salon.db'));
+  await ensureDemoSalon(storage);
+  lines = [];
+});
+afterEach(async () => {
+  await storage.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('admin commands', () => {
+  it('create and list salons', async () => {
+    await admin(
+      'create-salon',
+      '--email',
+      'nails@salon.test',
+      '--name',
+      "Nina's Nails",
+      '--manager',
+      'Nina',
+      '--state',
+      'Ontario',
+      '--country',
+      'ca',
+    );
+    await admin('list-salons');
+    expect(lines[0]).toMatch(/^Created salon S[0-9A-F]{12} for nails@salon.test\.$/);
+    expect(lines.slice(1).map((line) => line.split('\t').slice(1))).toEqual([
+      [DEMO_EMAIL, 'Demo Salon', 'US', 'unblocked'],
+      ['nails@salon.test', "Nina's Nails", 'CA', 'unblocked'],
+    ]);
+  });
+
+  it.each([
+    [
+      [
+        'create-salon',
+        '--email',
+        DEMO_EMAIL,
+        '--name',
+        'x',
+        '--manager',
+        'y',
+        '--state',
+        'z',
+        '--country',
+        'US',
+      ],
+      SalonError,
+    ],
+    [
+      [
+        'create-salon',
+        '--email',
+        'not-an-address',
+        '--name',
+        'x',
+        '--manager',
+        'y',
+        '--state',
+        'z',
+        '--country',
+        'US',
+      ],
+      SalonError,
+    ],
+    [['create-salon', '--email', 'x@y.z'], UsageError],
+    [['block', '--email', 'nobody@salon.test', '--reason', 'r'], SalonError],
+    [['settings', '--email', DEMO_EMAIL, '--userActivitiesFlg', 'maybe'], UsageError],
+    [['settings', '--email', DEMO_EMAIL], UsageError],
+    [['settings', '--email', DEMO_EMAIL, '--bogus', '1'], UsageError],
+    [['add-review', '--email', DEMO_EMAIL, '--first', 'Ann', '--rating', '9'], UsageError],
+    [['teleport'], UsageError],
+  ])('%j fails clearly', async (args, kind) => {
+    await expect(admin(...args)).rejects.toThrow(kind);
+  });
+
+  it('exits non-zero with the message from the command line', () => {
+    const here = dirname(fileURLToPath(import.meta.url));
+    const tsx = join(here, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+    const run = spawnSync(tsx, [join(here, 'cli.ts'), 'unblock', '--email', 'nobody@salon.test'], {
+      encoding: 'utf8',
+      env: { ...process.env, DATA_DIR: dir },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      'No salon is registered with the e-mail address nobody@salon.test.',
+    );
+  });
+});
+
+describe('pushes from the admin tool', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeEach(async () => {
+    app = await buildServer({
+      config,
+      storage,
+      outbox: new Outbox(join(dir, 'outbox.jsonl')),
+      notice: () => {},
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterEach(() => app.close());
+
+  it('reach a connected device of the salon through the running server', async () => {
+    // A device of the demo salon: registered for push, logged in, its push token known to the server.
+    const registration = (
+      (await (await fetch(`http://${base}/push/register`, { method: 'POST' })).json()) as {
+        registrationToken: string;
+      }
+    ).registrationToken;
+    const post = async (script: string, request: object, token = DEFAULT_APP_TOKEN) => {
+      const response = await fetch(`http://${base}/api_prod/${script}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ Payload: encrypt(JSON.stringify(request), token), TokenID: token }),
+      });
+      return JSON.parse(decipher(await response.text(), token)) as Record<string, unknown>;
+    };
+    await post('Ondexa_Salon_appLockCodeReset.php', {
+      formtype: 'requestPIN',
+      SalonEmail: DEMO_EMAIL,
+      SalonCode: null,
+    });
+    const pin = /\b(\d{4})\b/.exec(
+      (await new Outbox(join(dir, 'outbox.jsonl')).tail(1))[0]!.text,
+    )![1];
+    const token = (
+      await post('Ondexa_Salon_appLockCodeReset.php', {
+        formtype: 'processPIN',
+        SalonEmail: DEMO_EMAIL,
+        SalonCode: pin,
+      })
+    ).appToken_encoded as string;
+    await post(
+      'Ondexa_Salon_ServerRequest.php',
+      { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: registration },
+      token,
+    );
+
+    const socket = new WebSocket(`ws://${base}/push`);
+    const received: { data?: { firebaseType: string; body: string } }[] = [];
+    socket.on('message', (data) => received.push(JSON.parse(String(data)) as never));
+    await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(registration);
+    await expect.poll(() => received.length).toBe(1);
+
+    await admin('block', '--email', DEMO_EMAIL, '--reason', 'Invoice overdue');
+    await admin(
+      'add-review',
+      '--email',
+      DEMO_EMAIL,
+      '--first',
+      'Ann',
+      '--rating',
+      '5',
+      '--text',
+      'Lovely!',
+    );
+    await expect.poll(() => received.length, { timeout: 5000 }).toBe(3);
+    const [settings, review] = received
+      .slice(1)
+      .map((m) => ({
+        kind: m.data!.firebaseType,
+        body: JSON.parse(m.data!.body) as Record<string, string>,
+      }));
+    expect(settings).toEqual({
+      kind: 'appSettings',
+      body: expect.objectContaining({
+        OndexaRestriction: 'blocked',
+        OndexaRestriction_notes: 'Invoice overdue',
+        ServerPath: config.publicUrl,
+      }),
+    });
+    expect(review?.kind).toBe('GuestReviewsUpdate');
+    expect(review?.body.newFollowupMessageFlg).toBe('true');
+    const pulled = await post(
+      'Ondexa_Salon_ServerRequest.php',
+      { formtype: 'PullingGuestReviews', formdata: null },
+      token,
+    );
+    expect((pulled.SalonReviews as Record<string, string>[])[0]).toMatchObject({
+      ReviewByClientFirst: 'Ann',
+      ReviewRating: '5',
+      ReviewDesc: 'Lovely!',
+    });
+    socket.close();
+  });
+});

@@ -187,12 +187,10 @@ describe('pushes from the admin tool', () => {
       'Lovely!',
     );
     await expect.poll(() => received.length, { timeout: 5000 }).toBe(3);
-    const [settings, review] = received
-      .slice(1)
-      .map((m) => ({
-        kind: m.data!.firebaseType,
-        body: JSON.parse(m.data!.body) as Record<string, string>,
-      }));
+    const [settings, review] = received.slice(1).map((m) => ({
+      kind: m.data!.firebaseType,
+      body: JSON.parse(m.data!.body) as Record<string, string>,
+    }));
     expect(settings).toEqual({
       kind: 'appSettings',
       body: expect.objectContaining({

@@ -13,6 +13,7 @@ import { BadRequest, type SalonRequest } from './http/requests';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { PushHub } from './push';
+import { Messenger, type TextProvider } from './delivery';
 import { RateLimiter } from './rateLimit';
 import { codeValidation } from './routes/codeValidation';
 import { errorReporting } from './routes/errorReporting';
@@ -39,6 +40,8 @@ export interface ServerParts {
   storage: Storage;
   outbox?: Outbox;
   push?: PushHub;
+  /** A text-message provider in place of the configured one (tests). */
+  textProvider?: TextProvider;
   notice?: (message: string) => void;
 }
 
@@ -81,6 +84,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     outbox,
     limits: new RateLimiter(),
     push: parts.push ?? new PushHub(storage, outbox),
+    messenger: new Messenger(config, outbox, parts.textProvider),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   const https =
@@ -140,7 +144,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.addHook('onClose', () => context.push.closeAll());
+  app.addHook('onClose', () => {
+    context.push.closeAll();
+    context.messenger.close();
+  });
   context.push.startDelivering();
   app.post('/push/register', async (_request, reply) => {
     const registrationToken = newRegistrationToken();

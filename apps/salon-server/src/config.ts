@@ -12,6 +12,11 @@ export interface ServerConfig {
   readonly databaseUrl: string | undefined;
   /** SMTP address for e-mail delivery; unset means the outbox only. */
   readonly smtpUrl: string | undefined;
+  /** The sender of e-mails. */
+  readonly mailFrom: string;
+  /** The text-message provider's HTTP address and token; unset means the outbox only. */
+  readonly smsUrl: string | undefined;
+  readonly smsToken: string | undefined;
   readonly tlsCert: string | undefined;
   readonly tlsKey: string | undefined;
   /** The app's built-in token, accepted before a device has its own. */
@@ -60,6 +65,9 @@ export function loadConfig(
     dataDir: resolve(root, optional(env.DATA_DIR) ?? 'data'),
     databaseUrl,
     smtpUrl: optional(env.SMTP_URL),
+    mailFrom: optional(env.MAIL_FROM) ?? 'Ondexa <no-reply@ondexa.com>',
+    smsUrl: optional(env.SMS_URL),
+    smsToken: optional(env.SMS_TOKEN),
     tlsCert,
     tlsKey,
     defaultAppToken,

@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config';
+import type { Messenger } from './delivery';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 import type { RateLimiter } from './rateLimit';
@@ -9,6 +10,7 @@ export interface ServerContext {
   config: ServerConfig;
   storage: Storage;
   outbox: Outbox;
+  messenger: Messenger;
   limits: RateLimiter;
   push: PushHub;
   /** Lines for the operator: never a token, a passcode or a payload. */

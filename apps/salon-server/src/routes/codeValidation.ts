@@ -32,17 +32,18 @@ async function sendPasscode(
     });
   }
   const what = purpose === 'login' ? 'passcode' : 'manager PIN';
-  await context.outbox.add({
-    channel: 'email',
-    to: salon.email,
-    subject: `Your Ondexa ${what}`,
-    text: `Your Ondexa ${what} is ${code}. ${purpose === 'login' ? `It is valid for ${PASSCODE_MINUTES} minutes.` : ''}`.trim(),
+  const validity = purpose === 'login' ? ` It is valid for ${PASSCODE_MINUTES} minutes.` : '';
+  await context.messenger.email({
     salonId: salon.id,
     kind: purpose === 'login' ? 'passcode' : 'managerPin',
-    delivered: false,
-    reason: 'no e-mail delivery configured; the outbox holds the message',
+    to: salon.email,
+    subject: `Your Ondexa ${what}`,
+    text: `Your Ondexa ${what} is ${code}.${validity}`,
+    secret: code,
   });
-  context.notice(`A ${what} for ${salon.email} is in the outbox (${context.outbox.file}).`);
+  if (!context.messenger.emailConfigured) {
+    context.notice(`A ${what} for ${salon.email} is in the outbox (${context.outbox.file}).`);
+  }
   return code;
 }
 

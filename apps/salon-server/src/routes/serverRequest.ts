@@ -47,23 +47,24 @@ async function instantNotification(
   const salonName = salon?.profile.SalonName ?? 'the salon';
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
   const to = (byText ? client.ClientText : client.ClientEmail) ?? '';
-  const reason = !valid
-    ? "the device marked the guest's contact as not valid"
-    : !to
-      ? 'the guest gave no contact'
-      : byText
-        ? 'no text message provider configured; the outbox holds the message'
-        : 'no e-mail delivery configured; the outbox holds the message';
-  await context.outbox.add({
-    channel: byText ? 'sms' : 'email',
-    to,
-    ...(byText ? {} : { subject: `${salonName}` }),
-    text: message(kind, client.ClientFirst ?? '', salonName),
+  const notification = {
     salonId,
     kind,
-    delivered: false,
-    reason,
-  });
+    to: to,
+    ...(byText ? {} : { subject: salonName }),
+    text: message(kind, client.ClientFirst ?? '', salonName),
+  };
+  if (!valid) {
+    await context.messenger.notSent(
+      byText ? 'sms' : 'email',
+      notification,
+      "the device marked the guest's contact as not valid",
+    );
+  } else if (byText) {
+    await context.messenger.text(notification);
+  } else {
+    await context.messenger.email(notification);
+  }
 }
 
 export async function serverRequest(context: ServerContext, request: SalonRequest) {

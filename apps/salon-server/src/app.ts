@@ -148,7 +148,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     context.push.closeAll();
     context.messenger.close();
   });
-  context.push.startDelivering();
+  await context.push.startDelivering();
   app.post('/push/register', async (_request, reply) => {
     const registrationToken = newRegistrationToken();
     await storage.registerPushDevice(hashToken(registrationToken));

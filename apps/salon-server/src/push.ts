@@ -34,6 +34,7 @@ export function pushMessage(
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private timer: ReturnType<typeof setInterval> | undefined;
+  private unsubscribe: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly storage: Storage,
@@ -88,23 +89,32 @@ export class PushHub {
    * Delivers, every `intervalMs`, what other processes (the admin tool, another server) queued
    * for the devices connected here.
    */
-  startDelivering(intervalMs = 1000): void {
+  async startDelivering(intervalMs = 1000): Promise<void> {
     this.stopDelivering();
     this.timer = setInterval(() => void this.deliverQueued().catch(() => undefined), intervalMs);
     this.timer.unref();
+    // Where the database announces new pushes, deliver them at once.
+    this.unsubscribe = await this.storage.subscribePushes?.((tokenHash) => {
+      if (this.sockets.has(tokenHash)) void this.deliverQueuedTo(tokenHash).catch(() => undefined);
+    });
   }
 
   stopDelivering(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
+    void this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   private async deliverQueued(): Promise<void> {
-    const since = Date.now() - WAIT_MS;
-    for (const [tokenHash, held] of this.sockets) {
-      const waiting = await this.storage.takeQueuedPushes(tokenHash, since);
-      for (const text of waiting) for (const socket of held) socket.send(text);
-    }
+    for (const tokenHash of [...this.sockets.keys()]) await this.deliverQueuedTo(tokenHash);
+  }
+
+  private async deliverQueuedTo(tokenHash: string): Promise<void> {
+    const held = this.sockets.get(tokenHash);
+    if (!held) return;
+    const waiting = await this.storage.takeQueuedPushes(tokenHash, Date.now() - WAIT_MS);
+    for (const text of waiting) for (const socket of held) socket.send(text);
   }
 
   closeAll(): void {

@@ -20,368 +20,371 @@ import { DEFAULT_APP_TOKEN, loadConfig } from './config';
 import { DEMO_EMAIL, ensureDemoSalon } from './demo';
 import { Outbox } from './outbox';
 import { createSalon } from './salons';
-import { SqliteStorage } from './storage/sqlite';
+import type { Storage } from './storage/storage';
+import { newStorage, STORAGE_KINDS } from './testing/storages';
 
-const LOGIN = 'Ondexa_Salon_Login.php';
-const CODE = 'Ondexa_Salon_appLockCodeReset.php';
-const SYNC = 'Ondexa_Salon_Server_Obj_Sync.php';
-const REQUEST = 'Ondexa_Salon_ServerRequest.php';
-const ERRORS = 'Ondexa_Salon_ErrorReporting.php';
+describe.each(STORAGE_KINDS)('on %s', (kind) => {
+  const LOGIN = 'Ondexa_Salon_Login.php';
+  const CODE = 'Ondexa_Salon_appLockCodeReset.php';
+  const SYNC = 'Ondexa_Salon_Server_Obj_Sync.php';
+  const REQUEST = 'Ondexa_Salon_ServerRequest.php';
+  const ERRORS = 'Ondexa_Salon_ErrorReporting.php';
 
-let dir: string;
-let storage: SqliteStorage;
-let outbox: Outbox;
-let app: FastifyInstance;
-let base: string;
+  let dir: string;
+  let storage: Storage;
+  let outbox: Outbox;
+  let app: FastifyInstance;
+  let base: string;
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'salon-server-'));
-  const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app') });
-  storage = new SqliteStorage(join(dir, 'salon.db'));
-  outbox = new Outbox(join(dir, 'outbox.jsonl'));
-  await ensureDemoSalon(storage);
-  app = await buildServer({ config, storage, outbox, notice: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-
-afterEach(async () => {
-  await app.close();
-  await storage.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function post(script: string, body: unknown): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${base}/api_prod/${script}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'salon-server-'));
+    const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app') });
+    storage = await newStorage(kind, dir);
+    outbox = new Outbox(join(dir, 'outbox.jsonl'));
+    await ensureDemoSalon(storage);
+    app = await buildServer({ config, storage, outbox, notice: () => {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
-  return { status: response.status, text: await response.text() };
-}
 
-/** Sends a request map as the app does and deciphers the reply. */
-async function call(script: string, request: Record<string, unknown>, token = DEFAULT_APP_TOKEN) {
-  const { status, text } = await post(script, {
-    Payload: encrypt(JSON.stringify(request), token),
-    TokenID: token,
+  afterEach(async () => {
+    await app.close();
+    await storage.close();
+    rmSync(dir, { recursive: true, force: true });
   });
-  expect(status, text).toBe(200);
-  return JSON.parse(decipher(text, token)) as Record<string, unknown>;
-}
 
-async function passcodeIn(): Promise<string> {
-  const [mail] = (await outbox.tail(1)).filter((entry) => entry.kind === 'passcode');
-  const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
-  if (!code) throw new Error('no passcode in the outbox');
-  return code;
-}
-
-/** Logs the demo salon in: the passcode from the outbox, the token from the reply. */
-async function logIn(email = DEMO_EMAIL) {
-  await call(CODE, {
-    URLMode: 'CodeValidation',
-    formtype: 'requestPIN',
-    SalonEmail: email,
-    SalonCode: null,
-  });
-  const reply = await call(CODE, {
-    URLMode: 'CodeValidation',
-    formtype: 'processPIN',
-    SalonEmail: email,
-    SalonCode: await passcodeIn(),
-  });
-  expect(reply.UpdateStatus).toBe('Successful');
-  return { reply, token: reply.appToken_encoded as string };
-}
-
-describe('log-in', () => {
-  it('sends a known salon on to the e-mail passcode, and refuses an unknown address', async () => {
-    expect(
-      await call(LOGIN, {
-        SalonEmail: 'DEMO@ondexa.test',
-        ReferralCode: '',
-        SalonCode: '',
-        LoginType: 'ManualLogin',
-      }),
-    ).toMatchObject({
-      LoginStatus: 'Successful',
-      nextAction: 'emailauthentication',
+  async function post(script: string, body: unknown): Promise<{ status: number; text: string }> {
+    const response = await fetch(`${base}/api_prod/${script}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    const refused = await call(LOGIN, { SalonEmail: 'nobody@ondexa.test' });
-    expect(refused.LoginStatus).toBe('Failed');
-    expect(refused.alertMsg).toContain('nobody@ondexa.test');
-  });
+    return { status: response.status, text: await response.text() };
+  }
 
-  it('e-mails a passcode, and the right one brings a device token and the salon data', async () => {
-    const sent = await call(CODE, {
-      URLMode: 'CodeValidation',
-      formtype: 'requestPIN',
-      SalonEmail: DEMO_EMAIL,
-      SalonCode: null,
+  /** Sends a request map as the app does and deciphers the reply. */
+  async function call(script: string, request: Record<string, unknown>, token = DEFAULT_APP_TOKEN) {
+    const { status, text } = await post(script, {
+      Payload: encrypt(JSON.stringify(request), token),
+      TokenID: token,
     });
-    expect(sent).toMatchObject({
-      UpdateStatus: 'Successful',
-      alertMsg: expect.stringContaining(DEMO_EMAIL),
-    });
-    const [mail] = await outbox.tail(1);
-    expect(mail).toMatchObject({ channel: 'email', to: DEMO_EMAIL, kind: 'passcode' });
-    const { reply, token } = await logIn();
-    expect(token).toMatch(/^[\x21-\x7e]{32,}$/);
-    expect(reply.DeviceAppStatus).toBe('Validated');
-    const profile = (reply.SalonProfile as Record<string, string>[])[0]!;
-    expect(profile).toMatchObject({
-      SalonName: 'Demo Salon',
-      ManagerName: 'Jenny',
-      SalonState: 'CA',
-      SalonCountry: 'US',
-      SalonEmailStatus: 'Verified',
-    });
-    expect(profile).toHaveProperty('SalonCode');
-    expect(Object.keys((reply.MyVesmoSettings as object[])[0]!).sort()).toEqual(
-      [
-        'VesmoThemeColor',
-        'checkinServicesAllowed',
-        'checkinEmployeesAllowed',
-        'userActivitiesFlg',
-        'OndexaRestriction',
-        'OndexaRestriction_notes',
-        'OndexaReminder',
-        'FollowupAllowed',
-      ].sort(),
-    );
-    for (const [key, form] of [
-      ['SalonServices', ServiceJson],
-      ['SalonEmployees', EmployeeJson],
-      ['SalonClients', ClientJson],
-      ['DailyOndexa', CheckInJson],
-      ['SalonReviews', GuestReviewJson],
-    ] as const) {
-      for (const record of reply[key] as Record<string, unknown>[]) {
-        expect(Object.keys(record)).toEqual(form.keys);
-        expect(Object.values(record).every((value) => typeof value === 'string')).toBe(true);
-      }
-    }
-    expect((reply.SalonServices as unknown[]).length).toBeGreaterThan(0);
-    // The new token works on the salon's own endpoints; the default token does not.
-    expect(
-      (
-        await call(
-          REQUEST,
-          { URLMode: 'ServerRequest', formtype: 'PullingGuestReviews', formdata: null },
-          token,
-        )
-      ).UpdateStatus,
-    ).toBe('Successful');
-  });
+    expect(status, text).toBe(200);
+    return JSON.parse(decipher(text, token)) as Record<string, unknown>;
+  }
 
-  it('refuses a wrong passcode, burns it after five, and an expired one', async () => {
+  async function passcodeIn(): Promise<string> {
+    const [mail] = (await outbox.tail(1)).filter((entry) => entry.kind === 'passcode');
+    const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
+    if (!code) throw new Error('no passcode in the outbox');
+    return code;
+  }
+
+  /** Logs the demo salon in: the passcode from the outbox, the token from the reply. */
+  async function logIn(email = DEMO_EMAIL) {
     await call(CODE, {
       URLMode: 'CodeValidation',
       formtype: 'requestPIN',
-      SalonEmail: DEMO_EMAIL,
+      SalonEmail: email,
       SalonCode: null,
     });
-    const right = await passcodeIn();
-    const wrong = right === '0000' ? '0001' : '0000';
-    for (let i = 0; i < 4; i++) {
+    const reply = await call(CODE, {
+      URLMode: 'CodeValidation',
+      formtype: 'processPIN',
+      SalonEmail: email,
+      SalonCode: await passcodeIn(),
+    });
+    expect(reply.UpdateStatus).toBe('Successful');
+    return { reply, token: reply.appToken_encoded as string };
+  }
+
+  describe('log-in', () => {
+    it('sends a known salon on to the e-mail passcode, and refuses an unknown address', async () => {
+      expect(
+        await call(LOGIN, {
+          SalonEmail: 'DEMO@ondexa.test',
+          ReferralCode: '',
+          SalonCode: '',
+          LoginType: 'ManualLogin',
+        }),
+      ).toMatchObject({
+        LoginStatus: 'Successful',
+        nextAction: 'emailauthentication',
+      });
+      const refused = await call(LOGIN, { SalonEmail: 'nobody@ondexa.test' });
+      expect(refused.LoginStatus).toBe('Failed');
+      expect(refused.alertMsg).toContain('nobody@ondexa.test');
+    });
+
+    it('e-mails a passcode, and the right one brings a device token and the salon data', async () => {
+      const sent = await call(CODE, {
+        URLMode: 'CodeValidation',
+        formtype: 'requestPIN',
+        SalonEmail: DEMO_EMAIL,
+        SalonCode: null,
+      });
+      expect(sent).toMatchObject({
+        UpdateStatus: 'Successful',
+        alertMsg: expect.stringContaining(DEMO_EMAIL),
+      });
+      const [mail] = await outbox.tail(1);
+      expect(mail).toMatchObject({ channel: 'email', to: DEMO_EMAIL, kind: 'passcode' });
+      const { reply, token } = await logIn();
+      expect(token).toMatch(/^[\x21-\x7e]{32,}$/);
+      expect(reply.DeviceAppStatus).toBe('Validated');
+      const profile = (reply.SalonProfile as Record<string, string>[])[0]!;
+      expect(profile).toMatchObject({
+        SalonName: 'Demo Salon',
+        ManagerName: 'Jenny',
+        SalonState: 'CA',
+        SalonCountry: 'US',
+        SalonEmailStatus: 'Verified',
+      });
+      expect(profile).toHaveProperty('SalonCode');
+      expect(Object.keys((reply.MyVesmoSettings as object[])[0]!).sort()).toEqual(
+        [
+          'VesmoThemeColor',
+          'checkinServicesAllowed',
+          'checkinEmployeesAllowed',
+          'userActivitiesFlg',
+          'OndexaRestriction',
+          'OndexaRestriction_notes',
+          'OndexaReminder',
+          'FollowupAllowed',
+        ].sort(),
+      );
+      for (const [key, form] of [
+        ['SalonServices', ServiceJson],
+        ['SalonEmployees', EmployeeJson],
+        ['SalonClients', ClientJson],
+        ['DailyOndexa', CheckInJson],
+        ['SalonReviews', GuestReviewJson],
+      ] as const) {
+        for (const record of reply[key] as Record<string, unknown>[]) {
+          expect(Object.keys(record)).toEqual(form.keys);
+          expect(Object.values(record).every((value) => typeof value === 'string')).toBe(true);
+        }
+      }
+      expect((reply.SalonServices as unknown[]).length).toBeGreaterThan(0);
+      // The new token works on the salon's own endpoints; the default token does not.
+      expect(
+        (
+          await call(
+            REQUEST,
+            { URLMode: 'ServerRequest', formtype: 'PullingGuestReviews', formdata: null },
+            token,
+          )
+        ).UpdateStatus,
+      ).toBe('Successful');
+    });
+
+    it('refuses a wrong passcode, burns it after five, and an expired one', async () => {
+      await call(CODE, {
+        URLMode: 'CodeValidation',
+        formtype: 'requestPIN',
+        SalonEmail: DEMO_EMAIL,
+        SalonCode: null,
+      });
+      const right = await passcodeIn();
+      const wrong = right === '0000' ? '0001' : '0000';
+      for (let i = 0; i < 4; i++) {
+        expect(
+          (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: wrong }))
+            .UpdateStatus,
+        ).toBe('Failed');
+      }
       expect(
         (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: wrong }))
+          .alertMsg,
+      ).toMatch(/Too many/);
+      expect(
+        (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: right }))
           .UpdateStatus,
       ).toBe('Failed');
-    }
-    expect(
-      (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: wrong }))
-        .alertMsg,
-    ).toMatch(/Too many/);
-    expect(
-      (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: right }))
-        .UpdateStatus,
-    ).toBe('Failed');
 
-    await call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
-    const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
-    const stored = (await storage.passcode(salon.id, 'login'))!;
-    await storage.savePasscode({ ...stored, expiresAt: Date.now() - 1 });
-    expect(
-      (
-        await call(CODE, {
-          formtype: 'processPIN',
-          SalonEmail: DEMO_EMAIL,
-          SalonCode: await passcodeIn(),
-        })
-      ).alertMsg,
-    ).toMatch(/expired/);
-  });
-
-  it('limits passcode requests per salon', async () => {
-    const ask = () =>
-      call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
-    for (let i = 0; i < 5; i++) expect((await ask()).UpdateStatus).toBe('Successful');
-    expect(await ask()).toMatchObject({
-      UpdateStatus: 'Failed',
-      alertMsg: expect.stringMatching(/Too many/),
+      await call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
+      const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
+      const stored = (await storage.passcode(salon.id, 'login'))!;
+      await storage.savePasscode({ ...stored, expiresAt: Date.now() - 1 });
+      expect(
+        (
+          await call(CODE, {
+            formtype: 'processPIN',
+            SalonEmail: DEMO_EMAIL,
+            SalonCode: await passcodeIn(),
+          })
+        ).alertMsg,
+      ).toMatch(/expired/);
     });
-  });
 
-  it('resets the manager PIN for the salon of the token and returns the profile with it', async () => {
-    const { token } = await logIn();
-    const reply = await call(
-      CODE,
-      { URLMode: 'CodeValidation', formtype: 'requestPIN', SalonEmail: DEMO_EMAIL },
-      token,
-    );
-    const code = (reply.SalonProfile as Record<string, string>[])[0]!.SalonCode;
-    expect(code).toMatch(/^\d{4}$/);
-    expect((await outbox.tail(1))[0]).toMatchObject({
-      kind: 'managerPin',
-      to: DEMO_EMAIL,
-      text: expect.stringContaining(code!),
+    it('limits passcode requests per salon', async () => {
+      const ask = () =>
+        call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
+      for (let i = 0; i < 5; i++) expect((await ask()).UpdateStatus).toBe('Successful');
+      expect(await ask()).toMatchObject({
+        UpdateStatus: 'Failed',
+        alertMsg: expect.stringMatching(/Too many/),
+      });
     });
-  });
-});
 
-describe("a salon's own data", () => {
-  it('merges uploads by local id, newest first, and gives them back in later replies', async () => {
-    const { token } = await logIn();
-    const service = {
-      localServicesID: '1678870000000001',
-      ServiceName: 'O\'Brien\'s "cut"; DROP TABLE records;--',
-      ServiceStatus: 'Active',
-      UpdatedDateTime: '2023-03-15 09:00:00',
-    };
-    expect(
-      await call(SYNC, { localBox: 'MyServicesBoxObj', jsondata: service }, token),
-    ).toMatchObject({ UpdateStatus: 'Successful' });
-    const long = 'é'.repeat(20_000);
-    const client = Object.fromEntries(
-      ClientJson.keys.map((k) => [k, k === 'localClientID' ? '1678870000000002' : long]),
-    );
-    await call(
-      SYNC,
-      {
-        localBox: 'AllStoreBoxes',
-        MyappSettingsBox: '',
-        SoloProfileBox: '',
-        MyServicesBox: [
-          { ...service, ServiceName: 'older', UpdatedDateTime: '2023-03-14 09:00:00' },
-        ],
-        MyEmployeesBox: '',
-        MyClientsBox: [client],
-        DailyOndexaBox: '',
-        MyGuestReviewsResponsesBox: '',
-      },
-      token,
-    );
-    const { reply } = await logIn();
-    const services = reply.SalonServices as Record<string, string>[];
-    expect(services.find((s) => s.localServicesID === service.localServicesID)?.ServiceName).toBe(
-      service.ServiceName,
-    );
-    expect((reply.SalonClients as Record<string, string>[])[0]?.ClientFirst).toBe(long);
-  });
-
-  it("never lets one salon's token reach another salon's data", async () => {
-    const other = await createSalon(storage, {
-      email: 'other@ondexa.test',
-      name: 'Other',
-      manager: 'Oz',
-      state: 'NY',
-      country: 'US',
-    });
-    const { token } = await logIn();
-    await call(
-      SYNC,
-      {
-        localBox: 'MyServicesBoxObj',
-        SalonID: other.id,
-        jsondata: { localServicesID: '1', ServiceName: 'mine' },
-      },
-      token,
-    );
-    expect((await storage.records(other.id, 'MyServicesBox')).length).toBe(0);
-    const refused = await post(CODE, {
-      Payload: encrypt(
-        JSON.stringify({
-          formtype: 'processPIN',
-          SalonEmail: 'other@ondexa.test',
-          SalonCode: '1234',
-        }),
+    it('resets the manager PIN for the salon of the token and returns the profile with it', async () => {
+      const { token } = await logIn();
+      const reply = await call(
+        CODE,
+        { URLMode: 'CodeValidation', formtype: 'requestPIN', SalonEmail: DEMO_EMAIL },
         token,
-      ),
-      TokenID: token,
+      );
+      const code = (reply.SalonProfile as Record<string, string>[])[0]!.SalonCode;
+      expect(code).toMatch(/^\d{4}$/);
+      expect((await outbox.tail(1))[0]).toMatchObject({
+        kind: 'managerPin',
+        to: DEMO_EMAIL,
+        text: expect.stringContaining(code!),
+      });
     });
-    expect(refused.status).toBe(400);
   });
 
-  it('stores error reports, also before the device has its own token', async () => {
-    await call(ERRORS, { error_type: 'mustReporting', error_msg: 'catch error - x - e: y' });
-    expect(await storage.errorReports('')).toEqual([
-      expect.objectContaining({ level: 'mustReporting', message: 'catch error - x - e: y' }),
-    ]);
-  });
-
-  it('records a guest notification in the outbox and stores the check-in', async () => {
-    const { token } = await logIn();
-    const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
-    await call(
-      REQUEST,
-      {
-        URLMode: 'ServerRequest',
-        formtype: 'InstantNotificationRequest',
-        formdata: {
-          ClientObj: { localClientID: '11', ClientFirst: 'Ann', ClientText: '5550001111' },
-          DailyOndexaObj: {
-            localOndexaID: '12',
-            localClientID: '11',
-            OndexaStatus: 'Pending',
-            OndexaTime: '2023-03-15 09:00:00',
-          },
-          TextMessageType: 'Ondexa_CheckedIn',
-          TextEmailNotification_status: { isValid: 'Valid' },
+  describe("a salon's own data", () => {
+    it('merges uploads by local id, newest first, and gives them back in later replies', async () => {
+      const { token } = await logIn();
+      const service = {
+        localServicesID: '1678870000000001',
+        ServiceName: 'O\'Brien\'s "cut"; DROP TABLE records;--',
+        ServiceStatus: 'Active',
+        UpdatedDateTime: '2023-03-15 09:00:00',
+      };
+      expect(
+        await call(SYNC, { localBox: 'MyServicesBoxObj', jsondata: service }, token),
+      ).toMatchObject({ UpdateStatus: 'Successful' });
+      const long = 'é'.repeat(20_000);
+      const client = Object.fromEntries(
+        ClientJson.keys.map((k) => [k, k === 'localClientID' ? '1678870000000002' : long]),
+      );
+      await call(
+        SYNC,
+        {
+          localBox: 'AllStoreBoxes',
+          MyappSettingsBox: '',
+          SoloProfileBox: '',
+          MyServicesBox: [
+            { ...service, ServiceName: 'older', UpdatedDateTime: '2023-03-14 09:00:00' },
+          ],
+          MyEmployeesBox: '',
+          MyClientsBox: [client],
+          DailyOndexaBox: '',
+          MyGuestReviewsResponsesBox: '',
         },
-      },
-      token,
-    );
-    expect((await outbox.tail(1))[0]).toMatchObject({
-      channel: 'sms',
-      to: '5550001111',
-      kind: 'Ondexa_CheckedIn',
-      text: expect.stringContaining('Ann'),
+        token,
+      );
+      const { reply } = await logIn();
+      const services = reply.SalonServices as Record<string, string>[];
+      expect(services.find((s) => s.localServicesID === service.localServicesID)?.ServiceName).toBe(
+        service.ServiceName,
+      );
+      expect((reply.SalonClients as Record<string, string>[])[0]?.ClientFirst).toBe(long);
     });
-    expect((await storage.records(salon.id, 'DailyOndexaBox'))[0]?.localId).toBe('12');
+
+    it("never lets one salon's token reach another salon's data", async () => {
+      const other = await createSalon(storage, {
+        email: 'other@ondexa.test',
+        name: 'Other',
+        manager: 'Oz',
+        state: 'NY',
+        country: 'US',
+      });
+      const { token } = await logIn();
+      await call(
+        SYNC,
+        {
+          localBox: 'MyServicesBoxObj',
+          SalonID: other.id,
+          jsondata: { localServicesID: '1', ServiceName: 'mine' },
+        },
+        token,
+      );
+      expect((await storage.records(other.id, 'MyServicesBox')).length).toBe(0);
+      const refused = await post(CODE, {
+        Payload: encrypt(
+          JSON.stringify({
+            formtype: 'processPIN',
+            SalonEmail: 'other@ondexa.test',
+            SalonCode: '1234',
+          }),
+          token,
+        ),
+        TokenID: token,
+      });
+      expect(refused.status).toBe(400);
+    });
+
+    it('stores error reports, also before the device has its own token', async () => {
+      await call(ERRORS, { error_type: 'mustReporting', error_msg: 'catch error - x - e: y' });
+      expect(await storage.errorReports('')).toEqual([
+        expect.objectContaining({ level: 'mustReporting', message: 'catch error - x - e: y' }),
+      ]);
+    });
+
+    it('records a guest notification in the outbox and stores the check-in', async () => {
+      const { token } = await logIn();
+      const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
+      await call(
+        REQUEST,
+        {
+          URLMode: 'ServerRequest',
+          formtype: 'InstantNotificationRequest',
+          formdata: {
+            ClientObj: { localClientID: '11', ClientFirst: 'Ann', ClientText: '5550001111' },
+            DailyOndexaObj: {
+              localOndexaID: '12',
+              localClientID: '11',
+              OndexaStatus: 'Pending',
+              OndexaTime: '2023-03-15 09:00:00',
+            },
+            TextMessageType: 'Ondexa_CheckedIn',
+            TextEmailNotification_status: { isValid: 'Valid' },
+          },
+        },
+        token,
+      );
+      expect((await outbox.tail(1))[0]).toMatchObject({
+        channel: 'sms',
+        to: '5550001111',
+        kind: 'Ondexa_CheckedIn',
+        text: expect.stringContaining('Ann'),
+      });
+      expect((await storage.records(salon.id, 'DailyOndexaBox'))[0]?.localId).toBe('12');
+    });
   });
-});
 
-describe('bad input', () => {
-  const token = DEFAULT_APP_TOKEN;
-  const envelope = (payload: string, tokenId = token) => ({ Payload: payload, TokenID: tokenId });
+  describe('bad input', () => {
+    const token = DEFAULT_APP_TOKEN;
+    const envelope = (payload: string, tokenId = token) => ({ Payload: payload, TokenID: tokenId });
 
-  it.each([
-    ['a body that is not JSON', LOGIN, '{nope', 400],
-    ['a body without TokenID', LOGIN, { Payload: 'x' }, 400],
-    ['an unknown token', LOGIN, envelope(encrypt('{}', 'made-up'), 'made-up'), 400],
-    [
-      'the default token on a salon endpoint',
-      REQUEST,
-      envelope(encrypt('{"formtype":"PullingGuestReviews"}', token)),
-      400,
-    ],
-    ['a payload that is not base64', LOGIN, envelope('%%%'), 400],
-    ['a payload that is not a JSON object', LOGIN, envelope(encrypt('[1,2]', token)), 400],
-    ['a missing key', LOGIN, envelope(encrypt('{"ReferralCode":""}', token)), 400],
-    ['a mistyped key', LOGIN, envelope(encrypt('{"SalonEmail":5}', token)), 400],
-    ['an unknown script', 'Ondexa_Salon_Other.php', envelope(encrypt('{}', token)), 404],
-  ])('answers %s with %d', async (_case, script, body, status) => {
-    const before = await storage.listSalons();
-    const reply = await post(script, body);
-    expect(reply.status).toBe(status);
-    expect(JSON.parse(reply.text)).toHaveProperty('error');
-    expect(await storage.listSalons()).toEqual(before);
-  });
+    it.each([
+      ['a body that is not JSON', LOGIN, '{nope', 400],
+      ['a body without TokenID', LOGIN, { Payload: 'x' }, 400],
+      ['an unknown token', LOGIN, envelope(encrypt('{}', 'made-up'), 'made-up'), 400],
+      [
+        'the default token on a salon endpoint',
+        REQUEST,
+        envelope(encrypt('{"formtype":"PullingGuestReviews"}', token)),
+        400,
+      ],
+      ['a payload that is not base64', LOGIN, envelope('%%%'), 400],
+      ['a payload that is not a JSON object', LOGIN, envelope(encrypt('[1,2]', token)), 400],
+      ['a missing key', LOGIN, envelope(encrypt('{"ReferralCode":""}', token)), 400],
+      ['a mistyped key', LOGIN, envelope(encrypt('{"SalonEmail":5}', token)), 400],
+      ['an unknown script', 'Ondexa_Salon_Other.php', envelope(encrypt('{}', token)), 404],
+    ])('answers %s with %d', async (_case, script, body, status) => {
+      const before = await storage.listSalons();
+      const reply = await post(script, body);
+      expect(reply.status).toBe(status);
+      expect(JSON.parse(reply.text)).toHaveProperty('error');
+      expect(await storage.listSalons()).toEqual(before);
+    });
 
-  it('refuses a body over 16 MB with 413', async () => {
-    const reply = await post(LOGIN, { Payload: 'A'.repeat(17 * 1024 * 1024), TokenID: token });
-    expect(reply.status).toBe(413);
+    it('refuses a body over 16 MB with 413', async () => {
+      const reply = await post(LOGIN, { Payload: 'A'.repeat(17 * 1024 * 1024), TokenID: token });
+      expect(reply.status).toBe(413);
+    });
   });
 });

@@ -38,7 +38,10 @@ export function toStored(
   const stored: StoredRecord[] = [];
   for (const json of records) {
     const localId = json[idKey] || fallbackId;
-    if (localId) stored.push({ localId, json, updated: json.UpdatedDateTime ?? '' });
+    if (!localId) continue;
+    if (localId.includes('\u0000'))
+      throw new BadRequest(`"${idKey}" must not contain a NUL character.`);
+    stored.push({ localId, json, updated: json.UpdatedDateTime ?? '' });
   }
   return stored;
 }

@@ -50,7 +50,7 @@ export class SqliteStorage implements Storage {
     for (const migration of MIGRATIONS) {
       if (migration.version <= current) continue;
       this.db.transaction(() => {
-        this.db.exec(migration.up);
+        this.db.exec(migration.sqlite);
         this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(migration.version);
       })();
     }

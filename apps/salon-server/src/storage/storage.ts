@@ -83,5 +83,11 @@ export interface Storage {
   /** Removes and returns the device's waiting messages queued at or after `since`, oldest first. */
   takeQueuedPushes(tokenHash: string, since: number): Promise<string[]>;
 
+  /**
+   * Calls back with a device's token hash whenever any process queues a push for it (where the
+   * database can announce it); resolves with the unsubscribe.
+   */
+  subscribePushes?(onQueued: (tokenHash: string) => void): Promise<() => Promise<void>>;
+
   close(): Promise<void>;
 }

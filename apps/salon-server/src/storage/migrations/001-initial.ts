@@ -1,5 +1,5 @@
 /** Salons, device tokens, passcodes, records and error reports. */
-export const up = `
+const tables = (autoId: string, recordOrder: string) => `
 CREATE TABLE salons (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL,
@@ -26,11 +26,11 @@ CREATE TABLE records (
   box TEXT NOT NULL,
   local_id TEXT NOT NULL,
   json TEXT NOT NULL,
-  updated TEXT NOT NULL,
+  updated TEXT NOT NULL,${recordOrder}
   PRIMARY KEY (salon_id, box, local_id)
 );
 CREATE TABLE error_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id ${autoId},
   salon_id TEXT NOT NULL,
   level TEXT NOT NULL,
   message TEXT NOT NULL,
@@ -38,3 +38,7 @@ CREATE TABLE error_reports (
 );
 CREATE INDEX error_reports_salon ON error_reports (salon_id, id);
 `;
+
+export const sqlite = tables('INTEGER PRIMARY KEY AUTOINCREMENT', '');
+// PostgreSQL has no rowid: records keep the order of their first arrival in a sequence column.
+export const postgres = tables('BIGSERIAL PRIMARY KEY', '\n  seq BIGSERIAL,');

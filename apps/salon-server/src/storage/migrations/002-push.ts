@@ -1,5 +1,5 @@
 /** Push devices (by the hash of their registration token) and messages waiting for them. */
-export const up = `
+const tables = (autoId: string) => `
 CREATE TABLE push_devices (
   token_hash TEXT PRIMARY KEY,
   salon_id TEXT,
@@ -8,10 +8,13 @@ CREATE TABLE push_devices (
 );
 CREATE INDEX push_devices_salon ON push_devices (salon_id);
 CREATE TABLE push_queue (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id ${autoId},
   token_hash TEXT NOT NULL,
   message TEXT NOT NULL,
   queued_at BIGINT NOT NULL
 );
 CREATE INDEX push_queue_device ON push_queue (token_hash, id);
 `;
+
+export const sqlite = tables('INTEGER PRIMARY KEY AUTOINCREMENT');
+export const postgres = tables('BIGSERIAL PRIMARY KEY');

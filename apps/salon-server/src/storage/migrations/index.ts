@@ -1,8 +1,15 @@
-// Schema versions, applied in order at start; each runs once per database.
+// Schema versions, applied in order at start; each runs once per database. Every version has
+// its SQLite and its PostgreSQL form.
 import * as initial from './001-initial';
 import * as push from './002-push';
 
-export const MIGRATIONS: readonly { version: number; up: string }[] = [
-  { version: 1, up: initial.up },
-  { version: 2, up: push.up },
+export interface Migration {
+  version: number;
+  sqlite: string;
+  postgres: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, ...initial },
+  { version: 2, ...push },
 ];

@@ -1,0 +1,331 @@
+// The storage on PostgreSQL, for many salons and several server instances. Every statement
+// has parameters. A queued push is announced with NOTIFY, so that the instance holding the
+// device's socket delivers it at once.
+
+import pg from 'pg';
+import { MIGRATIONS } from './migrations';
+import { emailKey } from './sqlite';
+import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+
+const PUSH_CHANNEL = 'ondexa_push';
+/** Serialises schema changes between instances starting at once. */
+const MIGRATION_LOCK = 7_404_301;
+
+interface SalonRow {
+  id: string;
+  email: string;
+  profile: string;
+  settings: string;
+  created_at: string;
+}
+
+const toSalon = (row: SalonRow): Salon => ({
+  id: row.id,
+  email: row.email,
+  profile: JSON.parse(row.profile) as Salon['profile'],
+  settings: JSON.parse(row.settings) as Salon['settings'],
+  createdAt: row.created_at,
+});
+
+export class PostgresStorage implements Storage {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(connectionString: string): Promise<PostgresStorage> {
+    const pool = new pg.Pool({ connectionString, max: 10 });
+    const storage = new PostgresStorage(pool);
+    await storage.migrate();
+    return storage;
+  }
+
+  private async migrate(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const { rows } = await client.query<{ v: number | null }>(
+        'SELECT MAX(version) AS v FROM schema_version',
+      );
+      const current = rows[0]?.v ?? 0;
+      for (const migration of MIGRATIONS) {
+        if (migration.version <= current) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(migration.postgres);
+          await client.query('INSERT INTO schema_version (version) VALUES ($1)', [
+            migration.version,
+          ]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+      client.release();
+    }
+  }
+
+  private async one<T extends pg.QueryResultRow>(
+    sql: string,
+    values: unknown[],
+  ): Promise<T | undefined> {
+    return (await this.pool.query<T>(sql, values)).rows[0];
+  }
+
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async createSalon(salon: Salon): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [
+        salon.id,
+        salon.email,
+        emailKey(salon.email),
+        JSON.stringify(salon.profile),
+        JSON.stringify(salon.settings),
+        salon.createdAt,
+      ],
+    );
+  }
+
+  async salonByEmail(email: string): Promise<Salon | undefined> {
+    const row = await this.one<SalonRow>('SELECT * FROM salons WHERE email_key = $1', [
+      emailKey(email),
+    ]);
+    return row && toSalon(row);
+  }
+
+  async salonById(id: string): Promise<Salon | undefined> {
+    const row = await this.one<SalonRow>('SELECT * FROM salons WHERE id = $1', [id]);
+    return row && toSalon(row);
+  }
+
+  async listSalons(): Promise<Salon[]> {
+    return (
+      await this.pool.query<SalonRow>('SELECT * FROM salons ORDER BY created_at, id')
+    ).rows.map(toSalon);
+  }
+
+  async updateSalon(
+    id: string,
+    changes: { profile?: Salon['profile']; settings?: Salon['settings'] },
+  ): Promise<void> {
+    if (changes.profile)
+      await this.pool.query('UPDATE salons SET profile = $1 WHERE id = $2', [
+        JSON.stringify(changes.profile),
+        id,
+      ]);
+    if (changes.settings)
+      await this.pool.query('UPDATE salons SET settings = $1 WHERE id = $2', [
+        JSON.stringify(changes.settings),
+        id,
+      ]);
+  }
+
+  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES ($1, $2, $3)',
+      [tokenHash, salonId, new Date().toISOString()],
+    );
+  }
+
+  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
+    return (
+      await this.one<{ salon_id: string }>(
+        'SELECT salon_id FROM device_tokens WHERE token_hash = $1',
+        [tokenHash],
+      )
+    )?.salon_id;
+  }
+
+  async savePasscode(p: Passcode): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = excluded.attempts`,
+      [p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts],
+    );
+  }
+
+  async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
+    const row = await this.one<{ code_hash: string; expires_at: string; attempts: number }>(
+      'SELECT code_hash, expires_at, attempts FROM passcodes WHERE salon_id = $1 AND purpose = $2',
+      [salonId, purpose],
+    );
+    return (
+      row && {
+        salonId,
+        purpose,
+        codeHash: row.code_hash,
+        expiresAt: Number(row.expires_at),
+        attempts: row.attempts,
+      }
+    );
+  }
+
+  async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
+    const row = await this.one<{ attempts: number }>(
+      'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = $1 AND purpose = $2 RETURNING attempts',
+      [salonId, purpose],
+    );
+    return row?.attempts ?? 0;
+  }
+
+  async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
+    await this.pool.query('DELETE FROM passcodes WHERE salon_id = $1 AND purpose = $2', [
+      salonId,
+      purpose,
+    ]);
+  }
+
+  async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
+    await this.transaction(async (client) => {
+      for (const record of records) {
+        await client.query(
+          `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+           WHERE excluded.updated >= records.updated`,
+          [salonId, box, record.localId, JSON.stringify(record.json), record.updated],
+        );
+      }
+    });
+  }
+
+  async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
+    const { rows } = await this.pool.query<{ local_id: string; json: string; updated: string }>(
+      'SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 ORDER BY seq',
+      [salonId, box],
+    );
+    return rows.map((row) => ({
+      localId: row.local_id,
+      json: JSON.parse(row.json) as StoredRecord['json'],
+      updated: row.updated,
+    }));
+  }
+
+  async addErrorReport(
+    salonId: string,
+    level: string,
+    message: string,
+    keep: number,
+  ): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        'INSERT INTO error_reports (salon_id, level, message, at) VALUES ($1, $2, $3, $4)',
+        [salonId, level, message, new Date().toISOString()],
+      );
+      await client.query(
+        `DELETE FROM error_reports WHERE salon_id = $1 AND id NOT IN
+         (SELECT id FROM error_reports WHERE salon_id = $1 ORDER BY id DESC LIMIT $2)`,
+        [salonId, keep],
+      );
+    });
+  }
+
+  async errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]> {
+    return (
+      await this.pool.query<{ level: string; message: string; at: string }>(
+        'SELECT level, message, at FROM error_reports WHERE salon_id = $1 ORDER BY id',
+        [salonId],
+      )
+    ).rows;
+  }
+
+  async registerPushDevice(tokenHash: string): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO push_devices (token_hash, registered_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      [tokenHash, new Date().toISOString()],
+    );
+  }
+
+  async isPushDevice(tokenHash: string): Promise<boolean> {
+    return (
+      (await this.one('SELECT 1 FROM push_devices WHERE token_hash = $1', [tokenHash])) !==
+      undefined
+    );
+  }
+
+  async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    await this.pool.query('UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2', [
+      salonId,
+      tokenHash,
+    ]);
+  }
+
+  async pushDevicesOfSalon(salonId: string): Promise<string[]> {
+    const { rows } = await this.pool.query<{ token_hash: string }>(
+      'SELECT token_hash FROM push_devices WHERE salon_id = $1 ORDER BY registered_at',
+      [salonId],
+    );
+    return rows.map((row) => row.token_hash);
+  }
+
+  async lastFullUpload(tokenHash: string): Promise<string> {
+    return (
+      (
+        await this.one<{ last_full_upload: string }>(
+          'SELECT last_full_upload FROM push_devices WHERE token_hash = $1',
+          [tokenHash],
+        )
+      )?.last_full_upload ?? ''
+    );
+  }
+
+  async noteFullUpload(tokenHash: string, date: string): Promise<void> {
+    await this.pool.query('UPDATE push_devices SET last_full_upload = $1 WHERE token_hash = $2', [
+      date,
+      tokenHash,
+    ]);
+  }
+
+  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        'INSERT INTO push_queue (token_hash, message, queued_at) VALUES ($1, $2, $3)',
+        [tokenHash, message, queuedAt],
+      );
+      await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, tokenHash]);
+    });
+  }
+
+  async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {
+    const { rows } = await this.pool.query<{ id: string; message: string; queued_at: string }>(
+      'DELETE FROM push_queue WHERE token_hash = $1 RETURNING id, message, queued_at',
+      [tokenHash],
+    );
+    return rows
+      .filter((row) => Number(row.queued_at) >= since)
+      .sort((a, b) => Number(a.id) - Number(b.id))
+      .map((row) => row.message);
+  }
+
+  async subscribePushes(onQueued: (tokenHash: string) => void): Promise<() => Promise<void>> {
+    const client = await this.pool.connect();
+    client.on('notification', (note) => {
+      if (note.channel === PUSH_CHANNEL && note.payload) onQueued(note.payload);
+    });
+    await client.query(`LISTEN ${PUSH_CHANNEL}`);
+    return async () => {
+      await client.query(`UNLISTEN ${PUSH_CHANNEL}`).catch(() => undefined);
+      client.release();
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

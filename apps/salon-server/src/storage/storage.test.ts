@@ -1,0 +1,107 @@
+// The storage contract, on SQLite and on PostgreSQL alike.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStorage, STORAGE_KINDS } from '../testing/storages';
+import type { Salon, Storage } from './storage';
+
+const salon = (id: string, email: string): Salon => ({
+  id,
+  email,
+  profile: { SalonName: `n-${id}` },
+  settings: {},
+  createdAt: '2026-01-01T00:00:00Z',
+});
+
+describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
+  let dir: string;
+  let storage: Storage;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'salon-storage-'));
+    storage = await newStorage(kind, dir);
+    await storage.createSalon(salon('A', 'Ann@Salon.test'));
+    await storage.createSalon(salon('B', 'bob@salon.test'));
+  });
+  afterEach(async () => {
+    await storage.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('finds salons by e-mail in any case, and refuses a second salon with the same address', async () => {
+    expect((await storage.salonByEmail(' ann@SALON.test '))?.id).toBe('A');
+    await expect(storage.createSalon(salon('C', 'ANN@salon.test'))).rejects.toThrow();
+    expect((await storage.listSalons()).map((s) => s.id)).toEqual(['A', 'B']);
+  });
+
+  it('merges records by local id, keeping the newer one and the first arrival order', async () => {
+    const at = (updated: string, name: string) => ({
+      localId: '1',
+      json: { ServiceName: name },
+      updated,
+    });
+    await storage.mergeRecords('A', 'MyServicesBox', [
+      at('2023-03-15 09:00:00', 'first'),
+      { localId: '2', json: { ServiceName: 'second' }, updated: '' },
+    ]);
+    await storage.mergeRecords('A', 'MyServicesBox', [at('2023-03-14 09:00:00', 'older')]);
+    expect((await storage.records('A', 'MyServicesBox')).map((r) => r.json.ServiceName)).toEqual([
+      'first',
+      'second',
+    ]);
+    await storage.mergeRecords('A', 'MyServicesBox', [at('2023-03-16 09:00:00', 'newer')]);
+    expect((await storage.records('A', 'MyServicesBox')).map((r) => r.json.ServiceName)).toEqual([
+      'newer',
+      'second',
+    ]);
+    expect(await storage.records('B', 'MyServicesBox')).toEqual([]);
+  });
+
+  it('keeps texts verbatim, quotes and all', async () => {
+    const tricky = `'; DROP TABLE salons; -- "\\ with a NUL \u0000 é 😀 ${'x'.repeat(100_000)}`;
+    const id = `'; DROP TABLE records; --`;
+    await storage.mergeRecords('A', 'MyClientsBox', [
+      { localId: id, json: { ClientFirst: tricky }, updated: '' },
+    ]);
+    expect((await storage.records('A', 'MyClientsBox'))[0]?.localId).toBe(id);
+    expect((await storage.records('A', 'MyClientsBox'))[0]?.json.ClientFirst).toBe(tricky);
+    expect(await storage.listSalons()).toHaveLength(2);
+  });
+
+  it('keeps the newest error reports of a salon only', async () => {
+    for (let i = 0; i < 5; i++) await storage.addErrorReport('A', 'appMonitoring', `m${i}`, 3);
+    await storage.addErrorReport('B', 'critical error!!!', 'b', 3);
+    expect((await storage.errorReports('A')).map((r) => r.message)).toEqual(['m2', 'm3', 'm4']);
+  });
+
+  it('counts passcode attempts and forgets a deleted passcode', async () => {
+    await storage.savePasscode({
+      salonId: 'A',
+      purpose: 'login',
+      codeHash: 'ab',
+      expiresAt: 1_800_000_000_000,
+      attempts: 0,
+    });
+    expect(await storage.countPasscodeAttempt('A', 'login')).toBe(1);
+    expect(await storage.passcode('A', 'login')).toEqual({
+      salonId: 'A',
+      purpose: 'login',
+      codeHash: 'ab',
+      expiresAt: 1_800_000_000_000,
+      attempts: 1,
+    });
+    await storage.deletePasscode('A', 'login');
+    expect(await storage.passcode('A', 'login')).toBeUndefined();
+  });
+
+  it('hands out queued pushes once, oldest first, dropping expired ones', async () => {
+    await storage.registerPushDevice('d1');
+    await storage.queuePush('d1', 'old', 1000);
+    await storage.queuePush('d1', 'one', 5000);
+    await storage.queuePush('d1', 'two', 6000);
+    expect(await storage.takeQueuedPushes('d1', 2000)).toEqual(['one', 'two']);
+    expect(await storage.takeQueuedPushes('d1', 0)).toEqual([]);
+    await storage.attachPushDevice('d1', 'A');
+    expect(await storage.pushDevicesOfSalon('A')).toEqual(['d1']);
+  });
+});

@@ -91,7 +91,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     config.tlsCert && config.tlsKey
       ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
       : null;
-  const app = Fastify({ bodyLimit: config.bodyLimit, logger: false, ...(https ? { https } : {}) });
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    logger: false,
+    // Only the two texts of the outer body are ever read from it, so the scan of whole
+    // uploads for prototype keys buys nothing; record keys are checked where records are read.
+    onProtoPoisoning: 'ignore',
+    onConstructorPoisoning: 'ignore',
+    ...(https ? { https } : {}),
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof BadRequest ? 400 : error.statusCode;

@@ -21,6 +21,7 @@ export function recordJson(value: unknown, what: string): RecordJson {
   }
   const record: RecordJson = {};
   for (const [key, field] of Object.entries(value)) {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
     if (field !== null && typeof field !== 'string')
       throw new BadRequest(`${what}: "${key}" must be a text or null.`);
     record[key] = field;
@@ -28,20 +29,25 @@ export function recordJson(value: unknown, what: string): RecordJson {
   return record;
 }
 
-/** The records that carry a local id, ready to merge; the others cannot be matched and are left. */
+/**
+ * The records that carry a local id, ready to merge, one per local id (the newest, the later
+ * of equals); records without a local id cannot be matched and are left out.
+ */
 export function toStored(
   box: RecordBox,
   records: RecordJson[],
   fallbackId?: string,
 ): StoredRecord[] {
   const idKey = LOCAL_ID_KEY[box];
-  const stored: StoredRecord[] = [];
+  const byId = new Map<string, StoredRecord>();
   for (const json of records) {
     const localId = json[idKey] || fallbackId;
     if (!localId) continue;
     if (localId.includes('\u0000'))
       throw new BadRequest(`"${idKey}" must not contain a NUL character.`);
-    stored.push({ localId, json, updated: json.UpdatedDateTime ?? '' });
+    const record = { localId, json, updated: json.UpdatedDateTime ?? '' };
+    const earlier = byId.get(localId);
+    if (!earlier || earlier.updated <= record.updated) byId.set(localId, record);
   }
-  return stored;
+  return [...byId.values()];
 }

@@ -193,16 +193,21 @@ export class PostgresStorage implements Storage {
   }
 
   async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
-    await this.transaction(async (client) => {
-      for (const record of records) {
-        await client.query(
-          `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES ($1, $2, $3, $4, $5)
-           ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-           WHERE excluded.updated >= records.updated`,
-          [salonId, box, record.localId, JSON.stringify(record.json), record.updated],
-        );
-      }
-    });
+    if (records.length === 0) return;
+    // One statement for the whole batch; the caller gives each local id once.
+    await this.pool.query(
+      `INSERT INTO records (salon_id, box, local_id, json, updated)
+       SELECT $1, $2, r.local_id, r.json, r.updated FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
+       ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+       WHERE excluded.updated >= records.updated`,
+      [
+        salonId,
+        box,
+        records.map((r) => r.localId),
+        records.map((r) => JSON.stringify(r.json)),
+        records.map((r) => r.updated),
+      ],
+    );
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {

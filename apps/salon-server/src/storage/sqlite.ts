@@ -165,15 +165,19 @@ export class SqliteStorage implements Storage {
   }
 
   async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
-    const upsert = this.db.prepare(
-      `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-       WHERE excluded.updated >= records.updated`,
-    );
-    this.db.transaction(() => {
-      for (const record of records)
-        upsert.run(salonId, box, record.localId, JSON.stringify(record.json), record.updated);
-    })();
+    // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
+    this.db
+      .prepare(
+        `INSERT INTO records (salon_id, box, local_id, json, updated)
+         SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
+         ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+         WHERE excluded.updated >= records.updated`,
+      )
+      .run(
+        salonId,
+        box,
+        JSON.stringify(records.map((r) => [r.localId, JSON.stringify(r.json), r.updated])),
+      );
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {

@@ -1,0 +1,199 @@
+// The salon server on loopback against a bare Fastify route that answers the same bytes, in
+// this run: requests per second for a guest-reviews pull of a salon with 1,000 reviews and for
+// a 2 MB whole-store upload; and the log-in reply of a salon with 10,000 clients and 10,000
+// check-ins (time and size).
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decipher, encrypt } from '@ondexa/protocol';
+import Fastify from 'fastify';
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { DEMO_EMAIL, ensureDemoSalon } from '../src/demo';
+import { Outbox } from '../src/outbox';
+import { hashToken } from '../src/secrets';
+import { SqliteStorage } from '../src/storage/sqlite';
+import { timestamp } from '../src/time';
+
+const SECONDS = 3;
+const CONCURRENCY = 16;
+
+const dir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
+const storage = new SqliteStorage(join(dir, 'salon.db'));
+await ensureDemoSalon(storage);
+const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
+const token = 'bench-device-token-0123456789abcdef';
+await storage.saveDeviceToken(hashToken(token), salon.id);
+
+const now = timestamp();
+await storage.mergeRecords(
+  salon.id,
+  'MyGuestReviewsBox',
+  Array.from({ length: 1000 }, (_, i) => ({
+    localId: String(1_700_000_000_000_000 + i),
+    updated: now,
+    json: {
+      localSalonReviewID: String(1_700_000_000_000_000 + i),
+      ReviewRating: String((i % 5) + 1),
+      ReviewDesc: `Lovely visit number ${i}, Zoë did my colour.`,
+      ReviewByClientFirst: 'Ann',
+      UpdatedDateTime: now,
+    },
+  })),
+);
+
+const app = await buildServer({
+  config: loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'none') }),
+  storage,
+  outbox: new Outbox(join(dir, 'outbox.jsonl')),
+  notice: () => {},
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const ours = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+const body = (request: object) =>
+  JSON.stringify({ Payload: encrypt(JSON.stringify(request), token), TokenID: token });
+const pullBody = body({
+  URLMode: 'ServerRequest',
+  formtype: 'PullingGuestReviews',
+  formdata: null,
+});
+const pullReply = await (
+  await fetch(`${ours}/api_prod/Ondexa_Salon_ServerRequest.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: pullBody,
+  })
+).text();
+if (!(JSON.parse(decipher(pullReply, token)) as { SalonReviews: unknown[] }).SalonReviews.length)
+  throw new Error('no reviews');
+
+const client = (i: number) => ({
+  localClientID: String(1_600_000_000_000_000 + i),
+  ClientFirst: `Guest${i}`,
+  ClientLast: 'Ångström',
+  ClientText: String(5550000000 + i),
+  ClientEmail: `guest${i}@mail.test`,
+  UpdatedDateTime: now,
+});
+const clients: object[] = [];
+for (let i = 0; JSON.stringify(clients).length < 2_000_000; i++) clients.push(client(i));
+const uploadBody = body({
+  localBox: 'AllStoreBoxes',
+  MyappSettingsBox: '',
+  SoloProfileBox: '',
+  MyServicesBox: '',
+  MyEmployeesBox: '',
+  MyClientsBox: clients,
+  DailyOndexaBox: '',
+  MyGuestReviewsResponsesBox: '',
+});
+const uploadReply = encrypt(JSON.stringify({ UpdateStatus: 'Successful' }), token);
+
+// The peer: a bare route answering the same bytes.
+const bare = Fastify({ bodyLimit: 16 * 1024 * 1024 });
+bare.post('/pull', (_request, reply) => reply.type('text/plain; charset=utf-8').send(pullReply));
+bare.post('/upload', (_request, reply) =>
+  reply.type('text/plain; charset=utf-8').send(uploadReply),
+);
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const peer = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
+
+async function rate(url: string, payload: string): Promise<number> {
+  const until = performance.now() + SECONDS * 1000;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < until) {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: payload,
+        });
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+        done++;
+      }
+    }),
+  );
+  return done / SECONDS;
+}
+
+const pullOurs = await rate(`${ours}/api_prod/Ondexa_Salon_ServerRequest.php`, pullBody);
+const pullPeer = await rate(`${peer}/pull`, pullBody);
+const uploadOurs = await rate(`${ours}/api_prod/Ondexa_Salon_Server_Obj_Sync.php`, uploadBody);
+const uploadPeer = await rate(`${peer}/upload`, uploadBody);
+
+// The log-in reply of a big salon: 10,000 clients and 10,000 check-ins of the last 90 days.
+await storage.mergeRecords(
+  salon.id,
+  'MyClientsBox',
+  Array.from({ length: 10_000 }, (_, i) => ({
+    localId: String(1_600_000_000_000_000 + i),
+    updated: now,
+    json: client(i) as never,
+  })),
+);
+await storage.mergeRecords(
+  salon.id,
+  'DailyOndexaBox',
+  Array.from({ length: 10_000 }, (_, i) => ({
+    localId: String(1_650_000_000_000_000 + i),
+    updated: now,
+    json: {
+      localOndexaID: String(1_650_000_000_000_000 + i),
+      localClientID: String(1_600_000_000_000_000 + i),
+      OndexaTime: now,
+      OndexaStatus: 'Served',
+      OndexaType: 'Walk-In',
+      OndexaBy: 'Manual',
+      UpdatedDateTime: now,
+    },
+  })),
+);
+const code = '4321';
+const { hashPasscode } = await import('../src/secrets');
+await storage.savePasscode({
+  salonId: salon.id,
+  purpose: 'login',
+  codeHash: hashPasscode(salon.id, code),
+  expiresAt: Date.now() + 600_000,
+  attempts: 0,
+});
+const loginBody = JSON.stringify({
+  Payload: encrypt(
+    JSON.stringify({ formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: code }),
+    'Ondexa-Salon-FrontDesk-Token-8.0!23',
+  ),
+  TokenID: 'Ondexa-Salon-FrontDesk-Token-8.0!23',
+});
+const started = performance.now();
+const login = await (
+  await fetch(`${ours}/api_prod/Ondexa_Salon_appLockCodeReset.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: loginBody,
+  })
+).text();
+const loginMs = performance.now() - started;
+
+await app.close();
+await bare.close();
+await storage.close();
+rmSync(dir, { recursive: true, force: true });
+
+console.log(
+  [
+    `salon server on loopback, ${CONCURRENCY} clients for ${SECONDS} s each`,
+    `  guest reviews pull (1,000 reviews, ${(pullReply.length / 1e3).toFixed(0)} kB reply)`,
+    `    salon server          ${pullOurs.toFixed(0)} req/s`,
+    `    bare Fastify route    ${pullPeer.toFixed(0)} req/s`,
+    `    ratio                 ${(pullOurs / pullPeer).toFixed(2)} (target >= 0.5)`,
+    `  whole-store upload (${(uploadBody.length / 1e6).toFixed(1)} MB)`,
+    `    salon server          ${uploadOurs.toFixed(1)} req/s`,
+    `    bare Fastify route    ${uploadPeer.toFixed(1)} req/s`,
+    `    ratio                 ${(uploadOurs / uploadPeer).toFixed(2)} (target >= 0.5)`,
+    `  log-in reply, 10,000 clients + 10,000 check-ins: ${loginMs.toFixed(0)} ms, ${(login.length / 1e6).toFixed(1)} MB`,
+  ].join('\n'),
+);

@@ -9,6 +9,7 @@ import { decipher, encrypt } from '@ondexa/protocol';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { PreparedReply, ReplyCache } from './http/preparedReply';
 import { BadRequest, type SalonRequest } from './http/requests';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
@@ -85,6 +86,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     limits: new RateLimiter(),
     push: parts.push ?? new PushHub(storage, outbox),
     messenger: new Messenger(config, outbox, parts.textProvider),
+    replies: new ReplyCache(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   const https =
@@ -144,10 +146,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         appToken: tokenId,
         clientAddress: request.ip,
       });
-      return reply
-        .code(200)
-        .type('text/plain; charset=utf-8')
-        .send(encrypt(JSON.stringify(result), tokenId));
+      const cipher =
+        result instanceof PreparedReply
+          ? result.cipherFor(tokenId)
+          : encrypt(JSON.stringify(result), tokenId);
+      return reply.code(200).type('text/plain; charset=utf-8').send(cipher);
     },
   );
 

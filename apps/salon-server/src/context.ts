@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Messenger } from './delivery';
 import type { Outbox } from './outbox';
+import type { ReplyCache } from './http/preparedReply';
 import type { PushHub } from './push';
 import type { RateLimiter } from './rateLimit';
 import type { Storage } from './storage/storage';
@@ -13,6 +14,7 @@ export interface ServerContext {
   messenger: Messenger;
   limits: RateLimiter;
   push: PushHub;
+  replies: ReplyCache;
   /** Lines for the operator: never a token, a passcode or a payload. */
   notice: (message: string) => void;
 }

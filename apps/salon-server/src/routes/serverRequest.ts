@@ -72,12 +72,16 @@ export async function serverRequest(context: ServerContext, request: SalonReques
   const { payload } = request;
   const formtype = text(payload, 'formtype');
   switch (formtype) {
-    case 'PullingGuestReviews':
-      return {
+    case 'PullingGuestReviews': {
+      // Devices pull often and reviews change rarely: the reply is kept per version of its data.
+      const { storage } = context;
+      const version = `${await storage.boxVersion(salonId, 'MyGuestReviewsBox')}.${await storage.boxVersion(salonId, 'MyGuestReviewsResponsesBox')}`;
+      return context.replies.get(`reviews:${salonId}`, version, async () => ({
         UpdateStatus: 'Successful',
         alertMsg: '',
-        ...(await reviewsOf(context.storage, salonId)),
-      };
+        ...(await reviewsOf(storage, salonId)),
+      }));
+    }
     case 'InstantNotificationRequest':
       await instantNotification(context, salonId, object(payload, 'formdata'));
       return { UpdateStatus: 'Successful' };

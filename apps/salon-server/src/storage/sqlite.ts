@@ -166,18 +166,28 @@ export class SqliteStorage implements Storage {
 
   async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
-    this.db
-      .prepare(
-        `INSERT INTO records (salon_id, box, local_id, json, updated)
-         SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
-         ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-         WHERE excluded.updated >= records.updated`,
-      )
-      .run(
-        salonId,
-        box,
-        JSON.stringify(records.map((r) => [r.localId, JSON.stringify(r.json), r.updated])),
-      );
+    const merge = this.db.prepare(
+      `INSERT INTO records (salon_id, box, local_id, json, updated)
+       SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
+       ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+       WHERE excluded.updated >= records.updated`,
+    );
+    const bump = this.db.prepare(
+      `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
+       ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
+    );
+    const rows = JSON.stringify(records.map((r) => [r.localId, JSON.stringify(r.json), r.updated]));
+    this.db.transaction(() => {
+      merge.run(salonId, box, rows);
+      bump.run(salonId, box);
+    })();
+  }
+
+  async boxVersion(salonId: string, box: RecordBox): Promise<number> {
+    const row = this.db
+      .prepare('SELECT version FROM box_versions WHERE salon_id = ? AND box = ?')
+      .get(salonId, box) as { version: number } | undefined;
+    return Number(row?.version ?? 0);
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {

@@ -65,6 +65,8 @@ export interface Storage {
   /** Merges records by local id: a record replaces the stored one unless that one is newer. */
   mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void>;
   records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;
+  /** A number that changes whenever records of the box are merged. */
+  boxVersion(salonId: string, box: RecordBox): Promise<number>;
 
   /** Stores a report, dropping the oldest of the salon beyond `keep`. */
   addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;

@@ -2,6 +2,7 @@
 // its SQLite and its PostgreSQL form.
 import * as initial from './001-initial';
 import * as push from './002-push';
+import * as versions from './003-versions';
 
 export interface Migration {
   version: number;
@@ -12,4 +13,5 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, ...initial },
   { version: 2, ...push },
+  { version: 3, ...versions },
 ];

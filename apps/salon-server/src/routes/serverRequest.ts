@@ -50,7 +50,7 @@ async function instantNotification(
   const notification = {
     salonId,
     kind,
-    to: to,
+    to,
     ...(byText ? {} : { subject: salonName }),
     text: message(kind, client.ClientFirst ?? '', salonName),
   };

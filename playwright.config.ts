@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/lib.mjs';
+import { CHROMIUM_ARGS, findChromium } from './scripts/lib.mjs';
 
 export default defineConfig({
   testMatch: '**/*.e2e.ts',
@@ -19,13 +19,7 @@ export default defineConfig({
     launchOptions: {
       // `npm test` installs Chromium when it is missing and passes its path on.
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

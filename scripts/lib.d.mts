@@ -1,2 +1,3 @@
 export const root: string;
 export function findChromium(): string | undefined;
+export const CHROMIUM_ARGS: readonly string[];

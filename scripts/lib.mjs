@@ -51,6 +51,15 @@ function findOnPath(names) {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
+/** Flags for headless Chromium on a machine whose only network is loopback. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+]);
+
 /** CHROMIUM_PATH when set, else the first Chromium on PATH, else undefined. */
 export function findChromium() {
   return process.env.CHROMIUM_PATH || findOnPath(CHROMIUM_NAMES);

@@ -1,39 +1,28 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decipher, encrypt } from '@ondexa/protocol';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { runAdmin, UsageError } from './admin';
-import { buildServer } from './app';
-import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from './config';
-import { DEMO_EMAIL, ensureDemoSalon } from './demo';
-import { Outbox } from './outbox';
+import { DEMO_EMAIL } from './demo';
 import { SalonError } from './salons';
-import { SqliteStorage } from './storage/sqlite';
+import { SCRIPTS, startTestServer, type TestServer } from './testing/testServer';
 
-let dir: string;
-let config: ServerConfig;
-let storage: SqliteStorage;
+// A running server on the same data: the admin tool works beside it.
+let server: TestServer;
 let lines: string[];
 const admin = (...args: string[]) =>
-  runAdmin(args, { config, storage, out: (line) => lines.push(line) });
+  runAdmin(args, {
+    config: server.config,
+    storage: server.storage,
+    out: (line) => lines.push(line),
+  });
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'salon-admin-'));
-  config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'none') });
-  storage = new SqliteStorage(join(dir, 'salon.db'));
-  await ensureDemoSalon(storage);
+  server = await startTestServer();
   lines = [];
 });
-afterEach(async () => {
-  await storage.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => server.close());
 
 describe('admin commands', () => {
   it('create and list salons', async () => {
@@ -107,7 +96,7 @@ describe('admin commands', () => {
     const tsx = join(here, '..', '..', '..', 'node_modules', '.bin', 'tsx');
     const run = spawnSync(tsx, [join(here, 'cli.ts'), 'unblock', '--email', 'nobody@salon.test'], {
       encoding: 'utf8',
-      env: { ...process.env, DATA_DIR: dir },
+      env: { ...process.env, DATA_DIR: server.dir },
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(
@@ -117,57 +106,21 @@ describe('admin commands', () => {
 });
 
 describe('pushes from the admin tool', () => {
-  let app: FastifyInstance;
-  let base: string;
-  beforeEach(async () => {
-    app = await buildServer({
-      config,
-      storage,
-      outbox: new Outbox(join(dir, 'outbox.jsonl')),
-      notice: () => {},
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    base = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  });
-  afterEach(() => app.close());
-
   it('reach a connected device of the salon through the running server', async () => {
     // A device of the demo salon: registered for push, logged in, its push token known to the server.
     const registration = (
-      (await (await fetch(`http://${base}/push/register`, { method: 'POST' })).json()) as {
+      (await (await fetch(`${server.base}/push/register`, { method: 'POST' })).json()) as {
         registrationToken: string;
       }
     ).registrationToken;
-    const post = async (script: string, request: object, token = DEFAULT_APP_TOKEN) => {
-      const response = await fetch(`http://${base}/api_prod/${script}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ Payload: encrypt(JSON.stringify(request), token), TokenID: token }),
-      });
-      return JSON.parse(decipher(await response.text(), token)) as Record<string, unknown>;
-    };
-    await post('Ondexa_Salon_appLockCodeReset.php', {
-      formtype: 'requestPIN',
-      SalonEmail: DEMO_EMAIL,
-      SalonCode: null,
-    });
-    const pin = /\b(\d{4})\b/.exec(
-      (await new Outbox(join(dir, 'outbox.jsonl')).tail(1))[0]!.text,
-    )![1];
-    const token = (
-      await post('Ondexa_Salon_appLockCodeReset.php', {
-        formtype: 'processPIN',
-        SalonEmail: DEMO_EMAIL,
-        SalonCode: pin,
-      })
-    ).appToken_encoded as string;
-    await post(
-      'Ondexa_Salon_ServerRequest.php',
+    const { token } = await server.logIn();
+    await server.call(
+      SCRIPTS.request,
       { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: registration },
       token,
     );
 
-    const socket = new WebSocket(`ws://${base}/push`);
+    const socket = new WebSocket(`ws://${server.host}/push`);
     const received: { data?: { firebaseType: string; body: string } }[] = [];
     socket.on('message', (data) => received.push(JSON.parse(String(data)) as never));
     await new Promise((resolve) => socket.on('open', resolve));
@@ -196,13 +149,13 @@ describe('pushes from the admin tool', () => {
       body: expect.objectContaining({
         OndexaRestriction: 'blocked',
         OndexaRestriction_notes: 'Invoice overdue',
-        ServerPath: config.publicUrl,
+        ServerPath: server.config.publicUrl,
       }),
     });
     expect(review?.kind).toBe('GuestReviewsUpdate');
     expect(review?.body.newFollowupMessageFlg).toBe('true');
-    const pulled = await post(
-      'Ondexa_Salon_ServerRequest.php',
+    const pulled = await server.call(
+      SCRIPTS.request,
       { formtype: 'PullingGuestReviews', formdata: null },
       token,
     );

@@ -1,26 +1,16 @@
 // E-mail through a real SMTP server and texts through a provider's HTTP endpoint, both started
 // here on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { decipher, encrypt } from '@ondexa/protocol';
-import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { DEFAULT_APP_TOKEN, loadConfig } from './config';
-import { DEMO_EMAIL, ensureDemoSalon } from './demo';
-import { Outbox } from './outbox';
-import { SqliteStorage } from './storage/sqlite';
+import { DEMO_EMAIL } from './demo';
+import type { Outbox } from './outbox';
+import { startTestServer, type TestServer } from './testing/testServer';
 
-let dir: string;
-let storage: SqliteStorage;
+let server: TestServer;
 let outbox: Outbox;
-let app: FastifyInstance;
-let base: string;
 let smtp: SMTPServer;
 let provider: Server;
 const mails: { to: string; subject: string; text: string }[] = [];
@@ -56,39 +46,24 @@ beforeEach(async () => {
     });
   });
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-  dir = mkdtempSync(join(tmpdir(), 'salon-delivery-'));
-  const smtpPort = (smtp.server.address() as AddressInfo).port;
-  const config = loadConfig({
-    DATA_DIR: dir,
-    APP_DIR: join(dir, 'none'),
-    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
-    SMS_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/messages`,
-    SMS_TOKEN: 'provider-secret',
+  server = await startTestServer({
+    env: {
+      SMTP_URL: `smtp://127.0.0.1:${(smtp.server.address() as AddressInfo).port}`,
+      SMS_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/messages`,
+      SMS_TOKEN: 'provider-secret',
+    },
   });
-  storage = new SqliteStorage(join(dir, 'salon.db'));
-  outbox = new Outbox(join(dir, 'outbox.jsonl'));
-  await ensureDemoSalon(storage);
-  app = await buildServer({ config, storage, outbox, notice: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  ({ outbox } = server);
 });
 
 afterEach(async () => {
-  await app.close();
-  await storage.close();
+  await server.close();
   await new Promise<void>((resolve) => smtp.close(resolve));
   await new Promise<void>((resolve) => provider.close(() => resolve()));
-  rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(script: string, request: object, token = DEFAULT_APP_TOKEN) {
-  const response = await fetch(`${base}/api_prod/${script}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Payload: encrypt(JSON.stringify(request), token), TokenID: token }),
-  });
-  return JSON.parse(decipher(await response.text(), token)) as Record<string, unknown>;
-}
+const call = (script: string, request: Record<string, unknown>, token?: string) =>
+  server.call(script, request, token);
 
 it('e-mails the passcode and keeps it masked in the outbox', async () => {
   await call('Ondexa_Salon_appLockCodeReset.php', {

@@ -7,26 +7,18 @@ import { join } from 'node:path';
 import { decipher, encrypt } from '@ondexa/protocol';
 import { generate } from 'selfsigned';
 import { expect, it } from 'vitest';
-import { buildServer } from './app';
-import { DEFAULT_APP_TOKEN, loadConfig } from './config';
-import { DEMO_EMAIL, ensureDemoSalon } from './demo';
-import { SqliteStorage } from './storage/sqlite';
+import { DEFAULT_APP_TOKEN } from './config';
+import { DEMO_EMAIL } from './demo';
+import { startTestServer } from './testing/testServer';
 
 it('serves the endpoints over HTTPS when given a certificate', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'salon-https-'));
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keySize: 2048 });
   writeFileSync(join(dir, 'cert.pem'), pems.cert);
   writeFileSync(join(dir, 'key.pem'), pems.private);
-  const config = loadConfig({
-    DATA_DIR: dir,
-    APP_DIR: join(dir, 'none'),
-    TLS_CERT: join(dir, 'cert.pem'),
-    TLS_KEY: join(dir, 'key.pem'),
+  const server = await startTestServer({
+    env: { TLS_CERT: join(dir, 'cert.pem'), TLS_KEY: join(dir, 'key.pem') },
   });
-  const storage = new SqliteStorage(join(dir, 'salon.db'));
-  await ensureDemoSalon(storage);
-  const app = await buildServer({ config, storage, notice: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const body = JSON.stringify({
       Payload: encrypt(JSON.stringify({ SalonEmail: DEMO_EMAIL }), DEFAULT_APP_TOKEN),
@@ -36,7 +28,7 @@ it('serves the endpoints over HTTPS when given a certificate', async () => {
       const call = request(
         {
           host: '127.0.0.1',
-          port: (app.server.address() as AddressInfo).port,
+          port: (server.app.server.address() as AddressInfo).port,
           path: '/api_prod/Ondexa_Salon_Login.php',
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -56,8 +48,7 @@ it('serves the endpoints over HTTPS when given a certificate', async () => {
       LoginStatus: 'Successful',
     });
   } finally {
-    await app.close();
-    await storage.close();
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,101 +1,39 @@
 // The salon server on 127.0.0.1, called like the app calls it: ciphered envelopes over HTTP,
 // replies deciphered with the protocol package.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   CheckInJson,
   ClientJson,
-  decipher,
   EmployeeJson,
   encrypt,
   GuestReviewJson,
   ServiceJson,
 } from '@ondexa/protocol';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { DEFAULT_APP_TOKEN, loadConfig } from './config';
-import { DEMO_EMAIL, ensureDemoSalon } from './demo';
-import { Outbox } from './outbox';
+import { DEFAULT_APP_TOKEN } from './config';
+import { DEMO_EMAIL } from './demo';
+import type { Outbox } from './outbox';
 import { createSalon } from './salons';
 import type { Storage } from './storage/storage';
-import { newStorage, STORAGE_KINDS } from './testing/storages';
+import { STORAGE_KINDS } from './testing/storages';
+import { SCRIPTS, startTestServer, type TestServer } from './testing/testServer';
 
 describe.each(STORAGE_KINDS)('on %s', (kind) => {
-  const LOGIN = 'Ondexa_Salon_Login.php';
-  const CODE = 'Ondexa_Salon_appLockCodeReset.php';
-  const SYNC = 'Ondexa_Salon_Server_Obj_Sync.php';
-  const REQUEST = 'Ondexa_Salon_ServerRequest.php';
-  const ERRORS = 'Ondexa_Salon_ErrorReporting.php';
+  const { login: LOGIN, code: CODE, sync: SYNC, request: REQUEST, errors: ERRORS } = SCRIPTS;
 
-  let dir: string;
+  let server: TestServer;
   let storage: Storage;
   let outbox: Outbox;
-  let app: FastifyInstance;
-  let base: string;
-
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'salon-server-'));
-    const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app') });
-    storage = await newStorage(kind, dir);
-    outbox = new Outbox(join(dir, 'outbox.jsonl'));
-    await ensureDemoSalon(storage);
-    app = await buildServer({ config, storage, outbox, notice: () => {} });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    server = await startTestServer({ kind });
+    ({ storage, outbox } = server);
   });
+  afterEach(() => server.close());
 
-  afterEach(async () => {
-    await app.close();
-    await storage.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function post(script: string, body: unknown): Promise<{ status: number; text: string }> {
-    const response = await fetch(`${base}/api_prod/${script}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    return { status: response.status, text: await response.text() };
-  }
-
-  /** Sends a request map as the app does and deciphers the reply. */
-  async function call(script: string, request: Record<string, unknown>, token = DEFAULT_APP_TOKEN) {
-    const { status, text } = await post(script, {
-      Payload: encrypt(JSON.stringify(request), token),
-      TokenID: token,
-    });
-    expect(status, text).toBe(200);
-    return JSON.parse(decipher(text, token)) as Record<string, unknown>;
-  }
-
-  async function passcodeIn(): Promise<string> {
-    const [mail] = (await outbox.tail(1)).filter((entry) => entry.kind === 'passcode');
-    const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
-    if (!code) throw new Error('no passcode in the outbox');
-    return code;
-  }
-
-  /** Logs the demo salon in: the passcode from the outbox, the token from the reply. */
-  async function logIn(email = DEMO_EMAIL) {
-    await call(CODE, {
-      URLMode: 'CodeValidation',
-      formtype: 'requestPIN',
-      SalonEmail: email,
-      SalonCode: null,
-    });
-    const reply = await call(CODE, {
-      URLMode: 'CodeValidation',
-      formtype: 'processPIN',
-      SalonEmail: email,
-      SalonCode: await passcodeIn(),
-    });
-    expect(reply.UpdateStatus).toBe('Successful');
-    return { reply, token: reply.appToken_encoded as string };
-  }
+  const post = (script: string, body: unknown) => server.post(script, body);
+  const call = (script: string, request: Record<string, unknown>, token?: string) =>
+    server.call(script, request, token);
+  const passcodeIn = () => server.lastPasscode();
+  const logIn = () => server.logIn();
 
   describe('log-in', () => {
     it('sends a known salon on to the e-mail passcode, and refuses an unknown address', async () => {

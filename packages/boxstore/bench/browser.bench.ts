@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { findChromium } from '../../../scripts/lib.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
 import { serveStatic } from '../../../scripts/static-server.mjs';
 import type { browserBench } from '../e2e/harness/bench';
 
@@ -25,13 +25,7 @@ const profile = mkdtempSync(join(tmpdir(), 'boxstore-chromium-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
   headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
+  args: [...CHROMIUM_ARGS],
 });
 try {
   const page = await context.newPage();

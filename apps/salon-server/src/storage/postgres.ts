@@ -4,28 +4,12 @@
 
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
-import { emailKey } from './sqlite';
+import { emailKey, type SalonRow, toSalon } from './rows';
 import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
 const MIGRATION_LOCK = 7_404_301;
-
-interface SalonRow {
-  id: string;
-  email: string;
-  profile: string;
-  settings: string;
-  created_at: string;
-}
-
-const toSalon = (row: SalonRow): Salon => ({
-  id: row.id,
-  email: row.email,
-  profile: JSON.parse(row.profile) as Salon['profile'],
-  settings: JSON.parse(row.settings) as Salon['settings'],
-  createdAt: row.created_at,
-});
 
 export class PostgresStorage implements Storage {
   private constructor(private readonly pool: pg.Pool) {}

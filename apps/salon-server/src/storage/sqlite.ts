@@ -4,27 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
+import { emailKey, type SalonRow, toSalon } from './rows';
 import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
-
-interface SalonRow {
-  id: string;
-  email: string;
-  profile: string;
-  settings: string;
-  created_at: string;
-}
-
-const toSalon = (row: SalonRow): Salon => ({
-  id: row.id,
-  email: row.email,
-  profile: JSON.parse(row.profile) as Salon['profile'],
-  settings: JSON.parse(row.settings) as Salon['settings'],
-  createdAt: row.created_at,
-});
-
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export class SqliteStorage implements Storage {
   private readonly db: Database.Database;

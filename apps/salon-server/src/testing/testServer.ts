@@ -1,0 +1,137 @@
+// A salon server for tests: on a free port of 127.0.0.1, with a fresh data folder, its demo
+// salon, and a client that talks to it as the app does (ciphered envelopes, deciphered replies).
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decipher, encrypt } from '@ondexa/protocol';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from '../config';
+import type { TextProvider } from '../delivery';
+import { DEMO_EMAIL, ensureDemoSalon } from '../demo';
+import { Outbox } from '../outbox';
+import type { Storage } from '../storage/storage';
+import { newStorage, type StorageKind } from './storages';
+
+export const SCRIPTS = Object.freeze({
+  login: 'Ondexa_Salon_Login.php',
+  code: 'Ondexa_Salon_appLockCodeReset.php',
+  sync: 'Ondexa_Salon_Server_Obj_Sync.php',
+  request: 'Ondexa_Salon_ServerRequest.php',
+  errors: 'Ondexa_Salon_ErrorReporting.php',
+});
+
+export interface TestServer {
+  dir: string;
+  config: ServerConfig;
+  storage: Storage;
+  outbox: Outbox;
+  app: FastifyInstance;
+  /** "127.0.0.1:port" */
+  host: string;
+  /** "http://127.0.0.1:port" (https with a certificate) */
+  base: string;
+  /** Posts a body as it is; the status and the raw reply. */
+  post(script: string, body: unknown): Promise<{ status: number; text: string }>;
+  /** Sends a request map as the app does and deciphers the reply (which must be a 200). */
+  call(
+    script: string,
+    request: Record<string, unknown>,
+    token?: string,
+  ): Promise<Record<string, unknown>>;
+  /** The code of the last passcode e-mail in the outbox. */
+  lastPasscode(): Promise<string>;
+  /** Logs a salon in with the passcode from the outbox: the reply and the device token. */
+  logIn(email?: string): Promise<{ reply: Record<string, unknown>; token: string }>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  kind?: StorageKind;
+  /** Settings beside DATA_DIR and APP_DIR. */
+  env?: Record<string, string>;
+  /** An existing storage (several servers on one database); it is not closed with the server. */
+  storage?: Storage;
+  textProvider?: TextProvider;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'salon-test-'));
+  const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app'), ...options.env });
+  const storage = options.storage ?? (await newStorage(options.kind ?? 'sqlite', dir));
+  const outbox = new Outbox(join(dir, 'outbox.jsonl'));
+  await ensureDemoSalon(storage);
+  const app = await buildServer({
+    config,
+    storage,
+    outbox,
+    textProvider: options.textProvider,
+    notice: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const host = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const base = `http://${host}`;
+
+  const post = async (script: string, body: unknown) => {
+    const response = await fetch(`${base}/api_prod/${script}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, text: await response.text() };
+  };
+  const call = async (
+    script: string,
+    request: Record<string, unknown>,
+    token = DEFAULT_APP_TOKEN,
+  ) => {
+    const { status, text } = await post(script, {
+      Payload: encrypt(JSON.stringify(request), token),
+      TokenID: token,
+    });
+    if (status !== 200) throw new Error(`${script} answered ${status}: ${text}`);
+    return JSON.parse(decipher(text, token)) as Record<string, unknown>;
+  };
+  const lastPasscode = async () => {
+    const mails = (await outbox.tail()).filter((entry) => entry.kind === 'passcode');
+    const code = /\b(\d{4})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
+    if (!code) throw new Error('no passcode in the outbox');
+    return code;
+  };
+  const logIn = async (email = DEMO_EMAIL) => {
+    await call(SCRIPTS.code, {
+      URLMode: 'CodeValidation',
+      formtype: 'requestPIN',
+      SalonEmail: email,
+      SalonCode: null,
+    });
+    const reply = await call(SCRIPTS.code, {
+      URLMode: 'CodeValidation',
+      formtype: 'processPIN',
+      SalonEmail: email,
+      SalonCode: await lastPasscode(),
+    });
+    if (reply.UpdateStatus !== 'Successful')
+      throw new Error(`log-in refused: ${String(reply.alertMsg)}`);
+    return { reply, token: reply.appToken_encoded as string };
+  };
+  return {
+    dir,
+    config,
+    storage,
+    outbox,
+    app,
+    host,
+    base,
+    post,
+    call,
+    lastPasscode,
+    logIn,
+    async close() {
+      await app.close();
+      if (!options.storage) await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

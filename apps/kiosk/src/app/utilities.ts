@@ -32,6 +32,7 @@ export { isEmailValid, isNumericValid, isPhoneValid_nonUS, isZipCodeValid } from
 export { getScreenSize, type HasViewport } from './screen';
 export { getToday, getcurrentTimeZone } from './timeZone';
 export { checkKeyProfileData } from './profileCheck';
+export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';
 export { encrypt };
 
 /** The US phone rule, applied when the stored business profile is in the US or Canada. */

@@ -1,0 +1,39 @@
+// The two once-a-day decisions that read the settings record: the clean-up of old check-ins
+// and the device validation request. A timestamp that contains today's date means "done today".
+
+import { MyappSettingsBox } from '../store/boxes';
+import { AppGlobals } from './AppGlobals';
+import { isStringValid } from './texts';
+import { catchErrorText, report } from './report';
+import { getToday } from './timeZone';
+
+const doneToday = (timestamp: string | undefined): boolean =>
+  isStringValid(timestamp) && timestamp.includes(getToday());
+
+/** False once today's clean-up has run; false too, after a report, when reading fails. */
+export function isDailyCleanupDataNeeded(): boolean {
+  try {
+    const settings = MyappSettingsBox().getAt(0);
+    return !doneToday(settings?.DeviceDataCleanupTimestamp);
+  } catch (error) {
+    report.activity(catchErrorText('isDailyCleanupDataNeeded', error));
+    return false;
+  }
+}
+
+/**
+ * True while `deviceValidationDue` is set, or unless the settings record says "Validated" with
+ * today's date; false, after a report, when reading fails.
+ */
+export function isDailyDeviceValidationNeeded(): boolean {
+  if (AppGlobals.deviceValidationDue) return true;
+  try {
+    const settings = MyappSettingsBox().getAt(0);
+    const validatedToday =
+      settings?.DeviceAppStatus === 'Validated' && doneToday(settings.DeviceAppStatusTimestamp);
+    return !validatedToday;
+  } catch (error) {
+    report.activity(catchErrorText('isDailyDeviceValidationNeeded', error));
+    return false;
+  }
+}

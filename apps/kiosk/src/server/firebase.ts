@@ -1,0 +1,205 @@
+// The push side of the app: the device's push token, one listener for the whole run, and the
+// three commands the salon server sends ("DeviceValidated", "appSettings",
+// "GuestReviewsUpdate"). The messages come through a `PushChannel`; the program entry picks it.
+
+import { AppGlobals } from '../app/AppGlobals';
+import { getcurrentTimestamp } from '../app/dates';
+import { errorText } from '../app/report';
+import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
+import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
+import { updateMirroredSettings } from '../store/settingsMirror';
+import type { PushChannel, PushMessage } from './pushChannel';
+import { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
+import { reporting_sync_localDb_to_Server, reporting_sync_localObj_to_Server } from './uploads';
+
+/** The command words of push messages. */
+export const PUSH_COMMANDS = Object.freeze({
+  deviceValidated: 'DeviceValidated',
+  appSettings: 'appSettings',
+  guestReviewsUpdate: 'GuestReviewsUpdate',
+});
+
+let channel: PushChannel | undefined;
+/** The one subscription of the run, and the handler it hands messages to. */
+let listening: { handler: firebase; stop: () => void } | undefined;
+
+/** Starts the push service on the channel (program entry); replaces an earlier one. */
+export function startPushService(pushChannel: PushChannel): void {
+  stopPushService();
+  channel = pushChannel;
+}
+
+/** Stops listening and forgets the channel (tests; leaving the app). */
+export function stopPushService(): void {
+  listening?.stop();
+  listening = undefined;
+  channel?.stop();
+  channel = undefined;
+}
+
+class CommandError extends TypeError {
+  override name = 'CommandError';
+}
+
+function textOf(fields: Record<string, unknown>, key: string): string {
+  const value = fields[key];
+  if (typeof value !== 'string') throw new CommandError(`"${key}" is not a text.`);
+  return value;
+}
+
+function bodyObject(body: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new CommandError('The body is not a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A push handler holding the settings box and the business-profile box. */
+export class firebase {
+  readonly settingsBox = MyappSettingsBox;
+  readonly profileBox = SoloProfileBox;
+
+  /**
+   * Starts listening for the run's messages. The first handler subscribes; later handlers
+   * (every main layout makes one) take over the same subscription, so each message is handled
+   * once however many main layouts were opened.
+   */
+  async firebaseMessageListening(): Promise<void> {
+    if (AppGlobals.DevicePlatform === 'IOS') void this.iOS_Permission();
+    if (listening) {
+      listening.handler = this;
+      return;
+    }
+    if (!channel) return;
+    const current = channel;
+    const subscription = {
+      handler: this as firebase,
+      stop: () => {},
+    };
+    subscription.stop = current.onMessage(
+      (message) => void subscription.handler.onMessage(message),
+    );
+    listening = subscription;
+    current.start();
+    return Promise.resolve();
+  }
+
+  /** Asks for permission to show notifications; the answer changes nothing here. */
+  async iOS_Permission(): Promise<void> {
+    try {
+      const notification = (
+        globalThis as { Notification?: { requestPermission(): Promise<unknown> } }
+      ).Notification;
+      await notification?.requestPermission();
+    } catch {
+      // The platform refused to ask; nothing depends on the answer.
+    }
+  }
+
+  /** Takes the push service's token as `FirebaseToken` when it is new; a critical report if not. */
+  async getFirebaseToken_rev2(): Promise<void> {
+    try {
+      if (!channel) throw new Error('No push service.');
+      const token = await channel.getToken();
+      if (token && token !== AppGlobals.FirebaseToken) AppGlobals.FirebaseToken = token;
+    } catch {
+      critial_reporting('getFirebaseToken_rev2 failed!!!!');
+    }
+  }
+
+  private async onMessage(message: PushMessage): Promise<void> {
+    // Without the notification part a message is not for the foreground app.
+    if (!message.notification) return;
+    await this.decodeFirebaseMessage(message.data);
+  }
+
+  /** Carries out the command of a message's data part; an error drops the message. */
+  async decodeFirebaseMessage(data: unknown): Promise<void> {
+    const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<
+      string,
+      unknown
+    >;
+    const command = fields.firebaseType;
+    const body = fields.body;
+    if (typeof command !== 'string' || typeof body !== 'string') return;
+    must_reporting_errorlog(`firebase command ${command} received.`);
+    try {
+      const values = bodyObject(body);
+      switch (command) {
+        case PUSH_COMMANDS.deviceValidated:
+          await this.deviceValidated(values);
+          break;
+        case PUSH_COMMANDS.appSettings:
+          await this.appSettings(values);
+          break;
+        case PUSH_COMMANDS.guestReviewsUpdate:
+          await this.guestReviewsUpdate(values);
+          break;
+        default:
+          // Logged above; nothing else to do.
+          break;
+      }
+    } catch (error) {
+      reporting_errorlog_rev2(`catch error - ${command} (firebase)- e: ${errorText(error)}`);
+    }
+  }
+
+  private settings(): localMyappSettingsObject {
+    const record = this.settingsBox().getAt(0);
+    if (!record) throw new CommandError('There is no settings record.');
+    return record;
+  }
+
+  /** The server confirmed the push channel with the salon's token: validated for today. */
+  private async deviceValidated(values: Record<string, unknown>): Promise<void> {
+    const appToken = textOf(values, 'appToken');
+    const record = this.settings();
+    if (appToken !== record.appToken) return;
+    await this.getFirebaseToken_rev2();
+    const now = getcurrentTimestamp();
+    AppGlobals.DeviceAppStatus = 'Validated';
+    AppGlobals.DeviceAppStatusTimestamp = now;
+    record.DeviceAppStatusTimestamp = now;
+    record.DeviceAppStatus = 'Validated';
+    await record.save();
+    AppGlobals.deviceValidationDue = false;
+    if (values.resync_required === 'yes') await reporting_sync_localDb_to_Server();
+    else reporting_sync_localObj_to_Server('MyappSettingsBoxObj', record);
+  }
+
+  /** New server-side settings: stored (and mirrored) at once, then uploaded. */
+  private async appSettings(values: Record<string, unknown>): Promise<void> {
+    const offline = textOf(values, 'OfflineMinutesAllowed');
+    const changes = {
+      OfflineMinutesAllowed: Number(offline),
+      userActivitiesFlg: textOf(values, 'userActivitiesFlg') === 'true',
+      OndexaRestriction: textOf(values, 'OndexaRestriction'),
+      OndexaRestriction_notes: textOf(values, 'OndexaRestriction_notes'),
+      OndexaReminder: textOf(values, 'OndexaReminder'),
+    };
+    const serverPath = textOf(values, 'ServerPath');
+    // The settings load needs a whole number here; a record that does not load would stop the app.
+    if (!WHOLE_NUMBER.test(offline)) {
+      throw new CommandError(`"OfflineMinutesAllowed" is not a whole number: "${offline}".`);
+    }
+    const record = this.settings();
+    await updateMirroredSettings(changes);
+    if (serverPath !== AppGlobals.ServerPath) {
+      critial_reporting(
+        `${getcurrentTimestamp()} - received firebase new Server ${serverPath}. Please verify!!!`,
+      );
+    }
+    reporting_sync_localObj_to_Server('MyappSettingsBoxObj', record);
+  }
+
+  /** New reviews for this salon: the reviews tab shows its badge until the page pulls them. */
+  private async guestReviewsUpdate(values: Record<string, unknown>): Promise<void> {
+    const salonId = textOf(values, 'SalonID');
+    const flag = textOf(values, 'newFollowupMessageFlg');
+    if (salonId !== this.profileBox().getAt(0)?.SalonID) return;
+    await updateMirroredSettings({ newFollowupMessageFlg: flag === 'true' });
+  }
+}

@@ -1,0 +1,215 @@
+// Form processing: a screen's request goes to the endpoint of its form kind, and the reply
+// becomes one result text. A successful reply is applied to `AppGlobals` and the local store
+// by `parseJsonResponse`, step by step; an error stops the remaining steps and keeps what the
+// earlier ones applied.
+
+import { AppGlobals } from '../app/AppGlobals';
+import { catchErrorText, report } from '../app/report';
+import {
+  reSyncStore_DailyOndexaData_fromServer,
+  reSyncStore_GuestReviewsData_fromServer,
+  reSyncStore_GuestReviewsResponsesData_fromServer,
+  reSyncStore_MyClientsData_fromServer,
+  reSyncStore_SalonEmployeesData_fromServer,
+  reSyncStore_SalonServicesData_fromServer,
+  reSyncStore_SoloProfileData_fromServer,
+  setStore_SalonTypesData_fromServer,
+  updateStore_MyVesmoSettings_local,
+} from '../store/StoreNoSQLdB';
+import { SoloProfileObject } from '../store/SoloProfileObject';
+import type { RequestMap } from './envelope';
+import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from './messages';
+import { must_reporting_errorlog } from './reporting';
+import { httpRequest, NOWIFI } from './transport';
+
+export type FormKind = 'SalonLogin' | 'CodeValidation' | 'ServerRequest';
+
+export const SUCCESSFUL = 'Successful';
+
+type JsonObject = Record<string, unknown>;
+
+class ReplyShapeError extends TypeError {
+  override name = 'ReplyShapeError';
+}
+
+function jsonObject(text: string | undefined): JsonObject {
+  if (text === undefined) throw new ReplyShapeError('No reply.');
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ReplyShapeError('The reply is not a JSON object.');
+  }
+  return value as JsonObject;
+}
+
+function text(reply: JsonObject, key: string): string {
+  const value = reply[key];
+  if (typeof value !== 'string') throw new ReplyShapeError(`"${key}" is not a text.`);
+  return value;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A list key: absent, or a list. */
+function list(reply: JsonObject, key: string): unknown[] | undefined {
+  const value = reply[key];
+  if (!present(value)) return undefined;
+  if (!Array.isArray(value)) throw new ReplyShapeError(`"${key}" is not a list.`);
+  return value;
+}
+
+const nonEmptyList = (reply: JsonObject, key: string) => {
+  const value = list(reply, key);
+  return value && value.length > 0 ? value : undefined;
+};
+
+function endpointOf(kind: string): string | undefined {
+  switch (kind as FormKind) {
+    case 'SalonLogin':
+      return AppGlobals.urlLogin;
+    case 'CodeValidation':
+      return AppGlobals.urlAppLockCodeReset;
+    case 'ServerRequest':
+      return AppGlobals.urlServerRequest;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Sends the request of the form kind and answers "Successful" (the reply was applied), the
+ * server's alert text, the no-network message, the not-reachable message for an unknown kind,
+ * or "" (nothing to send, nothing came back, or nothing readable to show).
+ */
+export async function formProcessing(
+  kind: string,
+  request: RequestMap | undefined | null,
+): Promise<string> {
+  if (!request) return '';
+  let result = '';
+  try {
+    const endpoint = endpointOf(kind);
+    let answer: string | undefined;
+    if (endpoint !== undefined) {
+      answer = await httpRequest(endpoint, request);
+    } else {
+      must_reporting_errorlog(`case: ${kind} - ${SERVER_NOT_REACHABLE}`);
+      answer = failureReplyText('notReachable');
+    }
+    if (answer === NOWIFI) return AppGlobals.noNetworkMessage;
+    const reply = jsonObject(answer);
+    switch (kind as FormKind) {
+      case 'SalonLogin':
+        if (reply.LoginStatus === SUCCESSFUL) {
+          result = SUCCESSFUL;
+          await parseJsonResponse(answer as string);
+        } else {
+          result = text(reply, 'alertMsg');
+          if (reply.nextAction !== undefined) AppGlobals.nextAction = text(reply, 'nextAction');
+        }
+        break;
+      case 'CodeValidation':
+        if (reply.UpdateStatus === SUCCESSFUL) {
+          result = SUCCESSFUL;
+          await parseJsonResponse(answer as string);
+        } else {
+          result = text(reply, 'alertMsg');
+        }
+        break;
+      case 'ServerRequest':
+        if (reply.UpdateStatus === SUCCESSFUL) {
+          result = SUCCESSFUL;
+          await parseJsonResponse(answer as string);
+          AppGlobals.alertMsg = text(reply, 'alertMsg');
+        } else {
+          result = text(reply, 'alertMsg');
+        }
+        break;
+      default:
+        result = failureMessage('notReachable');
+    }
+  } catch (error) {
+    report.activity(catchErrorText('formProcessing', error));
+  }
+  return result;
+}
+
+/** The settings of a reply's "MyVesmoSettings", in the order they are read. */
+const REPLY_SETTINGS = [
+  'VesmoThemeColor',
+  'checkinServicesAllowed',
+  'checkinEmployeesAllowed',
+  'userActivitiesFlg',
+  'OndexaRestriction',
+  'OndexaRestriction_notes',
+  'OndexaReminder',
+  'FollowupAllowed',
+] as const;
+
+/** Applies an accepted reply to `AppGlobals` and the store, in a fixed order; each step awaited. */
+export async function parseJsonResponse(replyText: string): Promise<string> {
+  const reply = jsonObject(replyText);
+  const g = AppGlobals;
+
+  const salonTypes = nonEmptyList(reply, 'SalonTypes');
+  if (salonTypes) await setStore_SalonTypesData_fromServer(salonTypes);
+
+  if (reply.LoginStatus !== SUCCESSFUL && reply.UpdateStatus !== SUCCESSFUL) return SUCCESSFUL;
+
+  if (nonEmptyText(reply.appToken_encoded)) {
+    g.appToken = reply.appToken_encoded;
+    await updateStore_MyVesmoSettings_local();
+  }
+  if (nonEmptyText(reply.alertMsg)) g.alertMsg = reply.alertMsg;
+  if (nonEmptyText(reply.nextAction)) g.nextAction = reply.nextAction;
+  if (nonEmptyText(reply.DeviceAppStatus)) {
+    g.DeviceAppStatus = reply.DeviceAppStatus;
+    await updateStore_MyVesmoSettings_local();
+  }
+
+  const profiles = nonEmptyList(reply, 'SalonProfile');
+  if (profiles) {
+    const profile = SoloProfileObject.fromJson(profiles[0]);
+    await reSyncStore_SoloProfileData_fromServer(profile);
+    if (profile.VesmoGoLiveStatus === undefined) {
+      throw new ReplyShapeError('The salon profile has no "VesmoGoLiveStatus".');
+    }
+    g.VesmoGoLiveStatus = profile.VesmoGoLiveStatus;
+    g.SalonID = profile.SalonID ?? '';
+    g.SalonName = profile.SalonName ?? '';
+    g.SalonEmail = profile.SalonEmail ?? '';
+    await updateStore_MyVesmoSettings_local();
+  }
+
+  const settingsList = nonEmptyList(reply, 'MyVesmoSettings');
+  if (settingsList) {
+    const settings = settingsList[0];
+    if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+      throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
+    }
+    for (const key of REPLY_SETTINGS) {
+      const value = text(settings as JsonObject, key);
+      if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
+      else g[key] = value;
+    }
+    await updateStore_MyVesmoSettings_local();
+  }
+
+  const merges: [string, (records: unknown[]) => Promise<void>][] = [
+    ['SalonServices', reSyncStore_SalonServicesData_fromServer],
+    ['SalonEmployees', reSyncStore_SalonEmployeesData_fromServer],
+    ['SalonClients', reSyncStore_MyClientsData_fromServer],
+    ['DailyOndexa', reSyncStore_DailyOndexaData_fromServer],
+  ];
+  for (const [key, merge] of merges) {
+    const records = nonEmptyList(reply, key);
+    if (records) await merge(records);
+  }
+  // An empty list of reviews or responses is merged too: it empties the box.
+  const reviews = list(reply, 'SalonReviews');
+  if (reviews) await reSyncStore_GuestReviewsData_fromServer(reviews);
+  const responses = list(reply, 'SalonReviews_Reponses');
+  if (responses) await reSyncStore_GuestReviewsResponsesData_fromServer(responses);
+
+  return SUCCESSFUL;
+}

@@ -1,0 +1,19 @@
+// After a server-driven step: choose the main layout's page, then open a fresh main layout on
+// top of the pages already open.
+
+import { AppGlobals } from '../app/AppGlobals';
+import type { DisplayContext } from '../app/displayContext';
+
+const PAGE_OF_TARGET: Readonly<Record<string, number>> = {
+  Ondexa_main: 0,
+  History: 1,
+  MyDashBoard: 3,
+};
+
+/** "Ondexa_main" the check-in page, "History" the status board, "MyDashBoard" the dashboard. */
+export async function redirect(target: string, context: DisplayContext): Promise<void> {
+  const page = Object.hasOwn(PAGE_OF_TARGET, target) ? PAGE_OF_TARGET[target] : undefined;
+  if (page !== undefined) AppGlobals.bottomNavIndex = page;
+  context.navigator.push('MainLayout');
+  return Promise.resolve();
+}

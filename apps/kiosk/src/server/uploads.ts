@@ -1,0 +1,72 @@
+// Uploads of the local store to the server, as a backup: one record as it changes, the whole
+// store once a day. Nothing waits for the server and nothing is sent before the device belongs
+// to a salon.
+
+import type { Box } from '@ondexa/boxstore';
+import { getcurrentTimestamp } from '../app/dates';
+import { isStringValid } from '../app/texts';
+import { getToday } from '../app/timeZone';
+import { AppGlobals } from '../app/AppGlobals';
+import {
+  DailyOndexaBox,
+  MyappSettingsBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyGuestReviewsResponsesBox,
+  MyServicesBox,
+  SoloProfileBox,
+} from '../store/boxes';
+import type { StorableRecord } from '../store/textRecord';
+import { setRecordUploader, type UploadTag } from '../store/uploads';
+import { http_sync_no_response } from './send';
+
+/** Sends one record under its tag when the stored business profile has a salon id. */
+export function reporting_sync_localObj_to_Server(tag: UploadTag, record: StorableRecord): void {
+  const request = { localBox: tag, jsondata: record };
+  const profile = SoloProfileBox().getAt(0);
+  if (!profile) throw new Error('A record upload needs a stored business profile.');
+  if (isStringValid(profile.SalonID)) {
+    void http_sync_no_response(AppGlobals.urlServerObjSync, request);
+  }
+}
+
+const allOrEmpty = <T extends StorableRecord>(box: Box<T>): T[] | '' =>
+  box.length === 0 ? '' : box.values;
+
+/**
+ * Sends every box but the salon types and the reviews, in box order, when the settings record
+ * has a salon id; then records the time of the upload.
+ */
+export async function reporting_sync_localDb_to_Server(): Promise<void> {
+  const request = {
+    localBox: 'AllStoreBoxes',
+    MyappSettingsBox: allOrEmpty(MyappSettingsBox()),
+    SoloProfileBox: allOrEmpty(SoloProfileBox()),
+    MyServicesBox: allOrEmpty(MyServicesBox()),
+    MyEmployeesBox: allOrEmpty(MyEmployeesBox()),
+    MyClientsBox: allOrEmpty(MyClientsBox()),
+    DailyOndexaBox: allOrEmpty(DailyOndexaBox()),
+    MyGuestReviewsResponsesBox: allOrEmpty(MyGuestReviewsResponsesBox()),
+  };
+  const settings = MyappSettingsBox().getAt(0);
+  if (!settings || !isStringValid(settings.SalonID)) return;
+  void http_sync_no_response(AppGlobals.urlServerObjSync, request);
+  settings.serverSyncedTimeStamp = getcurrentTimestamp();
+  await settings.save();
+}
+
+/**
+ * Due when the device has no push token yet, or the last whole-store upload was not today:
+ * so at the first main layout of a day.
+ */
+export function isWholeStoreUploadDue(): boolean {
+  const settings = MyappSettingsBox().getAt(0);
+  if (!isStringValid(settings?.FirebaseToken)) return true;
+  const synced = settings.serverSyncedTimeStamp;
+  return !isStringValid(synced) || !synced.includes(getToday());
+}
+
+/** The store's own uploads (profile, employees, services, settings) go out from here on. */
+export function registerStoreUploads(): void {
+  setRecordUploader(reporting_sync_localObj_to_Server);
+}

@@ -68,7 +68,7 @@ describe('the envelope and the outer body', () => {
       VesmoGoLiveStatus: 'Live',
       CountryCode: 'US',
     });
-    const client = new localMyClientsObject({ localClientID: '42', ClientFirstName: 'Ada' });
+    const client = new localMyClientsObject({ localClientID: '42', ClientFirst: 'Ada' });
     void httpRequest(AppGlobals.urlLogin, {
       SalonEmail: 'a@b.test',
       SalonID: 'the caller said',

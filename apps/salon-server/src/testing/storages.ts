@@ -6,6 +6,8 @@ import { inject } from 'vitest';
 import { PostgresStorage } from '../storage/postgres';
 import { SqliteStorage } from '../storage/sqlite';
 import type { Storage } from '../storage/storage';
+// The global setup declares what `inject` provides.
+import type {} from './postgresSetup';
 
 export const STORAGE_KINDS = ['sqlite', 'postgres'] as const;
 export type StorageKind = (typeof STORAGE_KINDS)[number];

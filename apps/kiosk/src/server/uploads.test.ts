@@ -1,0 +1,257 @@
+// Uploads, the daily clean-up and the activity log: against the real salon server where the
+// server's side matters, against a small recording server where the wire matters.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../app/AppGlobals';
+import { getcurrentTimestamp } from '../app/dates';
+import { toTimestamp } from '../app/datePatterns';
+import { isDailyCleanupDataNeeded } from '../app/utilities';
+import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
+import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
+import { localMyClientsObject } from '../store/localMyClientsObject';
+import { localMyEmployeesObject } from '../store/localMyEmployeesObject';
+import {
+  setlocalMyNewEmployees,
+  setlocalNewUpdateDailyOndexa,
+  setlocalNewUpdateMyClients,
+  setStore_ProfileData,
+} from '../store/StoreNoSQLdB';
+import type { TestStore } from '../store/testStore';
+import { DeviceDataCleanup } from './cleanup';
+import {
+  critial_reporting,
+  must_reporting_errorlog,
+  registerReporters,
+  reporting_errorlog_rev2,
+} from './reporting';
+import { openDevice, type Recorder, startRecorder } from './testRecorder';
+import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from './testSalon';
+import {
+  isWholeStoreUploadDue,
+  registerStoreUploads,
+  reporting_sync_localDb_to_Server,
+  reporting_sync_localObj_to_Server,
+} from './uploads';
+
+/** Waits until `check` stops throwing (the sends are not awaited by their callers). */
+async function eventually<T>(check: () => Promise<T> | T, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const daysAgo = (days: number) => toTimestamp(new Date(Date.now() - days * DAY_MS));
+
+describe('uploads to the salon server', () => {
+  let server: TestServer;
+  let store: TestStore;
+  let salonId: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    store = await openDevice(server.base);
+    registerReporters();
+    registerStoreUploads();
+    expect(await logInDevice(server)).toBe('Successful');
+  });
+  afterEach(() => store.close());
+
+  it('sends a saved employee at once, and the server keeps it', async () => {
+    const employee = await setlocalMyNewEmployees(
+      new localMyEmployeesObject({
+        TechName: 'Noor',
+        TechStatus: 'Active',
+        TechText: '5551234567',
+      }),
+    );
+    const stored = await eventually(async () => {
+      const records = await server.storage.records(salonId, 'MyEmployeesBox');
+      const found = records.find((r) => r.localId === employee.localTechID);
+      if (!found) throw new Error('not there yet');
+      return found;
+    });
+    expect(stored.json).toMatchObject({ TechName: 'Noor', TechText: '5551234567' });
+  });
+
+  it('sends the whole store once a day, and the server keeps clients and check-ins', async () => {
+    AppGlobals.FirebaseToken = 'a-push-token';
+    const settings = MyappSettingsBox().getAt(0)!;
+    settings.FirebaseToken = 'a-push-token';
+    await settings.save();
+    expect(isWholeStoreUploadDue()).toBe(true);
+    const client = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({
+        ClientFirst: 'Ada',
+        ClientText: '5550001111',
+        ClientStatus: 'Active',
+      }),
+    );
+    const checkIn = await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({
+        localClientID: client.localClientID,
+        OndexaTime: getcurrentTimestamp(),
+        OndexaStatus: 'Pending',
+      }),
+    );
+    await reporting_sync_localDb_to_Server();
+    expect(MyappSettingsBox().getAt(0)!.serverSyncedTimeStamp).toContain(
+      getcurrentTimestamp().slice(0, 10),
+    );
+    expect(isWholeStoreUploadDue()).toBe(false);
+    await eventually(async () => {
+      const clients = await server.storage.records(salonId, 'MyClientsBox');
+      const checkIns = await server.storage.records(salonId, 'DailyOndexaBox');
+      expect(clients.map((r) => r.localId)).toContain(client.localClientID);
+      expect(checkIns.map((r) => r.localId)).toContain(checkIn.localOndexaID);
+    });
+
+    // Yesterday's upload, or no push token, makes it due again.
+    settings.serverSyncedTimeStamp = daysAgo(1);
+    await settings.save();
+    expect(isWholeStoreUploadDue()).toBe(true);
+    settings.serverSyncedTimeStamp = getcurrentTimestamp();
+    settings.FirebaseToken = '';
+    await settings.save();
+    expect(isWholeStoreUploadDue()).toBe(true);
+  });
+});
+
+describe('what goes on the wire', () => {
+  let recorder: Recorder;
+  let store: TestStore;
+  beforeEach(async () => {
+    recorder = await startRecorder();
+    store = await openDevice(recorder.base);
+    registerReporters();
+    registerStoreUploads();
+  });
+  afterEach(async () => {
+    await store.close();
+    await recorder.close();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it('sends nothing before the device belongs to a salon', async () => {
+    const profile = await setStore_ProfileData();
+    reporting_sync_localObj_to_Server('SoloProfileBoxObj', profile);
+    await reporting_sync_localDb_to_Server();
+    await settle();
+    expect(recorder.requests).toHaveLength(0);
+    expect(MyappSettingsBox().getAt(0)!.serverSyncedTimeStamp).toBeUndefined();
+    // A record upload without any stored profile is the caller's error.
+    await SoloProfileBox().clear();
+    expect(() => reporting_sync_localObj_to_Server('SoloProfileBoxObj', profile)).toThrow();
+  });
+
+  it('carries the whole store under its keys, an empty box as the empty text', async () => {
+    const settings = MyappSettingsBox().getAt(0)!;
+    settings.SalonID = '1001';
+    await settings.save();
+    const profile = await setStore_ProfileData();
+    profile.SalonID = '1001';
+    await profile.save();
+    await setlocalNewUpdateMyClients(new localMyClientsObject({ ClientFirst: 'Ada' }));
+    await reporting_sync_localDb_to_Server();
+    const [request] = await recorder.waitFor(1);
+    const inner = recorder.innerOf(request!);
+    expect(request!.path).toBe('/api_prod/Ondexa_Salon_Server_Obj_Sync.php');
+    expect(Object.keys(inner).slice(0, 8)).toEqual([
+      'localBox',
+      'MyappSettingsBox',
+      'SoloProfileBox',
+      'MyServicesBox',
+      'MyEmployeesBox',
+      'MyClientsBox',
+      'DailyOndexaBox',
+      'MyGuestReviewsResponsesBox',
+    ]);
+    expect(inner).toMatchObject({
+      localBox: 'AllStoreBoxes',
+      MyServicesBox: '',
+      DailyOndexaBox: '',
+      SoloProfileBox: [profile.toJson()],
+    });
+    expect((inner.MyClientsBox as { ClientFirst: string }[])[0]!.ClientFirst).toBe('Ada');
+    // The settings record went up as it was before the upload's time was recorded.
+    expect(
+      (inner.MyappSettingsBox as { serverSyncedTimeStamp: unknown }[])[0]!.serverSyncedTimeStamp,
+    ).toBeNull();
+  });
+
+  it('drops repeated activity, never must-reports, and sends none while logging is off', async () => {
+    const sent = async (count: number) =>
+      (await recorder.waitFor(count)).map(
+        (r) => recorder.innerOf(r) as { error_type: string; error_msg: string },
+      );
+    reporting_errorlog_rev2('tapped to term of use page');
+    reporting_errorlog_rev2('tapped to term of use page'); // a repeat
+    reporting_errorlog_rev2('tapped'); // a part of the last message
+    must_reporting_errorlog('saved the profile');
+    reporting_errorlog_rev2('saved the profile'); // the must-report's text blocks it
+    reporting_errorlog_rev2('opened "reports"');
+    critial_reporting('getFirebaseToken_rev2 failed!!!!');
+    await settle();
+    expect((await sent(4)).map((r) => [r.error_type, r.error_msg])).toEqual([
+      ['appMonitoring', 'tapped to term of use page'],
+      ['mustReporting', 'saved the profile'],
+      ['appMonitoring', 'opened "reports"'],
+      ['critical error!!!', 'getFirebaseToken_rev2 failed!!!!'],
+    ]);
+    expect(recorder.requests.map((r) => r.path.split('/').pop())).toEqual([
+      'Ondexa_Salon_ErrorReporting.php',
+      'Ondexa_Salon_ErrorReporting.php',
+      'Ondexa_Salon_ErrorReporting.php',
+      'Ondexa_Salon_CriticalErrorReporting.php',
+    ]);
+    expect(AppGlobals.lastErrorReport).toBe('"getFirebaseToken_rev2 failed!!!!"');
+
+    const settings = MyappSettingsBox().getAt(0)!;
+    settings.userActivitiesFlg = 'false';
+    await settings.save();
+    reporting_errorlog_rev2('something new');
+    must_reporting_errorlog('something new');
+    await settle();
+    expect((await sent(5)).at(-1)).toMatchObject({ error_type: 'mustReporting' });
+    expect(recorder.requests).toHaveLength(5);
+  });
+});
+
+describe('the daily clean-up', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await openDevice('http://127.0.0.1:9');
+  });
+  afterEach(() => store.close());
+
+  it('keeps 89 days of check-ins and removes older ones and unreadable times', async () => {
+    const times: Record<string, string | undefined> = {
+      today: getcurrentTimestamp(),
+      '89 days': daysAgo(89),
+      '91 days': daysAgo(91),
+      unreadable: 'yesterday',
+      missing: undefined,
+    };
+    await DailyOndexaBox().addAll(
+      Object.entries(times).map(
+        ([name, time]) => new localDailyOndexaObject({ OndexaBy: name, OndexaTime: time }),
+      ),
+    );
+    expect(isDailyCleanupDataNeeded()).toBe(true);
+    await DeviceDataCleanup();
+    expect(DailyOndexaBox().values.map((c) => c.OndexaBy)).toEqual(['today', '89 days']);
+    expect(isDailyCleanupDataNeeded()).toBe(false);
+    // The deletions are on the files: a restart finds the same.
+    await store.restart();
+    expect(DailyOndexaBox().values.map((c) => c.OndexaBy)).toEqual(['today', '89 days']);
+  });
+});

@@ -79,3 +79,16 @@ export async function openDevice(serverPath: string): Promise<TestStore> {
   Config.operationMode();
   return store;
 }
+
+/** Waits until `check` stops throwing: sends that nobody awaits arrive a little later. */
+export async function eventually<T>(check: () => Promise<T> | T, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}

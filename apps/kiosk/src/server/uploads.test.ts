@@ -23,7 +23,7 @@ import {
   registerReporters,
   reporting_errorlog_rev2,
 } from './reporting';
-import { openDevice, type Recorder, startRecorder } from './testRecorder';
+import { eventually, openDevice, type Recorder, startRecorder } from './testRecorder';
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from './testSalon';
 import {
   isWholeStoreUploadDue,
@@ -31,19 +31,6 @@ import {
   reporting_sync_localDb_to_Server,
   reporting_sync_localObj_to_Server,
 } from './uploads';
-
-/** Waits until `check` stops throwing (the sends are not awaited by their callers). */
-async function eventually<T>(check: () => Promise<T> | T, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
 
 const DAY_MS = 24 * 3600 * 1000;
 const daysAgo = (days: number) => toTimestamp(new Date(Date.now() - days * DAY_MS));

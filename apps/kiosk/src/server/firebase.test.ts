@@ -11,6 +11,7 @@ import { getToday } from '../app/timeZone';
 import { isDailyDeviceValidationNeeded } from '../app/utilities';
 import { MyappSettingsBox } from '../store/boxes';
 import { updateMirroredSettings } from '../store/settingsMirror';
+import { setStore_ProfileData } from '../store/StoreNoSQLdB';
 import type { TestStore } from '../store/testStore';
 import { DeviceValidatedRequest } from './deviceValidation';
 import { firebase, startPushService, stopPushService } from './firebase';
@@ -250,6 +251,39 @@ describe('the push channel', () => {
       expect(recorder.innerOf(report!)).toMatchObject({
         error_msg: 'getFirebaseToken_rev2 failed!!!!',
       });
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('uploads only the settings record when the server needs no whole store', async () => {
+    const recorder = await startRecorder();
+    try {
+      AppGlobals.ServerPath = recorder.base;
+      Config.operationMode();
+      registerReporters();
+      const profile = await setStore_ProfileData();
+      profile.SalonID = '1001';
+      await profile.save();
+      await updateMirroredSettings({ userActivitiesFlg: false });
+      const token = MyappSettingsBox().getAt(0)!.appToken!;
+      startPushService(channelOn(memoryKeeper('kept')));
+      await new firebase().decodeFirebaseMessage({
+        firebaseType: 'DeviceValidated',
+        body: JSON.stringify({ appToken: token, resync_required: 'no' }),
+      });
+      stopPushService();
+      const sent = (await recorder.waitFor(2)).map((r) => recorder.innerOf(r));
+      expect(sent.map((r) => r.error_msg ?? r.localBox)).toEqual([
+        'firebase command DeviceValidated received.',
+        'MyappSettingsBoxObj',
+      ]);
+      expect(sent[1]!.jsondata).toMatchObject({
+        DeviceAppStatus: 'Validated',
+        FirebaseToken: '',
+      });
+      expect(AppGlobals.FirebaseToken).toBe('kept');
+      expect(MyappSettingsBox().getAt(0)!.serverSyncedTimeStamp).toBeUndefined();
     } finally {
       await recorder.close();
     }

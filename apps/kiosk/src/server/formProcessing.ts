@@ -32,8 +32,7 @@ class ReplyShapeError extends TypeError {
   override name = 'ReplyShapeError';
 }
 
-function jsonObject(text: string | undefined): JsonObject {
-  if (text === undefined) throw new ReplyShapeError('No reply.');
+function jsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ReplyShapeError('The reply is not a JSON object.');
@@ -97,12 +96,14 @@ export async function formProcessing(
       answer = failureReplyText('notReachable');
     }
     if (answer === NOWIFI) return AppGlobals.noNetworkMessage;
+    // No request was made (one is already waiting): nothing to show, nothing to report.
+    if (answer === undefined) return result;
     const reply = jsonObject(answer);
     switch (kind as FormKind) {
       case 'SalonLogin':
         if (reply.LoginStatus === SUCCESSFUL) {
           result = SUCCESSFUL;
-          await parseJsonResponse(answer as string);
+          await parseJsonResponse(answer);
         } else {
           result = text(reply, 'alertMsg');
           if (reply.nextAction !== undefined) AppGlobals.nextAction = text(reply, 'nextAction');
@@ -111,7 +112,7 @@ export async function formProcessing(
       case 'CodeValidation':
         if (reply.UpdateStatus === SUCCESSFUL) {
           result = SUCCESSFUL;
-          await parseJsonResponse(answer as string);
+          await parseJsonResponse(answer);
         } else {
           result = text(reply, 'alertMsg');
         }
@@ -119,7 +120,7 @@ export async function formProcessing(
       case 'ServerRequest':
         if (reply.UpdateStatus === SUCCESSFUL) {
           result = SUCCESSFUL;
-          await parseJsonResponse(answer as string);
+          await parseJsonResponse(answer);
           AppGlobals.alertMsg = text(reply, 'alertMsg');
         } else {
           result = text(reply, 'alertMsg');

@@ -1,7 +1,10 @@
 // Golden bytes, written by hand from the frame and value layouts.
 import { describe, expect, it } from 'vitest';
+import * as zlib from 'node:zlib';
 import { AdapterRegistry } from './adapters';
-import { crc32 } from './crc32';
+// Loading the Node backend hands zlib's CRC-32 to the codec.
+import './backend/node';
+import { crc32, crc32Portable } from './crc32';
 import { encodeFrames, parseFrames, type FrameChange } from './frames';
 import { BinaryReader } from './reader';
 import { StorableRecord } from './record';
@@ -23,6 +26,22 @@ describe('crc32', () => {
   it('gives the ISO-HDLC check value', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+
+  it('agrees with zlib on every range of a buffer', () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 131 + 7) & 0xff);
+    for (const [start, end] of [
+      [0, 300],
+      [1, 299],
+      [5, 70],
+      [100, 163],
+      [0, 0],
+      [17, 18],
+    ]) {
+      const part = bytes.subarray(start, end);
+      expect(crc32Portable(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
+      expect(crc32(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
+    }
   });
 });
 
@@ -150,6 +169,19 @@ describe('codec errors', () => {
     ],
   ])('reading %s fails', (_name, bytes, message) => {
     expect(() => new BinaryReader(Uint8Array.from(bytes), registry).read()).toThrow(message);
+  });
+
+  it('reads texts exactly: plain ASCII, other scripts, and a real replacement character', () => {
+    for (const text of ['plain', 'Zoë 🌸 日本', 'a\uFFFDb', 'x'.repeat(2000) + 'é']) {
+      const writer = new BinaryWriter(registry);
+      writer.write(text);
+      expect(new BinaryReader(writer.output(), registry).read()).toBe(text);
+    }
+    // Malformed UTF-8 (a lone continuation byte, an overlong form) is refused.
+    for (const bytes of [[0x80], [0x61, 0xc0, 0xaf]]) {
+      const frame = Uint8Array.from([4, bytes.length, 0, 0, 0, ...bytes]);
+      expect(() => new BinaryReader(frame, registry).read()).toThrow(TypeError);
+    }
   });
 
   it('reading a key of an unknown kind fails', () => {

@@ -18,8 +18,27 @@ const TABLES = (() => {
   return tables;
 })();
 
+/** A platform's own CRC-32 of a whole array (same polynomial), when it has one. */
+export type NativeCrc32 = (bytes: Uint8Array) => number;
+
+let native: NativeCrc32 | undefined;
+
+/** A backend whose platform computes CRC-32 natively hands it over here. */
+export function setNativeCrc32(compute: NativeCrc32): void {
+  native = compute;
+}
+
+/** Below this many bytes the call into native code costs more than it saves. */
+const NATIVE_MIN_BYTES = 64;
+
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  if (native && end - start >= NATIVE_MIN_BYTES) return native(bytes.subarray(start, end));
+  return crc32Portable(bytes, start, end);
+}
+
+/** The same in plain JavaScript, on every platform. */
+export function crc32Portable(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let crc = -1;
   let i = start;

@@ -142,26 +142,34 @@ export class KeyIndex<E> {
    */
   load(entries: ReadonlyMap<Key, E>): void {
     if (this.count !== 0) throw new Error('The key index is not empty.');
-    const keys = [...entries.keys()].sort(compareKeys);
+    const keys = [...entries.keys()];
+    // Keys written in order (the usual auto-increment case) need no sorting.
+    let sorted = true;
+    for (let i = 1; i < keys.length && sorted; i++)
+      sorted = compareKeys(keys[i - 1] as Key, keys[i] as Key) < 0;
+    if (!sorted) keys.sort(compareKeys);
     const last: Node<E>[] = new Array<Node<E>>(MAX_LEVELS).fill(this.head);
     const lastPosition: number[] = new Array<number>(MAX_LEVELS).fill(-1);
     let levels = 1;
-    keys.forEach((key, position) => {
+    const count = keys.length;
+    for (let position = 0; position < count; position++) {
+      const key = keys[position] as Key;
       const level = randomLevel();
       if (level > levels) levels = level;
-      const node: Node<E> = { key, entry: entries.get(key) as E, next: [], span: [] };
+      const next = new Array<Node<E> | null>(level);
+      const span = new Array<number>(level);
+      const node: Node<E> = { key, entry: entries.get(key) as E, next, span };
       for (let l = 0; l < level; l++) {
         const before = last[l] as Node<E>;
         before.next[l] = node;
         before.span[l] = position - (lastPosition[l] as number);
-        node.next.push(null);
-        node.span.push(0);
+        next[l] = null;
+        span[l] = 0;
         last[l] = node;
         lastPosition[l] = position;
       }
       this.byKey.set(key, node);
-    });
-    const count = keys.length;
+    }
     // A link to the end spans the positions after its node.
     for (let l = 0; l < levels; l++)
       (last[l] as Node<E>).span[l] = count - ((lastPosition[l] as number) + 1);

@@ -11,11 +11,23 @@ import { RawRecord, RecordRefList, TypedList, type BoxValue } from './values';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Node's Buffer slices texts out of bytes faster than TextDecoder; absent in browsers. */
+interface NodeTextSlicer {
+  latin1Slice(start: number, end: number): string;
+  utf8Slice(start: number, end: number): string;
+}
+type NodeBufferClass = {
+  from(buffer: ArrayBufferLike, offset: number, length: number): NodeTextSlicer;
+};
+const NodeBuffer = (globalThis as unknown as { Buffer?: NodeBufferClass }).Buffer;
+const REPLACEMENT = '\uFFFD';
+
 /** Texts up to this many bytes that are plain ASCII skip the decoder. */
 const ASCII_FAST_PATH_BYTES = 1024;
 
 export class BinaryReader {
   private readonly view: DataView;
+  private readonly slicer: NodeTextSlicer | undefined;
   private position: number;
   private end: number;
 
@@ -30,6 +42,7 @@ export class BinaryReader {
     end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.slicer = NodeBuffer?.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
     this.end = end;
   }
@@ -85,16 +98,24 @@ export class BinaryReader {
     const at = this.take(byteCount);
     const bytes = this.bytes;
     const end = at + byteCount;
+    let ascii = true;
     if (byteCount <= ASCII_FAST_PATH_BYTES) {
-      let ascii = true;
       for (let i = at; i < end; i++) {
         if ((bytes[i] as number) > 0x7f) {
           ascii = false;
           break;
         }
       }
-      if (ascii)
-        return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
+    } else ascii = false;
+    const slicer = this.slicer;
+    if (slicer) {
+      if (ascii) return slicer.latin1Slice(at, end);
+      // The slice replaces malformed bytes; only a text with a replacement character needs
+      // the strict decoder's verdict (the character itself is valid UTF-8).
+      const text = slicer.utf8Slice(at, end);
+      if (!text.includes(REPLACEMENT)) return text;
+    } else if (ascii) {
+      return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
     }
     return decoder.decode(bytes.subarray(at, end));
   }

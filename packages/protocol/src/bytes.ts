@@ -4,7 +4,7 @@
 // on first use, so this module loads anywhere.
 
 interface NodeBuffer extends Uint8Array {
-  toString(encoding?: 'base64' | 'utf16le'): string;
+  toString(encoding?: 'base64' | 'utf16le' | 'utf8'): string;
 }
 interface NodeBufferStatic {
   from(text: string, encoding: 'base64' | 'utf8' | 'utf16le'): NodeBuffer;
@@ -64,6 +64,7 @@ export function base64ToBytes(text: string): Uint8Array {
 
 let utf8Decoder: InstanceType<typeof TextDecoder> | undefined;
 let utf16Decoder: InstanceType<typeof TextDecoder> | undefined;
+let utf8LooseDecoder: InstanceType<typeof TextDecoder> | undefined;
 let utf8Encoder: InstanceType<typeof TextEncoder> | undefined;
 
 /**
@@ -83,6 +84,14 @@ export function encodeUtf8(text: string): Uint8Array {
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   return utf8Decoder.decode(bytes);
+}
+
+/** Decodes bytes already known to be UTF-8 (the runtime's fastest decoder, no checks). */
+export function decodeUtf8Valid(bytes: Uint8Array): string {
+  const buffer = nodeBuffer();
+  if (buffer) return buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+  utf8LooseDecoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
+  return utf8LooseDecoder.decode(bytes);
 }
 
 /** The UTF-16 code units of a text, in a fresh array that the caller may change. */

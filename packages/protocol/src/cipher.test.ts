@@ -48,6 +48,28 @@ describe('encrypt', () => {
     expect(bytesOf(encrypt('😀', 'A'))).toEqual([0xf0, 0xaf, 0x89, 0x81]);
   });
 
+  it('gives the bytes of the plain definition: units XORed, then UTF-8, then base64', () => {
+    const reference = (text: string, key: string) => {
+      let xored = '';
+      for (let i = 0; i < text.length; i++)
+        xored += String.fromCharCode(text.charCodeAt(i) ^ key.charCodeAt(i % key.length));
+      return Buffer.from(new TextEncoder().encode(xored)).toString('base64');
+    };
+    const longText = fc.string({ unit: 'grapheme', minLength: 0, maxLength: 400 });
+    const asciiRuns = fc
+      .array(fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom('é', '美', '💅', 'Å')), {
+        maxLength: 40,
+      })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(longText, asciiRuns), asciiKey, (text, key) => {
+        expect(encrypt(text, key)).toBe(reference(text, key));
+        expect(decipher(encrypt(text, key), key)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('gives standard base64 with padding', () => {
     fc.assert(
       fc.property(anyText, asciiKey, (text, key) => {
@@ -143,6 +165,14 @@ describe('decrypt', () => {
     ['an overlong encoding', base64Of([0xc0, 0x80])],
     ['an encoded surrogate', base64Of([0xed, 0xa0, 0x80])],
     ['a byte that never starts a sequence', base64Of([0xff])],
+    [
+      'a code point beyond U+10FFFF after a long plain run',
+      base64Of([...Buffer.from('a'.repeat(37)), 0xf4, 0x90, 0x80, 0x80]),
+    ],
+    [
+      'a lone continuation byte after a long plain run',
+      base64Of([...Buffer.from('b'.repeat(41)), 0x80, 0x61]),
+    ],
   ])('answers %s with the undecipherable failure reply', (_case, cipher) => {
     expect(decrypt(cipher, 'key', PHONE)).toBe(UNDECIPHERABLE);
     expect(() => decipher(cipher, 'key')).toThrow(DecipherError);

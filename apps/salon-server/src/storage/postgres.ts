@@ -178,23 +178,24 @@ export class PostgresStorage implements Storage {
 
   async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
     await this.transaction(async (client) => {
-      if (records.length > 0) {
-        // One statement for the whole batch; the caller gives each local id once.
-        await client.query(
-          `INSERT INTO records (salon_id, box, local_id, json, updated)
+      if (records.length === 0) return;
+      // One statement for the whole batch; the caller gives each local id once. A record sent
+      // again unchanged is not written again, and then the box's version stays.
+      const merged = await client.query(
+        `INSERT INTO records (salon_id, box, local_id, json, updated)
            SELECT $1, $2, r.local_id, r.json, r.updated
            FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
            ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-           WHERE excluded.updated >= records.updated`,
-          [
-            salonId,
-            box,
-            records.map((r) => r.localId),
-            records.map((r) => JSON.stringify(r.json)),
-            records.map((r) => r.updated),
-          ],
-        );
-      }
+           WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
+        [
+          salonId,
+          box,
+          records.map((r) => r.localId),
+          records.map((r) => JSON.stringify(r.json)),
+          records.map((r) => r.updated),
+        ],
+      );
+      if (!merged.rowCount) return;
       await client.query(
         `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 1)
          ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,

@@ -57,6 +57,24 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.records('B', 'MyServicesBox')).toEqual([]);
   });
 
+  it("raises the box's version when a merge changes something, and only then", async () => {
+    const record = { localId: '1', json: { ServiceName: 'Cut' }, updated: '2023-03-15 09:00:00' };
+    await storage.mergeRecords('A', 'MyServicesBox', [record]);
+    const first = await storage.boxVersion('A', 'MyServicesBox');
+    // The same record again, and an older one, change nothing.
+    await storage.mergeRecords('A', 'MyServicesBox', [record]);
+    await storage.mergeRecords('A', 'MyServicesBox', [
+      { ...record, updated: '2023-03-14 00:00:00' },
+    ]);
+    expect(await storage.boxVersion('A', 'MyServicesBox')).toBe(first);
+    // Equal times with other contents: the later arrival wins, as before.
+    await storage.mergeRecords('A', 'MyServicesBox', [
+      { ...record, json: { ServiceName: 'Trim' } },
+    ]);
+    expect(await storage.boxVersion('A', 'MyServicesBox')).toBeGreaterThan(first);
+    expect((await storage.records('A', 'MyServicesBox'))[0]!.json.ServiceName).toBe('Trim');
+  });
+
   it('keeps texts verbatim, quotes and all', async () => {
     const tricky = `'; DROP TABLE salons; -- "\\ with a NUL \u0000 é 😀 ${'x'.repeat(100_000)}`;
     const id = `'; DROP TABLE records; --`;

@@ -146,12 +146,14 @@ export class SqliteStorage implements Storage {
   }
 
   async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
-    // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
+    // One statement for the whole batch: SQLite unpacks the rows from one JSON text. A record
+    // sent again unchanged (most of a daily whole-store upload) is not written again, and then
+    // the box's version stays.
     const merge = this.db.prepare(
       `INSERT INTO records (salon_id, box, local_id, json, updated)
        SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
        ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-       WHERE excluded.updated >= records.updated`,
+       WHERE excluded.updated >= records.updated AND excluded.json IS NOT records.json`,
     );
     const bump = this.db.prepare(
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
@@ -159,8 +161,7 @@ export class SqliteStorage implements Storage {
     );
     const rows = JSON.stringify(records.map((r) => [r.localId, JSON.stringify(r.json), r.updated]));
     this.db.transaction(() => {
-      merge.run(salonId, box, rows);
-      bump.run(salonId, box);
+      if (merge.run(salonId, box, rows).changes > 0) bump.run(salonId, box);
     })();
   }
 

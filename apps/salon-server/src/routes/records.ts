@@ -14,17 +14,31 @@ export const LOCAL_ID_KEY: Record<RecordBox, string> = {
   MyappSettingsBox: 'FirebaseToken',
 };
 
-/** A record of texts (null for absent), or a 400 answer. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A record of texts (null for absent), or a 400 answer. A checked object is used as it is;
+ * only one with a reserved key name is copied without it.
+ */
 export function recordJson(value: unknown, what: string): RecordJson {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new BadRequest(`${what} must be a JSON object.`);
   }
-  const record: RecordJson = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+  const source = value as Record<string, unknown>;
+  let reserved = false;
+  for (const key of Object.keys(source)) {
+    if (RESERVED_KEYS.has(key)) {
+      reserved = true;
+      continue;
+    }
+    const field = source[key];
     if (field !== null && typeof field !== 'string')
       throw new BadRequest(`${what}: "${key}" must be a text or null.`);
-    record[key] = field;
+  }
+  if (!reserved) return source as RecordJson;
+  const record: RecordJson = {};
+  for (const [key, field] of Object.entries(source)) {
+    if (!RESERVED_KEYS.has(key)) record[key] = field as string | null;
   }
   return record;
 }

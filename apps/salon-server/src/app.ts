@@ -22,6 +22,7 @@ import { login } from './routes/login';
 import { objectSync } from './routes/objectSync';
 import { serverRequest } from './routes/serverRequest';
 import { hashToken, newRegistrationToken } from './secrets';
+import { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
 
 type Handler = (context: ServerContext, request: SalonRequest) => Promise<object>;
@@ -87,6 +88,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     push: parts.push ?? new PushHub(storage, outbox),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
+    knownRecords: new KnownRecordsCache(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   const https =

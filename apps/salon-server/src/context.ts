@@ -4,6 +4,7 @@ import type { Outbox } from './outbox';
 import type { ReplyCache } from './http/preparedReply';
 import type { PushHub } from './push';
 import type { RateLimiter } from './rateLimit';
+import type { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
 
 /** What every handler may use. */
@@ -15,6 +16,8 @@ export interface ServerContext {
   limits: RateLimiter;
   push: PushHub;
   replies: ReplyCache;
+  /** What uploads already merged, so unchanged records sent again are skipped. */
+  knownRecords: KnownRecordsCache;
   /** Lines for the operator: never a token, a passcode or a payload. */
   notice: (message: string) => void;
 }

@@ -40,7 +40,9 @@ async function store(
       salonId,
       target,
       toStored(target, records, target === 'MyappSettingsBox' ? device : undefined),
+      context.knownRecords.forBox(salonId, target),
     );
+    context.knownRecords.trim();
     return;
   }
   const [uploaded] = records;

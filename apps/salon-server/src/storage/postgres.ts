@@ -5,6 +5,7 @@
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
+import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
 import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
@@ -176,31 +177,50 @@ export class PostgresStorage implements Storage {
     ]);
   }
 
-  async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
+  async mergeRecords(
+    salonId: string,
+    box: RecordBox,
+    records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void> {
+    const localIds = records.map((r) => r.localId);
+    const texts = records.map((r) => JSON.stringify(r.json));
     await this.transaction(async (client) => {
-      if (records.length === 0) return;
+      // The box's version row is locked, so no other merge moves it meanwhile.
+      const current = await client.query<{ version: string }>(
+        'SELECT version FROM box_versions WHERE salon_id = $1 AND box = $2 FOR UPDATE',
+        [salonId, box],
+      );
+      const before = Number(current.rows[0]?.version ?? 0);
+      const positions = recordsToMerge(localIds, texts, known, before);
+      if (positions.length === 0) return;
       // One statement for the whole batch; the caller gives each local id once. A record sent
       // again unchanged is not written again, and then the box's version stays.
       const merged = await client.query(
         `INSERT INTO records (salon_id, box, local_id, json, updated)
-           SELECT $1, $2, r.local_id, r.json, r.updated
-           FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
-           ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-           WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
+         SELECT $1, $2, r.local_id, r.json, r.updated
+         FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
+         ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+         WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
         [
           salonId,
           box,
-          records.map((r) => r.localId),
-          records.map((r) => JSON.stringify(r.json)),
-          records.map((r) => r.updated),
+          positions.map((i) => localIds[i]),
+          positions.map((i) => texts[i]),
+          positions.map((i) => records[i]!.updated),
         ],
       );
-      if (!merged.rowCount) return;
-      await client.query(
-        `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 1)
-         ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
-        [salonId, box],
-      );
+      let after = before;
+      if (merged.rowCount) {
+        const bumped = await client.query<{ version: string }>(
+          `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 1)
+           ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
+           RETURNING version`,
+          [salonId, box],
+        );
+        after = Number(bumped.rows[0]?.version);
+      }
+      rememberMerged(known, localIds, texts, positions, after);
     });
   }
 

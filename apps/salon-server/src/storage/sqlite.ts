@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
+import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
 import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
 export class SqliteStorage implements Storage {
@@ -145,10 +146,14 @@ export class SqliteStorage implements Storage {
       .run(salonId, purpose);
   }
 
-  async mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void> {
+  async mergeRecords(
+    salonId: string,
+    box: RecordBox,
+    records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void> {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text. A record
-    // sent again unchanged (most of a daily whole-store upload) is not written again, and then
-    // the box's version stays.
+    // sent again unchanged is not written again, and then the box's version stays.
     const merge = this.db.prepare(
       `INSERT INTO records (salon_id, box, local_id, json, updated)
        SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
@@ -159,17 +164,36 @@ export class SqliteStorage implements Storage {
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
        ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
     );
-    const rows = JSON.stringify(records.map((r) => [r.localId, JSON.stringify(r.json), r.updated]));
-    this.db.transaction(() => {
-      if (merge.run(salonId, box, rows).changes > 0) bump.run(salonId, box);
-    })();
+    const localIds = records.map((r) => r.localId);
+    const texts = records.map((r) => JSON.stringify(r.json));
+    // Immediate: the version read and the merge see the same box, whoever else writes.
+    this.db
+      .transaction(() => {
+        const before = this.versionNow(salonId, box);
+        const positions = recordsToMerge(localIds, texts, known, before);
+        if (positions.length === 0) return;
+        const rows = JSON.stringify(
+          positions.map((i) => [localIds[i], texts[i], records[i]!.updated]),
+        );
+        let after = before;
+        if (merge.run(salonId, box, rows).changes > 0) {
+          bump.run(salonId, box);
+          after = this.versionNow(salonId, box);
+        }
+        rememberMerged(known, localIds, texts, positions, after);
+      })
+      .immediate();
   }
 
-  async boxVersion(salonId: string, box: RecordBox): Promise<number> {
+  private versionNow(salonId: string, box: RecordBox): number {
     const row = this.db
       .prepare('SELECT version FROM box_versions WHERE salon_id = ? AND box = ?')
       .get(salonId, box) as { version: number } | undefined;
     return Number(row?.version ?? 0);
+  }
+
+  async boxVersion(salonId: string, box: RecordBox): Promise<number> {
+    return this.versionNow(salonId, box);
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {

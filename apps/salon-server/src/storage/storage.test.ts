@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStorage, STORAGE_KINDS } from '../testing/storages';
+import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../testing/storages';
+import type { KnownRecords } from './knownRecords';
 import type { Salon, Storage } from './storage';
 
 const salon = (id: string, email: string): Salon => ({
@@ -17,9 +18,11 @@ const salon = (id: string, email: string): Salon => ({
 describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
   let dir: string;
   let storage: Storage;
+  let url: string | undefined;
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'salon-storage-'));
-    storage = await newStorage(kind, dir);
+    url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
+    storage = await newStorage(kind, dir, url);
     await storage.createSalon(salon('A', 'Ann@Salon.test'));
     await storage.createSalon(salon('B', 'bob@salon.test'));
   });
@@ -73,6 +76,30 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     ]);
     expect(await storage.boxVersion('A', 'MyServicesBox')).toBeGreaterThan(first);
     expect((await storage.records('A', 'MyServicesBox'))[0]!.json.ServiceName).toBe('Trim');
+  });
+
+  it('skips records it knows it merged, unless the box changed since, also by another process', async () => {
+    const other = await newStorage(kind, dir, url);
+    try {
+      const known: KnownRecords = { version: undefined, rows: new Map() };
+      const cut = { localId: '1', json: { ServiceName: 'Cut' }, updated: '2023-03-15 09:00:00' };
+      const name = async () => (await storage.records('A', 'MyServicesBox'))[0]!.json.ServiceName;
+      await storage.mergeRecords('A', 'MyServicesBox', [cut], known);
+      const merged = await storage.boxVersion('A', 'MyServicesBox');
+      expect(known).toEqual({ version: merged, rows: new Map([['1', '{"ServiceName":"Cut"}']]) });
+      // Sent again unchanged: skipped, nothing moves.
+      await storage.mergeRecords('A', 'MyServicesBox', [cut], known);
+      expect(await storage.boxVersion('A', 'MyServicesBox')).toBe(merged);
+      // Another process stores other contents at the same time: the later arrival wins...
+      await other.mergeRecords('A', 'MyServicesBox', [{ ...cut, json: { ServiceName: 'Trim' } }]);
+      expect(await name()).toBe('Trim');
+      // ...so the known record, sent again, is merged again and wins again.
+      await storage.mergeRecords('A', 'MyServicesBox', [cut], known);
+      expect(await name()).toBe('Cut');
+      expect(known.version).toBe(await other.boxVersion('A', 'MyServicesBox'));
+    } finally {
+      await other.close();
+    }
   });
 
   it('keeps texts verbatim, quotes and all', async () => {

@@ -2,6 +2,8 @@
 // hashes of device tokens and passcodes, the salon's records by box and local id, and error
 // reports. One implementation per database (sqlite.ts; PostgreSQL to follow).
 
+import type { KnownRecords } from './knownRecords';
+
 /** A record as the app sends and receives it: its JSON form, every value a text or null. */
 export type RecordJson = Record<string, string | null>;
 
@@ -63,7 +65,16 @@ export interface Storage {
   deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void>;
 
   /** Merges records by local id: a record replaces the stored one unless that one is newer. */
-  mergeRecords(salonId: string, box: RecordBox, records: StoredRecord[]): Promise<void>;
+  /**
+   * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
+   * records it shows as merged at the box's current version are skipped, and it learns the rest.
+   */
+  mergeRecords(
+    salonId: string,
+    box: RecordBox,
+    records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void>;
   records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;
   /** A number that changes whenever records of the box are merged. */
   boxVersion(salonId: string, box: RecordBox): Promise<number>;

@@ -2,6 +2,8 @@
 // to. Handlers read keys through these helpers, which turn a missing or mistyped key into a
 // 400 answer.
 
+import type { PreparedUpload } from '../routes/uploadBatches';
+
 export class BadRequest extends Error {
   readonly statusCode = 400;
 }
@@ -14,6 +16,8 @@ export interface SalonRequest {
   appToken: string;
   /** The client's address, for rate limits. */
   clientAddress: string;
+  /** An upload already prepared from the payload (big uploads are, on a worker thread). */
+  upload?: PreparedUpload;
 }
 
 export function text(payload: Record<string, unknown>, key: string): string {

@@ -6,7 +6,16 @@ import pg from 'pg';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
 import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
-import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import {
+  type Passcode,
+  type PasscodePurpose,
+  type PreparedRows,
+  preparedRows,
+  type RecordBox,
+  type Salon,
+  type Storage,
+  type StoredRecord,
+} from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
@@ -177,14 +186,21 @@ export class PostgresStorage implements Storage {
     ]);
   }
 
-  async mergeRecords(
+  mergeRecords(
     salonId: string,
     box: RecordBox,
     records: StoredRecord[],
     known?: KnownRecords,
   ): Promise<void> {
-    const localIds = records.map((r) => r.localId);
-    const texts = records.map((r) => JSON.stringify(r.json));
+    return this.mergePrepared(salonId, box, preparedRows(records), known);
+  }
+
+  async mergePrepared(
+    salonId: string,
+    box: RecordBox,
+    { localIds, texts, updated }: PreparedRows,
+    known?: KnownRecords,
+  ): Promise<void> {
     await this.transaction(async (client) => {
       // The box's version row is locked, so no other merge moves it meanwhile.
       const current = await client.query<{ version: string }>(
@@ -207,7 +223,7 @@ export class PostgresStorage implements Storage {
           box,
           positions.map((i) => localIds[i]),
           positions.map((i) => texts[i]),
-          positions.map((i) => records[i]!.updated),
+          positions.map((i) => updated[i]),
         ],
       );
       let after = before;

@@ -6,7 +6,16 @@ import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
 import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
-import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import {
+  type Passcode,
+  type PasscodePurpose,
+  type PreparedRows,
+  preparedRows,
+  type RecordBox,
+  type Salon,
+  type Storage,
+  type StoredRecord,
+} from './storage';
 
 export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
@@ -146,10 +155,19 @@ export class SqliteStorage implements Storage {
       .run(salonId, purpose);
   }
 
-  async mergeRecords(
+  mergeRecords(
     salonId: string,
     box: RecordBox,
     records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void> {
+    return this.mergePrepared(salonId, box, preparedRows(records), known);
+  }
+
+  async mergePrepared(
+    salonId: string,
+    box: RecordBox,
+    { localIds, texts, updated }: PreparedRows,
     known?: KnownRecords,
   ): Promise<void> {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text. A record
@@ -164,17 +182,13 @@ export class SqliteStorage implements Storage {
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
        ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
     );
-    const localIds = records.map((r) => r.localId);
-    const texts = records.map((r) => JSON.stringify(r.json));
     // Immediate: the version read and the merge see the same box, whoever else writes.
     this.db
       .transaction(() => {
         const before = this.versionNow(salonId, box);
         const positions = recordsToMerge(localIds, texts, known, before);
         if (positions.length === 0) return;
-        const rows = JSON.stringify(
-          positions.map((i) => [localIds[i], texts[i], records[i]!.updated]),
-        );
+        const rows = JSON.stringify(positions.map((i) => [localIds[i], texts[i], updated[i]]));
         let after = before;
         if (merge.run(salonId, box, rows).changes > 0) {
           bump.run(salonId, box);

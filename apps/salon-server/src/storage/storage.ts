@@ -33,6 +33,21 @@ export interface StoredRecord {
   updated: string;
 }
 
+/** Records ready to store, column by column: local id, JSON text, "UpdatedDateTime". */
+export interface PreparedRows {
+  localIds: string[];
+  texts: string[];
+  updated: string[];
+}
+
+export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
+  return {
+    localIds: records.map((r) => r.localId),
+    texts: records.map((r) => JSON.stringify(r.json)),
+    updated: records.map((r) => r.updated),
+  };
+}
+
 export type PasscodePurpose = 'login' | 'manager';
 
 export interface Passcode {
@@ -73,6 +88,13 @@ export interface Storage {
     salonId: string,
     box: RecordBox,
     records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void>;
+  /** {@link mergeRecords} of records already prepared (each local id once). */
+  mergePrepared(
+    salonId: string,
+    box: RecordBox,
+    rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<void>;
   records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;

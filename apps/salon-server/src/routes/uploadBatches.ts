@@ -1,0 +1,78 @@
+// What an upload asks to store, worked out from its payload without touching any storage:
+// every record checked, one per local id, and written as the JSON text that is stored. Pure,
+// so that a big upload can be prepared on a worker thread.
+
+import { BadRequest, text } from '../http/requests';
+import {
+  type PreparedRows,
+  preparedRows,
+  type RecordBox,
+  type RecordJson,
+} from '../storage/storage';
+import { recordJson, toStored } from './records';
+
+export const RECORD_TAGS: Record<string, RecordBox | 'profile'> = {
+  MyappSettingsBoxObj: 'MyappSettingsBox',
+  SoloProfileBoxObj: 'profile',
+  MyEmployeesBoxObj: 'MyEmployeesBox',
+  MyServicesBoxObj: 'MyServicesBox',
+};
+
+export const WHOLE_STORE_KEYS: Record<string, RecordBox | 'profile'> = {
+  MyappSettingsBox: 'MyappSettingsBox',
+  SoloProfileBox: 'profile',
+  MyServicesBox: 'MyServicesBox',
+  MyEmployeesBox: 'MyEmployeesBox',
+  MyClientsBox: 'MyClientsBox',
+  DailyOndexaBox: 'DailyOndexaBox',
+  MyGuestReviewsResponsesBox: 'MyGuestReviewsResponsesBox',
+};
+
+export type UploadBatch =
+  { target: 'profile'; records: RecordJson[] } | { target: RecordBox; rows: PreparedRows };
+
+export interface PreparedUpload {
+  wholeStore: boolean;
+  /** The device's push token, or "device" without one (the settings record's stand-in id). */
+  device: string;
+  batches: UploadBatch[];
+}
+
+function batch(target: RecordBox | 'profile', records: RecordJson[], device: string): UploadBatch {
+  if (target === 'profile') return { target, records };
+  const fallback = target === 'MyappSettingsBox' ? device : undefined;
+  return { target, rows: preparedRows(toStored(target, records, fallback)) };
+}
+
+/** The batches of an upload's payload; a 400 answer for anything malformed, before any is stored. */
+export function prepareUpload(payload: Record<string, unknown>): PreparedUpload {
+  const tag = text(payload, 'localBox');
+  const device =
+    typeof payload.FirebaseToken === 'string' && payload.FirebaseToken
+      ? payload.FirebaseToken
+      : 'device';
+  if (tag === 'AllStoreBoxes') {
+    const batches: UploadBatch[] = [];
+    for (const [key, target] of Object.entries(WHOLE_STORE_KEYS)) {
+      const value = payload[key];
+      if (value === undefined || value === '') continue;
+      if (!Array.isArray(value))
+        throw new BadRequest(`"${key}" must be a list of records or the empty text.`);
+      batches.push(
+        batch(
+          target,
+          value.map((v, i) => recordJson(v, `${key}[${i}]`)),
+          device,
+        ),
+      );
+    }
+    return { wholeStore: true, device, batches };
+  }
+  const target = Object.hasOwn(RECORD_TAGS, tag) ? RECORD_TAGS[tag] : undefined;
+  if (!target) throw new BadRequest(`Unknown "localBox" ${JSON.stringify(tag)}.`);
+  return {
+    wholeStore: false,
+    device,
+    batches: [batch(target, [recordJson(payload.jsondata, '"jsondata"')], device)],
+  };
+}

@@ -5,10 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { decipher, encrypt } from '@ondexa/protocol';
+import { encrypt } from '@ondexa/protocol';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { innerPayload } from './http/payload';
+import { UploadWorkers, WORKER_MIN_CHARS } from './http/uploadWorkers';
+import type { PreparedUpload } from './routes/uploadBatches';
 import { PreparedReply, ReplyCache } from './http/preparedReply';
 import { BadRequest, type SalonRequest } from './http/requests';
 import { Outbox } from './outbox';
@@ -27,13 +30,16 @@ import type { Storage } from './storage/storage';
 
 type Handler = (context: ServerContext, request: SalonRequest) => Promise<object>;
 
-/** The scripts, and whether the app's default token may call them (before a device has its own). */
-const ENDPOINTS: Record<string, { handler: Handler; defaultToken: boolean }> = {
+/**
+ * The scripts, whether the app's default token may call them (before a device has its own),
+ * and whether their big payloads are prepared on the upload workers.
+ */
+const ENDPOINTS: Record<string, { handler: Handler; defaultToken: boolean; uploads?: true }> = {
   'Ondexa_Salon_Login.php': { handler: login, defaultToken: true },
   'Ondexa_Salon_appLockCodeReset.php': { handler: codeValidation, defaultToken: true },
   'Ondexa_Salon_ErrorReporting.php': { handler: errorReporting, defaultToken: true },
   'Ondexa_Salon_CriticalErrorReporting.php': { handler: errorReporting, defaultToken: true },
-  'Ondexa_Salon_Server_Obj_Sync.php': { handler: objectSync, defaultToken: false },
+  'Ondexa_Salon_Server_Obj_Sync.php': { handler: objectSync, defaultToken: false, uploads: true },
   'Ondexa_Salon_ServerRequest.php': { handler: serverRequest, defaultToken: false },
 };
 
@@ -58,25 +64,6 @@ function outerBody(body: unknown): { payload: string; tokenId: string } {
   return { payload: Payload, tokenId: TokenID };
 }
 
-function innerPayload(payload: string, tokenId: string): Record<string, unknown> {
-  let plain: string;
-  try {
-    plain = decipher(payload, tokenId);
-  } catch {
-    throw new BadRequest('The payload cannot be deciphered.');
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(plain);
-  } catch {
-    throw new BadRequest('The payload is not JSON.');
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new BadRequest('The payload must be a JSON object.');
-  }
-  return json as Record<string, unknown>;
-}
-
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, storage } = parts;
   const outbox = parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl'));
@@ -91,6 +78,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     knownRecords: new KnownRecordsCache(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
+  const workers = config.uploadWorkers > 0 ? new UploadWorkers(config.uploadWorkers) : undefined;
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
@@ -137,7 +125,17 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         salonId = await storage.salonIdOfToken(hashToken(tokenId));
         if (!salonId) throw new BadRequest('Unknown token.');
       }
-      const inner = innerPayload(payload, tokenId);
+      let inner: Record<string, unknown> | undefined;
+      let upload: PreparedUpload | undefined;
+      if (endpoint.uploads && workers && payload.length >= WORKER_MIN_CHARS) {
+        try {
+          ({ payload: inner, upload } = await workers.prepare(payload, tokenId));
+        } catch (error) {
+          // A refusal stands; a worker that could not do the job leaves it to this thread.
+          if (error instanceof BadRequest) throw error;
+        }
+      }
+      inner ??= innerPayload(payload, tokenId);
       // Envelopes name the device's push token: that is how a push device's salon is learned.
       if (salonId && typeof inner.FirebaseToken === 'string' && inner.FirebaseToken) {
         await storage.attachPushDevice(hashToken(inner.FirebaseToken), salonId);
@@ -147,6 +145,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         salonId,
         appToken: tokenId,
         clientAddress: request.ip,
+        upload,
       });
       const cipher =
         result instanceof PreparedReply
@@ -157,7 +156,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
+    await workers?.close();
     context.push.closeAll();
     context.messenger.close();
   });

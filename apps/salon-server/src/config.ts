@@ -1,6 +1,7 @@
 // The server's settings: one schema of environment variables with defaults, read once,
 // checked and frozen. This is the only module that reads the environment.
 
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -27,6 +28,8 @@ export interface ServerConfig {
   readonly bodyLimit: number;
   /** The address devices know the server by; pushed in "appSettings" as "ServerPath". */
   readonly publicUrl: string;
+  /** Worker threads that decipher and check big uploads beside the event loop; 0: inline. */
+  readonly uploadWorkers: number;
 }
 
 /** The app's built-in default token; the same value as the app's own setting. */
@@ -55,6 +58,11 @@ export function loadConfig(
       'DATABASE_URL must start with postgres:// (leave it unset for the embedded SQLite file).',
     );
   }
+  const uploadWorkers = Number(
+    optional(env.UPLOAD_WORKERS) ?? Math.min(4, Math.max(1, availableParallelism() - 1)),
+  );
+  if (!Number.isInteger(uploadWorkers) || uploadWorkers < 0 || uploadWorkers > 64)
+    throw new ConfigError(`UPLOAD_WORKERS=${env.UPLOAD_WORKERS} is not a count from 0 to 64.`);
   const tlsCert = optional(env.TLS_CERT);
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
@@ -76,5 +84,6 @@ export function loadConfig(
     publicUrl: (
       optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
     ).replace(/\/+$/, ''),
+    uploadWorkers,
   });
 }

@@ -1,0 +1,28 @@
+// A worker thread of the upload pool: deciphers a big upload, reads its JSON and prepares its
+// batches, so that the event loop stays free for every other request meanwhile.
+
+import { parentPort } from 'node:worker_threads';
+import { prepareUpload, RECORD_TAGS, WHOLE_STORE_KEYS } from '../routes/uploadBatches';
+import { innerPayload } from './payload';
+import { BadRequest } from './requests';
+import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
+
+parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
+  let answer: WorkerAnswer;
+  try {
+    const payload = innerPayload(cipher, token);
+    const upload = prepareUpload(payload);
+    // The records travel back prepared; the payload without them.
+    for (const key of Object.keys(WHOLE_STORE_KEYS)) delete payload[key];
+    if (Object.hasOwn(RECORD_TAGS, String(payload.localBox))) delete payload.jsondata;
+    answer = { id, ok: true, payload, upload };
+  } catch (error) {
+    answer = {
+      id,
+      ok: false,
+      badRequest: error instanceof BadRequest,
+      message: (error as Error).message,
+    };
+  }
+  parentPort?.postMessage(answer);
+});

@@ -78,7 +78,10 @@ const client = (i: number) => ({
   UpdatedDateTime: now,
 });
 const clients: object[] = [];
-for (let i = 0; JSON.stringify(clients).length < 2_000_000; i++) clients.push(client(i));
+for (let i = 0, size = 2; size < 2_000_000; i++) {
+  clients.push(client(i));
+  size += JSON.stringify(client(i)).length + 1;
+}
 const uploadBody = body({
   localBox: 'AllStoreBoxes',
   MyappSettingsBox: '',

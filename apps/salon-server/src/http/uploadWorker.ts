@@ -9,6 +9,7 @@ import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
 
 parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
   let answer: WorkerAnswer;
+  const transfer: ArrayBuffer[] = [];
   try {
     const payload = innerPayload(cipher, token);
     const upload = prepareUpload(payload);
@@ -16,6 +17,17 @@ parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
     for (const key of Object.keys(WHOLE_STORE_KEYS)) delete payload[key];
     if (Object.hasOwn(RECORD_TAGS, String(payload.localBox))) delete payload.jsondata;
     answer = { id, ok: true, payload, upload };
+    // The typed columns move to the main thread instead of being copied.
+    for (const batch of upload.batches) {
+      if (batch.target !== 'profile') {
+        const { hashes, textEnds, updatedEnds } = batch.rows;
+        transfer.push(
+          hashes.buffer as ArrayBuffer,
+          textEnds.buffer as ArrayBuffer,
+          updatedEnds.buffer as ArrayBuffer,
+        );
+      }
+    }
   } catch (error) {
     answer = {
       id,
@@ -24,5 +36,5 @@ parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
       message: (error as Error).message,
     };
   }
-  parentPort?.postMessage(answer);
+  parentPort?.postMessage(answer, transfer);
 });

@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { KnownRecordsCache, recordsToMerge, rememberMerged } from './knownRecords';
+import { contentHash, preparedRow, preparedRows, type StoredRecord } from './storage';
 
 describe('known records', () => {
   it('merges only what differs from what was merged at the same version', () => {
     const ids = ['1', '2', '3'];
-    const texts = ['a', 'b', 'c'];
-    const known = { version: undefined as number | undefined, rows: new Map<string, string>() };
-    expect(recordsToMerge(ids, texts, known, 4)).toEqual([0, 1, 2]);
-    rememberMerged(known, ids, texts, [0, 1, 2], 5);
-    expect(recordsToMerge(ids, ['a', 'B', 'c'], known, 5)).toEqual([1]);
+    const hashes = ['a', 'b', 'c'].map(contentHash);
+    const known = { version: undefined as number | undefined, rows: new Map<string, number>() };
+    expect(recordsToMerge(ids, hashes, known, 4)).toEqual([0, 1, 2]);
+    rememberMerged(known, ids, hashes, [0, 1, 2], 5);
+    expect(recordsToMerge(ids, ['a', 'B', 'c'].map(contentHash), known, 5)).toEqual([1]);
     // The box moved on elsewhere: everything again.
-    expect(recordsToMerge(ids, texts, known, 6)).toEqual([0, 1, 2]);
+    expect(recordsToMerge(ids, hashes, known, 6)).toEqual([0, 1, 2]);
     expect(known.rows.size).toBe(0);
-    expect(recordsToMerge(ids, texts, undefined, 6)).toEqual([0, 1, 2]);
+    expect(recordsToMerge(ids, hashes, undefined, 6)).toEqual([0, 1, 2]);
   });
 
   it('drops the least recently used boxes beyond its limit', () => {
     const cache = new KnownRecordsCache(3);
     const fill = (salon: string, count: number) => {
       const known = cache.forBox(salon, 'MyClientsBox');
-      for (let i = 0; i < count; i++) known.rows.set(String(i), 'x');
+      for (let i = 0; i < count; i++) known.rows.set(String(i), i);
       known.version = 1;
     };
     fill('A', 2);
@@ -29,5 +30,20 @@ describe('known records', () => {
     cache.trim();
     expect(cache.forBox('B', 'MyClientsBox').rows.size).toBe(0);
     expect(cache.forBox('A', 'MyClientsBox').rows.size).toBe(2);
+  });
+
+  it('packs records for another thread and gives each back whole', () => {
+    const records: StoredRecord[] = [
+      { localId: '1', json: { a: 'Zoë "x"' }, updated: '2023-03-15 09:00:00' },
+      { localId: '2', json: { a: null }, updated: '' },
+      { localId: '3', json: {}, updated: '2024-01-01 00:00:00' },
+    ];
+    const rows = preparedRows(records);
+    expect(records.map((_, i) => preparedRow(rows, i))).toEqual(
+      records.map((r) => [r.localId, JSON.stringify(r.json), r.updated]),
+    );
+    expect(new Set(rows.hashes).size).toBe(3);
+    expect(contentHash('{"a":"b"}')).toBe(contentHash('{"a":"b"}'));
+    expect(contentHash('{"a":"b"}')).not.toBe(contentHash('{"a":"c"}'));
   });
 });

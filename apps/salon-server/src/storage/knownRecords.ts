@@ -1,7 +1,8 @@
 // What this server already merged into each box of each salon: a whole-store upload sends
 // every record every day, and most of them unchanged. A record whose exact JSON was merged
 // while the box's version has not moved since would merge as a no-op (it is there, or
-// something newer is), so it is skipped. The version moves with every change by any process,
+// something newer is), so it is skipped. Records are known by a 53-bit hash of their JSON
+// text: eight bytes each instead of the text. The version moves with every change by any process,
 // which makes a remembered box start over. Memory is bounded: the least recently used boxes go.
 
 import type { RecordBox } from './storage';
@@ -9,8 +10,8 @@ import type { RecordBox } from './storage';
 /** One salon's box: the version after the merge that filled `rows`, and what it merged. */
 export interface KnownRecords {
   version: number | undefined;
-  /** Local id → the JSON text merged. */
-  readonly rows: Map<string, string>;
+  /** Local id → the hash of the JSON text merged. */
+  readonly rows: Map<string, number>;
 }
 
 /** Records remembered in all, across salons and boxes, before old boxes are dropped. */
@@ -44,12 +45,12 @@ export class KnownRecordsCache {
 
 /**
  * The positions of the records to merge: all of them unless `known` was filled at `version`,
- * then only those whose JSON text differs from the remembered one. A `known` filled at another
+ * then only those whose JSON text's hash differs from the remembered one. A `known` filled at another
  * version is emptied first.
  */
 export function recordsToMerge(
   localIds: readonly string[],
-  texts: readonly string[],
+  hashes: ArrayLike<number>,
   known: KnownRecords | undefined,
   version: number,
 ): number[] {
@@ -58,8 +59,8 @@ export function recordsToMerge(
     known.rows.clear();
     known.version = version;
   }
-  for (let i = 0; i < texts.length; i++) {
-    if (known?.rows.get(localIds[i] as string) !== texts[i]) positions.push(i);
+  for (let i = 0; i < localIds.length; i++) {
+    if (known?.rows.get(localIds[i] as string) !== hashes[i]) positions.push(i);
   }
   return positions;
 }
@@ -68,11 +69,11 @@ export function recordsToMerge(
 export function rememberMerged(
   known: KnownRecords | undefined,
   localIds: readonly string[],
-  texts: readonly string[],
+  hashes: ArrayLike<number>,
   positions: readonly number[],
   version: number,
 ): void {
   if (!known) return;
-  for (const i of positions) known.rows.set(localIds[i] as string, texts[i] as string);
+  for (const i of positions) known.rows.set(localIds[i] as string, hashes[i] as number);
   known.version = version;
 }

@@ -10,6 +10,7 @@ import {
   type Passcode,
   type PasscodePurpose,
   type PreparedRows,
+  preparedRow,
   preparedRows,
   type RecordBox,
   type Salon,
@@ -20,6 +21,11 @@ import {
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
 const MIGRATION_LOCK = 7_404_301;
+
+/** Rows as three columns, for unnest. */
+function columns(rows: [string, string, string][]): [string[], string[], string[]] {
+  return [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])];
+}
 
 export class PostgresStorage implements Storage {
   private constructor(private readonly pool: pg.Pool) {}
@@ -198,7 +204,7 @@ export class PostgresStorage implements Storage {
   async mergePrepared(
     salonId: string,
     box: RecordBox,
-    { localIds, texts, updated }: PreparedRows,
+    rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<void> {
     await this.transaction(async (client) => {
@@ -208,7 +214,7 @@ export class PostgresStorage implements Storage {
         [salonId, box],
       );
       const before = Number(current.rows[0]?.version ?? 0);
-      const positions = recordsToMerge(localIds, texts, known, before);
+      const positions = recordsToMerge(rows.localIds, rows.hashes, known, before);
       if (positions.length === 0) return;
       // One statement for the whole batch; the caller gives each local id once. A record sent
       // again unchanged is not written again, and then the box's version stays.
@@ -218,13 +224,7 @@ export class PostgresStorage implements Storage {
          FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
          ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
          WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
-        [
-          salonId,
-          box,
-          positions.map((i) => localIds[i]),
-          positions.map((i) => texts[i]),
-          positions.map((i) => updated[i]),
-        ],
+        [salonId, box, ...columns(positions.map((i) => preparedRow(rows, i)))],
       );
       let after = before;
       if (merged.rowCount) {
@@ -236,7 +236,7 @@ export class PostgresStorage implements Storage {
         );
         after = Number(bumped.rows[0]?.version);
       }
-      rememberMerged(known, localIds, texts, positions, after);
+      rememberMerged(known, rows.localIds, rows.hashes, positions, after);
     });
   }
 

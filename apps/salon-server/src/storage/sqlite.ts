@@ -10,6 +10,7 @@ import {
   type Passcode,
   type PasscodePurpose,
   type PreparedRows,
+  preparedRow,
   preparedRows,
   type RecordBox,
   type Salon,
@@ -167,7 +168,7 @@ export class SqliteStorage implements Storage {
   async mergePrepared(
     salonId: string,
     box: RecordBox,
-    { localIds, texts, updated }: PreparedRows,
+    rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<void> {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text. A record
@@ -186,15 +187,15 @@ export class SqliteStorage implements Storage {
     this.db
       .transaction(() => {
         const before = this.versionNow(salonId, box);
-        const positions = recordsToMerge(localIds, texts, known, before);
+        const positions = recordsToMerge(rows.localIds, rows.hashes, known, before);
         if (positions.length === 0) return;
-        const rows = JSON.stringify(positions.map((i) => [localIds[i], texts[i], updated[i]]));
+        const batch = JSON.stringify(positions.map((i) => preparedRow(rows, i)));
         let after = before;
-        if (merge.run(salonId, box, rows).changes > 0) {
+        if (merge.run(salonId, box, batch).changes > 0) {
           bump.run(salonId, box);
           after = this.versionNow(salonId, box);
         }
-        rememberMerged(known, localIds, texts, positions, after);
+        rememberMerged(known, rows.localIds, rows.hashes, positions, after);
       })
       .immediate();
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../testing/storages';
 import type { KnownRecords } from './knownRecords';
-import type { Salon, Storage } from './storage';
+import { contentHash, type Salon, type Storage } from './storage';
 
 const salon = (id: string, email: string): Salon => ({
   id,
@@ -86,7 +86,10 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
       const name = async () => (await storage.records('A', 'MyServicesBox'))[0]!.json.ServiceName;
       await storage.mergeRecords('A', 'MyServicesBox', [cut], known);
       const merged = await storage.boxVersion('A', 'MyServicesBox');
-      expect(known).toEqual({ version: merged, rows: new Map([['1', '{"ServiceName":"Cut"}']]) });
+      expect(known).toEqual({
+        version: merged,
+        rows: new Map([['1', contentHash('{"ServiceName":"Cut"}')]]),
+      });
       // Sent again unchanged: skipped, nothing moves.
       await storage.mergeRecords('A', 'MyServicesBox', [cut], known);
       expect(await storage.boxVersion('A', 'MyServicesBox')).toBe(merged);

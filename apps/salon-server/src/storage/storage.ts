@@ -33,19 +33,71 @@ export interface StoredRecord {
   updated: string;
 }
 
-/** Records ready to store, column by column: local id, JSON text, "UpdatedDateTime". */
+/**
+ * Records ready to store, packed so that they cross between threads cheaply: the local ids,
+ * a hash of each JSON text (to tell a record sent again unchanged), and the JSON texts and
+ * "UpdatedDateTime"s one after another, each with where it ends.
+ */
 export interface PreparedRows {
   localIds: string[];
-  texts: string[];
-  updated: string[];
+  hashes: Float64Array;
+  texts: string;
+  textEnds: Uint32Array;
+  updated: string;
+  updatedEnds: Uint32Array;
 }
 
 export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
+  const count = records.length;
+  const hashes = new Float64Array(count);
+  const textEnds = new Uint32Array(count);
+  const updatedEnds = new Uint32Array(count);
+  const texts: string[] = new Array<string>(count);
+  let textEnd = 0;
+  let updatedEnd = 0;
+  for (let i = 0; i < count; i++) {
+    const record = records[i] as StoredRecord;
+    const text = JSON.stringify(record.json);
+    texts[i] = text;
+    hashes[i] = contentHash(text);
+    textEnds[i] = textEnd += text.length;
+    updatedEnds[i] = updatedEnd += record.updated.length;
+  }
   return {
     localIds: records.map((r) => r.localId),
-    texts: records.map((r) => JSON.stringify(r.json)),
-    updated: records.map((r) => r.updated),
+    hashes,
+    texts: texts.join(''),
+    textEnds,
+    updated: records.map((r) => r.updated).join(''),
+    updatedEnds,
   };
+}
+
+/** The i-th record of prepared rows: local id, JSON text, "UpdatedDateTime". */
+export function preparedRow(rows: PreparedRows, i: number): [string, string, string] {
+  const textStart = i === 0 ? 0 : (rows.textEnds[i - 1] as number);
+  const updatedStart = i === 0 ? 0 : (rows.updatedEnds[i - 1] as number);
+  return [
+    rows.localIds[i] as string,
+    rows.texts.slice(textStart, rows.textEnds[i]),
+    rows.updated.slice(updatedStart, rows.updatedEnds[i]),
+  ];
+}
+
+/** A 53-bit hash of a text (cyrb53): two 32-bit multiply-xor lanes, mixed at the end. */
+export function contentHash(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ unit, 2654435761);
+    h2 = Math.imul(h2 ^ unit, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 export type PasscodePurpose = 'login' | 'manager';

@@ -59,7 +59,7 @@ export function loadConfig(
     );
   }
   const uploadWorkers = Number(
-    optional(env.UPLOAD_WORKERS) ?? Math.min(4, Math.max(1, availableParallelism() - 1)),
+    optional(env.UPLOAD_WORKERS) ?? Math.min(8, Math.max(1, availableParallelism() - 1)),
   );
   if (!Number.isInteger(uploadWorkers) || uploadWorkers < 0 || uploadWorkers > 64)
     throw new ConfigError(`UPLOAD_WORKERS=${env.UPLOAD_WORKERS} is not a count from 0 to 64.`);

@@ -20,12 +20,9 @@ parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
     // The typed columns move to the main thread instead of being copied.
     for (const batch of upload.batches) {
       if (batch.target !== 'profile') {
-        const { hashes, textEnds, updatedEnds } = batch.rows;
-        transfer.push(
-          hashes.buffer as ArrayBuffer,
-          textEnds.buffer as ArrayBuffer,
-          updatedEnds.buffer as ArrayBuffer,
-        );
+        const { idHashes, hashes, idEnds, textEnds, updatedEnds } = batch.rows;
+        for (const column of [idHashes, hashes, idEnds, textEnds, updatedEnds])
+          transfer.push(column.buffer as ArrayBuffer);
       }
     }
   } catch (error) {

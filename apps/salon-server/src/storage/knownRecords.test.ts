@@ -4,12 +4,19 @@ import { contentHash, preparedRow, preparedRows, type StoredRecord } from './sto
 
 describe('known records', () => {
   it('merges only what differs from what was merged at the same version', () => {
-    const ids = ['1', '2', '3'];
-    const hashes = ['a', 'b', 'c'].map(contentHash);
-    const known = { version: undefined as number | undefined, rows: new Map<string, number>() };
+    const ids = [1, 2, 3];
+    const hashes = ['a', 'b', 'c'].map((t) => contentHash(t));
+    const known = { version: undefined as number | undefined, rows: new Map<number, number>() };
     expect(recordsToMerge(ids, hashes, known, 4)).toEqual([0, 1, 2]);
     rememberMerged(known, ids, hashes, [0, 1, 2], 5);
-    expect(recordsToMerge(ids, ['a', 'B', 'c'].map(contentHash), known, 5)).toEqual([1]);
+    expect(
+      recordsToMerge(
+        ids,
+        ['a', 'B', 'c'].map((t) => contentHash(t)),
+        known,
+        5,
+      ),
+    ).toEqual([1]);
     // The box moved on elsewhere: everything again.
     expect(recordsToMerge(ids, hashes, known, 6)).toEqual([0, 1, 2]);
     expect(known.rows.size).toBe(0);
@@ -20,7 +27,7 @@ describe('known records', () => {
     const cache = new KnownRecordsCache(3);
     const fill = (salon: string, count: number) => {
       const known = cache.forBox(salon, 'MyClientsBox');
-      for (let i = 0; i < count; i++) known.rows.set(String(i), i);
+      for (let i = 0; i < count; i++) known.rows.set(i, i);
       known.version = 1;
     };
     fill('A', 2);
@@ -43,6 +50,9 @@ describe('known records', () => {
       records.map((r) => [r.localId, JSON.stringify(r.json), r.updated]),
     );
     expect(new Set(rows.hashes).size).toBe(3);
+    // The same text under another id is another record.
+    const [one, two] = preparedRows([records[0]!, { ...records[0]!, localId: '9' }]).hashes;
+    expect(one).not.toBe(two);
     expect(contentHash('{"a":"b"}')).toBe(contentHash('{"a":"b"}'));
     expect(contentHash('{"a":"b"}')).not.toBe(contentHash('{"a":"c"}'));
   });

@@ -1,8 +1,8 @@
 // What this server already merged into each box of each salon: a whole-store upload sends
 // every record every day, and most of them unchanged. A record whose exact JSON was merged
 // while the box's version has not moved since would merge as a no-op (it is there, or
-// something newer is), so it is skipped. Records are known by a 53-bit hash of their JSON
-// text: eight bytes each instead of the text. The version moves with every change by any process,
+// something newer is), so it is skipped. Records are known by 53-bit hashes of their local id
+// and of the id with the JSON text: sixteen bytes each instead of the texts. The version moves with every change by any process,
 // which makes a remembered box start over. Memory is bounded: the least recently used boxes go.
 
 import type { RecordBox } from './storage';
@@ -10,8 +10,8 @@ import type { RecordBox } from './storage';
 /** One salon's box: the version after the merge that filled `rows`, and what it merged. */
 export interface KnownRecords {
   version: number | undefined;
-  /** Local id → the hash of the JSON text merged. */
-  readonly rows: Map<string, number>;
+  /** The hash of a local id → the hash of that id with the JSON text merged. */
+  readonly rows: Map<number, number>;
 }
 
 /** Records remembered in all, across salons and boxes, before old boxes are dropped. */
@@ -49,7 +49,7 @@ export class KnownRecordsCache {
  * version is emptied first.
  */
 export function recordsToMerge(
-  localIds: readonly string[],
+  idHashes: ArrayLike<number>,
   hashes: ArrayLike<number>,
   known: KnownRecords | undefined,
   version: number,
@@ -59,8 +59,9 @@ export function recordsToMerge(
     known.rows.clear();
     known.version = version;
   }
-  for (let i = 0; i < localIds.length; i++) {
-    if (known?.rows.get(localIds[i] as string) !== hashes[i]) positions.push(i);
+  for (let i = 0; i < idHashes.length; i++) {
+    // Two ids with one hash share a slot: each then only looks changed, and is merged.
+    if (known?.rows.get(idHashes[i] as number) !== hashes[i]) positions.push(i);
   }
   return positions;
 }
@@ -68,12 +69,12 @@ export function recordsToMerge(
 /** After a merge of these positions that left the box at `version`. */
 export function rememberMerged(
   known: KnownRecords | undefined,
-  localIds: readonly string[],
+  idHashes: ArrayLike<number>,
   hashes: ArrayLike<number>,
   positions: readonly number[],
   version: number,
 ): void {
   if (!known) return;
-  for (const i of positions) known.rows.set(localIds[i] as string, hashes[i] as number);
+  for (const i of positions) known.rows.set(idHashes[i] as number, hashes[i] as number);
   known.version = version;
 }

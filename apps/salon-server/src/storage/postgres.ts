@@ -214,7 +214,7 @@ export class PostgresStorage implements Storage {
         [salonId, box],
       );
       const before = Number(current.rows[0]?.version ?? 0);
-      const positions = recordsToMerge(rows.localIds, rows.hashes, known, before);
+      const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
       if (positions.length === 0) return;
       // One statement for the whole batch; the caller gives each local id once. A record sent
       // again unchanged is not written again, and then the box's version stays.
@@ -236,7 +236,7 @@ export class PostgresStorage implements Storage {
         );
         after = Number(bumped.rows[0]?.version);
       }
-      rememberMerged(known, rows.localIds, rows.hashes, positions, after);
+      rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
     });
   }
 

@@ -187,7 +187,7 @@ export class SqliteStorage implements Storage {
     this.db
       .transaction(() => {
         const before = this.versionNow(salonId, box);
-        const positions = recordsToMerge(rows.localIds, rows.hashes, known, before);
+        const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
         if (positions.length === 0) return;
         const batch = JSON.stringify(positions.map((i) => preparedRow(rows, i)));
         let after = before;
@@ -195,7 +195,7 @@ export class SqliteStorage implements Storage {
           bump.run(salonId, box);
           after = this.versionNow(salonId, box);
         }
-        rememberMerged(known, rows.localIds, rows.hashes, positions, after);
+        rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
       })
       .immediate();
   }

@@ -88,7 +88,7 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
       const merged = await storage.boxVersion('A', 'MyServicesBox');
       expect(known).toEqual({
         version: merged,
-        rows: new Map([['1', contentHash('{"ServiceName":"Cut"}')]]),
+        rows: new Map([[contentHash('1'), contentHash('{"ServiceName":"Cut"}', contentHash('1'))]]),
       });
       // Sent again unchanged: skipped, nothing moves.
       await storage.mergeRecords('A', 'MyServicesBox', [cut], known);

@@ -34,13 +34,17 @@ export interface StoredRecord {
 }
 
 /**
- * Records ready to store, packed so that they cross between threads cheaply: the local ids,
- * a hash of each JSON text (to tell a record sent again unchanged), and the JSON texts and
+ * Records ready to store, packed so that they cross between threads cheaply: per record a
+ * hash of its local id and a hash of its local id with its JSON text (to tell a record sent
+ * again unchanged without touching a text), and the local ids, JSON texts and
  * "UpdatedDateTime"s one after another, each with where it ends.
  */
 export interface PreparedRows {
-  localIds: string[];
+  count: number;
+  idHashes: Float64Array;
   hashes: Float64Array;
+  localIds: string;
+  idEnds: Uint32Array;
   texts: string;
   textEnds: Uint32Array;
   updated: string;
@@ -49,23 +53,31 @@ export interface PreparedRows {
 
 export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
   const count = records.length;
+  const idHashes = new Float64Array(count);
   const hashes = new Float64Array(count);
+  const idEnds = new Uint32Array(count);
   const textEnds = new Uint32Array(count);
   const updatedEnds = new Uint32Array(count);
-  const texts: string[] = new Array<string>(count);
+  const texts = new Array<string>(count);
+  let idEnd = 0;
   let textEnd = 0;
   let updatedEnd = 0;
   for (let i = 0; i < count; i++) {
-    const record = records[i] as StoredRecord;
-    const text = JSON.stringify(record.json);
+    const { localId, json, updated } = records[i] as StoredRecord;
+    const text = JSON.stringify(json);
     texts[i] = text;
-    hashes[i] = contentHash(text);
+    idHashes[i] = contentHash(localId);
+    hashes[i] = contentHash(text, idHashes[i]);
+    idEnds[i] = idEnd += localId.length;
     textEnds[i] = textEnd += text.length;
-    updatedEnds[i] = updatedEnd += record.updated.length;
+    updatedEnds[i] = updatedEnd += updated.length;
   }
   return {
-    localIds: records.map((r) => r.localId),
+    count,
+    idHashes,
     hashes,
+    localIds: records.map((r) => r.localId).join(''),
+    idEnds,
     texts: texts.join(''),
     textEnds,
     updated: records.map((r) => r.updated).join(''),
@@ -73,21 +85,25 @@ export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
   };
 }
 
+const part = (joined: string, ends: Uint32Array, i: number) =>
+  joined.slice(i === 0 ? 0 : ends[i - 1], ends[i]);
+
 /** The i-th record of prepared rows: local id, JSON text, "UpdatedDateTime". */
 export function preparedRow(rows: PreparedRows, i: number): [string, string, string] {
-  const textStart = i === 0 ? 0 : (rows.textEnds[i - 1] as number);
-  const updatedStart = i === 0 ? 0 : (rows.updatedEnds[i - 1] as number);
   return [
-    rows.localIds[i] as string,
-    rows.texts.slice(textStart, rows.textEnds[i]),
-    rows.updated.slice(updatedStart, rows.updatedEnds[i]),
+    part(rows.localIds, rows.idEnds, i),
+    part(rows.texts, rows.textEnds, i),
+    part(rows.updated, rows.updatedEnds, i),
   ];
 }
 
-/** A 53-bit hash of a text (cyrb53): two 32-bit multiply-xor lanes, mixed at the end. */
-export function contentHash(text: string): number {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
+/**
+ * A 53-bit hash of a text (cyrb53): two 32-bit multiply-xor lanes, mixed at the end; `seed`
+ * chains it onto an earlier hash.
+ */
+export function contentHash(text: string, seed = 0): number {
+  let h1 = 0xdeadbeef ^ (seed >>> 0);
+  let h2 = 0x41c6ce57 ^ Math.floor(seed / 4294967296);
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     h1 = Math.imul(h1 ^ unit, 2654435761);

@@ -79,6 +79,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   const workers = config.uploadWorkers > 0 ? new UploadWorkers(config.uploadWorkers) : undefined;
+  let workerTrouble = false;
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
@@ -133,6 +134,12 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         } catch (error) {
           // A refusal stands; a worker that could not do the job leaves it to this thread.
           if (error instanceof BadRequest) throw error;
+          if (!workerTrouble) {
+            workerTrouble = true;
+            context.notice(
+              `An upload worker failed (${(error as Error).message}); such uploads are read here.`,
+            );
+          }
         }
       }
       inner ??= innerPayload(payload, tokenId);

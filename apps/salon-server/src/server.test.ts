@@ -326,3 +326,58 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     });
   });
 });
+
+describe('big whole-store uploads', () => {
+  const client = (i: number) => ({
+    localClientID: String(1_600_000_000_000_000 + i),
+    ClientFirst: `Guest${i}`,
+    ClientLast: 'Ångström',
+    ClientText: String(5550000000 + i),
+    UpdatedDateTime: '2023-03-15 09:00:00',
+  });
+  const upload = (extra: Record<string, unknown> = {}) => ({
+    localBox: 'AllStoreBoxes',
+    MyClientsBox: Array.from({ length: 3000 }, (_, i) => client(i)),
+    ...extra,
+  });
+
+  it.each([
+    ['a worker thread', '2'],
+    ['the event loop', '0'],
+  ])('are checked whole before anything is stored, on %s', async (_where, workers) => {
+    const server = await startTestServer({ env: { UPLOAD_WORKERS: workers } });
+    try {
+      const { token } = await server.logIn();
+      const salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
+      const bad = upload({ DailyOndexaBox: [{ localOndexaID: '1', OndexaTime: 5 }] });
+      const body = (request: object) => ({
+        Payload: encrypt(JSON.stringify(request), token),
+        TokenID: token,
+      });
+      expect(body(bad).Payload.length).toBeGreaterThan(256 * 1024);
+      const refused = await server.post(SCRIPTS.sync, body(bad));
+      expect(refused.status).toBe(400);
+      expect(refused.text).toContain('DailyOndexaBox[0]: \\"OndexaTime\\" must be a text or null.');
+      expect(await server.storage.records(salonId, 'MyClientsBox')).toEqual([]);
+
+      expect(await server.call(SCRIPTS.sync, upload(), token)).toEqual({
+        UpdateStatus: 'Successful',
+      });
+      const stored = await server.storage.records(salonId, 'MyClientsBox');
+      expect(stored).toHaveLength(3000);
+      expect(stored[2999]!.json).toEqual(client(2999));
+      // The same upload again changes nothing; one changed record is stored.
+      const version = await server.storage.boxVersion(salonId, 'MyClientsBox');
+      await server.call(SCRIPTS.sync, upload(), token);
+      expect(await server.storage.boxVersion(salonId, 'MyClientsBox')).toBe(version);
+      const changed = upload();
+      (changed.MyClientsBox[7] as { ClientFirst: string }).ClientFirst = 'Renamed';
+      await server.call(SCRIPTS.sync, changed, token);
+      const again = await server.storage.records(salonId, 'MyClientsBox');
+      expect(again[7]!.json.ClientFirst).toBe('Renamed');
+      expect(await server.storage.boxVersion(salonId, 'MyClientsBox')).toBe(version + 1);
+    } finally {
+      await server.close();
+    }
+  });
+});

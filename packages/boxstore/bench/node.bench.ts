@@ -80,21 +80,36 @@ const sqliteFile = join(dir, 'open.db');
 }
 const boxFile = join(openDir, 'bench_box.box');
 let opened = 0;
-const oursOpen = await time(async () => {
-  const store = storeOn(new NodeBackend(openDir));
-  const box = await store.openBox<Note>('bench_box', Note);
-  opened = box.length;
-  await store.close();
-}, 15);
-const sqliteOpen = await time(() => {
-  const db = new Database(sqliteFile, { readonly: true });
-  const rows = db.prepare('SELECT * FROM notes').all();
-  if (rows.length !== RECORDS) throw new Error('rows missing');
-  db.close();
-}, 15);
-const rawRead = await time(() => {
-  readFileSync(boxFile);
-}, 15);
+// The three are measured in turns, each round after a collection, so that a busy moment of
+// the machine or the previous round's garbage weighs on all of them alike.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const openRounds = { ours: [] as number[], sqlite: [] as number[], raw: [] as number[] };
+const timed = async (into: number[], round: () => Promise<void> | void) => {
+  collect();
+  const start = performance.now();
+  await round();
+  into.push(performance.now() - start);
+};
+for (let r = 0; r < 21; r++) {
+  await timed(openRounds.ours, async () => {
+    const store = storeOn(new NodeBackend(openDir));
+    const box = await store.openBox<Note>('bench_box', Note);
+    opened = box.length;
+    await store.close();
+  });
+  await timed(openRounds.sqlite, () => {
+    const db = new Database(sqliteFile, { readonly: true });
+    const rows = db.prepare('SELECT * FROM notes').all();
+    if (rows.length !== RECORDS) throw new Error('rows missing');
+    db.close();
+  });
+  await timed(openRounds.raw, () => {
+    readFileSync(boxFile);
+  });
+}
+const oursOpen = median(openRounds.ours);
+const sqliteOpen = median(openRounds.sqlite);
+const rawRead = median(openRounds.raw);
 
 // Peak memory of one open, in a quiet heap.
 const gc = (globalThis as { gc?: () => void }).gc;

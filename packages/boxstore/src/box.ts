@@ -10,7 +10,7 @@ import type { BoxFile } from './boxFile';
 import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
 import { DELETED, encodeFrames, type EncodedBatch, type FrameChange } from './frames';
 import { KeyIndex } from './keyIndex';
-import type { Key } from './keys';
+import { compareKeys, type Key } from './keys';
 import { OperationQueue } from './queue';
 import {
   attachRecord,
@@ -53,7 +53,14 @@ interface Batch {
  * of each key counts, the others are dead.
  */
 export class BoxContents {
-  readonly latest = new Map<Key, Entry>();
+  /**
+   * While every frame so far stored a new key above the one before (a box written in key
+   * order, or just compacted), keys and entries are simply listed; the first frame that breaks
+   * the order moves them into a map.
+   */
+  private orderedKeys: Key[] | undefined = [];
+  private orderedEntries: Entry[] = [];
+  private latest: Map<Key, Entry> | undefined;
   deleted = 0;
   autoIncrement = -1;
 
@@ -63,15 +70,44 @@ export class BoxContents {
     offset: number,
     length: number,
   ): void => {
+    const ordered = this.orderedKeys;
+    if (ordered) {
+      const count = ordered.length;
+      if (value !== DELETED && (count === 0 || compareKeys(ordered[count - 1] as Key, key) < 0)) {
+        if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+        ordered.push(key);
+        this.orderedEntries.push({ value, offset, length });
+        return;
+      }
+      const latest = new Map<Key, Entry>();
+      for (let i = 0; i < count; i++)
+        latest.set(ordered[i] as Key, this.orderedEntries[i] as Entry);
+      this.latest = latest;
+      this.orderedKeys = undefined;
+      this.orderedEntries = [];
+    }
+    const latest = this.latest as Map<Key, Entry>;
     if (value === DELETED) {
-      if (this.latest.delete(key)) this.deleted++;
+      if (latest.delete(key)) this.deleted++;
       return;
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    const live = this.latest.size;
-    this.latest.set(key, { value, offset, length });
-    if (this.latest.size === live) this.deleted++;
+    const live = latest.size;
+    latest.set(key, { value, offset, length });
+    if (latest.size === live) this.deleted++;
   };
+
+  /** Fills the index with the live keys; hands each live entry to `each`. */
+  loadInto(index: KeyIndex<Entry>, each: (key: Key, entry: Entry) => void): void {
+    if (this.orderedKeys) {
+      index.loadSorted(this.orderedKeys, this.orderedEntries);
+      this.orderedKeys.forEach((key, i) => each(key, this.orderedEntries[i] as Entry));
+    } else {
+      const latest = this.latest as Map<Key, Entry>;
+      index.load(latest);
+      latest.forEach((entry, key) => each(key, entry));
+    }
+  }
 }
 
 /** A change of one key, as listeners are told of it. */
@@ -115,10 +151,9 @@ export class Box<T extends BoxValue = BoxValue> {
   ) {
     this.deleted = contents.deleted;
     this.autoIncrement = contents.autoIncrement;
-    this.index.load(contents.latest);
-    for (const [key, entry] of contents.latest) {
+    contents.loadInto(this.index, (key, entry) => {
       if (entry.value instanceof StorableRecord) attachRecord(entry.value, this.home, key);
-    }
+    });
   }
 
   /** Records learn their box through this view of it. */

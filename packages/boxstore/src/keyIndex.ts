@@ -141,13 +141,21 @@ export class KeyIndex<E> {
    * levels in one pass costs far less than inserting key by key (opening a box).
    */
   load(entries: ReadonlyMap<Key, E>): void {
-    if (this.count !== 0) throw new Error('The key index is not empty.');
     const keys = [...entries.keys()];
     // Keys written in order (the usual auto-increment case) need no sorting.
     let sorted = true;
     for (let i = 1; i < keys.length && sorted; i++)
       sorted = compareKeys(keys[i - 1] as Key, keys[i] as Key) < 0;
     if (!sorted) keys.sort(compareKeys);
+    this.loadSorted(
+      keys,
+      keys.map((key) => entries.get(key) as E),
+    );
+  }
+
+  /** {@link load} from keys already in strictly ascending order, with their entries. */
+  loadSorted(keys: readonly Key[], entries: readonly E[]): void {
+    if (this.count !== 0) throw new Error('The key index is not empty.');
     const last: Node<E>[] = new Array<Node<E>>(MAX_LEVELS).fill(this.head);
     const lastPosition: number[] = new Array<number>(MAX_LEVELS).fill(-1);
     let levels = 1;
@@ -158,7 +166,7 @@ export class KeyIndex<E> {
       if (level > levels) levels = level;
       const next = new Array<Node<E> | null>(level);
       const span = new Array<number>(level);
-      const node: Node<E> = { key, entry: entries.get(key) as E, next, span };
+      const node: Node<E> = { key, entry: entries[position] as E, next, span };
       for (let l = 0; l < level; l++) {
         const before = last[l] as Node<E>;
         before.next[l] = node;

@@ -9,7 +9,7 @@ import { encrypt } from '@ondexa/protocol';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
-import { innerPayload } from './http/payload';
+import { innerPayload, outerBody, tokenOfBody } from './http/payload';
 import { UploadWorkers, WORKER_MIN_CHARS } from './http/uploadWorkers';
 import type { PreparedUpload } from './routes/uploadBatches';
 import { PreparedReply, ReplyCache } from './http/preparedReply';
@@ -53,17 +53,6 @@ export interface ServerParts {
   notice?: (message: string) => void;
 }
 
-function outerBody(body: unknown): { payload: string; tokenId: string } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('The body must be a JSON object with "Payload" and "TokenID".');
-  }
-  const { Payload, TokenID } = body as Record<string, unknown>;
-  if (typeof Payload !== 'string' || typeof TokenID !== 'string' || TokenID === '') {
-    throw new BadRequest('The body must carry "Payload" and "TokenID" as texts.');
-  }
-  return { payload: Payload, tokenId: TokenID };
-}
-
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, storage } = parts;
   const outbox = parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl'));
@@ -94,6 +83,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     ...(https ? { https } : {}),
   });
 
+  // Bodies arrive as bytes: a big upload's goes to a worker unread.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof BadRequest ? 400 : error.statusCode;
     if (status && status >= 400 && status < 500) {
@@ -117,7 +111,16 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         ? ENDPOINTS[request.params.script]
         : undefined;
       if (!endpoint) return reply.code(404).send({ error: 'Not found.' });
-      const { payload, tokenId } = outerBody(request.body);
+      const body = request.body as Buffer;
+      // A big upload's body goes to a worker as bytes: the token is read off its end here,
+      // so that the token is checked before any work; the worker reads the rest.
+      const bigUpload =
+        endpoint.uploads && workers && body.length >= WORKER_MIN_CHARS
+          ? tokenOfBody(body)
+          : undefined;
+      let outer: { payload: string; tokenId: string } | undefined;
+      if (bigUpload === undefined) outer = outerBody(body);
+      const tokenId = outer?.tokenId ?? (bigUpload as string);
       let salonId: string | undefined;
       if (tokenId === config.defaultAppToken) {
         if (!endpoint.defaultToken)
@@ -128,9 +131,9 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       }
       let inner: Record<string, unknown> | undefined;
       let upload: PreparedUpload | undefined;
-      if (endpoint.uploads && workers && payload.length >= WORKER_MIN_CHARS) {
+      if (workers && bigUpload !== undefined) {
         try {
-          ({ payload: inner, upload } = await workers.prepare(payload, tokenId));
+          ({ payload: inner, upload } = await workers.prepare(body, tokenId));
         } catch (error) {
           // A refusal stands; a worker that could not do the job leaves it to this thread.
           if (error instanceof BadRequest) throw error;
@@ -142,7 +145,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
           }
         }
       }
-      inner ??= innerPayload(payload, tokenId);
+      if (!inner) {
+        outer ??= outerBody(body);
+        inner = innerPayload(outer.payload, tokenId);
+      }
       // Envelopes name the device's push token: that is how a push device's salon is learned.
       if (salonId && typeof inner.FirebaseToken === 'string' && inner.FirebaseToken) {
         await storage.attachPushDevice(hashToken(inner.FirebaseToken), salonId);

@@ -359,10 +359,19 @@ describe('big whole-store uploads', () => {
       expect(refused.status).toBe(400);
       expect(refused.text).toContain('DailyOndexaBox[0]: \\"OndexaTime\\" must be a text or null.');
       expect(await server.storage.records(salonId, 'MyClientsBox')).toEqual([]);
-
-      expect(await server.call(SCRIPTS.sync, upload(), token)).toEqual({
-        UpdateStatus: 'Successful',
+      // An unknown token is refused before the body is read.
+      const stranger = await server.post(SCRIPTS.sync, {
+        Payload: body(upload()).Payload,
+        TokenID: 'a-token-nobody-issued',
       });
+      expect([stranger.status, stranger.text]).toEqual([400, '{"error":"Unknown token."}']);
+
+      // The token first (not as the app writes it): read whole here, stored all the same.
+      const tokenFirst = await server.post(SCRIPTS.sync, {
+        TokenID: token,
+        Payload: encrypt(JSON.stringify(upload()), token),
+      });
+      expect(tokenFirst.status).toBe(200);
       const stored = await server.storage.records(salonId, 'MyClientsBox');
       expect(stored).toHaveLength(3000);
       expect(stored[2999]!.json).toEqual(client(2999));

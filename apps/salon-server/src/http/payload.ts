@@ -1,4 +1,5 @@
-// The inner payload of a request: deciphered with the token it names, and a JSON object.
+// The bodies of requests: the outer JSON {"Payload", "TokenID"}, and the inner payload,
+// deciphered with the token it names and a JSON object.
 
 import { decipher } from '@ondexa/protocol';
 import { BadRequest } from './requests';
@@ -20,4 +21,39 @@ export function innerPayload(payload: string, tokenId: string): Record<string, u
     throw new BadRequest('The payload must be a JSON object.');
   }
   return json as Record<string, unknown>;
+}
+
+/** The outer body of a request's bytes; a 400 answer when it is not that JSON object. */
+export function outerBody(bytes: Uint8Array): { payload: string; tokenId: string } {
+  let body: unknown;
+  try {
+    body = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString());
+  } catch {
+    throw new BadRequest('The body is not JSON.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('The body must be a JSON object with "Payload" and "TokenID".');
+  }
+  const { Payload, TokenID } = body as Record<string, unknown>;
+  if (typeof Payload !== 'string' || typeof TokenID !== 'string' || TokenID === '') {
+    throw new BadRequest('The body must carry "Payload" and "TokenID" as texts.');
+  }
+  return { payload: Payload, tokenId: TokenID };
+}
+
+/** `"TokenID": "<token>"}` at the end of a body, as the app writes it. */
+const TRAILING_TOKEN = /"TokenID"\s*:\s*"([\x20-\x21\x23-\x5b\x5d-\x7e]+)"\s*\}\s*$/;
+
+/**
+ * The token of a body written as the app writes it (the token last, plain ASCII), read off its
+ * last bytes without reading the rest; undefined for any other layout. Whoever reads the whole
+ * body must check that it names this same token.
+ */
+export function tokenOfBody(bytes: Uint8Array): string | undefined {
+  const tail = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString(
+    'latin1',
+    Math.max(0, bytes.length - 1024),
+    bytes.length,
+  );
+  return TRAILING_TOKEN.exec(tail)?.[1];
 }

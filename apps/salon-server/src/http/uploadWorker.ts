@@ -1,17 +1,19 @@
-// A worker thread of the upload pool: deciphers a big upload, reads its JSON and prepares its
-// batches, so that the event loop stays free for every other request meanwhile.
+// A worker thread of the upload pool: reads a big upload's body, deciphers it, reads its JSON
+// and prepares its batches, so that the event loop stays free for every other request meanwhile.
 
 import { parentPort } from 'node:worker_threads';
 import { prepareUpload, RECORD_TAGS, WHOLE_STORE_KEYS } from '../routes/uploadBatches';
-import { innerPayload } from './payload';
+import { innerPayload, outerBody } from './payload';
 import { BadRequest } from './requests';
 import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
 
-parentPort?.on('message', ({ id, cipher, token }: WorkerJob) => {
+parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
   let answer: WorkerAnswer;
   const transfer: ArrayBuffer[] = [];
   try {
-    const payload = innerPayload(cipher, token);
+    const outer = outerBody(body);
+    if (outer.tokenId !== token) throw new BadRequest('The body names two different tokens.');
+    const payload = innerPayload(outer.payload, token);
     const upload = prepareUpload(payload);
     // The records travel back prepared; the payload without them.
     for (const key of Object.keys(WHOLE_STORE_KEYS)) delete payload[key];

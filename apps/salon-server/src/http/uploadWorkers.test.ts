@@ -12,15 +12,19 @@ describe('upload workers', () => {
   it('prepare uploads beside the event loop, several at once, and refuse bad ones alike', async () => {
     workers = new UploadWorkers(2);
     const token = 'a-device-token';
+    const body = (payload: string, tokenId = token) =>
+      Buffer.from(JSON.stringify({ Payload: payload, TokenID: tokenId }));
     const upload = (name: string) =>
-      encrypt(
-        JSON.stringify({
-          localBox: 'AllStoreBoxes',
-          FirebaseToken: 'push-1',
-          MyServicesBox: [{ localServicesID: '7', ServiceName: name, UpdatedDateTime: '' }],
-          SoloProfileBox: [{ SalonName: 'Rose' }],
-        }),
-        token,
+      body(
+        encrypt(
+          JSON.stringify({
+            localBox: 'AllStoreBoxes',
+            FirebaseToken: 'push-1',
+            MyServicesBox: [{ localServicesID: '7', ServiceName: name, UpdatedDateTime: '' }],
+            SoloProfileBox: [{ SalonName: 'Rose' }],
+          }),
+          token,
+        ),
       );
     const [first, second, third] = await Promise.all([
       workers.prepare(upload('Cut'), token),
@@ -39,9 +43,16 @@ describe('upload workers', () => {
     expect(second!.upload.batches).toHaveLength(2);
     expect(third!.upload.batches).toHaveLength(2);
 
-    await expect(workers.prepare(encrypt('[1]', token), token)).rejects.toThrow(BadRequest);
-    await expect(workers.prepare('not base64!', token)).rejects.toThrow(
+    await expect(workers.prepare(body(encrypt('[1]', token)), token)).rejects.toThrow(BadRequest);
+    await expect(workers.prepare(body('not base64!'), token)).rejects.toThrow(
       'The payload cannot be deciphered.',
+    );
+    await expect(workers.prepare(Buffer.from('{"Payload":'), token)).rejects.toThrow(
+      'The body is not JSON.',
+    );
+    // The token checked from the body's end must be the one the body names.
+    await expect(workers.prepare(body(encrypt('{}', token), 'other'), token)).rejects.toThrow(
+      'The body names two different tokens.',
     );
   });
 });

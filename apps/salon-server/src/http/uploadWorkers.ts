@@ -9,7 +9,9 @@ import { BadRequest } from './requests';
 
 export interface WorkerJob {
   id: number;
-  cipher: string;
+  /** The request's body, as it came. */
+  body: Uint8Array;
+  /** The token read off the body's end, already checked. */
   token: string;
 }
 
@@ -22,7 +24,7 @@ export interface PreparedPayload {
   upload: PreparedUpload;
 }
 
-/** Uploads at least this long (characters of the cipher text) go to a worker. */
+/** Upload bodies of at least this many bytes go to a worker. */
 export const WORKER_MIN_CHARS = 256 * 1024;
 
 interface Pending {
@@ -41,11 +43,14 @@ export class UploadWorkers {
 
   constructor(private readonly size: number) {}
 
-  /** Deciphers and prepares an upload on a worker; a 400 answer as the inline path gives. */
-  prepare(cipher: string, token: string): Promise<PreparedPayload> {
+  /**
+   * Reads, deciphers and prepares an upload's body on a worker; a 400 answer as the inline
+   * path gives. The body is copied to the worker, so the caller may still read it.
+   */
+  prepare(body: Uint8Array, token: string): Promise<PreparedPayload> {
     if (this.closed) return Promise.reject(new Error('The upload workers are closed.'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job: { id: this.nextId++, cipher, token }, resolve, reject });
+      this.queue.push({ job: { id: this.nextId++, body, token }, resolve, reject });
       this.dispatch();
     });
   }

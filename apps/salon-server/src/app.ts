@@ -114,13 +114,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       const body = request.body as Buffer;
       // A big upload's body goes to a worker as bytes: the token is read off its end here,
       // so that the token is checked before any work; the worker reads the rest.
-      const bigUpload =
+      const workerToken =
         endpoint.uploads && workers && body.length >= WORKER_MIN_CHARS
           ? tokenOfBody(body)
           : undefined;
       let outer: { payload: string; tokenId: string } | undefined;
-      if (bigUpload === undefined) outer = outerBody(body);
-      const tokenId = outer?.tokenId ?? (bigUpload as string);
+      if (workerToken === undefined) outer = outerBody(body);
+      const tokenId = outer?.tokenId ?? (workerToken as string);
       let salonId: string | undefined;
       if (tokenId === config.defaultAppToken) {
         if (!endpoint.defaultToken)
@@ -131,7 +131,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       }
       let inner: Record<string, unknown> | undefined;
       let upload: PreparedUpload | undefined;
-      if (workers && bigUpload !== undefined) {
+      if (workers && workerToken !== undefined) {
         try {
           ({ payload: inner, upload } = await workers.prepare(body, tokenId));
         } catch (error) {

@@ -10,5 +10,4 @@ export async function DeviceValidatedRequest(): Promise<void> {
     formtype: 'DeviceValidatedRequest',
     formdata: null,
   });
-  return Promise.resolve();
 }

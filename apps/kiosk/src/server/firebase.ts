@@ -84,7 +84,6 @@ export class firebase {
     );
     listening = subscription;
     current.start();
-    return Promise.resolve();
   }
 
   /** Asks for permission to show notifications; the answer changes nothing here. */

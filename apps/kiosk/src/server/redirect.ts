@@ -15,5 +15,4 @@ export async function redirect(target: string, context: DisplayContext): Promise
   const page = Object.hasOwn(PAGE_OF_TARGET, target) ? PAGE_OF_TARGET[target] : undefined;
   if (page !== undefined) AppGlobals.bottomNavIndex = page;
   context.navigator.push('MainLayout');
-  return Promise.resolve();
 }

@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { innerPayload, outerBody, tokenOfBody } from './http/payload';
-import { UploadWorkers, WORKER_MIN_CHARS } from './http/uploadWorkers';
+import { UploadWorkers, WORKER_MIN_BYTES } from './http/uploadWorkers';
 import type { PreparedUpload } from './routes/uploadBatches';
 import { PreparedReply, ReplyCache } from './http/preparedReply';
 import { BadRequest, type SalonRequest } from './http/requests';
@@ -115,7 +115,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       // A big upload's body goes to a worker as bytes: the token is read off its end here,
       // so that the token is checked before any work; the worker reads the rest.
       const workerToken =
-        endpoint.uploads && workers && body.length >= WORKER_MIN_CHARS
+        endpoint.uploads && workers && body.length >= WORKER_MIN_BYTES
           ? tokenOfBody(body)
           : undefined;
       let outer: { payload: string; tokenId: string } | undefined;

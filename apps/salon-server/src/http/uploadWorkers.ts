@@ -25,7 +25,7 @@ export interface PreparedPayload {
 }
 
 /** Upload bodies of at least this many bytes go to a worker. */
-export const WORKER_MIN_CHARS = 256 * 1024;
+export const WORKER_MIN_BYTES = 256 * 1024;
 
 interface Pending {
   job: WorkerJob;

@@ -105,7 +105,8 @@ export class BoxFile {
       }
       file = await backend.open(names.box, { create: true });
       const bytes = await file.readAll();
-      const end = forEachFrame(bytes, registry, visit);
+      // The bytes are this open's own: the reader may reuse those of the frames it has read.
+      const end = forEachFrame(bytes, registry, visit, { overwriteReadTexts: true });
       let damagedFile: string | undefined;
       let allocated = bytes.length;
       if (end < bytes.length && !isAllZero(bytes, end)) {

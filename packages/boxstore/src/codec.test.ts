@@ -4,7 +4,7 @@ import * as zlib from 'node:zlib';
 import { AdapterRegistry } from './adapters';
 // Loading the Node backend hands zlib's CRC-32 to the codec.
 import './backend/node';
-import { crc32, crc32Portable } from './crc32';
+import { Crc32Ranges, crc32, crc32Portable, setNativeCrc32 } from './crc32';
 import { encodeFrames, parseFrames, type FrameChange } from './frames';
 import { BinaryReader } from './reader';
 import { StorableRecord } from './record';
@@ -28,19 +28,33 @@ describe('crc32', () => {
     expect(crc32(new Uint8Array(0))).toBe(0);
   });
 
-  it('agrees with zlib on every range of a buffer', () => {
-    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 131 + 7) & 0xff);
-    for (const [start, end] of [
+  it.each([0, 1, 2, 3])('agrees with zlib on ranges of a view %i bytes into its buffer', (at) => {
+    const whole = Uint8Array.from({ length: 304 }, (_, i) => (i * 131 + 7) & 0xff);
+    const bytes = new Uint8Array(whole.buffer, at, 300);
+    for (const [start, end] of <[number, number][]>[
       [0, 300],
       [1, 299],
       [5, 70],
       [100, 163],
       [0, 0],
       [17, 18],
+      [3, 19],
+      [2, 298],
     ]) {
       const part = bytes.subarray(start, end);
       expect(crc32Portable(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
       expect(crc32(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
+      expect(new Crc32Ranges(bytes).of(start, end)).toBe(zlib.crc32(part) >>> 0);
+    }
+  });
+
+  it('agrees with zlib on long ranges, with and without the native checksum', () => {
+    const bytes = Uint8Array.from({ length: 20_003 }, (_, i) => (i * 7919 + 13) & 0xff);
+    const expected = zlib.crc32(bytes.subarray(3, 20_001)) >>> 0;
+    for (const compute of [undefined, (part: Uint8Array) => zlib.crc32(part) >>> 0]) {
+      setNativeCrc32(compute);
+      expect(crc32(bytes, 3, 20_001)).toBe(expected);
+      expect(new Crc32Ranges(bytes).of(3, 20_001)).toBe(expected);
     }
   });
 });
@@ -171,18 +185,45 @@ describe('codec errors', () => {
     expect(() => new BinaryReader(Uint8Array.from(bytes), registry).read()).toThrow(message);
   });
 
-  it('reads texts exactly: plain ASCII, other scripts, and a real replacement character', () => {
-    for (const text of ['plain', 'Zoë 🌸 日本', 'a\uFFFDb', 'x'.repeat(2000) + 'é']) {
-      const writer = new BinaryWriter(registry);
-      writer.write(text);
-      expect(new BinaryReader(writer.output(), registry).read()).toBe(text);
-    }
-    // Malformed UTF-8 (a lone continuation byte, an overlong form) is refused.
-    for (const bytes of [[0x80], [0x61, 0xc0, 0xaf]]) {
-      const frame = Uint8Array.from([4, bytes.length, 0, 0, 0, ...bytes]);
-      expect(() => new BinaryReader(frame, registry).read()).toThrow(TypeError);
-    }
-  });
+  it.each([false, true])(
+    'reads texts exactly, with the reader free to overwrite read texts: %s',
+    (overwriteReadTexts) => {
+      const options = { overwriteReadTexts };
+      const texts = [
+        'plain',
+        'abcdefgh',
+        'abcdefghi',
+        'Zoë 🌸 日本',
+        'a\uFFFDb',
+        'x'.repeat(2000) + 'é',
+        'café au lait, crème brûlée',
+        'ÿ' + 'a'.repeat(21) + 'Àé',
+        'C1 control \u0085 and ©',
+        'Latin-1 first: é, then 🌸',
+      ];
+      for (const text of texts) {
+        const writer = new BinaryWriter(registry);
+        writer.write(text);
+        writer.write(text);
+        const reader = new BinaryReader(writer.output().slice(), registry, 0, undefined, options);
+        expect([reader.read(), reader.read()]).toEqual([text, text]);
+      }
+      // Malformed UTF-8 is refused: a lone continuation byte, overlong forms, a sequence cut
+      // short or broken, and a bad byte after good Latin-1 letters.
+      for (const bytes of [
+        [0x80],
+        [0x61, 0xc0, 0xaf],
+        [0xc1, 0xbf],
+        [0x61, 0xc3],
+        [0xc3, 0x41],
+        [0xc3, 0xa9, 0x61, 0x62, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0xff],
+      ]) {
+        const frame = Uint8Array.from([4, bytes.length, 0, 0, 0, ...bytes]);
+        const reader = new BinaryReader(frame, registry, 0, undefined, options);
+        expect(() => reader.read()).toThrow(TypeError);
+      }
+    },
+  );
 
   it('reading a key of an unknown kind fails', () => {
     expect(() => new BinaryReader(Uint8Array.of(2, 0), registry).readKey()).toThrow(

@@ -4,9 +4,9 @@
 // and appended in one write; opening a box parses the whole file frame by frame.
 
 import type { AdapterRegistry } from './adapters';
-import { crc32 } from './crc32';
+import { Crc32Ranges, crc32 } from './crc32';
 import type { Key } from './keys';
-import { BinaryReader } from './reader';
+import { BinaryReader, type BinaryReaderOptions } from './reader';
 import type { BoxValue } from './values';
 import { BinaryWriter } from './writer';
 
@@ -59,15 +59,19 @@ export const DELETED: unique symbol = Symbol('deleted');
  * Reads frames from the start of `bytes` until the end or the first frame that is cut short
  * or fails its checksum, handing each to `visit`; returns where reading stopped. A frame with
  * a right checksum that cannot be decoded throws. Without a registry, records come back as
- * raw records (tools without adapters).
+ * raw records (tools without adapters). With `overwriteReadTexts`, the bytes of the frames
+ * read are the reader's to overwrite (see {@link BinaryReaderOptions}); those after the
+ * returned offset stay as they were.
  */
 export function forEachFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry | undefined,
   visit: (key: Key, value: BoxValue | typeof DELETED, offset: number, length: number) => void,
+  options: BinaryReaderOptions = {},
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry);
+  const reader = new BinaryReader(bytes, registry, 0, bytes.length, options);
+  const checksums = new Crc32Ranges(bytes);
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
@@ -75,7 +79,7 @@ export function forEachFrame(
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > size - offset) break;
     const crcAt = offset + length - CRC_BYTES;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+    if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) break;
     reader.setRange(offset + LENGTH_BYTES, crcAt);
     const key = reader.readKey();
     visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);

@@ -42,25 +42,27 @@ describe('a writer killed at random moments', () => {
   const LANES = 8;
 
   it(`keeps every acknowledged batch (${RUNS} kills)`, async () => {
-    let unfinished = 0;
     const lane = async (laneNo: number) => {
       const dir = newDir();
       const acknowledged: string[] = [];
       for (let run = laneNo; run < RUNS; run += LANES) {
         const writer = await startWriter(['write', dir, `r${run}`]);
-        await writer.printed('open');
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20));
+        // Killed after a random number of acknowledged batches (whatever the disk's speed),
+        // at a random moment of the batches that follow.
+        const acks = Math.floor(Math.random() * 5);
+        await writer.printed(acks === 0 ? 'open' : `ack ${acks - 1}`);
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
         writer.child.kill('SIGKILL');
         await writer.ended;
-        if (!writer.lines.includes('done')) unfinished++;
         for (const line of writer.lines) {
           if (line.startsWith('ack ')) acknowledged.push(`r${run}-${line.slice(4)}`);
         }
         const box = await openIn(dir);
         const titles = new Set(box.values.map((note) => note.title));
-        for (const batch of acknowledged) {
-          for (const j of [0, 1, 2]) expect(titles).toContain(`${batch}-${j}`);
-        }
+        const missing = acknowledged.flatMap((batch) =>
+          [0, 1, 2].map((j) => `${batch}-${j}`).filter((title) => !titles.has(title)),
+        );
+        expect(missing).toEqual([]);
         await box.close();
       }
       return acknowledged.length;
@@ -68,6 +70,5 @@ describe('a writer killed at random moments', () => {
     const counts = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
     // The kills must have caught writers at work, not only before their first batch.
     expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(RUNS);
-    expect(unfinished).toBeGreaterThan(RUNS / 2);
   }, 120_000);
 });

@@ -22,12 +22,89 @@ type NodeBufferClass = {
 const NodeBuffer = (globalThis as unknown as { Buffer?: NodeBufferClass }).Buffer;
 const REPLACEMENT = '\uFFFD';
 
-/** Texts up to this many bytes that are plain ASCII skip the decoder. */
+/** ASCII texts up to this many bytes are made from their bytes without a decoder. */
 const ASCII_FAST_PATH_BYTES = 1024;
+
+/** Whether the platform keeps the lowest byte of a word first (every current one does). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+const HIGH_BITS = 0x80808080 | 0;
+
+/** A short ASCII text, made by one call (cheaper than a call into the platform's decoder). */
+function shortAscii(b: Uint8Array, at: number, length: number): string {
+  switch (length) {
+    case 1:
+      return String.fromCharCode(b[at] as number);
+    case 2:
+      return String.fromCharCode(b[at] as number, b[at + 1] as number);
+    case 3:
+      return String.fromCharCode(b[at] as number, b[at + 1] as number, b[at + 2] as number);
+    case 4:
+      return String.fromCharCode(
+        b[at] as number,
+        b[at + 1] as number,
+        b[at + 2] as number,
+        b[at + 3] as number,
+      );
+    case 5:
+      return String.fromCharCode(
+        b[at] as number,
+        b[at + 1] as number,
+        b[at + 2] as number,
+        b[at + 3] as number,
+        b[at + 4] as number,
+      );
+    case 6:
+      return String.fromCharCode(
+        b[at] as number,
+        b[at + 1] as number,
+        b[at + 2] as number,
+        b[at + 3] as number,
+        b[at + 4] as number,
+        b[at + 5] as number,
+      );
+    case 7:
+      return String.fromCharCode(
+        b[at] as number,
+        b[at + 1] as number,
+        b[at + 2] as number,
+        b[at + 3] as number,
+        b[at + 4] as number,
+        b[at + 5] as number,
+        b[at + 6] as number,
+      );
+    case 8:
+      return String.fromCharCode(
+        b[at] as number,
+        b[at + 1] as number,
+        b[at + 2] as number,
+        b[at + 3] as number,
+        b[at + 4] as number,
+        b[at + 5] as number,
+        b[at + 6] as number,
+        b[at + 7] as number,
+      );
+  }
+  return '';
+}
+const SHORT_ASCII_BYTES = 8;
+
+export interface BinaryReaderOptions {
+  /**
+   * The reader may overwrite the bytes of a text it has read (the caller reads each byte once
+   * and keeps none of them): a text of Latin-1 letters is then turned into one byte per
+   * letter in place and sliced from there, which costs less than decoding UTF-8.
+   */
+  overwriteReadTexts?: boolean;
+}
 
 export class BinaryReader {
   private readonly view: DataView;
   private readonly slicer: NodeTextSlicer | undefined;
+  /** The bytes as aligned words from the start of their buffer, to find non-ASCII bytes fast. */
+  private readonly words: Int32Array | undefined;
+  private readonly wordsBase: number;
+  private readonly overwriteReadTexts: boolean;
   private position: number;
   private end: number;
 
@@ -40,9 +117,15 @@ export class BinaryReader {
     private readonly registry: AdapterRegistry | undefined,
     start = 0,
     end = bytes.length,
+    options: BinaryReaderOptions = {},
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.slicer = NodeBuffer?.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.wordsBase = bytes.byteOffset;
+    this.words = LITTLE_ENDIAN
+      ? new Int32Array(bytes.buffer, 0, (bytes.byteOffset + bytes.length) >> 2)
+      : undefined;
+    this.overwriteReadTexts = options.overwriteReadTexts === true && this.slicer !== undefined;
     this.position = start;
     this.end = end;
   }
@@ -93,31 +176,79 @@ export class BinaryReader {
     return this.readByte() !== 0;
   }
 
+  /** Where the first byte of `bytes[at, end)` above 0x7F is; `end` when there is none. */
+  private firstNonAscii(at: number, end: number): number {
+    const bytes = this.bytes;
+    let i = at;
+    const w = this.words;
+    if (w && end - at >= 8) {
+      const base = this.wordsBase;
+      for (; ((base + i) & 3) !== 0; i++) if ((bytes[i] as number) > 0x7f) return i;
+      for (; i + 4 <= end; i += 4) if (((w[(base + i) >> 2] as number) & HIGH_BITS) !== 0) break;
+    }
+    for (; i < end; i++) if ((bytes[i] as number) > 0x7f) return i;
+    return end;
+  }
+
   /** A text: its byte count first unless `byteCount` is given. */
   readString(byteCount = this.readUint32()): string {
     const at = this.take(byteCount);
+    if (byteCount === 0) return '';
     const bytes = this.bytes;
     const end = at + byteCount;
-    let ascii = true;
-    if (byteCount <= ASCII_FAST_PATH_BYTES) {
-      for (let i = at; i < end; i++) {
-        if ((bytes[i] as number) > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-    } else ascii = false;
+    const slicer = this.slicer;
+    const high = this.firstNonAscii(at, end);
+    if (high === end) {
+      if (byteCount <= SHORT_ASCII_BYTES) return shortAscii(bytes, at, byteCount);
+      if (slicer) return slicer.latin1Slice(at, end);
+      if (byteCount <= ASCII_FAST_PATH_BYTES)
+        return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
+      return decoder.decode(bytes.subarray(at, end));
+    }
+    if (this.overwriteReadTexts) return this.latin1InPlace(at, high, end);
+    return this.decodeUtf8(at, end);
+  }
+
+  /** Strict UTF-8 decoding of `bytes[at, end)`; malformed bytes throw a TypeError. */
+  private decodeUtf8(at: number, end: number): string {
     const slicer = this.slicer;
     if (slicer) {
-      if (ascii) return slicer.latin1Slice(at, end);
       // The slice replaces malformed bytes; only a text with a replacement character needs
       // the strict decoder's verdict (the character itself is valid UTF-8).
       const text = slicer.utf8Slice(at, end);
       if (!text.includes(REPLACEMENT)) return text;
-    } else if (ascii) {
-      return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
     }
-    return decoder.decode(bytes.subarray(at, end));
+    return decoder.decode(this.bytes.subarray(at, end));
+  }
+
+  /**
+   * The text `bytes[at, end)` whose first non-ASCII byte is at `high`, for a reader that may
+   * overwrite it (Node only). Its Latin-1 letters (U+0080 to U+00FF, two bytes each) are
+   * rewritten in place as one byte each and the text is sliced as Latin-1 from there. At the
+   * first byte that does not start such a letter, the rest is decoded as UTF-8 and appended:
+   * everything before it was whole letters, and the bytes from there on are still untouched.
+   */
+  private latin1InPlace(at: number, high: number, end: number): string {
+    const bytes = this.bytes;
+    const slicer = this.slicer as NodeTextSlicer;
+    let to = high;
+    let i = high;
+    while (i < end) {
+      const lead = bytes[i] as number;
+      const next = bytes[i + 1] as number;
+      if ((lead & 0xfe) !== 0xc2 || i + 1 === end || (next & 0xc0) !== 0x80) {
+        const head = to > at ? slicer.latin1Slice(at, to) : '';
+        return head + this.decodeUtf8(i, end);
+      }
+      bytes[to++] = ((lead & 0x1f) << 6) | (next & 0x3f);
+      const run = i + 2;
+      i = this.firstNonAscii(run, end);
+      if (i > run) {
+        bytes.copyWithin(to, run, i);
+        to += i - run;
+      }
+    }
+    return slicer.latin1Slice(at, to);
   }
 
   readByteList(count = this.readUint32()): Uint8Array {

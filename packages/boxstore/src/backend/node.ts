@@ -8,15 +8,22 @@
 
 import { randomBytes } from 'node:crypto';
 import {
+  accessSync,
   closeSync,
   constants,
   fdatasyncSync,
   fstatSync,
+  fsyncSync,
   ftruncateSync,
+  linkSync,
+  mkdirSync,
   openSync,
-  promises as fs,
+  readdirSync,
   readFileSync,
   readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -25,7 +32,7 @@ import { setNativeCrc32 } from '../crc32';
 import { boxLocked } from '../errors';
 import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
 
-// zlib's CRC-32 (Node 20.15 and later) is the same checksum, several times faster.
+// zlib's CRC-32 (Node 20.15 and later) is the same checksum, faster on long ranges.
 const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
 if (zlibCrc32) setNativeCrc32((bytes) => zlibCrc32(bytes) >>> 0);
 
@@ -119,12 +126,12 @@ export class NodeBackend implements StorageBackend {
   }
 
   async ensureDirectory(): Promise<void> {
-    await fs.mkdir(this.location, { recursive: true });
+    mkdirSync(this.location, { recursive: true });
   }
 
   async exists(name: string): Promise<boolean> {
     try {
-      await fs.access(this.path(name));
+      accessSync(this.path(name));
       return true;
     } catch {
       return false;
@@ -138,7 +145,7 @@ export class NodeBackend implements StorageBackend {
       try {
         const fd = openSync(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o644);
         // A new file's name must be on the device before anything relies on the file.
-        await this.syncDirectory();
+        this.syncDirectory();
         return new NodeFile(fd);
       } catch (error) {
         if (!isCode(error, 'EEXIST')) throw error;
@@ -148,25 +155,25 @@ export class NodeBackend implements StorageBackend {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await fs.rename(this.path(from), this.path(to));
-    await this.syncDirectory();
+    renameSync(this.path(from), this.path(to));
+    this.syncDirectory();
   }
 
   async delete(name: string): Promise<void> {
-    await fs.rm(this.path(name), { force: true });
+    rmSync(this.path(name), { force: true });
   }
 
   async list(): Promise<string[]> {
-    return (await fs.readdir(this.location)).sort();
+    return readdirSync(this.location).sort();
   }
 
   /** Makes the folder's entries (a rename, a new file) durable. */
-  private async syncDirectory(): Promise<void> {
-    const handle = await fs.open(this.location, constants.O_RDONLY);
+  private syncDirectory(): void {
+    const fd = openSync(this.location, constants.O_RDONLY);
     try {
-      await handle.sync();
+      fsyncSync(fd);
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
   }
 
@@ -180,49 +187,53 @@ export class NodeBackend implements StorageBackend {
       // The lock file appears whole or not at all: written aside, then linked in place,
       // which fails when a lock file is already there.
       const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
-      await fs.writeFile(aside, mine, { flag: 'wx' });
+      writeFileSync(aside, mine, { flag: 'wx' });
       try {
-        await fs.link(aside, path);
+        linkSync(aside, path);
         return { release: () => this.unlock(path, mine) };
       } catch (error) {
         if (!isCode(error, 'EEXIST')) throw error;
       } finally {
-        await fs.rm(aside, { force: true });
+        rmSync(aside, { force: true });
       }
       let held: string;
       try {
-        held = await fs.readFile(path, 'utf8');
+        held = readFileSync(path, 'utf8');
       } catch (error) {
         if (isCode(error, 'ENOENT')) continue; // released meanwhile
         throw error;
       }
       const holder = parseHolder(held);
       if (holder && isRunning(holder)) throw new BoxLockedError(boxLocked(boxName));
-      await this.takeOver(path, held);
+      this.takeOver(path, held);
     }
     throw new BoxLockedError(boxLocked(boxName));
   }
 
   /** Removes a lock file left by a holder that no longer runs, unless it changed meanwhile. */
-  private async takeOver(path: string, staleText: string): Promise<void> {
+  private takeOver(path: string, staleText: string): void {
     const moved = `${path}.stale.${process.pid}.${randomBytes(4).toString('hex')}`;
     try {
-      await fs.rename(path, moved);
+      renameSync(path, moved);
     } catch (error) {
       if (isCode(error, 'ENOENT')) return;
       throw error;
     }
-    const movedText = await fs.readFile(moved, 'utf8');
+    const movedText = readFileSync(moved, 'utf8');
     if (movedText !== staleText) {
       // Another opener replaced the stale lock between our read and the move: put theirs back.
-      await fs.link(moved, path).catch(() => undefined);
+      try {
+        linkSync(moved, path);
+      } catch {
+        // A lock file is there again meanwhile: that one stands.
+      }
     }
-    await fs.rm(moved, { force: true });
+    rmSync(moved, { force: true });
   }
 
   private async unlock(path: string, mine: string): Promise<void> {
     try {
-      if ((await fs.readFile(path, 'utf8')) === mine) await fs.rm(path, { force: true });
+      if (readFileSync(path, 'utf8') === mine) rmSync(path, { force: true });
     } catch (error) {
       if (!isCode(error, 'ENOENT')) throw error;
     }

@@ -1,7 +1,7 @@
 // A separate process that holds a box open, for the lock and crash tests.
 //   hold <dir>            open the box, print "open", wait to be killed
-//   write <dir> <prefix>  open the box, then write up to 60 batches, printing "ack <n>" once
-//                         batch n is on the device, and wait to be killed
+//   write <dir> <prefix>  open the box, then write batches until killed, printing "ack <n>"
+//                         once batch n is on the device
 import { NodeBackend } from '../backend/node';
 import { Note, storeOn } from './fixtures';
 
@@ -13,7 +13,7 @@ process.stdout.write('open\n');
 if (mode === 'write') {
   const settings = box.get('settings') ?? new Note('0');
   if (!settings.box) await box.put('settings', settings);
-  for (let n = 0; n < 60; n++) {
+  for (let n = 0; ; n++) {
     await box.addAll([0, 1, 2].map((j) => new Note(`${prefix}-${n}-${j}`)));
     settings.title = `${prefix}-${n}`;
     await settings.save();
@@ -21,7 +21,6 @@ if (mode === 'write') {
     // Let the event loop pass the line on to the parent.
     await new Promise((resolve) => setImmediate(resolve));
   }
-  process.stdout.write('done\n');
 }
 // Wait to be killed.
 setInterval(() => {}, 1 << 30);

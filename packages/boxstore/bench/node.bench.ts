@@ -110,6 +110,10 @@ for (let r = 0; r < 21; r++) {
 const oursOpen = median(openRounds.ours);
 const sqliteOpen = median(openRounds.sqlite);
 const rawRead = median(openRounds.raw);
+// Each round's two opens ran back to back: the median of their ratios leaves out what a
+// slow moment of the machine does to one round.
+const openRatio = median(openRounds.ours.map((ours, r) => ours / (openRounds.sqlite[r] as number)));
+const rawRatio = median(openRounds.ours.map((ours, r) => (openRounds.raw[r] as number) / ours));
 
 // Peak memory of one open, in a quiet heap.
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -168,8 +172,8 @@ console.log(
     `    box store                 ${oursOpen.toFixed(1)} ms`,
     `    SQLite SELECT *           ${sqliteOpen.toFixed(1)} ms`,
     `    raw read of the file      ${rawRead.toFixed(1)} ms`,
-    `    ratio ours / SQLite       ${ratio(oursOpen, sqliteOpen)} (target <= 1.0)`,
-    `    speed vs raw read         ${((rawRead / oursOpen) * 100).toFixed(0)} % (target >= 30 %)`,
+    `    ratio ours / SQLite       ${openRatio.toFixed(2)} (median of the rounds' ratios; target <= 1.0)`,
+    `    speed vs raw read         ${(rawRatio * 100).toFixed(0)} % (target >= 30 %)`,
     `    peak heap growth          ${((peak - heapBefore) / 1e6).toFixed(1)} MB${gc ? '' : ' (run with --expose-gc for a quiet heap)'}`,
     `(c) compaction of ${RECORDS} live + ${RECORDS} stale frames`,
     `    box store                 ${compaction.toFixed(1)} ms (${(fileBytes / 1e6).toFixed(1)} MB left)`,

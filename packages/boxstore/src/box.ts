@@ -50,19 +50,14 @@ interface Batch {
 
 /**
  * What the frames of a box file add up to, gathered while the file is read: the last frame
- * of each key counts, the others are dead.
+ * of each key counts, the others are dead. Frames that store a new key above every key so far
+ * (a box written in key order, or just compacted) join the key index at its end.
  */
 export class BoxContents {
-  /**
-   * While every frame so far stored a new key above the one before (a box written in key
-   * order, or just compacted), keys and entries are simply listed; the first frame that breaks
-   * the order moves them into a map.
-   */
-  private orderedKeys: Key[] | undefined = [];
-  private orderedEntries: Entry[] = [];
-  private latest: Map<Key, Entry> | undefined;
+  readonly index = new KeyIndex<Entry>();
   deleted = 0;
   autoIncrement = -1;
+  private last: Key | undefined;
 
   readonly visit = (
     key: Key,
@@ -70,44 +65,24 @@ export class BoxContents {
     offset: number,
     length: number,
   ): void => {
-    const ordered = this.orderedKeys;
-    if (ordered) {
-      const count = ordered.length;
-      if (value !== DELETED && (count === 0 || compareKeys(ordered[count - 1] as Key, key) < 0)) {
-        if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-        ordered.push(key);
-        this.orderedEntries.push({ value, offset, length });
-        return;
-      }
-      const latest = new Map<Key, Entry>();
-      for (let i = 0; i < count; i++)
-        latest.set(ordered[i] as Key, this.orderedEntries[i] as Entry);
-      this.latest = latest;
-      this.orderedKeys = undefined;
-      this.orderedEntries = [];
-    }
-    const latest = this.latest as Map<Key, Entry>;
+    const index = this.index;
     if (value === DELETED) {
-      if (latest.delete(key)) this.deleted++;
+      if (index.delete(key) !== undefined) {
+        this.deleted++;
+        if (key === this.last) this.last = index.lastKey();
+      }
       return;
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    const live = latest.size;
-    latest.set(key, { value, offset, length });
-    if (latest.size === live) this.deleted++;
-  };
-
-  /** Fills the index with the live keys; hands each live entry to `each`. */
-  loadInto(index: KeyIndex<Entry>, each: (key: Key, entry: Entry) => void): void {
-    if (this.orderedKeys) {
-      index.loadSorted(this.orderedKeys, this.orderedEntries);
-      this.orderedKeys.forEach((key, i) => each(key, this.orderedEntries[i] as Entry));
-    } else {
-      const latest = this.latest as Map<Key, Entry>;
-      index.load(latest);
-      latest.forEach((entry, key) => each(key, entry));
+    const entry: Entry = { value, offset, length };
+    const last = this.last;
+    if (last === undefined || compareKeys(last, key) < 0) {
+      index.append(key, entry);
+      this.last = key;
+    } else if (index.set(key, entry) !== undefined) {
+      this.deleted++;
     }
-  }
+  };
 }
 
 /** A change of one key, as listeners are told of it. */
@@ -131,7 +106,7 @@ const COMPACTION_MIN_DELETED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
 
 export class Box<T extends BoxValue = BoxValue> {
-  private readonly index = new KeyIndex<Entry>();
+  private readonly index: KeyIndex<Entry>;
   private deleted = 0;
   private autoIncrement = -1;
   private readonly listeners = new Set<{ key?: Key; listener: BoxListener<T> }>();
@@ -149,9 +124,10 @@ export class Box<T extends BoxValue = BoxValue> {
     private readonly file: BoxFile,
     contents: BoxContents,
   ) {
+    this.index = contents.index;
     this.deleted = contents.deleted;
     this.autoIncrement = contents.autoIncrement;
-    contents.loadInto(this.index, (key, entry) => {
+    this.index.forEach((key, entry) => {
       if (entry.value instanceof StorableRecord) attachRecord(entry.value, this.home, key);
     });
   }

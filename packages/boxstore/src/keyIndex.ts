@@ -1,6 +1,9 @@
 // The key index of a box: a skip list of at most 12 levels in key order (integer keys first,
 // then texts). Every link also records how many positions it spans, so finding the entry at
 // a position walks down the levels instead of along the whole list.
+//
+// A node keeps its lowest link in its own fields and the links above in one array, absent for
+// the half of the nodes that have one level only: opening a box makes a node for every key.
 
 import { compareKeys, type Key } from './keys';
 
@@ -9,9 +12,81 @@ export const MAX_LEVELS = 12;
 interface Node<E> {
   key: Key;
   entry: E;
-  next: (Node<E> | null)[];
-  /** span[l]: positions from this node to next[l] (to the end of the list when next[l] is null). */
-  span: number[];
+  /** The next node on the lowest level. */
+  next: Node<E> | null;
+  /** Positions from this node to `next` (to the end of the list when `next` is null). */
+  span: number;
+  /** Levels 1 and up, two slots each: the next node on that level, then the span to it. */
+  up: (Node<E> | null | number)[] | null;
+}
+
+function nextOf<E>(node: Node<E>, level: number): Node<E> | null {
+  return level === 0 ? node.next : ((node.up as (Node<E> | null)[])[2 * level - 2] as Node<E> | null);
+}
+
+function spanOf<E>(node: Node<E>, level: number): number {
+  return level === 0 ? node.span : ((node.up as number[])[2 * level - 1] as number);
+}
+
+function setLink<E>(node: Node<E>, level: number, next: Node<E> | null, span: number): void {
+  if (level === 0) {
+    node.next = next;
+    node.span = span;
+  } else {
+    const up = node.up as (Node<E> | null | number)[];
+    up[2 * level - 2] = next;
+    up[2 * level - 1] = span;
+  }
+}
+
+function setSpan<E>(node: Node<E>, level: number, span: number): void {
+  if (level === 0) node.span = span;
+  else (node.up as number[])[2 * level - 1] = span;
+}
+
+/** A node of `levels` levels, every link to the end for now. */
+function newNode<E>(key: Key, entry: E, levels: number): Node<E> {
+  let up: (Node<E> | null | number)[] | null = null;
+  if (levels > 1) {
+    up = [];
+    for (let l = 1; l < levels; l++) up.push(null, 0);
+  }
+  return { key, entry, next: null, span: 0, up };
+}
+
+/**
+ * Nodes by exact key: integer keys (the usual auto-increment ones) in an array indexed by the
+ * key, which costs less than a map's hashing; text keys (and 2^32 - 1) in a map.
+ */
+class NodesByKey<N> {
+  private byInteger: (N | undefined)[] = [];
+  private readonly byOther = new Map<Key, N>();
+
+  get(key: Key): N | undefined {
+    return isArrayIndex(key) ? this.byInteger[key] : this.byOther.get(key);
+  }
+
+  set(key: Key, node: N): void {
+    if (isArrayIndex(key)) this.byInteger[key] = node;
+    else this.byOther.set(key, node);
+  }
+
+  delete(key: Key): void {
+    if (isArrayIndex(key)) this.byInteger[key] = undefined;
+    else this.byOther.delete(key);
+  }
+
+  clear(): void {
+    this.byInteger = [];
+    this.byOther.clear();
+  }
+}
+
+/** The highest index an array can have (the highest integer key, 2^32 - 1, cannot be one). */
+const MAX_ARRAY_INDEX = 0xffff_fffe;
+
+function isArrayIndex(key: Key): key is number {
+  return typeof key === 'number' && key >= 0 && key <= MAX_ARRAY_INDEX && Number.isInteger(key);
 }
 
 /** 1 + the number of heads in a row of fair coin flips, at most 12 in all. */
@@ -26,19 +101,17 @@ export class KeyIndex<E> {
   private count = 0;
   private levels = 1;
   /** Exact-key lookups skip the walk. */
-  private readonly byKey = new Map<Key, Node<E>>();
+  private readonly byKey = new NodesByKey<Node<E>>();
+  /**
+   * While keys are appended in order (opening a box), the last node of every level and its
+   * position; links to the end get their spans once the appending ends.
+   */
+  private appending = false;
+  private readonly tail: Node<E>[] = new Array<Node<E>>(MAX_LEVELS);
+  private readonly tailPosition: number[] = new Array<number>(MAX_LEVELS).fill(-1);
 
   constructor() {
-    this.head = this.newHead();
-  }
-
-  private newHead(): Node<E> {
-    return {
-      key: -1,
-      entry: undefined as E,
-      next: new Array<Node<E> | null>(MAX_LEVELS).fill(null),
-      span: new Array<number>(MAX_LEVELS).fill(0),
-    };
+    this.head = newNode<E>(-1, undefined as E, MAX_LEVELS);
   }
 
   get size(): number {
@@ -50,7 +123,17 @@ export class KeyIndex<E> {
   }
 
   has(key: Key): boolean {
-    return this.byKey.has(key);
+    return this.byKey.get(key) !== undefined;
+  }
+
+  /** The highest key; undefined when the index is empty. */
+  lastKey(): Key | undefined {
+    if (this.count === 0) return undefined;
+    if (this.appending) return (this.tail[0] as Node<E>).key;
+    let node = this.head;
+    for (let l = this.levels - 1; l >= 0; l--)
+      for (let next = nextOf(node, l); next; next = nextOf(node, l)) node = next;
+    return node.key;
   }
 
   /** Stores the entry under its key; returns the entry it replaced. */
@@ -61,14 +144,16 @@ export class KeyIndex<E> {
       existing.entry = entry;
       return previous;
     }
+    this.endAppending();
     const update = new Array<Node<E>>(MAX_LEVELS);
     const rank = new Array<number>(MAX_LEVELS);
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
       rank[l] = l === this.levels - 1 ? 0 : (rank[l + 1] as number);
-      for (let next = node.next[l]; next && compareKeys(next.key, key) < 0; next = node.next[l]) {
-        rank[l] = (rank[l] as number) + (node.span[l] as number);
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
+        rank[l] = (rank[l] as number) + spanOf(node, l);
         node = next;
+        next = nextOf(node, l);
       }
       update[l] = node;
     }
@@ -77,45 +162,95 @@ export class KeyIndex<E> {
       for (let l = this.levels; l < level; l++) {
         rank[l] = 0;
         update[l] = this.head;
-        this.head.span[l] = this.count;
+        setSpan(this.head, l, this.count);
       }
       this.levels = level;
     }
-    const created: Node<E> = { key, entry, next: new Array(level), span: new Array(level) };
+    const created = newNode(key, entry, level);
     const position = rank[0] as number; // nodes before the new one
     for (let l = 0; l < level; l++) {
       const before = update[l] as Node<E>;
-      created.next[l] = before.next[l] ?? null;
-      before.next[l] = created;
       const beforeRank = rank[l] as number;
-      created.span[l] = (before.span[l] as number) - (position - beforeRank);
-      before.span[l] = position - beforeRank + 1;
+      setLink(created, l, nextOf(before, l), spanOf(before, l) - (position - beforeRank));
+      setLink(before, l, created, position - beforeRank + 1);
     }
     for (let l = level; l < this.levels; l++) {
       const before = update[l] as Node<E>;
-      before.span[l] = (before.span[l] as number) + 1;
+      setSpan(before, l, spanOf(before, l) + 1);
     }
     this.byKey.set(key, created);
     this.count++;
     return undefined;
   }
 
+  /**
+   * Stores an entry under a key above every key present (the caller has checked), without
+   * walking the levels: each level's last node is at hand.
+   */
+  append(key: Key, entry: E): void {
+    if (!this.appending) this.startAppending();
+    const position = this.count;
+    const level = randomLevel();
+    if (level > this.levels) {
+      for (let l = this.levels; l < level; l++) {
+        this.tail[l] = this.head;
+        this.tailPosition[l] = -1;
+      }
+      this.levels = level;
+    }
+    const created = newNode(key, entry, level);
+    const tail = this.tail;
+    const tailPosition = this.tailPosition;
+    for (let l = 0; l < level; l++) {
+      setLink(tail[l] as Node<E>, l, created, position - (tailPosition[l] as number));
+      tail[l] = created;
+      tailPosition[l] = position;
+    }
+    this.byKey.set(key, created);
+    this.count = position + 1;
+  }
+
+  private startAppending(): void {
+    let node = this.head;
+    let position = -1; // the head stands before position 0
+    for (let l = this.levels - 1; l >= 0; l--) {
+      for (let next = nextOf(node, l); next; next = nextOf(node, l)) {
+        position += spanOf(node, l);
+        node = next;
+      }
+      this.tail[l] = node;
+      this.tailPosition[l] = position;
+    }
+    this.appending = true;
+  }
+
+  /** Gives the links to the end their spans: the positions after each level's last node. */
+  private endAppending(): void {
+    if (!this.appending) return;
+    for (let l = 0; l < this.levels; l++)
+      setSpan(this.tail[l] as Node<E>, l, this.count - ((this.tailPosition[l] as number) + 1));
+    this.tail.fill(this.head);
+    this.appending = false;
+  }
+
   /** Removes the key; returns its entry, if it was present. */
   delete(key: Key): E | undefined {
     const target = this.byKey.get(key);
     if (!target) return undefined;
+    this.endAppending();
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
-      for (let next = node.next[l]; next && compareKeys(next.key, key) < 0; next = node.next[l])
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
         node = next;
-      if (node.next[l] === target) {
-        node.span[l] = (node.span[l] as number) + (target.span[l] as number) - 1;
-        node.next[l] = target.next[l] ?? null;
+        next = nextOf(node, l);
+      }
+      if (nextOf(node, l) === target) {
+        setLink(node, l, nextOf(target, l), spanOf(node, l) + spanOf(target, l) - 1);
       } else {
-        node.span[l] = (node.span[l] as number) - 1;
+        setSpan(node, l, spanOf(node, l) - 1);
       }
     }
-    while (this.levels > 1 && this.head.next[this.levels - 1] === null) this.levels--;
+    while (this.levels > 1 && nextOf(this.head, this.levels - 1) === null) this.levels--;
     this.byKey.delete(key);
     this.count--;
     return target.entry;
@@ -127,88 +262,52 @@ export class KeyIndex<E> {
     let node = this.head;
     let traversed = -1; // the head stands before position 0
     for (let l = this.levels - 1; l >= 0; l--) {
-      while (node.next[l] && traversed + (node.span[l] as number) <= position) {
-        traversed += node.span[l] as number;
-        node = node.next[l] as Node<E>;
+      for (let next = nextOf(node, l); next && traversed + spanOf(node, l) <= position; ) {
+        traversed += spanOf(node, l);
+        node = next;
+        next = nextOf(node, l);
       }
       if (traversed === position) break;
     }
     return { key: node.key, entry: node.entry };
   }
 
-  /**
-   * Fills an empty index with these entries at once: sorting the keys once and linking the
-   * levels in one pass costs far less than inserting key by key (opening a box).
-   */
+  /** Fills an empty index with these entries: sorted once, then appended in order. */
   load(entries: ReadonlyMap<Key, E>): void {
-    const keys = [...entries.keys()];
-    // Keys written in order (the usual auto-increment case) need no sorting.
-    let sorted = true;
-    for (let i = 1; i < keys.length && sorted; i++)
-      sorted = compareKeys(keys[i - 1] as Key, keys[i] as Key) < 0;
-    if (!sorted) keys.sort(compareKeys);
-    this.loadSorted(
-      keys,
-      keys.map((key) => entries.get(key) as E),
-    );
-  }
-
-  /** {@link load} from keys already in strictly ascending order, with their entries. */
-  loadSorted(keys: readonly Key[], entries: readonly E[]): void {
     if (this.count !== 0) throw new Error('The key index is not empty.');
-    const last: Node<E>[] = new Array<Node<E>>(MAX_LEVELS).fill(this.head);
-    const lastPosition: number[] = new Array<number>(MAX_LEVELS).fill(-1);
-    let levels = 1;
-    const count = keys.length;
-    for (let position = 0; position < count; position++) {
-      const key = keys[position] as Key;
-      const level = randomLevel();
-      if (level > levels) levels = level;
-      const next = new Array<Node<E> | null>(level);
-      const span = new Array<number>(level);
-      const node: Node<E> = { key, entry: entries[position] as E, next, span };
-      for (let l = 0; l < level; l++) {
-        const before = last[l] as Node<E>;
-        before.next[l] = node;
-        before.span[l] = position - (lastPosition[l] as number);
-        next[l] = null;
-        span[l] = 0;
-        last[l] = node;
-        lastPosition[l] = position;
-      }
-      this.byKey.set(key, node);
-    }
-    // A link to the end spans the positions after its node.
-    for (let l = 0; l < levels; l++)
-      (last[l] as Node<E>).span[l] = count - ((lastPosition[l] as number) + 1);
-    this.levels = levels;
-    this.count = count;
+    const keys = [...entries.keys()].sort(compareKeys);
+    for (const key of keys) this.append(key, entries.get(key) as E);
   }
 
   clear(): void {
-    this.head.next.fill(null);
-    this.head.span.fill(0);
+    this.appending = false;
+    this.tail.fill(this.head);
+    for (let l = 0; l < MAX_LEVELS; l++) setLink(this.head, l, null, 0);
     this.levels = 1;
     this.count = 0;
     this.byKey.clear();
   }
 
+  /** Calls `each` with every key and entry in key order. */
+  forEach(each: (key: Key, entry: E) => void): void {
+    for (let node = this.head.next; node; node = node.next) each(node.key, node.entry);
+  }
+
   *entries(): IterableIterator<[Key, E]> {
-    for (let node = this.head.next[0]; node; node = node.next[0] ?? null)
-      yield [node.key, node.entry];
+    for (let node = this.head.next; node; node = node.next) yield [node.key, node.entry];
   }
 
   keys(): Key[] {
     const keys = new Array<Key>(this.count);
     let i = 0;
-    for (let node = this.head.next[0]; node; node = node.next[0] ?? null) keys[i++] = node.key;
+    for (let node = this.head.next; node; node = node.next) keys[i++] = node.key;
     return keys;
   }
 
   values(): E[] {
     const values = new Array<E>(this.count);
     let i = 0;
-    for (let node = this.head.next[0]; node; node = node.next[0] ?? null) values[i++] = node.entry;
+    for (let node = this.head.next; node; node = node.next) values[i++] = node.entry;
     return values;
   }
 }

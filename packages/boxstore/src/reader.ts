@@ -89,9 +89,6 @@ function shortAscii(b: Uint8Array, at: number, length: number): string {
 }
 const SHORT_ASCII_BYTES = 8;
 
-/** Runs of ASCII bytes up to this long are moved byte by byte: cheaper than the call. */
-const COPY_WITHIN_MIN_BYTES = 64;
-
 export interface BinaryReaderOptions {
   /**
    * The reader may overwrite the bytes of a text it has read (the caller reads each byte once
@@ -246,11 +243,9 @@ export class BinaryReader {
       bytes[to++] = ((lead & 0x1f) << 6) | (next & 0x3f);
       const run = i + 2;
       i = this.firstNonAscii(run, end);
-      if (i - run > COPY_WITHIN_MIN_BYTES) {
+      if (i > run) {
         bytes.copyWithin(to, run, i);
         to += i - run;
-      } else {
-        for (let j = run; j < i; j++) bytes[to++] = bytes[j] as number;
       }
     }
     return slicer.latin1Slice(at, to);

@@ -6,7 +6,7 @@
 // its keys gets back the entry it had before, unless a later batch has changed the key since.
 
 import type { AdapterRegistry } from './adapters';
-import type { BoxFile } from './boxFile';
+import type { BoxFile, FrameVisitor } from './boxFile';
 import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
 import { DELETED, encodeFrames, type EncodedBatch, type FrameChange } from './frames';
 import { KeyIndex } from './keyIndex';
@@ -51,13 +51,16 @@ interface Batch {
 /**
  * What the frames of a box file add up to, gathered while the file is read: the last frame
  * of each key counts, the others are dead. Frames that store a new key above every key so far
- * (a box written in key order, or just compacted) join the key index at its end.
+ * (a box written in key order, or just compacted) join the key index at its end. Records
+ * learn their box as they are read; one that a later frame replaces is released again.
  */
-export class BoxContents {
+class BoxContents {
   readonly index = new KeyIndex<Entry>();
   deleted = 0;
   autoIncrement = -1;
   private last: Key | undefined;
+
+  constructor(private readonly home: RecordHome) {}
 
   readonly visit = (
     key: Key,
@@ -67,22 +70,33 @@ export class BoxContents {
   ): void => {
     const index = this.index;
     if (value === DELETED) {
-      if (index.delete(key) !== undefined) {
+      const removed = index.delete(key);
+      if (removed !== undefined) {
         this.deleted++;
+        this.release(removed, key);
         if (key === this.last) this.last = index.lastKey();
       }
       return;
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     const entry: Entry = { value, offset, length };
+    if (value instanceof StorableRecord) attachRecord(value, this.home, key);
     const last = this.last;
     if (last === undefined || compareKeys(last, key) < 0) {
       index.append(key, entry);
       this.last = key;
-    } else if (index.set(key, entry) !== undefined) {
+      return;
+    }
+    const replaced = index.set(key, entry);
+    if (replaced !== undefined) {
       this.deleted++;
+      this.release(replaced, key);
     }
   };
+
+  private release(entry: Entry, key: Key): void {
+    if (entry.value instanceof StorableRecord) releaseRecord(entry.value, this.home, key);
+  }
 }
 
 /** A change of one key, as listeners are told of it. */
@@ -117,19 +131,33 @@ export class Box<T extends BoxValue = BoxValue> {
   private compacting = false;
   private compactionDisabled = false;
 
-  /** @internal Boxes are made by the store's `openBox`. */
+  private file!: BoxFile;
+  private contents: BoxContents | undefined;
+
+  /**
+   * @internal Boxes are made by the store's `openBox`: the box is made first, reads its file
+   * through {@link visitFrame} and is ready once {@link opened} hands it the file.
+   */
   constructor(
     readonly name: string,
     private readonly owner: BoxOwner,
-    private readonly file: BoxFile,
-    contents: BoxContents,
   ) {
-    this.index = contents.index;
+    this.contents = new BoxContents(this.home);
+    this.index = this.contents.index;
+  }
+
+  /** @internal Takes in one frame of the box file, in file order. */
+  get visitFrame(): FrameVisitor {
+    return (this.contents as BoxContents).visit;
+  }
+
+  /** @internal The file is read: the box works on it from now on. */
+  opened(file: BoxFile): void {
+    const contents = this.contents as BoxContents;
     this.deleted = contents.deleted;
     this.autoIncrement = contents.autoIncrement;
-    this.index.forEach((key, entry) => {
-      if (entry.value instanceof StorableRecord) attachRecord(entry.value, this.home, key);
-    });
+    this.contents = undefined;
+    this.file = file;
   }
 
   /** Records learn their box through this view of it. */

@@ -117,3 +117,6 @@ export function crc32Portable(bytes: Uint8Array, start = 0, end = bytes.length):
   for (; i < end; i++) crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
+
+/** Keeps the hidden class of {@link Crc32Ranges}, and the code optimized for it, alive. */
+export const LIVING_CRC32_RANGES = new Crc32Ranges(new Uint8Array(0));

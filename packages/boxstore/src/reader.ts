@@ -344,3 +344,11 @@ export class BinaryReader {
     return new RawRecord(typeId, fields);
   }
 }
+
+/**
+ * One reader that lives as long as the program. The engine ties its optimized code for the
+ * reader's methods to the readers' hidden class, and a garbage collection after the last
+ * reader of an open is gone would drop both: every open would start in slow code again.
+ */
+export const LIVING_READER = new BinaryReader(new Uint8Array(0), undefined);
+

@@ -2,7 +2,7 @@
 
 import { AdapterRegistry, type RecordClass, type TypeAdapter } from './adapters';
 import type { StorageBackend } from './backend/backend';
-import { Box, BoxContents, type BoxOwner } from './box';
+import { Box, type BoxOwner } from './box';
 import { BoxFile } from './boxFile';
 import { boxNotFound, boxOfOtherType } from './errors';
 import type { StorableRecord } from './record';
@@ -68,9 +68,10 @@ export class BoxStore {
         if (this.boxes.get(id)?.box === box) this.boxes.delete(id);
       },
     };
-    const contents = new BoxContents();
-    const { file } = await BoxFile.open(this.backend, id, this.registry, this.log, contents.visit);
-    const open: OpenBox = { box: new Box(id, owner, file, contents), type };
+    const box = new Box(id, owner);
+    const { file } = await BoxFile.open(this.backend, id, this.registry, this.log, box.visitFrame);
+    box.opened(file);
+    const open: OpenBox = { box, type };
     this.boxes.set(id, open);
     return open;
   }

@@ -30,6 +30,9 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const HIGH_BITS = 0x80808080 | 0;
 
+/** ASCII texts up to this many bytes are made by {@link shortAscii}. */
+const SHORT_ASCII_BYTES = 8;
+
 /** A short ASCII text, made by one call (cheaper than a call into the platform's decoder). */
 function shortAscii(b: Uint8Array, at: number, length: number): string {
   switch (length) {
@@ -87,7 +90,6 @@ function shortAscii(b: Uint8Array, at: number, length: number): string {
   }
   return '';
 }
-const SHORT_ASCII_BYTES = 8;
 
 export interface BinaryReaderOptions {
   /**

@@ -16,7 +16,15 @@ const key = fc.oneof(
   fc.integer({ min: 0, max: 20 }),
   fc.constantFrom('a', 'b', 'K', 'é', 'long key'),
 );
-const title = fc.string({ maxLength: 12 });
+// Plain ASCII, and texts of Latin-1 letters, other scripts and emoji mixed (each takes its own
+// path when a box file is read).
+const title = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.string({
+    maxLength: 12,
+    unit: fc.constantFrom('a', 'Z', ' ', 'é', 'ÿ', 'À', '\u0085', '€', '日', '🌸'),
+  }),
+);
 const command = fc.oneof(
   { weight: 4, arbitrary: fc.record({ op: fc.constant('put' as const), key, title }) },
   {

@@ -1,6 +1,8 @@
 // CRC-32 as in ISO-HDLC (zip, PNG, Ethernet): reflected polynomial 0xEDB88320, initial value
 // 0xFFFFFFFF, final XOR 0xFFFFFFFF. Slice-by-8 tables: every box open checks every frame.
 
+import { alignedWords } from './words';
+
 const TABLES = (() => {
   const tables = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
@@ -34,9 +36,6 @@ export function setNativeCrc32(compute: NativeCrc32 | undefined): void {
  */
 const NATIVE_MIN_BYTES = 4096;
 
-/** Whether the platform keeps the lowest byte of a word first (every current one does). */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
 /** Ranges of fewer bytes are checked byte by byte: the word view would cost more. */
 const WORDS_MIN_BYTES = 16;
 
@@ -50,9 +49,7 @@ export class Crc32Ranges {
 
   constructor(private readonly bytes: Uint8Array) {
     this.base = bytes.byteOffset;
-    this.words = LITTLE_ENDIAN
-      ? new Int32Array(bytes.buffer, 0, (bytes.byteOffset + bytes.length) >> 2)
-      : undefined;
+    this.words = alignedWords(bytes);
   }
 
   /** CRC-32 of `bytes[start, end)`. */

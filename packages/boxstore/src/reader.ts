@@ -8,6 +8,7 @@ import type { Key } from './keys';
 import type { StorableRecord } from './record';
 import { KEY_INTEGER, KEY_TEXT, TypeByte } from './typeBytes';
 import { RawRecord, RecordRefList, TypedList, type BoxValue } from './values';
+import { alignedWords } from './words';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -24,9 +25,6 @@ const REPLACEMENT = '\uFFFD';
 
 /** ASCII texts up to this many bytes are made from their bytes without a decoder. */
 const ASCII_FAST_PATH_BYTES = 1024;
-
-/** Whether the platform keeps the lowest byte of a word first (every current one does). */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const HIGH_BITS = 0x80808080 | 0;
 
@@ -124,9 +122,7 @@ export class BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.slicer = NodeBuffer?.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.wordsBase = bytes.byteOffset;
-    this.words = LITTLE_ENDIAN
-      ? new Int32Array(bytes.buffer, 0, (bytes.byteOffset + bytes.length) >> 2)
-      : undefined;
+    this.words = alignedWords(bytes);
     this.overwriteReadTexts = options.overwriteReadTexts === true && this.slicer !== undefined;
     this.position = start;
     this.end = end;

@@ -31,62 +31,11 @@ const HIGH_BITS = 0x80808080 | 0;
 /** ASCII texts up to this many bytes are made by {@link shortAscii}. */
 const SHORT_ASCII_BYTES = 8;
 
-/** A short ASCII text, made by one call (cheaper than a call into the platform's decoder). */
+/** A short ASCII text, made here: cheaper than a call into the platform's decoder. */
 function shortAscii(b: Uint8Array, at: number, length: number): string {
-  switch (length) {
-    case 1:
-      return String.fromCharCode(b[at] as number);
-    case 2:
-      return String.fromCharCode(b[at] as number, b[at + 1] as number);
-    case 3:
-      return String.fromCharCode(b[at] as number, b[at + 1] as number, b[at + 2] as number);
-    case 4:
-      return String.fromCharCode(
-        b[at] as number,
-        b[at + 1] as number,
-        b[at + 2] as number,
-        b[at + 3] as number,
-      );
-    case 5:
-      return String.fromCharCode(
-        b[at] as number,
-        b[at + 1] as number,
-        b[at + 2] as number,
-        b[at + 3] as number,
-        b[at + 4] as number,
-      );
-    case 6:
-      return String.fromCharCode(
-        b[at] as number,
-        b[at + 1] as number,
-        b[at + 2] as number,
-        b[at + 3] as number,
-        b[at + 4] as number,
-        b[at + 5] as number,
-      );
-    case 7:
-      return String.fromCharCode(
-        b[at] as number,
-        b[at + 1] as number,
-        b[at + 2] as number,
-        b[at + 3] as number,
-        b[at + 4] as number,
-        b[at + 5] as number,
-        b[at + 6] as number,
-      );
-    case 8:
-      return String.fromCharCode(
-        b[at] as number,
-        b[at + 1] as number,
-        b[at + 2] as number,
-        b[at + 3] as number,
-        b[at + 4] as number,
-        b[at + 5] as number,
-        b[at + 6] as number,
-        b[at + 7] as number,
-      );
-  }
-  return '';
+  let text = '';
+  for (let i = at; i < at + length; i++) text += String.fromCharCode(b[i] as number);
+  return text;
 }
 
 export interface BinaryReaderOptions {

@@ -7,7 +7,7 @@
 export interface BackendFile {
   /** The file's current length. */
   size(): Promise<number>;
-  /** The whole file. */
+  /** The whole file, in bytes of the caller's own (opening a box overwrites some of them). */
   readAll(): Promise<Uint8Array>;
   /** Up to `length` bytes from `position`; fewer only where the file ends. */
   read(position: number, length: number): Promise<Uint8Array>;

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { runAdmin, UsageError } from './admin';
 import { DEMO_EMAIL } from './demo';
 import { SalonError } from './salons';
-import { SCRIPTS, startTestServer, type TestServer } from './testing/testServer';
+import { SCRIPTS } from '@ondexa/protocol';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 // A running server on the same data: the admin tool works beside it.
 let server: TestServer;
@@ -115,7 +116,7 @@ describe('pushes from the admin tool', () => {
     ).registrationToken;
     const { token } = await server.logIn();
     await server.call(
-      SCRIPTS.request,
+      SCRIPTS.serverRequest,
       { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: registration },
       token,
     );
@@ -155,7 +156,7 @@ describe('pushes from the admin tool', () => {
     expect(review?.kind).toBe('GuestReviewsUpdate');
     expect(review?.body.newFollowupMessageFlg).toBe('true');
     const pulled = await server.call(
-      SCRIPTS.request,
+      SCRIPTS.serverRequest,
       { formtype: 'PullingGuestReviews', formdata: null },
       token,
     );

@@ -3,9 +3,10 @@
 // the server hands them to connected devices.
 
 import { parseArgs } from 'node:util';
+import { PUSH_COMMANDS } from '@ondexa/protocol';
 import type { ServerConfig } from './config';
 import { Outbox } from './outbox';
-import { PUSH_KINDS, PushHub, pushMessage } from './push';
+import { PushHub, pushMessage } from './push';
 import { createSalon, SalonError } from './salons';
 import type { Salon, Storage } from './storage/storage';
 import { timestamp } from './time';
@@ -93,7 +94,7 @@ async function changeSettings(
   const hub = new PushHub(parts.storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
   const devices = await hub.sendToSalon(
     salon.id,
-    pushMessage(PUSH_KINDS.appSettings, 'Settings updated', {
+    pushMessage(PUSH_COMMANDS.appSettings, 'Settings updated', {
       OfflineMinutesAllowed: settings.OfflineMinutesAllowed ?? '60',
       userActivitiesFlg: settings.userActivitiesFlg ?? 'true',
       OndexaRestriction: settings.OndexaRestriction ?? 'unblocked',
@@ -217,7 +218,7 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       const hub = new PushHub(storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
       const devices = await hub.sendToSalon(
         salon.id,
-        pushMessage(PUSH_KINDS.guestReviewsUpdate, 'New guest review', {
+        pushMessage(PUSH_COMMANDS.guestReviewsUpdate, 'New guest review', {
           SalonID: salon.id,
           newFollowupMessageFlg: 'true',
         }),

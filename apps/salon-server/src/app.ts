@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { encrypt } from '@ondexa/protocol';
+import { API_PATH, encrypt, SCRIPTS, type ScriptName } from '@ondexa/protocol';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
@@ -34,13 +34,13 @@ type Handler = (context: ServerContext, request: SalonRequest) => Promise<object
  * The scripts, whether the app's default token may call them (before a device has its own),
  * and whether their big payloads are prepared on the upload workers.
  */
-const ENDPOINTS: Record<string, { handler: Handler; defaultToken: boolean; uploads?: true }> = {
-  'Ondexa_Salon_Login.php': { handler: login, defaultToken: true },
-  'Ondexa_Salon_appLockCodeReset.php': { handler: codeValidation, defaultToken: true },
-  'Ondexa_Salon_ErrorReporting.php': { handler: errorReporting, defaultToken: true },
-  'Ondexa_Salon_CriticalErrorReporting.php': { handler: errorReporting, defaultToken: true },
-  'Ondexa_Salon_Server_Obj_Sync.php': { handler: objectSync, defaultToken: false, uploads: true },
-  'Ondexa_Salon_ServerRequest.php': { handler: serverRequest, defaultToken: false },
+const ENDPOINTS: Record<ScriptName, { handler: Handler; defaultToken: boolean; uploads?: true }> = {
+  [SCRIPTS.login]: { handler: login, defaultToken: true },
+  [SCRIPTS.appLockCodeReset]: { handler: codeValidation, defaultToken: true },
+  [SCRIPTS.errorReporting]: { handler: errorReporting, defaultToken: true },
+  [SCRIPTS.criticalErrorReporting]: { handler: errorReporting, defaultToken: true },
+  [SCRIPTS.serverObjSync]: { handler: objectSync, defaultToken: false, uploads: true },
+  [SCRIPTS.serverRequest]: { handler: serverRequest, defaultToken: false },
 };
 
 export interface ServerParts {
@@ -105,10 +105,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   app.post(
-    '/api_prod/:script',
+    `${API_PATH}:script`,
     async (request: FastifyRequest<{ Params: { script: string } }>, reply) => {
-      const endpoint = Object.hasOwn(ENDPOINTS, request.params.script)
-        ? ENDPOINTS[request.params.script]
+      const { script } = request.params;
+      const endpoint = Object.hasOwn(ENDPOINTS, script)
+        ? ENDPOINTS[script as ScriptName]
         : undefined;
       if (!endpoint) return reply.code(404).send({ error: 'Not found.' });
       const body = request.body as Buffer;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { PostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
-import { SCRIPTS, startTestServer, type TestServer } from './testing/testServer';
+import { SCRIPTS } from '@ondexa/protocol';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 /** A push socket of a device, connected to `host`, and the messages it received. */
 async function connect(host: string, registration: string) {
@@ -31,7 +32,7 @@ async function register(server: TestServer): Promise<string> {
 
 const validate = (server: TestServer, token: string, registration: string) =>
   server.call(
-    SCRIPTS.request,
+    SCRIPTS.serverRequest,
     {
       URLMode: 'ServerRequest',
       formtype: 'DeviceValidatedRequest',
@@ -67,7 +68,7 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
 
     // After today's whole-store upload from this device, no resync is needed.
     await server.call(
-      SCRIPTS.sync,
+      SCRIPTS.serverObjSync,
       { localBox: 'AllStoreBoxes', FirebaseToken: registration, MyServicesBox: '' },
       token,
     );

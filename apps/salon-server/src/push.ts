@@ -2,28 +2,19 @@
 // over it; a message for a device that is not connected waits up to 24 hours. Tokens are
 // known only by their hashes; the address of the socket carries none.
 
+import type { PushBodies, PushCommand, PushMessage } from '@ondexa/protocol';
 import type { WebSocket } from 'ws';
 import type { Outbox } from './outbox';
 import { hashToken } from './secrets';
 import type { Storage } from './storage/storage';
 
-export const PUSH_KINDS = Object.freeze({
-  deviceValidated: 'DeviceValidated',
-  appSettings: 'appSettings',
-  guestReviewsUpdate: 'GuestReviewsUpdate',
-});
-
 const WAIT_MS = 24 * 3600 * 1000;
 
-export interface PushMessage {
-  notification: { title: string; body: string };
-  data: { firebaseType: string; body: string };
-}
-
-export function pushMessage(
-  firebaseType: string,
+/** A push of the command with its body; the notification part shows the title. */
+export function pushMessage<C extends PushCommand>(
+  firebaseType: C,
   title: string,
-  body: Record<string, string>,
+  body: PushBodies[C],
 ): PushMessage {
   return {
     notification: { title, body: title },

@@ -8,6 +8,9 @@ import {
   GuestReviewJson,
   GuestReviewResponseJson,
   type RecordJsonForm,
+  REPLY_SETTINGS_KEYS,
+  type ReplySettingsKey,
+  type SalonReply,
   ServiceJson,
   SoloProfileJson,
 } from '@ondexa/protocol';
@@ -28,18 +31,7 @@ export const SALON_TYPES = [
   SalonTypeDesc: desc,
 }));
 
-export const SETTINGS_KEYS = [
-  'VesmoThemeColor',
-  'checkinServicesAllowed',
-  'checkinEmployeesAllowed',
-  'userActivitiesFlg',
-  'OndexaRestriction',
-  'OndexaRestriction_notes',
-  'OndexaReminder',
-  'FollowupAllowed',
-] as const;
-
-export const DEFAULT_SETTINGS: Record<(typeof SETTINGS_KEYS)[number], string> = {
+export const DEFAULT_SETTINGS: Record<ReplySettingsKey, string> = {
   VesmoThemeColor: '4293527029',
   checkinServicesAllowed: 'Allowed',
   checkinEmployeesAllowed: 'Allowed',
@@ -59,7 +51,8 @@ export function complete(form: RecordJsonForm, record: RecordJson): Record<strin
 
 export function settingsOf(salon: Salon): Record<string, string> {
   const settings: Record<string, string> = {};
-  for (const key of SETTINGS_KEYS) settings[key] = salon.settings[key] ?? DEFAULT_SETTINGS[key];
+  for (const key of REPLY_SETTINGS_KEYS)
+    settings[key] = salon.settings[key] ?? DEFAULT_SETTINGS[key];
   return settings;
 }
 
@@ -87,7 +80,10 @@ async function list(
 }
 
 /** The guest reviews and the salon's responses. */
-export async function reviewsOf(storage: Storage, salonId: string) {
+export async function reviewsOf(
+  storage: Storage,
+  salonId: string,
+): Promise<Pick<SalonReply, 'SalonReviews' | 'SalonReviews_Reponses'>> {
   return {
     SalonReviews: await list(storage, salonId, 'MyGuestReviewsBox', GuestReviewJson),
     SalonReviews_Reponses: await list(
@@ -100,7 +96,7 @@ export async function reviewsOf(storage: Storage, salonId: string) {
 }
 
 /** Everything a device receives after proving the salon's address. */
-export async function salonDataOf(storage: Storage, salon: Salon) {
+export async function salonDataOf(storage: Storage, salon: Salon): Promise<SalonReply> {
   const since = ninetyDaysAgo();
   const checkIns = (await list(storage, salon.id, 'DailyOndexaBox', CheckInJson)).filter(
     (checkIn) => (checkIn.OndexaTime ?? '') >= since,

@@ -15,10 +15,17 @@ import type { Outbox } from './outbox';
 import { createSalon } from './salons';
 import type { Storage } from './storage/storage';
 import { STORAGE_KINDS } from './testing/storages';
-import { SCRIPTS, startTestServer, type TestServer } from './testing/testServer';
+import { SCRIPTS } from '@ondexa/protocol';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 describe.each(STORAGE_KINDS)('on %s', (kind) => {
-  const { login: LOGIN, code: CODE, sync: SYNC, request: REQUEST, errors: ERRORS } = SCRIPTS;
+  const {
+    login: LOGIN,
+    appLockCodeReset: CODE,
+    serverObjSync: SYNC,
+    serverRequest: REQUEST,
+    errorReporting: ERRORS,
+  } = SCRIPTS;
 
   let server: TestServer;
   let storage: Storage;
@@ -355,19 +362,19 @@ describe('big whole-store uploads', () => {
         TokenID: token,
       });
       expect(body(bad).Payload.length).toBeGreaterThan(256 * 1024);
-      const refused = await server.post(SCRIPTS.sync, body(bad));
+      const refused = await server.post(SCRIPTS.serverObjSync, body(bad));
       expect(refused.status).toBe(400);
       expect(refused.text).toContain('DailyOndexaBox[0]: \\"OndexaTime\\" must be a text or null.');
       expect(await server.storage.records(salonId, 'MyClientsBox')).toEqual([]);
       // An unknown token is refused before the body is read.
-      const stranger = await server.post(SCRIPTS.sync, {
+      const stranger = await server.post(SCRIPTS.serverObjSync, {
         Payload: body(upload()).Payload,
         TokenID: 'a-token-nobody-issued',
       });
       expect([stranger.status, stranger.text]).toEqual([400, '{"error":"Unknown token."}']);
 
       // The token first (not as the app writes it): read whole here, stored all the same.
-      const tokenFirst = await server.post(SCRIPTS.sync, {
+      const tokenFirst = await server.post(SCRIPTS.serverObjSync, {
         TokenID: token,
         Payload: encrypt(JSON.stringify(upload()), token),
       });
@@ -377,11 +384,11 @@ describe('big whole-store uploads', () => {
       expect(stored[2999]!.json).toEqual(client(2999));
       // The same upload again changes nothing; one changed record is stored.
       const version = await server.storage.boxVersion(salonId, 'MyClientsBox');
-      await server.call(SCRIPTS.sync, upload(), token);
+      await server.call(SCRIPTS.serverObjSync, upload(), token);
       expect(await server.storage.boxVersion(salonId, 'MyClientsBox')).toBe(version);
       const changed = upload();
       (changed.MyClientsBox[7] as { ClientFirst: string }).ClientFirst = 'Renamed';
-      await server.call(SCRIPTS.sync, changed, token);
+      await server.call(SCRIPTS.serverObjSync, changed, token);
       const again = await server.storage.records(salonId, 'MyClientsBox');
       expect(again[7]!.json.ClientFirst).toBe('Renamed');
       expect(await server.storage.boxVersion(salonId, 'MyClientsBox')).toBe(version + 1);

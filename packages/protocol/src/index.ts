@@ -2,3 +2,9 @@
 export { encrypt, decrypt, decipher, DecipherError, type DecipherFailure } from './cipher';
 export { failureReply, undecipherableReplyMessage } from './failureReply';
 export * from './records';
+export * from './scripts';
+export * from './replies';
+export * from './requests';
+export * from './uploads';
+export * from './push';
+export * from './localIds';

@@ -1,6 +1,7 @@
 // The two once-a-day decisions that read the settings record: the clean-up of old check-ins
 // and the device validation request. A timestamp that contains today's date means "done today".
 
+import { DEVICE_VALIDATED } from '@ondexa/protocol';
 import { MyappSettingsBox } from '../store/boxes';
 import { AppGlobals } from './AppGlobals';
 import { isStringValid } from './texts';
@@ -30,7 +31,8 @@ export function isDailyDeviceValidationNeeded(): boolean {
   try {
     const settings = MyappSettingsBox().getAt(0);
     const validatedToday =
-      settings?.DeviceAppStatus === 'Validated' && doneToday(settings.DeviceAppStatusTimestamp);
+      settings?.DeviceAppStatus === DEVICE_VALIDATED &&
+      doneToday(settings.DeviceAppStatusTimestamp);
     return !validatedToday;
   } catch (error) {
     report.activity(catchErrorText('isDailyDeviceValidationNeeded', error));

@@ -1,5 +1,6 @@
 // The daily request that has the server confirm the push channel with a "DeviceValidated" push.
 
+import { FORM_TYPES, type RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { http_sync_no_response } from './send';
 
@@ -7,7 +8,7 @@ import { http_sync_no_response } from './send';
 export async function DeviceValidatedRequest(): Promise<void> {
   void http_sync_no_response(AppGlobals.urlServerRequest, {
     URLMode: 'ServerRequest',
-    formtype: 'DeviceValidatedRequest',
+    formtype: FORM_TYPES.deviceValidatedRequest,
     formdata: null,
-  });
+  } satisfies RequestFields);
 }

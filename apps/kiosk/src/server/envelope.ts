@@ -2,7 +2,7 @@
 // into the caller's request map after its own keys; and the outer body that carries the
 // ciphered map with the token in clear.
 
-import { encrypt } from '@ondexa/protocol';
+import { encrypt, ENVELOPE_KEYS, type EnvelopeKey } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { displayDateTime, getcurrentTimestamp } from '../app/dates';
 import { MyappSettingsBox } from '../store/boxes';
@@ -31,23 +31,26 @@ function settingsField(key: 'SalonID' | 'DeviceAppStatus'): string | null {
  */
 export function addEnvelope(request: RequestMap, salonId: SalonIdSource): RequestMap {
   const g = AppGlobals;
-  request.SalonID = salonId === 'AppGlobals' ? g.SalonID : settingsField('SalonID');
-  request.TechID = g.TechID;
-  request.appName = 'Ondexa_Salon_local';
-  request.DevicePlatform = g.DevicePlatform;
-  request.DeviceType = g.DeviceType;
-  request.VersionCode = '8';
-  request.VesmoVersionName = '8.0';
-  request.VesmoReleased = displayDateTime(RELEASED, 'serversync');
-  request.appToken = g.appToken;
-  request.DeviceAppStatus = settingsField('DeviceAppStatus');
-  request.FirebaseToken = g.FirebaseToken;
-  request.VesmoGoLiveStatus = g.VesmoGoLiveStatus;
-  request.VesmoType = 'Ondexa_Salon';
-  request.app_localTimestamp = getcurrentTimestamp();
-  request.appTimeZoneName = g.appTimeZoneName;
-  request.CountryCode = g.CountryCode;
-  request.appTimeZoneOffset = g.appTimeZoneOffset;
+  const envelope: Record<EnvelopeKey, unknown> = {
+    SalonID: salonId === 'AppGlobals' ? g.SalonID : settingsField('SalonID'),
+    TechID: g.TechID,
+    appName: 'Ondexa_Salon_local',
+    DevicePlatform: g.DevicePlatform,
+    DeviceType: g.DeviceType,
+    VersionCode: '8',
+    VesmoVersionName: '8.0',
+    VesmoReleased: displayDateTime(RELEASED, 'serversync'),
+    appToken: g.appToken,
+    DeviceAppStatus: settingsField('DeviceAppStatus'),
+    FirebaseToken: g.FirebaseToken,
+    VesmoGoLiveStatus: g.VesmoGoLiveStatus,
+    VesmoType: 'Ondexa_Salon',
+    app_localTimestamp: getcurrentTimestamp(),
+    appTimeZoneName: g.appTimeZoneName,
+    CountryCode: g.CountryCode,
+    appTimeZoneOffset: g.appTimeZoneOffset,
+  };
+  for (const key of ENVELOPE_KEYS) request[key] = envelope[key];
   return request;
 }
 

@@ -1,5 +1,6 @@
 // Push end to end: the salon server's push channel over a real WebSocket on 127.0.0.1, the
 // admin tool's commands and the device validation request reaching the device's handler.
+import type { PushMessage } from '@ondexa/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../../salon-server/src/admin';
@@ -182,12 +183,14 @@ describe('a logged-in device listening for pushes', { timeout: 20_000 }, () => {
       }),
       Date.now(),
     );
-    await hub.send(
-      device,
-      pushMessage('appSettings', 'x', { OfflineMinutesAllowed: 'soon' }),
-      salonId,
-    );
-    await hub.send(device, pushMessage('Unheard', 'x', {}), salonId);
+    // Messages the server would never build: a body without most of its keys, an unknown command.
+    const malformed = (command: string, body: object) =>
+      ({
+        notification: { title: 'x', body: 'x' },
+        data: { firebaseType: command, body: JSON.stringify(body) },
+      }) as PushMessage;
+    await hub.send(device, malformed('appSettings', { OfflineMinutesAllowed: 'soon' }), salonId);
+    await hub.send(device, malformed('Unheard', {}), salonId);
     await eventually(async () =>
       expect((await commandReports()).slice(earlier)).toEqual([
         'firebase command DeviceValidated received.',

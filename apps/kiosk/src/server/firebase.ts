@@ -2,22 +2,22 @@
 // three commands the salon server sends ("DeviceValidated", "appSettings",
 // "GuestReviewsUpdate"). The messages come through a `PushChannel`; the program entry picks it.
 
+import {
+  type AppSettingsPushKey,
+  DEVICE_VALIDATED,
+  PUSH_COMMANDS,
+  type PushBodies,
+  type PushMessage,
+} from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { errorText } from '../app/report';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';
-import type { PushChannel, PushMessage } from './pushChannel';
+import type { PushChannel, PushMessage as ReceivedPush } from './pushChannel';
 import { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
 import { reporting_sync_localDb_to_Server, reporting_sync_localObj_to_Server } from './uploads';
-
-/** The command words of push messages. */
-export const PUSH_COMMANDS = Object.freeze({
-  deviceValidated: 'DeviceValidated',
-  appSettings: 'appSettings',
-  guestReviewsUpdate: 'GuestReviewsUpdate',
-});
 
 let channel: PushChannel | undefined;
 /** The one subscription of the run, and the handler it hands messages to. */
@@ -41,7 +41,10 @@ class CommandError extends TypeError {
   override name = 'CommandError';
 }
 
-function textOf(fields: Record<string, unknown>, key: string): string {
+/** A command's body as read: its keys, each of unknown shape until checked. */
+type Body<C extends keyof PushBodies> = { readonly [K in keyof PushBodies[C]]?: unknown };
+
+function textOf<K extends string>(fields: { readonly [P in K]?: unknown }, key: K): string {
   const value = fields[key];
   if (typeof value !== 'string') throw new CommandError(`"${key}" is not a text.`);
   return value;
@@ -109,7 +112,7 @@ export class firebase {
     }
   }
 
-  private async onMessage(message: PushMessage): Promise<void> {
+  private async onMessage(message: ReceivedPush): Promise<void> {
     // Without the notification part a message is not for the foreground app.
     if (!message.notification) return;
     await this.decodeFirebaseMessage(message.data);
@@ -117,10 +120,9 @@ export class firebase {
 
   /** Carries out the command of a message's data part; an error drops the message. */
   async decodeFirebaseMessage(data: unknown): Promise<void> {
-    const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<
-      string,
-      unknown
-    >;
+    const fields = (typeof data === 'object' && data !== null ? data : {}) as {
+      readonly [K in keyof PushMessage['data']]?: unknown;
+    };
     const command = fields.firebaseType;
     const body = fields.body;
     if (typeof command !== 'string' || typeof body !== 'string') return;
@@ -153,16 +155,16 @@ export class firebase {
   }
 
   /** The server confirmed the push channel with the salon's token: validated for today. */
-  private async deviceValidated(values: Record<string, unknown>): Promise<void> {
+  private async deviceValidated(values: Body<'DeviceValidated'>): Promise<void> {
     const appToken = textOf(values, 'appToken');
     const record = this.settings();
     if (appToken !== record.appToken) return;
     await this.getFirebaseToken_rev2();
     const now = getcurrentTimestamp();
-    AppGlobals.DeviceAppStatus = 'Validated';
+    AppGlobals.DeviceAppStatus = DEVICE_VALIDATED;
     AppGlobals.DeviceAppStatusTimestamp = now;
     record.DeviceAppStatusTimestamp = now;
-    record.DeviceAppStatus = 'Validated';
+    record.DeviceAppStatus = DEVICE_VALIDATED;
     await record.save();
     AppGlobals.deviceValidationDue = false;
     if (values.resync_required === 'yes') await reporting_sync_localDb_to_Server();
@@ -170,7 +172,9 @@ export class firebase {
   }
 
   /** New server-side settings: stored (and mirrored) at once, then uploaded. */
-  private async appSettings(values: Record<string, unknown>): Promise<void> {
+  private async appSettings(values: {
+    readonly [K in AppSettingsPushKey]?: unknown;
+  }): Promise<void> {
     const offline = textOf(values, 'OfflineMinutesAllowed');
     const changes = {
       OfflineMinutesAllowed: Number(offline),
@@ -195,7 +199,7 @@ export class firebase {
   }
 
   /** New reviews for this salon: the reviews tab shows its badge until the page pulls them. */
-  private async guestReviewsUpdate(values: Record<string, unknown>): Promise<void> {
+  private async guestReviewsUpdate(values: Body<'GuestReviewsUpdate'>): Promise<void> {
     const salonId = textOf(values, 'SalonID');
     const flag = textOf(values, 'newFollowupMessageFlg');
     if (salonId !== this.profileBox().getAt(0)?.SalonID) return;

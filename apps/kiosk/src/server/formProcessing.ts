@@ -3,6 +3,13 @@
 // by `parseJsonResponse`, step by step; an error stops the remaining steps and keeps what the
 // earlier ones applied.
 
+import {
+  REPLY_SETTINGS_KEYS,
+  REPLY_STATUS,
+  type ReplySettingsKey,
+  type SalonDataKey,
+  type SalonReply,
+} from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { catchErrorText, report } from '../app/report';
 import {
@@ -24,23 +31,24 @@ import { httpRequest, NOWIFI } from './transport';
 
 export type FormKind = 'SalonLogin' | 'CodeValidation' | 'ServerRequest';
 
-export const SUCCESSFUL = 'Successful';
+export const SUCCESSFUL = REPLY_STATUS.successful;
 
-type JsonObject = Record<string, unknown>;
+/** A reply as read: any key of a reply, each of unknown shape until checked. */
+type ReplyObject = { readonly [K in keyof SalonReply]?: unknown };
 
 class ReplyShapeError extends TypeError {
   override name = 'ReplyShapeError';
 }
 
-function jsonObject(text: string): JsonObject {
+function jsonObject(text: string): ReplyObject {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ReplyShapeError('The reply is not a JSON object.');
   }
-  return value as JsonObject;
+  return value as ReplyObject;
 }
 
-function text(reply: JsonObject, key: string): string {
+function text<K extends string>(reply: { readonly [P in K]?: unknown }, key: K): string {
   const value = reply[key];
   if (typeof value !== 'string') throw new ReplyShapeError(`"${key}" is not a text.`);
   return value;
@@ -50,14 +58,14 @@ const present = (value: unknown) => value !== undefined && value !== null;
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** A list key: absent, or a list. */
-function list(reply: JsonObject, key: string): unknown[] | undefined {
+function list(reply: ReplyObject, key: SalonDataKey): unknown[] | undefined {
   const value = reply[key];
   if (!present(value)) return undefined;
   if (!Array.isArray(value)) throw new ReplyShapeError(`"${key}" is not a list.`);
   return value;
 }
 
-const nonEmptyList = (reply: JsonObject, key: string) => {
+const nonEmptyList = (reply: ReplyObject, key: SalonDataKey) => {
   const value = list(reply, key);
   return value && value.length > 0 ? value : undefined;
 };
@@ -135,18 +143,6 @@ export async function formProcessing(
   return result;
 }
 
-/** The settings of a reply's "MyVesmoSettings", in the order they are read. */
-const REPLY_SETTINGS = [
-  'VesmoThemeColor',
-  'checkinServicesAllowed',
-  'checkinEmployeesAllowed',
-  'userActivitiesFlg',
-  'OndexaRestriction',
-  'OndexaRestriction_notes',
-  'OndexaReminder',
-  'FollowupAllowed',
-] as const;
-
 /** Applies an accepted reply to `AppGlobals` and the store, in a fixed order; each step awaited. */
 export async function parseJsonResponse(replyText: string): Promise<string> {
   const reply = jsonObject(replyText);
@@ -188,15 +184,15 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
     if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
       throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
     }
-    for (const key of REPLY_SETTINGS) {
-      const value = text(settings as JsonObject, key);
+    for (const key of REPLY_SETTINGS_KEYS) {
+      const value = text(settings as { [P in ReplySettingsKey]?: unknown }, key);
       if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
       else g[key] = value;
     }
     await updateStore_MyVesmoSettings_local();
   }
 
-  const merges: [string, (records: unknown[]) => Promise<void>][] = [
+  const merges: [SalonDataKey, (records: unknown[]) => Promise<void>][] = [
     ['SalonServices', reSyncStore_SalonServicesData_fromServer],
     ['SalonEmployees', reSyncStore_SalonEmployeesData_fromServer],
     ['SalonClients', reSyncStore_MyClientsData_fromServer],

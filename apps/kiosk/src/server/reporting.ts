@@ -2,6 +2,7 @@
 // waiting. The activity level sends only while activity logging is on and drops a message that
 // the last report (of any level) already contains.
 
+import type { RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { setReporters } from '../app/report';
 import { MyappSettingsBox } from '../store/boxes';
@@ -11,7 +12,10 @@ type Level = 'appMonitoring' | 'mustReporting' | 'critical error!!!';
 
 function send(url: string, level: Level, message: string): void {
   AppGlobals.lastErrorReport = JSON.stringify(message);
-  void http_sync_no_response(url, { error_type: level, error_msg: message });
+  void http_sync_no_response(url, {
+    error_type: level,
+    error_msg: message,
+  } satisfies RequestFields);
 }
 
 function activityLoggingOn(): boolean {

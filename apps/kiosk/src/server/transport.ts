@@ -1,6 +1,7 @@
 // The request that waits for its reply (single-flight), the server request that does not, and
 // the pause screens take after a server call.
 
+import type { FormType, RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { decrypt } from '../app/utilities';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
@@ -48,12 +49,12 @@ export async function httpRequest(
 }
 
 /** Starts a "ServerRequest" of the kind with its data and returns at once. */
-export function ServerRequest(formtype: string, formdata: unknown): void {
+export function ServerRequest(formtype: FormType, formdata: unknown): void {
   void http_sync_no_response(AppGlobals.urlServerRequest, {
     URLMode: 'ServerRequest',
     formtype,
     formdata: formdata ?? null,
-  });
+  } satisfies RequestFields);
 }
 
 /** A plain pause of whole seconds. */

@@ -3,6 +3,12 @@
 // to a salon.
 
 import type { Box } from '@ondexa/boxstore';
+import {
+  type RequestFields,
+  WHOLE_STORE_BOXES,
+  WHOLE_STORE_TAG,
+  type WholeStoreBox,
+} from '@ondexa/protocol';
 import { getcurrentTimestamp } from '../app/dates';
 import { isStringValid } from '../app/texts';
 import { getToday } from '../app/timeZone';
@@ -22,7 +28,7 @@ import { http_sync_no_response } from './send';
 
 /** Sends one record under its tag when the stored business profile has a salon id. */
 export function reporting_sync_localObj_to_Server(tag: UploadTag, record: StorableRecord): void {
-  const request = { localBox: tag, jsondata: record };
+  const request = { localBox: tag, jsondata: record } satisfies RequestFields;
   const profile = SoloProfileBox().getAt(0);
   if (!profile) throw new Error('A record upload needs a stored business profile.');
   if (isStringValid(profile.SalonID)) {
@@ -30,24 +36,29 @@ export function reporting_sync_localObj_to_Server(tag: UploadTag, record: Storab
   }
 }
 
-const allOrEmpty = <T extends StorableRecord>(box: Box<T>): T[] | '' =>
-  box.length === 0 ? '' : box.values;
+/** What the upload reads of a box. */
+type Contents = Pick<Box<StorableRecord>, 'length' | 'values'>;
+
+const allOrEmpty = (box: Contents): StorableRecord[] | '' => (box.length === 0 ? '' : box.values);
 
 /**
  * Sends every box but the salon types and the reviews, in box order, when the settings record
  * has a salon id; then records the time of the upload.
  */
 export async function reporting_sync_localDb_to_Server(): Promise<void> {
-  const request = {
-    localBox: 'AllStoreBoxes',
-    MyappSettingsBox: allOrEmpty(MyappSettingsBox()),
-    SoloProfileBox: allOrEmpty(SoloProfileBox()),
-    MyServicesBox: allOrEmpty(MyServicesBox()),
-    MyEmployeesBox: allOrEmpty(MyEmployeesBox()),
-    MyClientsBox: allOrEmpty(MyClientsBox()),
-    DailyOndexaBox: allOrEmpty(DailyOndexaBox()),
-    MyGuestReviewsResponsesBox: allOrEmpty(MyGuestReviewsResponsesBox()),
+  const boxes: Record<WholeStoreBox, () => Contents> = {
+    MyappSettingsBox,
+    SoloProfileBox,
+    MyServicesBox,
+    MyEmployeesBox,
+    MyClientsBox,
+    DailyOndexaBox,
+    MyGuestReviewsResponsesBox,
   };
+  const request: RequestFields & Partial<Record<WholeStoreBox, StorableRecord[] | ''>> = {
+    localBox: WHOLE_STORE_TAG,
+  };
+  for (const name of WHOLE_STORE_BOXES) request[name] = allOrEmpty(boxes[name]());
   const settings = MyappSettingsBox().getAt(0);
   if (!settings || !isStringValid(settings.SalonID)) return;
   void http_sync_no_response(AppGlobals.urlServerObjSync, request);

@@ -1,10 +1,10 @@
 // The store asks for single-record uploads; the server link sends them. The link registers its
 // sender at start-up, so that the store never reaches up into it.
 
+import type { RecordUploadTag } from '@ondexa/protocol';
 import type { StorableRecord } from './textRecord';
 
-export type UploadTag =
-  'SoloProfileBoxObj' | 'MyEmployeesBoxObj' | 'MyServicesBoxObj' | 'MyappSettingsBoxObj';
+export type UploadTag = RecordUploadTag;
 
 type Uploader = (tag: UploadTag, record: StorableRecord) => void;
 

@@ -2,7 +2,7 @@
 // version of their data and kept with their cipher text per token, so that a repeated pull
 // costs a lookup.
 
-import { encrypt } from '@ondexa/protocol';
+import { encrypt, type SalonReply } from '@ondexa/protocol';
 
 /** A reply whose JSON text is ready. */
 export class PreparedReply {
@@ -28,7 +28,11 @@ export class ReplyCache {
 
   constructor(private readonly limit = 1000) {}
 
-  async get(key: string, version: string, build: () => Promise<object>): Promise<PreparedReply> {
+  async get(
+    key: string,
+    version: string,
+    build: () => Promise<SalonReply>,
+  ): Promise<PreparedReply> {
     const kept = this.replies.get(key);
     if (kept && kept.version === version) return kept.reply;
     const reply = new PreparedReply(JSON.stringify(await build()));

@@ -2,6 +2,7 @@
 // to. Handlers read keys through these helpers, which turn a missing or mistyped key into a
 // 400 answer.
 
+import type { RequestKey } from '@ondexa/protocol';
 import type { PreparedUpload } from '../routes/uploadBatches';
 
 export class BadRequest extends Error {
@@ -20,20 +21,23 @@ export interface SalonRequest {
   upload?: PreparedUpload;
 }
 
-export function text(payload: Record<string, unknown>, key: string): string {
+export function text(payload: Record<string, unknown>, key: RequestKey): string {
   const value = payload[key];
   if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text.`);
   return value;
 }
 
-export function optionalText(payload: Record<string, unknown>, key: string): string | undefined {
+export function optionalText(
+  payload: Record<string, unknown>,
+  key: RequestKey,
+): string | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text.`);
   return value;
 }
 
-export function object(payload: Record<string, unknown>, key: string): Record<string, unknown> {
+export function object(payload: Record<string, unknown>, key: RequestKey): Record<string, unknown> {
   const value = payload[key];
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new BadRequest(`"${key}" must be a JSON object.`);

@@ -2,7 +2,8 @@
 // and prepares its batches, so that the event loop stays free for every other request meanwhile.
 
 import { parentPort } from 'node:worker_threads';
-import { prepareUpload, RECORD_TAGS, WHOLE_STORE_KEYS } from '../routes/uploadBatches';
+import { WHOLE_STORE_BOXES } from '@ondexa/protocol';
+import { isRecordUploadTag, prepareUpload } from '../routes/uploadBatches';
 import { innerPayload, outerBody } from './payload';
 import { BadRequest } from './requests';
 import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
@@ -16,8 +17,8 @@ parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
     const payload = innerPayload(outer.payload, token);
     const upload = prepareUpload(payload);
     // The records travel back prepared; the payload without them.
-    for (const key of Object.keys(WHOLE_STORE_KEYS)) delete payload[key];
-    if (Object.hasOwn(RECORD_TAGS, String(payload.localBox))) delete payload.jsondata;
+    for (const key of WHOLE_STORE_BOXES) delete payload[key];
+    if (isRecordUploadTag(payload.localBox)) delete payload.jsondata;
     answer = { id, ok: true, payload, upload };
     // The typed columns move to the main thread instead of being copied.
     for (const batch of upload.batches) {

@@ -2,6 +2,7 @@
 // log-in passcode, gives the device its own token and the salon's data. A salon's own device
 // asking without "SalonCode" resets the manager PIN instead.
 
+import { DEVICE_VALIDATED, FORM_TYPES, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import { BadRequest, type SalonRequest, text } from '../http/requests';
 import { profileOf, salonDataOf } from '../salonData';
@@ -12,7 +13,7 @@ const PASSCODE_MINUTES = 10;
 const MAX_ATTEMPTS = 5;
 const WINDOW_MS = 10 * 60 * 1000;
 
-const failed = (alertMsg: string) => ({ UpdateStatus: 'Failed', alertMsg });
+const failed = (alertMsg: string): SalonReply => ({ UpdateStatus: REPLY_STATUS.failed, alertMsg });
 const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
 
 /** Makes a code and e-mails it to the salon; a log-in passcode is kept as a hash to check. */
@@ -47,7 +48,7 @@ async function sendPasscode(
   return code;
 }
 
-async function requestPin(context: ServerContext, request: SalonRequest) {
+async function requestPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const { payload } = request;
   if (!context.limits.allow(`pin-ip:${request.clientAddress}`, 20, WINDOW_MS)) return TOO_MANY;
   // The salon's own device asking without a code: a new manager PIN.
@@ -59,7 +60,7 @@ async function requestPin(context: ServerContext, request: SalonRequest) {
     const profile = { ...salon.profile, SalonCode: code };
     await context.storage.updateSalon(salon.id, { profile });
     return {
-      UpdateStatus: 'Successful',
+      UpdateStatus: REPLY_STATUS.successful,
       alertMsg: `A new manager PIN was sent to ${salon.email}.`,
       SalonProfile: [profileOf({ ...salon, profile })],
     };
@@ -71,10 +72,13 @@ async function requestPin(context: ServerContext, request: SalonRequest) {
     throw new BadRequest('This token belongs to another salon.');
   if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
   await sendPasscode(context, salon, 'login');
-  return { UpdateStatus: 'Successful', alertMsg: `A passcode was sent to ${salon.email}.` };
+  return {
+    UpdateStatus: REPLY_STATUS.successful,
+    alertMsg: `A passcode was sent to ${salon.email}.`,
+  };
 }
 
-async function processPin(context: ServerContext, request: SalonRequest) {
+async function processPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const email = text(request.payload, 'SalonEmail').trim();
   const code = text(request.payload, 'SalonCode').trim();
   if (!context.limits.allow(`check-ip:${request.clientAddress}`, 30, WINDOW_MS)) return TOO_MANY;
@@ -100,17 +104,20 @@ async function processPin(context: ServerContext, request: SalonRequest) {
   const token = newDeviceToken();
   await context.storage.saveDeviceToken(hashToken(token), salon.id);
   return {
-    UpdateStatus: 'Successful',
+    UpdateStatus: REPLY_STATUS.successful,
     alertMsg: '',
     appToken_encoded: token,
-    DeviceAppStatus: 'Validated',
+    DeviceAppStatus: DEVICE_VALIDATED,
     ...(await salonDataOf(context.storage, { ...salon, profile })),
   };
 }
 
-export async function codeValidation(context: ServerContext, request: SalonRequest) {
+export async function codeValidation(
+  context: ServerContext,
+  request: SalonRequest,
+): Promise<SalonReply> {
   const formtype = text(request.payload, 'formtype');
-  if (formtype === 'requestPIN') return requestPin(context, request);
-  if (formtype === 'processPIN') return processPin(context, request);
+  if (formtype === FORM_TYPES.requestPin) return requestPin(context, request);
+  if (formtype === FORM_TYPES.processPin) return processPin(context, request);
   throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
 }

@@ -1,18 +1,8 @@
 // Records that devices send: checked to be JSON objects of texts, then merged by local id.
 
+import { LOCAL_ID_KEYS } from '@ondexa/protocol';
 import { BadRequest } from '../http/requests';
 import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
-
-/** The local-id key of each box. */
-export const LOCAL_ID_KEY: Record<RecordBox, string> = {
-  MyServicesBox: 'localServicesID',
-  MyEmployeesBox: 'localTechID',
-  MyClientsBox: 'localClientID',
-  DailyOndexaBox: 'localOndexaID',
-  MyGuestReviewsBox: 'localSalonReviewID',
-  MyGuestReviewsResponsesBox: 'localResponseID',
-  MyappSettingsBox: 'FirebaseToken',
-};
 
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -52,7 +42,7 @@ export function toStored(
   records: RecordJson[],
   fallbackId?: string,
 ): StoredRecord[] {
-  const idKey = LOCAL_ID_KEY[box];
+  const idKey = LOCAL_ID_KEYS[box];
   const byId = new Map<string, StoredRecord>();
   for (const json of records) {
     const localId = json[idKey] || fallbackId;

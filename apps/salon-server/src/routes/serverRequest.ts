@@ -1,7 +1,9 @@
 // Server requests of a salon's device: the guest reviews pull, guest notifications, review
 // responses and the device validation.
 
+import { FORM_TYPES, PUSH_COMMANDS, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
+import type { PreparedReply } from '../http/preparedReply';
 import {
   BadRequest,
   object,
@@ -10,7 +12,7 @@ import {
   type SalonRequest,
   text,
 } from '../http/requests';
-import { PUSH_KINDS, pushMessage } from '../push';
+import { pushMessage } from '../push';
 import { reviewsOf } from '../salonData';
 import { hashToken } from '../secrets';
 import { today } from '../time';
@@ -67,25 +69,28 @@ async function instantNotification(
   }
 }
 
-export async function serverRequest(context: ServerContext, request: SalonRequest) {
+export async function serverRequest(
+  context: ServerContext,
+  request: SalonRequest,
+): Promise<SalonReply | PreparedReply> {
   const salonId = requireSalon(request);
   const { payload } = request;
   const formtype = text(payload, 'formtype');
   switch (formtype) {
-    case 'PullingGuestReviews': {
+    case FORM_TYPES.pullingGuestReviews: {
       // Devices pull often and reviews change rarely: the reply is kept per version of its data.
       const { storage } = context;
       const version = `${await storage.boxVersion(salonId, 'MyGuestReviewsBox')}.${await storage.boxVersion(salonId, 'MyGuestReviewsResponsesBox')}`;
       return context.replies.get(`reviews:${salonId}`, version, async () => ({
-        UpdateStatus: 'Successful',
+        UpdateStatus: REPLY_STATUS.successful,
         alertMsg: '',
         ...(await reviewsOf(storage, salonId)),
       }));
     }
-    case 'InstantNotificationRequest':
+    case FORM_TYPES.instantNotificationRequest:
       await instantNotification(context, salonId, object(payload, 'formdata'));
-      return { UpdateStatus: 'Successful' };
-    case 'ReviewResponse': {
+      return { UpdateStatus: REPLY_STATUS.successful };
+    case FORM_TYPES.reviewResponse: {
       const response = recordJson(
         object(payload, 'formdata').ReviewsResponsesObj,
         '"ReviewsResponsesObj"',
@@ -95,23 +100,23 @@ export async function serverRequest(context: ServerContext, request: SalonReques
         'MyGuestReviewsResponsesBox',
         toStored('MyGuestReviewsResponsesBox', [response]),
       );
-      return { UpdateStatus: 'Successful' };
+      return { UpdateStatus: REPLY_STATUS.successful };
     }
-    case 'DeviceValidatedRequest': {
+    case FORM_TYPES.deviceValidatedRequest: {
       const pushToken = optionalText(payload, 'FirebaseToken');
       if (pushToken) {
         const device = hashToken(pushToken);
         const uploadedToday = (await context.storage.lastFullUpload(device)) === today();
         await context.push.send(
           device,
-          pushMessage(PUSH_KINDS.deviceValidated, 'Device validated', {
+          pushMessage(PUSH_COMMANDS.deviceValidated, 'Device validated', {
             appToken: request.appToken,
             resync_required: uploadedToday ? 'no' : 'yes',
           }),
           salonId,
         );
       }
-      return { UpdateStatus: 'Successful' };
+      return { UpdateStatus: REPLY_STATUS.successful };
     }
     default:
       throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);

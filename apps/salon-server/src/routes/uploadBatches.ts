@@ -2,6 +2,13 @@
 // every record checked, one per local id, and written as the JSON text that is stored. Pure,
 // so that a big upload can be prepared on a worker thread.
 
+import {
+  RECORD_UPLOAD_TAGS,
+  type RecordUploadTag,
+  WHOLE_STORE_BOXES,
+  WHOLE_STORE_TAG,
+  type WholeStoreBox,
+} from '@ondexa/protocol';
 import { BadRequest, text } from '../http/requests';
 import {
   type PreparedRows,
@@ -11,14 +18,8 @@ import {
 } from '../storage/storage';
 import { recordJson, toStored } from './records';
 
-export const RECORD_TAGS: Record<string, RecordBox | 'profile'> = {
-  MyappSettingsBoxObj: 'MyappSettingsBox',
-  SoloProfileBoxObj: 'profile',
-  MyEmployeesBoxObj: 'MyEmployeesBox',
-  MyServicesBoxObj: 'MyServicesBox',
-};
-
-export const WHOLE_STORE_KEYS: Record<string, RecordBox | 'profile'> = {
+/** Where the records of each uploaded box go: the salon's profile, or a box of records. */
+const TARGETS: Record<WholeStoreBox, RecordBox | 'profile'> = {
   MyappSettingsBox: 'MyappSettingsBox',
   SoloProfileBox: 'profile',
   MyServicesBox: 'MyServicesBox',
@@ -27,6 +28,10 @@ export const WHOLE_STORE_KEYS: Record<string, RecordBox | 'profile'> = {
   DailyOndexaBox: 'DailyOndexaBox',
   MyGuestReviewsResponsesBox: 'MyGuestReviewsResponsesBox',
 };
+
+/** Whether the text is the tag of a one-record upload. */
+export const isRecordUploadTag = (tag: unknown): tag is RecordUploadTag =>
+  typeof tag === 'string' && Object.hasOwn(RECORD_UPLOAD_TAGS, tag);
 
 export type UploadBatch =
   { target: 'profile'; records: RecordJson[] } | { target: RecordBox; rows: PreparedRows };
@@ -51,9 +56,10 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
     typeof payload.FirebaseToken === 'string' && payload.FirebaseToken
       ? payload.FirebaseToken
       : 'device';
-  if (tag === 'AllStoreBoxes') {
+  if (tag === WHOLE_STORE_TAG) {
     const batches: UploadBatch[] = [];
-    for (const [key, target] of Object.entries(WHOLE_STORE_KEYS)) {
+    for (const key of WHOLE_STORE_BOXES) {
+      const target = TARGETS[key];
       const value = payload[key];
       if (value === undefined || value === '') continue;
       if (!Array.isArray(value))
@@ -68,8 +74,8 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
     }
     return { wholeStore: true, device, batches };
   }
-  const target = Object.hasOwn(RECORD_TAGS, tag) ? RECORD_TAGS[tag] : undefined;
-  if (!target) throw new BadRequest(`Unknown "localBox" ${JSON.stringify(tag)}.`);
+  if (!isRecordUploadTag(tag)) throw new BadRequest(`Unknown "localBox" ${JSON.stringify(tag)}.`);
+  const target = TARGETS[RECORD_UPLOAD_TAGS[tag]];
   return {
     wholeStore: false,
     device,

@@ -7,20 +7,13 @@ import { join } from 'node:path';
 import { decipher, encrypt } from '@ondexa/protocol';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { API_PATH, SCRIPTS } from '@ondexa/protocol';
 import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from '../config';
 import type { TextProvider } from '../delivery';
 import { DEMO_EMAIL, ensureDemoSalon } from '../demo';
 import { Outbox } from '../outbox';
 import type { Storage } from '../storage/storage';
 import { newStorage, type StorageKind } from './storages';
-
-export const SCRIPTS = Object.freeze({
-  login: 'Ondexa_Salon_Login.php',
-  code: 'Ondexa_Salon_appLockCodeReset.php',
-  sync: 'Ondexa_Salon_Server_Obj_Sync.php',
-  request: 'Ondexa_Salon_ServerRequest.php',
-  errors: 'Ondexa_Salon_ErrorReporting.php',
-});
 
 export interface TestServer {
   dir: string;
@@ -74,7 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const base = `http://${host}`;
 
   const post = async (script: string, body: unknown) => {
-    const response = await fetch(`${base}/api_prod/${script}`, {
+    const response = await fetch(`${base}${API_PATH}${script}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -100,13 +93,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return code;
   };
   const logIn = async (email = DEMO_EMAIL) => {
-    await call(SCRIPTS.code, {
+    await call(SCRIPTS.appLockCodeReset, {
       URLMode: 'CodeValidation',
       formtype: 'requestPIN',
       SalonEmail: email,
       SalonCode: null,
     });
-    const reply = await call(SCRIPTS.code, {
+    const reply = await call(SCRIPTS.appLockCodeReset, {
       URLMode: 'CodeValidation',
       formtype: 'processPIN',
       SalonEmail: email,

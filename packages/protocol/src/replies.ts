@@ -1,0 +1,51 @@
+// What the salon server answers: a status under "LoginStatus" or "UpdateStatus", an alert text,
+// and the salon's data as lists of records in their JSON forms. The keys are fixed on the wire,
+// the misspelled "SalonReviews_Reponses" included.
+
+/** The two values of a reply's status. */
+export const REPLY_STATUS = Object.freeze({ successful: 'Successful', failed: 'Failed' } as const);
+export type ReplyStatus = (typeof REPLY_STATUS)[keyof typeof REPLY_STATUS];
+
+/** The step the log-in reply sends the app on to: the e-mail passcode. */
+export const NEXT_ACTION_EMAIL_AUTHENTICATION = 'emailauthentication';
+
+/** The lists of the salon's data a reply may carry, in the order the app applies them. */
+export const SALON_DATA_KEYS = Object.freeze([
+  'SalonTypes',
+  'SalonProfile',
+  'MyVesmoSettings',
+  'SalonServices',
+  'SalonEmployees',
+  'SalonClients',
+  'DailyOndexa',
+  'SalonReviews',
+  'SalonReviews_Reponses',
+] as const);
+export type SalonDataKey = (typeof SALON_DATA_KEYS)[number];
+
+/** The settings a reply's "MyVesmoSettings" record carries, in the order the app reads them. */
+export const REPLY_SETTINGS_KEYS = Object.freeze([
+  'VesmoThemeColor',
+  'checkinServicesAllowed',
+  'checkinEmployeesAllowed',
+  'userActivitiesFlg',
+  'OndexaRestriction',
+  'OndexaRestriction_notes',
+  'OndexaReminder',
+  'FollowupAllowed',
+] as const);
+export type ReplySettingsKey = (typeof REPLY_SETTINGS_KEYS)[number];
+
+/** A record in its JSON form as replies carry it. */
+export type ReplyRecord = Record<string, string | null>;
+
+/** Every key a reply may have. The server's replies are checked against it. */
+export interface SalonReply extends Partial<Record<SalonDataKey, readonly ReplyRecord[]>> {
+  LoginStatus?: ReplyStatus;
+  UpdateStatus?: ReplyStatus;
+  alertMsg?: string;
+  nextAction?: string;
+  /** The device's own token, after the log-in passcode. */
+  appToken_encoded?: string;
+  DeviceAppStatus?: string;
+}

@@ -1,9 +1,14 @@
 #!/usr/bin/env node
-// Runs every benchmark of the workspace, one process each, and prints what they print.
-// Benchmarks live in `bench/*.bench.ts` of a package or app; they are never part of `npm test`.
-import { readdirSync, existsSync } from 'node:fs';
+// Runs every benchmark of the workspace, one process each, and prints what they print; then the
+// list of missed targets. A line with a target ends in ✓ or ✗; this machine's timings are noisy,
+// so a missed target is reported, not failed: the exit status is non-zero only when a
+// benchmark could not run. Benchmarks live in `bench/*.bench.ts` of a package or app; they are
+// never part of `npm test`.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, root, run } from './lib.mjs';
+import { createInterface } from 'node:readline';
+import { ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
 const benches = [];
@@ -16,9 +21,36 @@ for (const group of ['packages', 'apps']) {
     }
   }
 }
-let failed = false;
-for (const file of benches) {
-  console.log(`\n# ${file.slice(root.length + 1)}`);
-  if (run(process.execPath, ['--expose-gc', '--import', 'tsx', file]) !== 0) failed = true;
+
+/** Runs one benchmark, echoing its output; resolves with its exit code and its missed lines. */
+function runBench(file) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const missed = [];
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      console.log(line);
+      if (line.trimEnd().endsWith('✗')) missed.push(line.trim());
+    });
+    child.on('error', (error) => {
+      console.error(`${file}: ${error.message}`);
+      resolve({ code: 1, missed });
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, missed }));
+  });
 }
+
+let failed = false;
+const missed = [];
+for (const file of benches) {
+  const name = file.slice(root.length + 1);
+  console.log(`\n# ${name}`);
+  const result = await runBench(file);
+  if (result.code !== 0) failed = true;
+  for (const line of result.missed) missed.push(`${name}: ${line}`);
+}
+console.log(missed.length ? `\nMissed targets (${missed.length}):` : '\nEvery target met.');
+for (const line of missed) console.log(`  ${line}`);
 process.exit(failed ? 1 : 0);

@@ -9,4 +9,6 @@ if (run('npm', ['run', 'build']) !== 0) {
   console.error('Building the app failed; see above.');
   process.exit(1);
 }
-process.exit(run(process.execPath, ['--import', 'tsx', join(root, 'apps', 'salon-server', 'src', 'main.ts')]));
+process.exit(
+  run(process.execPath, ['--import', 'tsx', join(root, 'apps', 'salon-server', 'src', 'main.ts')]),
+);

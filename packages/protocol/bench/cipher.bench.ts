@@ -55,5 +55,5 @@ console.log(
   `cipher: ${text.length} chars (${(bytes / 1e6).toFixed(1)} MB UTF-8), median of ${ROUNDS}\n` +
     `  encrypt + decrypt          ${ours.toFixed(1)} ms\n` +
     `  Buffer base64 + decode     ${peer.toFixed(1)} ms\n` +
-    `  ratio                      ${ratio.toFixed(2)} (target <= 3)`,
+    `  ratio                      ${ratio.toFixed(2)}  target ≤ 3.00 ${ratio <= 3 ? '✓' : '✗'}`,
 );

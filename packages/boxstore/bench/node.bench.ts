@@ -1,182 +1,203 @@
-// The box store on a local disk against SQLite (better-sqlite3, WAL, synchronous=FULL), both
-// measured in this run on the same folder:
-//   (a) 2,000 single-record writes, each awaited until it is on the device;
-//   (b) opening a box of 10,000 records of about 300 bytes, against SELECT * of the same rows
-//       and against a raw read of the box file (the physical limit);
-//   (c) compacting 10,000 live + 10,000 stale frames.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// The box store on a local disk against SQLite (better-sqlite3), both measured in this run on
+// the same folder:
+//   (a) 2,000 single-record writes, each awaited until it is on the device, against SQLite in
+//       WAL mode with synchronous=FULL;
+//   (b) opening a box of 10,000 records of about 300 bytes, against SELECT * of the same rows,
+//       and beside the floor of that work (read the file, check every frame, make the texts);
+//   (c) the same at 100,000 records;
+//   (d) compacting 10,000 live + 10,000 stale frames.
+//
+// The app opens each box once per start, so the open's main figure is cold: every round runs
+// each side in a fresh process (nodeJob.ts) that does only that job, the sides taking turns.
+// The repeat opens in the same process are printed beside it as warm. Each process also
+// reports the growth of its high-water RSS over the first open. The jobs run as one bundled
+// script under plain Node, so that a process starts in a few tens of milliseconds and its
+// heap and RSS hold nothing of a TypeScript loader.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { NodeBackend } from '../src/backend/node';
+import { build } from 'esbuild';
+import { NodeBackend } from '@ondexa/boxstore/node';
 import { encodeFrames } from '../src/frames';
 import { Note, storeOn } from '../src/testing/fixtures';
+import type { OpenResult, TimeResult } from './nodeJob';
+import { BOX_NAME, noteBody, noteTitle } from './notes';
+import { atMost, figure, info, mb, median, ms, ratioOfRounds } from './report';
 
 const WRITES = 2_000;
-const RECORDS = 10_000;
-const ROUNDS = 5;
+const WRITE_ROUNDS = 5;
+const COMPACTION_RECORDS = 10_000;
+const COMPACTION_ROUNDS = 3;
+/** Per size: the rounds (one fresh process per side each) and the repeat opens in each. */
+const OPENS = [
+  { records: 10_000, rounds: 11, warm: 10, target: true },
+  { records: 100_000, rounds: 5, warm: 3, target: false },
+];
 
+const here = dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'boxstore-bench-'));
-const body = (i: number) =>
-  `Client ${i}: Zoë prefers a balayage, cut short; allergic to ammonia. `.repeat(4).slice(0, 270);
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+let made = 0;
+const fresh = (what: string) => join(dir, `${what}-${made++}`);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
+// The jobs' script, bundled; better-sqlite3 stays outside (it loads its native part by path).
+const jobScript = join(dir, 'nodeJob.mjs');
+const sqlitePath = createRequire(import.meta.url).resolve('better-sqlite3');
+await build({
+  entryPoints: [join(here, 'nodeJob.ts')],
+  outfile: jobScript,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'warning',
+  plugins: [
+    {
+      name: 'sqlite-by-path',
+      setup(builder) {
+        builder.onResolve({ filter: /^better-sqlite3$/ }, () => ({
+          path: sqlitePath,
+          external: true,
+        }));
+      },
+    },
+  ],
+});
 
-async function time(round: () => Promise<void> | void, rounds = ROUNDS): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    await round();
-    times.push(performance.now() - start);
+function job<T>(name: string, ...args: (string | number)[]): T {
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', jobScript, name, ...args.map(String)],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`job ${name} failed (${result.status ?? result.signal}):\n${result.stderr}`);
   }
-  return median(times);
+  return JSON.parse(result.stdout.trim().split('\n').pop() as string) as T;
 }
 
-function openSqlite(file: string) {
+function sqliteTable(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE IF NOT EXISTS notes (k INTEGER PRIMARY KEY, title TEXT, body TEXT)');
   return db;
 }
 
-let run = 0;
-const freshDir = () => join(dir, `run-${run++}`);
-
-// (a) durable single writes
-const oursWrites = await time(async () => {
-  const store = storeOn(new NodeBackend(freshDir()));
-  const box = await store.openBox<Note>('bench_box', Note);
-  for (let i = 0; i < WRITES; i++) await box.put(i, new Note(`n${i}`, body(i)));
+/** A box folder and a SQLite file holding the same `records` notes. */
+async function fixtures(records: number) {
+  const folder = fresh('open');
+  const store = storeOn(new NodeBackend(folder));
+  const box = await store.openBox<Note>(BOX_NAME, Note);
+  await box.addAll(Array.from({ length: records }, (_, i) => new Note(noteTitle(i), noteBody(i))));
   await store.close();
-}, 3);
-const sqliteWrites = await time(() => {
-  const db = openSqlite(join(dir, `writes-${run++}.db`));
-  const insert = db.prepare('INSERT OR REPLACE INTO notes (k, title, body) VALUES (?, ?, ?)');
-  for (let i = 0; i < WRITES; i++) insert.run(i, `n${i}`, body(i));
-  db.close();
-}, 3);
-
-// (b) open of 10,000 records
-const openDir = freshDir();
-{
-  const store = storeOn(new NodeBackend(openDir));
-  const box = await store.openBox<Note>('bench_box', Note);
-  await box.addAll(Array.from({ length: RECORDS }, (_, i) => new Note(`n${i}`, body(i))));
-  await store.close();
-}
-const sqliteFile = join(dir, 'open.db');
-{
-  const db = openSqlite(sqliteFile);
+  const sqlite = fresh('open') + '.db';
+  const db = sqliteTable(sqlite);
   const insert = db.prepare('INSERT INTO notes (k, title, body) VALUES (?, ?, ?)');
   db.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) insert.run(i, `n${i}`, body(i));
+    for (let i = 0; i < records; i++) insert.run(i, noteTitle(i), noteBody(i));
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
+  return { folder, boxFile: join(folder, `${BOX_NAME}.box`), sqlite };
 }
-const boxFile = join(openDir, 'bench_box.box');
-let opened = 0;
-// The three are measured in turns, each round after a collection, so that a busy moment of
-// the machine or the previous round's garbage weighs on all of them alike.
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const openRounds = { ours: [] as number[], sqlite: [] as number[], raw: [] as number[] };
-const timed = async (into: number[], round: () => Promise<void> | void) => {
-  collect();
-  const start = performance.now();
-  await round();
-  into.push(performance.now() - start);
-};
-for (let r = 0; r < 21; r++) {
-  await timed(openRounds.ours, async () => {
-    const store = storeOn(new NodeBackend(openDir));
-    const box = await store.openBox<Note>('bench_box', Note);
-    opened = box.length;
-    await store.close();
-  });
-  await timed(openRounds.sqlite, () => {
-    const db = new Database(sqliteFile, { readonly: true });
-    const rows = db.prepare('SELECT * FROM notes').all();
-    if (rows.length !== RECORDS) throw new Error('rows missing');
-    db.close();
-  });
-  await timed(openRounds.raw, () => {
-    readFileSync(boxFile);
-  });
-}
-const oursOpen = median(openRounds.ours);
-const sqliteOpen = median(openRounds.sqlite);
-const rawRead = median(openRounds.raw);
-// Each round's two opens ran back to back: the median of their ratios leaves out what a
-// slow moment of the machine does to one round.
-const openRatio = median(openRounds.ours.map((ours, r) => ours / (openRounds.sqlite[r] as number)));
-const rawRatio = median(openRounds.ours.map((ours, r) => (openRounds.raw[r] as number) / ours));
 
-// Peak memory of one open, in a quiet heap.
-const gc = (globalThis as { gc?: () => void }).gc;
-gc?.();
-const heapBefore = process.memoryUsage().heapUsed;
-let peak = heapBefore;
-const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 1);
+const lines = [
+  `box store on Node ${process.version} (${tmpdir()}); medians of rounds, each side of a round in a fresh process`,
+];
+
+// (a) durable single writes, the sides in turns
 {
-  const store = storeOn(new NodeBackend(openDir));
-  await store.openBox<Note>('bench_box', Note);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  clearInterval(sampler);
-  await store.close();
+  const ours: number[] = [];
+  const sqlite: number[] = [];
+  for (let r = 0; r < WRITE_ROUNDS; r++) {
+    ours.push(job<TimeResult>('writes-box', fresh('writes'), WRITES).ms);
+    sqlite.push(job<TimeResult>('writes-sqlite', fresh('writes') + '.db', WRITES).ms);
+  }
+  lines.push(
+    `(a) ${WRITES} durable single-record writes, ${WRITE_ROUNDS} rounds`,
+    figure('box store', ms(median(ours))),
+    figure('SQLite WAL, synchronous=FULL', ms(median(sqlite))),
+    atMost('ours / SQLite', ratioOfRounds(ours, sqlite), 1),
+  );
 }
 
-// (c) compaction of 10,000 live + 10,000 stale frames
-// The file is written directly (10,000 live frames, each after a stale one), so that no
-// automatic compaction runs before the measured one.
-const compactDir = freshDir();
-const registry = storeOn(new NodeBackend(compactDir)).registry;
-const staleAndLive = encodeFrames(
-  Array.from({ length: 2 * RECORDS }, (_, i) => ({
-    key: i >> 1,
-    deleted: false as const,
-    value: new Note(`n${i >> 1}`, body(i)),
-  })),
-  registry,
-).bytes;
-let compactedBytes = 0;
-const compactions: number[] = [];
-for (let r = 0; r < 3; r++) {
-  rmSync(compactDir, { recursive: true, force: true });
-  mkdirSync(compactDir, { recursive: true });
-  writeFileSync(join(compactDir, 'bench_box.box'), staleAndLive);
-  const store = storeOn(new NodeBackend(compactDir));
-  const box = await store.openBox<Note>('bench_box', Note);
-  const start = performance.now();
-  await box.compact();
-  compactions.push(performance.now() - start);
-  compactedBytes = statSync(join(compactDir, 'bench_box.box')).size;
-  await store.close();
+/** One side's opens: the cold and the median warm open of each round, the median RSS growth. */
+interface Opens {
+  cold: number[];
+  warm: number[];
+  rss: number;
 }
-const compaction = median(compactions);
 
-const ratio = (a: number, b: number) => (a / b).toFixed(2);
-const fileBytes = compactedBytes;
-const openBytes = statSync(boxFile).size;
-console.log(
-  [
-    `box store on Node (${tmpdir()}), medians`,
-    `(a) ${WRITES} durable single-record writes`,
-    `    box store                 ${oursWrites.toFixed(0)} ms`,
-    `    SQLite WAL, FULL sync     ${sqliteWrites.toFixed(0)} ms`,
-    `    ratio ours / SQLite       ${ratio(oursWrites, sqliteWrites)} (target <= 1.0)`,
-    `(b) open of ${opened} records (${(openBytes / 1e6).toFixed(1)} MB)`,
-    `    box store                 ${oursOpen.toFixed(1)} ms`,
-    `    SQLite SELECT *           ${sqliteOpen.toFixed(1)} ms`,
-    `    raw read of the file      ${rawRead.toFixed(1)} ms`,
-    `    ratio ours / SQLite       ${openRatio.toFixed(2)} (median of the rounds' ratios; target <= 1.0)`,
-    `    speed vs raw read         ${(rawRatio * 100).toFixed(0)} % (target >= 30 %)`,
-    `    peak heap growth          ${((peak - heapBefore) / 1e6).toFixed(1)} MB${gc ? '' : ' (run with --expose-gc for a quiet heap)'}`,
-    `(c) compaction of ${RECORDS} live + ${RECORDS} stale frames`,
-    `    box store                 ${compaction.toFixed(1)} ms (${(fileBytes / 1e6).toFixed(1)} MB left)`,
-  ].join('\n'),
-);
-rmSync(dir, { recursive: true, force: true });
+// (b), (c) opens: per round each side in a fresh process, the side that starts taking turns
+const letters = ['b', 'c'];
+for (const [i, { records, rounds, warm, target }] of OPENS.entries()) {
+  const { folder, boxFile, sqlite } = await fixtures(records);
+  const sides = [
+    { name: 'open-box', at: folder, runs: [] as OpenResult[] },
+    { name: 'open-sqlite', at: sqlite, runs: [] as OpenResult[] },
+    { name: 'floor', at: boxFile, runs: [] as OpenResult[] },
+  ];
+  for (let r = 0; r < rounds; r++) {
+    for (let s = 0; s < sides.length; s++) {
+      const side = sides[(r + s) % sides.length]!;
+      side.runs.push(job<OpenResult>(side.name, side.at, records, warm));
+    }
+  }
+  const [ours, peer, floor] = sides.map(({ runs }) => ({
+    cold: runs.map((run) => run.cold),
+    warm: runs.map((run) => median(run.warm)),
+    rss: median(runs.map((run) => run.rssGrowth)),
+  })) as [Opens, Opens, Opens];
+  const coldRatio = ratioOfRounds(ours.cold, peer.cold);
+  lines.push(
+    `(${letters[i]}) open of ${records} records (${mb(statSync(boxFile).size)}), ${rounds} rounds;` +
+      ` cold: a fresh process's first open, warm: the ${warm} opens after it`,
+    figure('', 'cold', 'warm'),
+    figure('box store', ms(median(ours.cold)), ms(median(ours.warm))),
+    figure('SQLite SELECT *', ms(median(peer.cold)), ms(median(peer.warm))),
+    figure('floor: read, checksums, texts', ms(median(floor.cold)), ms(median(floor.warm))),
+    target
+      ? atMost('ours / SQLite, cold', coldRatio, 1)
+      : info('ours / SQLite, cold', coldRatio.toFixed(2)),
+    info('ours / SQLite, warm', ratioOfRounds(ours.warm, peer.warm).toFixed(2)),
+    info('ours / floor, cold', ratioOfRounds(ours.cold, floor.cold).toFixed(2)),
+    info('ours / floor, warm', ratioOfRounds(ours.warm, floor.warm).toFixed(2)),
+    info(
+      'high-water RSS growth of the open',
+      `box store ${mb(ours.rss)}, SQLite ${mb(peer.rss)}, floor ${mb(floor.rss)}`,
+    ),
+  );
+}
+
+// (d) compaction of 10,000 live + 10,000 stale frames. The file is written directly (each
+// live frame after a stale one of its key), so that no automatic compaction runs before the
+// measured one; each round compacts a fresh copy in a fresh process.
+{
+  const staleAndLive = encodeFrames(
+    Array.from({ length: 2 * COMPACTION_RECORDS }, (_, i) => ({
+      key: i >> 1,
+      deleted: false as const,
+      value: new Note(noteTitle(i >> 1), noteBody(i)),
+    })),
+    storeOn().registry,
+  ).bytes;
+  const times: number[] = [];
+  let left = 0;
+  for (let r = 0; r < COMPACTION_ROUNDS; r++) {
+    const folder = fresh('compact');
+    mkdirSync(folder);
+    writeFileSync(join(folder, `${BOX_NAME}.box`), staleAndLive);
+    times.push(job<TimeResult>('compact', folder).ms);
+    left = statSync(join(folder, `${BOX_NAME}.box`)).size;
+  }
+  lines.push(
+    `(d) compaction of ${COMPACTION_RECORDS} live + ${COMPACTION_RECORDS} stale frames, ${COMPACTION_ROUNDS} rounds`,
+    info('box store', `${ms(median(times))} (${mb(staleAndLive.length)} to ${mb(left)})`),
+  );
+}
+
+console.log(lines.join('\n'));

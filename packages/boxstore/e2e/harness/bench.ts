@@ -1,26 +1,41 @@
-// Browser benchmarks of the box store on OPFS against IndexedDB, run in the harness page.
+// Browser benchmark jobs of the box store on OPFS against IndexedDB, run in the harness page.
+// browser.bench.ts runs each job in a fresh page, so that an open's first run meets what the
+// app's start meets: code that has not run yet, no worker started, no connection open.
+import { BinaryReader } from '../../src/index';
 import { OpfsBackend } from '../../src/backend/opfs';
+import { Crc32Ranges } from '../../src/crc32';
 import { Note, storeOn } from '../../src/testing/fixtures';
-
-const body = (i: number) =>
-  `Client ${i}: Zoë prefers a balayage, cut short; allergic to ammonia. `.repeat(4).slice(0, 270);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
+import { BOX_NAME, noteBody, noteTitle } from '../../bench/notes';
 
 let runs = 0;
 const fresh = (what: string) => `bench-${what}-${Date.now()}-${runs++}`;
 
-async function oursWrites(count: number): Promise<number> {
-  const store = storeOn(new OpfsBackend(fresh('writes')));
-  const box = await store.openBox<Note>('bench_box', Note);
-  const start = performance.now();
-  for (let i = 0; i < count; i++) await box.put(i, new Note(`n${i}`, body(i)));
-  const took = performance.now() - start;
-  await store.close();
-  return took;
+/** A page's opens of one side: its first open, then repeat opens in the same page, in ms. */
+export interface PageOpens {
+  cold: number;
+  warm: number[];
+}
+
+/** Opens something and hands back how to close it again. */
+type Open = () => Promise<() => Promise<void> | void>;
+
+async function opens(repeats: number, open: Open): Promise<PageOpens> {
+  let start = performance.now();
+  let close = await open();
+  const cold = performance.now() - start;
+  await close();
+  const warm: number[] = [];
+  for (let r = 0; r < repeats; r++) {
+    start = performance.now();
+    close = await open();
+    warm.push(performance.now() - start);
+    await close();
+  }
+  return { cold, warm };
+}
+
+function expect(what: string, actual: number, wanted: number): void {
+  if (actual !== wanted) throw new Error(`${what}: ${actual} instead of ${wanted}`);
 }
 
 function openDb(name: string): Promise<IDBDatabase> {
@@ -40,12 +55,22 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+async function oursWrites(count: number): Promise<number> {
+  const store = storeOn(new OpfsBackend(fresh('writes')));
+  const box = await store.openBox<Note>(BOX_NAME, Note);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await box.put(i, new Note(noteTitle(i), noteBody(i)));
+  const took = performance.now() - start;
+  await store.close();
+  return took;
+}
+
 async function idbWrites(count: number, durability: 'strict' | 'default'): Promise<number> {
   const db = await openDb(fresh('idb'));
   const start = performance.now();
   for (let i = 0; i < count; i++) {
     const tx = db.transaction('notes', 'readwrite', { durability });
-    tx.objectStore('notes').put({ title: `n${i}`, body: body(i) }, i);
+    tx.objectStore('notes').put({ title: noteTitle(i), body: noteBody(i) }, i);
     await done(tx);
   }
   const took = performance.now() - start;
@@ -66,62 +91,93 @@ function rawFlush(count: number): Promise<number> {
   });
 }
 
-async function oursOpen(count: number, rounds: number): Promise<number> {
+/** A box of `count` notes and an IndexedDB database of the same, for the open jobs. */
+async function prepareOpen(count: number): Promise<{ folder: string; database: string }> {
   const folder = fresh('open');
   const store = storeOn(new OpfsBackend(folder));
-  const box = await store.openBox<Note>('bench_box', Note);
-  await box.addAll(Array.from({ length: count }, (_, i) => new Note(`n${i}`, body(i))));
+  const box = await store.openBox<Note>(BOX_NAME, Note);
+  await box.addAll(Array.from({ length: count }, (_, i) => new Note(noteTitle(i), noteBody(i))));
   await store.close();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    const reopened = storeOn(new OpfsBackend(folder));
-    const opened = await reopened.openBox<Note>('bench_box', Note);
-    times.push(performance.now() - start);
-    if (opened.length !== count) throw new Error('records missing');
-    await reopened.close();
-  }
-  return median(times);
-}
-
-async function idbOpen(count: number, rounds: number): Promise<number> {
-  const name = fresh('idb-open');
-  const db = await openDb(name);
+  const database = fresh('idb-open');
+  const db = await openDb(database);
   const tx = db.transaction('notes', 'readwrite');
-  for (let i = 0; i < count; i++) tx.objectStore('notes').put({ title: `n${i}`, body: body(i) }, i);
+  for (let i = 0; i < count; i++) {
+    tx.objectStore('notes').put({ title: noteTitle(i), body: noteBody(i) }, i);
+  }
   await done(tx);
   db.close();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    const again = await openDb(name);
+  return { folder, database };
+}
+
+function oursOpen(folder: string, count: number, repeats: number): Promise<PageOpens> {
+  return opens(repeats, async () => {
+    const store = storeOn(new OpfsBackend(folder));
+    const box = await store.openBox<Note>(BOX_NAME, Note);
+    expect('records', box.length, count);
+    return () => store.close();
+  });
+}
+
+function idbOpen(database: string, count: number, repeats: number): Promise<PageOpens> {
+  return opens(repeats, async () => {
+    const db = await openDb(database);
     const rows = await new Promise<unknown[]>((resolve, reject) => {
-      const request = again.transaction('notes').objectStore('notes').getAll();
+      const request = db.transaction('notes').objectStore('notes').getAll();
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    times.push(performance.now() - start);
-    if (rows.length !== count) throw new Error('rows missing');
-    again.close();
-  }
-  return median(times);
+    expect('rows', rows.length, count);
+    return () => db.close();
+  });
 }
 
-export async function browserBench(writes: number, records: number) {
-  return {
-    oursWrites: median([
-      await oursWrites(writes),
-      await oursWrites(writes),
-      await oursWrites(writes),
-    ]),
-    idbStrictWrites: median([
-      await idbWrites(writes, 'strict'),
-      await idbWrites(writes, 'strict'),
-      await idbWrites(writes, 'strict'),
-    ]),
-    idbRelaxedWrites: await idbWrites(writes, 'default'),
-    rawFlush: await rawFlush(writes),
-    oursOpen: await oursOpen(records, 7),
-    idbOpen: await idbOpen(records, 7),
-  };
+/**
+ * The floor of an open: read the box file (the page's plain File read of OPFS), check every
+ * frame's checksum and make every text, with the store's own checksum and text pieces. It
+ * makes no records and no key index; it knows where the texts are because every frame here
+ * holds one note: length | key kind, key | record type, field count, (field number, type
+ * byte, byte count, bytes) per field | CRC-32.
+ */
+function floor(folder: string, count: number, repeats: number): Promise<PageOpens> {
+  return opens(repeats, async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(`${BOX_NAME}.box`)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    const checksums = new Crc32Ranges(bytes);
+    const reader = new BinaryReader(bytes, undefined);
+    const texts: string[] = [];
+    let offset = 0;
+    while (offset < bytes.length) {
+      const length = view.getUint32(offset, true);
+      const crcAt = offset + length - 4;
+      if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) {
+        throw new Error(`checksum of the frame at ${offset}`);
+      }
+      const fields = bytes[offset + 10] as number;
+      reader.setRange(offset + 11, crcAt);
+      for (let f = 0; f < fields; f++) {
+        reader.skip(2);
+        texts.push(reader.readString());
+      }
+      offset += length;
+    }
+    expect('texts', texts.length, 2 * count);
+    const last = count - 1;
+    if (texts[2 * last] !== noteTitle(last) || texts[2 * last + 1] !== noteBody(last)) {
+      throw new Error('the floor made other texts than the box holds');
+    }
+    return () => {};
+  });
 }
+
+export const browserBench = {
+  oursWrites,
+  idbWrites,
+  rawFlush,
+  prepareOpen,
+  oursOpen,
+  idbOpen,
+  floor,
+};

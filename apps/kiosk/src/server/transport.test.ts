@@ -7,10 +7,10 @@ import { appConfig } from '../app/config';
 import { getcurrentTimeZone } from '../app/timeZone';
 import { MyappSettingsBox } from '../store/boxes';
 import { localMyClientsObject } from '../store/localMyClientsObject';
-import type { TestStore } from '../store/testStore';
+import type { TestStore } from '../testing/testStore';
 import { registerReporters } from './reporting';
 import { http_sync_no_response, transportLimits } from './send';
-import { openDevice, type Recorder, startRecorder } from './testRecorder';
+import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
 import { httpRequest, NOWIFI, ServerRequest } from './transport';
 
 const ENVELOPE_KEYS = [

@@ -22,7 +22,7 @@ import {
   setlocalNewUpdateMyClients,
   setStore_ProfileData,
 } from './StoreNoSQLdB';
-import { openTestStore, type TestStore } from './testStore';
+import { openTestStore, type TestStore } from '../testing/testStore';
 import { setRecordUploader } from './uploads';
 
 let store: TestStore;

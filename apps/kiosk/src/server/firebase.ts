@@ -5,6 +5,7 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { errorText } from '../app/report';
+import { isJsonObject, isWholeNumber } from '../app/validation';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';
@@ -49,13 +50,9 @@ function textOf(fields: Record<string, unknown>, key: string): string {
 
 function bodyObject(body: string): Record<string, unknown> {
   const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CommandError('The body is not a JSON object.');
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new CommandError('The body is not a JSON object.');
+  return value;
 }
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** A push handler holding the settings box and the business-profile box. */
 export class firebase {
@@ -117,10 +114,7 @@ export class firebase {
 
   /** Carries out the command of a message's data part; an error drops the message. */
   async decodeFirebaseMessage(data: unknown): Promise<void> {
-    const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<
-      string,
-      unknown
-    >;
+    const fields = isJsonObject(data) ? data : {};
     const command = fields.firebaseType;
     const body = fields.body;
     if (typeof command !== 'string' || typeof body !== 'string') return;
@@ -181,7 +175,7 @@ export class firebase {
     };
     const serverPath = textOf(values, 'ServerPath');
     // The settings load needs a whole number here; a record that does not load would stop the app.
-    if (!WHOLE_NUMBER.test(offline)) {
+    if (!isWholeNumber(offline)) {
       throw new CommandError(`"OfflineMinutesAllowed" is not a whole number: "${offline}".`);
     }
     const record = this.settings();

@@ -5,6 +5,7 @@
 
 import { AppGlobals } from '../app/AppGlobals';
 import { catchErrorText, report } from '../app/report';
+import { isJsonObject, type JsonObject } from '../app/validation';
 import {
   reSyncStore_DailyOndexaData_fromServer,
   reSyncStore_GuestReviewsData_fromServer,
@@ -26,18 +27,14 @@ export type FormKind = 'SalonLogin' | 'CodeValidation' | 'ServerRequest';
 
 export const SUCCESSFUL = 'Successful';
 
-type JsonObject = Record<string, unknown>;
-
 class ReplyShapeError extends TypeError {
   override name = 'ReplyShapeError';
 }
 
 function jsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ReplyShapeError('The reply is not a JSON object.');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new ReplyShapeError('The reply is not a JSON object.');
+  return value;
 }
 
 function text(reply: JsonObject, key: string): string {
@@ -185,11 +182,11 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   const settingsList = nonEmptyList(reply, 'MyVesmoSettings');
   if (settingsList) {
     const settings = settingsList[0];
-    if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    if (!isJsonObject(settings)) {
       throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
     }
     for (const key of REPLY_SETTINGS) {
-      const value = text(settings as JsonObject, key);
+      const value = text(settings, key);
       if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
       else g[key] = value;
     }

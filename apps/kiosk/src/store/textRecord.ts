@@ -13,6 +13,7 @@ import {
   type TypeAdapter,
 } from '@ondexa/boxstore';
 import type { JsonReading, RecordJsonForm } from '@ondexa/protocol';
+import { isJsonObject } from '../app/validation';
 
 /** The text fields of a record type, each optional. */
 export type TextFields<K extends string> = { [P in K]?: string };
@@ -147,13 +148,12 @@ function storedLayout(table: RecordTable<string, string, JsonReading>): StoredLa
 
 /** The text values of a JSON object under the form's keys, as the form reads them. */
 function readJsonFields(form: RecordJsonForm, json: unknown, typeName: string): TextFields<string> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new RecordJsonError(`${typeName}: expected a JSON object, not ${JSON.stringify(json)}.`);
   }
-  const source = json as Record<string, unknown>;
   const values: TextFields<string> = {};
   for (const key of form.keys) {
-    const value = source[key];
+    const value = json[key];
     if (typeof value === 'string') values[key] = value;
     else if (form.reading === 'strict' || (value !== undefined && value !== null)) {
       const found = value === undefined ? 'missing' : JSON.stringify(value);

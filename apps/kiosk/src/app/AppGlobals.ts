@@ -3,6 +3,7 @@
 // server alert and next action, and the UI sizes of the device kind.
 
 import { appConfig } from './config';
+import { APP_TEXTS } from './messages';
 
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';
@@ -77,7 +78,7 @@ export interface MirroredSettings {
 }
 
 function initialValues() {
-  const { firstRun, texts } = appConfig;
+  const { firstRun } = appConfig;
   return {
     // Identity, device and run-time values.
     deviceLocale: undefined as DeviceLocale | undefined,
@@ -127,7 +128,7 @@ function initialValues() {
     urlServerObjSync: '',
     urlServerRequest: '',
     // Fixed texts.
-    ...texts,
+    ...APP_TEXTS,
     // Sizes of the device kind.
     ...UI_SIZES.Phone,
   };

@@ -19,7 +19,7 @@ import {
 } from '../store/StoreNoSQLdB';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import type { RequestMap } from './envelope';
-import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from './messages';
+import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/messages';
 import { must_reporting_errorlog } from './reporting';
 import { httpRequest, NOWIFI } from './transport';
 

@@ -23,7 +23,7 @@ import {
   setStore_ProfileData,
 } from './StoreNoSQLdB';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { setRecordUploader } from './uploads';
+import { setRecordUploader } from './uploadRequests';
 
 let store: TestStore;
 const uploads: [string, unknown][] = [];

@@ -8,13 +8,13 @@ import { APP_TEXTS } from './messages';
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';
 
-export interface DeviceLocale {
+interface DeviceLocale {
   languageCode: string;
   countryCode: string | undefined;
 }
 
 /** Sizes in logical pixels, chosen by device kind. */
-export interface UiSizes {
+interface UiSizes {
   uiPageMargin: number;
   uiReportTitleSize: number;
   uiFormFontSize: number;
@@ -134,7 +134,7 @@ function initialValues() {
   };
 }
 
-export type AppGlobalsRecord = ReturnType<typeof initialValues>;
+type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
 /** The process-wide application values. */
 export const AppGlobals: AppGlobalsRecord = initialValues();

@@ -17,7 +17,7 @@ function pageOrigin(): string {
 const DEFAULT_APP_TOKEN = 'Ondexa-Salon-FrontDesk-Token-8.0!23';
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
 
-export interface AppConfig {
+interface AppConfig {
   /** Cipher key of requests before log-in: printable ASCII. */
   readonly defaultAppToken: string;
   /** Where the salon server is: scheme and host, no trailing slash. */

@@ -11,7 +11,7 @@ import { localMyappSettingsObject } from './localMyappSettingsObject';
 const flag = (value: boolean) => (value ? 'true' : 'false');
 
 /** Why the stored settings could not be loaded. */
-export class SettingsLoadError extends Error {
+class SettingsLoadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SettingsLoadError';

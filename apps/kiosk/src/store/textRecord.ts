@@ -16,10 +16,10 @@ import type { JsonReading, RecordJsonForm } from '@ondexa/protocol';
 import { isJsonObject } from '../app/validation';
 
 /** The text fields of a record type, each optional. */
-export type TextFields<K extends string> = { [P in K]?: string };
+type TextFields<K extends string> = { [P in K]?: string };
 
 /** The definition of a record type: J are the keys of its JSON form, S its stored-only keys. */
-export interface RecordTable<J extends string, S extends string, R extends JsonReading> {
+interface RecordTable<J extends string, S extends string, R extends JsonReading> {
   /** The class name, for messages (a minified build renames classes). */
   readonly name: string;
   readonly typeId: number;
@@ -31,13 +31,13 @@ export interface RecordTable<J extends string, S extends string, R extends JsonR
 }
 
 /** How a record type is stored: its type id and its fields by number, ascending. */
-export interface StoredLayout {
+interface StoredLayout {
   readonly typeId: number;
   readonly fields: readonly (readonly [number, string])[];
 }
 
 /** A record of a type defined by a table. */
-export type TextRecord<J extends string, S extends string> = StorableRecord &
+type TextRecord<J extends string, S extends string> = StorableRecord &
   TextFields<J | S> & {
     /** The JSON form: the form's keys in order, absent fields as null. */
     toJson(): Record<J, string | null>;
@@ -46,14 +46,14 @@ export type TextRecord<J extends string, S extends string> = StorableRecord &
   };
 
 /** The class of a record type defined by a table. */
-export interface TextRecordClass<J extends string, S extends string> {
+interface TextRecordClass<J extends string, S extends string> {
   /** A record with the given fields set and every other field absent. */
   new (fields?: TextFields<J | S>): TextRecord<J, S>;
   readonly layout: StoredLayout;
 }
 
 /** The class of a record type whose JSON form can be read. */
-export interface JsonRecordClass<J extends string, S extends string> extends TextRecordClass<J, S> {
+interface JsonRecordClass<J extends string, S extends string> extends TextRecordClass<J, S> {
   /**
    * A record of the class it is taken from, from a JSON object: a strict form needs every key
    * as a text, a lenient one takes a missing or null key as absent. Any other value fails with
@@ -63,7 +63,7 @@ export interface JsonRecordClass<J extends string, S extends string> extends Tex
 }
 
 /** Why a JSON object could not become a record. */
-export class RecordJsonError extends TypeError {
+class RecordJsonError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'RecordJsonError';
@@ -164,7 +164,7 @@ function readJsonFields(form: RecordJsonForm, json: unknown, typeName: string): 
 }
 
 /** What an adapter needs of a record class: an empty record and the stored layout. */
-export interface StoredRecordClass<T extends StorableRecord> {
+interface StoredRecordClass<T extends StorableRecord> {
   new (): T;
   readonly layout: StoredLayout;
 }

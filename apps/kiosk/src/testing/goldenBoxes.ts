@@ -7,36 +7,15 @@ import { BoxStore, type StorableRecord, type TypeAdapter } from '@ondexa/boxstor
 import { NodeBackend } from '@ondexa/boxstore/node';
 import * as protocol from '@ondexa/protocol';
 import { BOX_NAMES } from '../store/boxes';
-import {
-  localDailyOndexaObject,
-  localDailyOndexaObjectAdapter,
-} from '../store/localDailyOndexaObject';
-import {
-  localMyappSettingsObject,
-  localMyappSettingsObjectAdapter,
-} from '../store/localMyappSettingsObject';
-import { localMyClientsObject, localMyClientsObjectAdapter } from '../store/localMyClientsObject';
-import {
-  localMyEmployeesObject,
-  localMyEmployeesObjectAdapter,
-} from '../store/localMyEmployeesObject';
-import {
-  localMyGuestReviewsObject,
-  localMyGuestReviewsObjectAdapter,
-} from '../store/localMyGuestReviewsObject';
-import {
-  localMyGuestReviewsResponsesObject,
-  localMyGuestReviewsResponsesObjectAdapter,
-} from '../store/localMyGuestReviewsResponsesObject';
-import {
-  localMyServicesObject,
-  localMyServicesObjectAdapter,
-} from '../store/localMyServicesObject';
-import {
-  localSalonTypesObject,
-  localSalonTypesObjectAdapter,
-} from '../store/localSalonTypesObject';
-import { SoloProfileObject, SoloProfileObjectAdapter } from '../store/SoloProfileObject';
+import { localDailyOndexaObjectAdapter } from '../store/localDailyOndexaObject';
+import { localMyappSettingsObjectAdapter } from '../store/localMyappSettingsObject';
+import { localMyClientsObjectAdapter } from '../store/localMyClientsObject';
+import { localMyEmployeesObjectAdapter } from '../store/localMyEmployeesObject';
+import { localMyGuestReviewsObjectAdapter } from '../store/localMyGuestReviewsObject';
+import { localMyGuestReviewsResponsesObjectAdapter } from '../store/localMyGuestReviewsResponsesObject';
+import { localMyServicesObjectAdapter } from '../store/localMyServicesObject';
+import { localSalonTypesObjectAdapter } from '../store/localSalonTypesObject';
+import { SoloProfileObjectAdapter } from '../store/SoloProfileObject';
 
 export const GOLDEN_BOX_FOLDER = fileURLToPath(new URL('./fixtures/boxes/', import.meta.url));
 
@@ -50,73 +29,33 @@ export interface GoldenType {
   keys: readonly string[];
 }
 
-const golden = <T extends StorableRecord>(
-  box: string,
-  type: new () => T,
-  adapter: () => TypeAdapter<T>,
-  keys: readonly string[],
-): GoldenType => ({
-  name: type.name,
-  box,
-  type,
-  adapter: adapter as unknown as () => TypeAdapter<StorableRecord>,
-  keys,
-});
+type Adapter = new () => TypeAdapter<StorableRecord> & { type: new () => StorableRecord };
 
-export const GOLDEN_TYPES: readonly GoldenType[] = [
-  golden(BOX_NAMES.SoloProfileBox, SoloProfileObject, () => new SoloProfileObjectAdapter(), [
-    ...protocol.SoloProfileJson.keys,
-    'SalonJoined',
-  ]),
-  golden(
-    BOX_NAMES.MyServicesBox,
-    localMyServicesObject,
-    () => new localMyServicesObjectAdapter(),
-    protocol.ServiceJson.keys,
-  ),
-  golden(
-    BOX_NAMES.SalonTypesBox,
-    localSalonTypesObject,
-    () => new localSalonTypesObjectAdapter(),
-    protocol.SalonTypeJson.keys,
-  ),
-  golden(
-    BOX_NAMES.MyClientsBox,
-    localMyClientsObject,
-    () => new localMyClientsObjectAdapter(),
-    protocol.ClientJson.keys,
-  ),
-  golden(
-    BOX_NAMES.MyEmployeesBox,
-    localMyEmployeesObject,
-    () => new localMyEmployeesObjectAdapter(),
-    protocol.EmployeeJson.keys,
-  ),
-  golden(
-    BOX_NAMES.MyappSettingsBox,
-    localMyappSettingsObject,
-    () => new localMyappSettingsObjectAdapter(),
-    protocol.AppSettingsJson.keys,
-  ),
-  golden(
-    BOX_NAMES.DailyOndexaBox,
-    localDailyOndexaObject,
-    () => new localDailyOndexaObjectAdapter(),
-    protocol.CheckInJson.keys,
-  ),
-  golden(
-    BOX_NAMES.MyGuestReviewsBox,
-    localMyGuestReviewsObject,
-    () => new localMyGuestReviewsObjectAdapter(),
-    protocol.GuestReviewJson.keys,
-  ),
-  golden(
+/** Each type's box, adapter and stored keys: its JSON form's, and the profile's `SalonJoined`. */
+const TYPES: readonly [string, Adapter, readonly string[]][] = [
+  [
+    BOX_NAMES.SoloProfileBox,
+    SoloProfileObjectAdapter,
+    [...protocol.SoloProfileJson.keys, 'SalonJoined'],
+  ],
+  [BOX_NAMES.MyServicesBox, localMyServicesObjectAdapter, protocol.ServiceJson.keys],
+  [BOX_NAMES.SalonTypesBox, localSalonTypesObjectAdapter, protocol.SalonTypeJson.keys],
+  [BOX_NAMES.MyClientsBox, localMyClientsObjectAdapter, protocol.ClientJson.keys],
+  [BOX_NAMES.MyEmployeesBox, localMyEmployeesObjectAdapter, protocol.EmployeeJson.keys],
+  [BOX_NAMES.MyappSettingsBox, localMyappSettingsObjectAdapter, protocol.AppSettingsJson.keys],
+  [BOX_NAMES.DailyOndexaBox, localDailyOndexaObjectAdapter, protocol.CheckInJson.keys],
+  [BOX_NAMES.MyGuestReviewsBox, localMyGuestReviewsObjectAdapter, protocol.GuestReviewJson.keys],
+  [
     BOX_NAMES.MyGuestReviewsResponsesBox,
-    localMyGuestReviewsResponsesObject,
-    () => new localMyGuestReviewsResponsesObjectAdapter(),
+    localMyGuestReviewsResponsesObjectAdapter,
     protocol.GuestReviewResponseJson.keys,
-  ),
+  ],
 ];
+
+export const GOLDEN_TYPES: readonly GoldenType[] = TYPES.map(([box, Adapter, keys]) => {
+  const type = new Adapter().type;
+  return { name: type.name, box, type, adapter: () => new Adapter(), keys };
+});
 
 /** Texts of every kind the reader tells apart: ASCII, Latin-1, other scripts, emoji, long. */
 const TEXTS = [

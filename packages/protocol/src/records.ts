@@ -4,16 +4,16 @@
 
 export type JsonReading = 'strict' | 'lenient' | 'none';
 
-export interface RecordJsonForm<K extends string = string> {
+export interface RecordJsonForm<K extends string = string, R extends JsonReading = JsonReading> {
   /** The keys of `toJson`, in order. */
   readonly keys: readonly K[];
-  readonly reading: JsonReading;
+  readonly reading: R;
 }
 
-const form = <const K extends string>(
-  reading: JsonReading,
+const form = <R extends JsonReading, const K extends string>(
+  reading: R,
   keys: readonly K[],
-): RecordJsonForm<K> => Object.freeze({ keys: Object.freeze([...keys]), reading });
+): RecordJsonForm<K, R> => Object.freeze({ keys: Object.freeze([...keys]), reading });
 
 /** The business profile. `SalonJoined` is stored but not part of the JSON form. */
 export const SoloProfileJson = form('lenient', [

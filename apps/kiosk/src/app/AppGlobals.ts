@@ -3,17 +3,18 @@
 // server alert and next action, and the UI sizes of the device kind.
 
 import { appConfig } from './config';
+import { APP_TEXTS } from './messages';
 
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';
 
-export interface DeviceLocale {
+interface DeviceLocale {
   languageCode: string;
   countryCode: string | undefined;
 }
 
 /** Sizes in logical pixels, chosen by device kind. */
-export interface UiSizes {
+interface UiSizes {
   uiPageMargin: number;
   uiReportTitleSize: number;
   uiFormFontSize: number;
@@ -77,7 +78,7 @@ export interface MirroredSettings {
 }
 
 function initialValues() {
-  const { firstRun, texts } = appConfig;
+  const { firstRun } = appConfig;
   return {
     // Identity, device and run-time values.
     deviceLocale: undefined as DeviceLocale | undefined,
@@ -127,13 +128,13 @@ function initialValues() {
     urlServerObjSync: '',
     urlServerRequest: '',
     // Fixed texts.
-    ...texts,
+    ...APP_TEXTS,
     // Sizes of the device kind.
     ...UI_SIZES.Phone,
   };
 }
 
-export type AppGlobalsRecord = ReturnType<typeof initialValues>;
+type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
 /** The process-wide application values. */
 export const AppGlobals: AppGlobalsRecord = initialValues();

@@ -17,7 +17,7 @@ function pageOrigin(): string {
 const DEFAULT_APP_TOKEN = 'Ondexa-Salon-FrontDesk-Token-8.0!23';
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
 
-export interface AppConfig {
+interface AppConfig {
   /** Cipher key of requests before log-in: printable ASCII. */
   readonly defaultAppToken: string;
   /** Where the salon server is: scheme and host, no trailing slash. */
@@ -28,17 +28,6 @@ export interface AppConfig {
   readonly policyWebHost: string;
   /** The product's web address, shown in the "About" dialog. */
   readonly productWebAddress: string;
-  /** Fixed texts of the app. */
-  readonly texts: {
-    readonly appTitle: string;
-    readonly logSubject: string;
-    readonly appVersionLabel: string;
-    readonly httpFailedMessage: string;
-    readonly noNetworkMessage: string;
-    readonly errorDetectedSuffix: string;
-    readonly profileIncompleteTabMessage: string;
-    readonly profileIncompleteDashboardMessage: string;
-  };
   /** Values of a device's first run, before the server has sent anything. */
   readonly firstRun: {
     readonly VesmoGoLiveStatus: string;
@@ -68,19 +57,6 @@ function build(): AppConfig {
     supportTelephone: setting(env.VITE_SUPPORT_TELEPHONE, '(800) 555-0199'),
     policyWebHost: setting(env.VITE_POLICY_WEB_HOST, origin).replace(/\/+$/, ''),
     productWebAddress: setting(env.VITE_PRODUCT_WEB_ADDRESS, 'https://ondexa.com'),
-    texts: {
-      appTitle: 'Ondexa',
-      logSubject: 'Ondexa',
-      appVersionLabel: 'Version 8.0 (8)',
-      httpFailedMessage:
-        'Error detected - The server gave an unexpected answer. Please try again in a few minutes.',
-      noNetworkMessage: 'No internet connection. Please check the network and try again.',
-      errorDetectedSuffix: ' Please ask the front desk for help.',
-      profileIncompleteTabMessage:
-        'Please complete the business profile first: open the dashboard, then Profile, and enter the business name, the manager name and the state.',
-      profileIncompleteDashboardMessage:
-        'Please complete the business profile first: open Profile and enter the business name, the manager name and the state.',
-    },
     firstRun: {
       VesmoGoLiveStatus: 'Offline',
       userActivitiesFlg: true,

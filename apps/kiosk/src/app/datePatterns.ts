@@ -11,7 +11,7 @@ export const TIMESTAMP_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 export const DATE_PATTERN = 'yyyy-MM-dd';
 export const TIME_PATTERN = 'HH:mm:ss';
 
-export type ParsePattern = typeof TIMESTAMP_PATTERN | typeof DATE_PATTERN | typeof TIME_PATTERN;
+type ParsePattern = typeof TIMESTAMP_PATTERN | typeof DATE_PATTERN | typeof TIME_PATTERN;
 
 const PREFIX: Record<ParsePattern, RegExp> = {
   [TIMESTAMP_PATTERN]: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/,

@@ -12,6 +12,7 @@ import {
   toTimestamp,
 } from './datePatterns';
 import { debugLog } from './log';
+import { CLOSED, NOT_AVAILABLE } from './messages';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -61,14 +62,12 @@ const DISPLAY_MODES: Readonly<Record<string, DisplayMode>> = {
   serversync: { input: 'timestamp', pattern: 'MMddyy' },
 };
 
-const NOT_AVAILABLE = 'N/A';
-
 /** The display form of a stored time in one of the named modes; "N/A" when there is none. */
 export function displayDateTime(text: string, mode: string): string {
   requireText(text, 'A time to display');
   const display = Object.hasOwn(DISPLAY_MODES, mode) ? DISPLAY_MODES[mode] : undefined;
   if (!display) return NOT_AVAILABLE;
-  if (mode === 'OpenHoursSettings' && text === '00:00:00') return 'Closed';
+  if (mode === 'OpenHoursSettings' && text === '00:00:00') return CLOSED;
   if (display.input === 'validated timestamp' && !isDateTimeValid(text)) return NOT_AVAILABLE;
   const date = parseStrict(text, display.input === 'time' ? TIME_PATTERN : TIMESTAMP_PATTERN);
   if (!date) return NOT_AVAILABLE;

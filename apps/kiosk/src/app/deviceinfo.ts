@@ -31,7 +31,7 @@ function browserFacts(): DeviceFacts {
   };
 }
 
-export function platformOf(userAgent: string): DevicePlatformName {
+function platformOf(userAgent: string): DevicePlatformName {
   if (/Android/i.test(userAgent)) return 'Android';
   // iPadOS reports itself as a Mac with touch; the user agent alone still says "Macintosh".
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'IOS';
@@ -43,7 +43,7 @@ export function platformOf(userAgent: string): DevicePlatformName {
  * is a tablet; elsewhere a pixel ratio below 2 with a physical side of at least 1000 pixels,
  * or a ratio of exactly 2 with a side of at least 1920 pixels.
  */
-export function deviceKindOf(platform: DevicePlatformName, facts: DeviceFacts): DeviceKind {
+function deviceKindOf(platform: DevicePlatformName, facts: DeviceFacts): DeviceKind {
   const { screenWidth: width, screenHeight: height, devicePixelRatio: ratio } = facts;
   if (platform === 'Android') {
     return Math.hypot(width, height) / 160 >= 7 ? 'Tablet' : 'Phone';

@@ -18,7 +18,7 @@ export interface PageEntry {
   readonly props?: Readonly<Record<string, unknown>>;
 }
 
-export interface PageStack {
+interface PageStack {
   readonly pages: readonly PageEntry[];
   /** Opens a fresh page on top; the pages beneath stay. */
   push(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;

@@ -2,7 +2,7 @@
 // levels at start-up, so that the app's helpers report without importing the link above them.
 // Until then reports go nowhere.
 
-export interface Reporters {
+interface Reporters {
   /** Activity log: only while activity logging is on, repeats dropped. */
   activity(message: string): void;
   /** Always sent. */

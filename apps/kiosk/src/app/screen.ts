@@ -1,5 +1,5 @@
 /** Whatever can tell the size of the screen the app is drawn on, in logical pixels. */
-export interface HasViewport {
+interface HasViewport {
   viewport(): { width: number; height: number };
 }
 

@@ -1,6 +1,8 @@
 // Texts as the screens show them: placeholders for empty values, shortened previews, and
 // telephone numbers and e-mail addresses written out or partly hidden.
 
+import { ANONYMOUS, EMPTY_TEXT, NOTHING_TO_SHOW } from './messages';
+
 /** True when the value is a text with at least one character. */
 export function isStringValid(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -8,12 +10,12 @@ export function isStringValid(value: unknown): value is string {
 
 /** The text, or "NA" when it is empty. */
 export function displayValidString(text: string): string {
-  return text === '' ? 'NA' : text;
+  return text === '' ? EMPTY_TEXT : text;
 }
 
 /** A guest's name on a review, or "Anonymous" when it is empty. */
 export function displayClientReviewName(text: string): string {
-  return text === '' ? 'Anonymous' : text;
+  return text === '' ? ANONYMOUS : text;
 }
 
 /** The text cut to `max` characters with "..." behind it when it is longer; "" for a negative max. */
@@ -29,8 +31,6 @@ const PREVIEW_LENGTH = 30;
 export function displaymaxString_3dots_rev2(text: string): string {
   return text.slice(0, PREVIEW_LENGTH) + '...';
 }
-
-const NOTHING_TO_SHOW = '--';
 
 /**
  * A telephone number written for reading: seven digits as "555 -1234", ten as "(555) 123-4567"

@@ -29,7 +29,7 @@ export {
   isStringValid,
 } from './texts';
 export { isEmailValid, isNumericValid, isPhoneValid_nonUS, isZipCodeValid } from './validation';
-export { getScreenSize, type HasViewport } from './screen';
+export { getScreenSize } from './screen';
 export { getToday, getcurrentTimeZone } from './timeZone';
 export { checkKeyProfileData } from './profileCheck';
 export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';

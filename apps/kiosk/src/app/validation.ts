@@ -1,4 +1,5 @@
-// Checks of what guests and staff type into forms.
+// Checks of texts and values: what guests and staff type into forms, and the shapes of what
+// the server and the store hand over.
 
 import { countrycode_invite_allow } from './countries';
 import { debugLog } from './log';
@@ -43,4 +44,18 @@ export function isPhoneValidForCountry(text: string, salonCountry: string | unde
 /** True when the text is exactly five digits. */
 export function isZipCodeValid(text: string): boolean {
   return text.length === 5 && ZIP_CODE.test(text);
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** True when the text is a whole number in decimal digits, with an optional sign. */
+export function isWholeNumber(text: string): boolean {
+  return WHOLE_NUMBER.test(text);
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** True when a parsed JSON value is an object: not null and not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,9 +3,7 @@
 import type { PushMessage } from '@ondexa/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from '../../../salon-server/src/admin';
-import { PushHub, pushMessage } from '../../../salon-server/src/push';
-import { hashToken } from '../../../salon-server/src/secrets';
+import { hashToken, PushHub, pushMessage, runAdmin } from '@ondexa/salon-server/testing';
 import { AppGlobals } from '../app/AppGlobals';
 import { Config } from '../app/endpoints';
 import { getToday } from '../app/timeZone';
@@ -13,7 +11,7 @@ import { isDailyDeviceValidationNeeded } from '../app/utilities';
 import { MyappSettingsBox } from '../store/boxes';
 import { updateMirroredSettings } from '../store/settingsMirror';
 import { setStore_ProfileData } from '../store/StoreNoSQLdB';
-import type { TestStore } from '../store/testStore';
+import type { TestStore } from '../testing/testStore';
 import { DeviceValidatedRequest } from './deviceValidation';
 import { firebase, startPushService, stopPushService } from './firebase';
 import {
@@ -23,8 +21,8 @@ import {
   WebSocketPushChannel,
 } from './pushChannel';
 import { registerReporters } from './reporting';
-import { eventually, openDevice, startRecorder } from './testRecorder';
-import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from './testSalon';
+import { eventually, openDevice, startRecorder } from '../testing/testRecorder';
+import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
 import { registerStoreUploads } from './uploads';
 
 const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;

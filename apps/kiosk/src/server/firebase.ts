@@ -12,6 +12,7 @@ import {
 import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { errorText } from '../app/report';
+import { isJsonObject, isWholeNumber } from '../app/validation';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';
@@ -52,13 +53,9 @@ function textOf<K extends string>(fields: { readonly [P in K]?: unknown }, key: 
 
 function bodyObject(body: string): Record<string, unknown> {
   const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CommandError('The body is not a JSON object.');
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new CommandError('The body is not a JSON object.');
+  return value;
 }
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** A push handler holding the settings box and the business-profile box. */
 export class firebase {
@@ -120,9 +117,9 @@ export class firebase {
 
   /** Carries out the command of a message's data part; an error drops the message. */
   async decodeFirebaseMessage(data: unknown): Promise<void> {
-    const fields = (typeof data === 'object' && data !== null ? data : {}) as {
-      readonly [K in keyof PushMessage['data']]?: unknown;
-    };
+    const fields: { readonly [K in keyof PushMessage['data']]?: unknown } = isJsonObject(data)
+      ? data
+      : {};
     const command = fields.firebaseType;
     const body = fields.body;
     if (typeof command !== 'string' || typeof body !== 'string') return;
@@ -185,7 +182,7 @@ export class firebase {
     };
     const serverPath = textOf(values, 'ServerPath');
     // The settings load needs a whole number here; a record that does not load would stop the app.
-    if (!WHOLE_NUMBER.test(offline)) {
+    if (!isWholeNumber(offline)) {
       throw new CommandError(`"OfflineMinutesAllowed" is not a whole number: "${offline}".`);
     }
     const record = this.settings();

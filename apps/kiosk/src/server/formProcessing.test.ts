@@ -15,12 +15,12 @@ import {
 } from '../store/boxes';
 import { localMyGuestReviewsObject } from '../store/localMyGuestReviewsObject';
 import { localMyServicesObject } from '../store/localMyServicesObject';
-import type { TestStore } from '../store/testStore';
+import type { TestStore } from '../testing/testStore';
 import { formProcessing } from './formProcessing';
 import { redirect } from './redirect';
 import { registerReporters } from './reporting';
-import { openDevice, type Recorder, startRecorder } from './testRecorder';
-import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from './testSalon';
+import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
+import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
 
 const record = (keys: readonly string[], values: Record<string, string> = {}) =>
   Object.fromEntries(keys.map((key) => [key, values[key] ?? `${key}-1`]));

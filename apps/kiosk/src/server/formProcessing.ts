@@ -6,12 +6,12 @@
 import {
   REPLY_SETTINGS_KEYS,
   REPLY_STATUS,
-  type ReplySettingsKey,
   type SalonDataKey,
   type SalonReply,
 } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { catchErrorText, report } from '../app/report';
+import { isJsonObject } from '../app/validation';
 import {
   reSyncStore_DailyOndexaData_fromServer,
   reSyncStore_GuestReviewsData_fromServer,
@@ -25,7 +25,7 @@ import {
 } from '../store/StoreNoSQLdB';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import type { RequestMap } from './envelope';
-import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from './messages';
+import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/messages';
 import { must_reporting_errorlog } from './reporting';
 import { httpRequest, NOWIFI } from './transport';
 
@@ -42,10 +42,8 @@ class ReplyShapeError extends TypeError {
 
 function jsonObject(text: string): ReplyObject {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ReplyShapeError('The reply is not a JSON object.');
-  }
-  return value as ReplyObject;
+  if (!isJsonObject(value)) throw new ReplyShapeError('The reply is not a JSON object.');
+  return value;
 }
 
 function text<K extends string>(reply: { readonly [P in K]?: unknown }, key: K): string {
@@ -181,11 +179,11 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   const settingsList = nonEmptyList(reply, 'MyVesmoSettings');
   if (settingsList) {
     const settings = settingsList[0];
-    if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    if (!isJsonObject(settings)) {
       throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
     }
     for (const key of REPLY_SETTINGS_KEYS) {
-      const value = text(settings as { [P in ReplySettingsKey]?: unknown }, key);
+      const value = text(settings, key);
       if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
       else g[key] = value;
     }

@@ -3,6 +3,8 @@
 // and gets each push as a JSON text. While the app runs it reconnects after every drop, waiting
 // longer each time up to a ceiling; what the server sends meanwhile waits there.
 
+import { isJsonObject } from '../app/validation';
+
 /** A push as the device reads it: the notification part and the data part. */
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -145,7 +147,7 @@ export class WebSocketPushChannel implements PushChannel {
     } catch {
       return;
     }
-    if (typeof message !== 'object' || message === null) return;
+    if (!isJsonObject(message)) return;
     if ((message as { connected?: unknown }).connected === true) {
       this.connected = true;
       this.delayMs = this.initialDelayMs;

@@ -4,13 +4,14 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { appConfig } from '../app/config';
+import { APP_TEXTS } from '../app/messages';
 import { getcurrentTimeZone } from '../app/timeZone';
 import { MyappSettingsBox } from '../store/boxes';
 import { localMyClientsObject } from '../store/localMyClientsObject';
-import type { TestStore } from '../store/testStore';
+import type { TestStore } from '../testing/testStore';
 import { registerReporters } from './reporting';
 import { http_sync_no_response, transportLimits } from './send';
-import { openDevice, type Recorder, startRecorder } from './testRecorder';
+import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
 import { httpRequest, NOWIFI, ServerRequest } from './transport';
 
 const ENVELOPE_KEYS = [
@@ -155,8 +156,8 @@ describe('answers', () => {
   it.each([
     [404, 'x', failure(notReachable), 'Error detected - Server NOT reachable'],
     [500, 'x', failure(processing), 'Error detected - Processing Error at the Server'],
-    [302, '', failure(appConfig.texts.httpFailedMessage), undefined],
-    [403, 'no', failure(appConfig.texts.httpFailedMessage), undefined],
+    [302, '', failure(APP_TEXTS.httpFailedMessage), undefined],
+    [403, 'no', failure(APP_TEXTS.httpFailedMessage), undefined],
     [200, '%%% not base64 %%%', failure(undecipherable), undefined],
   ])(
     'status %i answers the failure reply, reporting only 404 and 500',

@@ -5,7 +5,7 @@ import type { FormType, RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../app/AppGlobals';
 import { decrypt } from '../app/utilities';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
-import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from './messages';
+import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from '../app/messages';
 import { must_reporting_errorlog } from './reporting';
 import { http_sync_no_response, postBody } from './send';
 

@@ -15,7 +15,7 @@ import {
   setlocalNewUpdateMyClients,
   setStore_ProfileData,
 } from '../store/StoreNoSQLdB';
-import type { TestStore } from '../store/testStore';
+import type { TestStore } from '../testing/testStore';
 import { DeviceDataCleanup } from './cleanup';
 import {
   critial_reporting,
@@ -23,8 +23,8 @@ import {
   registerReporters,
   reporting_errorlog_rev2,
 } from './reporting';
-import { eventually, openDevice, type Recorder, startRecorder } from './testRecorder';
-import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from './testSalon';
+import { eventually, openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
+import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
 import {
   isWholeStoreUploadDue,
   registerStoreUploads,

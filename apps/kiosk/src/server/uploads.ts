@@ -23,7 +23,7 @@ import {
   SoloProfileBox,
 } from '../store/boxes';
 import type { StorableRecord } from '../store/textRecord';
-import { setRecordUploader, type UploadTag } from '../store/uploads';
+import { setRecordUploader, type UploadTag } from '../store/uploadRequests';
 import { http_sync_no_response } from './send';
 
 /** Sends one record under its tag when the stored business profile has a salon id. */

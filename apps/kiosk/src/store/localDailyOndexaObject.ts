@@ -1,69 +1,24 @@
 // One guest check-in: "Pending" when made, "Served" once the guest has been served.
 
-import { CheckInJson, type KeysOf } from '@ondexa/protocol';
-import {
-  assignFields,
-  fieldsToJson,
-  readJsonFields,
-  StorableRecord,
-  type StoredLayout,
-  TextRecordAdapter,
-  type TextFields,
-} from './textRecord';
+import { CheckInJson } from '@ondexa/protocol';
+import { adapterOf, textRecord } from './textRecord';
 
-export type CheckInKey = KeysOf<typeof CheckInJson>;
-
-const LAYOUT: StoredLayout<CheckInKey> = {
+export class localDailyOndexaObject extends textRecord({
+  name: 'localDailyOndexaObject',
   typeId: 11,
-  fields: [
-    [0, 'localOndexaID'],
-    [1, 'localClientID'],
-    [2, 'localServicesList'],
-    [3, 'localTechID'],
-    [4, 'OndexaTime'],
-    [5, 'OndexaStatus'],
-    [6, 'OndexaType'],
-    [7, 'OndexaBy'],
-    [8, 'ConsentCheckboxList'],
-    [9, 'UpdatedDateTime'],
-  ],
-};
+  json: CheckInJson,
+  fields: {
+    localOndexaID: 0,
+    localClientID: 1,
+    localServicesList: 2,
+    localTechID: 3,
+    OndexaTime: 4,
+    OndexaStatus: 5,
+    OndexaType: 6,
+    OndexaBy: 7,
+    ConsentCheckboxList: 8,
+    UpdatedDateTime: 9,
+  },
+}) {}
 
-export class localDailyOndexaObject extends StorableRecord {
-  declare localOndexaID?: string;
-  declare localClientID?: string;
-  declare localServicesList?: string;
-  declare localTechID?: string;
-  declare OndexaTime?: string;
-  declare OndexaStatus?: string;
-  declare OndexaType?: string;
-  declare OndexaBy?: string;
-  declare ConsentCheckboxList?: string;
-  declare UpdatedDateTime?: string;
-
-  constructor(fields: TextFields<CheckInKey> = {}) {
-    super();
-    assignFields(this, fields, LAYOUT);
-  }
-
-  static fromJson(json: unknown): localDailyOndexaObject {
-    return new localDailyOndexaObject(readJsonFields(CheckInJson, json, 'localDailyOndexaObject'));
-  }
-
-  toJson(): Record<KeysOf<typeof CheckInJson>, string | null> {
-    return fieldsToJson(this, CheckInJson.keys);
-  }
-
-  override toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-}
-
-export class localDailyOndexaObjectAdapter extends TextRecordAdapter<
-  CheckInKey,
-  localDailyOndexaObject
-> {
-  constructor() {
-    super(localDailyOndexaObject, LAYOUT, () => new localDailyOndexaObject());
-  }
-}
+export class localDailyOndexaObjectAdapter extends adapterOf(localDailyOndexaObject) {}

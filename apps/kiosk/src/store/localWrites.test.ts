@@ -22,8 +22,8 @@ import {
   setlocalNewUpdateMyClients,
   setStore_ProfileData,
 } from './StoreNoSQLdB';
-import { openTestStore, type TestStore } from './testStore';
-import { setRecordUploader } from './uploads';
+import { openTestStore, type TestStore } from '../testing/testStore';
+import { setRecordUploader } from './uploadRequests';
 
 let store: TestStore;
 const uploads: [string, unknown][] = [];

@@ -21,7 +21,7 @@ import type { localMyEmployeesObject } from './localMyEmployeesObject';
 import type { localMyServicesObject } from './localMyServicesObject';
 import { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
-import { requestUpload } from './uploads';
+import { requestUpload } from './uploadRequests';
 
 function firstMatch<T>(
   box: Box<T & StorableRecord>,

@@ -20,9 +20,9 @@ import {
 import { localMyServicesObject, localMyServicesObjectAdapter } from './localMyServicesObject';
 import { localSalonTypesObject, localSalonTypesObjectAdapter } from './localSalonTypesObject';
 import { SoloProfileObject, SoloProfileObjectAdapter } from './SoloProfileObject';
-import type { TextRecordAdapter } from './textRecord';
+import { textRecord, type TextRecordAdapter } from './textRecord';
 
-type AnyAdapter = TextRecordAdapter<string, never>;
+type AnyAdapter = TextRecordAdapter<never>;
 
 /** Each type with its adapter and its fields by number, as stored. */
 const TYPES: [string, () => AnyAdapter, number, [number, string][]][] = [
@@ -347,5 +347,32 @@ describe('JSON forms', () => {
     expect(new localSalonTypesObject().toString()).toBe(
       '{"localSalonTypeID":null,"SalonTypeID":null,"SalonTypeDesc":null}',
     );
+  });
+});
+
+describe('record tables', () => {
+  const table = { name: 'Kind', typeId: 5, json: protocol.SalonTypeJson };
+
+  it('refuses a field number used twice or beyond a byte, and a key missing or unknown', () => {
+    expect(() =>
+      textRecord({ ...table, fields: { localSalonTypeID: 0, SalonTypeID: 1, SalonTypeDesc: 1 } }),
+    ).toThrow(/used twice/);
+    expect(() =>
+      textRecord({ ...table, fields: { localSalonTypeID: 0, SalonTypeID: 1, SalonTypeDesc: 256 } }),
+    ).toThrow(/not a byte/);
+    // @ts-expect-error a key of the JSON form without its number
+    textRecord({ ...table, fields: { localSalonTypeID: 0, SalonTypeID: 1 } });
+    textRecord({
+      ...table,
+      // @ts-expect-error a key the JSON form does not have
+      fields: { localSalonTypeID: 0, SalonTypeID: 1, SalonTypeDesc: 2, SalonTypeColour: 3 },
+    });
+  });
+
+  it('reads JSON into the class it is taken from, also when passed on; settings have no reading', () => {
+    const read = [{ SalonTypeID: '4' }].map(localSalonTypesObject.fromJson);
+    expect(read[0]).toBeInstanceOf(localSalonTypesObject);
+    expect(read[0]?.SalonTypeID).toBe('4');
+    expect('fromJson' in localMyappSettingsObject).toBe(false);
   });
 });

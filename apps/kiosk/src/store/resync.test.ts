@@ -22,7 +22,7 @@ import {
   reSyncStore_SoloProfileData_fromServer,
   setStore_SalonTypesData_fromServer,
 } from './StoreNoSQLdB';
-import { openTestStore, type TestStore } from './testStore';
+import { openTestStore, type TestStore } from '../testing/testStore';
 
 let store: TestStore;
 beforeEach(async () => {

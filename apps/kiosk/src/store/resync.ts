@@ -5,6 +5,7 @@
 
 import type { Box } from '@ondexa/boxstore';
 import { newLocalId } from '../app/localIds';
+import { isWholeNumber } from '../app/validation';
 import {
   DailyOndexaBox,
   MyClientsBox,
@@ -27,7 +28,6 @@ import type { StorableRecord } from './textRecord';
 
 /** "9999" (and for some types any whole number below 1000) stands for "no identifier". */
 const NO_IDENTIFIER = '9999';
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /**
  * Fix-first types replace an empty or "9999" identifier. Store-first types also replace an
@@ -38,7 +38,7 @@ type IdentifierRule = 'empty-or-9999' | 'below-1000';
 function needsIdentifier(id: string | undefined, rule: IdentifierRule): boolean {
   if (rule === 'empty-or-9999') return id === '' || id === NO_IDENTIFIER;
   if (id === undefined || id === '' || id === NO_IDENTIFIER) return true;
-  if (!WHOLE_NUMBER.test(id)) throw new TypeError(`The identifier "${id}" is not a whole number.`);
+  if (!isWholeNumber(id)) throw new TypeError(`The identifier "${id}" is not a whole number.`);
   return Number(id) < 1000;
 }
 

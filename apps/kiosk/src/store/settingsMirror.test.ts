@@ -7,7 +7,7 @@ import {
   updateMirroredSettings,
   updateStore_MyVesmoSettings_local,
 } from './StoreNoSQLdB';
-import { openTestStore, type TestStore } from './testStore';
+import { openTestStore, type TestStore } from '../testing/testStore';
 
 let store: TestStore;
 beforeEach(async () => {

@@ -4,14 +4,14 @@
 
 import { AppGlobals, type MirroredSettings } from '../app/AppGlobals';
 import { Config } from '../app/endpoints';
+import { isWholeNumber } from '../app/validation';
 import { MyappSettingsBox } from './boxes';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
 
 const flag = (value: boolean) => (value ? 'true' : 'false');
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** Why the stored settings could not be loaded. */
-export class SettingsLoadError extends Error {
+class SettingsLoadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SettingsLoadError';
@@ -33,7 +33,7 @@ function minutes(
   key: 'OfflineMinutesAllowed' | 'GoLiveShowSnackBarMinutesInterval',
 ): number {
   const text = required(record, key);
-  if (!WHOLE_NUMBER.test(text))
+  if (!isWholeNumber(text))
     throw new SettingsLoadError(
       `"${key}" of the settings record is not a whole number: "${text}".`,
     );

@@ -1,71 +1,159 @@
 // What the nine stored record types share: every field is a text or absent, stored under a
 // field number; the adapter writes the fields in ascending number and reads them back by
 // number, dropping numbers it does not know; the JSON form lists the keys in a fixed order.
+//
+// A record type is defined by one table: its type id, its JSON form (the protocol's, which
+// fixes the keys, their order and how they are read, for both sides) and the field number of
+// each key. The stored layout, the JSON form and the typed properties all come from it.
 
 import {
   type BinaryReader,
   type BinaryWriter,
-  type RecordClass,
   StorableRecord,
   type TypeAdapter,
 } from '@ondexa/boxstore';
-import type { RecordJsonForm } from '@ondexa/protocol';
+import type { JsonReading, RecordJsonForm } from '@ondexa/protocol';
+import { isJsonObject } from '../app/validation';
 
 /** The text fields of a record type, each optional. */
-export type TextFields<K extends string> = { [P in K]?: string };
+type TextFields<K extends string> = { [P in K]?: string };
 
-/** How one record type is stored: its type id and its fields by number, ascending. */
-export interface StoredLayout<K extends string> {
+/** The definition of a record type: J are the keys of its JSON form, S its stored-only keys. */
+interface RecordTable<J extends string, S extends string, R extends JsonReading> {
+  /** The class name, for messages (a minified build renames classes). */
+  readonly name: string;
   readonly typeId: number;
-  readonly fields: readonly (readonly [number, K])[];
+  readonly json: RecordJsonForm<J, R>;
+  /** The field number of each key of the JSON form: a missing or unknown key does not compile. */
+  readonly fields: { readonly [P in NoInfer<J>]: number };
+  /** The fields that are stored but left out of the JSON form, with their numbers. */
+  readonly storedOnly?: { readonly [P in S]: number };
 }
 
-/** Sets the given fields on a new record; keys outside the layout are ignored. */
-export function assignFields<K extends string>(
-  record: TextFields<K>,
-  values: TextFields<K>,
-  layout: StoredLayout<K>,
-): void {
-  for (const [, key] of layout.fields) {
-    const value = values[key];
-    if (value !== undefined) record[key] = value;
-  }
+/** How a record type is stored: its type id and its fields by number, ascending. */
+interface StoredLayout {
+  readonly typeId: number;
+  readonly fields: readonly (readonly [number, string])[];
 }
 
-/** The JSON form: the form's keys in order, absent fields as null. */
-export function fieldsToJson<K extends string>(
-  record: TextFields<K>,
-  keys: readonly K[],
-): Record<K, string | null> {
-  const json = {} as Record<K, string | null>;
-  for (const key of keys) json[key] = record[key] ?? null;
-  return json;
+/** A record of a type defined by a table. */
+type TextRecord<J extends string, S extends string> = StorableRecord &
+  TextFields<J | S> & {
+    /** The JSON form: the form's keys in order, absent fields as null. */
+    toJson(): Record<J, string | null>;
+    /** The text form: the JSON encoding of `toJson()`. */
+    toString(): string;
+  };
+
+/** The class of a record type defined by a table. */
+interface TextRecordClass<J extends string, S extends string> {
+  /** A record with the given fields set and every other field absent. */
+  new (fields?: TextFields<J | S>): TextRecord<J, S>;
+  readonly layout: StoredLayout;
+}
+
+/** The class of a record type whose JSON form can be read. */
+interface JsonRecordClass<J extends string, S extends string> extends TextRecordClass<J, S> {
+  /**
+   * A record of the class it is taken from, from a JSON object: a strict form needs every key
+   * as a text, a lenient one takes a missing or null key as absent. Any other value fails with
+   * a {@link RecordJsonError}. `Type.fromJson` is bound to `Type`, so it may be passed on.
+   */
+  readonly fromJson: (json: unknown) => TextRecord<J, S>;
 }
 
 /** Why a JSON object could not become a record. */
-export class RecordJsonError extends TypeError {
+class RecordJsonError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'RecordJsonError';
   }
 }
 
+/** A record's text fields by key, for the code that walks a layout. */
+const fieldsOf = (record: StorableRecord): TextFields<string> =>
+  record as unknown as TextFields<string>;
+
 /**
- * The text values of a JSON object under the form's keys: a strict form needs every key as a
- * text; a lenient one takes a missing or null key as absent. Any other value is an error.
+ * The base class of a record type, from its table; with `fromJson` unless its form has no
+ * JSON reading. Field numbers are checked once here: each a byte, none used twice.
  */
-export function readJsonFields<K extends string>(
-  form: RecordJsonForm<K>,
-  json: unknown,
-  typeName: string,
-): TextFields<K> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+export function textRecord<
+  J extends string,
+  S extends string = never,
+  R extends JsonReading = JsonReading,
+>(table: RecordTable<J, S, R>): R extends 'none' ? TextRecordClass<J, S> : JsonRecordClass<J, S> {
+  const layout = storedLayout(table);
+  const { json: form, name } = table;
+
+  /** Sets the given fields, in field order. */
+  const assign = (record: StorableRecord, fields: TextFields<string>): void => {
+    const target = fieldsOf(record);
+    for (const [, key] of layout.fields) {
+      const value = fields[key];
+      if (value !== undefined) target[key] = value;
+    }
+  };
+
+  class TableRecord extends StorableRecord {
+    static readonly layout = layout;
+
+    constructor(fields: TextFields<J | S> = {}) {
+      super();
+      assign(this, fields);
+    }
+
+    toJson(): Record<J, string | null> {
+      const record = fieldsOf(this);
+      const json = {} as Record<J, string | null>;
+      for (const key of form.keys) json[key] = record[key] ?? null;
+      return json;
+    }
+
+    override toString(): string {
+      return JSON.stringify(this.toJson());
+    }
+  }
+
+  class JsonTableRecord extends TableRecord {
+    // A getter, so that the reader it gives knows the subclass it was taken from even when it
+    // is passed on as a plain function (as the resync rules do).
+    static get fromJson(): (json: unknown) => StorableRecord {
+      const type = this as new () => StorableRecord;
+      return (json) => {
+        const record = new type();
+        assign(record, readJsonFields(form, json, name));
+        return record;
+      };
+    }
+  }
+
+  return (form.reading === 'none' ? TableRecord : JsonTableRecord) as never;
+}
+
+function storedLayout(table: RecordTable<string, string, JsonReading>): StoredLayout {
+  const fields = Object.entries<number>({ ...table.fields, ...table.storedOnly })
+    .map(([key, number]) => [number, key] as const)
+    .sort(([a], [b]) => a - b);
+  fields.forEach(([number], i) => {
+    if (!Number.isInteger(number) || number < 0 || number > 255) {
+      throw new RangeError(`${table.name}: field number ${number} is not a byte.`);
+    }
+    if (i > 0 && fields[i - 1]![0] === number) {
+      throw new RangeError(`${table.name}: field number ${number} is used twice.`);
+    }
+  });
+  return { typeId: table.typeId, fields };
+}
+
+/** The text values of a JSON object under the form's keys, as the form reads them. */
+function readJsonFields(form: RecordJsonForm, json: unknown, typeName: string): TextFields<string> {
+  if (!isJsonObject(json)) {
     throw new RecordJsonError(`${typeName}: expected a JSON object, not ${JSON.stringify(json)}.`);
   }
-  const source = json as Record<string, unknown>;
-  const values: TextFields<K> = {};
+  const values: TextFields<string> = {};
   for (const key of form.keys) {
-    const value = source[key];
+    const value = json[key];
     if (typeof value === 'string') values[key] = value;
     else if (form.reading === 'strict' || (value !== undefined && value !== null)) {
       const found = value === undefined ? 'missing' : JSON.stringify(value);
@@ -75,25 +163,26 @@ export function readJsonFields<K extends string>(
   return values;
 }
 
-/** The adapter of one record type. Adapters of the same type are equal; the hash is the type id. */
-export class TextRecordAdapter<
-  K extends string,
-  T extends StorableRecord & TextFields<K>,
-> implements TypeAdapter<T> {
-  readonly typeId: number;
-  private readonly byNumber: ReadonlyMap<number, K>;
+/** What an adapter needs of a record class: an empty record and the stored layout. */
+interface StoredRecordClass<T extends StorableRecord> {
+  new (): T;
+  readonly layout: StoredLayout;
+}
 
-  constructor(
-    readonly type: RecordClass<T>,
-    private readonly layout: StoredLayout<K>,
-    private readonly create: () => T,
-  ) {
-    this.typeId = layout.typeId;
-    this.byNumber = new Map(layout.fields);
+/** The adapter of one record type. Adapters of the same type are equal; the hash is the type id. */
+export class TextRecordAdapter<T extends StorableRecord> implements TypeAdapter<T> {
+  readonly typeId: number;
+  private readonly fields: StoredLayout['fields'];
+  private readonly byNumber: ReadonlyMap<number, string>;
+
+  constructor(readonly type: StoredRecordClass<T>) {
+    this.typeId = type.layout.typeId;
+    this.fields = type.layout.fields;
+    this.byNumber = new Map(this.fields);
   }
 
   read(reader: BinaryReader): T {
-    const record = this.create();
+    const record = new this.type();
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const number = reader.readByte();
@@ -102,16 +191,17 @@ export class TextRecordAdapter<
       if (value !== null && typeof value !== 'string') {
         throw new TypeError(`Field ${number} of a record of type ${this.typeId} is not a text.`);
       }
-      if (key !== undefined && value !== null) (record as TextFields<K>)[key] = value;
+      if (key !== undefined && value !== null) fieldsOf(record)[key] = value;
     }
     return record;
   }
 
   write(writer: BinaryWriter, record: T): void {
-    writer.writeByte(this.layout.fields.length);
-    for (const [number, key] of this.layout.fields) {
+    const fields = fieldsOf(record);
+    writer.writeByte(this.fields.length);
+    for (const [number, key] of this.fields) {
       writer.writeByte(number);
-      writer.write((record as TextFields<K>)[key] ?? null);
+      writer.write(fields[key] ?? null);
     }
   }
 
@@ -122,6 +212,17 @@ export class TextRecordAdapter<
   get hashCode(): number {
     return this.typeId;
   }
+}
+
+/** The adapter class of a record type, for `class XAdapter extends adapterOf(X) {}`. */
+export function adapterOf<T extends StorableRecord>(
+  type: StoredRecordClass<T>,
+): new () => TextRecordAdapter<T> {
+  return class extends TextRecordAdapter<T> {
+    constructor() {
+      super(type);
+    }
+  };
 }
 
 export { StorableRecord };

@@ -1,10 +1,9 @@
 // Tests of the server link against the real salon server: a server on 127.0.0.1 with its demo
 // salon, and a device logged in to it the way the app logs in (passcode from the outbox).
-import { DEMO_EMAIL } from '../../../salon-server/src/demo';
-import { startTestServer, type TestServer } from '../../../salon-server/src/testing/testServer';
+import { DEMO_EMAIL, startTestServer, type TestServer } from '@ondexa/salon-server/testing';
 import { AppGlobals } from '../app/AppGlobals';
-import { formProcessing } from './formProcessing';
-import { http_sync_no_response } from './send';
+import { formProcessing } from '../server/formProcessing';
+import { http_sync_no_response } from '../server/send';
 
 export { DEMO_EMAIL, startTestServer, type TestServer };
 

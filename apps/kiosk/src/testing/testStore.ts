@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { StorageBackend } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
 import { resetAppGlobals } from '../app/AppGlobals';
-import { closeLocalStore, openLocalStore } from './boxes';
+import { closeLocalStore, openLocalStore } from '../store/boxes';
 
 export interface TestStore {
   dir: string;

@@ -6,7 +6,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import { Config } from '../app/endpoints';
 import { decipher } from '@ondexa/protocol';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
-import { openTestStore, type TestStore } from '../store/testStore';
+import { openTestStore, type TestStore } from './testStore';
 
 export interface RecordedRequest {
   method: string;

@@ -1,0 +1,65 @@
+// The texts the app shows its users, in one place: the fixed texts of the application, the
+// messages of the server link (and the failure reply the transport makes up when the server's
+// own reply cannot be used), and the words the display helpers show for a missing value.
+// Alert texts that arrive in server replies are shown as they come.
+
+import { failureReply } from '@ondexa/protocol';
+import { appConfig } from './config';
+
+/** The fixed texts of the application; `AppGlobals` holds them under the same names. */
+export const APP_TEXTS = Object.freeze({
+  appTitle: 'Ondexa',
+  logSubject: 'Ondexa',
+  appVersionLabel: 'Version 8.0 (8)',
+  httpFailedMessage:
+    'Error detected - The server gave an unexpected answer. Please try again in a few minutes.',
+  noNetworkMessage: 'No internet connection. Please check the network and try again.',
+  errorDetectedSuffix: ' Please ask the front desk for help.',
+  profileIncompleteTabMessage:
+    'Please complete the business profile first: open the dashboard, then Profile, and enter the business name, the manager name and the state.',
+  profileIncompleteDashboardMessage:
+    'Please complete the business profile first: open Profile and enter the business name, the manager name and the state.',
+});
+
+/** The start screen's loading view: the product's name over a fading text. */
+export const LOADING_VIEW = Object.freeze({ title: 'Ondexa', text: 'Loading...' });
+
+/** A time that cannot be shown. */
+export const NOT_AVAILABLE = 'N/A';
+/** An opening hour of "00:00:00". */
+export const CLOSED = 'Closed';
+/** A telephone number or e-mail address that cannot be shown. */
+export const NOTHING_TO_SHOW = '--';
+/** An empty text. */
+export const EMPTY_TEXT = 'NA';
+/** A review whose guest left no name. */
+export const ANONYMOUS = 'Anonymous';
+
+export const SERVER_NOT_REACHABLE = 'Error detected - Server NOT reachable';
+export const SERVER_PROCESSING_ERROR = 'Error detected - Processing Error at the Server';
+
+/** Two line breaks, whom to contact, two line breaks, "Thank you". */
+function technicalTeamTail(): string {
+  return (
+    '\n\nPlease snapshot of the error and contact  Ondexa Technical Team via ' +
+    `${appConfig.supportEmail} or ${appConfig.supportTelephone}\n\nThank you`
+  );
+}
+
+type FailureMessage = 'notReachable' | 'processingError' | 'otherStatus';
+
+export function failureMessage(kind: FailureMessage): string {
+  switch (kind) {
+    case 'notReachable':
+      return SERVER_NOT_REACHABLE + technicalTeamTail();
+    case 'processingError':
+      return SERVER_PROCESSING_ERROR + technicalTeamTail();
+    case 'otherStatus':
+      return APP_TEXTS.httpFailedMessage;
+  }
+}
+
+/** The JSON text of a reply that refuses with the message. */
+export function failureReplyText(kind: FailureMessage): string {
+  return failureReply(failureMessage(kind));
+}

@@ -55,10 +55,10 @@ const REFUSALS = {
   { status: number; message: string | ((...args: string[]) => string) }
 >;
 
-export type RefusalCode = keyof typeof REFUSALS;
+type RefusalCode = keyof typeof REFUSALS;
 
 /** The texts a refusal's message is made with; none for a fixed message. */
-export type RefusalArgs<C extends RefusalCode> = (typeof REFUSALS)[C]['message'] extends (
+type RefusalArgs<C extends RefusalCode> = (typeof REFUSALS)[C]['message'] extends (
   ...args: infer A extends string[]
 ) => string
   ? A

@@ -8,7 +8,7 @@ import type { PushHub } from '../push';
 import { hashToken, newRegistrationToken } from '../secrets';
 import type { Storage } from '../storage/storage';
 
-export interface PushRoutesOptions {
+interface PushRoutesOptions {
   push: PushHub;
   storage: Storage;
 }

@@ -22,7 +22,7 @@ export interface Endpoint {
   uploads?: true;
 }
 
-export interface ScriptsOptions {
+interface ScriptsOptions {
   context: ServerContext;
   endpoints: Record<ScriptName, Endpoint>;
 }

@@ -26,7 +26,7 @@ export type MergeSteps = Generator<MergeStep, void, number>;
  * records it shows as merged at the box's current version are skipped, and it learns the rest.
  * The box's version moves only when a record was written.
  */
-export function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): MergeSteps {
+function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): MergeSteps {
   const before = yield { step: 'version' };
   const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
   if (positions.length === 0) return;

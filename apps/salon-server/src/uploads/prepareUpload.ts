@@ -30,7 +30,7 @@ const TARGETS: Record<WholeStoreBox, RecordBox | 'profile'> = {
 export const isRecordUploadTag = (tag: unknown): tag is RecordUploadTag =>
   typeof tag === 'string' && Object.hasOwn(RECORD_UPLOAD_TAGS, tag);
 
-export type UploadBatch =
+type UploadBatch =
   { target: 'profile'; records: RecordJson[] } | { target: RecordBox; rows: PreparedRows };
 
 export interface PreparedUpload {

@@ -35,7 +35,7 @@ export interface ServerConfig {
 /** The app's built-in default token; the same value as the app's own setting. */
 export const DEFAULT_APP_TOKEN = 'Ondexa-Salon-FrontDesk-Token-8.0!23';
 
-export class ConfigError extends Error {}
+class ConfigError extends Error {}
 
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();

@@ -6,7 +6,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { ServerConfig } from './config';
 import type { Outbox } from './outbox';
 
-export interface Message {
+interface Message {
   salonId: string;
   kind: string;
   to: string;
@@ -21,7 +21,7 @@ export interface TextProvider {
 }
 
 /** A text-message provider reached by an HTTP POST of {"to", "text"} with a bearer token. */
-export class HttpTextProvider implements TextProvider {
+class HttpTextProvider implements TextProvider {
   constructor(
     private readonly url: string,
     private readonly token: string | undefined,

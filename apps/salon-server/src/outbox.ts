@@ -4,7 +4,7 @@
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-export interface OutboxEntry {
+interface OutboxEntry {
   at: string;
   channel: 'email' | 'sms' | 'push';
   to: string;

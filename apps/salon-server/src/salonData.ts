@@ -17,7 +17,7 @@ import {
 import type { RecordJson, Salon, Storage } from './storage/storage';
 
 /** The kinds of business the profile form offers. */
-export const SALON_TYPES = [
+const SALON_TYPES = [
   'Hair Salon',
   'Nail Salon',
   'Barber Shop',
@@ -49,7 +49,7 @@ export function complete(form: RecordJsonForm, record: RecordJson): Record<strin
   return out;
 }
 
-export function settingsOf(salon: Salon): Record<string, string> {
+function settingsOf(salon: Salon): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const key of REPLY_SETTINGS_KEYS)
     settings[key] = salon.settings[key] ?? DEFAULT_SETTINGS[key];

@@ -2,7 +2,7 @@ import { DEFAULT_SETTINGS } from './salonData';
 import { newSalonId } from './secrets';
 import type { Salon, Storage } from './storage/storage';
 
-export interface NewSalon {
+interface NewSalon {
   email: string;
   name: string;
   manager: string;

@@ -258,7 +258,10 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         ),
         TokenID: token,
       });
-      expect(refused.status).toBe(400);
+      expect([refused.status, refused.text]).toEqual([
+        400,
+        '{"error":"This token belongs to another salon."}',
+      ]);
     });
 
     it('stores error reports, also before the device has its own token', async () => {
@@ -303,33 +306,135 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
   describe('bad input', () => {
     const token = DEFAULT_APP_TOKEN;
     const envelope = (payload: string, tokenId = token) => ({ Payload: payload, TokenID: tokenId });
+    const requestBody = (request: object) => envelope(encrypt(JSON.stringify(request), token));
 
+    // The texts are what clients read today: they stay word for word.
     it.each([
-      ['a body that is not JSON', LOGIN, '{nope', 400],
-      ['a body without TokenID', LOGIN, { Payload: 'x' }, 400],
-      ['an unknown token', LOGIN, envelope(encrypt('{}', 'made-up'), 'made-up'), 400],
+      ['a body that is not JSON', LOGIN, '{nope', 400, 'The body is not JSON.'],
+      [
+        'a body that is not an object',
+        LOGIN,
+        '[1]',
+        400,
+        'The body must be a JSON object with "Payload" and "TokenID".',
+      ],
+      [
+        'a body without TokenID',
+        LOGIN,
+        { Payload: 'x' },
+        400,
+        'The body must carry "Payload" and "TokenID" as texts.',
+      ],
+      [
+        'an unknown token',
+        LOGIN,
+        envelope(encrypt('{}', 'made-up'), 'made-up'),
+        400,
+        'Unknown token.',
+      ],
       [
         'the default token on a salon endpoint',
         REQUEST,
-        envelope(encrypt('{"formtype":"PullingGuestReviews"}', token)),
+        requestBody({ formtype: 'PullingGuestReviews' }),
         400,
+        "This request needs the salon's own token.",
       ],
-      ['a payload that is not base64', LOGIN, envelope('%%%'), 400],
-      ['a payload that is not a JSON object', LOGIN, envelope(encrypt('[1,2]', token)), 400],
-      ['a missing key', LOGIN, envelope(encrypt('{"ReferralCode":""}', token)), 400],
-      ['a mistyped key', LOGIN, envelope(encrypt('{"SalonEmail":5}', token)), 400],
-      ['an unknown script', 'Ondexa_Salon_Other.php', envelope(encrypt('{}', token)), 404],
-    ])('answers %s with %d', async (_case, script, body, status) => {
+      [
+        'a payload that is not base64',
+        LOGIN,
+        envelope('%%%'),
+        400,
+        'The payload cannot be deciphered.',
+      ],
+      [
+        'a payload that is not JSON',
+        LOGIN,
+        envelope(encrypt('nope', token)),
+        400,
+        'The payload is not JSON.',
+      ],
+      [
+        'a payload that is not a JSON object',
+        LOGIN,
+        envelope(encrypt('[1,2]', token)),
+        400,
+        'The payload must be a JSON object.',
+      ],
+      [
+        'a missing key',
+        LOGIN,
+        requestBody({ ReferralCode: '' }),
+        400,
+        '"SalonEmail" must be a text.',
+      ],
+      [
+        'a mistyped key',
+        LOGIN,
+        requestBody({ SalonEmail: 5 }),
+        400,
+        '"SalonEmail" must be a text.',
+      ],
+      [
+        'an unknown form',
+        CODE,
+        requestBody({ formtype: 'resetAll' }),
+        400,
+        'Unknown "formtype" "resetAll".',
+      ],
+      ['an unknown script', 'Ondexa_Salon_Other.php', requestBody({}), 404, 'Not found.'],
+    ])('answers %s with %d', async (_case, script, body, status, error) => {
       const before = await storage.listSalons();
       const reply = await post(script, body);
-      expect(reply.status).toBe(status);
-      expect(JSON.parse(reply.text)).toHaveProperty('error');
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([status, { error }]);
       expect(await storage.listSalons()).toEqual(before);
+    });
+
+    it('answers an address it does not serve with 404', async () => {
+      const reply = await fetch(`${server.base}/no/such/page`);
+      expect([reply.status, await reply.json()]).toEqual([404, { error: 'Not found.' }]);
     });
 
     it('refuses a body over 16 MB with 413', async () => {
       const reply = await post(LOGIN, { Payload: 'A'.repeat(17 * 1024 * 1024), TokenID: token });
-      expect(reply.status).toBe(413);
+      expect([reply.status, reply.text]).toEqual([413, '{"error":"The request is too large."}']);
+    });
+
+    it.each([
+      [
+        'an unknown upload tag',
+        { localBox: 'MyPetsBoxObj', jsondata: {} },
+        'Unknown "localBox" "MyPetsBoxObj".',
+      ],
+      [
+        'a record that is not an object',
+        { localBox: 'MyServicesBoxObj', jsondata: 'Cut' },
+        '"jsondata" must be a JSON object.',
+      ],
+      [
+        'a box that is not a list',
+        { localBox: 'AllStoreBoxes', MyClientsBox: {} },
+        '"MyClientsBox" must be a list of records or the empty text.',
+      ],
+      [
+        'a record field that is not a text',
+        { localBox: 'AllStoreBoxes', MyClientsBox: [{ localClientID: '1', ClientFirst: 1 }] },
+        'MyClientsBox[0]: "ClientFirst" must be a text or null.',
+      ],
+      [
+        'a local id with a NUL character',
+        { localBox: 'AllStoreBoxes', MyClientsBox: [{ localClientID: '1\u0000' }] },
+        '"localClientID" must not contain a NUL character.',
+      ],
+    ])('refuses an upload with %s, storing nothing', async (_case, request, error) => {
+      const { token: salonToken } = await logIn();
+      const salonId = (await storage.salonByEmail(DEMO_EMAIL))!.id;
+      const reply = await post(SYNC, {
+        Payload: encrypt(JSON.stringify(request), salonToken),
+        TokenID: salonToken,
+      });
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([400, { error }]);
+      expect(await storage.records(salonId, 'MyClientsBox')).toEqual([]);
+      expect(await storage.records(salonId, 'MyServicesBox')).toHaveLength(5);
     });
   });
 });

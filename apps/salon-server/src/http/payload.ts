@@ -2,41 +2,38 @@
 // deciphered with the token it names and a JSON object.
 
 import { decipher } from '@ondexa/protocol';
-import { BadRequest } from './requests';
+import { Refusal } from './errors';
+import { isJsonObject } from './json';
 
 export function innerPayload(payload: string, tokenId: string): Record<string, unknown> {
   let plain: string;
   try {
     plain = decipher(payload, tokenId);
   } catch {
-    throw new BadRequest('The payload cannot be deciphered.');
+    throw new Refusal('ERR_PAYLOAD_NOT_DECIPHERED');
   }
   let json: unknown;
   try {
     json = JSON.parse(plain);
   } catch {
-    throw new BadRequest('The payload is not JSON.');
+    throw new Refusal('ERR_PAYLOAD_NOT_JSON');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new BadRequest('The payload must be a JSON object.');
-  }
-  return json as Record<string, unknown>;
+  if (!isJsonObject(json)) throw new Refusal('ERR_PAYLOAD_NOT_OBJECT');
+  return json;
 }
 
-/** The outer body of a request's bytes; a 400 answer when it is not that JSON object. */
+/** The outer body of a request's bytes; refused when it is not that JSON object. */
 export function outerBody(bytes: Uint8Array): { payload: string; tokenId: string } {
   let body: unknown;
   try {
     body = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString());
   } catch {
-    throw new BadRequest('The body is not JSON.');
+    throw new Refusal('ERR_BODY_NOT_JSON');
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('The body must be a JSON object with "Payload" and "TokenID".');
-  }
-  const { Payload, TokenID } = body as Record<string, unknown>;
+  if (!isJsonObject(body)) throw new Refusal('ERR_BODY_NOT_ENVELOPE');
+  const { Payload, TokenID } = body;
   if (typeof Payload !== 'string' || typeof TokenID !== 'string' || TokenID === '') {
-    throw new BadRequest('The body must carry "Payload" and "TokenID" as texts.');
+    throw new Refusal('ERR_ENVELOPE_NOT_TEXTS');
   }
   return { payload: Payload, tokenId: TokenID };
 }

@@ -1,13 +1,11 @@
 // One request as the handlers see it: the deciphered payload, and the salon its token belongs
-// to. Handlers read keys through these helpers, which turn a missing or mistyped key into a
-// 400 answer.
+// to. Handlers read keys through these helpers, which refuse a missing or mistyped key.
 
 import type { RequestKey } from '@ondexa/protocol';
-import type { PreparedUpload } from '../routes/uploadBatches';
-
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-}
+import type { ServerContext } from '../context';
+import type { PreparedUpload } from '../uploads/prepareUpload';
+import { Refusal } from './errors';
+import { isJsonObject } from './json';
 
 export interface SalonRequest {
   payload: Record<string, unknown>;
@@ -21,9 +19,12 @@ export interface SalonRequest {
   upload?: PreparedUpload;
 }
 
+/** What answers one script: its reply, ciphered by the caller. */
+export type Handler = (context: ServerContext, request: SalonRequest) => Promise<object>;
+
 export function text(payload: Record<string, unknown>, key: RequestKey): string {
   const value = payload[key];
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text.`);
+  if (typeof value !== 'string') throw new Refusal('ERR_NOT_TEXT', key);
   return value;
 }
 
@@ -33,19 +34,17 @@ export function optionalText(
 ): string | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text.`);
+  if (typeof value !== 'string') throw new Refusal('ERR_NOT_TEXT', key);
   return value;
 }
 
 export function object(payload: Record<string, unknown>, key: RequestKey): Record<string, unknown> {
   const value = payload[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadRequest(`"${key}" must be a JSON object.`);
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Refusal('ERR_NOT_OBJECT', `"${key}"`);
+  return value;
 }
 
 export function requireSalon(request: SalonRequest): string {
-  if (!request.salonId) throw new BadRequest("This request needs the salon's own token.");
+  if (!request.salonId) throw new Refusal('ERR_SALON_TOKEN_NEEDED');
   return request.salonId;
 }

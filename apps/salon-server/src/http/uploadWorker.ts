@@ -3,9 +3,9 @@
 
 import { parentPort } from 'node:worker_threads';
 import { WHOLE_STORE_BOXES } from '@ondexa/protocol';
-import { isRecordUploadTag, prepareUpload } from '../routes/uploadBatches';
+import { isRecordUploadTag, prepareUpload } from '../uploads/prepareUpload';
+import { Refusal, refusalData } from './errors';
 import { innerPayload, outerBody } from './payload';
-import { BadRequest } from './requests';
 import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
 
 parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
@@ -13,7 +13,7 @@ parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
   const transfer: ArrayBuffer[] = [];
   try {
     const outer = outerBody(body);
-    if (outer.tokenId !== token) throw new BadRequest('The body names two different tokens.');
+    if (outer.tokenId !== token) throw new Refusal('ERR_TWO_TOKENS');
     const payload = innerPayload(outer.payload, token);
     const upload = prepareUpload(payload);
     // The records travel back prepared; the payload without them.
@@ -29,12 +29,11 @@ parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
       }
     }
   } catch (error) {
-    answer = {
-      id,
-      ok: false,
-      badRequest: error instanceof BadRequest,
-      message: (error as Error).message,
-    };
+    // A refusal travels by its code; any other failure is the worker's own trouble.
+    answer =
+      error instanceof Refusal
+        ? { id, ok: false, refusal: refusalData(error) }
+        : { id, ok: false, failure: (error as Error).message };
   }
   parentPort?.postMessage(answer, transfer);
 });

@@ -1,8 +1,8 @@
 // The upload workers as the server uses them: real worker threads running the sources.
 import { encrypt } from '@ondexa/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { preparedRow } from '../storage/storage';
-import { BadRequest } from './requests';
+import { preparedRow } from '../storage/preparedRows';
+import { Refusal } from './errors';
 import { UploadWorkers } from './uploadWorkers';
 
 describe('upload workers', () => {
@@ -43,16 +43,37 @@ describe('upload workers', () => {
     expect(second!.upload.batches).toHaveLength(2);
     expect(third!.upload.batches).toHaveLength(2);
 
-    await expect(workers.prepare(body(encrypt('[1]', token)), token)).rejects.toThrow(BadRequest);
-    await expect(workers.prepare(body('not base64!'), token)).rejects.toThrow(
-      'The payload cannot be deciphered.',
+    // A refusal comes back as a refusal of the same code and arguments, so of the same text.
+    const badRecord = encrypt(
+      JSON.stringify({ localBox: 'AllStoreBoxes', MyServicesBox: [{ ServiceName: 7 }] }),
+      token,
     );
-    await expect(workers.prepare(Buffer.from('{"Payload":'), token)).rejects.toThrow(
-      'The body is not JSON.',
-    );
-    // The token checked from the body's end must be the one the body names.
-    await expect(workers.prepare(body(encrypt('{}', token), 'other'), token)).rejects.toThrow(
-      'The body names two different tokens.',
-    );
+    for (const [job, code, args, message] of [
+      [
+        body(encrypt('[1]', token)),
+        'ERR_PAYLOAD_NOT_OBJECT',
+        [],
+        'The payload must be a JSON object.',
+      ],
+      [body('not base64!'), 'ERR_PAYLOAD_NOT_DECIPHERED', [], 'The payload cannot be deciphered.'],
+      [Buffer.from('{"Payload":'), 'ERR_BODY_NOT_JSON', [], 'The body is not JSON.'],
+      // The token checked from the body's end must be the one the body names.
+      [
+        body(encrypt('{}', token), 'other'),
+        'ERR_TWO_TOKENS',
+        [],
+        'The body names two different tokens.',
+      ],
+      [
+        body(badRecord),
+        'ERR_FIELD_NOT_TEXT',
+        ['MyServicesBox[0]', 'ServiceName'],
+        'MyServicesBox[0]: "ServiceName" must be a text or null.',
+      ],
+    ] as const) {
+      const error: unknown = await workers.prepare(job, token).catch((refusal: unknown) => refusal);
+      expect(error).toBeInstanceOf(Refusal);
+      expect(error).toMatchObject({ code, args, message, statusCode: 400 });
+    }
   });
 });

@@ -4,8 +4,8 @@
 // each takes the next waiting job.
 
 import { Worker } from 'node:worker_threads';
-import type { PreparedUpload } from '../routes/uploadBatches';
-import { BadRequest } from './requests';
+import type { PreparedUpload } from '../uploads/prepareUpload';
+import { type RefusalData, revivedRefusal } from './errors';
 
 export interface WorkerJob {
   id: number;
@@ -17,7 +17,8 @@ export interface WorkerJob {
 
 export type WorkerAnswer =
   | { id: number; ok: true; payload: Record<string, unknown>; upload: PreparedUpload }
-  | { id: number; ok: false; badRequest: boolean; message: string };
+  | { id: number; ok: false; refusal: RefusalData }
+  | { id: number; ok: false; failure: string };
 
 export interface PreparedPayload {
   payload: Record<string, unknown>;
@@ -44,8 +45,9 @@ export class UploadWorkers {
   constructor(private readonly size: number) {}
 
   /**
-   * Reads, deciphers and prepares an upload's body on a worker; a 400 answer as the inline
-   * path gives. The body is copied to the worker, so the caller may still read it.
+   * Reads, deciphers and prepares an upload's body on a worker; refused as the inline path
+   * refuses it, with the same code. The body is copied to the worker, so the caller may still
+   * read it.
    */
   prepare(body: Uint8Array, token: string): Promise<PreparedPayload> {
     if (this.closed) return Promise.reject(new Error('The upload workers are closed.'));
@@ -75,10 +77,8 @@ export class UploadWorkers {
       this.idle.push(worker);
       if (pending) {
         if (answer.ok) pending.resolve({ payload: answer.payload, upload: answer.upload });
-        else
-          pending.reject(
-            answer.badRequest ? new BadRequest(answer.message) : new Error(answer.message),
-          );
+        else if ('refusal' in answer) pending.reject(revivedRefusal(answer.refusal));
+        else pending.reject(new Error(answer.failure));
       }
       this.dispatch();
     });

@@ -4,7 +4,8 @@
 
 import { DEVICE_VALIDATED, FORM_TYPES, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
-import { BadRequest, type SalonRequest, text } from '../http/requests';
+import { Refusal } from '../http/errors';
+import { type SalonRequest, text } from '../http/requests';
 import { profileOf, salonDataOf } from '../salonData';
 import { hashPasscode, hashToken, newDeviceToken, newPasscode, sameHash } from '../secrets';
 import type { PasscodePurpose, Salon } from '../storage/storage';
@@ -54,7 +55,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   // The salon's own device asking without a code: a new manager PIN.
   if (request.salonId && !('SalonCode' in payload)) {
     const salon = await context.storage.salonById(request.salonId);
-    if (!salon) throw new BadRequest('Unknown salon.');
+    if (!salon) throw new Refusal('ERR_UNKNOWN_SALON');
     if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
     const code = await sendPasscode(context, salon, 'manager');
     const profile = { ...salon.profile, SalonCode: code };
@@ -68,8 +69,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   const email = text(payload, 'SalonEmail').trim();
   const salon = await context.storage.salonByEmail(email);
   if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
-  if (request.salonId && request.salonId !== salon.id)
-    throw new BadRequest('This token belongs to another salon.');
+  if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
   if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
   await sendPasscode(context, salon, 'login');
   return {
@@ -84,8 +84,7 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
   if (!context.limits.allow(`check-ip:${request.clientAddress}`, 30, WINDOW_MS)) return TOO_MANY;
   const salon = await context.storage.salonByEmail(email);
   if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
-  if (request.salonId && request.salonId !== salon.id)
-    throw new BadRequest('This token belongs to another salon.');
+  if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
   const stored = await context.storage.passcode(salon.id, 'login');
   if (!stored || stored.expiresAt < Date.now()) {
     return failed('This passcode has expired. Please ask for a new one.');
@@ -119,5 +118,5 @@ export async function codeValidation(
   const formtype = text(request.payload, 'formtype');
   if (formtype === FORM_TYPES.requestPin) return requestPin(context, request);
   if (formtype === FORM_TYPES.processPin) return processPin(context, request);
-  throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
+  throw new Refusal('ERR_UNKNOWN_FORM', formtype);
 }

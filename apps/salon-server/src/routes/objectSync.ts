@@ -6,7 +6,7 @@ import { requireSalon, type SalonRequest } from '../http/requests';
 import { hashToken } from '../secrets';
 import type { RecordJson } from '../storage/storage';
 import { today } from '../time';
-import { prepareUpload } from './uploadBatches';
+import { prepareUpload } from '../uploads/prepareUpload';
 
 /** The profile fields that only the server sets. */
 const SERVER_OWNED_PROFILE_KEYS = ['SalonID', 'SalonEmail', 'SalonEmailStatus', 'SalonCode'];

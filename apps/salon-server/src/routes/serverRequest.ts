@@ -4,19 +4,14 @@
 import { FORM_TYPES, PUSH_COMMANDS, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import type { PreparedReply } from '../http/preparedReply';
-import {
-  BadRequest,
-  object,
-  optionalText,
-  requireSalon,
-  type SalonRequest,
-  text,
-} from '../http/requests';
+import { Refusal } from '../http/errors';
+import { isJsonObject } from '../http/json';
+import { object, optionalText, requireSalon, type SalonRequest, text } from '../http/requests';
 import { pushMessage } from '../push';
 import { reviewsOf } from '../salonData';
 import { hashToken } from '../secrets';
 import { today } from '../time';
-import { recordJson, toStored } from './records';
+import { recordJson, toStored } from '../uploads/records';
 
 const PHONE_COUNTRIES = ['US', 'CA'];
 
@@ -35,10 +30,7 @@ async function instantNotification(
   const checkIn = recordJson(formdata.DailyOndexaObj, '"DailyOndexaObj"');
   const kind = text(formdata, 'TextMessageType');
   const status = formdata.TextEmailNotification_status;
-  const valid =
-    typeof status === 'object' &&
-    status !== null &&
-    (status as Record<string, unknown>).isValid === 'Valid';
+  const valid = isJsonObject(status) && status.isValid === 'Valid';
   await context.storage.mergeRecords(salonId, 'MyClientsBox', toStored('MyClientsBox', [client]));
   await context.storage.mergeRecords(
     salonId,
@@ -119,6 +111,6 @@ export async function serverRequest(
       return { UpdateStatus: REPLY_STATUS.successful };
     }
     default:
-      throw new BadRequest(`Unknown "formtype" ${JSON.stringify(formtype)}.`);
+      throw new Refusal('ERR_UNKNOWN_FORM', formtype);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KnownRecordsCache, recordsToMerge, rememberMerged } from './knownRecords';
-import { contentHash, preparedRow, preparedRows, type StoredRecord } from './storage';
+import { contentHash, preparedRow, preparedRows } from './preparedRows';
+import type { StoredRecord } from './storage';
 
 describe('known records', () => {
   it('merges only what differs from what was merged at the same version', () => {

@@ -15,7 +15,7 @@ export interface KnownRecords {
 }
 
 /** Records remembered in all, across salons and boxes, before old boxes are dropped. */
-export const KNOWN_RECORDS_LIMIT = 100_000;
+const KNOWN_RECORDS_LIMIT = 100_000;
 
 export class KnownRecordsCache {
   private readonly boxes = new Map<string, KnownRecords>();

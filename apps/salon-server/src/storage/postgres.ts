@@ -5,18 +5,8 @@
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
-import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
-import {
-  type Passcode,
-  type PasscodePurpose,
-  type PreparedRows,
-  preparedRow,
-  preparedRows,
-  type RecordBox,
-  type Salon,
-  type Storage,
-  type StoredRecord,
-} from './storage';
+import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
+import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
@@ -27,8 +17,10 @@ function columns(rows: [string, string, string][]): [string[], string[], string[
   return [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])];
 }
 
-export class PostgresStorage implements Storage {
-  private constructor(private readonly pool: pg.Pool) {}
+export class PostgresStorage extends MergingStorage implements Storage {
+  private constructor(private readonly pool: pg.Pool) {
+    super();
+  }
 
   static async open(connectionString: string): Promise<PostgresStorage> {
     const pool = new pg.Pool({ connectionString, max: 10 });
@@ -192,51 +184,43 @@ export class PostgresStorage implements Storage {
     ]);
   }
 
-  mergeRecords(
-    salonId: string,
-    box: RecordBox,
-    records: StoredRecord[],
-    known?: KnownRecords,
-  ): Promise<void> {
-    return this.mergePrepared(salonId, box, preparedRows(records), known);
-  }
-
-  async mergePrepared(
-    salonId: string,
-    box: RecordBox,
-    rows: PreparedRows,
-    known?: KnownRecords,
-  ): Promise<void> {
-    await this.transaction(async (client) => {
-      // The box's version row is locked, so no other merge moves it meanwhile.
-      const current = await client.query<{ version: string }>(
-        'SELECT version FROM box_versions WHERE salon_id = $1 AND box = $2 FOR UPDATE',
-        [salonId, box],
-      );
-      const before = Number(current.rows[0]?.version ?? 0);
-      const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
-      if (positions.length === 0) return;
-      // One statement for the whole batch; the caller gives each local id once. A record sent
-      // again unchanged is not written again, and then the box's version stays.
-      const merged = await client.query(
-        `INSERT INTO records (salon_id, box, local_id, json, updated)
-         SELECT $1, $2, r.local_id, r.json, r.updated
-         FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
-         ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-         WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
-        [salonId, box, ...columns(positions.map((i) => preparedRow(rows, i)))],
-      );
-      let after = before;
-      if (merged.rowCount) {
-        const bumped = await client.query<{ version: string }>(
-          `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 1)
-           ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
-           RETURNING version`,
-          [salonId, box],
-        );
-        after = Number(bumped.rows[0]?.version);
+  protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+    const answer = async (client: pg.PoolClient, step: MergeStep): Promise<number> => {
+      switch (step.step) {
+        case 'version': {
+          // The box's version row is locked, so no other merge moves it meanwhile.
+          const current = await client.query<{ version: string }>(
+            'SELECT version FROM box_versions WHERE salon_id = $1 AND box = $2 FOR UPDATE',
+            [salonId, box],
+          );
+          return Number(current.rows[0]?.version ?? 0);
+        }
+        case 'write': {
+          // One statement for the whole batch; the rows name each local id once.
+          const written = await client.query(
+            `INSERT INTO records (salon_id, box, local_id, json, updated)
+             SELECT $1, $2, r.local_id, r.json, r.updated
+             FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
+             ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
+             WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
+            [salonId, box, ...columns(step.rows)],
+          );
+          return written.rowCount ?? 0;
+        }
+        case 'bump': {
+          const bumped = await client.query<{ version: string }>(
+            `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 1)
+             ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
+             RETURNING version`,
+            [salonId, box],
+          );
+          return Number(bumped.rows[0]?.version);
+        }
       }
-      rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
+    };
+    await this.transaction(async (client) => {
+      let next = steps.next();
+      while (!next.done) next = steps.next(await answer(client, next.value));
     });
   }
 

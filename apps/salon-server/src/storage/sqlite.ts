@@ -5,23 +5,14 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
 import { emailKey, type SalonRow, toSalon } from './rows';
-import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
-import {
-  type Passcode,
-  type PasscodePurpose,
-  type PreparedRows,
-  preparedRow,
-  preparedRows,
-  type RecordBox,
-  type Salon,
-  type Storage,
-  type StoredRecord,
-} from './storage';
+import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
+import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
-export class SqliteStorage implements Storage {
+export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
 
   constructor(file: string) {
+    super();
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -156,24 +147,9 @@ export class SqliteStorage implements Storage {
       .run(salonId, purpose);
   }
 
-  mergeRecords(
-    salonId: string,
-    box: RecordBox,
-    records: StoredRecord[],
-    known?: KnownRecords,
-  ): Promise<void> {
-    return this.mergePrepared(salonId, box, preparedRows(records), known);
-  }
-
-  async mergePrepared(
-    salonId: string,
-    box: RecordBox,
-    rows: PreparedRows,
-    known?: KnownRecords,
-  ): Promise<void> {
-    // One statement for the whole batch: SQLite unpacks the rows from one JSON text. A record
-    // sent again unchanged is not written again, and then the box's version stays.
-    const merge = this.db.prepare(
+  protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+    // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
+    const write = this.db.prepare(
       `INSERT INTO records (salon_id, box, local_id, json, updated)
        SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
        ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
@@ -183,19 +159,22 @@ export class SqliteStorage implements Storage {
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
        ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
     );
+    const answer = (step: MergeStep): number => {
+      switch (step.step) {
+        case 'version':
+          return this.versionNow(salonId, box);
+        case 'write':
+          return write.run(salonId, box, JSON.stringify(step.rows)).changes;
+        case 'bump':
+          bump.run(salonId, box);
+          return this.versionNow(salonId, box);
+      }
+    };
     // Immediate: the version read and the merge see the same box, whoever else writes.
     this.db
       .transaction(() => {
-        const before = this.versionNow(salonId, box);
-        const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
-        if (positions.length === 0) return;
-        const batch = JSON.stringify(positions.map((i) => preparedRow(rows, i)));
-        let after = before;
-        if (merge.run(salonId, box, batch).changes > 0) {
-          bump.run(salonId, box);
-          after = this.versionNow(salonId, box);
-        }
-        rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
+        let next = steps.next();
+        while (!next.done) next = steps.next(answer(next.value));
       })
       .immediate();
   }

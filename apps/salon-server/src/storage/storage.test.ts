@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../testing/storages';
 import type { KnownRecords } from './knownRecords';
-import { contentHash, type Salon, type Storage } from './storage';
+import { contentHash } from './preparedRows';
+import type { Salon, Storage } from './storage';
 
 const salon = (id: string, email: string): Salon => ({
   id,

@@ -4,7 +4,7 @@ import * as initial from './001-initial';
 import * as push from './002-push';
 import * as versions from './003-versions';
 
-export interface Migration {
+interface Migration {
   version: number;
   sqlite: string;
   postgres: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BadRequest } from '../http/requests';
+import { Refusal } from '../http/errors';
 import { recordJson } from './records';
 
 describe('records sent by devices', () => {
@@ -17,6 +17,6 @@ describe('records sent by devices', () => {
     ['a text', 'a'],
     ['null', null],
   ])('refuses %s', (_name, value) => {
-    expect(() => recordJson(value, 'record')).toThrow(BadRequest);
+    expect(() => recordJson(value, 'record')).toThrow(Refusal);
   });
 });

@@ -1,20 +1,20 @@
-// Records that devices send: checked to be JSON objects of texts, then merged by local id.
+// Records that devices send: checked to be JSON objects of texts, then keyed by local id for
+// the merge.
 
 import { LOCAL_ID_KEYS } from '@ondexa/protocol';
-import { BadRequest } from '../http/requests';
+import { Refusal } from '../http/errors';
+import { isJsonObject } from '../http/json';
 import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
 
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
- * A record of texts (null for absent), or a 400 answer. A checked object is used as it is;
- * only one with a reserved key name is copied without it.
+ * A record of texts (null for absent), or refused; `what` names it in the refusal. A checked
+ * object is used as it is; only one with a reserved key name is copied without it.
  */
 export function recordJson(value: unknown, what: string): RecordJson {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadRequest(`${what} must be a JSON object.`);
-  }
-  const source = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Refusal('ERR_NOT_OBJECT', what);
+  const source = value;
   let reserved = false;
   for (const key of Object.keys(source)) {
     if (RESERVED_KEYS.has(key)) {
@@ -23,7 +23,7 @@ export function recordJson(value: unknown, what: string): RecordJson {
     }
     const field = source[key];
     if (field !== null && typeof field !== 'string')
-      throw new BadRequest(`${what}: "${key}" must be a text or null.`);
+      throw new Refusal('ERR_FIELD_NOT_TEXT', what, key);
   }
   if (!reserved) return source as RecordJson;
   const record: RecordJson = {};
@@ -47,8 +47,7 @@ export function toStored(
   for (const json of records) {
     const localId = json[idKey] || fallbackId;
     if (!localId) continue;
-    if (localId.includes('\u0000'))
-      throw new BadRequest(`"${idKey}" must not contain a NUL character.`);
+    if (localId.includes('\u0000')) throw new Refusal('ERR_LOCAL_ID_NUL', idKey);
     const record = { localId, json, updated: json.UpdatedDateTime ?? '' };
     const earlier = byId.get(localId);
     if (!earlier || earlier.updated <= record.updated) byId.set(localId, record);

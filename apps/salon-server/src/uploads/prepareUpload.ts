@@ -9,13 +9,10 @@ import {
   WHOLE_STORE_TAG,
   type WholeStoreBox,
 } from '@ondexa/protocol';
-import { BadRequest, text } from '../http/requests';
-import {
-  type PreparedRows,
-  preparedRows,
-  type RecordBox,
-  type RecordJson,
-} from '../storage/storage';
+import { Refusal } from '../http/errors';
+import { text } from '../http/requests';
+import { type PreparedRows, preparedRows } from '../storage/preparedRows';
+import type { RecordBox, RecordJson } from '../storage/storage';
 import { recordJson, toStored } from './records';
 
 /** Where the records of each uploaded box go: the salon's profile, or a box of records. */
@@ -33,7 +30,7 @@ const TARGETS: Record<WholeStoreBox, RecordBox | 'profile'> = {
 export const isRecordUploadTag = (tag: unknown): tag is RecordUploadTag =>
   typeof tag === 'string' && Object.hasOwn(RECORD_UPLOAD_TAGS, tag);
 
-export type UploadBatch =
+type UploadBatch =
   { target: 'profile'; records: RecordJson[] } | { target: RecordBox; rows: PreparedRows };
 
 export interface PreparedUpload {
@@ -49,7 +46,7 @@ function batch(target: RecordBox | 'profile', records: RecordJson[], device: str
   return { target, rows: preparedRows(toStored(target, records, fallback)) };
 }
 
-/** The batches of an upload's payload; a 400 answer for anything malformed, before any is stored. */
+/** The batches of an upload's payload; anything malformed is refused before any is stored. */
 export function prepareUpload(payload: Record<string, unknown>): PreparedUpload {
   const tag = text(payload, 'localBox');
   const device =
@@ -62,8 +59,7 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
       const target = TARGETS[key];
       const value = payload[key];
       if (value === undefined || value === '') continue;
-      if (!Array.isArray(value))
-        throw new BadRequest(`"${key}" must be a list of records or the empty text.`);
+      if (!Array.isArray(value)) throw new Refusal('ERR_BOX_NOT_LIST', key);
       batches.push(
         batch(
           target,
@@ -74,7 +70,7 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
     }
     return { wholeStore: true, device, batches };
   }
-  if (!isRecordUploadTag(tag)) throw new BadRequest(`Unknown "localBox" ${JSON.stringify(tag)}.`);
+  if (!isRecordUploadTag(tag)) throw new Refusal('ERR_UNKNOWN_UPLOAD_TAG', tag);
   const target = TARGETS[RECORD_UPLOAD_TAGS[tag]];
   return {
     wholeStore: false,

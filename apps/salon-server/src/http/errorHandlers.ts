@@ -1,0 +1,28 @@
+// How the server answers when there is no reply: a refusal with its status and text from the
+// table, an address it does not serve with 404, and its own faults with 500 and no detail.
+
+import type { FastifyInstance } from 'fastify';
+import { Refusal, refusalAnswer } from './errors';
+
+function answerOf(error: Error & { statusCode?: number }): { status: number; text: string } {
+  if (error instanceof Refusal) return refusalAnswer(error.code, error.args);
+  const status = error.statusCode;
+  if (status === 413) return refusalAnswer('ERR_BODY_TOO_LARGE');
+  // Fastify's own refusals (a bad content length, an unsupported media type): its text.
+  if (status && status >= 400 && status < 500) return { status, text: error.message };
+  // Only the message: never a payload, a token or a passcode.
+  console.error(`salon server: internal error: ${error.message}`);
+  return refusalAnswer('ERR_INTERNAL');
+}
+
+/** Sets the error and not-found handlers on the root, so that every route and plugin has them. */
+export function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const { status, text } = answerOf(error);
+    void reply.code(status).send({ error: text });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const { status, text } = refusalAnswer('ERR_NOT_FOUND');
+    void reply.code(status).send({ error: text });
+  });
+}

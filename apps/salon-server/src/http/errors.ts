@@ -1,0 +1,110 @@
+// Every answer the server gives instead of a reply, in one table as Fastify keeps its own
+// errors: a code, the HTTP status and the text the client reads. Code refuses a request by
+// throwing a Refusal with its code; the error handler answers with the table's status and
+// text; a refusal made on an upload worker travels to the main thread as its code and
+// arguments. Nothing decides anything by an error's text.
+
+const REFUSALS = {
+  ERR_BODY_NOT_JSON: { status: 400, message: 'The body is not JSON.' },
+  ERR_BODY_NOT_ENVELOPE: {
+    status: 400,
+    message: 'The body must be a JSON object with "Payload" and "TokenID".',
+  },
+  ERR_ENVELOPE_NOT_TEXTS: {
+    status: 400,
+    message: 'The body must carry "Payload" and "TokenID" as texts.',
+  },
+  /** The token read off a big body's end is not the one the whole body names. */
+  ERR_TWO_TOKENS: { status: 400, message: 'The body names two different tokens.' },
+  ERR_UNKNOWN_TOKEN: { status: 400, message: 'Unknown token.' },
+  ERR_SALON_TOKEN_NEEDED: { status: 400, message: "This request needs the salon's own token." },
+  ERR_OTHER_SALON: { status: 400, message: 'This token belongs to another salon.' },
+  ERR_UNKNOWN_SALON: { status: 400, message: 'Unknown salon.' },
+  ERR_PAYLOAD_NOT_DECIPHERED: { status: 400, message: 'The payload cannot be deciphered.' },
+  ERR_PAYLOAD_NOT_JSON: { status: 400, message: 'The payload is not JSON.' },
+  ERR_PAYLOAD_NOT_OBJECT: { status: 400, message: 'The payload must be a JSON object.' },
+  ERR_NOT_TEXT: { status: 400, message: (key: string) => `"${key}" must be a text.` },
+  /** `what` names the value as the client wrote it: a quoted key, or a box and a position. */
+  ERR_NOT_OBJECT: { status: 400, message: (what: string) => `${what} must be a JSON object.` },
+  ERR_FIELD_NOT_TEXT: {
+    status: 400,
+    message: (what: string, key: string) => `${what}: "${key}" must be a text or null.`,
+  },
+  ERR_LOCAL_ID_NUL: {
+    status: 400,
+    message: (key: string) => `"${key}" must not contain a NUL character.`,
+  },
+  ERR_BOX_NOT_LIST: {
+    status: 400,
+    message: (box: string) => `"${box}" must be a list of records or the empty text.`,
+  },
+  ERR_UNKNOWN_UPLOAD_TAG: {
+    status: 400,
+    message: (tag: string) => `Unknown "localBox" ${JSON.stringify(tag)}.`,
+  },
+  ERR_UNKNOWN_FORM: {
+    status: 400,
+    message: (formtype: string) => `Unknown "formtype" ${JSON.stringify(formtype)}.`,
+  },
+  ERR_NOT_FOUND: { status: 404, message: 'Not found.' },
+  ERR_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
+  /** Any fault of the server's own: the client learns nothing of it. */
+  ERR_INTERNAL: { status: 500, message: 'Internal error.' },
+} as const satisfies Record<
+  string,
+  { status: number; message: string | ((...args: string[]) => string) }
+>;
+
+type RefusalCode = keyof typeof REFUSALS;
+
+/** The texts a refusal's message is made with; none for a fixed message. */
+type RefusalArgs<C extends RefusalCode> = (typeof REFUSALS)[C]['message'] extends (
+  ...args: infer A extends string[]
+) => string
+  ? A
+  : [];
+
+/** The status and the text of a refusal. */
+export function refusalAnswer(code: RefusalCode, args: readonly string[] = []) {
+  const { status, message } = REFUSALS[code];
+  const text =
+    typeof message === 'string'
+      ? message
+      : (message as (...a: readonly string[]) => string)(...args);
+  return { status, text };
+}
+
+/** A request refused with one of the table's answers. */
+export class Refusal<C extends RefusalCode = RefusalCode> extends Error {
+  readonly statusCode: number;
+  readonly args: readonly string[];
+
+  constructor(
+    readonly code: C,
+    ...args: RefusalArgs<C>
+  ) {
+    const { status, text } = refusalAnswer(code, args);
+    super(text);
+    this.name = 'Refusal';
+    this.statusCode = status;
+    this.args = args;
+  }
+}
+
+/** A refusal as it crosses between threads. */
+export interface RefusalData {
+  code: RefusalCode;
+  args: readonly string[];
+}
+
+export const refusalData = ({ code, args }: Refusal): RefusalData => ({ code, args });
+
+/** The refusal again on this side, with its code and arguments. */
+export function revivedRefusal({ code, args }: RefusalData): Refusal {
+  // The arguments came from a refusal of this code, so they fit its message.
+  const Revived = Refusal as unknown as new (
+    code: RefusalCode,
+    ...args: readonly string[]
+  ) => Refusal;
+  return new Revived(code, ...args);
+}

@@ -1,0 +1,39 @@
+// The push channel's two addresses, as a Fastify plugin: a device registers for a token, then
+// holds a WebSocket open on which its first message is that token, so that no token is ever
+// in an address.
+
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyPluginAsync } from 'fastify';
+import type { PushHub } from '../push';
+import { hashToken, newRegistrationToken } from '../secrets';
+import type { Storage } from '../storage/storage';
+
+interface PushRoutesOptions {
+  push: PushHub;
+  storage: Storage;
+}
+
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { push, storage }) => {
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  app.addHook('onClose', async () => push.closeAll());
+  await push.startDelivering();
+
+  app.post('/push/register', async (_request, reply) => {
+    const registrationToken = newRegistrationToken();
+    await storage.registerPushDevice(hashToken(registrationToken));
+    return reply.send({ registrationToken });
+  });
+  app.get('/push', { websocket: true }, (socket) => {
+    const timer = setTimeout(() => socket.close(4000, 'no registration token'), 10_000);
+    socket.once('message', (data) => {
+      clearTimeout(timer);
+      void push.connect(socket, String(data)).then(
+        (accepted) => {
+          if (accepted) socket.send(JSON.stringify({ connected: true }));
+          else socket.close(4001, 'unknown registration token');
+        },
+        () => socket.close(1011, 'internal error'),
+      );
+    });
+  });
+};

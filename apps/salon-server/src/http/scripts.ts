@@ -1,0 +1,113 @@
+// The six scripts under /api_prod/, as a Fastify plugin. Every request goes the same way: the
+// token of its body is checked first, then its payload is deciphered (a big upload's on a
+// worker thread), the script's handler answers, and the reply goes back ciphered with the
+// request's token.
+
+import { API_PATH, encrypt, type ScriptName } from '@ondexa/protocol';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { hashToken } from '../secrets';
+import type { PreparedUpload } from '../uploads/prepareUpload';
+import { Refusal } from './errors';
+import { innerPayload, outerBody, tokenOfBody } from './payload';
+import { PreparedReply } from './preparedReply';
+import type { Handler } from './requests';
+import { type PreparedPayload, UploadWorkers, WORKER_MIN_BYTES } from './uploadWorkers';
+
+export interface Endpoint {
+  handler: Handler;
+  /** Whether the app's default token may call it (before a device has its own). */
+  defaultToken: boolean;
+  /** Whether its big payloads are prepared on the upload workers. */
+  uploads?: true;
+}
+
+interface ScriptsOptions {
+  context: ServerContext;
+  endpoints: Record<ScriptName, Endpoint>;
+}
+
+export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context, endpoints }) => {
+  const { config, storage } = context;
+  const workers = config.uploadWorkers > 0 ? new UploadWorkers(config.uploadWorkers) : undefined;
+  app.addHook('onClose', async () => {
+    await workers?.close();
+  });
+
+  /** The salon of the token; undefined for the app's default token where the script takes it. */
+  async function salonOfToken(tokenId: string, endpoint: Endpoint): Promise<string | undefined> {
+    if (tokenId === config.defaultAppToken) {
+      if (!endpoint.defaultToken) throw new Refusal('ERR_SALON_TOKEN_NEEDED');
+      return undefined;
+    }
+    const salonId = await storage.salonIdOfToken(hashToken(tokenId));
+    if (!salonId) throw new Refusal('ERR_UNKNOWN_TOKEN');
+    return salonId;
+  }
+
+  let workerTrouble = false;
+  /** The payload prepared on a worker; undefined when no worker could do it. */
+  async function onWorker(
+    pool: UploadWorkers,
+    body: Buffer,
+    tokenId: string,
+  ): Promise<PreparedPayload | undefined> {
+    try {
+      return await pool.prepare(body, tokenId);
+    } catch (error) {
+      // A refusal stands; a worker that could not do the job leaves it to this thread.
+      if (error instanceof Refusal) throw error;
+      if (!workerTrouble) {
+        workerTrouble = true;
+        context.notice(
+          `An upload worker failed (${(error as Error).message}); such uploads are read here.`,
+        );
+      }
+      return undefined;
+    }
+  }
+
+  app.post(
+    `${API_PATH}:script`,
+    async (request: FastifyRequest<{ Params: { script: string } }>, reply) => {
+      const { script } = request.params;
+      const endpoint = Object.hasOwn(endpoints, script)
+        ? endpoints[script as ScriptName]
+        : undefined;
+      if (!endpoint) throw new Refusal('ERR_NOT_FOUND');
+      const body = request.body as Buffer;
+      // A big upload's body goes to a worker as bytes: the token is read off its end here,
+      // so that the token is checked before any work; the worker reads the rest.
+      const pool = endpoint.uploads && body.length >= WORKER_MIN_BYTES ? workers : undefined;
+      const workerToken = pool && tokenOfBody(body);
+      let outer = workerToken === undefined ? outerBody(body) : undefined;
+      const tokenId = outer?.tokenId ?? (workerToken as string);
+      const salonId = await salonOfToken(tokenId, endpoint);
+
+      let payload: Record<string, unknown> | undefined;
+      let upload: PreparedUpload | undefined;
+      if (pool && workerToken !== undefined)
+        ({ payload, upload } = (await onWorker(pool, body, tokenId)) ?? {});
+      if (!payload) {
+        outer ??= outerBody(body);
+        payload = innerPayload(outer.payload, tokenId);
+      }
+      // Envelopes name the device's push token: that is how a push device's salon is learned.
+      if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
+        await storage.attachPushDevice(hashToken(payload.FirebaseToken), salonId);
+      }
+      const result = await endpoint.handler(context, {
+        payload,
+        salonId,
+        appToken: tokenId,
+        clientAddress: request.ip,
+        upload,
+      });
+      const cipher =
+        result instanceof PreparedReply
+          ? result.cipherFor(tokenId)
+          : encrypt(JSON.stringify(result), tokenId);
+      return reply.code(200).type('text/plain; charset=utf-8').send(cipher);
+    },
+  );
+};

@@ -1,0 +1,60 @@
+// The merge of records into a salon's box, written once for every database. Each database
+// runs it inside its own transaction with its own statements, SQLite synchronously and
+// PostgreSQL awaiting each statement, so the merge is written as the steps it asks the
+// database for (a generator), and each database answers them.
+
+import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
+import { type PreparedRows, preparedRow, preparedRows } from './preparedRows';
+import type { RecordBox, StoredRecord } from './storage';
+
+/** What a merge asks of the database; each step is answered with a number. */
+export type MergeStep =
+  /** The box's version (0 for none), held until the transaction ends against other merges. */
+  | { step: 'version' }
+  /**
+   * Stores the rows (local id, JSON text, "UpdatedDateTime"), each over the stored record of
+   * its local id unless that one is newer or the same text; the count of rows written.
+   */
+  | { step: 'write'; rows: [string, string, string][] }
+  /** Moves the box's version on; the new version. */
+  | { step: 'bump' };
+
+export type MergeSteps = Generator<MergeStep, void, number>;
+
+/**
+ * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
+ * records it shows as merged at the box's current version are skipped, and it learns the rest.
+ * The box's version moves only when a record was written.
+ */
+function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): MergeSteps {
+  const before = yield { step: 'version' };
+  const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
+  if (positions.length === 0) return;
+  const written = yield { step: 'write', rows: positions.map((i) => preparedRow(rows, i)) };
+  const after = written > 0 ? yield { step: 'bump' } : before;
+  rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
+}
+
+/** The merges of the storage interface, for a database that runs a merge's steps. */
+export abstract class MergingStorage {
+  /** Runs the steps to their end in one transaction, answering each with this database's statements. */
+  protected abstract runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void>;
+
+  mergeRecords(
+    salonId: string,
+    box: RecordBox,
+    records: StoredRecord[],
+    known?: KnownRecords,
+  ): Promise<void> {
+    return this.mergePrepared(salonId, box, preparedRows(records), known);
+  }
+
+  mergePrepared(
+    salonId: string,
+    box: RecordBox,
+    rows: PreparedRows,
+    known?: KnownRecords,
+  ): Promise<void> {
+    return this.runMerge(salonId, box, mergeSteps(rows, known));
+  }
+}

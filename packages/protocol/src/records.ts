@@ -153,5 +153,3 @@ export const GuestReviewResponseJson = form('strict', [
   'RespondedBy',
   'UpdatedDateTime',
 ]);
-
-export type KeysOf<F> = F extends RecordJsonForm<infer K> ? K : never;

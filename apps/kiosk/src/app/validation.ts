@@ -53,7 +53,7 @@ export function isWholeNumber(text: string): boolean {
   return WHOLE_NUMBER.test(text);
 }
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
 /** True when a parsed JSON value is an object: not null and not a list. */
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -14,7 +14,7 @@ export type RequestMap = Record<string, unknown>;
 const RELEASED = '2023-03-15 00:00:00';
 
 /** Whose "SalonID" the envelope carries: the run's value, or the settings record's. */
-export type SalonIdSource = 'AppGlobals' | 'settings record';
+type SalonIdSource = 'AppGlobals' | 'settings record';
 
 /** A field of the settings record at this moment; null without a record or an open store. */
 function settingsField(key: 'SalonID' | 'DeviceAppStatus'): string | null {

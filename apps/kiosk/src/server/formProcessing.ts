@@ -29,9 +29,9 @@ import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/m
 import { must_reporting_errorlog } from './reporting';
 import { httpRequest, NOWIFI } from './transport';
 
-export type FormKind = 'SalonLogin' | 'CodeValidation' | 'ServerRequest';
+type FormKind = 'SalonLogin' | 'CodeValidation' | 'ServerRequest';
 
-export const SUCCESSFUL = REPLY_STATUS.successful;
+const SUCCESSFUL = REPLY_STATUS.successful;
 
 /** A reply as read: any key of a reply, each of unknown shape until checked. */
 type ReplyObject = { readonly [K in keyof SalonReply]?: unknown };

@@ -11,7 +11,7 @@ export interface PushMessage {
   data?: Record<string, unknown>;
 }
 
-export type PushListener = (message: PushMessage) => void;
+type PushListener = (message: PushMessage) => void;
 
 export interface PushChannel {
   /** The device's registration token; the first call registers the device. */
@@ -40,9 +40,9 @@ export interface SocketLike {
   close(code?: number): void;
 }
 
-export type SocketFactory = (url: string) => SocketLike;
+type SocketFactory = (url: string) => SocketLike;
 
-export interface WebSocketPushChannelOptions {
+interface WebSocketPushChannelOptions {
   /** The server's scheme and host, read at each connection (the server path can change). */
   serverPath: () => string;
   socket: SocketFactory;
@@ -178,7 +178,7 @@ export class WebSocketPushChannel implements PushChannel {
 }
 
 /** http://host → ws://host/push, https://host → wss://host/push. */
-export function pushAddress(serverPath: string): string {
+function pushAddress(serverPath: string): string {
   const url = new URL('/push', serverPath);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();

@@ -6,7 +6,7 @@ import { addEnvelope, outerBody, type RequestMap } from './envelope';
 /** How long a request may take, start to last byte, before it counts as not carried out. */
 export const transportLimits = { requestTimeLimitMs: 30_000 };
 
-export type PostResult = { status: number; body: string } | 'failed';
+type PostResult = { status: number; body: string } | 'failed';
 
 /**
  * POSTs the body with the one header "Content-Type: application/json". Redirects are not

@@ -39,25 +39,18 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const today = (now = new Date()) =>
   `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
-/** A pool of worker threads that read upload bodies; each takes the next waiting body. */
+/**
+ * A pool of worker threads that read upload bodies; as the salon server's, workers start on
+ * first use, and each takes the next waiting body.
+ */
 class Pool {
+  private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
   private readonly waiting: { body: Uint8Array; done: (answer: WorkAnswer) => void }[] = [];
   private readonly pending = new Map<number, (answer: WorkAnswer) => void>();
   private nextId = 0;
 
-  constructor(size: number) {
-    for (let i = 0; i < size; i++) {
-      const worker = new Worker(new URL('./referenceWorker.mjs', import.meta.url));
-      worker.on('message', (answer: WorkAnswer) => {
-        this.pending.get(answer.id)?.(answer);
-        this.pending.delete(answer.id);
-        this.idle.push(worker);
-        this.dispatch();
-      });
-      this.idle.push(worker);
-    }
-  }
+  constructor(private readonly size: number) {}
 
   read(body: Uint8Array): Promise<WorkAnswer> {
     return new Promise((done) => {
@@ -67,8 +60,10 @@ class Pool {
   }
 
   private dispatch(): void {
-    while (this.idle.length > 0 && this.waiting.length > 0) {
-      const worker = this.idle.pop() as Worker;
+    while (this.waiting.length > 0) {
+      const worker =
+        this.idle.pop() ?? (this.workers.length < this.size ? this.spawn() : undefined);
+      if (!worker) return;
       const { body, done } = this.waiting.shift() as (typeof this.waiting)[number];
       const id = this.nextId++;
       this.pending.set(id, done);
@@ -76,8 +71,20 @@ class Pool {
     }
   }
 
+  private spawn(): Worker {
+    const worker = new Worker(new URL('./referenceWorker.mjs', import.meta.url));
+    worker.on('message', (answer: WorkAnswer) => {
+      this.pending.get(answer.id)?.(answer);
+      this.pending.delete(answer.id);
+      this.idle.push(worker);
+      this.dispatch();
+    });
+    this.workers.push(worker);
+    return worker;
+  }
+
   close(): Promise<number[]> {
-    return Promise.all(this.idle.map((worker) => worker.terminate()));
+    return Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 }
 

@@ -2,7 +2,7 @@
 // would start it, the reference handler, or a bare Fastify route answering fixed bytes (the
 // transport's floor). Started by server.bench.ts with an IPC channel: it receives a ServeJob
 // and answers its port; then "cpu" answers the CPU time the process has used so far (all of
-// its threads), and "stop" closes it.
+// its threads) with the time of reading it, and "stop" closes it.
 
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -23,7 +23,8 @@ export interface ServeJob {
   replies: Record<string, string>;
 }
 
-export type ServeMessage = { port: number } | { cpuMicros: number };
+/** The port once listening; the CPU time used so far, and when (milliseconds since the epoch). */
+export type ServeMessage = { port: number } | { cpuMicros: number; at: number };
 
 async function serve(job: ServeJob): Promise<{ port: number; close(): Promise<void> }> {
   switch (job.side) {
@@ -81,7 +82,8 @@ process.once('message', (job: ServeJob) => {
       process.on('message', (message: string) => {
         if (message === 'cpu') {
           const { user, system } = process.cpuUsage();
-          process.send?.({ cpuMicros: user + system } satisfies ServeMessage);
+          const at = performance.timeOrigin + performance.now();
+          process.send?.({ cpuMicros: user + system, at } satisfies ServeMessage);
         } else if (message === 'stop') {
           void side.close().then(() => process.exit(0));
         }

@@ -3,9 +3,12 @@
 // route answering the same bytes beside them as the transport's floor. Cases: a single-record
 // sync with a new record each request, a whole-store upload whose every record changed, a
 // reviews pull right after a change (the reply cache cannot answer) and an unchanged pull (it
-// can, on both sides). Each side runs in its own process on its own copy of one SQLite file,
-// with UPLOAD_WORKERS=0 and with the default. Last, for information, the log-in reply of a
-// salon with 10,000 clients and 10,000 check-ins.
+// can, on both sides). Each side runs in its own process on its own copy of one seeded SQLite
+// file, with UPLOAD_WORKERS=0 and with the default; one load process loads the sides of a case
+// in turn (A B C C B A), so that a machine growing busier or quieter favours no side. After
+// each case the boxes' versions show that every request did its work, and the sides' first
+// replies must be equal. Last, for information, the log-in reply of a salon with 10,000
+// clients and 10,000 check-ins.
 //
 // The helpers beside this file: serve.ts (a side in its own process), load.ts (the load),
 // reference.ts and referenceWork.ts (the reference handler), requests.ts (what devices send).
@@ -21,7 +24,7 @@ import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DEMO_EMAIL, ensureDemoSalon } from '../src/demo';
 import { openStorage } from '../src/storage/open';
-import type { CaseKind, LoadJob, LoadResult, RequestKind } from './load';
+import type { CaseKind, LoadJob, LoadMessage, LoadResult, RequestKind, TargetResult } from './load';
 import {
   body,
   checkIn,
@@ -39,7 +42,7 @@ import type { ServeJob, ServeMessage, Side } from './serve';
 
 const CONNECTIONS = 16;
 const WARMUP_MS = 1000;
-const MEASURE_MS = 5000;
+const SEGMENT_MS = 2500;
 const REVIEWS = 1000;
 const RESPONSES = 50;
 const UPLOAD_CHARS = 2_000_000;
@@ -213,7 +216,8 @@ function nextMessage<T>(process: ChildProcess): Promise<T> {
 
 interface Running {
   port: number;
-  cpuMicros(): Promise<number>;
+  /** The CPU time the side has used, and when it was read (on the side's clock). */
+  cpu(): Promise<{ micros: number; at: number }>;
   stop(): Promise<void>;
 }
 
@@ -224,10 +228,11 @@ async function startSide(job: ServeJob): Promise<Running> {
   const { port } = (await started) as { port: number };
   return {
     port,
-    async cpuMicros() {
+    async cpu() {
       const answer = nextMessage<ServeMessage>(side);
       side.send('cpu');
-      return ((await answer) as { cpuMicros: number }).cpuMicros;
+      const { cpuMicros, at } = (await answer) as { cpuMicros: number; at: number };
+      return { micros: cpuMicros, at };
     },
     stop: () =>
       new Promise((stopped) => {
@@ -250,9 +255,9 @@ const BARE_PATHS: Record<RequestKind, string> = {
   pull: '/pull',
 };
 
-interface Measured extends LoadResult {
+interface Measured extends TargetResult {
   rate: number;
-  /** CPU time of the side's process over the measured time, in cores. */
+  /** CPU time of the side's process over its measured times, in cores. */
   cores: number;
 }
 
@@ -261,16 +266,13 @@ function versions(file: string): Record<string, number> {
   const db = new Database(file, { readonly: true });
   const rows = db
     .prepare('SELECT box, SUM(version) AS total FROM box_versions GROUP BY box')
-    .all() as {
-    box: string;
-    total: number;
-  }[];
+    .all() as { box: string; total: number }[];
   db.close();
   return Object.fromEntries(rows.map((row) => [row.box, Number(row.total)]));
 }
 
 /** The changes a case's requests must make, by box. */
-function expectedChanges(kind: CaseKind, sent: LoadResult['sent']): Record<string, number> {
+function expectedChanges(kind: CaseKind, sent: TargetResult['sent']): Record<string, number> {
   switch (kind) {
     case 'sync':
       return { MyEmployeesBox: sent.sync };
@@ -290,62 +292,90 @@ interface Seeded {
 }
 
 let runs = 0;
-async function measure(
-  side: Side,
+
+/**
+ * One case on several sides, each in its own process on its own copy of the seed, loaded in
+ * turn by one load process: a warm-up of each, then two measured segments of each in the order
+ * A B C C B A.
+ */
+async function compare(
   kind: CaseKind,
+  sides: Side[],
   uploadWorkers: number | undefined,
   seeded: Seeded,
-  replies: Record<string, string> = {},
-): Promise<Measured> {
-  const { devices } = seeded;
-  const dir = join(root, `run-${++runs}`);
-  mkdirSync(dir);
-  if (side !== 'bare') copyFileSync(join(seedDir, 'salon.db'), join(dir, 'salon.db'));
-  const server = await startSide({ side, dir, uploadWorkers, replies });
-  const load = child('./load.ts');
-  let cpuFrom = Promise.resolve({ micros: 0, at: 0 });
-  load.once('message', () => {
-    const at = performance.now();
-    cpuFrom = server.cpuMicros().then((micros) => ({ micros, at }));
-  });
+  replies: Record<string, string>,
+): Promise<Map<Side, Measured>> {
+  const dirs = sides.map(() => join(root, `run-${++runs}`));
+  const servers = await Promise.all(
+    sides.map((side, i) => {
+      const dir = dirs[i] as string;
+      mkdirSync(dir);
+      if (side !== 'bare') copyFileSync(join(seedDir, 'salon.db'), join(dir, 'salon.db'));
+      return startSide({ side, dir, uploadWorkers, replies });
+    }),
+  );
+  const order = sides.map((_, i) => i);
   const job: LoadJob = {
-    origin: `http://127.0.0.1:${server.port}`,
-    paths: side === 'bare' ? BARE_PATHS : SALON_PATHS,
+    targets: sides.map((side, i) => ({
+      origin: `http://127.0.0.1:${(servers[i] as Running).port}`,
+      paths: side === 'bare' ? BARE_PATHS : SALON_PATHS,
+      check: side !== 'bare',
+    })),
+    plan: [...order, ...[...order].reverse()],
     kind,
-    devices,
+    devices: seeded.devices,
     warmupMs: WARMUP_MS,
-    measureMs: MEASURE_MS,
+    segmentMs: SEGMENT_MS,
     now,
     uploadClients,
-    check: side !== 'bare',
   };
+  // The CPU time of each side, read as each of its measured times begins and ends.
+  const readings: Promise<{ target: number; phase: string; micros: number; at: number }>[] = [];
+  const load = child('./load.ts');
   const finished = new Promise<LoadResult>((resolve, reject) => {
-    load.on('message', (message) => {
-      if (typeof message === 'object') resolve(message as LoadResult);
+    load.on('message', (message: LoadMessage | LoadResult) => {
+      if (Array.isArray(message)) return resolve(message);
+      const { target, phase } = message;
+      const server = servers[target] as Running;
+      readings.push(server.cpu().then((reading) => ({ target, phase, ...reading })));
     });
     load.once('exit', (code) => reject(new Error(`the load stopped (${code})`)));
   });
   load.send(job);
-  const result = await finished;
-  const cpuTo = { micros: await server.cpuMicros(), at: performance.now() };
-  const from = await cpuFrom;
-  await server.stop();
-  if (side !== 'bare') {
-    // Every request did its work: each upload, sync or change raised its boxes' versions.
-    const before = seeded.versions;
-    const after = versions(join(dir, 'salon.db'));
-    for (const [box, count] of Object.entries(expectedChanges(kind, result.sent))) {
-      const changed = (after[box] ?? 0) - (before[box] ?? 0);
-      if (changed !== count)
-        throw new Error(`${side} ${kind}: ${count} requests changed ${box} ${changed} times`);
+  const results = await finished;
+  const cpu = sides.map(() => ({ micros: 0, ms: 0 }));
+  let opened: { micros: number; at: number } | undefined;
+  for (const reading of await Promise.all(readings)) {
+    if (reading.phase === 'from') opened = reading;
+    else if (opened) {
+      const side = cpu[reading.target] as (typeof cpu)[number];
+      side.micros += reading.micros - opened.micros;
+      side.ms += reading.at - opened.at;
     }
   }
-  rmSync(dir, { recursive: true, force: true });
-  return {
-    ...result,
-    rate: result.completed / result.seconds,
-    cores: (cpuTo.micros - from.micros) / 1000 / (cpuTo.at - from.at),
-  };
+  await Promise.all(servers.map((server) => server.stop()));
+
+  const measured = new Map<Side, Measured>();
+  sides.forEach((side, i) => {
+    const result = results[i] as TargetResult;
+    if (side !== 'bare') {
+      // Every request did its work: each upload, sync or change raised its boxes' versions.
+      const after = versions(join(dirs[i] as string, 'salon.db'));
+      for (const [box, count] of Object.entries(expectedChanges(kind, result.sent))) {
+        const changed = (after[box] ?? 0) - (seeded.versions[box] ?? 0);
+        if (changed !== count)
+          throw new Error(`${side} ${kind}: ${count} requests changed ${box} ${changed} times`);
+      }
+    }
+    rmSync(dirs[i] as string, { recursive: true, force: true });
+    const { micros, ms } = cpu[i] as (typeof cpu)[number];
+    measured.set(side, {
+      ...result,
+      rate: result.completed / result.seconds,
+      cores: micros / 1000 / ms,
+    });
+  });
+  return measured;
 }
 
 // ---- The run. --------------------------------------------------------------------------------
@@ -403,25 +433,25 @@ try {
 
   const lines = [
     `salon server on loopback: the load in its own process, ${CONNECTIONS} keep-alive connections (a device of each of ${CONNECTIONS} salons),`,
-    `  ${WARMUP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured; each side in its own process on its own copy of one SQLite file`,
+    `  each side in its own process on its own copy of one SQLite file; the load warms each side up for ${WARMUP_MS / 1000} s,`,
+    `  then measures each twice for ${SEGMENT_MS / 1000} s in the order A B C C B A, once the connections' queues are full`,
     `  threads: UPLOAD_WORKERS=0: salon server 1, reference 1; default: salon server 1 + ${defaultWorkers} upload workers, reference 1 + ${defaultWorkers}`,
     `  (both hand bodies of 256 KiB or more to their workers: only the whole-store upload's)`,
   ];
   console.log(lines.join('\n'));
   for (const { kind, title } of CASES) {
     const out = [`  ${title}`];
-    const bare = await measure('bare', kind, 0, seeded, bareReplies);
-    out.push(figure('bare Fastify route (floor)', bare));
     const replies = new Set<string>();
+    let bare: Measured | undefined;
     for (const { label, workers, count } of settings) {
-      // The two settings run in opposite orders, so that a machine growing busier or quieter
-      // during a case favours neither side.
-      const order: Side[] = count === 0 ? ['ours', 'reference'] : ['reference', 'ours'];
-      const measured = new Map<Side, Measured>();
-      for (const side of order) measured.set(side, await measure(side, kind, workers, seeded));
+      // The bare route takes no workers: it is measured with the first setting only.
+      const sides: Side[] = bare ? ['ours', 'reference'] : ['ours', 'reference', 'bare'];
+      const measured = await compare(kind, sides, workers, seeded, bareReplies);
       const ours = measured.get('ours') as Measured;
       const reference = measured.get('reference') as Measured;
+      bare ??= measured.get('bare') as Measured;
       replies.add(ours.firstReply).add(reference.firstReply);
+      if (count === 0) out.push(figure('bare Fastify route (floor)', bare));
       out.push(
         `    ${label}`,
         figure(`  salon server, ${threads(count)}`, ours),

@@ -6,9 +6,15 @@
 // its keys gets back the entry it had before, unless a later batch has changed the key since.
 
 import type { AdapterRegistry } from './adapters';
-import type { BoxFile, FrameVisitor } from './boxFile';
+import type { BoxFile } from './boxFile';
 import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
-import { DELETED, encodeFrames, type EncodedBatch, type FrameChange } from './frames';
+import {
+  DELETED,
+  encodeFrames,
+  type EncodedBatch,
+  type FrameChange,
+  type FrameVisitor,
+} from './frames';
 import { KeyIndex } from './keyIndex';
 import { compareKeys, type Key } from './keys';
 import { OperationQueue } from './queue';

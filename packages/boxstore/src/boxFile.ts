@@ -5,9 +5,7 @@
 import type { AdapterRegistry } from './adapters';
 import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
 import { COMPACTION_EOF, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
-import { type DELETED, type EncodedBatch, forEachFrame } from './frames';
-import type { Key } from './keys';
-import type { BoxValue } from './values';
+import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';
 
 export const BOX_FILE_SUFFIX = '.box';
 export const COMPACTION_FILE_SUFFIX = '.boxc';
@@ -19,8 +17,8 @@ export const COMPACTION_BUFFER_BYTES = 64_000;
 /**
  * While a box is open its file keeps zeroed room after the last frame, grown by at least this
  * much (or a quarter of the file) at a time: a flush that does not change the file's length
- * costs the device less. Closing cuts the room off; at open a tail of zeros is such room, not
- * damage, because no frame starts with a zero length.
+ * costs the device less. Closing cuts the room off; {@link forEachFrame} tells such room from
+ * damage.
  */
 export const RESERVE_MIN_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
@@ -46,14 +44,6 @@ export interface OpenedBoxFile {
   /** The side file that holds a cut-off damaged tail, if there was one. */
   damagedFile?: string;
 }
-
-/** Receives the frames of the file in file order. */
-export type FrameVisitor = (
-  key: Key,
-  value: BoxValue | typeof DELETED,
-  offset: number,
-  length: number,
-) => void;
 
 /** A frame's place in the box file. */
 export interface FramePlace {
@@ -106,10 +96,12 @@ export class BoxFile {
       file = await backend.open(names.box, { create: true });
       const bytes = await file.readAll();
       // The bytes are this open's own: the reader may reuse those of the frames it has read.
-      const end = forEachFrame(bytes, registry, visit, { overwriteReadTexts: true });
+      const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
+        overwriteReadTexts: true,
+      });
       let damagedFile: string | undefined;
       let allocated = bytes.length;
-      if (end < bytes.length && !isAllZero(bytes, end)) {
+      if (damagedBytes > 0) {
         log(RECOVERING_CORRUPTED_BOX);
         damagedFile = await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
         await file.truncate(end);
@@ -212,11 +204,6 @@ export class BoxFile {
       await this.backend.delete(this.names.lock);
     }
   }
-}
-
-function isAllZero(bytes: Uint8Array, from: number): boolean {
-  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
-  return true;
 }
 
 /** The bytes without a trailing run of zeros long enough to be reserved room. */

@@ -46,29 +46,43 @@ export function encodeFrames(
   return { bytes: writer.output().slice(), lengths };
 }
 
-export interface ParseResult {
-  frames: ParsedFrame[];
-  /** Where the first damaged frame starts; the bytes' length when all frames are whole. */
-  end: number;
-}
-
-/** Marks a delete frame for {@link forEachFrame}'s visitor. */
+/** Marks a delete frame for a {@link FrameVisitor}. */
 export const DELETED: unique symbol = Symbol('deleted');
+
+/** Receives the frames of a box file in file order; a delete frame's value is {@link DELETED}. */
+export type FrameVisitor = (
+  key: Key,
+  value: BoxValue | typeof DELETED,
+  offset: number,
+  length: number,
+) => void;
+
+/** Where the good frames of a box file end, and what the bytes after them are. */
+export interface FrameExtent {
+  /** Where the first frame that is cut short or fails its checksum starts; else the length. */
+  end: number;
+  /** Zeroed room after the frames, reserved by a box that was open: not damage. */
+  reservedBytes: number;
+  /** The bytes after the frames that are not reserved room: the next open cuts them off. */
+  damagedBytes: number;
+}
 
 /**
  * Reads frames from the start of `bytes` until the end or the first frame that is cut short
- * or fails its checksum, handing each to `visit`; returns where reading stopped. A frame with
- * a right checksum that cannot be decoded throws. Without a registry, records come back as
- * raw records (tools without adapters). With `overwriteReadTexts`, the bytes of the frames
- * read are the reader's to overwrite (see {@link BinaryReaderOptions}); those after the
- * returned offset stay as they were.
+ * or fails its checksum, handing each to `visit`, and tells what follows them. The open and
+ * the `box` tool both decide by this: bytes after the frames that are all zero are the room
+ * an open box reserves (no frame starts with a zero length), any others are damage. A frame
+ * with a right checksum that cannot be decoded throws. Without a registry, records come back
+ * as raw records (tools without adapters). With `overwriteReadTexts`, the bytes of the frames
+ * read are the reader's to overwrite (see {@link BinaryReaderOptions}); those after `end`
+ * stay as they were.
  */
 export function forEachFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry | undefined,
-  visit: (key: Key, value: BoxValue | typeof DELETED, offset: number, length: number) => void,
+  visit: FrameVisitor,
   options: BinaryReaderOptions = {},
-): number {
+): FrameExtent {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry, 0, bytes.length, options);
   const checksums = new Crc32Ranges(bytes);
@@ -85,18 +99,29 @@ export function forEachFrame(
     visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
     offset += length;
   }
-  return offset;
+  const rest = size - offset;
+  return isAllZero(bytes, offset)
+    ? { end: offset, reservedBytes: rest, damagedBytes: 0 }
+    : { end: offset, reservedBytes: 0, damagedBytes: rest };
+}
+
+function isAllZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /** {@link forEachFrame}, collecting the frames. */
-export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
+export function parseFrames(
+  bytes: Uint8Array,
+  registry: AdapterRegistry | undefined,
+): FrameExtent & { frames: ParsedFrame[] } {
   const frames: ParsedFrame[] = [];
-  const end = forEachFrame(bytes, registry, (key, value, offset, length) => {
+  const extent = forEachFrame(bytes, registry, (key, value, offset, length) => {
     frames.push(
       value === DELETED
         ? { key, deleted: true, offset, length }
         : { key, deleted: false, value, offset, length },
     );
   });
-  return { frames, end };
+  return { ...extent, frames };
 }

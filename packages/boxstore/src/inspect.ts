@@ -14,7 +14,9 @@ export interface BoxReport {
   frames: number;
   liveKeys: number;
   deletedCount: number;
-  /** Where the first damaged frame starts, when the file has a damaged tail. */
+  /** Zeroed room after the frames, left by a box that is open or was not closed: no damage. */
+  reservedBytes: number;
+  /** Where the damaged tail starts, when the file has one: the next open cuts it off there. */
   damagedAt?: number;
   damagedBytes?: number;
   /** The error of a frame that is whole but cannot be read; the box would not open. */
@@ -47,6 +49,7 @@ export async function inspectBox(
     frames: 0,
     liveKeys: 0,
     deletedCount: 0,
+    reservedBytes: 0,
     compactionFileLeft: files.includes(names.compaction),
     lockFilePresent: files.includes(names.lock),
     damagedFiles: files.filter((name) => name.startsWith(names.box + DAMAGED_FILE_MARK)),
@@ -77,9 +80,10 @@ export async function inspectBox(
   }
   report.frames = parsed.frames.length;
   report.liveKeys = index.size;
-  if (parsed.end < bytes.length) {
+  report.reservedBytes = parsed.reservedBytes;
+  if (parsed.damagedBytes > 0) {
     report.damagedAt = parsed.end;
-    report.damagedBytes = bytes.length - parsed.end;
+    report.damagedBytes = parsed.damagedBytes;
   }
   if (withEntries) report.entries = [...index.entries()];
   return report;

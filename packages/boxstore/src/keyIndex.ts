@@ -21,7 +21,9 @@ interface Node<E> {
 }
 
 function nextOf<E>(node: Node<E>, level: number): Node<E> | null {
-  return level === 0 ? node.next : ((node.up as (Node<E> | null)[])[2 * level - 2] as Node<E> | null);
+  return level === 0
+    ? node.next
+    : ((node.up as (Node<E> | null)[])[2 * level - 2] as Node<E> | null);
 }
 
 function spanOf<E>(node: Node<E>, level: number): number {
@@ -150,7 +152,7 @@ export class KeyIndex<E> {
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
       rank[l] = l === this.levels - 1 ? 0 : (rank[l + 1] as number);
-      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0;) {
         rank[l] = (rank[l] as number) + spanOf(node, l);
         node = next;
         next = nextOf(node, l);
@@ -240,7 +242,7 @@ export class KeyIndex<E> {
     this.endAppending();
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
-      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0;) {
         node = next;
         next = nextOf(node, l);
       }
@@ -262,7 +264,7 @@ export class KeyIndex<E> {
     let node = this.head;
     let traversed = -1; // the head stands before position 0
     for (let l = this.levels - 1; l >= 0; l--) {
-      for (let next = nextOf(node, l); next && traversed + spanOf(node, l) <= position; ) {
+      for (let next = nextOf(node, l); next && traversed + spanOf(node, l) <= position;) {
         traversed += spanOf(node, l);
         node = next;
         next = nextOf(node, l);

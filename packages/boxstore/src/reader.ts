@@ -298,4 +298,3 @@ export class BinaryReader {
  * reader of an open is gone would drop both: every open would start in slow code again.
  */
 export const LIVING_READER = new BinaryReader(new Uint8Array(0), undefined);
-

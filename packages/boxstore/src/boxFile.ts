@@ -200,8 +200,9 @@ export class BoxFile {
       }
       await this.file.close();
     } finally {
+      // The lock removes its own file: deleting it here too could remove the file of a
+      // process that took the lock in between.
       await this.lock.release();
-      await this.backend.delete(this.names.lock);
     }
   }
 }

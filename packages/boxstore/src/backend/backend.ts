@@ -22,6 +22,7 @@ export interface BackendFile {
 
 /** An exclusive hold on a name: no other process, tab or window gets it until released. */
 export interface BackendLock {
+  /** Gives up the hold and removes the lock file, unless another holder has it by then. */
   release(): Promise<void>;
 }
 

@@ -195,6 +195,7 @@ export class MemoryBackend implements StorageBackend {
     return {
       release: async () => {
         this.disk.locks.delete(name);
+        this.disk.delete(name);
       },
     };
   }

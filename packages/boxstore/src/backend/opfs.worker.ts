@@ -126,22 +126,33 @@ async function perform(
     case 'lock': {
       const key = [...folder, request.name].join('/');
       if (locks.has(key)) throw Object.assign(new Error('locked'), { name: LOCKED_ERROR });
-      const file = await fileHandle(folder, request.name, true);
-      try {
-        locks.set(key, await file.createSyncAccessHandle());
-      } catch (error) {
-        const name = (error as DOMException)?.name;
-        if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
-          throw Object.assign(new Error('locked'), { name: LOCKED_ERROR });
+      for (let attempt = 0; ; attempt++) {
+        const file = await fileHandle(folder, request.name, true);
+        try {
+          locks.set(key, await file.createSyncAccessHandle());
+          return { result: undefined };
+        } catch (error) {
+          const name = (error as DOMException)?.name;
+          if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+            throw Object.assign(new Error('locked'), { name: LOCKED_ERROR });
+          }
+          // The holder released the lock and removed its file between our two steps.
+          if (name !== 'NotFoundError' || attempt === 2) throw error;
         }
-        throw error;
       }
-      return { result: undefined };
     }
     case 'unlock': {
       const key = [...folder, request.name].join('/');
-      locks.get(key)?.close();
+      const held = locks.get(key);
+      if (!held) return { result: undefined };
+      held.close();
       locks.delete(key);
+      // The file goes with the lock, unless another tab has opened it meanwhile: an open
+      // access handle keeps it from being removed, and that tab's lock stands.
+      await (await folderOf(folder, true)).removeEntry(request.name).catch((error: unknown) => {
+        const name = (error as DOMException)?.name;
+        if (name !== 'NotFoundError' && name !== 'NoModificationAllowedError') throw error;
+      });
       return { result: undefined };
     }
     case 'list': {

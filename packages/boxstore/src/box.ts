@@ -7,7 +7,7 @@
 
 import type { AdapterRegistry } from './adapters';
 import type { BoxFile } from './boxFile';
-import { BOX_CLOSED, COMPACTION_EOF, recordUnderOtherKey } from './errors';
+import { boxError, isBoxError } from './errors';
 import {
   DELETED,
   encodeFrames,
@@ -172,7 +172,7 @@ export class Box<T extends BoxValue = BoxValue> {
   }
 
   private checkOpen(): void {
-    if (this.closed) throw new Error(BOX_CLOSED);
+    if (this.closed) throw boxError('BOX_CLOSED');
   }
 
   get isOpen(): boolean {
@@ -349,7 +349,7 @@ export class Box<T extends BoxValue = BoxValue> {
       if (change.deleted || !(change.value instanceof StorableRecord)) continue;
       checkRecordHome(change.value, this.home, change.key);
       const earlier = keyOf.get(change.value);
-      if (earlier !== undefined && earlier !== change.key) throw new Error(recordUnderOtherKey());
+      if (earlier !== undefined && earlier !== change.key) throw boxError('RECORD_UNDER_OTHER_KEY');
       keyOf.set(change.value, change.key);
     }
   }
@@ -461,7 +461,7 @@ export class Box<T extends BoxValue = BoxValue> {
       try {
         offsets = await this.file.compact(live);
       } catch (error) {
-        if ((error as Error).message === COMPACTION_EOF) this.compactionDisabled = true;
+        if (isBoxError(error, 'COMPACTION_EOF')) this.compactionDisabled = true;
         throw error;
       }
       live.forEach((entry, i) => (entry.offset = offsets[i] as number));

@@ -4,7 +4,7 @@
 
 import type { AdapterRegistry } from './adapters';
 import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
-import { COMPACTION_EOF, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
+import { boxError, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
 import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';
 
 export const BOX_FILE_SUFFIX = '.box';
@@ -167,7 +167,7 @@ export class BoxFile {
       const sink = new BufferedWriter(out);
       for (const frame of frames) {
         const bytes = await source.read(frame.offset, frame.length);
-        if (bytes.length < frame.length) throw new Error(COMPACTION_EOF);
+        if (bytes.length < frame.length) throw boxError('COMPACTION_EOF');
         offsets.push(written);
         await sink.write(bytes);
         written += frame.length;

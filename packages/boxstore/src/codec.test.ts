@@ -247,12 +247,14 @@ describe('codec errors', () => {
   });
 
   it.each([
-    ['a negative integer', -1],
-    ['an integer over 32 bits', 2 ** 32],
-    ['a fraction', 1.5],
-    ['a text over 255 bytes', 'é'.repeat(128)],
-  ])('refuses %s as a key', (_name, key) => {
-    expect(() => new BinaryWriter(registry).writeKey(key)).toThrow(RangeError);
+    ['a negative integer', -1, 'BAD_INTEGER_KEY'],
+    ['an integer over 32 bits', 2 ** 32, 'BAD_INTEGER_KEY'],
+    ['a fraction', 1.5, 'BAD_INTEGER_KEY'],
+    ['a text over 255 bytes', 'é'.repeat(128), 'BAD_TEXT_KEY'],
+  ])('refuses %s as a key', (_name, key, code) => {
+    expect(() => new BinaryWriter(registry).writeKey(key)).toThrow(
+      expect.objectContaining({ name: 'BoxStoreError', code }),
+    );
   });
 
   it('takes a text key of exactly 255 bytes', () => {

@@ -19,7 +19,6 @@ export {
   type ListKind,
 } from './values';
 export type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
-export { BoxLockedError } from './backend/backend';
 export {
   boxFileNames,
   BOX_FILE_SUFFIX,
@@ -27,4 +26,4 @@ export {
   LOCK_FILE_SUFFIX,
   DAMAGED_FILE_MARK,
 } from './boxFile';
-export * as messages from './errors';
+export { BoxStoreError, BoxLockedError, type BoxErrorCode, isBoxError } from './errors';

@@ -3,6 +3,7 @@
 
 import type { StorageBackend } from './backend/backend';
 import { BOX_FILE_SUFFIX, boxFileNames, DAMAGED_FILE_MARK } from './boxFile';
+import { boxError } from './errors';
 import { parseFrames } from './frames';
 import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
@@ -54,8 +55,7 @@ export async function inspectBox(
     lockFilePresent: files.includes(names.lock),
     damagedFiles: files.filter((name) => name.startsWith(names.box + DAMAGED_FILE_MARK)),
   };
-  if (!files.includes(names.box))
-    throw new Error(`There is no box file ${names.box} in ${backend.location}.`);
+  if (!files.includes(names.box)) throw boxError('NO_BOX_FILE', names.box, backend.location);
   const file = await backend.open(names.box, { create: false, readOnly: true });
   let bytes: Uint8Array;
   try {

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type BackendLock, BoxLockedError } from './backend/backend';
+import type { BackendLock } from './backend/backend';
 import { NodeBackend } from './backend/node';
+import { BoxLockedError } from './errors';
 import { Note, storeOn } from './testing/fixtures';
 import { startWriter, type Writer } from './testing/processes';
 

@@ -3,7 +3,7 @@
 // errors: inside a frame whose checksum is right they mean the data cannot be understood.
 
 import { type AdapterRegistry, RECORD_TYPE_BYTE_OFFSET } from './adapters';
-import { cannotReadUnknownTypeId, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE } from './errors';
+import { boxError } from './errors';
 import type { Key } from './keys';
 import type { StorableRecord } from './record';
 import { KEY_INTEGER, KEY_TEXT, TypeByte } from './typeBytes';
@@ -92,7 +92,7 @@ export class BinaryReader {
   }
 
   private take(count: number): number {
-    if (this.end - this.position < count) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (this.end - this.position < count) throw boxError('NOT_ENOUGH_BYTES');
     const at = this.position;
     this.position += count;
     return at;
@@ -207,7 +207,7 @@ export class BinaryReader {
     const kind = this.readByte();
     if (kind === KEY_INTEGER) return this.readUint32();
     if (kind === KEY_TEXT) return this.readString(this.readByte());
-    throw new Error(UNSUPPORTED_KEY_TYPE);
+    throw boxError('UNSUPPORTED_KEY_TYPE');
   }
 
   /** A value, type byte first. */
@@ -268,7 +268,7 @@ export class BinaryReader {
   private readList<T>(readItem: () => T): T[] {
     const count = this.readUint32();
     // Each element takes at least one byte: a count beyond the bytes left is damage.
-    if (count > this.availableBytes) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (count > this.availableBytes) throw boxError('NOT_ENOUGH_BYTES');
     const items = new Array<T>(count);
     for (let i = 0; i < count; i++) items[i] = readItem();
     return items;
@@ -276,10 +276,10 @@ export class BinaryReader {
 
   private readRecord(type: number): BoxValue {
     const typeId = type - RECORD_TYPE_BYTE_OFFSET;
-    if (typeId < 0) throw new Error(cannotReadUnknownTypeId(type));
+    if (typeId < 0) throw boxError('UNKNOWN_TYPE_ID_TO_READ', type);
     if (!this.registry) return this.readRawRecord(typeId);
     const adapter = this.registry.forTypeId(typeId);
-    if (!adapter) throw new Error(cannotReadUnknownTypeId(type));
+    if (!adapter) throw boxError('UNKNOWN_TYPE_ID_TO_READ', type);
     return adapter.read(this) as StorableRecord;
   }
 

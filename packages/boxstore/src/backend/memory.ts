@@ -3,8 +3,8 @@
 // make an operation fail, and to crash the "device" at any operation and look at what
 // survives.
 
-import { boxLocked } from '../errors';
-import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
+import { boxError } from '../errors';
+import type { BackendFile, BackendLock, StorageBackend } from './backend';
 
 export type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
 
@@ -189,7 +189,7 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async lock(name: string, boxName: string): Promise<BackendLock> {
-    if (this.disk.locks.has(name)) throw new BoxLockedError(boxLocked(boxName));
+    if (this.disk.locks.has(name)) throw boxError('BOX_LOCKED', boxName);
     this.disk.locks.add(name);
     if (!this.disk.files.has(name)) this.disk.create(name);
     return {

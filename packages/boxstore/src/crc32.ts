@@ -44,10 +44,17 @@ const WORDS_MIN_BYTES = 16;
  * aligned 32-bit words, so that eight bytes take two reads.
  */
 export class Crc32Ranges {
-  private readonly words: Int32Array | undefined;
-  private readonly base: number;
+  private bytes: Uint8Array = new Uint8Array(0);
+  private words = alignedWords(this.bytes);
+  private base = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
+  constructor(bytes?: Uint8Array) {
+    if (bytes) this.reset(bytes);
+  }
+
+  /** Makes the ranges from now on ranges of `bytes`. */
+  reset(bytes: Uint8Array): void {
+    this.bytes = bytes;
     this.base = bytes.byteOffset;
     this.words = alignedWords(bytes);
   }
@@ -114,6 +121,3 @@ export function crc32Portable(bytes: Uint8Array, start = 0, end = bytes.length):
   for (; i < end; i++) crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
-
-/** Keeps the hidden class of {@link Crc32Ranges}, and the code optimized for it, alive. */
-export const LIVING_CRC32_RANGES = new Crc32Ranges(new Uint8Array(0));

@@ -46,6 +46,17 @@ export function encodeFrames(
   return { bytes: writer.output().slice(), lengths };
 }
 
+const NO_BYTES = new Uint8Array(0);
+
+/**
+ * The reader and checksums of every frame read, made once; reading frames is synchronous, so
+ * one pair serves every call. With a new pair per open, a full garbage collection between two
+ * opens drops the optimized code of the open's loops along with the pair's hidden classes:
+ * the benchmark's open of 10,000 records took 1.45 × SQLite's SELECT * so, against 0.94.
+ */
+const frameReader = new BinaryReader(NO_BYTES, undefined);
+const frameChecksums = new Crc32Ranges();
+
 /** Marks a delete frame for a {@link FrameVisitor}. */
 export const DELETED: unique symbol = Symbol('deleted');
 
@@ -84,20 +95,28 @@ export function forEachFrame(
   options: BinaryReaderOptions = {},
 ): FrameExtent {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry, 0, bytes.length, options);
-  const checksums = new Crc32Ranges(bytes);
+  const reader = frameReader;
+  const checksums = frameChecksums;
+  reader.reset(bytes, registry, options);
+  checksums.reset(bytes);
   const size = bytes.length;
   let offset = 0;
-  while (offset < size) {
-    if (size - offset < LENGTH_BYTES) break;
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
-    const crcAt = offset + length - CRC_BYTES;
-    if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    reader.setRange(offset + LENGTH_BYTES, crcAt);
-    const key = reader.readKey();
-    visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
-    offset += length;
+  try {
+    while (offset < size) {
+      if (size - offset < LENGTH_BYTES) break;
+      const length = view.getUint32(offset, true);
+      if (length < MIN_FRAME_LENGTH || length > size - offset) break;
+      const crcAt = offset + length - CRC_BYTES;
+      if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      reader.setRange(offset + LENGTH_BYTES, crcAt);
+      const key = reader.readKey();
+      visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
+      offset += length;
+    }
+  } finally {
+    // The pair outlives the call: it must not keep the file's bytes.
+    reader.reset(NO_BYTES, undefined);
+    checksums.reset(NO_BYTES);
   }
   const rest = size - offset;
   return isAllZero(bytes, offset)

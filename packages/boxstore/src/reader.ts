@@ -47,34 +47,50 @@ export interface BinaryReaderOptions {
   overwriteReadTexts?: boolean;
 }
 
+const NO_BYTES = new Uint8Array(0);
+
 export class BinaryReader {
-  private readonly view: DataView;
-  private readonly slicer: NodeTextSlicer | undefined;
+  // Each field starts with a value of the kind it keeps, which the engine's code relies on.
+  private bytes: Uint8Array = NO_BYTES;
+  private registry: AdapterRegistry | undefined;
+  private view: DataView = new DataView(NO_BYTES.buffer);
+  private slicer = NodeBuffer?.from(NO_BYTES.buffer, 0, 0);
   /** The bytes as aligned words from the start of their buffer, to find non-ASCII bytes fast. */
-  private readonly words: Int32Array | undefined;
-  private readonly wordsBase: number;
-  private readonly overwriteReadTexts: boolean;
-  private position: number;
-  private end: number;
+  private words = alignedWords(NO_BYTES);
+  private wordsBase = 0;
+  private overwriteReadTexts = false;
+  private position = 0;
+  private end = 0;
 
   /**
    * Reads `bytes[start, end)`. Without a registry, records come back as {@link RawRecord}s
    * (type id and fields by number), for tools that have no adapters.
    */
   constructor(
-    private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry | undefined,
+    bytes: Uint8Array,
+    registry: AdapterRegistry | undefined,
     start = 0,
     end = bytes.length,
     options: BinaryReaderOptions = {},
   ) {
+    this.reset(bytes, registry, options);
+    this.setRange(start, end);
+  }
+
+  /** Makes the reader read other bytes, from their start to their end. */
+  reset(
+    bytes: Uint8Array,
+    registry: AdapterRegistry | undefined,
+    options: BinaryReaderOptions = {},
+  ): void {
+    this.bytes = bytes;
+    this.registry = registry;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.slicer = NodeBuffer?.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.wordsBase = bytes.byteOffset;
     this.words = alignedWords(bytes);
     this.overwriteReadTexts = options.overwriteReadTexts === true && this.slicer !== undefined;
-    this.position = start;
-    this.end = end;
+    this.setRange(0, bytes.length);
   }
 
   /** Moves the reader to read `bytes[start, end)` next (one reader serves a whole file). */
@@ -291,10 +307,3 @@ export class BinaryReader {
     return new RawRecord(typeId, fields);
   }
 }
-
-/**
- * One reader that lives as long as the program. The engine ties its optimized code for the
- * reader's methods to the readers' hidden class, and a garbage collection after the last
- * reader of an open is gone would drop both: every open would start in slow code again.
- */
-export const LIVING_READER = new BinaryReader(new Uint8Array(0), undefined);

@@ -39,12 +39,6 @@ export function boxFileNames(boxName: string): BoxFileNames {
   };
 }
 
-export interface OpenedBoxFile {
-  file: BoxFile;
-  /** The side file that holds a cut-off damaged tail, if there was one. */
-  damagedFile?: string;
-}
-
 /** A frame's place in the box file. */
 export interface FramePlace {
   offset: number;
@@ -77,7 +71,7 @@ export class BoxFile {
     registry: AdapterRegistry,
     log: (message: string) => void,
     visit: FrameVisitor,
-  ): Promise<OpenedBoxFile> {
+  ): Promise<BoxFile> {
     const names = boxFileNames(boxName);
     await backend.ensureDirectory();
     // The lock comes first, so that no second opener settles files this one is compacting.
@@ -99,16 +93,15 @@ export class BoxFile {
       const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
         overwriteReadTexts: true,
       });
-      let damagedFile: string | undefined;
       let allocated = bytes.length;
       if (damagedBytes > 0) {
         log(RECOVERING_CORRUPTED_BOX);
-        damagedFile = await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
+        await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
         await file.truncate(end);
         await file.flush();
         allocated = end;
       }
-      return { file: new BoxFile(backend, names, file, lock, end, allocated), damagedFile };
+      return new BoxFile(backend, names, file, lock, end, allocated);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -218,7 +211,7 @@ async function keepDamagedTail(
   backend: StorageBackend,
   boxFile: string,
   tail: Uint8Array,
-): Promise<string> {
+): Promise<void> {
   const base = boxFile + DAMAGED_FILE_MARK + timeMark();
   let name = base;
   for (let n = 1; await backend.exists(name); n++) name = `${base}-${n}`;
@@ -229,7 +222,6 @@ async function keepDamagedTail(
   } finally {
     await side.close();
   }
-  return name;
 }
 
 /** Reads ranges of a file in ascending order through one buffer of at least 64,000 bytes. */

@@ -3,11 +3,12 @@
 
 import { boxError } from './errors';
 import type { Key } from './keys';
+import type { BoxValue } from './values';
 
-/** What a record needs of the box it lives in. */
+/** What a record needs of the box it lives in (any box: its values are the box's own kind). */
 export interface RecordHome {
   readonly name: string;
-  put(key: Key, record: StorableRecord): Promise<void>;
+  put(key: Key, value: BoxValue): Promise<void>;
 }
 
 /** Where a record lives; symbols, so that no record type's own field can clash with them. */

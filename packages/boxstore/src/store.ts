@@ -68,9 +68,10 @@ export class BoxStore {
         if (this.boxes.get(id)?.box === box) this.boxes.delete(id);
       },
     };
-    const box = new Box(id, owner);
-    const { file } = await BoxFile.open(this.backend, id, this.registry, this.log, box.visitFrame);
-    box.opened(file);
+    const box = new Box(id, owner, (visit) =>
+      BoxFile.open(this.backend, id, this.registry, this.log, visit),
+    );
+    await box.opened;
     const open: OpenBox = { box, type };
     this.boxes.set(id, open);
     return open;

@@ -12,29 +12,28 @@ import { alignedWords } from './words';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Node's Buffer slices texts out of bytes faster than TextDecoder; absent in browsers. */
+/** Node's Buffer makes a text of one byte per letter out of bytes; absent in browsers. */
 interface NodeTextSlicer {
   latin1Slice(start: number, end: number): string;
-  utf8Slice(start: number, end: number): string;
 }
 type NodeBufferClass = {
   from(buffer: ArrayBufferLike, offset: number, length: number): NodeTextSlicer;
 };
 const NodeBuffer = (globalThis as unknown as { Buffer?: NodeBufferClass }).Buffer;
-const REPLACEMENT = '\uFFFD';
-
-/** ASCII texts up to this many bytes are made from their bytes without a decoder. */
-const ASCII_FAST_PATH_BYTES = 1024;
 
 const HIGH_BITS = 0x80808080 | 0;
 
-/** ASCII texts up to this many bytes are made by {@link shortAscii}. */
-const SHORT_ASCII_BYTES = 8;
+/** Texts up to this many bytes are tried as ASCII by {@link shortAscii} first. */
+const SHORT_TEXT_BYTES = 8;
 
-/** A short ASCII text, made here: cheaper than a call into the platform's decoder. */
-function shortAscii(b: Uint8Array, at: number, length: number): string {
+/** `bytes[at, end)` as text when they are all ASCII, else undefined. */
+function shortAscii(bytes: Uint8Array, at: number, end: number): string | undefined {
   let text = '';
-  for (let i = at; i < at + length; i++) text += String.fromCharCode(b[i] as number);
+  for (let i = at; i < end; i++) {
+    const byte = bytes[i] as number;
+    if (byte > 0x7f) return undefined;
+    text += String.fromCharCode(byte);
+  }
   return text;
 }
 
@@ -153,55 +152,39 @@ export class BinaryReader {
     return end;
   }
 
-  /** A text: its byte count first unless `byteCount` is given. */
+  /**
+   * A text: its byte count first unless `byteCount` is given. Malformed UTF-8 throws a
+   * TypeError.
+   */
   readString(byteCount = this.readUint32()): string {
     const at = this.take(byteCount);
-    if (byteCount === 0) return '';
-    const bytes = this.bytes;
     const end = at + byteCount;
-    const slicer = this.slicer;
-    const high = this.firstNonAscii(at, end);
-    if (high === end) {
-      if (byteCount <= SHORT_ASCII_BYTES) return shortAscii(bytes, at, byteCount);
-      if (slicer) return slicer.latin1Slice(at, end);
-      if (byteCount <= ASCII_FAST_PATH_BYTES)
-        return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
-      return decoder.decode(bytes.subarray(at, end));
+    if (byteCount <= SHORT_TEXT_BYTES) {
+      const text = shortAscii(this.bytes, at, end);
+      if (text !== undefined) return text;
     }
-    if (this.overwriteReadTexts) return this.latin1InPlace(at, high, end);
-    return this.decodeUtf8(at, end);
-  }
-
-  /** Strict UTF-8 decoding of `bytes[at, end)`; malformed bytes throw a TypeError. */
-  private decodeUtf8(at: number, end: number): string {
-    const slicer = this.slicer;
-    if (slicer) {
-      // The slice replaces malformed bytes; only a text with a replacement character needs
-      // the strict decoder's verdict (the character itself is valid UTF-8).
-      const text = slicer.utf8Slice(at, end);
-      if (!text.includes(REPLACEMENT)) return text;
-    }
+    if (this.overwriteReadTexts) return this.latin1InPlace(at, end);
     return decoder.decode(this.bytes.subarray(at, end));
   }
 
   /**
-   * The text `bytes[at, end)` whose first non-ASCII byte is at `high`, for a reader that may
-   * overwrite it (Node only). Its Latin-1 letters (U+0080 to U+00FF, two bytes each) are
-   * rewritten in place as one byte each and the text is sliced as Latin-1 from there. At the
-   * first byte that does not start such a letter, the rest is decoded as UTF-8 and appended:
-   * everything before it was whole letters, and the bytes from there on are still untouched.
+   * The text `bytes[at, end)`, for a reader that may overwrite it (Node only). Its Latin-1
+   * letters (U+0080 to U+00FF, two bytes each) are rewritten in place as one byte each and the
+   * text is sliced as Latin-1 from there. At the first byte that does not start such a letter,
+   * the rest is decoded as UTF-8 and appended: everything before it was ASCII or whole
+   * letters, and the bytes from there on are still untouched.
    */
-  private latin1InPlace(at: number, high: number, end: number): string {
+  private latin1InPlace(at: number, end: number): string {
     const bytes = this.bytes;
     const slicer = this.slicer as NodeTextSlicer;
-    let to = high;
-    let i = high;
+    let i = this.firstNonAscii(at, end);
+    let to = i;
     while (i < end) {
       const lead = bytes[i] as number;
       const next = bytes[i + 1] as number;
       if ((lead & 0xfe) !== 0xc2 || i + 1 === end || (next & 0xc0) !== 0x80) {
         const head = to > at ? slicer.latin1Slice(at, to) : '';
-        return head + this.decodeUtf8(i, end);
+        return head + decoder.decode(bytes.subarray(i, end));
       }
       bytes[to++] = ((lead & 0x1f) << 6) | (next & 0x3f);
       const run = i + 2;

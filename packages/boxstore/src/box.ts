@@ -88,8 +88,8 @@ export class Box<T extends BoxValue = BoxValue> {
    * the queue, so every later one finds the file open.
    */
   private readonly file: Promise<BoxFile>;
-  /** While the file is read: the last key read, as long as every key read rose above the last. */
-  private lastRead: Key | undefined;
+  /** While the file is read: the highest key in the index (a frame above it is appended). */
+  private highestRead: Key | undefined;
 
   /**
    * @internal Boxes are made by the store's `openBox`, which hands over how to open the file
@@ -110,10 +110,11 @@ export class Box<T extends BoxValue = BoxValue> {
 
   /**
    * Takes in one frame of the box file, in file order: the last frame of each key counts, the
-   * others are dead. A frame that stores a key above every key so far (a box written in key
-   * order, or just compacted) joins the index at its end, without a search. Records learn
-   * their box as they are read, while their bytes are at hand: a pass over the index after
-   * the read measured 0.13 × SQLite's SELECT * more for the open of 10,000 records.
+   * others are dead. Measured on the open of 10,000 records, × SQLite's SELECT *:
+   * - a frame that stores a key above every key so far (a box written in key order, or just
+   *   compacted) joins the index at its end, without a search: 0.92 so, 1.06 searching;
+   * - records learn their box as they are read, while they are at hand: 0.99 so, 1.12 in a
+   *   pass over the index after the read.
    */
   private readonly readFrame: FrameVisitor = (key, value, offset, length) => {
     const index = this.index;
@@ -122,17 +123,17 @@ export class Box<T extends BoxValue = BoxValue> {
       if (removed !== undefined) {
         this.deleted++;
         this.release(removed, key);
-        if (key === this.lastRead) this.lastRead = index.lastKey();
+        if (key === this.highestRead) this.highestRead = index.lastKey();
       }
       return;
     }
     this.noteKey(key);
     const entry: Entry = { value, offset, length };
     if (value instanceof StorableRecord) attachRecord(value, this, key);
-    const last = this.lastRead;
+    const last = this.highestRead;
     if (last === undefined || compareKeys(last, key) < 0) {
       index.append(key, entry);
-      this.lastRead = key;
+      this.highestRead = key;
       return;
     }
     const replaced = index.set(key, entry);

@@ -4,7 +4,7 @@
 // and appended in one write; opening a box parses the whole file frame by frame.
 
 import type { AdapterRegistry } from './adapters';
-import { Crc32Ranges, crc32 } from './crc32';
+import { crc32 } from './crc32';
 import type { Key } from './keys';
 import { BinaryReader, type BinaryReaderOptions } from './reader';
 import type { BoxValue } from './values';
@@ -49,13 +49,13 @@ export function encodeFrames(
 const NO_BYTES = new Uint8Array(0);
 
 /**
- * The reader and checksums of every frame read, made once; reading frames is synchronous, so
- * one pair serves every call. With a new pair per open, a full garbage collection between two
- * opens drops the optimized code of the open's loops along with the pair's hidden classes:
- * the benchmark's open of 10,000 records took 1.45 × SQLite's SELECT * so, against 0.94.
+ * The reader of every frame read, made once; reading frames is synchronous, so one reader
+ * serves every call. With a new reader per open, a full garbage collection between two opens
+ * drops the optimized code of the reader's methods along with its hidden class. Measured on the
+ * benchmark's opens of 10,000 records, each after a collection, × SQLite's SELECT *: 0.94 so,
+ * 1.27 with a new reader per open.
  */
 const frameReader = new BinaryReader(NO_BYTES, undefined);
-const frameChecksums = new Crc32Ranges();
 
 /** Marks a delete frame for a {@link FrameVisitor}. */
 export const DELETED: unique symbol = Symbol('deleted');
@@ -96,9 +96,7 @@ export function forEachFrame(
 ): FrameExtent {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = frameReader;
-  const checksums = frameChecksums;
   reader.reset(bytes, registry, options);
-  checksums.reset(bytes);
   const size = bytes.length;
   let offset = 0;
   try {
@@ -107,16 +105,15 @@ export function forEachFrame(
       const length = view.getUint32(offset, true);
       if (length < MIN_FRAME_LENGTH || length > size - offset) break;
       const crcAt = offset + length - CRC_BYTES;
-      if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
       reader.setRange(offset + LENGTH_BYTES, crcAt);
       const key = reader.readKey();
       visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
       offset += length;
     }
   } finally {
-    // The pair outlives the call: it must not keep the file's bytes.
+    // The reader outlives the call: it must not keep the file's bytes.
     reader.reset(NO_BYTES, undefined);
-    checksums.reset(NO_BYTES);
   }
   const rest = size - offset;
   return isAllZero(bytes, offset)

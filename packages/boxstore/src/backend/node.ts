@@ -27,14 +27,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import * as zlib from 'node:zlib';
-import { setNativeCrc32 } from '../crc32';
 import { boxError } from '../errors';
 import type { BackendFile, BackendLock, StorageBackend } from './backend';
-
-// zlib's CRC-32 (Node 20.15 and later) is the same checksum, faster on long ranges.
-const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
-if (zlibCrc32) setNativeCrc32((bytes) => zlibCrc32(bytes) >>> 0);
 
 class NodeFile implements BackendFile {
   constructor(private readonly fd: number) {}

@@ -8,23 +8,23 @@ import { boxError, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './
 import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';
 
 export const BOX_FILE_SUFFIX = '.box';
-export const COMPACTION_FILE_SUFFIX = '.boxc';
-export const LOCK_FILE_SUFFIX = '.lock';
+const COMPACTION_FILE_SUFFIX = '.boxc';
+const LOCK_FILE_SUFFIX = '.lock';
 /** Where the bytes cut off a damaged box file are kept: `<name>.box.damaged-<time>`. */
 export const DAMAGED_FILE_MARK = '.damaged-';
 /** Compaction reads and writes through buffers of this size. */
-export const COMPACTION_BUFFER_BYTES = 64_000;
+const COMPACTION_BUFFER_BYTES = 64_000;
 /**
  * While a box is open its file keeps zeroed room after the last frame, grown by at least this
  * much (or a quarter of the file) at a time: a flush that does not change the file's length
  * costs the device less. Closing cuts the room off; {@link forEachFrame} tells such room from
  * damage.
  */
-export const RESERVE_MIN_BYTES = 64 * 1024;
+const RESERVE_MIN_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
 const ZERO_RUN_TRIMMED = 8;
 
-export interface BoxFileNames {
+interface BoxFileNames {
   box: string;
   compaction: string;
   lock: string;
@@ -40,7 +40,7 @@ export function boxFileNames(boxName: string): BoxFileNames {
 }
 
 /** A frame's place in the box file. */
-export interface FramePlace {
+interface FramePlace {
   offset: number;
   length: number;
 }

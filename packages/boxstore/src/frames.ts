@@ -15,7 +15,7 @@ export type FrameChange =
   { key: Key; deleted: false; value: BoxValue } | { key: Key; deleted: true };
 
 /** A frame read from a file. */
-export type ParsedFrame = FrameChange & { offset: number; length: number };
+type ParsedFrame = FrameChange & { offset: number; length: number };
 
 export interface EncodedBatch {
   bytes: Uint8Array;
@@ -25,7 +25,7 @@ export interface EncodedBatch {
 
 const LENGTH_BYTES = 4;
 const CRC_BYTES = 4;
-export const MIN_FRAME_LENGTH = LENGTH_BYTES + CRC_BYTES;
+const MIN_FRAME_LENGTH = LENGTH_BYTES + CRC_BYTES;
 
 export function encodeFrames(
   changes: readonly FrameChange[],
@@ -69,7 +69,7 @@ export type FrameVisitor = (
 ) => void;
 
 /** Where the good frames of a box file end, and what the bytes after them are. */
-export interface FrameExtent {
+interface FrameExtent {
   /** Where the first frame that is cut short or fails its checksum starts; else the length. */
   end: number;
   /** Zeroed room after the frames, reserved by a box that was open: not damage. */

@@ -8,7 +8,7 @@
 
 import { compareKeys, type Key } from './keys';
 
-export const MAX_LEVELS = 12;
+const MAX_LEVELS = 12;
 
 interface Node<E> {
   key: Key;
@@ -270,13 +270,6 @@ export class KeyIndex<E> {
     return { key: node.key, entry: node.entry };
   }
 
-  /** Fills an empty index with these entries: sorted once, then appended in order. */
-  load(entries: ReadonlyMap<Key, E>): void {
-    if (this.count !== 0) throw new Error('The key index is not empty.');
-    const keys = [...entries.keys()].sort(compareKeys);
-    for (const key of keys) this.append(key, entries.get(key) as E);
-  }
-
   clear(): void {
     this.appending = false;
     this.tail.fill(this.head);
@@ -284,11 +277,6 @@ export class KeyIndex<E> {
     this.levels = 1;
     this.count = 0;
     this.byKey.clear();
-  }
-
-  /** Calls `each` with every key and entry in key order. */
-  forEach(each: (key: Key, entry: E) => void): void {
-    for (let node = this.head.next; node; node = node.next) each(node.key, node.entry);
   }
 
   *entries(): IterableIterator<[Key, E]> {

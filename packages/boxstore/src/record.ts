@@ -6,7 +6,7 @@ import type { Key } from './keys';
 import type { BoxValue } from './values';
 
 /** What a record needs of the box it lives in (any box: its values are the box's own kind). */
-export interface RecordHome {
+interface RecordHome {
   readonly name: string;
   put(key: Key, value: BoxValue): Promise<void>;
 }

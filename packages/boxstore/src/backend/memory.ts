@@ -6,7 +6,7 @@
 import { boxError } from '../errors';
 import type { BackendFile, BackendLock, StorageBackend } from './backend';
 
-export type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
+type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
 
 export interface OperationInfo {
   operation: FileOperation;

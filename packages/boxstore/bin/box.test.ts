@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeBackend } from '../src/backend/node';
+import { encodeFrames } from '../src/frames';
 import { Note, storeOn } from '../src/testing/fixtures';
 import { type BoxValue, TypedList } from '../src/values';
 
@@ -29,6 +30,9 @@ beforeAll(async () => {
     ]),
   );
   await store.close();
+  // A box written and never closed, as a crash leaves it: zeroed room after its frames.
+  const left = await storeOn(new NodeBackend(dir)).openBox<Note>('Open_box', Note);
+  await left.add(new Note('kept'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -49,6 +53,19 @@ describe('box check', () => {
     expect(result.stdout).toContain('notes_box.box.damaged-20260101T000000000Z');
     expect(readFileSync(path)).toEqual(damaged);
     expect(box('check', dir, 'Misc_box').status).toBe(0);
+  });
+
+  it('tells the reserved room of a box left open from damage', () => {
+    const size = readFileSync(join(dir, 'open_box.box')).length;
+    const frame = encodeFrames(
+      [{ key: 0, deleted: false, value: new Note('kept') }],
+      storeOn().registry,
+    ).bytes.length;
+    const result = box('check', dir, 'Open_box');
+    expect(result.stdout).toContain(`open_box: ${size} bytes, 1 frames, 1 live keys, 0 deleted`);
+    expect(result.stdout).toContain(`reserved room: ${size - frame} zeroed bytes`);
+    expect(result.stdout).not.toContain('DAMAGED');
+    expect(result.status).toBe(0);
   });
 });
 

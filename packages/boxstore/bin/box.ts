@@ -1,6 +1,7 @@
 // The box tool for the people who run the product:
 //   box dump <dir> <box>      every live entry as one JSON line {"key":…, "value":…}
-//   box check <dir> [<box>]   frames, live keys, deleted count and damage of each box file
+//   box check <dir> [<box>]   frames, live keys, deleted count, reserved room and
+//                            damage of each box file
 // Both only read; neither needs the record types' adapters.
 import { NodeBackend } from '../src/backend/node';
 import { type BoxReport, inspectBox, listBoxes, valueToJson } from '../src/inspect';
@@ -14,6 +15,10 @@ function describe(report: BoxReport): string[] {
   if (report.unreadable)
     lines.push(
       `  UNREADABLE: a whole frame cannot be read (${report.unreadable}); the box will not open`,
+    );
+  if (report.reservedBytes > 0)
+    lines.push(
+      `  reserved room: ${report.reservedBytes} zeroed bytes after the last frame, left by an open box (not damage)`,
     );
   if (report.damagedAt !== undefined) {
     lines.push(

@@ -1,7 +1,7 @@
 // Record adapters: one per record type, registered under a type id from 0 to 223, turning a
 // record into field bytes and back.
 
-import { adapterAlreadyRegistered, typeIdNotAllowed } from './errors';
+import { boxError } from './errors';
 import type { BinaryReader } from './reader';
 import type { StorableRecord } from './record';
 import type { BinaryWriter } from './writer';
@@ -31,9 +31,9 @@ export class AdapterRegistry {
   register<T extends StorableRecord>(adapter: TypeAdapter<T>): void {
     const { typeId } = adapter;
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
-      throw new RangeError(typeIdNotAllowed(typeId));
+      throw boxError('TYPE_ID_NOT_ALLOWED', typeId);
     }
-    if (this.byTypeId.has(typeId)) throw new Error(adapterAlreadyRegistered(typeId));
+    if (this.byTypeId.has(typeId)) throw boxError('ADAPTER_ALREADY_REGISTERED', typeId);
     this.byTypeId.set(typeId, adapter as unknown as TypeAdapter);
     this.byClass.set(adapter.type, adapter as unknown as TypeAdapter);
   }

@@ -4,29 +4,27 @@
 
 import type { AdapterRegistry } from './adapters';
 import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
-import { COMPACTION_EOF, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
-import { type DELETED, type EncodedBatch, forEachFrame } from './frames';
-import type { Key } from './keys';
-import type { BoxValue } from './values';
+import { boxError, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
+import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';
 
 export const BOX_FILE_SUFFIX = '.box';
-export const COMPACTION_FILE_SUFFIX = '.boxc';
-export const LOCK_FILE_SUFFIX = '.lock';
+const COMPACTION_FILE_SUFFIX = '.boxc';
+const LOCK_FILE_SUFFIX = '.lock';
 /** Where the bytes cut off a damaged box file are kept: `<name>.box.damaged-<time>`. */
 export const DAMAGED_FILE_MARK = '.damaged-';
 /** Compaction reads and writes through buffers of this size. */
-export const COMPACTION_BUFFER_BYTES = 64_000;
+const COMPACTION_BUFFER_BYTES = 64_000;
 /**
  * While a box is open its file keeps zeroed room after the last frame, grown by at least this
  * much (or a quarter of the file) at a time: a flush that does not change the file's length
- * costs the device less. Closing cuts the room off; at open a tail of zeros is such room, not
- * damage, because no frame starts with a zero length.
+ * costs the device less. Closing cuts the room off; {@link forEachFrame} tells such room from
+ * damage.
  */
-export const RESERVE_MIN_BYTES = 64 * 1024;
+const RESERVE_MIN_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
 const ZERO_RUN_TRIMMED = 8;
 
-export interface BoxFileNames {
+interface BoxFileNames {
   box: string;
   compaction: string;
   lock: string;
@@ -41,22 +39,8 @@ export function boxFileNames(boxName: string): BoxFileNames {
   };
 }
 
-export interface OpenedBoxFile {
-  file: BoxFile;
-  /** The side file that holds a cut-off damaged tail, if there was one. */
-  damagedFile?: string;
-}
-
-/** Receives the frames of the file in file order. */
-export type FrameVisitor = (
-  key: Key,
-  value: BoxValue | typeof DELETED,
-  offset: number,
-  length: number,
-) => void;
-
 /** A frame's place in the box file. */
-export interface FramePlace {
+interface FramePlace {
   offset: number;
   length: number;
 }
@@ -87,7 +71,7 @@ export class BoxFile {
     registry: AdapterRegistry,
     log: (message: string) => void,
     visit: FrameVisitor,
-  ): Promise<OpenedBoxFile> {
+  ): Promise<BoxFile> {
     const names = boxFileNames(boxName);
     await backend.ensureDirectory();
     // The lock comes first, so that no second opener settles files this one is compacting.
@@ -106,17 +90,18 @@ export class BoxFile {
       file = await backend.open(names.box, { create: true });
       const bytes = await file.readAll();
       // The bytes are this open's own: the reader may reuse those of the frames it has read.
-      const end = forEachFrame(bytes, registry, visit, { overwriteReadTexts: true });
-      let damagedFile: string | undefined;
+      const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
+        overwriteReadTexts: true,
+      });
       let allocated = bytes.length;
-      if (end < bytes.length && !isAllZero(bytes, end)) {
+      if (damagedBytes > 0) {
         log(RECOVERING_CORRUPTED_BOX);
-        damagedFile = await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
+        await keepDamagedTail(backend, names.box, trimZeroRun(bytes.subarray(end)));
         await file.truncate(end);
         await file.flush();
         allocated = end;
       }
-      return { file: new BoxFile(backend, names, file, lock, end, allocated), damagedFile };
+      return new BoxFile(backend, names, file, lock, end, allocated);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -175,7 +160,7 @@ export class BoxFile {
       const sink = new BufferedWriter(out);
       for (const frame of frames) {
         const bytes = await source.read(frame.offset, frame.length);
-        if (bytes.length < frame.length) throw new Error(COMPACTION_EOF);
+        if (bytes.length < frame.length) throw boxError('COMPACTION_EOF');
         offsets.push(written);
         await sink.write(bytes);
         written += frame.length;
@@ -208,15 +193,11 @@ export class BoxFile {
       }
       await this.file.close();
     } finally {
+      // The lock removes its own file: deleting it here too could remove the file of a
+      // process that took the lock in between.
       await this.lock.release();
-      await this.backend.delete(this.names.lock);
     }
   }
-}
-
-function isAllZero(bytes: Uint8Array, from: number): boolean {
-  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
-  return true;
 }
 
 /** The bytes without a trailing run of zeros long enough to be reserved room. */
@@ -230,7 +211,7 @@ async function keepDamagedTail(
   backend: StorageBackend,
   boxFile: string,
   tail: Uint8Array,
-): Promise<string> {
+): Promise<void> {
   const base = boxFile + DAMAGED_FILE_MARK + timeMark();
   let name = base;
   for (let n = 1; await backend.exists(name); n++) name = `${base}-${n}`;
@@ -241,7 +222,6 @@ async function keepDamagedTail(
   } finally {
     await side.close();
   }
-  return name;
 }
 
 /** Reads ranges of a file in ascending order through one buffer of at least 64,000 bytes. */

@@ -4,7 +4,7 @@ import * as zlib from 'node:zlib';
 import { AdapterRegistry } from './adapters';
 // Loading the Node backend hands zlib's CRC-32 to the codec.
 import './backend/node';
-import { Crc32Ranges, crc32, crc32Portable, setNativeCrc32 } from './crc32';
+import { crc32 } from './crc32';
 import { encodeFrames, parseFrames, type FrameChange } from './frames';
 import { BinaryReader } from './reader';
 import { StorableRecord } from './record';
@@ -42,20 +42,13 @@ describe('crc32', () => {
       [2, 298],
     ]) {
       const part = bytes.subarray(start, end);
-      expect(crc32Portable(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
       expect(crc32(bytes, start, end)).toBe(zlib.crc32(part) >>> 0);
-      expect(new Crc32Ranges(bytes).of(start, end)).toBe(zlib.crc32(part) >>> 0);
     }
   });
 
-  it('agrees with zlib on long ranges, with and without the native checksum', () => {
+  it('agrees with zlib on long ranges', () => {
     const bytes = Uint8Array.from({ length: 20_003 }, (_, i) => (i * 7919 + 13) & 0xff);
-    const expected = zlib.crc32(bytes.subarray(3, 20_001)) >>> 0;
-    for (const compute of [undefined, (part: Uint8Array) => zlib.crc32(part) >>> 0]) {
-      setNativeCrc32(compute);
-      expect(crc32(bytes, 3, 20_001)).toBe(expected);
-      expect(new Crc32Ranges(bytes).of(3, 20_001)).toBe(expected);
-    }
+    expect(crc32(bytes, 3, 20_001)).toBe(zlib.crc32(bytes.subarray(3, 20_001)) >>> 0);
   });
 });
 
@@ -247,12 +240,14 @@ describe('codec errors', () => {
   });
 
   it.each([
-    ['a negative integer', -1],
-    ['an integer over 32 bits', 2 ** 32],
-    ['a fraction', 1.5],
-    ['a text over 255 bytes', 'é'.repeat(128)],
-  ])('refuses %s as a key', (_name, key) => {
-    expect(() => new BinaryWriter(registry).writeKey(key)).toThrow(RangeError);
+    ['a negative integer', -1, 'BAD_INTEGER_KEY'],
+    ['an integer over 32 bits', 2 ** 32, 'BAD_INTEGER_KEY'],
+    ['a fraction', 1.5, 'BAD_INTEGER_KEY'],
+    ['a text over 255 bytes', 'é'.repeat(128), 'BAD_TEXT_KEY'],
+  ])('refuses %s as a key', (_name, key, code) => {
+    expect(() => new BinaryWriter(registry).writeKey(key)).toThrow(
+      expect.objectContaining({ name: 'BoxStoreError', code }),
+    );
   });
 
   it('takes a text key of exactly 255 bytes', () => {

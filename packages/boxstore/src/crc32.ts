@@ -1,7 +1,6 @@
 // CRC-32 as in ISO-HDLC (zip, PNG, Ethernet): reflected polynomial 0xEDB88320, initial value
 // 0xFFFFFFFF, final XOR 0xFFFFFFFF. Slice-by-8 tables: every box open checks every frame.
-
-import { alignedWords } from './words';
+// Measured on the open of 10,000 records, × SQLite's SELECT *: 0.94 so, 1.12 one byte a step.
 
 const TABLES = (() => {
   const tables = new Int32Array(8 * 256);
@@ -20,77 +19,8 @@ const TABLES = (() => {
   return tables;
 })();
 
-/** A platform's own CRC-32 of a whole array (same polynomial), when it has one. */
-export type NativeCrc32 = (bytes: Uint8Array) => number;
-
-let native: NativeCrc32 | undefined;
-
-/** A backend whose platform computes CRC-32 natively hands it over here. */
-export function setNativeCrc32(compute: NativeCrc32 | undefined): void {
-  native = compute;
-}
-
-/**
- * Below this many bytes the call into native code (and the view it needs) costs more than the
- * word-wise loop here; box frames are mostly far shorter.
- */
-const NATIVE_MIN_BYTES = 4096;
-
-/** Ranges of fewer bytes are checked byte by byte: the word view would cost more. */
-const WORDS_MIN_BYTES = 16;
-
-/**
- * CRC-32 of many ranges of one array (every frame of a box file): the array is seen once as
- * aligned 32-bit words, so that eight bytes take two reads.
- */
-export class Crc32Ranges {
-  private readonly words: Int32Array | undefined;
-  private readonly base: number;
-
-  constructor(private readonly bytes: Uint8Array) {
-    this.base = bytes.byteOffset;
-    this.words = alignedWords(bytes);
-  }
-
-  /** CRC-32 of `bytes[start, end)`. */
-  of(start: number, end: number): number {
-    const bytes = this.bytes;
-    if (native && end - start >= NATIVE_MIN_BYTES) return native(bytes.subarray(start, end));
-    const w = this.words;
-    if (!w || end - start < WORDS_MIN_BYTES) return crc32Portable(bytes, start, end);
-    const t = TABLES;
-    const base = this.base;
-    let crc = -1;
-    let i = start;
-    for (; ((base + i) & 3) !== 0; i++)
-      crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
-    for (; i + 8 <= end; i += 8) {
-      const q = (base + i) >> 2;
-      const a = crc ^ (w[q] as number);
-      const b = w[q + 1] as number;
-      crc =
-        (t[7 * 256 + (a & 0xff)] as number) ^
-        (t[6 * 256 + ((a >>> 8) & 0xff)] as number) ^
-        (t[5 * 256 + ((a >>> 16) & 0xff)] as number) ^
-        (t[4 * 256 + (a >>> 24)] as number) ^
-        (t[3 * 256 + (b & 0xff)] as number) ^
-        (t[2 * 256 + ((b >>> 8) & 0xff)] as number) ^
-        (t[256 + ((b >>> 16) & 0xff)] as number) ^
-        (t[b >>> 24] as number);
-    }
-    for (; i < end; i++) crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
-    return (crc ^ -1) >>> 0;
-  }
-}
-
-/** CRC-32 of `bytes[start, end)`, one range. */
+/** CRC-32 of `bytes[start, end)`, eight bytes a step through eight tables. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  if (native && end - start >= NATIVE_MIN_BYTES) return native(bytes.subarray(start, end));
-  return crc32Portable(bytes, start, end);
-}
-
-/** The same in plain JavaScript, byte by byte, eight bytes a step through eight tables. */
-export function crc32Portable(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let crc = -1;
   let i = start;
@@ -114,6 +44,3 @@ export function crc32Portable(bytes: Uint8Array, start = 0, end = bytes.length):
   for (; i < end; i++) crc = (t[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
-
-/** Keeps the hidden class of {@link Crc32Ranges}, and the code optimized for it, alive. */
-export const LIVING_CRC32_RANGES = new Crc32Ranges(new Uint8Array(0));

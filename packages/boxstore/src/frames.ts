@@ -4,7 +4,7 @@
 // and appended in one write; opening a box parses the whole file frame by frame.
 
 import type { AdapterRegistry } from './adapters';
-import { Crc32Ranges, crc32 } from './crc32';
+import { crc32 } from './crc32';
 import type { Key } from './keys';
 import { BinaryReader, type BinaryReaderOptions } from './reader';
 import type { BoxValue } from './values';
@@ -15,7 +15,7 @@ export type FrameChange =
   { key: Key; deleted: false; value: BoxValue } | { key: Key; deleted: true };
 
 /** A frame read from a file. */
-export type ParsedFrame = FrameChange & { offset: number; length: number };
+type ParsedFrame = FrameChange & { offset: number; length: number };
 
 export interface EncodedBatch {
   bytes: Uint8Array;
@@ -25,7 +25,7 @@ export interface EncodedBatch {
 
 const LENGTH_BYTES = 4;
 const CRC_BYTES = 4;
-export const MIN_FRAME_LENGTH = LENGTH_BYTES + CRC_BYTES;
+const MIN_FRAME_LENGTH = LENGTH_BYTES + CRC_BYTES;
 
 export function encodeFrames(
   changes: readonly FrameChange[],
@@ -46,57 +46,98 @@ export function encodeFrames(
   return { bytes: writer.output().slice(), lengths };
 }
 
-export interface ParseResult {
-  frames: ParsedFrame[];
-  /** Where the first damaged frame starts; the bytes' length when all frames are whole. */
-  end: number;
-}
+const NO_BYTES = new Uint8Array(0);
 
-/** Marks a delete frame for {@link forEachFrame}'s visitor. */
+/**
+ * The reader of every frame read, made once; reading frames is synchronous, so one reader
+ * serves every call. With a new reader per open, a full garbage collection between two opens
+ * drops the optimized code of the reader's methods along with its hidden class. Measured on the
+ * benchmark's opens of 10,000 records, each after a collection, × SQLite's SELECT *: 0.94 so,
+ * 1.27 with a new reader per open.
+ */
+const frameReader = new BinaryReader(NO_BYTES, undefined);
+
+/** Marks a delete frame for a {@link FrameVisitor}. */
 export const DELETED: unique symbol = Symbol('deleted');
+
+/** Receives the frames of a box file in file order; a delete frame's value is {@link DELETED}. */
+export type FrameVisitor = (
+  key: Key,
+  value: BoxValue | typeof DELETED,
+  offset: number,
+  length: number,
+) => void;
+
+/** Where the good frames of a box file end, and what the bytes after them are. */
+interface FrameExtent {
+  /** Where the first frame that is cut short or fails its checksum starts; else the length. */
+  end: number;
+  /** Zeroed room after the frames, reserved by a box that was open: not damage. */
+  reservedBytes: number;
+  /** The bytes after the frames that are not reserved room: the next open cuts them off. */
+  damagedBytes: number;
+}
 
 /**
  * Reads frames from the start of `bytes` until the end or the first frame that is cut short
- * or fails its checksum, handing each to `visit`; returns where reading stopped. A frame with
- * a right checksum that cannot be decoded throws. Without a registry, records come back as
- * raw records (tools without adapters). With `overwriteReadTexts`, the bytes of the frames
- * read are the reader's to overwrite (see {@link BinaryReaderOptions}); those after the
- * returned offset stay as they were.
+ * or fails its checksum, handing each to `visit`, and tells what follows them. The open and
+ * the `box` tool both decide by this: bytes after the frames that are all zero are the room
+ * an open box reserves (no frame starts with a zero length), any others are damage. A frame
+ * with a right checksum that cannot be decoded throws. Without a registry, records come back
+ * as raw records (tools without adapters). With `overwriteReadTexts`, the bytes of the frames
+ * read are the reader's to overwrite (see {@link BinaryReaderOptions}); those after `end`
+ * stay as they were.
  */
 export function forEachFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry | undefined,
-  visit: (key: Key, value: BoxValue | typeof DELETED, offset: number, length: number) => void,
+  visit: FrameVisitor,
   options: BinaryReaderOptions = {},
-): number {
+): FrameExtent {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry, 0, bytes.length, options);
-  const checksums = new Crc32Ranges(bytes);
+  const reader = frameReader;
+  reader.reset(bytes, registry, options);
   const size = bytes.length;
   let offset = 0;
-  while (offset < size) {
-    if (size - offset < LENGTH_BYTES) break;
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
-    const crcAt = offset + length - CRC_BYTES;
-    if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    reader.setRange(offset + LENGTH_BYTES, crcAt);
-    const key = reader.readKey();
-    visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
-    offset += length;
+  try {
+    while (offset < size) {
+      if (size - offset < LENGTH_BYTES) break;
+      const length = view.getUint32(offset, true);
+      if (length < MIN_FRAME_LENGTH || length > size - offset) break;
+      const crcAt = offset + length - CRC_BYTES;
+      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      reader.setRange(offset + LENGTH_BYTES, crcAt);
+      const key = reader.readKey();
+      visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
+      offset += length;
+    }
+  } finally {
+    // The reader outlives the call: it must not keep the file's bytes.
+    reader.reset(NO_BYTES, undefined);
   }
-  return offset;
+  const rest = size - offset;
+  return isAllZero(bytes, offset)
+    ? { end: offset, reservedBytes: rest, damagedBytes: 0 }
+    : { end: offset, reservedBytes: 0, damagedBytes: rest };
+}
+
+function isAllZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /** {@link forEachFrame}, collecting the frames. */
-export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry | undefined): ParseResult {
+export function parseFrames(
+  bytes: Uint8Array,
+  registry: AdapterRegistry | undefined,
+): FrameExtent & { frames: ParsedFrame[] } {
   const frames: ParsedFrame[] = [];
-  const end = forEachFrame(bytes, registry, (key, value, offset, length) => {
+  const extent = forEachFrame(bytes, registry, (key, value, offset, length) => {
     frames.push(
       value === DELETED
         ? { key, deleted: true, offset, length }
         : { key, deleted: false, value, offset, length },
     );
   });
-  return { frames, end };
+  return { ...extent, frames };
 }

@@ -6,10 +6,10 @@
 export { BoxStore, type BoxStoreOptions } from './store';
 export { Box, type BoxEvent, type BoxListener } from './box';
 export { StorableRecord } from './record';
-export { type TypeAdapter, type RecordClass, MAX_TYPE_ID } from './adapters';
+export type { TypeAdapter, RecordClass } from './adapters';
 export { BinaryReader } from './reader';
 export { BinaryWriter } from './writer';
-export { type Key, compareKeys } from './keys';
+export type { Key } from './keys';
 export {
   Float64,
   TypedList,
@@ -19,12 +19,4 @@ export {
   type ListKind,
 } from './values';
 export type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
-export { BoxLockedError } from './backend/backend';
-export {
-  boxFileNames,
-  BOX_FILE_SUFFIX,
-  COMPACTION_FILE_SUFFIX,
-  LOCK_FILE_SUFFIX,
-  DAMAGED_FILE_MARK,
-} from './boxFile';
-export * as messages from './errors';
+export { BoxStoreError, BoxLockedError, type BoxErrorCode, isBoxError } from './errors';

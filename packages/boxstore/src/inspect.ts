@@ -3,6 +3,7 @@
 
 import type { StorageBackend } from './backend/backend';
 import { BOX_FILE_SUFFIX, boxFileNames, DAMAGED_FILE_MARK } from './boxFile';
+import { boxError } from './errors';
 import { parseFrames } from './frames';
 import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
@@ -14,7 +15,9 @@ export interface BoxReport {
   frames: number;
   liveKeys: number;
   deletedCount: number;
-  /** Where the first damaged frame starts, when the file has a damaged tail. */
+  /** Zeroed room after the frames, left by a box that is open or was not closed: no damage. */
+  reservedBytes: number;
+  /** Where the damaged tail starts, when the file has one: the next open cuts it off there. */
   damagedAt?: number;
   damagedBytes?: number;
   /** The error of a frame that is whole but cannot be read; the box would not open. */
@@ -47,12 +50,12 @@ export async function inspectBox(
     frames: 0,
     liveKeys: 0,
     deletedCount: 0,
+    reservedBytes: 0,
     compactionFileLeft: files.includes(names.compaction),
     lockFilePresent: files.includes(names.lock),
     damagedFiles: files.filter((name) => name.startsWith(names.box + DAMAGED_FILE_MARK)),
   };
-  if (!files.includes(names.box))
-    throw new Error(`There is no box file ${names.box} in ${backend.location}.`);
+  if (!files.includes(names.box)) throw boxError('NO_BOX_FILE', names.box, backend.location);
   const file = await backend.open(names.box, { create: false, readOnly: true });
   let bytes: Uint8Array;
   try {
@@ -77,9 +80,10 @@ export async function inspectBox(
   }
   report.frames = parsed.frames.length;
   report.liveKeys = index.size;
-  if (parsed.end < bytes.length) {
+  report.reservedBytes = parsed.reservedBytes;
+  if (parsed.damagedBytes > 0) {
     report.damagedAt = parsed.end;
-    report.damagedBytes = bytes.length - parsed.end;
+    report.damagedBytes = parsed.damagedBytes;
   }
   if (withEntries) report.entries = [...index.entries()];
   return report;

@@ -27,7 +27,8 @@ it('keeps keys in order and finds every position, whatever is set, appended and 
       (loaded, operations) => {
         const index = new KeyIndex<string>();
         const model = new Map<Key, string>(loaded);
-        index.load(model);
+        for (const k of [...model.keys()].sort(compareKeys))
+          index.append(k, model.get(k) as string);
         operations.forEach((op, i) => {
           if (op.kind === 'clear') {
             index.clear();

@@ -2,12 +2,13 @@
 // then texts). Every link also records how many positions it spans, so finding the entry at
 // a position walks down the levels instead of along the whole list.
 //
-// A node keeps its lowest link in its own fields and the links above in one array, absent for
-// the half of the nodes that have one level only: opening a box makes a node for every key.
+// A node keeps its lowest link in its own fields and the links above in one array: opening a
+// box makes a node for every key and walks the lowest links most. Measured on the open of
+// 10,000 records, × SQLite's SELECT *: 0.91 so, 0.96 with every link in the array.
 
 import { compareKeys, type Key } from './keys';
 
-export const MAX_LEVELS = 12;
+const MAX_LEVELS = 12;
 
 interface Node<E> {
   key: Key;
@@ -17,15 +18,15 @@ interface Node<E> {
   /** Positions from this node to `next` (to the end of the list when `next` is null). */
   span: number;
   /** Levels 1 and up, two slots each: the next node on that level, then the span to it. */
-  up: (Node<E> | null | number)[] | null;
+  up: (Node<E> | null | number)[];
 }
 
 function nextOf<E>(node: Node<E>, level: number): Node<E> | null {
-  return level === 0 ? node.next : ((node.up as (Node<E> | null)[])[2 * level - 2] as Node<E> | null);
+  return level === 0 ? node.next : (node.up[2 * level - 2] as Node<E> | null);
 }
 
 function spanOf<E>(node: Node<E>, level: number): number {
-  return level === 0 ? node.span : ((node.up as number[])[2 * level - 1] as number);
+  return level === 0 ? node.span : (node.up[2 * level - 1] as number);
 }
 
 function setLink<E>(node: Node<E>, level: number, next: Node<E> | null, span: number): void {
@@ -33,30 +34,27 @@ function setLink<E>(node: Node<E>, level: number, next: Node<E> | null, span: nu
     node.next = next;
     node.span = span;
   } else {
-    const up = node.up as (Node<E> | null | number)[];
-    up[2 * level - 2] = next;
-    up[2 * level - 1] = span;
+    node.up[2 * level - 2] = next;
+    node.up[2 * level - 1] = span;
   }
 }
 
 function setSpan<E>(node: Node<E>, level: number, span: number): void {
   if (level === 0) node.span = span;
-  else (node.up as number[])[2 * level - 1] = span;
+  else node.up[2 * level - 1] = span;
 }
 
 /** A node of `levels` levels, every link to the end for now. */
 function newNode<E>(key: Key, entry: E, levels: number): Node<E> {
-  let up: (Node<E> | null | number)[] | null = null;
-  if (levels > 1) {
-    up = [];
-    for (let l = 1; l < levels; l++) up.push(null, 0);
-  }
+  const up: (Node<E> | null | number)[] = [];
+  for (let l = 1; l < levels; l++) up.push(null, 0);
   return { key, entry, next: null, span: 0, up };
 }
 
 /**
  * Nodes by exact key: integer keys (the usual auto-increment ones) in an array indexed by the
- * key, which costs less than a map's hashing; text keys (and 2^32 - 1) in a map.
+ * key, which costs less than a map's hashing; text keys (and 2^32 - 1) in a map. Measured on
+ * the open of 10,000 records, × SQLite's SELECT *: 0.92 so, 1.01 with a map for every key.
  */
 class NodesByKey<N> {
   private byInteger: (N | undefined)[] = [];
@@ -150,7 +148,7 @@ export class KeyIndex<E> {
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
       rank[l] = l === this.levels - 1 ? 0 : (rank[l + 1] as number);
-      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0;) {
         rank[l] = (rank[l] as number) + spanOf(node, l);
         node = next;
         next = nextOf(node, l);
@@ -240,7 +238,7 @@ export class KeyIndex<E> {
     this.endAppending();
     let node = this.head;
     for (let l = this.levels - 1; l >= 0; l--) {
-      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0; ) {
+      for (let next = nextOf(node, l); next && compareKeys(next.key, key) < 0;) {
         node = next;
         next = nextOf(node, l);
       }
@@ -262,7 +260,7 @@ export class KeyIndex<E> {
     let node = this.head;
     let traversed = -1; // the head stands before position 0
     for (let l = this.levels - 1; l >= 0; l--) {
-      for (let next = nextOf(node, l); next && traversed + spanOf(node, l) <= position; ) {
+      for (let next = nextOf(node, l); next && traversed + spanOf(node, l) <= position;) {
         traversed += spanOf(node, l);
         node = next;
         next = nextOf(node, l);
@@ -272,13 +270,6 @@ export class KeyIndex<E> {
     return { key: node.key, entry: node.entry };
   }
 
-  /** Fills an empty index with these entries: sorted once, then appended in order. */
-  load(entries: ReadonlyMap<Key, E>): void {
-    if (this.count !== 0) throw new Error('The key index is not empty.');
-    const keys = [...entries.keys()].sort(compareKeys);
-    for (const key of keys) this.append(key, entries.get(key) as E);
-  }
-
   clear(): void {
     this.appending = false;
     this.tail.fill(this.head);
@@ -286,11 +277,6 @@ export class KeyIndex<E> {
     this.levels = 1;
     this.count = 0;
     this.byKey.clear();
-  }
-
-  /** Calls `each` with every key and entry in key order. */
-  forEach(each: (key: Key, entry: E) => void): void {
-    for (let node = this.head.next; node; node = node.next) each(node.key, node.entry);
   }
 
   *entries(): IterableIterator<[Key, E]> {

@@ -13,7 +13,3 @@ export function compareKeys(a: Key, b: Key): number {
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-export function isIntegerKey(key: Key): key is number {
-  return typeof key === 'number';
-}

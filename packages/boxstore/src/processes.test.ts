@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BoxLockedError } from './backend/backend';
+import type { BackendLock } from './backend/backend';
 import { NodeBackend } from './backend/node';
+import { BoxLockedError } from './errors';
 import { Note, storeOn } from './testing/fixtures';
-import { startWriter } from './testing/processes';
+import { startWriter, type Writer } from './testing/processes';
 
 const dirs: string[] = [];
 const newDir = () => {
@@ -34,6 +35,33 @@ describe('the lock', () => {
     const box = await openIn(dir);
     expect(box.isOpen).toBe(true);
     await box.close();
+  });
+
+  it('stays with a process that takes it while the last holder is closing', async () => {
+    const dir = newDir();
+    let taker: Writer | undefined;
+    // The closing process pauses right after releasing the lock, while another one opens.
+    class PausingBackend extends NodeBackend {
+      override async lock(name: string, boxName: string): Promise<BackendLock> {
+        const lock = await super.lock(name, boxName);
+        return {
+          release: async () => {
+            await lock.release();
+            taker = await startWriter(['hold', dir]);
+            await taker.printed('open');
+          },
+        };
+      }
+    }
+    try {
+      const closing = await storeOn(new PausingBackend(dir)).openBox<Note>('Crash_box', Note);
+      await closing.close();
+      expect(taker?.lines).toEqual(['open']);
+      await expect(openIn(dir)).rejects.toThrow(BoxLockedError);
+    } finally {
+      taker?.child.kill('SIGKILL');
+      await taker?.ended;
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // errors: inside a frame whose checksum is right they mean the data cannot be understood.
 
 import { type AdapterRegistry, RECORD_TYPE_BYTE_OFFSET } from './adapters';
-import { cannotReadUnknownTypeId, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE } from './errors';
+import { boxError } from './errors';
 import type { Key } from './keys';
 import type { StorableRecord } from './record';
 import { KEY_INTEGER, KEY_TEXT, TypeByte } from './typeBytes';
@@ -12,29 +12,32 @@ import { alignedWords } from './words';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Node's Buffer slices texts out of bytes faster than TextDecoder; absent in browsers. */
+/** Node's Buffer makes a text of one byte per letter out of bytes; absent in browsers. */
 interface NodeTextSlicer {
   latin1Slice(start: number, end: number): string;
-  utf8Slice(start: number, end: number): string;
 }
 type NodeBufferClass = {
   from(buffer: ArrayBufferLike, offset: number, length: number): NodeTextSlicer;
 };
 const NodeBuffer = (globalThis as unknown as { Buffer?: NodeBufferClass }).Buffer;
-const REPLACEMENT = '\uFFFD';
-
-/** ASCII texts up to this many bytes are made from their bytes without a decoder. */
-const ASCII_FAST_PATH_BYTES = 1024;
 
 const HIGH_BITS = 0x80808080 | 0;
 
-/** ASCII texts up to this many bytes are made by {@link shortAscii}. */
-const SHORT_ASCII_BYTES = 8;
+/** Texts up to this many bytes are tried as ASCII by {@link shortAscii} first. */
+const SHORT_TEXT_BYTES = 8;
 
-/** A short ASCII text, made here: cheaper than a call into the platform's decoder. */
-function shortAscii(b: Uint8Array, at: number, length: number): string {
+/**
+ * `bytes[at, end)` as text when they are all ASCII, else undefined: a loop costs less than a
+ * call into the decoder. Measured in Chromium on the open of 10,000 records, × IndexedDB's
+ * getAll: 0.72 so, 0.88 with the decoder (Node gains nothing: 0.92 so, 0.90 without).
+ */
+function shortAscii(bytes: Uint8Array, at: number, end: number): string | undefined {
   let text = '';
-  for (let i = at; i < at + length; i++) text += String.fromCharCode(b[i] as number);
+  for (let i = at; i < end; i++) {
+    const byte = bytes[i] as number;
+    if (byte > 0x7f) return undefined;
+    text += String.fromCharCode(byte);
+  }
   return text;
 }
 
@@ -42,39 +45,56 @@ export interface BinaryReaderOptions {
   /**
    * The reader may overwrite the bytes of a text it has read (the caller reads each byte once
    * and keeps none of them): a text of Latin-1 letters is then turned into one byte per
-   * letter in place and sliced from there, which costs less than decoding UTF-8.
+   * letter in place and sliced from there, which costs less than decoding UTF-8. Measured on
+   * the open of 10,000 records, × SQLite's SELECT *: 0.92 so, 1.10 decoding every such text.
    */
   overwriteReadTexts?: boolean;
 }
 
+const NO_BYTES = new Uint8Array(0);
+
 export class BinaryReader {
-  private readonly view: DataView;
-  private readonly slicer: NodeTextSlicer | undefined;
+  // Each field starts with a value of the kind it keeps, which the engine's code relies on.
+  private bytes: Uint8Array = NO_BYTES;
+  private registry: AdapterRegistry | undefined;
+  private view: DataView = new DataView(NO_BYTES.buffer);
+  private slicer = NodeBuffer?.from(NO_BYTES.buffer, 0, 0);
   /** The bytes as aligned words from the start of their buffer, to find non-ASCII bytes fast. */
-  private readonly words: Int32Array | undefined;
-  private readonly wordsBase: number;
-  private readonly overwriteReadTexts: boolean;
-  private position: number;
-  private end: number;
+  private words = alignedWords(NO_BYTES);
+  private wordsBase = 0;
+  private overwriteReadTexts = false;
+  private position = 0;
+  private end = 0;
 
   /**
    * Reads `bytes[start, end)`. Without a registry, records come back as {@link RawRecord}s
    * (type id and fields by number), for tools that have no adapters.
    */
   constructor(
-    private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry | undefined,
+    bytes: Uint8Array,
+    registry: AdapterRegistry | undefined,
     start = 0,
     end = bytes.length,
     options: BinaryReaderOptions = {},
   ) {
+    this.reset(bytes, registry, options);
+    this.setRange(start, end);
+  }
+
+  /** Makes the reader read other bytes, from their start to their end. */
+  reset(
+    bytes: Uint8Array,
+    registry: AdapterRegistry | undefined,
+    options: BinaryReaderOptions = {},
+  ): void {
+    this.bytes = bytes;
+    this.registry = registry;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.slicer = NodeBuffer?.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.wordsBase = bytes.byteOffset;
     this.words = alignedWords(bytes);
     this.overwriteReadTexts = options.overwriteReadTexts === true && this.slicer !== undefined;
-    this.position = start;
-    this.end = end;
+    this.setRange(0, bytes.length);
   }
 
   /** Moves the reader to read `bytes[start, end)` next (one reader serves a whole file). */
@@ -92,7 +112,7 @@ export class BinaryReader {
   }
 
   private take(count: number): number {
-    if (this.end - this.position < count) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (this.end - this.position < count) throw boxError('NOT_ENOUGH_BYTES');
     const at = this.position;
     this.position += count;
     return at;
@@ -123,7 +143,11 @@ export class BinaryReader {
     return this.readByte() !== 0;
   }
 
-  /** Where the first byte of `bytes[at, end)` above 0x7F is; `end` when there is none. */
+  /**
+   * Where the first byte of `bytes[at, end)` above 0x7F is; `end` when there is none; four
+   * bytes a step where the words allow. Measured on the open of 10,000 records, × SQLite's
+   * SELECT *: 0.92 so, 1.03 byte by byte.
+   */
   private firstNonAscii(at: number, end: number): number {
     const bytes = this.bytes;
     let i = at;
@@ -137,55 +161,39 @@ export class BinaryReader {
     return end;
   }
 
-  /** A text: its byte count first unless `byteCount` is given. */
+  /**
+   * A text: its byte count first unless `byteCount` is given. Malformed UTF-8 throws a
+   * TypeError.
+   */
   readString(byteCount = this.readUint32()): string {
     const at = this.take(byteCount);
-    if (byteCount === 0) return '';
-    const bytes = this.bytes;
     const end = at + byteCount;
-    const slicer = this.slicer;
-    const high = this.firstNonAscii(at, end);
-    if (high === end) {
-      if (byteCount <= SHORT_ASCII_BYTES) return shortAscii(bytes, at, byteCount);
-      if (slicer) return slicer.latin1Slice(at, end);
-      if (byteCount <= ASCII_FAST_PATH_BYTES)
-        return String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
-      return decoder.decode(bytes.subarray(at, end));
+    if (byteCount <= SHORT_TEXT_BYTES) {
+      const text = shortAscii(this.bytes, at, end);
+      if (text !== undefined) return text;
     }
-    if (this.overwriteReadTexts) return this.latin1InPlace(at, high, end);
-    return this.decodeUtf8(at, end);
-  }
-
-  /** Strict UTF-8 decoding of `bytes[at, end)`; malformed bytes throw a TypeError. */
-  private decodeUtf8(at: number, end: number): string {
-    const slicer = this.slicer;
-    if (slicer) {
-      // The slice replaces malformed bytes; only a text with a replacement character needs
-      // the strict decoder's verdict (the character itself is valid UTF-8).
-      const text = slicer.utf8Slice(at, end);
-      if (!text.includes(REPLACEMENT)) return text;
-    }
+    if (this.overwriteReadTexts) return this.latin1InPlace(at, end);
     return decoder.decode(this.bytes.subarray(at, end));
   }
 
   /**
-   * The text `bytes[at, end)` whose first non-ASCII byte is at `high`, for a reader that may
-   * overwrite it (Node only). Its Latin-1 letters (U+0080 to U+00FF, two bytes each) are
-   * rewritten in place as one byte each and the text is sliced as Latin-1 from there. At the
-   * first byte that does not start such a letter, the rest is decoded as UTF-8 and appended:
-   * everything before it was whole letters, and the bytes from there on are still untouched.
+   * The text `bytes[at, end)`, for a reader that may overwrite it (Node only). Its Latin-1
+   * letters (U+0080 to U+00FF, two bytes each) are rewritten in place as one byte each and the
+   * text is sliced as Latin-1 from there. At the first byte that does not start such a letter,
+   * the rest is decoded as UTF-8 and appended: everything before it was ASCII or whole
+   * letters, and the bytes from there on are still untouched.
    */
-  private latin1InPlace(at: number, high: number, end: number): string {
+  private latin1InPlace(at: number, end: number): string {
     const bytes = this.bytes;
     const slicer = this.slicer as NodeTextSlicer;
-    let to = high;
-    let i = high;
+    let i = this.firstNonAscii(at, end);
+    let to = i;
     while (i < end) {
       const lead = bytes[i] as number;
       const next = bytes[i + 1] as number;
       if ((lead & 0xfe) !== 0xc2 || i + 1 === end || (next & 0xc0) !== 0x80) {
         const head = to > at ? slicer.latin1Slice(at, to) : '';
-        return head + this.decodeUtf8(i, end);
+        return head + decoder.decode(bytes.subarray(i, end));
       }
       bytes[to++] = ((lead & 0x1f) << 6) | (next & 0x3f);
       const run = i + 2;
@@ -207,7 +215,7 @@ export class BinaryReader {
     const kind = this.readByte();
     if (kind === KEY_INTEGER) return this.readUint32();
     if (kind === KEY_TEXT) return this.readString(this.readByte());
-    throw new Error(UNSUPPORTED_KEY_TYPE);
+    throw boxError('UNSUPPORTED_KEY_TYPE');
   }
 
   /** A value, type byte first. */
@@ -268,7 +276,7 @@ export class BinaryReader {
   private readList<T>(readItem: () => T): T[] {
     const count = this.readUint32();
     // Each element takes at least one byte: a count beyond the bytes left is damage.
-    if (count > this.availableBytes) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (count > this.availableBytes) throw boxError('NOT_ENOUGH_BYTES');
     const items = new Array<T>(count);
     for (let i = 0; i < count; i++) items[i] = readItem();
     return items;
@@ -276,10 +284,10 @@ export class BinaryReader {
 
   private readRecord(type: number): BoxValue {
     const typeId = type - RECORD_TYPE_BYTE_OFFSET;
-    if (typeId < 0) throw new Error(cannotReadUnknownTypeId(type));
+    if (typeId < 0) throw boxError('UNKNOWN_TYPE_ID_TO_READ', type);
     if (!this.registry) return this.readRawRecord(typeId);
     const adapter = this.registry.forTypeId(typeId);
-    if (!adapter) throw new Error(cannotReadUnknownTypeId(type));
+    if (!adapter) throw boxError('UNKNOWN_TYPE_ID_TO_READ', type);
     return adapter.read(this) as StorableRecord;
   }
 
@@ -291,11 +299,3 @@ export class BinaryReader {
     return new RawRecord(typeId, fields);
   }
 }
-
-/**
- * One reader that lives as long as the program. The engine ties its optimized code for the
- * reader's methods to the readers' hidden class, and a garbage collection after the last
- * reader of an open is gone would drop both: every open would start in slow code again.
- */
-export const LIVING_READER = new BinaryReader(new Uint8Array(0), undefined);
-

@@ -1,13 +1,14 @@
 // The base of every record stored in a box: once stored it knows its box and its key, and
 // `save()` stores it again there. A record object belongs to at most one box and one key.
 
-import { NOT_IN_A_BOX, recordInOtherBox, recordUnderOtherKey } from './errors';
+import { boxError } from './errors';
 import type { Key } from './keys';
+import type { BoxValue } from './values';
 
-/** What a record needs of the box it lives in. */
-export interface RecordHome {
+/** What a record needs of the box it lives in (any box: its values are the box's own kind). */
+interface RecordHome {
   readonly name: string;
-  put(key: Key, record: StorableRecord): Promise<void>;
+  put(key: Key, value: BoxValue): Promise<void>;
 }
 
 /** Where a record lives; symbols, so that no record type's own field can clash with them. */
@@ -31,7 +32,7 @@ export abstract class StorableRecord {
   /** Stores the record again under its own key. */
   save(): Promise<void> {
     const box = this[HOME_BOX];
-    if (!box) return Promise.reject(new Error(NOT_IN_A_BOX));
+    if (!box) return Promise.reject(boxError('NOT_IN_A_BOX'));
     return box.put(this[HOME_KEY] as Key, this);
   }
 }
@@ -40,8 +41,8 @@ export abstract class StorableRecord {
 export function checkRecordHome(record: StorableRecord, box: RecordHome, key: Key): void {
   const home = record[HOME_BOX];
   if (!home) return;
-  if (home !== box) throw new Error(recordInOtherBox());
-  if (record[HOME_KEY] !== key) throw new Error(recordUnderOtherKey());
+  if (home !== box) throw boxError('RECORD_IN_OTHER_BOX');
+  if (record[HOME_KEY] !== key) throw boxError('RECORD_UNDER_OTHER_KEY');
 }
 
 export function attachRecord(record: StorableRecord, box: RecordHome, key: Key): void {

@@ -7,6 +7,7 @@ import { AdapterRegistry } from './adapters';
 import { NodeBackend } from './backend/node';
 import { crc32 } from './crc32';
 import { encodeFrames } from './frames';
+import { inspectBox } from './inspect';
 import { Note, noteAdapter, storeOn } from './testing/fixtures';
 
 const registry = new AdapterRegistry();
@@ -143,5 +144,30 @@ describe('reserved room', () => {
     expect(reopened.box.values.map((n) => n.title)).toEqual(['one']);
     expect(log).toEqual([]);
     expect(sideFiles()).toEqual([]);
+  });
+});
+
+describe('the box tool and the open', () => {
+  const zeros = (n: number) => new Uint8Array(n);
+  const torn = frameBytes(2, 'two').subarray(0, 9);
+  it.each([
+    ['nothing', new Uint8Array(0)],
+    ['reserved room', zeros(65_513)],
+    ['stray bytes', Uint8Array.of(9, 9, 9)],
+    ['zeros, then a stray byte', concat(zeros(100), Uint8Array.of(1))],
+    ['a torn frame', torn],
+    ['a torn frame in reserved room', concat(torn, zeros(4096))],
+  ])('agree on what follows the frames: %s', async (_name, tail) => {
+    const frames = concat(frameBytes(0, 'zero'), frameBytes('one', 'one'));
+    writeFileSync(boxPath(), concat(frames, tail));
+    const report = await inspectBox(new NodeBackend(dir), 'Notes_box');
+    const log: string[] = [];
+    await open(log);
+    const cut = frames.length + tail.length - readFileSync(boxPath()).length;
+    expect(report.frames).toBe(2);
+    expect(report.damagedBytes ?? 0).toBe(cut);
+    expect(report.damagedAt).toBe(cut > 0 ? frames.length : undefined);
+    expect(report.reservedBytes).toBe(cut > 0 ? 0 : tail.length);
+    expect(log).toEqual(cut > 0 ? ['Recovering corrupted box.'] : []);
   });
 });

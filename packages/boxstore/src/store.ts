@@ -4,7 +4,7 @@ import { AdapterRegistry, type RecordClass, type TypeAdapter } from './adapters'
 import type { StorageBackend } from './backend/backend';
 import { Box, type BoxOwner } from './box';
 import { BoxFile } from './boxFile';
-import { boxNotFound, boxOfOtherType } from './errors';
+import { boxError } from './errors';
 import type { StorableRecord } from './record';
 import type { BoxValue } from './values';
 
@@ -68,9 +68,10 @@ export class BoxStore {
         if (this.boxes.get(id)?.box === box) this.boxes.delete(id);
       },
     };
-    const box = new Box(id, owner);
-    const { file } = await BoxFile.open(this.backend, id, this.registry, this.log, box.visitFrame);
-    box.opened(file);
+    const box = new Box(id, owner, (visit) =>
+      BoxFile.open(this.backend, id, this.registry, this.log, visit),
+    );
+    await box.opened;
     const open: OpenBox = { box, type };
     this.boxes.set(id, open);
     return open;
@@ -79,7 +80,7 @@ export class BoxStore {
   /** The open box of that name. */
   box<T extends BoxValue>(name: string, type?: RecordClass<T & StorableRecord>): Box<T> {
     const open = this.boxes.get(name.toLowerCase());
-    if (!open) throw new Error(boxNotFound(name));
+    if (!open) throw boxError('BOX_NOT_FOUND', name);
     return this.checked(open, name, type);
   }
 
@@ -93,7 +94,7 @@ export class BoxStore {
     type: RecordClass | undefined,
   ): Box<T> {
     if (type && open.type && type !== open.type) {
-      throw new Error(boxOfOtherType(name, open.type.name, type.name));
+      throw boxError('BOX_OF_OTHER_TYPE', name, open.type.name, type.name);
     }
     return open.box as unknown as Box<T>;
   }

@@ -2,7 +2,7 @@
 // as needed. Adapters use the same writer for their records' fields.
 
 import { type AdapterRegistry, RECORD_TYPE_BYTE_OFFSET } from './adapters';
-import { badIntegerKey, badTextKey, cannotWriteUnknownType } from './errors';
+import { boxError } from './errors';
 import { type Key, MAX_INTEGER_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 import { StorableRecord } from './record';
 import { KEY_INTEGER, KEY_TEXT, TypeByte } from './typeBytes';
@@ -83,7 +83,7 @@ export class BinaryWriter {
   writeKey(key: Key): void {
     if (typeof key === 'number') {
       if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY)
-        throw new RangeError(badIntegerKey(key));
+        throw boxError('BAD_INTEGER_KEY', key);
       this.writeByte(KEY_INTEGER);
       this.writeUint32(key);
       return;
@@ -91,7 +91,7 @@ export class BinaryWriter {
     this.reserve(2 + key.length * 3);
     const lengthAt = this.position + 1;
     const { written } = encoder.encodeInto(key, this.bytes.subarray(lengthAt + 1));
-    if (written > MAX_TEXT_KEY_BYTES) throw new RangeError(badTextKey());
+    if (written > MAX_TEXT_KEY_BYTES) throw boxError('BAD_TEXT_KEY');
     this.bytes[this.position] = KEY_TEXT;
     this.bytes[lengthAt] = written;
     this.position = lengthAt + 1 + written;
@@ -137,7 +137,7 @@ export class BinaryWriter {
       type(TypeByte.recordRefList);
       this.writeUint32(value.keys.length);
       const name = encoder.encode(value.boxName);
-      if (name.length > 255) throw new RangeError(badTextKey());
+      if (name.length > 255) throw boxError('BAD_TEXT_KEY');
       this.writeByte(name.length);
       this.writeByteList(name, false);
       for (const key of value.keys) this.writeKey(key);
@@ -158,7 +158,7 @@ export class BinaryWriter {
       }
       return;
     }
-    throw new Error(cannotWriteUnknownType(typeName(value)));
+    throw boxError('UNKNOWN_TYPE_TO_WRITE', typeName(value));
   }
 
   private writeTypedList(list: TypedList, type: (byte: number) => void): void {
@@ -185,7 +185,7 @@ export class BinaryWriter {
 
   private writeRecord(record: StorableRecord, withTypeByte: boolean): void {
     const adapter = this.registry.forRecord(record);
-    if (!adapter) throw new Error(cannotWriteUnknownType(typeName(record)));
+    if (!adapter) throw boxError('UNKNOWN_TYPE_TO_WRITE', typeName(record));
     if (withTypeByte) this.writeByte(RECORD_TYPE_BYTE_OFFSET + adapter.typeId);
     adapter.write(this, record);
   }

@@ -22,6 +22,7 @@ export interface BackendFile {
 
 /** An exclusive hold on a name: no other process, tab or window gets it until released. */
 export interface BackendLock {
+  /** Gives up the hold and removes the lock file, unless another holder has it by then. */
   release(): Promise<void>;
 }
 
@@ -38,18 +39,11 @@ export interface StorageBackend {
   /** Deletes a file; a missing file is no error. */
   delete(name: string): Promise<void>;
   /**
-   * Takes the lock file `name` exclusively for the box `boxName`. Fails with a message naming
-   * the box when another holder has it; a holder that no longer runs leaves no lock behind.
+   * Takes the lock file `name` exclusively for the box `boxName`. Fails with a
+   * `BoxLockedError` naming the box when another holder has it; a holder that no longer
+   * runs leaves no lock behind.
    */
   lock(name: string, boxName: string): Promise<BackendLock>;
   /** The names of the files in the folder. */
   list(): Promise<string[]>;
-}
-
-/** The lock of a box is held elsewhere. */
-export class BoxLockedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BoxLockedError';
-  }
 }

@@ -3,10 +3,10 @@
 // make an operation fail, and to crash the "device" at any operation and look at what
 // survives.
 
-import { boxLocked } from '../errors';
-import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
+import { boxError } from '../errors';
+import type { BackendFile, BackendLock, StorageBackend } from './backend';
 
-export type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
+type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
 
 export interface OperationInfo {
   operation: FileOperation;
@@ -189,12 +189,13 @@ export class MemoryBackend implements StorageBackend {
   }
 
   async lock(name: string, boxName: string): Promise<BackendLock> {
-    if (this.disk.locks.has(name)) throw new BoxLockedError(boxLocked(boxName));
+    if (this.disk.locks.has(name)) throw boxError('BOX_LOCKED', boxName);
     this.disk.locks.add(name);
     if (!this.disk.files.has(name)) this.disk.create(name);
     return {
       release: async () => {
         this.disk.locks.delete(name);
+        this.disk.delete(name);
       },
     };
   }

@@ -27,14 +27,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import * as zlib from 'node:zlib';
-import { setNativeCrc32 } from '../crc32';
-import { boxLocked } from '../errors';
-import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
-
-// zlib's CRC-32 (Node 20.15 and later) is the same checksum, faster on long ranges.
-const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
-if (zlibCrc32) setNativeCrc32((bytes) => zlibCrc32(bytes) >>> 0);
+import { boxError } from '../errors';
+import type { BackendFile, BackendLock, StorageBackend } from './backend';
 
 class NodeFile implements BackendFile {
   constructor(private readonly fd: number) {}
@@ -204,10 +198,10 @@ export class NodeBackend implements StorageBackend {
         throw error;
       }
       const holder = parseHolder(held);
-      if (holder && isRunning(holder)) throw new BoxLockedError(boxLocked(boxName));
+      if (holder && isRunning(holder)) throw boxError('BOX_LOCKED', boxName);
       this.takeOver(path, held);
     }
-    throw new BoxLockedError(boxLocked(boxName));
+    throw boxError('BOX_LOCKED', boxName);
   }
 
   /** Removes a lock file left by a holder that no longer runs, unless it changed meanwhile. */

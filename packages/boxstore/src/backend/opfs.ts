@@ -3,13 +3,18 @@
 // only sends the worker reads, writes and flushes, so reading a box never waits for it.
 // A box open in one tab or window is locked for every other one.
 
-import { boxLocked } from '../errors';
-import { type BackendFile, type BackendLock, BoxLockedError, type StorageBackend } from './backend';
-import { LOCKED_ERROR, type OpfsEnvelope, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+import { boxError, boxErrorWithText } from '../errors';
+import type { BackendFile, BackendLock, StorageBackend } from './backend';
+import type { OpfsEnvelope, OpfsError, OpfsReply, OpfsRequest } from './opfsProtocol';
 
 interface Waiting {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+}
+
+/** A failure reported by the worker, as an error of this side; a box store error keeps its code. */
+function rebuilt({ name, message, code }: OpfsError): Error {
+  return code ? boxErrorWithText(code, message) : Object.assign(new Error(message), { name });
 }
 
 /** The one worker of the page, started on first use. */
@@ -30,11 +35,10 @@ class OpfsWorker {
       if (!waiting) return;
       this.waiting.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
-      else
-        waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      else waiting.reject(rebuilt(reply.error));
     };
     worker.onerror = (event) => {
-      const error = new Error(`The box store worker failed: ${event.message}`);
+      const error = boxError('WORKER_FAILED', event.message);
       for (const waiting of this.waiting.values()) waiting.reject(error);
       this.waiting.clear();
     };
@@ -133,12 +137,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async lock(name: string, boxName: string): Promise<BackendLock> {
-    try {
-      await this.call({ op: 'lock', name });
-    } catch (error) {
-      if ((error as Error).name === LOCKED_ERROR) throw new BoxLockedError(boxLocked(boxName));
-      throw error;
-    }
+    await this.call({ op: 'lock', name, boxName });
     return { release: () => this.call({ op: 'unlock', name }) };
   }
 

@@ -3,7 +3,8 @@
 // order and are answered in order; each handle is exclusive to this worker, so another tab
 // or window cannot open the same file while it is held.
 
-import { LOCKED_ERROR, type OpfsEnvelope, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+import { boxError, BoxStoreError } from '../errors';
+import type { OpfsEnvelope, OpfsError, OpfsReply, OpfsRequest } from './opfsProtocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -125,23 +126,34 @@ async function perform(
       return { result: undefined };
     case 'lock': {
       const key = [...folder, request.name].join('/');
-      if (locks.has(key)) throw Object.assign(new Error('locked'), { name: LOCKED_ERROR });
-      const file = await fileHandle(folder, request.name, true);
-      try {
-        locks.set(key, await file.createSyncAccessHandle());
-      } catch (error) {
-        const name = (error as DOMException)?.name;
-        if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
-          throw Object.assign(new Error('locked'), { name: LOCKED_ERROR });
+      if (locks.has(key)) throw boxError('BOX_LOCKED', request.boxName);
+      for (let attempt = 0; ; attempt++) {
+        const file = await fileHandle(folder, request.name, true);
+        try {
+          locks.set(key, await file.createSyncAccessHandle());
+          return { result: undefined };
+        } catch (error) {
+          const name = (error as DOMException)?.name;
+          if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+            throw boxError('BOX_LOCKED', request.boxName);
+          }
+          // The holder released the lock and removed its file between our two steps.
+          if (name !== 'NotFoundError' || attempt === 2) throw error;
         }
-        throw error;
       }
-      return { result: undefined };
     }
     case 'unlock': {
       const key = [...folder, request.name].join('/');
-      locks.get(key)?.close();
+      const held = locks.get(key);
+      if (!held) return { result: undefined };
+      held.close();
       locks.delete(key);
+      // The file goes with the lock, unless another tab has opened it meanwhile: an open
+      // access handle keeps it from being removed, and that tab's lock stands.
+      await (await folderOf(folder, true)).removeEntry(request.name).catch((error: unknown) => {
+        const name = (error as DOMException)?.name;
+        if (name !== 'NotFoundError' && name !== 'NoModificationAllowedError') throw error;
+      });
       return { result: undefined };
     }
     case 'list': {
@@ -153,6 +165,11 @@ async function perform(
       return { result: names.sort() };
     }
   }
+}
+
+function reported(error: unknown): OpfsError {
+  const { name = 'Error', message = String(error) } = error as Error;
+  return error instanceof BoxStoreError ? { name, message, code: error.code } : { name, message };
 }
 
 // One request at a time, in arrival order: a flush must not overtake the write before it.
@@ -168,8 +185,7 @@ scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
       reply = { id, ok: true, result: done.result };
       transfer = done.transfer ?? [];
     } catch (error) {
-      const { name = 'Error', message = String(error) } = error as Error;
-      reply = { id, ok: false, error: { name, message } };
+      reply = { id, ok: false, error: reported(error) };
     }
     scope.postMessage(reply, transfer);
   });

@@ -1,5 +1,7 @@
 // The messages between the OPFS backend on the main thread and its worker.
 
+import type { BoxErrorCode } from '../errors';
+
 export type OpfsRequest =
   | { op: 'ensureDirectory' }
   | { op: 'exists'; name: string }
@@ -12,7 +14,7 @@ export type OpfsRequest =
   | { op: 'close'; file: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'delete'; name: string }
-  | { op: 'lock'; name: string }
+  | { op: 'lock'; name: string; boxName: string }
   | { op: 'unlock'; name: string }
   | { op: 'list' };
 
@@ -24,8 +26,11 @@ export interface OpfsEnvelope {
 }
 
 export type OpfsReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: OpfsError };
 
-/** The error name the worker gives when a lock is held by another tab or window. */
-export const LOCKED_ERROR = 'BoxLocked';
+/** A failure as the worker reports it: a box store error keeps its code. */
+export interface OpfsError {
+  name: string;
+  message: string;
+  code?: BoxErrorCode;
+}

@@ -15,7 +15,7 @@ export class Note extends StorableRecord {
   }
 }
 
-export const NOTE_TYPE_ID = 3;
+const NOTE_TYPE_ID = 3;
 
 export const noteAdapter: TypeAdapter<Note> = {
   typeId: NOTE_TYPE_ID,

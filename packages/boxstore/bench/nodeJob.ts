@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { BinaryReader } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
-import { Crc32Ranges } from '../src/crc32';
+import { crc32 } from '../src/crc32';
 import { Note, storeOn } from '../src/testing/fixtures';
 import { BOX_NAME, noteBody, noteTitle } from './notes';
 
@@ -88,14 +88,13 @@ function openSqlite(file: string, records: number): Close {
  */
 function floor(file: string, records: number): Close {
   const bytes = readFileSync(file);
-  const checksums = new Crc32Ranges(bytes);
   const reader = new BinaryReader(bytes, undefined, 0, bytes.length, { overwriteReadTexts: true });
   const texts: string[] = [];
   let offset = 0;
   while (offset < bytes.length) {
     const length = bytes.readUInt32LE(offset);
     const crcAt = offset + length - 4;
-    if (checksums.of(offset, crcAt) !== bytes.readUInt32LE(crcAt)) {
+    if (crc32(bytes, offset, crcAt) !== bytes.readUInt32LE(crcAt)) {
       throw new Error(`checksum of the frame at ${offset}`);
     }
     const fields = bytes[offset + 10] as number;

@@ -6,6 +6,7 @@
 export { BoxStore, type BoxStoreOptions } from './store';
 export { Box, type BoxEvent, type BoxListener } from './box';
 export { StorableRecord } from './record';
+export { boxFileNames } from './boxFile';
 export type { TypeAdapter, RecordClass } from './adapters';
 export { BinaryReader } from './reader';
 export { BinaryWriter } from './writer';

@@ -3,7 +3,7 @@
 // app's start meets: code that has not run yet, no worker started, no connection open.
 import { BinaryReader } from '../../src/index';
 import { OpfsBackend } from '../../src/backend/opfs';
-import { Crc32Ranges } from '../../src/crc32';
+import { crc32 } from '../../src/crc32';
 import { Note, storeOn } from '../../src/testing/fixtures';
 import { BOX_NAME, noteBody, noteTitle } from '../../bench/notes';
 
@@ -145,14 +145,13 @@ function floor(folder: string, count: number, repeats: number): Promise<PageOpen
     const file = await (await dir.getFileHandle(`${BOX_NAME}.box`)).getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
     const view = new DataView(bytes.buffer);
-    const checksums = new Crc32Ranges(bytes);
     const reader = new BinaryReader(bytes, undefined);
     const texts: string[] = [];
     let offset = 0;
     while (offset < bytes.length) {
       const length = view.getUint32(offset, true);
       const crcAt = offset + length - 4;
-      if (checksums.of(offset, crcAt) !== view.getUint32(crcAt, true)) {
+      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) {
         throw new Error(`checksum of the frame at ${offset}`);
       }
       const fields = bytes[offset + 10] as number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDisk, type OperationInfo } from './backend/memory';
+import { MemoryDisk, type OperationInfo } from './testing/memory';
 import type { BoxEvent } from './box';
 import { parseFrames } from './frames';
 import type { Key } from './keys';

@@ -1,7 +1,7 @@
 /**
  * The box store: ordered key-value boxes kept in memory, each backed by one append-only file
  * of checksummed frames. Pick a backend for the platform (`@ondexa/boxstore/node`,
- * `@ondexa/boxstore/opfs`, `@ondexa/boxstore/memory`) and hand it to a {@link BoxStore}.
+ * `@ondexa/boxstore/opfs`) and hand it to a {@link BoxStore}.
  */
 export { BoxStore, type BoxStoreOptions } from './store';
 export { Box, type BoxEvent, type BoxListener } from './box';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { StorageBackend } from './backend/backend';
-import { MemoryBackend, MemoryDisk } from './backend/memory';
+import { MemoryBackend, MemoryDisk } from './testing/memory';
 import { NodeBackend } from './backend/node';
 import type { Box } from './box';
 import { compareKeys, type Key } from './keys';

@@ -2,7 +2,7 @@
 // Whatever the device kept of the unflushed bytes, the box opens afterwards and holds every
 // batch whose write had resolved.
 import { describe, expect, it } from 'vitest';
-import { type CrashMode, MemoryDisk, type OperationInfo } from './backend/memory';
+import { type CrashMode, MemoryDisk, type OperationInfo } from './testing/memory';
 import { memoryStore, Note } from './testing/fixtures';
 
 class PowerLoss extends Error {}

@@ -1,4 +1,4 @@
-import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/memory';
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { expect, it } from 'vitest';
 import { closeLocalStore, MyClientsBox, openLocalStore, SoloProfileBox } from './boxes';
 

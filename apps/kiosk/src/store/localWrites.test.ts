@@ -1,4 +1,4 @@
-import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/memory';
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { newLocalId } from '../app/localIds';

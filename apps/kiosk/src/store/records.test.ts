@@ -1,5 +1,5 @@
 import { BinaryReader, BinaryWriter, BoxStore, RawRecord, type BoxValue } from '@ondexa/boxstore';
-import { MemoryBackend } from '@ondexa/boxstore/memory';
+import { MemoryBackend } from '@ondexa/boxstore/testing';
 import * as protocol from '@ondexa/protocol';
 import { describe, expect, it } from 'vitest';
 import { localDailyOndexaObject, localDailyOndexaObjectAdapter } from './localDailyOndexaObject';

@@ -2,7 +2,7 @@
 
 import type { BinaryReader, BinaryWriter } from '../index';
 import { BoxStore, StorableRecord, type TypeAdapter } from '../index';
-import { MemoryBackend, MemoryDisk } from '../backend/memory';
+import { MemoryBackend, MemoryDisk } from './memory';
 import type { StorageBackend } from '../backend/backend';
 
 /** A record like the app's: numbered text fields, absent ones written as null. */

@@ -4,7 +4,7 @@
 // survives.
 
 import { boxError } from '../errors';
-import type { BackendFile, BackendLock, StorageBackend } from './backend';
+import type { BackendFile, BackendLock, StorageBackend } from '../backend/backend';
 
 type FileOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete';
 

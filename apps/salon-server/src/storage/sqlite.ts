@@ -244,7 +244,12 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
-    this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ?').run(salonId, tokenHash);
+    // Most requests name a device already attached to their salon: then nothing is written.
+    this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NOT ?').run(
+      salonId,
+      tokenHash,
+      salonId,
+    );
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {

@@ -162,7 +162,8 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
     const bump = this.sql(
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
-       ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
+       ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
+       RETURNING version`,
     );
     const answer = (step: MergeStep): number => {
       switch (step.step) {
@@ -171,8 +172,7 @@ export class SqliteStorage extends MergingStorage implements Storage {
         case 'write':
           return write.run(salonId, box, JSON.stringify(step.rows)).changes;
         case 'bump':
-          bump.run(salonId, box);
-          return this.versionNow(salonId, box);
+          return Number((bump.get(salonId, box) as { version: number }).version);
       }
     };
     // Immediate: the version read and the merge see the same box, whoever else writes.

@@ -12,6 +12,9 @@ import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly mergeTransaction: Database.Transaction<
+    (salonId: string, box: RecordBox, steps: MergeSteps) => void
+  >;
 
   constructor(file: string) {
     super();
@@ -22,6 +25,7 @@ export class SqliteStorage extends MergingStorage implements Storage {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.mergeTransaction = this.db.transaction(this.mergeSteps.bind(this));
   }
 
   /** The statement of the SQL text, prepared on first use. */
@@ -153,6 +157,12 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+    // Immediate: the version read and the merge see the same box, whoever else writes.
+    this.mergeTransaction.immediate(salonId, box, steps);
+  }
+
+  /** Answers a merge's steps with this database's statements, inside the merge's transaction. */
+  private mergeSteps(salonId: string, box: RecordBox, steps: MergeSteps): void {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
     const write = this.sql(
       `INSERT INTO records (salon_id, box, local_id, json, updated)
@@ -175,13 +185,8 @@ export class SqliteStorage extends MergingStorage implements Storage {
           return Number((bump.get(salonId, box) as { version: number }).version);
       }
     };
-    // Immediate: the version read and the merge see the same box, whoever else writes.
-    this.db
-      .transaction(() => {
-        let next = steps.next();
-        while (!next.done) next = steps.next(answer(next.value));
-      })
-      .immediate();
+    let next = steps.next();
+    while (!next.done) next = steps.next(answer(next.value));
   }
 
   private versionNow(salonId: string, box: RecordBox): number {

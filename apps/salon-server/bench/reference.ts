@@ -3,9 +3,10 @@
 // looked up by its SHA-256 as the server does, and the server's own SQL statements on the same
 // SQLite file, all of one request's writes in one transaction. It answers the same bytes.
 //
-// Reviews pulls keep their reply per salon and version of the two boxes, as the salon server
-// does, so that neither side has a cache the other lacks. With workers, upload bodies of at
-// least 256 KiB are read on a pool of that many threads, as the salon server's are.
+// Reviews pulls keep their reply per salon and version of the two boxes, and its cipher text
+// per token as the bytes sent, as the salon server does, so that neither side has a cache the
+// other lacks. With workers, upload bodies of at least 256 KiB are read on a pool of that many
+// threads, as the salon server's are.
 
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -126,7 +127,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
     'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
   );
   const pool = workers > 0 ? new Pool(workers) : undefined;
-  const pulls = new Map<string, { version: string; text: string; ciphers: Map<string, string> }>();
+  const pulls = new Map<string, { version: string; text: string; ciphers: Map<string, Buffer> }>();
 
   function salonOf(token: string): string {
     const row = salonOfToken.get(hash(token)) as { salon_id: string } | undefined;
@@ -167,7 +168,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
     };
   });
 
-  function pull(salonId: string, token: string, pushToken: unknown): string {
+  function pull(salonId: string, token: string, pushToken: unknown): Buffer {
     const { version: now, reviews } = readReviews(salonId, pushToken);
     let kept = pulls.get(salonId);
     if (reviews) {
@@ -184,14 +185,14 @@ export async function startReference(file: string, workers: number): Promise<Ref
     }
     const { text, ciphers } = kept as NonNullable<typeof kept>;
     let cipher = ciphers.get(token);
-    if (cipher === undefined) ciphers.set(token, (cipher = encrypt(text, token)));
+    if (cipher === undefined) ciphers.set(token, (cipher = Buffer.from(encrypt(text, token))));
     return cipher;
   }
 
   const successful = (token: string) =>
     encrypt(JSON.stringify({ UpdateStatus: REPLY_STATUS.successful }), token);
 
-  async function answer(script: string, body: Buffer): Promise<string> {
+  async function answer(script: string, body: Buffer): Promise<string | Buffer> {
     if (script === SCRIPTS.serverObjSync) {
       let token: string;
       let salonId: string;
@@ -230,7 +231,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
     throw new Refusal('Not a request of the benchmark.');
   }
 
-  function reply(response: ServerResponse, status: number, text: string) {
+  function reply(response: ServerResponse, status: number, text: string | Buffer) {
     response.writeHead(status, {
       'Content-Type': status === 200 ? 'text/plain; charset=utf-8' : 'application/json',
       'Content-Length': Buffer.byteLength(text),

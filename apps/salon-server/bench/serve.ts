@@ -62,8 +62,10 @@ async function serve(job: ServeJob): Promise<{ port: number; close(): Promise<vo
       app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
         done(null, body),
       );
-      for (const [path, text] of Object.entries(job.replies))
-        app.post(path, (_request, reply) => reply.type('text/plain; charset=utf-8').send(text));
+      for (const [path, text] of Object.entries(job.replies)) {
+        const bytes = Buffer.from(text);
+        app.post(path, (_request, reply) => reply.type('text/plain; charset=utf-8').send(bytes));
+      }
       await app.listen({ port: 0, host: '127.0.0.1' });
       return {
         port: (app.server.address() as { port: number }).port,

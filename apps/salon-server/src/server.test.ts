@@ -228,6 +228,31 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect((reply.SalonClients as Record<string, string>[])[0]?.ClientFirst).toBe(long);
     });
 
+    it('answers repeated reviews pulls alike, and a response shows in the next pull', async () => {
+      const { token } = await logIn();
+      const pull = () =>
+        call(REQUEST, { URLMode: 'ServerRequest', formtype: 'PullingGuestReviews' }, token);
+      const responses = async () =>
+        ((await pull()).SalonReviews_Reponses as Record<string, string>[]).map(
+          (r) => r.ResponseDesc,
+        );
+      const before = await responses();
+      expect(await responses()).toEqual(before);
+      const response = {
+        localResponseID: '1678870000000009',
+        ResponseDesc: 'Thank you, é 😀',
+        UpdatedDateTime: '2023-03-15 09:00:00',
+      };
+      await call(
+        REQUEST,
+        { formtype: 'ReviewResponse', formdata: { ReviewsResponsesObj: response } },
+        token,
+      );
+      const after = [...before, response.ResponseDesc];
+      expect(await responses()).toEqual(after);
+      expect(await responses()).toEqual(after);
+    });
+
     it("never lets one salon's token reach another salon's data", async () => {
       const other = await createSalon(storage, {
         email: 'other@ondexa.test',

@@ -1,20 +1,20 @@
 // Replies that many requests share (a salon's reviews pulled by its devices) are built once per
-// version of their data and kept with their cipher text per token, so that a repeated pull
-// costs a lookup.
+// version of their data and kept with their cipher text per token, as the bytes sent, so that
+// a repeated pull costs a lookup and nothing measures or encodes the text again.
 
 import { encrypt, type SalonReply } from '@ondexa/protocol';
 
 /** A reply whose JSON text is ready. */
 export class PreparedReply {
-  private readonly ciphers = new Map<string, string>();
+  private readonly ciphers = new Map<string, Buffer>();
 
   constructor(readonly text: string) {}
 
-  /** The text ciphered with the token; a few tokens (a salon's devices) are remembered. */
-  cipherFor(token: string): string {
+  /** The text ciphered with the token, as UTF-8; a few tokens (a salon's devices) are remembered. */
+  cipherFor(token: string): Buffer {
     let cipher = this.ciphers.get(token);
     if (cipher === undefined) {
-      cipher = encrypt(this.text, token);
+      cipher = Buffer.from(encrypt(this.text, token));
       if (this.ciphers.size >= 16) this.ciphers.clear();
       this.ciphers.set(token, cipher);
     }

@@ -287,10 +287,11 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
-    await this.pool.query('UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2', [
-      salonId,
-      tokenHash,
-    ]);
+    // Most requests name a device already attached to their salon: then nothing is written.
+    await this.pool.query(
+      'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS DISTINCT FROM $1',
+      [salonId, tokenHash],
+    );
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {

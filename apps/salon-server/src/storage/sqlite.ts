@@ -1,4 +1,5 @@
-// The storage on an embedded SQLite file (WAL). Every statement is prepared with parameters.
+// The storage on an embedded SQLite file (WAL). Every statement is prepared with parameters,
+// once per storage: preparing costs about as much as running the small ones.
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -10,6 +11,10 @@ import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord
 
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly mergeTransaction: Database.Transaction<
+    (salonId: string, box: RecordBox, steps: MergeSteps) => void
+  >;
 
   constructor(file: string) {
     super();
@@ -20,6 +25,14 @@ export class SqliteStorage extends MergingStorage implements Storage {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.mergeTransaction = this.db.transaction(this.mergeSteps.bind(this));
+  }
+
+  /** The statement of the SQL text, prepared on first use. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
   }
 
   private migrate(): void {
@@ -40,36 +53,33 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async createSalon(salon: Salon): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        salon.id,
-        salon.email,
-        emailKey(salon.email),
-        JSON.stringify(salon.profile),
-        JSON.stringify(salon.settings),
-        salon.createdAt,
-      );
+    this.sql(
+      'INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      salon.id,
+      salon.email,
+      emailKey(salon.email),
+      JSON.stringify(salon.profile),
+      JSON.stringify(salon.settings),
+      salon.createdAt,
+    );
   }
 
   async salonByEmail(email: string): Promise<Salon | undefined> {
-    const row = this.db.prepare('SELECT * FROM salons WHERE email_key = ?').get(emailKey(email)) as
+    const row = this.sql('SELECT * FROM salons WHERE email_key = ?').get(emailKey(email)) as
       SalonRow | undefined;
     return row && toSalon(row);
   }
 
   async salonById(id: string): Promise<Salon | undefined> {
-    const row = this.db.prepare('SELECT * FROM salons WHERE id = ?').get(id) as
-      SalonRow | undefined;
+    const row = this.sql('SELECT * FROM salons WHERE id = ?').get(id) as SalonRow | undefined;
     return row && toSalon(row);
   }
 
   async listSalons(): Promise<Salon[]> {
-    return (
-      this.db.prepare('SELECT * FROM salons ORDER BY created_at, id').all() as SalonRow[]
-    ).map(toSalon);
+    return (this.sql('SELECT * FROM salons ORDER BY created_at, id').all() as SalonRow[]).map(
+      toSalon,
+    );
   }
 
   async updateSalon(
@@ -77,42 +87,45 @@ export class SqliteStorage extends MergingStorage implements Storage {
     changes: { profile?: Salon['profile']; settings?: Salon['settings'] },
   ): Promise<void> {
     if (changes.profile)
-      this.db
-        .prepare('UPDATE salons SET profile = ? WHERE id = ?')
-        .run(JSON.stringify(changes.profile), id);
+      this.sql('UPDATE salons SET profile = ? WHERE id = ?').run(
+        JSON.stringify(changes.profile),
+        id,
+      );
     if (changes.settings)
-      this.db
-        .prepare('UPDATE salons SET settings = ? WHERE id = ?')
-        .run(JSON.stringify(changes.settings), id);
+      this.sql('UPDATE salons SET settings = ? WHERE id = ?').run(
+        JSON.stringify(changes.settings),
+        id,
+      );
   }
 
   async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
-    this.db
-      .prepare('INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, salonId, new Date().toISOString());
+    this.sql('INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      salonId,
+      new Date().toISOString(),
+    );
   }
 
   async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
-    const row = this.db
-      .prepare('SELECT salon_id FROM device_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { salon_id: string } | undefined;
+    const row = this.sql('SELECT salon_id FROM device_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { salon_id: string } | undefined;
     return row?.salon_id;
   }
 
   async savePasscode(p: Passcode): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?)
+    this.sql(
+      `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, attempts = excluded.attempts`,
-      )
-      .run(p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts);
+    ).run(p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts);
   }
 
   async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
-    const row = this.db
-      .prepare('SELECT * FROM passcodes WHERE salon_id = ? AND purpose = ?')
-      .get(salonId, purpose) as
+    const row = this.sql('SELECT * FROM passcodes WHERE salon_id = ? AND purpose = ?').get(
+      salonId,
+      purpose,
+    ) as
       | {
           salon_id: string;
           purpose: PasscodePurpose;
@@ -133,31 +146,34 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
-    const row = this.db
-      .prepare(
-        'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND purpose = ? RETURNING attempts',
-      )
-      .get(salonId, purpose) as { attempts: number } | undefined;
+    const row = this.sql(
+      'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND purpose = ? RETURNING attempts',
+    ).get(salonId, purpose) as { attempts: number } | undefined;
     return row?.attempts ?? 0;
   }
 
   async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
-    this.db
-      .prepare('DELETE FROM passcodes WHERE salon_id = ? AND purpose = ?')
-      .run(salonId, purpose);
+    this.sql('DELETE FROM passcodes WHERE salon_id = ? AND purpose = ?').run(salonId, purpose);
   }
 
   protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+    // Immediate: the version read and the merge see the same box, whoever else writes.
+    this.mergeTransaction.immediate(salonId, box, steps);
+  }
+
+  /** Answers a merge's steps with this database's statements, inside the merge's transaction. */
+  private mergeSteps(salonId: string, box: RecordBox, steps: MergeSteps): void {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
-    const write = this.db.prepare(
+    const write = this.sql(
       `INSERT INTO records (salon_id, box, local_id, json, updated)
        SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
        ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
        WHERE excluded.updated >= records.updated AND excluded.json IS NOT records.json`,
     );
-    const bump = this.db.prepare(
+    const bump = this.sql(
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
-       ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1`,
+       ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
+       RETURNING version`,
     );
     const answer = (step: MergeStep): number => {
       switch (step.step) {
@@ -166,23 +182,18 @@ export class SqliteStorage extends MergingStorage implements Storage {
         case 'write':
           return write.run(salonId, box, JSON.stringify(step.rows)).changes;
         case 'bump':
-          bump.run(salonId, box);
-          return this.versionNow(salonId, box);
+          return Number((bump.get(salonId, box) as { version: number }).version);
       }
     };
-    // Immediate: the version read and the merge see the same box, whoever else writes.
-    this.db
-      .transaction(() => {
-        let next = steps.next();
-        while (!next.done) next = steps.next(answer(next.value));
-      })
-      .immediate();
+    let next = steps.next();
+    while (!next.done) next = steps.next(answer(next.value));
   }
 
   private versionNow(salonId: string, box: RecordBox): number {
-    const row = this.db
-      .prepare('SELECT version FROM box_versions WHERE salon_id = ? AND box = ?')
-      .get(salonId, box) as { version: number } | undefined;
+    const row = this.sql('SELECT version FROM box_versions WHERE salon_id = ? AND box = ?').get(
+      salonId,
+      box,
+    ) as { version: number } | undefined;
     return Number(row?.version ?? 0);
   }
 
@@ -191,11 +202,9 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
-      )
-      .all(salonId, box) as { local_id: string; json: string; updated: string }[];
+    const rows = this.sql(
+      'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
+    ).all(salonId, box) as { local_id: string; json: string; updated: string }[];
     return rows.map((row) => ({
       localId: row.local_id,
       json: JSON.parse(row.json) as StoredRecord['json'],
@@ -210,82 +219,82 @@ export class SqliteStorage extends MergingStorage implements Storage {
     keep: number,
   ): Promise<void> {
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO error_reports (salon_id, level, message, at) VALUES (?, ?, ?, ?)')
-        .run(salonId, level, message, new Date().toISOString());
-      this.db
-        .prepare(
-          `DELETE FROM error_reports WHERE salon_id = ? AND id NOT IN
+      this.sql('INSERT INTO error_reports (salon_id, level, message, at) VALUES (?, ?, ?, ?)').run(
+        salonId,
+        level,
+        message,
+        new Date().toISOString(),
+      );
+      this.sql(
+        `DELETE FROM error_reports WHERE salon_id = ? AND id NOT IN
            (SELECT id FROM error_reports WHERE salon_id = ? ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(salonId, salonId, keep);
+      ).run(salonId, salonId, keep);
     })();
   }
 
   async errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]> {
-    return this.db
-      .prepare('SELECT level, message, at FROM error_reports WHERE salon_id = ? ORDER BY id')
-      .all(salonId) as { level: string; message: string; at: string }[];
+    return this.sql(
+      'SELECT level, message, at FROM error_reports WHERE salon_id = ? ORDER BY id',
+    ).all(salonId) as { level: string; message: string; at: string }[];
   }
 
   async registerPushDevice(tokenHash: string): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO push_devices (token_hash, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(tokenHash, new Date().toISOString());
+    this.sql(
+      'INSERT INTO push_devices (token_hash, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ).run(tokenHash, new Date().toISOString());
   }
 
   async isPushDevice(tokenHash: string): Promise<boolean> {
-    return (
-      this.db.prepare('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !==
-      undefined
-    );
+    return this.sql('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !== undefined;
   }
 
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
-    this.db
-      .prepare('UPDATE push_devices SET salon_id = ? WHERE token_hash = ?')
-      .run(salonId, tokenHash);
+    // Most requests name a device already attached to their salon: then nothing is written.
+    this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NOT ?').run(
+      salonId,
+      tokenHash,
+      salonId,
+    );
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
     return (
-      this.db
-        .prepare('SELECT token_hash FROM push_devices WHERE salon_id = ? ORDER BY registered_at')
-        .all(salonId) as {
+      this.sql('SELECT token_hash FROM push_devices WHERE salon_id = ? ORDER BY registered_at').all(
+        salonId,
+      ) as {
         token_hash: string;
       }[]
     ).map((row) => row.token_hash);
   }
 
   async lastFullUpload(tokenHash: string): Promise<string> {
-    const row = this.db
-      .prepare('SELECT last_full_upload FROM push_devices WHERE token_hash = ?')
-      .get(tokenHash) as { last_full_upload: string } | undefined;
+    const row = this.sql('SELECT last_full_upload FROM push_devices WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { last_full_upload: string } | undefined;
     return row?.last_full_upload ?? '';
   }
 
   async noteFullUpload(tokenHash: string, date: string): Promise<void> {
-    this.db
-      .prepare('UPDATE push_devices SET last_full_upload = ? WHERE token_hash = ?')
-      .run(date, tokenHash);
+    this.sql('UPDATE push_devices SET last_full_upload = ? WHERE token_hash = ?').run(
+      date,
+      tokenHash,
+    );
   }
 
   async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
-    this.db
-      .prepare('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)')
-      .run(tokenHash, message, queuedAt);
+    this.sql('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      message,
+      queuedAt,
+    );
   }
 
   async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {
     return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          'SELECT message FROM push_queue WHERE token_hash = ? AND queued_at >= ? ORDER BY id',
-        )
-        .all(tokenHash, since) as { message: string }[];
-      this.db.prepare('DELETE FROM push_queue WHERE token_hash = ?').run(tokenHash);
+      const rows = this.sql(
+        'SELECT message FROM push_queue WHERE token_hash = ? AND queued_at >= ? ORDER BY id',
+      ).all(tokenHash, since) as { message: string }[];
+      this.sql('DELETE FROM push_queue WHERE token_hash = ?').run(tokenHash);
       return rows.map((row) => row.message);
     })();
   }

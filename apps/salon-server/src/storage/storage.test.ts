@@ -151,6 +151,11 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.takeQueuedPushes('d1', 2000)).toEqual(['one', 'two']);
     expect(await storage.takeQueuedPushes('d1', 0)).toEqual([]);
     await storage.attachPushDevice('d1', 'A');
+    await storage.attachPushDevice('d1', 'A');
     expect(await storage.pushDevicesOfSalon('A')).toEqual(['d1']);
+    // A device that moves to another salon follows it.
+    await storage.attachPushDevice('d1', 'B');
+    expect(await storage.pushDevicesOfSalon('A')).toEqual([]);
+    expect(await storage.pushDevicesOfSalon('B')).toEqual(['d1']);
   });
 });

@@ -3,7 +3,7 @@
 // the server hands them to connected devices.
 
 import { parseArgs } from 'node:util';
-import { PUSH_COMMANDS } from '@ondexa/protocol';
+import { type AppSettingsJson, PUSH_COMMANDS } from '@ondexa/protocol';
 import type { ServerConfig } from './config';
 import { Outbox } from './outbox';
 import { PushHub, pushMessage } from './push';
@@ -38,7 +38,7 @@ const SETTINGS_OPTIONS = [
   'checkinServicesAllowed',
   'checkinEmployeesAllowed',
   'FollowupAllowed',
-] as const;
+] as const satisfies readonly (typeof AppSettingsJson.keys)[number][];
 
 const CHECKS: Partial<Record<(typeof SETTINGS_OPTIONS)[number], RegExp>> = {
   userActivitiesFlg: /^(true|false)$/,

@@ -30,9 +30,24 @@ function runBench(file) {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const missed = [];
+    // The latest line at each indentation: a missed line is listed under its headings.
+    const headings = [];
+    let titled = false;
     createInterface({ input: child.stdout }).on('line', (line) => {
       console.log(line);
-      if (line.trimEnd().endsWith('✗')) missed.push(line.trim());
+      if (line.trim() === '') return;
+      const indent = line.length - line.trimStart().length;
+      if (line.trimEnd().endsWith('✗')) {
+        // Each heading up to its first pause.
+        const above = headings
+          .filter((heading) => heading.indent < indent)
+          .map((heading) => heading.text.split(/[,;]| \(/)[0].trim());
+        missed.push([...above, line.trim().replace(/\s{2,}/g, ' ')].join(' › '));
+      }
+      while (headings.length > 0 && headings.at(-1).indent >= indent) headings.pop();
+      // The benchmark's first line is its title, not a heading of what follows.
+      if (titled) headings.push({ indent, text: line.trim() });
+      titled = true;
     });
     child.on('error', (error) => {
       console.error(`${file}: ${error.message}`);

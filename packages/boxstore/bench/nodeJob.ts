@@ -16,9 +16,8 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { BinaryReader } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
-import { crc32 } from '../src/crc32';
 import { Note, storeOn } from '../src/testing/fixtures';
-import { BOX_NAME, noteBody, noteTitle } from './notes';
+import { BOX_NAME, floorTexts, noteBody, noteTitle } from './notes';
 
 export interface OpenResult {
   /** The first open of the process, ms. */
@@ -78,38 +77,11 @@ function openSqlite(file: string, records: number): Close {
   };
 }
 
-/**
- * The floor of an open: read the file, check every frame's checksum and make every text,
- * with the store's own pieces (its CRC-32 over ranges of one array, its reader's texts,
- * allowed to rewrite the bytes read as the open is). It makes no records and no key index;
- * it knows where the texts are because every frame here holds one note: length | key kind,
- * key | record type, field count, (field number, type byte, byte count, bytes) per field |
- * CRC-32.
- */
+/** The floor of an open: read the file, then `floorTexts` with a reader that may rewrite it, as the open's does. */
 function floor(file: string, records: number): Close {
   const bytes = readFileSync(file);
   const reader = new BinaryReader(bytes, undefined, 0, bytes.length, { overwriteReadTexts: true });
-  const texts: string[] = [];
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = bytes.readUInt32LE(offset);
-    const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== bytes.readUInt32LE(crcAt)) {
-      throw new Error(`checksum of the frame at ${offset}`);
-    }
-    const fields = bytes[offset + 10] as number;
-    reader.setRange(offset + 11, crcAt);
-    for (let f = 0; f < fields; f++) {
-      reader.skip(2);
-      texts.push(reader.readString());
-    }
-    offset += length;
-  }
-  expect('texts', texts.length, 2 * records);
-  const last = records - 1;
-  if (texts[2 * last] !== noteTitle(last) || texts[2 * last + 1] !== noteBody(last)) {
-    throw new Error('the floor made other texts than the box holds');
-  }
+  floorTexts(bytes, reader, records);
   return () => {};
 }
 

@@ -3,9 +3,8 @@
 // app's start meets: code that has not run yet, no worker started, no connection open.
 import { BinaryReader } from '../../src/index';
 import { OpfsBackend } from '../../src/backend/opfs';
-import { crc32 } from '../../src/crc32';
 import { Note, storeOn } from '../../src/testing/fixtures';
-import { BOX_NAME, noteBody, noteTitle } from '../../bench/notes';
+import { BOX_NAME, floorTexts, noteBody, noteTitle } from '../../bench/notes';
 
 let runs = 0;
 const fresh = (what: string) => `bench-${what}-${Date.now()}-${runs++}`;
@@ -131,42 +130,14 @@ function idbOpen(database: string, count: number, repeats: number): Promise<Page
   });
 }
 
-/**
- * The floor of an open: read the box file (the page's plain File read of OPFS), check every
- * frame's checksum and make every text, with the store's own checksum and text pieces. It
- * makes no records and no key index; it knows where the texts are because every frame here
- * holds one note: length | key kind, key | record type, field count, (field number, type
- * byte, byte count, bytes) per field | CRC-32.
- */
+/** The floor of an open: the page's plain File read of the OPFS box file, then `floorTexts`. */
 function floor(folder: string, count: number, repeats: number): Promise<PageOpens> {
   return opens(repeats, async () => {
     let dir = await navigator.storage.getDirectory();
     for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part);
     const file = await (await dir.getFileHandle(`${BOX_NAME}.box`)).getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const view = new DataView(bytes.buffer);
-    const reader = new BinaryReader(bytes, undefined);
-    const texts: string[] = [];
-    let offset = 0;
-    while (offset < bytes.length) {
-      const length = view.getUint32(offset, true);
-      const crcAt = offset + length - 4;
-      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) {
-        throw new Error(`checksum of the frame at ${offset}`);
-      }
-      const fields = bytes[offset + 10] as number;
-      reader.setRange(offset + 11, crcAt);
-      for (let f = 0; f < fields; f++) {
-        reader.skip(2);
-        texts.push(reader.readString());
-      }
-      offset += length;
-    }
-    expect('texts', texts.length, 2 * count);
-    const last = count - 1;
-    if (texts[2 * last] !== noteTitle(last) || texts[2 * last + 1] !== noteBody(last)) {
-      throw new Error('the floor made other texts than the box holds');
-    }
+    floorTexts(bytes, new BinaryReader(bytes, undefined), count);
     return () => {};
   });
 }

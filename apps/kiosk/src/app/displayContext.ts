@@ -1,5 +1,9 @@
-// What a screen's "display context" carries: the page stack it was opened on. Dialogs and
-// notices join it with the dialog host and the notice queue.
+// What a screen's "display context" carries: the page stack it was opened on, the dialog host
+// and the notice queue of the frame, and the size of the screen. Dialogs and notices take it as
+// their last argument; the frame makes one for the run (`createDisplayContext`), tests make
+// their own.
+
+import { createContext, type ReactNode, useContext } from 'react';
 
 /** The pages the app has, by name; the navigator maps each to its screen. */
 export type PageName =
@@ -8,6 +12,8 @@ export type PageName =
   | 'EmailAuthenticationScreen'
   | 'RemoveAppDataScreen'
   | 'MainLayout'
+  | 'WebPageScreen'
+  | 'ManagerPinScreen'
   | (string & {});
 
 /** One page on the stack. Every push makes a fresh page: its screen starts anew. */
@@ -18,16 +24,106 @@ export interface PageEntry {
   readonly props?: Readonly<Record<string, unknown>>;
 }
 
-interface PageStack {
+export interface PageStack {
   readonly pages: readonly PageEntry[];
-  /** Opens a fresh page on top; the pages beneath stay. */
+  /**
+   * Opens a fresh page on top; the pages beneath stay. A main layout is the exception: opening
+   * one clears the whole stack beneath it, so a kiosk that redirects all day holds one.
+   */
   push(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
   /** Closes the top page (not the last one). */
   pop(): void;
+  /** Closes the given page and every page above it (not the last one). */
+  close(entry: PageEntry): void;
   /** Puts a fresh page in place of the top one. */
   replace(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
+  /** Clears the stack and opens a fresh page as its only one. */
+  resetTo(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
+  /** Calls back after every change of the stack; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** What a tap outside a dialog, or the back action while it is on top, does. */
+export type DialogDismissal<T> =
+  /** Nothing: the dialog stays open. */
+  | { readonly kind: 'ignore' }
+  /** The dialog closes with this answer (`undefined`: no answer). */
+  | { readonly kind: 'close'; readonly answer?: T };
+
+export interface DialogSpec<T> {
+  /** The dialog's content; `close` closes it with the answer. */
+  render(close: (answer?: T) => void): ReactNode;
+  readonly onOutsideTap: DialogDismissal<T>;
+  readonly onBack: DialogDismissal<T>;
+  /** Extra props for the dialog's paper (corner radius, width). */
+  readonly paperSx?: Readonly<Record<string, unknown>>;
+  /** Names the dialog for assistive technology: the id of its title element. */
+  readonly labelledBy?: string;
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec<unknown>;
+  close(answer?: unknown): void;
+}
+
+export interface DialogHost {
+  readonly dialogs: readonly OpenDialog[];
+  /** Puts the dialog on top; resolves with its answer when it closes. */
+  open<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** Applies the top dialog's back rule; false when no dialog is open. */
+  back(): boolean;
+  /** Closes every dialog without an answer (a new main layout replaces the page under them). */
+  closeAll(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface NoticeSpec {
+  /** The notice's content; `hide` hides it at once. */
+  render(hide: () => void): ReactNode;
+  readonly seconds: number;
+  /** The notice's look: a bar at the bottom, or the tall half-screen notice. */
+  readonly kind: 'bar' | 'halfscreen';
+}
+
+export interface ShownNotice {
+  readonly id: number;
+  readonly spec: NoticeSpec;
+}
+
+export interface NoticeQueue {
+  /** The notice on screen now, if any. */
+  readonly current: ShownNotice | undefined;
+  /** Queues a notice: it shows when those before it are done. */
+  show(spec: NoticeSpec): void;
+  /** Hides the notice on screen now; the next one follows. */
+  hideCurrent(): void;
+  /** Hides the notice on screen and drops the queued ones. */
+  clear(): void;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface DisplayContext {
   readonly navigator: PageStack;
+  readonly dialogs: DialogHost;
+  readonly notices: NoticeQueue;
+  /** The screen's size in logical pixels. */
+  viewport(): { width: number; height: number };
+  /**
+   * The back action: the browser's back button, Escape and the title-bar arrow all come here.
+   * It reaches the top dialog first, then the top page: the page's own handler when it set
+   * one, else the page closes unless it refuses the back action.
+   */
+  back(): void;
+  /** Gives the page its own back handler while it is open; returns the removal. */
+  handleBack(entry: PageEntry, handler: () => void): () => void;
+}
+
+export const DisplayContextOf = createContext<DisplayContext | undefined>(undefined);
+
+/** The display context of the frame the component is drawn in. */
+export function useDisplayContext(): DisplayContext {
+  const context = useContext(DisplayContextOf);
+  if (!context) throw new Error('A screen was drawn outside the app frame.');
+  return context;
 }

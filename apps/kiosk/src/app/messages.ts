@@ -63,3 +63,21 @@ export function failureMessage(kind: FailureMessage): string {
 export function failureReplyText(kind: FailureMessage): string {
   return failureReply(failureMessage(kind));
 }
+
+/** What a page that failed while drawing shows in its place. */
+export const PAGE_FAILED = Object.freeze({
+  title: 'Something went wrong on this page',
+  text: 'The problem has been reported. Your data is safe.',
+  back: 'Back',
+  restart: 'Start again',
+});
+
+/** What the app shows when it cannot start. */
+export const STARTUP_FAILED = Object.freeze({
+  title: 'Ondexa could not start',
+  otherWindow: 'Ondexa is open in another window or tab',
+  otherWindowHint: 'Close the other window or tab, then try again.',
+  noPrivateFiles:
+    'This browser cannot keep Ondexa’s data on the device. Open Ondexa in a current version of Chrome, Edge or Safari, at its https address.',
+  tryAgain: 'Try again',
+});

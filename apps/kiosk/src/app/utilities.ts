@@ -30,6 +30,12 @@ export {
 } from './texts';
 export { isEmailValid, isNumericValid, isPhoneValid_nonUS, isZipCodeValid } from './validation';
 export { getScreenSize } from './screen';
+export {
+  loadingLogoText_rev3,
+  showSnackBar_halfscreen_withNoAction,
+  showSnackBar_rev4,
+} from './notices';
+export { loadingLogoFadingText } from './loadingLogoFadingText';
 export { getToday, getcurrentTimeZone } from './timeZone';
 export { checkKeyProfileData } from './profileCheck';
 export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppGlobals } from '../app/AppGlobals';
 import { appConfig } from '../app/config';
 import { Config } from '../app/endpoints';
-import type { DisplayContext, PageEntry, PageName } from '../app/displayContext';
+import { createDisplayContext } from '../app/frameState';
 import {
   MyappSettingsBox,
   MyEmployeesBox,
@@ -267,37 +267,20 @@ describe('a real log-in reply', () => {
 });
 
 describe('redirect', () => {
-  function pageStack(): DisplayContext & { names: () => PageName[] } {
-    const pages: PageEntry[] = [{ name: 'LoginScreen', key: 0 }];
-    const navigator = {
-      pages,
-      push: (name: PageName) => {
-        const page = { name, key: pages.length };
-        pages.push(page);
-        return page;
-      },
-      pop: () => void pages.pop(),
-      replace: (name: PageName) => {
-        pages.pop();
-        return navigator.push(name);
-      },
-    };
-    return { navigator, names: () => pages.map((p) => p.name) };
-  }
-
   it.each([
     ['Ondexa_main', 0],
     ['History', 1],
     ['MyDashBoard', 3],
     ['Reviews', 2],
     ['toString', 2],
-  ])('"%s" opens a fresh main layout on page %i over the old pages', async (target, page) => {
+  ])('"%s" opens a fresh main layout on page %i in place of every page', async (target, page) => {
     AppGlobals.bottomNavIndex = 2;
-    const context = pageStack();
+    const context = createDisplayContext({ refusesBack: () => false, first: 'LoginScreen' });
     await redirect(target, context);
+    const first = context.navigator.pages[0]!;
     await redirect(target, context);
     expect(AppGlobals.bottomNavIndex).toBe(page);
-    expect(context.names()).toEqual(['LoginScreen', 'MainLayout', 'MainLayout']);
-    expect(new Set(context.navigator.pages.map((p) => p.key)).size).toBe(3);
+    expect(context.navigator.pages.map((p) => p.name)).toEqual(['MainLayout']);
+    expect(context.navigator.pages[0]!.key).not.toBe(first.key);
   });
 });

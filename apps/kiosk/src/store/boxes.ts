@@ -96,9 +96,15 @@ function localStore(): BoxStore {
 /** Opens the local store on the backend: registers each adapter and opens its box, in order. */
 export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
   const store = new BoxStore(backend);
-  for (const { name, type, adapter } of START_UP_ORDER) {
-    store.registerAdapter(adapter());
-    await store.openBox(name, type);
+  try {
+    for (const { name, type, adapter } of START_UP_ORDER) {
+      store.registerAdapter(adapter());
+      await store.openBox(name, type);
+    }
+  } catch (error) {
+    // The boxes opened so far are released, so that a later try can open them.
+    await store.close().catch(() => undefined);
+    throw error;
   }
   current = store;
   return store;

@@ -1,0 +1,30 @@
+// The device's locale: the language and, where the browser's locale names none, the region
+// that the language most likely means ("en" → "US"), so that a salon's country is known.
+
+export interface LocaleFacts {
+  languageCode: string;
+  countryCode: string | undefined;
+}
+
+/** The language and country of a BCP 47 tag such as "en-US", "de" or "zh-Hant-TW". */
+export function localeOf(tag: string): LocaleFacts {
+  try {
+    const locale = new Intl.Locale(tag);
+    const region = locale.region ?? safeMaximize(locale)?.region;
+    return { languageCode: locale.language, countryCode: region };
+  } catch {
+    const [language = '', region] = tag.split(/[-_]/);
+    return {
+      languageCode: language,
+      countryCode: region && /^[A-Z]{2}$/i.test(region) ? region.toUpperCase() : undefined,
+    };
+  }
+}
+
+function safeMaximize(locale: Intl.Locale): Intl.Locale | undefined {
+  try {
+    return locale.maximize();
+  } catch {
+    return undefined;
+  }
+}

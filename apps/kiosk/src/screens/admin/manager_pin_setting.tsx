@@ -1,0 +1,8 @@
+// Placeholder until the page is built.
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { PageProps } from '../../app/navigator';
+
+export function ManagerPinScreen(_props: PageProps): ReactNode {
+  return <Typography component="h1">Manager PIN</Typography>;
+}

@@ -36,6 +36,7 @@ export {
   showSnackBar_rev4,
 } from './notices';
 export { loadingLogoFadingText } from './loadingLogoFadingText';
+export { PickaDate } from './PickaDate';
 export { getToday, getcurrentTimeZone } from './timeZone';
 export { checkKeyProfileData } from './profileCheck';
 export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';

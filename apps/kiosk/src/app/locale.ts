@@ -13,11 +13,8 @@ export function localeOf(tag: string): LocaleFacts {
     const region = locale.region ?? safeMaximize(locale)?.region;
     return { languageCode: locale.language, countryCode: region };
   } catch {
-    const [language = '', region] = tag.split(/[-_]/);
-    return {
-      languageCode: language,
-      countryCode: region && /^[A-Z]{2}$/i.test(region) ? region.toUpperCase() : undefined,
-    };
+    // Not a locale tag: no language or country is known.
+    return { languageCode: '', countryCode: undefined };
   }
 }
 

@@ -1,10 +1,12 @@
 // The calendar of `PickaDate`, drawn inside a dialog of the host. It lives in its own module so
 // that the date picker loads only when a date is first picked, not with the app.
 
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { DIALOG_TEXTS } from './messages';
 
 export interface DatePickerDialogProps {
@@ -13,7 +15,7 @@ export interface DatePickerDialogProps {
   initial: Date;
   earliest: Date;
   latest: Date;
-  /** "OK": the date the calendar shows as chosen. */
+  /** "OK": the day the calendar shows as chosen, the initial date when none was. */
   onAccept(date: Date): void;
   onCancel(): void;
 }
@@ -26,6 +28,9 @@ export function DatePickerDialog({
   onAccept,
   onCancel,
 }: DatePickerDialogProps): ReactNode {
+  // The picker's own "OK" stays silent when the day was not changed; these buttons answer
+  // either way.
+  const chosen = useRef(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <span id={titleId} hidden>
@@ -35,10 +40,15 @@ export function DatePickerDialog({
         defaultValue={initial}
         minDate={earliest}
         maxDate={latest}
-        onAccept={(value) => (value ? onAccept(value) : onCancel())}
-        onCancel={onCancel}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onChange={(value) => {
+          if (value) chosen.current = value;
+        }}
+        slotProps={{ actionBar: { actions: [] } }}
       />
+      <DialogActions>
+        <Button onClick={onCancel}>{DIALOG_TEXTS.pickDateCancel}</Button>
+        <Button onClick={() => onAccept(chosen.current)}>{DIALOG_TEXTS.pickDateOk}</Button>
+      </DialogActions>
     </LocalizationProvider>
   );
 }

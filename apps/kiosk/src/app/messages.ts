@@ -90,4 +90,6 @@ export const DIALOG_TEXTS = Object.freeze({
   proceed: 'PROCEED',
   remindMeLater: 'REMIND ME LATER',
   pickDateTitle: 'Select date',
+  pickDateCancel: 'Cancel',
+  pickDateOk: 'OK',
 });

@@ -39,6 +39,11 @@ class LayerErrorBoundary extends Component<
   }
 }
 
+/** Draws what a dialog or notice shows, so that a throw in it stays inside its boundary. */
+function Drawn({ draw }: { draw: () => ReactNode }): ReactNode {
+  return draw();
+}
+
 export function DialogLayer({ host }: { host: DialogHost }): ReactNode {
   const dialogs = useDialogs(host);
   return dialogs.map((dialog) => {
@@ -56,7 +61,7 @@ export function DialogLayer({ host }: { host: DialogHost }): ReactNode {
         slotProps={{ paper: { sx: { borderRadius: '10px', ...spec.paperSx } } }}
       >
         <LayerErrorBoundary what="dialog" onFailed={() => dialog.close(undefined)}>
-          {spec.render((answer) => dialog.close(answer))}
+          <Drawn draw={() => spec.render((answer) => dialog.close(answer))} />
         </LayerErrorBoundary>
       </Dialog>
     );
@@ -71,9 +76,13 @@ export function NoticeLayer({ queue }: { queue: NoticeQueue }): ReactNode {
   );
   if (!current) return null;
   const { spec } = current;
+  // A notice hides itself only: once its time is up, a late call leaves the next one alone.
+  const hide = () => {
+    if (queue.current?.id === current.id) queue.hideCurrent();
+  };
   const content = (
-    <LayerErrorBoundary key={current.id} what="notice" onFailed={() => queue.hideCurrent()}>
-      {spec.render(() => queue.hideCurrent())}
+    <LayerErrorBoundary key={current.id} what="notice" onFailed={hide}>
+      <Drawn draw={() => spec.render(hide)} />
     </LayerErrorBoundary>
   );
   if (spec.kind === 'halfscreen') {

@@ -1,8 +1,9 @@
 // Tests of what the frame shows: the real frame (theme, page stack, dialog and notice layers,
-// the browser's back button and Escape) drawn in the test's DOM, on a display context of the
-// test's own.
+// the browser's back button and Escape) drawn in the test's DOM as the app draws it, on a
+// display context of the test's own.
 
 import { render, type RenderResult } from '@testing-library/react';
+import { StrictMode } from 'react';
 import type { DisplayContext, PageName } from '../app/displayContext';
 import { Frame } from '../app/Frame';
 import { createDisplayContext } from '../app/frameState';
@@ -30,5 +31,12 @@ export function renderFrame(
     viewport: () => size,
     first: options.first ?? 'Home',
   });
-  return { context, ...render(<Frame context={context} registry={pages} />) };
+  // As the app draws it: under StrictMode, so effects that would not survive a second mount
+  // show here.
+  const frame = (
+    <StrictMode>
+      <Frame context={context} registry={pages} />
+    </StrictMode>
+  );
+  return { context, ...render(frame) };
 }

@@ -13,6 +13,7 @@ import {
   ConfirmProceed_rev2,
   ConfirmProceed_rev3,
   DialogConfirm,
+  dialogConfirmText,
 } from './dialogs';
 import type { DisplayContext } from './displayContext';
 
@@ -157,6 +158,13 @@ describe.each(DIALOGS)('$name', (dialog) => {
     // Whatever the dialog did with it, the back action never reached the page beneath.
     expect(context.navigator.pages.map((page) => page.name)).toEqual(['Home', 'Over']);
   });
+});
+
+it('writes an answer as "DialogConfirm." and its name', () => {
+  expect([DialogConfirm.proceed, DialogConfirm.no].map(dialogConfirmText)).toEqual([
+    'DialogConfirm.proceed',
+    'DialogConfirm.no',
+  ]);
 });
 
 describe('the messages', () => {

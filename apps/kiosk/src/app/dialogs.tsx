@@ -24,6 +24,11 @@ export enum DialogConfirm {
   no = 'no',
 }
 
+/** The answer's text form, as logs show it: "DialogConfirm.proceed", "DialogConfirm.no". */
+export function dialogConfirmText(answer: DialogConfirm): string {
+  return `DialogConfirm.${answer}`;
+}
+
 /** The body text of every dialog, 0xFF9E2F81. */
 export const MESSAGE_COLOR = '#9e2f81';
 

@@ -1,14 +1,22 @@
 // `dialogs`: the alert and confirmation dialogs every screen uses. Each puts its dialog on the
-// display context's dialog host; the confirmations resolve with the answer.
-// (First cut: the shapes, texts and closing rules; the sizes follow.)
+// display context's dialog host; the confirmations resolve with the answer. Every dialog reads
+// the theme colour from the settings record while it is drawn, and its sizes by the device
+// kind, so a change of either shows at once.
 
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { AppGlobals } from './AppGlobals';
+import { bySize } from './deviceSize';
 import type { DisplayContext } from './displayContext';
 import { Lines } from './lines';
+import { DIALOG_TEXTS } from './messages';
+import { getScreenSize } from './screen';
+import { useThemeColor } from './themeColor';
 
 /** The answer of the proceed/cancel dialogs. */
 export enum DialogConfirm {
@@ -16,10 +24,97 @@ export enum DialogConfirm {
   no = 'no',
 }
 
+/** The answer's text form, as logs show it: "DialogConfirm.proceed", "DialogConfirm.no". */
+export function dialogConfirmText(answer: DialogConfirm): string {
+  return `DialogConfirm.${answer}`;
+}
+
+/** The body text of every dialog, 0xFF9E2F81. */
+export const MESSAGE_COLOR = '#9e2f81';
+
+/** The narrowest box `AlertMsgList` draws its messages in, whatever the screen. */
+export const MIN_MESSAGE_BOX_WIDTH = 200;
+
 let nextTitleId = 1;
 const titleId = () => `dialog-title-${nextTitleId++}`;
 
-/** An alert with "GOT IT"; returns at once. Nothing shows for an empty message. */
+function Title({ id, size, children }: { id: string; size?: number; children: ReactNode }) {
+  return (
+    <DialogTitle id={id} sx={size === undefined ? undefined : { fontSize: size }}>
+      {children}
+    </DialogTitle>
+  );
+}
+
+function Message({ text, breaks }: { text: string; breaks: boolean }) {
+  return (
+    <Typography sx={{ fontSize: bySize(24, 14), color: MESSAGE_COLOR }}>
+      <Lines text={text} breaks={breaks} />
+    </Typography>
+  );
+}
+
+/** The filled button: the theme colour, rounded with a border line or of the default shape. */
+function FilledButton({
+  rounded,
+  onClick,
+  children,
+}: {
+  rounded: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const color = useThemeColor();
+  return (
+    <Button
+      variant="contained"
+      onClick={onClick}
+      sx={{
+        bgcolor: color,
+        color: '#fff',
+        fontSize: bySize(20, 16),
+        textTransform: 'none',
+        '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+        ...(rounded && { borderRadius: '20px', border: `1px solid ${color}` }),
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+function TextButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button onClick={onClick} sx={{ fontSize: bySize(20, 16), textTransform: 'none' }}>
+      {children}
+    </Button>
+  );
+}
+
+/** The two buttons of a confirmation, with the gap between them. */
+function ConfirmActions({
+  padding,
+  children,
+}: {
+  padding?: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <DialogActions
+      disableSpacing
+      sx={{ gap: `${bySize(50, 30)}px`, ...(padding && { p: padding }) }}
+    >
+      {children}
+    </DialogActions>
+  );
+}
+
+/**
+ * An alert with "GOT IT", which also forgets the server's last alert message; returns at once.
+ * "<br>" in the message breaks the line. Nothing shows for an empty message, so callers pass
+ * the server's last alert without testing whether there is one. Neither a tap outside nor the
+ * back action closes it.
+ */
 export function AlertText(title: string, message: string, context: DisplayContext): void {
   if (!message) return;
   const id = titleId();
@@ -29,58 +124,89 @@ export function AlertText(title: string, message: string, context: DisplayContex
     onBack: { kind: 'ignore' },
     render: (close) => (
       <>
-        <DialogTitle id={id}>{title}</DialogTitle>
+        <Title id={id} size={bySize(24, 20)}>
+          {title}
+        </Title>
         <DialogContent>
-          <Lines text={message} breaks />
+          <Message text={message} breaks />
         </DialogContent>
-        <DialogActions>
-          <Button
-            variant="contained"
+        <DialogActions sx={{ px: '30px', py: '20px' }}>
+          <FilledButton
+            rounded
             onClick={() => {
               AppGlobals.alertMsg = '';
               close();
             }}
           >
-            GOT IT
-          </Button>
+            {DIALOG_TEXTS.gotIt}
+          </FilledButton>
         </DialogActions>
       </>
     ),
   });
 }
 
-/** "Alert!" with the messages one per line; "GOT IT" empties the caller's list. */
+/**
+ * The messages of a list as one text: each on its own line behind a full stop, then every
+ * "<br>" a line break too.
+ */
+export function joinAlertMessages(messages: readonly string[]): string {
+  let text = '';
+  for (const message of messages) text = text ? `${text}\n.${message}` : `.${message}`;
+  return text;
+}
+
+/** The width of `AlertMsgList`'s box: the screen's width less 400/100, never too narrow. */
+export function alertListWidth(context: DisplayContext): number {
+  return Math.max(getScreenSize(context).width - bySize(400, 100), MIN_MESSAGE_BOX_WIDTH);
+}
+
+/**
+ * "Alert!" with the messages one per line; "GOT IT" empties the caller's list in place, then
+ * closes. Returns at once; nothing shows for an empty list. Neither a tap outside nor the back
+ * action closes it.
+ */
 export function AlertMsgList(messages: string[], context: DisplayContext): void {
   if (messages.length === 0) return;
-  const joined = messages.map((message) => `.${message}`).join('\n');
+  const joined = joinAlertMessages(messages);
   const id = titleId();
   void context.dialogs.open<void>({
     labelledBy: id,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'ignore' },
+    // The box may be wider than a dialog's usual width; the screen's edges still hold it.
+    paperSx: { maxWidth: 'calc(100% - 64px)' },
     render: (close) => (
       <>
-        <DialogTitle id={id}>Alert!</DialogTitle>
+        <Title id={id} size={bySize(24, 16)}>
+          {DIALOG_TEXTS.alertTitle}
+        </Title>
         <DialogContent>
-          <Lines text={joined} breaks />
+          <Box data-message-box sx={{ width: alertListWidth(context), maxWidth: '100%' }}>
+            <Message text={joined} breaks />
+          </Box>
         </DialogContent>
         <DialogActions>
-          <Button
-            variant="contained"
+          <FilledButton
+            rounded={false}
             onClick={() => {
               messages.length = 0;
               close();
             }}
           >
-            GOT IT
-          </Button>
+            {DIALOG_TEXTS.gotIt}
+          </FilledButton>
         </DialogActions>
       </>
     ),
   });
 }
 
-/** "Alert!" with "CANCEL" and the given button; the back action answers no. */
+/**
+ * "Alert!" with "CANCEL" and the given button (callers pass "PROCEED" or "START OVER"). The
+ * message is shown as it is, "<br>" included. A tap outside does not close it; the back action
+ * answers `no`, and so does any other way it closes without an answer.
+ */
 export async function ConfirmProceed_rev3(
   message: string,
   proceedLabel: string,
@@ -93,23 +219,28 @@ export async function ConfirmProceed_rev3(
     onBack: { kind: 'close', answer: DialogConfirm.no },
     render: (close) => (
       <>
-        <DialogTitle id={id}>Alert!</DialogTitle>
+        <Title id={id} size={bySize(24, 20)}>
+          {DIALOG_TEXTS.alertTitle}
+        </Title>
         <DialogContent>
-          <Lines text={message} />
+          <Message text={message} breaks={false} />
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(DialogConfirm.no)}>CANCEL</Button>
-          <Button variant="contained" onClick={() => close(DialogConfirm.proceed)}>
+        <ConfirmActions padding="30px">
+          <TextButton onClick={() => close(DialogConfirm.no)}>{DIALOG_TEXTS.cancel}</TextButton>
+          <FilledButton rounded onClick={() => close(DialogConfirm.proceed)}>
             {proceedLabel}
-          </Button>
-        </DialogActions>
+          </FilledButton>
+        </ConfirmActions>
       </>
     ),
   });
   return answer ?? DialogConfirm.no;
 }
 
-/** A titled confirmation; a tap outside closes it with no answer (`undefined`). */
+/**
+ * A titled confirmation with "CANCEL" and "PROCEED". A tap outside closes it with no answer
+ * (`undefined`), which callers treat as not proceeding; the back action does the same.
+ */
 export function ConfirmProceed_rev2(
   title: string,
   message: string,
@@ -122,16 +253,16 @@ export function ConfirmProceed_rev2(
     onBack: { kind: 'close' },
     render: (close) => (
       <>
-        <DialogTitle id={id}>{title}</DialogTitle>
+        <Title id={id}>{title}</Title>
         <DialogContent>
-          <Lines text={message} />
+          <Message text={message} breaks={false} />
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(DialogConfirm.no)}>CANCEL</Button>
-          <Button variant="contained" onClick={() => close(DialogConfirm.proceed)}>
-            PROCEED
-          </Button>
-        </DialogActions>
+        <ConfirmActions>
+          <TextButton onClick={() => close(DialogConfirm.no)}>{DIALOG_TEXTS.cancel}</TextButton>
+          <FilledButton rounded={false} onClick={() => close(DialogConfirm.proceed)}>
+            {DIALOG_TEXTS.proceed}
+          </FilledButton>
+        </ConfirmActions>
       </>
     ),
   });

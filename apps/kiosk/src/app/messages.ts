@@ -81,3 +81,15 @@ export const STARTUP_FAILED = Object.freeze({
     'This browser cannot keep Ondexa’s data on the device. Open Ondexa in a current version of Chrome, Edge or Safari, at its https address.',
   tryAgain: 'Try again',
 });
+
+/** The fixed texts of the alert and confirmation dialogs, the notices and the date picker. */
+export const DIALOG_TEXTS = Object.freeze({
+  alertTitle: 'Alert!',
+  gotIt: 'GOT IT',
+  cancel: 'CANCEL',
+  proceed: 'PROCEED',
+  remindMeLater: 'REMIND ME LATER',
+  pickDateTitle: 'Select date',
+  pickDateCancel: 'Cancel',
+  pickDateOk: 'OK',
+});

@@ -107,7 +107,18 @@ function StatusBoardActions({
   // One date picker at a time, however quickly the button is tapped again.
   const picking = useRef(false);
   const shownDate = AppGlobals.selectedDate || getToday();
-  const sx = { color: '#fff', fontSize: tablet ? 20 : 14, mr: '20px', minWidth: 0, flexShrink: 0 };
+  // A darker tone under the white text keeps it readable on a light theme colour.
+  const sx = {
+    color: '#fff',
+    fontSize: tablet ? 20 : 14,
+    mr: '20px',
+    minWidth: 0,
+    flexShrink: 0,
+    px: tablet ? 1.5 : 1,
+    borderRadius: '20px',
+    bgcolor: 'rgba(0, 0, 0, 0.2)',
+    '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.3)' },
+  };
   const pickDate = async () => {
     if (picking.current) return;
     picking.current = true;
@@ -193,7 +204,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: tablet ? 22 : 18, fontWeight: 500 }}
+            sx={{ flex: 1, minWidth: 0, fontSize: tablet ? 22 : 19, fontWeight: 700 }}
           >
             {mainLayoutTitle()}
           </Typography>

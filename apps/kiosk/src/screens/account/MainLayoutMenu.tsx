@@ -18,6 +18,7 @@ import { appConfig } from '../../app/config';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import type { DisplayContext } from '../../app/displayContext';
 import { aboutMessage, issueMessage, MAIN_LAYOUT } from '../../app/messages';
+import { catchErrorText, report } from '../../app/report';
 import { displayDateTime, isStringValid } from '../../app/utilities';
 import { MyappSettingsBox } from '../../store/boxes';
 import { openManagerPinScreen } from '../admin/manager_pin_setting';
@@ -82,6 +83,7 @@ export function MainLayoutMenu({
     running.current = true;
     void Promise.resolve()
       .then(() => entry.choose(context))
+      .catch((error: unknown) => report.critical(catchErrorText('MainLayout menu', error)))
       .finally(() => {
         running.current = false;
       });

@@ -24,6 +24,7 @@ import { AlertText } from '../../app/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
 import { MAIN_LAYOUT, tabTapLogLine } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
+import { catchErrorText, report } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import { checkKeyProfileData, getToday, isStringValid, PickaDate } from '../../app/utilities';
@@ -127,6 +128,8 @@ function StatusBoardActions({
       AppGlobals.selectedDate = toDate(picked);
       AppGlobals.viewAllCheckIns = false;
       await redirect('History', context);
+    } catch (error) {
+      report.critical(catchErrorText('MainLayout date', error));
     } finally {
       picking.current = false;
     }

@@ -93,3 +93,47 @@ export const DIALOG_TEXTS = Object.freeze({
   pickDateCancel: 'Cancel',
   pickDateOk: 'OK',
 });
+
+/** The main layout's texts: its tabs, its menu and the dialogs the menu opens. */
+export const MAIN_LAYOUT = Object.freeze({
+  tabs: Object.freeze(['Ondexa', 'Ondexa History', 'Reviews', 'Settings'] as const),
+  viewAll: 'VIEW ALL',
+  menuLabel: 'Menu',
+  menuTooltip: 'This is tooltip',
+  about: 'About Ondexa',
+  aboutTitle: 'About Ondexa -',
+  issue: 'Issue/Enhancement?',
+  deleteAll: 'Delete ALL data and return to default settings?',
+  deleteAllConfirm:
+    'Are your sure that you want to delete ALL data and return to default settings?',
+  proceed: 'PROCEED',
+  alertTitle: 'Alert!',
+});
+
+/** "About Ondexa": the version, a line break, the release date. */
+export function aboutMessage(versionLabel: string, releasedOn: string): string {
+  return `Ondexa version: ${versionLabel}\nReleased: ${releasedOn}`;
+}
+
+/** "Issue/Enhancement?": where to report, then the thanks. */
+export function issueMessage(supportEmail: string): string {
+  return (
+    `Help us improve  Ondexa better by reporting issues to  ${supportEmail}` +
+    '<br><br>Really appreciated your support.<br>Thank you.<br><br>Ondexa Team'
+  );
+}
+
+/** The activity-log line of a tab tap, with the page shown before it. */
+export function tabTapLogLine(previousIndex: number): string {
+  return `Dashboard page (bottomNavIndex ${previousIndex}) is tapped`;
+}
+
+/** The reminder the dashboard shows while the business profile is incomplete. */
+export function welcomeReminder(productWebAddress: string): string {
+  return (
+    'Hello and Welcome to Ondexa network.\n\n' +
+    'A new way of managing the Client Check-In process seamlessly\n\n' +
+    '*** Please set up your Profile ***\n\n' +
+    `For more information, visit ${productWebAddress}.<br><br>Thank you\nOndexa Team`
+  );
+}

@@ -1,0 +1,12 @@
+// The check-in start page, page 0 of the main layout. A placeholder until its page is built.
+
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export function CheckInScreen(): ReactNode {
+  return (
+    <Typography component="h2" variant="h5" sx={{ p: 2 }}>
+      Check-In
+    </Typography>
+  );
+}

@@ -160,8 +160,9 @@ describe('the title bar', () => {
     expect(AppGlobals.viewAllCheckIns).toBe(true);
     expect(context.navigator.pages.map((page) => page.name)).toEqual(['MainLayout']);
     expect(topPage()).not.toBe(first);
-    // The picker gives back the day it opened on (it is cancelled here).
+    // The picker gives back the day it opened on when it is cancelled.
     await user.click(screen.getByRole('button', { name: 'Date 2024-05-01' }));
+    await user.click(await screen.findByRole('button', { name: /^cancel$/i }, { timeout: 4_000 }));
     await eventually(() => expect(AppGlobals.viewAllCheckIns).toBe(false));
     expect(AppGlobals.selectedDate).toBe('2024-05-01');
     expect(AppGlobals.bottomNavIndex).toBe(1);

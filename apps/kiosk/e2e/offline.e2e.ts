@@ -3,9 +3,13 @@ import { expect, test } from './fixtures';
 
 /** Waits until the app's service worker controls the page (its copy of the app is complete). */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 20_000,
-  });
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 20_000,
+    })
+    .catch(() => {
+      throw new Error('No service worker took control of the app within 20 s.');
+    });
 }
 
 test('once installed, the app starts with no network and shows its loading view', async ({

@@ -1,8 +1,67 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The brand colour, 0xFFEA05F5: the title bar of an installed app and its splash screen. */
+const BRAND = '#EA05F5';
+
+/**
+ * Addresses the salon server answers itself, which the service worker must pass to the
+ * network and never answer with the app: the web pages the app shows in a frame, the six
+ * scripts, the push channel and its registration, and the admin pages.
+ */
+const SERVER_PATHS = [/^\/Ondexa\//, /^\/api_prod\//, /^\/push(?:\/|$)/, /^\/admin(?:\/|$)/];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // `registerServiceWorker` (src/app/serviceWorker.ts) registers the worker.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // index.html links the manifest itself, beside the icons and the theme colour.
+      manifest: {
+        id: '/',
+        name: 'Ondexa',
+        short_name: 'Ondexa',
+        description: 'The salon front desk: guest check-in, clients, staff and reviews.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: BRAND,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      // The precache's patterns below take in the icons and favicons already.
+      includeManifestIcons: false,
+      workbox: {
+        // The whole app: code, styles, typefaces (woff2 only: every browser that runs the app
+        // reads it), pictures and the page itself, so that it starts with no network.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp,ico}'],
+        // A file left out of the precache would be missing offline; none may be skipped.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024, // 8 MiB
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        // No runtime caching: everything else, and every POST to the scripts, goes to the
+        // network as the page sent it.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,199 @@
+// The fill page: writes the salon's records into the app's own store on OPFS, with the app's
+// record classes and box handles, and the same records as JSON into the peer's IndexedDB
+// database. Run by startup.bench.ts before any measurement, never while the app is open.
+import { boxFileNames, type StorageBackend } from '@ondexa/boxstore';
+import { OpfsBackend } from '@ondexa/boxstore/opfs';
+import {
+  BOX_NAMES,
+  closeLocalStore,
+  DailyOndexaBox,
+  MyappSettingsBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyServicesBox,
+  openLocalStore,
+  SoloProfileBox,
+} from '../../src/store/boxes';
+import { setStore_MyVesmoSettings_local } from '../../src/store/settingsMirror';
+import { CHECK_INS, CLIENTS, checkIns, clients, employees, profile, services } from './records';
+
+/** What was written, for the benchmark to check and print. */
+export interface Filled {
+  folder: string;
+  /** Whether the settings record is the one the app made on its first run. */
+  settingsFromApp: boolean;
+  counts: Record<string, number>;
+}
+
+/**
+ * The folder under the origin's private root that holds the app's box files, searched two
+ * levels down; undefined when the app has not made its store (yet).
+ */
+async function findStoreFolder(): Promise<string | undefined> {
+  const marker = boxFileNames(BOX_NAMES.SoloProfileBox).box;
+  const search = async (
+    dir: FileSystemDirectoryHandle,
+    path: string[],
+    depth: number,
+  ): Promise<string | undefined> => {
+    const folders: [string, FileSystemDirectoryHandle][] = [];
+    for await (const [name, handle] of dir as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind === 'file' && name === marker) return path.join('/');
+      if (handle.kind === 'directory') folders.push([name, handle as FileSystemDirectoryHandle]);
+    }
+    if (depth === 0) return undefined;
+    for (const [name, inner] of folders) {
+      const found: string | undefined = await search(inner, [...path, name], depth - 1);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  return search(await navigator.storage.getDirectory(), [], 2);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function writePeer(database: string, stores: Record<string, object[]>): Promise<void> {
+  await request(indexedDB.deleteDatabase(database));
+  const open = indexedDB.open(database, 1);
+  open.onupgradeneeded = () => {
+    for (const name of Object.keys(stores)) open.result.createObjectStore(name);
+  };
+  const db = await request(open);
+  const tx = db.transaction(Object.keys(stores), 'readwrite');
+  for (const [name, rows] of Object.entries(stores)) {
+    const store = tx.objectStore(name);
+    rows.forEach((row, i) => store.put(row, i));
+  }
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function fill(database: string, fallbackFolder: string): Promise<Filled> {
+  const folder = (await findStoreFolder()) ?? fallbackFolder;
+  await openLocalStore(new OpfsBackend(folder));
+  try {
+    const settingsFromApp = MyappSettingsBox().getAt(0) !== undefined;
+    // A device the app never opened: its own first-run settings record.
+    if (!settingsFromApp) await setStore_MyVesmoSettings_local();
+    const guests = clients();
+    const written = [
+      [SoloProfileBox(), [profile()]],
+      [MyServicesBox(), services()],
+      [MyEmployeesBox(), employees()],
+      [MyClientsBox(), guests],
+      [DailyOndexaBox(), checkIns(guests)],
+    ] as const;
+    for (const [box, records] of written) {
+      await box.clear();
+      await (box.addAll as (records: readonly object[]) => Promise<unknown>)(records);
+    }
+    const boxes = {
+      [BOX_NAMES.SoloProfileBox]: SoloProfileBox(),
+      [BOX_NAMES.MyServicesBox]: MyServicesBox(),
+      [BOX_NAMES.MyEmployeesBox]: MyEmployeesBox(),
+      [BOX_NAMES.MyClientsBox]: MyClientsBox(),
+      [BOX_NAMES.MyappSettingsBox]: MyappSettingsBox(),
+      [BOX_NAMES.DailyOndexaBox]: DailyOndexaBox(),
+    };
+    // Every one of the nine boxes has its store in the peer, the empty ones too.
+    const stores: Record<string, object[]> = {};
+    for (const name of Object.values(BOX_NAMES)) stores[name] = [];
+    for (const [name, box] of Object.entries(boxes)) {
+      stores[name] = box.values.map((record) => record.toJson());
+    }
+    await writePeer(database, stores);
+    const counts = Object.fromEntries(Object.entries(stores).map(([n, rows]) => [n, rows.length]));
+    return { folder, settingsFromApp, counts };
+  } finally {
+    await closeLocalStore();
+  }
+}
+
+/**
+ * The backend of the store's open, noting when each box starts to open (a box's open begins by
+ * taking its lock, so the time from one lock to the next is that box's open), and how long
+ * the opens wait on taking locks and on opening files.
+ */
+class TimedBackend implements StorageBackend {
+  readonly starts: [box: string, at: number][] = [];
+  readonly waited = { lock: 0, open: 0 };
+  readonly location: string;
+
+  private async timed<T>(kind: 'lock' | 'open', call: Promise<T>): Promise<T> {
+    const start = performance.now();
+    try {
+      return await call;
+    } finally {
+      this.waited[kind] += performance.now() - start;
+    }
+  }
+
+  constructor(private readonly inner: StorageBackend) {
+    this.location = inner.location;
+  }
+
+  ensureDirectory() {
+    return this.inner.ensureDirectory();
+  }
+  exists(name: string) {
+    return this.inner.exists(name);
+  }
+  open(name: string, options: { create: boolean; readOnly?: boolean }) {
+    return this.timed('open', this.inner.open(name, options));
+  }
+  rename(from: string, to: string) {
+    return this.inner.rename(from, to);
+  }
+  delete(name: string) {
+    return this.inner.delete(name);
+  }
+  list() {
+    return this.inner.list();
+  }
+  lock(name: string, boxName: string) {
+    this.starts.push([boxName, performance.now()]);
+    return this.timed('lock', this.inner.lock(name, boxName));
+  }
+}
+
+/** The open of the app's nine boxes alone, as start-up opens them; then they close. */
+export interface StoreOpen {
+  total: number;
+  /** Each box's open by its name, in ms. */
+  boxes: Record<string, number>;
+  /** Of the total, the time spent waiting on locks and on the opening of files. */
+  waited: { lock: number; open: number };
+}
+
+async function openStore(folder: string): Promise<StoreOpen> {
+  const backend = new TimedBackend(new OpfsBackend(folder));
+  const start = performance.now();
+  await openLocalStore(backend);
+  const end = performance.now();
+  const records = DailyOndexaBox().length + MyClientsBox().length;
+  await closeLocalStore();
+  if (records !== CHECK_INS + CLIENTS) throw new Error(`The store holds ${records} records.`);
+  const boxes: Record<string, number> = {};
+  backend.starts.forEach(([box, at], i) => {
+    boxes[box.toLowerCase()] = (backend.starts[i + 1]?.[1] ?? end) - at;
+  });
+  return { total: end - start, boxes, waited: backend.waited };
+}
+
+(window as unknown as { bench: { fill: typeof fill; openStore: typeof openStore } }).bench = {
+  fill,
+  openStore,
+};
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,20 @@
+// The start-up benchmark's pages, served under /bench/ beside the built app, on its origin:
+// fill.html writes the store and the peer's database, peer.html opens the peer's records.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export default defineConfig({
+  root: here,
+  base: '/bench/',
+  logLevel: 'warn',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { fill: join(here, 'fill.html'), peer: join(here, 'peer.html') } },
+  },
+  worker: { format: 'es' },
+});

@@ -18,7 +18,8 @@ export default defineConfig({
     VitePWA({
       // `registerServiceWorker` (src/app/serviceWorker.ts) registers the worker.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits until the app is out of sight (see src/app/serviceWorker.ts).
+      registerType: 'prompt',
       // index.html links the manifest itself, beside the icons and the theme colour.
       manifest: {
         id: '/',
@@ -58,7 +59,7 @@ export default defineConfig({
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

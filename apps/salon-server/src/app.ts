@@ -76,7 +76,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   );
   if (existsSync(join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
-    app.get('/*', (_request, reply) => reply.sendFile('index.html'));
+    // Any other page address is the app's; a missing file (a name with an extension) is not,
+    // so that a cache never keeps the app's page in place of a script or a picture.
+    app.get('/*', (request, reply) =>
+      /\.[a-z0-9]+$/i.test(new URL(request.url, 'http://app').pathname)
+        ? reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+        : reply.sendFile('index.html'),
+    );
   }
   return app;
 }

@@ -11,7 +11,9 @@ import { Frame } from './Frame';
 import { createDisplayContext } from './frameState';
 import { loadingLogoFadingText } from './loadingLogoFadingText';
 import { refusesBack } from './navigator';
+import { requestPersistentStorage } from './persistence';
 import { catchErrorText, report } from './report';
+import { registerServiceWorker } from './serviceWorker';
 import { releaseStoreOnPageHide, StartupFailure, startUp } from './startup';
 import { StartupFailurePage } from './StartupFailurePage';
 import { appTheme } from './theme';
@@ -59,4 +61,6 @@ async function start(): Promise<void> {
 }
 
 releaseStoreOnPageHide();
+registerServiceWorker();
+void requestPersistentStorage();
 void start();

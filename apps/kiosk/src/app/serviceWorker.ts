@@ -1,7 +1,7 @@
 // The service worker the build generates (sw.js): it keeps a copy of the whole app, so the app
 // starts with no network, and passes the salon server's own addresses to the network. Updates
-// apply themselves: a new version installs in the background, takes over at once, and the
-// page reloads into it, since the old page's code files are no longer kept.
+// install in the background and take over the next time the app is out of sight (another app
+// in front, the screen off), never while a guest or the staff are typing into it.
 import { catchErrorText, report } from './report';
 
 function registrationFailed(error: unknown): void {
@@ -17,10 +17,26 @@ export function registerServiceWorker(): void {
     if (!('serviceWorker' in navigator) || !navigator.serviceWorker) return;
     // Loaded apart, so the start of the app does not wait for the registration's code.
     import('virtual:pwa-register').then(
-      ({ registerSW }) => registerSW({ immediate: true, onRegisterError: registrationFailed }),
+      ({ registerSW }) => {
+        const update = registerSW({
+          immediate: true,
+          onRegisterError: registrationFailed,
+          onNeedRefresh: () => whenOutOfSight(() => void update(true)),
+        });
+      },
       registrationFailed,
     );
   } catch (error) {
     registrationFailed(error);
   }
+}
+
+/** Runs `apply` once, the next time the page is hidden. */
+function whenOutOfSight(apply: () => void): void {
+  const onChange = () => {
+    if (document.visibilityState !== 'hidden') return;
+    document.removeEventListener('visibilitychange', onChange);
+    apply();
+  };
+  document.addEventListener('visibilitychange', onChange);
 }

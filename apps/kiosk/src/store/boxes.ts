@@ -93,14 +93,20 @@ function localStore(): BoxStore {
   return current;
 }
 
-/** Opens the local store on the backend: registers each adapter and opens its box, in order. */
+/** Opens the local store on the backend: registers each adapter and opens its box. */
 export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
   const store = new BoxStore(backend);
   try {
+    // Each open starts right after its adapter's registration and runs beside the others:
+    // the file system's waits overlap instead of adding up.
+    const opens: Promise<unknown>[] = [];
     for (const { name, type, adapter } of START_UP_ORDER) {
       store.registerAdapter(adapter());
-      await store.openBox(name, type);
+      opens.push(store.openBox(name, type));
     }
+    const results = await Promise.allSettled(opens);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   } catch (error) {
     // The boxes opened so far are released, so that a later try can open them.
     await store.close().catch(() => undefined);

@@ -30,7 +30,7 @@ import {
   reporting_errorlog_rev2,
 } from '../../server/MyFunctions';
 import { SoloProfileBox } from '../../store/boxes';
-import { bySize } from './sizes';
+import { brandText, bySize } from './look';
 import { TitleBar } from './TitleBar';
 
 /** The pages of the maker's web site that the login page links to. */
@@ -99,16 +99,18 @@ export function LoginScreen(_props: PageProps): ReactNode {
   const textSize = bySize(22, 16);
   const smallSize = bySize(16, 12);
   const iconSize = bySize(30, 20);
+  const smallColor = brandText(smallSize);
   const released =
     LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
 
   return (
-    <Stack sx={{ flex: 1, minHeight: '100dvh' }}>
+    <Stack sx={{ flex: 'none', height: '100dvh' }}>
       <TitleBar color={BRAND_COLOR} />
       <Box
         component="main"
         sx={{
           flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           bgcolor: '#fff',
           backgroundImage: `url("${BACKGROUND}")`,
@@ -218,10 +220,10 @@ export function LoginScreen(_props: PageProps): ReactNode {
             </Button>
             <Box sx={{ height: bySize(30, 20) }} aria-hidden />
           </Stack>
-          <Typography sx={{ color: BRAND_COLOR, fontSize: smallSize }}>
+          <Typography sx={{ color: smallColor, fontSize: smallSize }}>
             {LOGIN_TEXTS.version}
           </Typography>
-          <Typography sx={{ color: BRAND_COLOR, fontSize: smallSize }}>{released}</Typography>
+          <Typography sx={{ color: smallColor, fontSize: smallSize }}>{released}</Typography>
           <Box sx={{ height: bySize(50, 30) }} aria-hidden />
           <Stack direction="row" sx={{ alignItems: 'center', gap: '30px' }}>
             <Link
@@ -235,11 +237,11 @@ export function LoginScreen(_props: PageProps): ReactNode {
                   LOGIN_TEXTS.termsActivity,
                 )
               }
-              sx={{ color: BRAND_COLOR, fontSize: smallSize }}
+              sx={{ color: smallColor, fontSize: smallSize }}
             >
               {LOGIN_TEXTS.termsOfUse}
             </Link>
-            <Typography aria-hidden sx={{ color: BRAND_COLOR, fontSize: smallSize }}>
+            <Typography aria-hidden sx={{ color: smallColor, fontSize: smallSize }}>
               |
             </Typography>
             <Link
@@ -253,7 +255,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
                   LOGIN_TEXTS.privacyActivity,
                 )
               }
-              sx={{ color: BRAND_COLOR, fontSize: smallSize }}
+              sx={{ color: smallColor, fontSize: smallSize }}
             >
               {LOGIN_TEXTS.privacyPolicy}
             </Link>

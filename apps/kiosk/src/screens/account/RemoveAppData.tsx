@@ -85,7 +85,7 @@ export function RemoveAppDataScreen({ entry }: PageProps): ReactNode {
   }, [context, entry]);
 
   return (
-    <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
       <TitleBar color={themeColor} />
       {phase === 'deleting' && loadingLogoText_rev3(REMOVAL_TEXTS.deleting)}
       {phase === 'failed' && (

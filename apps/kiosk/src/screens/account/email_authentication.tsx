@@ -21,7 +21,7 @@ import { showSnackBar_rev4 } from '../../app/notices';
 import { LOGO_LARGE, LOGO_SMALL } from '../../app/pictures';
 import { checkKeyProfileData } from '../../app/profileCheck';
 import { catchErrorText, report } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
+import { BRAND_COLOR, useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import {
   formProcessing,
@@ -32,10 +32,8 @@ import {
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
-import { bySize } from './sizes';
+import { brandText, bySize } from './look';
 import { TitleBar } from './TitleBar';
-
-const PINK = '#ea05f5';
 
 /** Asks the server to e-mail a new passcode to the address; no reply is read. */
 function requestCode(email: string): void {
@@ -140,9 +138,9 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
   const buttonText = bySize(25, 15);
 
   return (
-    <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
       <TitleBar color={themeColor} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1 }}>
           <Box sx={{ height: 5 }} aria-hidden />
           <Box
@@ -154,11 +152,11 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
             sx={{ maxWidth: '100%', height: 'auto' }}
           />
           <Box sx={{ height: bySize(80, 50) }} aria-hidden />
-          <Typography sx={{ color: PINK, fontSize: textSize }}>
+          <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
             {EMAIL_CODE_TEXTS.sentTo}
             {email}
           </Typography>
-          <Typography sx={{ color: PINK, fontSize: textSize }}>
+          <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
             {EMAIL_CODE_TEXTS.enterCode}
           </Typography>
           <Box sx={{ height: bySize(50, 20) }} aria-hidden />
@@ -185,7 +183,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
             type="button"
             underline="hover"
             onClick={() => void askForNewCode()}
-            sx={{ color: PINK, fontWeight: 'bold', fontSize: textSize }}
+            sx={{ color: brandText(textSize, true), fontWeight: 'bold', fontSize: textSize }}
           >
             {EMAIL_CODE_TEXTS.newCodeLink}
           </Link>
@@ -201,12 +199,12 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
               }}
               sx={{
                 height: buttonHeight,
-                bgcolor: PINK,
+                bgcolor: BRAND_COLOR,
                 color: '#fff',
                 fontSize: buttonText,
                 textTransform: 'none',
                 '& .MuiButton-startIcon': { mr: '8px' },
-                '&:hover': { bgcolor: PINK, filter: 'brightness(0.92)' },
+                '&:hover': { bgcolor: BRAND_COLOR, filter: 'brightness(0.92)' },
               }}
             >
               {EMAIL_CODE_TEXTS.startOver}

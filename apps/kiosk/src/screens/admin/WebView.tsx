@@ -41,7 +41,7 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
   const tablet = AppGlobals.DeviceType === 'Tablet';
 
   return (
-    <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
       <AppBar position="static" elevation={2} sx={{ bgcolor: BRAND_COLOR, color: '#fff' }}>
         <Toolbar>
           <IconButton
@@ -53,7 +53,7 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 500 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
             {WEB_PAGE_TEXTS.title}
           </Typography>
         </Toolbar>

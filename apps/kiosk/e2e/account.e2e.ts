@@ -314,6 +314,19 @@ for (const size of [
       await page.getByLabel('4-digit code').pressSequentially(code.slice(2));
       await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
 
+      // Offline, the removal cannot send its last copy: it asks again, and "CANCEL" keeps all.
+      await context.setOffline(true);
+      await openAppPage(page, 'RemoveAppDataScreen');
+      const question = page.getByRole('dialog');
+      await expect(question).toContainText('a last copy of this device', { timeout: 10_000 });
+      // The dialog has faded in.
+      await page.waitForTimeout(400);
+      await shot('removal-question');
+      await question.getByRole('button', { name: 'CANCEL' }).click();
+      await expect(pageOf(page, 'MainLayout')).toBeVisible();
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      await context.setOffline(false);
+
       await openAppPage(page, 'RemoveAppDataScreen');
       await expect(page.getByText('Deleting data...')).toBeVisible();
       await shot('removal');

@@ -84,7 +84,6 @@ export const STARTUP_FAILED = Object.freeze({
 
 /** The login page. */
 export const LOGIN_TEXTS = Object.freeze({
-  title: 'Ondexa',
   for: 'For',
   subtitle: 'Salon Front Desk',
   emailLabel: 'Login Email',
@@ -127,10 +126,12 @@ export const REMOVAL_TEXTS = Object.freeze({
   alertTitle: 'Alert!',
   /** Asked when the last copy for the server could not be sent. */
   unsentQuestion: (checkIns: number, clients: number) =>
-    `The server could not be reached, so a last copy of this device's data was not saved.\n` +
-    `${checkIns} ${checkIns === 1 ? 'check-in' : 'check-ins'} and ${clients} ` +
-    `${clients === 1 ? 'client has' : 'clients have'} not reached the server yet and would be lost.\n\n` +
-    'Delete ALL data anyway?',
+    "The server could not be reached, so a last copy of this device's data was not saved.\n" +
+    (checkIns + clients === 0
+      ? 'Every check-in and client had reached the server before.'
+      : `${checkIns} ${checkIns === 1 ? 'check-in' : 'check-ins'} and ${clients} ` +
+        `${clients === 1 ? 'client' : 'clients'} have not reached the server yet and would be lost.`) +
+    '\n\nDelete ALL data anyway?',
   deleteAnyway: 'DELETE',
   failed: (reason: string) =>
     `Deleting the data did not finish:\n${reason}\n\nSome data may still be on this device. Please try again.`,

@@ -313,7 +313,7 @@ describe('RemoveAppDataScreen', () => {
     act(() => void context.navigator.push('RemoveAppDataScreen'));
     const question = await screen.findByRole('dialog', {}, { timeout: 4000 });
     expect(question.textContent).toContain(
-      '1 check-in and 1 client has not reached the server yet',
+      '1 check-in and 1 client have not reached the server yet',
     );
     await user.click(within(question).getByRole('button', { name: 'CANCEL' }));
     expect(pageNames(context)).toEqual(['MainLayout']);

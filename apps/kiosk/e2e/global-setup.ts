@@ -1,6 +1,7 @@
 // Builds the app once and starts a real salon server on a free port of 127.0.0.1 that serves
 // it, with a fresh data folder and its demo salon. The address reaches the tests through
-// APP_URL (workers inherit this process's environment).
+// APP_URL, the outbox (where passcodes are read) through OUTBOX_PATH and the data folder (where
+// the admin tool adds salons) through SALON_DATA_DIR; workers inherit this process's environment.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,5 +13,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: kiosk, stdio: 'inherit' });
   const server = await startTestServer({ env: { APP_DIR: join(kiosk, 'dist') } });
   process.env.APP_URL = server.base;
+  process.env.OUTBOX_PATH = server.outbox.file;
+  process.env.SALON_DATA_DIR = server.dir;
   return () => server.close();
 }

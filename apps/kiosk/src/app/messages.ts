@@ -137,3 +137,70 @@ export function welcomeReminder(productWebAddress: string): string {
     `For more information, visit ${productWebAddress}.<br><br>Thank you\nOndexa Team`
   );
 }
+
+/** The login page. */
+export const LOGIN_TEXTS = Object.freeze({
+  for: 'For',
+  subtitle: 'Salon Front Desk',
+  emailLabel: 'Login Email',
+  invalidEmail: 'Please enter your valid Email!',
+  logIn: 'LOG IN',
+  version: 'Version: 8.0',
+  /** Released 15 March 2023, as "readable_us" shows it. */
+  releasedAt: '2023-03-15 00:00:00',
+  releasedPrefix: 'Released: ',
+  termsOfUse: 'Terms of Use',
+  privacyPolicy: 'Privacy Policy',
+  validating: 'Validating your email...',
+  notFoundTitle: 'Alert - ',
+  notFound:
+    'Your profile cannot be found.\nPlease re-verify Email or create a new profile,\n\nThank you',
+  termsActivity: 'tapped to term of use page',
+  privacyActivity: 'tapped to privatepolicy page',
+});
+
+/** The e-mail verification page. */
+export const EMAIL_CODE_TEXTS = Object.freeze({
+  alertTitle: 'Alert!',
+  sentAlert: (email: string) =>
+    `4-digit PIN code has already been sent to ${email}<br>(Please allow up to 30 seconds and also check the Spam folder...)`,
+  sentTo: '4-digit PIN code already sent to ',
+  enterCode: 'Please enter the 4-digit code you have received',
+  codeLabel: '4-digit code',
+  validating: 'Validating your passcode...',
+  newCodeLink: 'Or tap here to request a new code if not found?',
+  newCodeTitle: 'Code Reset',
+  newCodeQuestion: 'Request another 4-digit code now?',
+  noEmail: 'Email Address Not Found!\nPlease reload the app. Thank you',
+  startOver: 'Reset and Start Over',
+  back: 'Back',
+});
+
+/** The data removal page. */
+export const REMOVAL_TEXTS = Object.freeze({
+  deleting: 'Deleting data...',
+  alertTitle: 'Alert!',
+  /** Asked when the last copy for the server could not be sent. */
+  unsentQuestion: (checkIns: number, clients: number) =>
+    "The server could not be reached, so a last copy of this device's data was not saved.\n" +
+    (checkIns + clients === 0
+      ? 'Every check-in and client had reached the server before.'
+      : `${checkIns} ${checkIns === 1 ? 'check-in' : 'check-ins'} and ${clients} ` +
+        `${clients === 1 ? 'client' : 'clients'} have not reached the server yet and would be lost.`) +
+    '\n\nDelete ALL data anyway?',
+  deleteAnyway: 'DELETE',
+  failed: (reason: string) =>
+    `Deleting the data did not finish:\n${reason}\n\nSome data may still be on this device. Please try again.`,
+  failedTitle: 'The data was not deleted',
+  tryAgain: 'Try again',
+  back: 'Back',
+});
+
+/** The in-app web pages. */
+export const WEB_PAGE_TEXTS = Object.freeze({
+  title: 'Ondexa',
+  loading: 'Loading...',
+  back: 'Back',
+  backArrow: 'Back',
+  frameTitle: 'Web page',
+});

@@ -1,17 +1,23 @@
 // Uploads of the local store to the server, as a backup: one record as it changes, the whole
-// store once a day. Nothing waits for the server and nothing is sent before the device belongs
-// to a salon.
+// store once a day. Nothing is sent before the device belongs to a salon. The daily upload does
+// not wait for the server; the confirmed upload (before data removal, after a log-in that kept
+// local records) waits and reads the server's answer. Either way, only the server's answer
+// that it stored the upload moves the confirmed-upload time.
 
 import type { Box } from '@ondexa/boxstore';
 import {
+  REPLY_STATUS,
   type RequestFields,
   WHOLE_STORE_BOXES,
   WHOLE_STORE_TAG,
   type WholeStoreBox,
 } from '@ondexa/protocol';
 import { getcurrentTimestamp } from '../app/dates';
+import { catchErrorText, report } from '../app/report';
 import { isStringValid } from '../app/texts';
 import { getToday } from '../app/timeZone';
+import { decrypt } from '../app/utilities';
+import { isJsonObject } from '../app/validation';
 import { AppGlobals } from '../app/AppGlobals';
 import {
   DailyOndexaBox,
@@ -23,8 +29,10 @@ import {
   SoloProfileBox,
 } from '../store/boxes';
 import type { StorableRecord } from '../store/textRecord';
+import { noteConfirmedUpload, unsentRecordCounts } from '../store/uploadMark';
 import { setRecordUploader, type UploadTag } from '../store/uploadRequests';
-import { http_sync_no_response } from './send';
+import { addEnvelope, outerBody, type RequestMap } from './envelope';
+import { http_sync_no_response, postBody } from './send';
 
 /** Sends one record under its tag when the stored business profile has a salon id. */
 export function reporting_sync_localObj_to_Server(tag: UploadTag, record: StorableRecord): void {
@@ -41,11 +49,9 @@ type Contents = Pick<Box<StorableRecord>, 'length' | 'values'>;
 
 const allOrEmpty = (box: Contents): StorableRecord[] | '' => (box.length === 0 ? '' : box.values);
 
-/**
- * Sends every box but the salon types and the reviews, in box order, when the settings record
- * has a salon id; then records the time of the upload.
- */
-export async function reporting_sync_localDb_to_Server(): Promise<void> {
+/** The whole-store upload: every box but the salon types and the reviews, in box order. */
+function wholeStoreRequest(): RequestFields &
+  Partial<Record<WholeStoreBox, StorableRecord[] | ''>> {
   const boxes: Record<WholeStoreBox, () => Contents> = {
     MyappSettingsBox,
     SoloProfileBox,
@@ -59,11 +65,109 @@ export async function reporting_sync_localDb_to_Server(): Promise<void> {
     localBox: WHOLE_STORE_TAG,
   };
   for (const name of WHOLE_STORE_BOXES) request[name] = allOrEmpty(boxes[name]());
+  return request;
+}
+
+/** How a whole-store upload that waits for the server's answer ended. */
+export type ConfirmedUploadResult =
+  /** The server said it stored the upload. */
+  | 'Successful'
+  /** The device belongs to no salon yet: there is nothing to send it to. */
+  | 'noSalon'
+  /** The request could not be carried out (no network, the time limit). */
+  | 'noNetwork'
+  /** The server answered, but not that it stored the upload. */
+  | 'refused';
+
+/**
+ * Sends the built request to the object-sync endpoint and reads the server's answer; never
+ * throws. Unlike `httpRequest` it does not hold the single request slot, so a long upload
+ * never makes a log-in or a code check wait.
+ */
+async function sendAndConfirm(request: RequestMap): Promise<ConfirmedUploadResult> {
+  const url = AppGlobals.urlServerObjSync;
+  if (!url) return 'noNetwork';
+  try {
+    const token = AppGlobals.appToken;
+    const result = await postBody(url, outerBody(addEnvelope(request, 'settings record'), token));
+    if (result === 'failed') return 'noNetwork';
+    if (result.status !== 200) return 'refused';
+    const reply: unknown = JSON.parse(decrypt(result.body, token));
+    return isJsonObject(reply) && reply.UpdateStatus === REPLY_STATUS.successful
+      ? 'Successful'
+      : 'refused';
+  } catch {
+    return 'refused';
+  }
+}
+
+/** Notes the server's confirmation of an upload built at `builtAt`; a failure is reported. */
+async function noteConfirmation(result: ConfirmedUploadResult, builtAt: string): Promise<void> {
+  if (result !== 'Successful') return;
+  try {
+    await noteConfirmedUpload(builtAt);
+  } catch (error) {
+    report.mustReport(catchErrorText('noteConfirmedUpload', error));
+  }
+}
+
+/**
+ * Sends every box but the salon types and the reviews, in box order, when the settings record
+ * has a salon id; then records the time of the upload. The send is not awaited; when the
+ * server's answer confirms it, the confirmed-upload time is noted as well.
+ */
+export async function reporting_sync_localDb_to_Server(): Promise<void> {
+  const builtAt = getcurrentTimestamp();
+  const request = wholeStoreRequest();
   const settings = MyappSettingsBox().getAt(0);
   if (!settings || !isStringValid(settings.SalonID)) return;
-  void http_sync_no_response(AppGlobals.urlServerObjSync, request);
+  void sendAndConfirm(request).then((result) => noteConfirmation(result, builtAt));
   settings.serverSyncedTimeStamp = getcurrentTimestamp();
   await settings.save();
+}
+
+/**
+ * The whole-store upload that waits for the server's answer. Only a confirmed upload sets the
+ * upload time and the confirmed-upload time, so that what failed to arrive still counts as
+ * unsent.
+ */
+export async function reporting_sync_localDb_to_Server_confirmed(): Promise<ConfirmedUploadResult> {
+  const settings = MyappSettingsBox().getAt(0);
+  if (!settings || !isStringValid(settings.SalonID)) return 'noSalon';
+  const builtAt = getcurrentTimestamp();
+  const result = await sendAndConfirm(wholeStoreRequest());
+  if (result === 'Successful') {
+    settings.serverSyncedTimeStamp = builtAt;
+    await noteConfirmation(result, builtAt);
+  }
+  return result;
+}
+
+/** Whether the device holds check-ins or clients that may not have reached the server. */
+export function hasUnsentRecords(): boolean {
+  const { checkIns, clients } = unsentRecordCounts();
+  return checkIns + clients > 0;
+}
+
+/**
+ * After a log-in on a device that held check-ins or clients the server may lack (asked before
+ * the code check: `hasUnsentRecords`): the resync kept them, and the whole store goes up now so
+ * that the server gets them. Started, not awaited, by the caller.
+ */
+export async function uploadLocalRecordsAfterLogIn(
+  hadUnsent: boolean,
+): Promise<ConfirmedUploadResult | undefined> {
+  if (!hadUnsent) return undefined;
+  try {
+    const result = await reporting_sync_localDb_to_Server_confirmed();
+    if (result !== 'Successful') {
+      report.mustReport(`local records not uploaded after log-in - ${result}`);
+    }
+    return result;
+  } catch (error) {
+    report.mustReport(catchErrorText('uploadLocalRecordsAfterLogIn', error));
+    return 'refused';
+  }
 }
 
 /**

@@ -41,6 +41,10 @@ export class localMyappSettingsObject extends textRecord({
     serverGuestReviewsTimeStamp: 30,
     DeviceDataCleanupTimestamp: 31,
   },
+  // When the server last confirmed that it stored a whole-store upload. Kept on the device
+  // only; files written before it existed read back without it.
+  storedOnly: { serverConfirmedTimeStamp: 40 },
+  writtenWhenSet: ['serverConfirmedTimeStamp'],
 }) {}
 
 export class localMyappSettingsObjectAdapter extends adapterOf(localMyappSettingsObject) {}

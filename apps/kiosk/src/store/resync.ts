@@ -2,6 +2,12 @@
 // without a usable identifier get one made on the device. Every element is converted, and
 // every identifier checked, before the box is touched: a malformed reply leaves the box as it
 // was and the error goes to the caller.
+//
+// Check-ins and clients are the exception to "the server is the master copy": a guest may
+// check in while the device is offline, or before the salon's e-mail was confirmed, and the
+// server cannot send back what it never got. So the local records whose local ids the reply
+// lacks and that changed at or after the last confirmed upload are kept: added again after the
+// reply's records. The log-in uploads them afterwards (`uploadLocalRecordsAfterLogIn`).
 
 import type { Box } from '@ondexa/boxstore';
 import { newLocalId } from '../app/localIds';
@@ -25,6 +31,7 @@ import { localMyServicesObject } from './localMyServicesObject';
 import { localSalonTypesObject } from './localSalonTypesObject';
 import type { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
+import { confirmedUploadTime, mayBeUnsent } from './uploadMark';
 
 /** "9999" (and for some types any whole number below 1000) stands for "no identifier". */
 const NO_IDENTIFIER = '9999';
@@ -48,6 +55,23 @@ interface ResyncRule<T extends StorableRecord> {
   id: (record: T) => string | undefined;
   setId: (record: T, id: string) => void;
   rule: IdentifierRule;
+  /** For types whose unsent local records outlive a resync: a fresh copy of a record. */
+  keepUnsent?: (record: T) => T;
+}
+
+/** The box's records that the reply lacks by local id and that may not have been uploaded. */
+function unsentLocalRecords<T extends StorableRecord>(
+  box: Box<T>,
+  reply: readonly T[],
+  rule: ResyncRule<T>,
+  copy: (record: T) => T,
+): T[] {
+  const inReply = new Set(reply.map((record) => rule.id(record)));
+  const mark = confirmedUploadTime();
+  return box.values
+    .filter((record) => !inReply.has(rule.id(record)))
+    .filter((record) => mayBeUnsent(record as { UpdatedDateTime?: string }, mark))
+    .map(copy);
 }
 
 async function replaceBox<T extends StorableRecord>(
@@ -59,12 +83,14 @@ async function replaceBox<T extends StorableRecord>(
   const records = list.map((element) => rule.fromJson(element));
   const missing = records.map((record) => needsIdentifier(rule.id(record), rule.rule));
   const box = rule.box();
+  const kept = rule.keepUnsent ? unsentLocalRecords(box, records, rule, rule.keepUnsent) : [];
   await box.clear();
   records.forEach((record, i) => {
     if (missing[i]) rule.setId(record, newLocalId());
   });
-  // One batch: the records take the box's integer keys in list order, all or none.
-  await box.addAll(records);
+  // One batch: the records take the box's integer keys in list order, all or none, and the
+  // kept local records follow them.
+  await box.addAll([...records, ...kept]);
 }
 
 export function setStore_SalonTypesData_fromServer(list: unknown): Promise<void> {
@@ -104,6 +130,7 @@ export function reSyncStore_MyClientsData_fromServer(list: unknown): Promise<voi
     id: (r) => r.localClientID,
     setId: (r, id) => (r.localClientID = id),
     rule: 'below-1000',
+    keepUnsent: (r) => new localMyClientsObject({ ...r }),
   });
 }
 
@@ -114,6 +141,7 @@ export function reSyncStore_DailyOndexaData_fromServer(list: unknown): Promise<v
     id: (r) => r.localOndexaID,
     setId: (r, id) => (r.localOndexaID = id),
     rule: 'empty-or-9999',
+    keepUnsent: (r) => new localDailyOndexaObject({ ...r }),
   });
 }
 

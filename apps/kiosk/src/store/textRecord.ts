@@ -28,12 +28,20 @@ interface RecordTable<J extends string, S extends string, R extends JsonReading>
   readonly fields: { readonly [P in NoInfer<J>]: number };
   /** The fields that are stored but left out of the JSON form, with their numbers. */
   readonly storedOnly?: { readonly [P in S]: number };
+  /**
+   * Stored-only fields that are written only while they hold a text. A field added after files
+   * were first written goes here: a record that never had it keeps its stored bytes, and an
+   * older reader skips the unknown number.
+   */
+  readonly writtenWhenSet?: readonly NoInfer<S>[];
 }
 
 /** How a record type is stored: its type id and its fields by number, ascending. */
 interface StoredLayout {
   readonly typeId: number;
   readonly fields: readonly (readonly [number, string])[];
+  /** The fields written only while they hold a text. */
+  readonly whenSet: ReadonlySet<string>;
 }
 
 /** A record of a type defined by a table. */
@@ -143,7 +151,7 @@ function storedLayout(table: RecordTable<string, string, JsonReading>): StoredLa
       throw new RangeError(`${table.name}: field number ${number} is used twice.`);
     }
   });
-  return { typeId: table.typeId, fields };
+  return { typeId: table.typeId, fields, whenSet: new Set(table.writtenWhenSet) };
 }
 
 /** The text values of a JSON object under the form's keys, as the form reads them. */
@@ -198,8 +206,13 @@ export class TextRecordAdapter<T extends StorableRecord> implements TypeAdapter<
 
   write(writer: BinaryWriter, record: T): void {
     const fields = fieldsOf(record);
-    writer.writeByte(this.fields.length);
-    for (const [number, key] of this.fields) {
+    const { whenSet } = this.type.layout;
+    const written =
+      whenSet.size === 0
+        ? this.fields
+        : this.fields.filter(([, key]) => !whenSet.has(key) || fields[key] !== undefined);
+    writer.writeByte(written.length);
+    for (const [number, key] of written) {
       writer.writeByte(number);
       writer.write(fields[key] ?? null);
     }

@@ -1,8 +1,267 @@
-// Placeholder until the page is built.
+// The login page: the salon's e-mail address goes to the server, which asks for the e-mail
+// passcode; every other outcome ends in the one "profile cannot be found" alert. The page looks
+// the same in both of its modes ("NewProfile" on a first start, "LogIn" elsewhere), keeps the
+// brand colour whatever the theme colour is, and cannot be left backwards.
+
+import CheckIcon from '@mui/icons-material/Check';
+import EmailIcon from '@mui/icons-material/Email';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { appConfig } from '../../app/config';
+import { displayDateTime } from '../../app/dates';
+import { AlertText } from '../../app/dialogs';
+import { useDisplayContext } from '../../app/displayContext';
+import { CONDENSED_FONT, SCRIPT_FONT } from '../../app/fonts';
+import { LOGIN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
+import { showSnackBar_rev4 } from '../../app/notices';
+import { BACKGROUND, LOGO_LARGE, LOGO_SMALL } from '../../app/pictures';
+import { BRAND_COLOR } from '../../app/themeColor';
+import { isEmailValid } from '../../app/validation';
+import {
+  formProcessing,
+  httpRequest_delay,
+  reporting_errorlog_rev2,
+} from '../../server/MyFunctions';
+import { SoloProfileBox } from '../../store/boxes';
+import { brandText, bySize } from './look';
+import { TitleBar } from './TitleBar';
+
+/** The pages of the maker's web site that the login page links to. */
+export const POLICY_PATHS = Object.freeze({
+  termsOfUse: '/Ondexa/Salon/termofuse.html',
+  privacyPolicy: '/Ondexa/Salon/privacypolicy.html',
+});
+
+/** The e-mail field's text: kept for the run, so a login page opened again shows it. */
+let typedEmail = '';
+
+/** The log-in request of the typed address, with the stored profile's code when there is one. */
+function logInRequest(email: string) {
+  const profile = SoloProfileBox().getAt(0);
+  return {
+    SalonEmail: email,
+    ReferralCode: '',
+    SalonCode: profile ? (profile.SalonCode ?? '') : '',
+    LoginType: 'ManualLogin',
+  };
+}
 
 export function LoginScreen(_props: PageProps): ReactNode {
-  return <Typography component="h1">Login</Typography>;
+  const context = useDisplayContext();
+  const [email, setEmail] = useState(typedEmail);
+  const [invalid, setInvalid] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+
+  const logIn = async () => {
+    // The on-screen keyboard closes.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!isEmailValid(email)) {
+      setInvalid(true);
+      return;
+    }
+    setInvalid(false);
+    setWaiting(true);
+    try {
+      showSnackBar_rev4(context, LOGIN_TEXTS.validating, 2);
+      const result = await formProcessing('SalonLogin', logInRequest(email));
+      await httpRequest_delay(1);
+      context.notices.hideCurrent();
+      if (result === 'Successful' && AppGlobals.nextAction === 'emailauthentication') {
+        context.navigator.push('EmailAuthenticationScreen', { email });
+        return;
+      }
+    } catch {
+      // Reading the stored profile failed: the same alert as every other failure.
+    } finally {
+      setWaiting(false);
+    }
+    AlertText(LOGIN_TEXTS.notFoundTitle, LOGIN_TEXTS.notFound, context);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    // A log-in already waiting for the server is not sent twice.
+    if (!waiting) void logIn();
+  };
+
+  const openPolicy = (path: string, title: string, activity: string) => {
+    context.navigator.push('WebPageScreen', { url: appConfig.policyWebHost + path, title });
+    reporting_errorlog_rev2(activity);
+  };
+
+  const textSize = bySize(22, 16);
+  const smallSize = bySize(16, 12);
+  const iconSize = bySize(30, 20);
+  const smallColor = brandText(smallSize);
+  const released =
+    LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
+
+  return (
+    <Stack sx={{ flex: 'none', height: '100dvh' }}>
+      <TitleBar color={BRAND_COLOR} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: '#fff',
+          backgroundImage: `url("${BACKGROUND}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Stack sx={{ m: bySize('30px', '10px'), p: '10px', alignItems: 'center' }}>
+          <Box
+            component="img"
+            src={bySize(LOGO_LARGE, LOGO_SMALL)}
+            alt="Ondexa"
+            width={bySize(500, 300)}
+            height={bySize(150, 90)}
+            sx={{ maxWidth: '100%', height: 'auto' }}
+          />
+          <Box sx={{ height: bySize(50, 20) }} aria-hidden />
+          <Typography
+            component="p"
+            sx={{
+              color: BRAND_COLOR,
+              fontWeight: 'bold',
+              fontFamily: `"${SCRIPT_FONT}", cursive`,
+              fontSize: '10vw',
+              lineHeight: 1.1,
+            }}
+          >
+            {LOGIN_TEXTS.for}
+          </Typography>
+          <Box sx={{ height: bySize(30, 15) }} aria-hidden />
+          <Typography
+            component="p"
+            sx={{
+              color: BRAND_COLOR,
+              fontWeight: 'bold',
+              fontFamily: `"${CONDENSED_FONT}", "Arial Narrow", sans-serif`,
+              fontSize: '6vw',
+              lineHeight: 1.1,
+              textAlign: 'center',
+            }}
+          >
+            {LOGIN_TEXTS.subtitle}
+          </Typography>
+          <Box sx={{ height: bySize(50, 20) }} aria-hidden />
+          <Stack
+            component="form"
+            noValidate
+            onSubmit={submit}
+            sx={{
+              alignSelf: 'stretch',
+              alignItems: 'center',
+              px: bySize('100px', '30px'),
+              py: bySize('20px', '10px'),
+            }}
+          >
+            <Stack direction="row" sx={{ alignSelf: 'stretch', alignItems: 'flex-start', gap: 2 }}>
+              <EmailIcon aria-hidden sx={{ fontSize: iconSize, mt: '30px', color: 'grey.600' }} />
+              <TextField
+                variant="standard"
+                fullWidth
+                label={LOGIN_TEXTS.emailLabel}
+                type="email"
+                name="email"
+                value={email}
+                error={invalid}
+                helperText={invalid ? LOGIN_TEXTS.invalidEmail : ' '}
+                onChange={(event) => {
+                  typedEmail = event.target.value;
+                  setEmail(event.target.value);
+                  setInvalid(false);
+                }}
+                slotProps={{
+                  htmlInput: {
+                    autoComplete: 'email',
+                    enterKeyHint: 'done',
+                    autoCapitalize: 'none',
+                    spellCheck: false,
+                  },
+                  inputLabel: { sx: { fontSize: textSize, color: 'grey.500' } },
+                }}
+                sx={{
+                  '& .MuiInputBase-input': { fontSize: textSize },
+                  '& .MuiFormHelperText-root': { fontSize: smallSize },
+                }}
+              />
+            </Stack>
+            <Box sx={{ height: bySize(50, 30) }} aria-hidden />
+            <Button
+              type="submit"
+              variant="contained"
+              disableElevation
+              aria-busy={waiting}
+              startIcon={<CheckIcon sx={{ fontSize: `${iconSize}px !important` }} />}
+              sx={{
+                bgcolor: BRAND_COLOR,
+                color: '#fff',
+                borderRadius: bySize('50px', '30px'),
+                px: bySize('30px', '10px'),
+                py: bySize('20px', '15px'),
+                fontSize: '3vw',
+                lineHeight: 1,
+                '& .MuiButton-startIcon': { mr: '8px', ml: 0 },
+                '&:hover': { bgcolor: BRAND_COLOR, filter: 'brightness(0.92)' },
+              }}
+            >
+              {LOGIN_TEXTS.logIn}
+            </Button>
+            <Box sx={{ height: bySize(30, 20) }} aria-hidden />
+          </Stack>
+          <Typography sx={{ color: smallColor, fontSize: smallSize }}>
+            {LOGIN_TEXTS.version}
+          </Typography>
+          <Typography sx={{ color: smallColor, fontSize: smallSize }}>{released}</Typography>
+          <Box sx={{ height: bySize(50, 30) }} aria-hidden />
+          <Stack direction="row" sx={{ alignItems: 'center', gap: '30px' }}>
+            <Link
+              component="button"
+              type="button"
+              underline="hover"
+              onClick={() =>
+                openPolicy(
+                  POLICY_PATHS.termsOfUse,
+                  LOGIN_TEXTS.termsOfUse,
+                  LOGIN_TEXTS.termsActivity,
+                )
+              }
+              sx={{ color: smallColor, fontSize: smallSize }}
+            >
+              {LOGIN_TEXTS.termsOfUse}
+            </Link>
+            <Typography aria-hidden sx={{ color: smallColor, fontSize: smallSize }}>
+              |
+            </Typography>
+            <Link
+              component="button"
+              type="button"
+              underline="hover"
+              onClick={() =>
+                openPolicy(
+                  POLICY_PATHS.privacyPolicy,
+                  LOGIN_TEXTS.privacyPolicy,
+                  LOGIN_TEXTS.privacyActivity,
+                )
+              }
+              sx={{ color: smallColor, fontSize: smallSize }}
+            >
+              {LOGIN_TEXTS.privacyPolicy}
+            </Link>
+          </Stack>
+        </Stack>
+      </Box>
+    </Stack>
+  );
 }

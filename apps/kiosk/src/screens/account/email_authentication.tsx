@@ -1,8 +1,251 @@
-// Placeholder until the page is built.
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import type { PageProps } from '../../app/navigator';
+// The e-mail verification page: the server e-mails a 4-digit passcode to the salon's address,
+// the user types it, and a correct code brings the salon's data down and opens a fresh main
+// layout. The page cannot be left backwards; "Reset and Start Over" (no profile stored) or
+// "Back" (a profile stored) closes it.
 
-export function EmailAuthenticationScreen(_props: PageProps): ReactNode {
-  return <Typography component="h1">E-mail verification</Typography>;
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { getcurrentTimestamp } from '../../app/dates';
+import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { EMAIL_CODE_TEXTS } from '../../app/messages';
+import type { PageProps } from '../../app/navigator';
+import { showSnackBar_rev4 } from '../../app/notices';
+import { LOGO_LARGE, LOGO_SMALL } from '../../app/pictures';
+import { checkKeyProfileData } from '../../app/profileCheck';
+import { catchErrorText, report } from '../../app/report';
+import { BRAND_COLOR, useThemeColor } from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
+import {
+  formProcessing,
+  http_sync_no_response,
+  hasUnsentRecords,
+  uploadLocalRecordsAfterLogIn,
+} from '../../server/MyFunctions';
+import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { updateMirroredSettings } from '../../store/settingsMirror';
+import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
+import { brandText, bySize } from './look';
+import { TitleBar } from './TitleBar';
+
+/** Asks the server to e-mail a new passcode to the address; no reply is read. */
+function requestCode(email: string): void {
+  void http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
+    URLMode: 'CodeValidation',
+    formtype: 'requestPIN',
+    SalonEmail: email,
+    SalonCode: null,
+  });
+}
+
+/** Tells the user where the passcode went: once on opening and once per new-code request. */
+function alertCodeSent(email: string, context: DisplayContext): void {
+  AlertText(EMAIL_CODE_TEXTS.alertTitle, EMAIL_CODE_TEXTS.sentAlert(email), context);
+}
+
+/** The pages that have made their opening request, whatever the number of mounts. */
+const opened = new WeakSet<PageEntry>();
+
+/**
+ * After a correct code: the page the main layout opens on, the two settings it needs, and the
+ * upload of the check-ins and clients that only this device held (`hadUnsent`).
+ */
+async function completeLogIn(hadUnsent: boolean): Promise<void> {
+  AppGlobals.bottomNavIndex = checkKeyProfileData(SoloProfileBox()) ? 0 : 6;
+  try {
+    const settings = MyappSettingsBox().getAt(0);
+    // The server has just sent everything: no whole-store upload is due today.
+    if (settings) settings.serverSyncedTimeStamp = getcurrentTimestamp();
+    // Saves the record with the upload time in it.
+    await updateMirroredSettings({ newFollowupMessageFlg: true });
+  } catch (error) {
+    report.mustReport(catchErrorText('EmailAuthenticationScreen', error));
+  }
+  void uploadLocalRecordsAfterLogIn(hadUnsent);
+}
+
+export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
+  const context = useDisplayContext();
+  const email = typeof entry.props?.email === 'string' ? entry.props.email : '';
+  const themeColor = useThemeColor();
+  const profileStored = useBox(SoloProfileBox()).length > 0;
+  const [code, setCode] = useState('');
+  const [checking, setChecking] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (opened.has(entry)) return;
+    opened.add(entry);
+    requestCode(email);
+    // Focus goes to the code field first, so that it comes back there when the alert closes.
+    field.current?.focus();
+    alertCodeSent(email, context);
+  }, [context, email, entry]);
+
+  const checkCode = async (typed: string) => {
+    setChecking(true);
+    // Asked before the reply replaces the boxes: did this device hold records of its own?
+    const hadUnsent = hasUnsentRecords();
+    showSnackBar_rev4(context, EMAIL_CODE_TEXTS.validating, 2);
+    const result = await formProcessing('CodeValidation', {
+      URLMode: 'CodeValidation',
+      formtype: 'processPIN',
+      SalonEmail: email,
+      SalonCode: typed,
+    });
+    context.notices.hideCurrent();
+    if (result === 'Successful') {
+      await completeLogIn(hadUnsent);
+      context.navigator.push('MainLayout');
+      return;
+    }
+    setChecking(false);
+    AlertText(EMAIL_CODE_TEXTS.alertTitle, result, context);
+    setCode('');
+  };
+
+  const onCodeChange = (next: string) => {
+    if (checking) return;
+    setCode(next);
+    if (next.length === CODE_LENGTH && code.length < CODE_LENGTH) void checkCode(next);
+  };
+
+  const askForNewCode = async () => {
+    if (!email) {
+      AlertText(EMAIL_CODE_TEXTS.alertTitle, EMAIL_CODE_TEXTS.noEmail, context);
+      return;
+    }
+    const answer = await ConfirmProceed_rev2(
+      EMAIL_CODE_TEXTS.newCodeTitle,
+      EMAIL_CODE_TEXTS.newCodeQuestion,
+      context,
+    );
+    if (answer !== DialogConfirm.proceed) return;
+    requestCode(email);
+    alertCodeSent(email, context);
+  };
+
+  const textSize = AppGlobals.uiFormFontSize;
+  const buttonHeight = bySize(50, 30);
+  const buttonIcon = bySize(30, 20);
+  const buttonText = bySize(25, 15);
+
+  return (
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
+      <TitleBar color={themeColor} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1 }}>
+          <Box sx={{ height: 5 }} aria-hidden />
+          <Box
+            component="img"
+            src={bySize(LOGO_LARGE, LOGO_SMALL)}
+            alt="Ondexa"
+            width={bySize(500, 300)}
+            height={bySize(150, 90)}
+            sx={{ maxWidth: '100%', height: 'auto' }}
+          />
+          <Box sx={{ height: bySize(80, 50) }} aria-hidden />
+          <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
+            {EMAIL_CODE_TEXTS.sentTo}
+            {email}
+          </Typography>
+          <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
+            {EMAIL_CODE_TEXTS.enterCode}
+          </Typography>
+          <Box sx={{ height: bySize(50, 20) }} aria-hidden />
+          <Box
+            sx={{
+              alignSelf: 'stretch',
+              px: bySize('200px', '50px'),
+              py: bySize('10px', '5px'),
+            }}
+          >
+            <CodeBoxes
+              value={code}
+              onChange={onCodeChange}
+              label={EMAIL_CODE_TEXTS.codeLabel}
+              size={bySize(80, 50)}
+              gap={bySize(24, 12)}
+              readOnly={checking}
+              inputRef={field}
+            />
+          </Box>
+          <Box sx={{ height: bySize(100, 50) }} aria-hidden />
+          <Link
+            component="button"
+            type="button"
+            underline="hover"
+            onClick={() => void askForNewCode()}
+            sx={{ color: brandText(textSize, true), fontWeight: 'bold', fontSize: textSize }}
+          >
+            {EMAIL_CODE_TEXTS.newCodeLink}
+          </Link>
+          <Box sx={{ height: bySize(150, 50) }} aria-hidden />
+          {!profileStored && (
+            <Button
+              variant="contained"
+              disableElevation
+              startIcon={<DirectionsRunIcon sx={{ fontSize: `${buttonIcon}px !important` }} />}
+              onClick={() => {
+                AppGlobals.SalonEmail = undefined;
+                context.navigator.close(entry);
+              }}
+              sx={{
+                height: buttonHeight,
+                bgcolor: BRAND_COLOR,
+                color: '#fff',
+                fontSize: buttonText,
+                textTransform: 'none',
+                '& .MuiButton-startIcon': { mr: '8px' },
+                '&:hover': { bgcolor: BRAND_COLOR, filter: 'brightness(0.92)' },
+              }}
+            >
+              {EMAIL_CODE_TEXTS.startOver}
+            </Button>
+          )}
+          <Box sx={{ height: 10 }} aria-hidden />
+        </Stack>
+      </Box>
+      {profileStored && (
+        <Box
+          sx={{
+            position: 'fixed',
+            left: bySize(100, 50),
+            bottom: AppGlobals.uiPageMargin,
+            right: AppGlobals.uiPageMargin,
+            pointerEvents: 'none',
+          }}
+        >
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<ArrowBackIcon sx={{ fontSize: `${buttonIcon}px !important` }} />}
+            onClick={() => context.navigator.close(entry)}
+            sx={{
+              pointerEvents: 'auto',
+              height: buttonHeight,
+              bgcolor: 'grey.600',
+              color: '#fff',
+              border: '1px solid',
+              borderColor: 'grey.600',
+              borderRadius: '20px',
+              fontSize: buttonText,
+              textTransform: 'none',
+              '& .MuiButton-startIcon': { mr: '8px' },
+              '&:hover': { bgcolor: 'grey.700' },
+            }}
+          >
+            {EMAIL_CODE_TEXTS.back}
+          </Button>
+        </Box>
+      )}
+    </Stack>
+  );
 }

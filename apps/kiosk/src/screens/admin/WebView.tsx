@@ -1,8 +1,97 @@
-// Placeholder until the page is built.
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import type { PageProps } from '../../app/navigator';
+// One page of the maker's web site inside the app (the terms of use, the privacy policy): the
+// loading page for one second, then the page in a frame filling the screen. The frame runs the
+// page's scripts in a sandbox without same-origin access, so even a page served from the app's
+// own address can never reach the app's store or storage. "Back", the title bar's arrow and the
+// system back action close the page; they never step back through pages inside the frame.
 
-export function WebPageScreen(_props: PageProps): ReactNode {
-  return <Typography component="h1">Ondexa</Typography>;
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { useDisplayContext } from '../../app/displayContext';
+import { WEB_PAGE_TEXTS } from '../../app/messages';
+import type { PageProps } from '../../app/navigator';
+import { loadingLogoText_rev3 } from '../../app/notices';
+import { BRAND_COLOR } from '../../app/themeColor';
+
+/** How long the loading page shows before the web page, in milliseconds. */
+export const webPageTiming = { loadingMs: 1_000 };
+
+/** Waits the loading time, then yields the address to show. */
+function usePrepdata(url: string): string | undefined {
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(url), webPageTiming.loadingMs);
+    return () => clearTimeout(timer);
+  }, [url]);
+  return shown;
+}
+
+export function WebPageScreen({ entry }: PageProps): ReactNode {
+  const context = useDisplayContext();
+  const url = typeof entry.props?.url === 'string' ? entry.props.url : '';
+  const title = typeof entry.props?.title === 'string' ? entry.props.title : undefined;
+  const shown = usePrepdata(url);
+  const tablet = AppGlobals.DeviceType === 'Tablet';
+
+  return (
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: BRAND_COLOR, color: '#fff' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={WEB_PAGE_TEXTS.backArrow}
+            onClick={() => context.back()}
+            sx={{ mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
+            {WEB_PAGE_TEXTS.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+        {shown === undefined ? (
+          loadingLogoText_rev3(WEB_PAGE_TEXTS.loading)
+        ) : (
+          <Box
+            component="iframe"
+            src={shown}
+            title={title ?? WEB_PAGE_TEXTS.frameTitle}
+            sandbox="allow-scripts"
+            referrerPolicy="no-referrer"
+            sx={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block' }}
+          />
+        )}
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<ArrowBackIcon />}
+          onClick={() => context.navigator.close(entry)}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            bottom: 16,
+            height: tablet ? 50 : 30,
+            bgcolor: 'grey.600',
+            color: '#fff',
+            borderRadius: '20px',
+            textTransform: 'none',
+            fontSize: tablet ? 20 : 14,
+            '&:hover': { bgcolor: 'grey.700' },
+          }}
+        >
+          {WEB_PAGE_TEXTS.back}
+        </Button>
+      </Box>
+    </Stack>
+  );
 }

@@ -1,0 +1,338 @@
+// The account pages as a salon meets them, against the real salon server of the run: a fresh
+// device logs in with the passcode from the server's outbox, comes back from a reload, removes
+// its data, reads the terms and the privacy policy, and keeps an offline check-in through a
+// new log-in. Screenshots of each page at tablet and phone size go to e2e/screenshots/.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  DailyOndexaBox,
+  MyappSettingsBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyGuestReviewsBox,
+  MyGuestReviewsResponsesBox,
+  MyServicesBox,
+  SalonTypesBox,
+  SoloProfileBox,
+} from '../src/store/boxes';
+import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
+import { localMyClientsObject } from '../src/store/localMyClientsObject';
+import { withDeviceStore } from './deviceStore';
+import { expect, test } from './fixtures';
+import {
+  addSalon,
+  DEMO_EMAIL,
+  gotIt,
+  logInFromLoginPage,
+  logInToDemoSalon,
+  nextPasscode,
+  openAppPage,
+  passcodeCount,
+} from './session';
+
+const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+mkdirSync(SCREENSHOTS, { recursive: true });
+
+const BRAND = 'rgb(234, 5, 245)';
+
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+
+/** Now as the app writes times: local wall-clock "yyyy-MM-dd HH:mm:ss". */
+function timestampNow(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  );
+}
+
+/** No serious or critical accessibility fault on the page as it is now. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+/** Types the address on the login page and waits for the verification page. */
+async function askForCode(page: Page, email: string): Promise<number> {
+  const sent = await passcodeCount(email);
+  await page.getByLabel('Login Email').fill(email);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(page.getByText('Validating your email...')).toBeVisible();
+  await expect(pageOf(page, 'EmailAuthenticationScreen')).toBeVisible({ timeout: 10_000 });
+  return sent;
+}
+
+test.describe('a fresh device', () => {
+  test('opens on the login page, in the brand colour', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    const login = pageOf(page, 'LoginScreen');
+    await expect(login).toBeVisible({ timeout: 10_000 });
+    await expect(login.getByRole('banner')).toHaveCSS('background-color', BRAND);
+    await expect(login.getByRole('heading', { name: 'Ondexa' })).toBeVisible();
+    await expect(login.getByText('Salon Front Desk')).toHaveCSS('color', BRAND);
+    await expect(login.getByText('Version: 8.0')).toBeVisible();
+    await expect(login.getByText('Released: 03/15/2023')).toBeVisible();
+    await expect(page.getByLabel('Login Email')).toHaveAttribute('type', 'email');
+    await expectAccessible(page);
+  });
+
+  test('refuses an address that is not one', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    await page.getByLabel('Login Email').fill('salon-at-example');
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.getByText('Please enter your valid Email!')).toBeVisible();
+    await expect(page.getByText('Validating your email...')).toHaveCount(0);
+    await expect(pageOf(page, 'LoginScreen')).toBeVisible();
+  });
+
+  test('logs in to the demo salon with the e-mailed passcode', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    await expect(pageOf(page, 'LoginScreen')).toBeVisible({ timeout: 10_000 });
+    const sent = await askForCode(page, DEMO_EMAIL);
+    const verification = pageOf(page, 'EmailAuthenticationScreen');
+    await expect(page.getByRole('dialog')).toContainText(
+      `4-digit PIN code has already been sent to ${DEMO_EMAIL}`,
+    );
+    await gotIt(page);
+    await expect(
+      verification.getByText(`4-digit PIN code already sent to ${DEMO_EMAIL}`),
+    ).toBeVisible();
+    await expect(verification.getByRole('button', { name: 'Reset and Start Over' })).toBeVisible();
+    await expectAccessible(page);
+    const code = await nextPasscode(DEMO_EMAIL, sent);
+    await page.getByLabel('4-digit code').pressSequentially(code);
+    await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+    // The main layout is the only page; the salon's name in its title comes with its own build.
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+
+  test('is told of a wrong code and types it again into empty boxes', async ({ page, appUrl }) => {
+    const email = addSalon('Wrong Code Salon');
+    await page.goto(appUrl);
+    const sent = await askForCode(page, email);
+    await gotIt(page);
+    const right = await nextPasscode(email, sent);
+    await page.getByLabel('4-digit code').fill(right === '1234' ? '4321' : '1234');
+    await expect(page.getByRole('dialog')).toContainText('This passcode is not right', {
+      timeout: 10_000,
+    });
+    await gotIt(page);
+    await expect(page.getByLabel('4-digit code')).toHaveValue('');
+    await expect(page.locator('[data-code-box]')).toHaveText(['', '', '', '']);
+    await page.getByLabel('4-digit code').fill(right);
+    await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+  });
+});
+
+test.describe('a logged-in device', () => {
+  test('starts from its stored profile straight into the main layout', async ({ page, appUrl }) => {
+    await logInToDemoSalon(page, appUrl, addSalon('Reload Salon'));
+    await page.reload();
+    await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+    await expect(pageOf(page, 'LoginScreen')).toHaveCount(0);
+  });
+
+  test('removes its data and opens the login page alone', async ({ page, appUrl }) => {
+    await logInToDemoSalon(page, appUrl, addSalon('Removal Salon'));
+    await openAppPage(page, 'RemoveAppDataScreen');
+    await expect(page.getByText('Deleting data...')).toBeVisible();
+    await expect(pageOf(page, 'LoginScreen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+
+    const left = await withDeviceStore(page, appUrl, () => ({
+      emptied: [
+        SalonTypesBox,
+        SoloProfileBox,
+        MyServicesBox,
+        MyClientsBox,
+        MyEmployeesBox,
+        DailyOndexaBox,
+        MyGuestReviewsBox,
+        MyGuestReviewsResponsesBox,
+      ].map((box) => box().length),
+      settings: MyappSettingsBox().values.map((record) => ({
+        SalonID: record.SalonID,
+        VesmoThemeColor: record.VesmoThemeColor,
+      })),
+    }));
+    expect(left.emptied).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(left.settings).toEqual([{ SalonID: '', VesmoThemeColor: '4293527029' }]);
+  });
+
+  test('keeps check-ins written offline through new log-ins', async ({ page, appUrl, browser }) => {
+    const email = addSalon('Offline Salon');
+    await logInToDemoSalon(page, appUrl, email);
+
+    /** With the app closed, the device gets a check-in the server never got, as offline. */
+    const writeOfflineCheckIn = (localOndexaID: string, localClientID: string) =>
+      withDeviceStore(
+        page,
+        appUrl,
+        async () => {
+          const stamp = timestampNow();
+          await MyClientsBox().add(
+            new localMyClientsObject({
+              localClientID,
+              ClientFirst: 'Olga',
+              ClientStatus: 'Active',
+              ClientJoined: stamp,
+              UpdatedDateTime: stamp,
+            }),
+          );
+          await DailyOndexaBox().add(
+            new localDailyOndexaObject({
+              localOndexaID,
+              localClientID,
+              OndexaTime: stamp,
+              OndexaStatus: 'Pending',
+              OndexaType: '1',
+              OndexaBy: 'Manual',
+              UpdatedDateTime: stamp,
+            }),
+          );
+        },
+        true,
+      );
+    /** The app again, then a new log-in to the same salon; resolves once the upload is in. */
+    const logInAgain = async () => {
+      await page.goto(appUrl);
+      await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+      await openAppPage(page, 'LoginScreen', { mode: 'LogIn' });
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('Obj_Sync.php'), {
+        timeout: 20_000,
+      });
+      await logInFromLoginPage(page, email);
+      await uploaded;
+    };
+    const checkInsOf = (device: Page) =>
+      withDeviceStore(device, appUrl, () => DailyOndexaBox().values.map((c) => c.localOndexaID));
+
+    // The server has no check-in of this salon yet: its reply leaves the box alone.
+    await writeOfflineCheckIn('1750000000000002', '1750000000000001');
+    await logInAgain();
+    // Now the server holds that one, so the next reply replaces the box.
+    await writeOfflineCheckIn('1750000000000004', '1750000000000003');
+    await logInAgain();
+    expect(await checkInsOf(page)).toEqual(['1750000000000002', '1750000000000004']);
+
+    // A second device of the salon gets both from the server.
+    const other = await browser.newPage();
+    try {
+      await logInToDemoSalon(other, appUrl, email);
+      expect(await checkInsOf(other)).toEqual(['1750000000000002', '1750000000000004']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+test('the terms of use and the privacy policy open in the app and come back', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(appUrl);
+  const login = pageOf(page, 'LoginScreen');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  const web = pageOf(page, 'WebPageScreen');
+
+  await login.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(web.getByText('Loading...')).toBeVisible();
+  await expect(web.getByRole('banner')).toHaveCSS('background-color', BRAND);
+  const terms = web.locator('iframe[title="Terms of Use"]');
+  await expect(terms).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(
+    page.frameLocator('iframe[title="Terms of Use"]').getByRole('heading', {
+      name: 'Ondexa terms of use',
+    }),
+  ).toBeVisible();
+  await web.getByRole('button', { name: 'Back' }).last().click();
+  await expect(login).toBeVisible();
+  await expect(web).toHaveCount(0);
+
+  await login.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(
+    page.frameLocator('iframe[title="Privacy Policy"]').getByRole('heading', {
+      name: 'Ondexa privacy policy',
+    }),
+  ).toBeVisible();
+  // The title bar's arrow.
+  await web.getByRole('button', { name: 'Back' }).first().click();
+  await expect(login).toBeVisible();
+
+  // The browser's back button, while the page is still loading.
+  await login.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(web).toBeVisible();
+  await page.goBack();
+  await expect(login).toBeVisible();
+  await expect(web).toHaveCount(0);
+});
+
+for (const size of [
+  { kind: 'tablet', width: 1280, height: 800 },
+  { kind: 'phone', width: 390, height: 844 },
+] as const) {
+  test(`screenshots of the account pages on a ${size.kind}`, async ({ browser, appUrl }) => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+    });
+    const page = await context.newPage();
+    const shot = (name: string) =>
+      page.screenshot({ path: join(SCREENSHOTS, `${name}-${size.kind}.png`) });
+    try {
+      await page.goto(`${appUrl}/?device=${size.kind}`);
+      const login = pageOf(page, 'LoginScreen');
+      await expect(login).toBeVisible({ timeout: 10_000 });
+      await shot('login');
+      await page.getByLabel('Login Email').fill('salon-at-example');
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await expect(page.getByText('Please enter your valid Email!')).toBeVisible();
+      await shot('login-invalid');
+
+      await login.getByRole('button', { name: 'Terms of Use' }).click();
+      await expect(page.getByText('Loading...')).toBeVisible();
+      await shot('webpage-loading');
+      await expect(
+        page.frameLocator('iframe').getByRole('heading', { name: 'Ondexa terms of use' }),
+      ).toBeVisible();
+      await shot('webpage');
+      await page.getByRole('button', { name: 'Back' }).last().click();
+
+      const email = addSalon(`Screenshot Salon ${size.kind}`);
+      const sent = await askForCode(page, email);
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await shot('verification-alert');
+      await gotIt(page);
+      const code = await nextPasscode(email, sent);
+      await page.getByLabel('4-digit code').pressSequentially(code.slice(0, 2));
+      await page.waitForTimeout(400);
+      await shot('verification');
+      await page.getByLabel('4-digit code').pressSequentially(code.slice(2));
+      await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+
+      // Offline, the removal cannot send its last copy: it asks again, and "CANCEL" keeps all.
+      await context.setOffline(true);
+      await openAppPage(page, 'RemoveAppDataScreen');
+      const question = page.getByRole('dialog');
+      await expect(question).toContainText('a last copy of this device', { timeout: 10_000 });
+      // The dialog has faded in.
+      await page.waitForTimeout(400);
+      await shot('removal-question');
+      await question.getByRole('button', { name: 'CANCEL' }).click();
+      await expect(pageOf(page, 'MainLayout')).toBeVisible();
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      await context.setOffline(false);
+
+      await openAppPage(page, 'RemoveAppDataScreen');
+      await expect(page.getByText('Deleting data...')).toBeVisible();
+      await shot('removal');
+      await expect(pageOf(page, 'LoginScreen')).toBeVisible({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,0 +1,147 @@
+// Sessions as a salon starts them: log a fresh device in through the login and verification
+// pages with the passcode the server e-mailed (read from its outbox), and salons of their own
+// for tests that log in more than once (the server allows a salon five passcodes in ten
+// minutes, and two tests logging in to one salon at once would take each other's passcode).
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+
+/** The demo salon that the test server creates. */
+export const DEMO_EMAIL = 'demo@ondexa.test';
+export const DEMO_SALON_NAME = 'Demo Salon';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+interface OutboxEntry {
+  to: string;
+  kind: string;
+  text: string;
+}
+
+async function passcodeMails(email: string): Promise<OutboxEntry[]> {
+  const path = process.env.OUTBOX_PATH;
+  if (!path) throw new Error('OUTBOX_PATH is not set; the global setup did not run.');
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch {
+    // No e-mail has been sent yet.
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxEntry)
+    .filter((entry) => entry.kind === 'passcode' && entry.to === email);
+}
+
+/** How many passcodes the server has e-mailed to the address so far. */
+export async function passcodeCount(email: string): Promise<number> {
+  return (await passcodeMails(email)).length;
+}
+
+/** The passcode of the e-mail that follows the first `before` ones to the address. */
+export async function nextPasscode(email: string, before: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mail = (await passcodeMails(email))[before];
+        code = mail && /\b(\d{4})\b/.exec(mail.text)?.[1];
+        return code;
+      },
+      { message: `a passcode e-mail to ${email}`, timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code!;
+}
+
+/**
+ * A new salon on the test server, added with the admin tool as its operator would; its
+ * e-mail address is returned.
+ */
+export function addSalon(name = 'Test Salon'): string {
+  const dataDir = process.env.SALON_DATA_DIR;
+  if (!dataDir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
+  const email = `salon-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@ondexa.test`;
+  execFileSync(
+    'npx',
+    [
+      'tsx',
+      'apps/salon-server/src/cli.ts',
+      'create-salon',
+      ...['--email', email, '--name', name, '--manager', 'Jenny', '--state', 'CA'],
+      ...['--country', 'US'],
+    ],
+    { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: 'pipe' },
+  );
+  return email;
+}
+
+/** Closes the alert on top with "GOT IT". */
+export async function gotIt(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'GOT IT' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * On the login page: types the address, logs in, takes the passcode from the outbox and types
+ * it; resolves on the main layout.
+ */
+export async function logInFromLoginPage(page: Page, email: string): Promise<void> {
+  const sent = await passcodeCount(email);
+  await page.getByLabel('Login Email').fill(email);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(page.locator('[data-page="EmailAuthenticationScreen"]')).toBeVisible({
+    timeout: 10_000,
+  });
+  await gotIt(page);
+  const code = await nextPasscode(email, sent);
+  await page.getByLabel('4-digit code').fill(code);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 10_000 });
+}
+
+/**
+ * Opens the app on a fresh device and logs in to the demo salon (or the salon of `email`), as
+ * a new user would; resolves on the main layout.
+ */
+export async function logInToDemoSalon(
+  page: Page,
+  appUrl: string,
+  email = DEMO_EMAIL,
+): Promise<void> {
+  await page.goto(appUrl);
+  await expect(page.locator('[data-page="LoginScreen"]')).toBeVisible({ timeout: 10_000 });
+  await logInFromLoginPage(page, email);
+}
+
+/**
+ * Opens a page of the app on its page stack, as the app's own menus will. For pages whose way
+ * in is still being built (the main layout's menu); reached through the frame's React tree.
+ */
+export async function openAppPage(
+  page: Page,
+  name: string,
+  props?: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([name, props]) => {
+      interface Fiber {
+        return: Fiber | null;
+        memoizedProps?: { value?: { navigator?: { push(n: string, p?: unknown): void } } };
+      }
+      const element = document.querySelector('[data-page]');
+      const fiberKey = element && Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = fiberKey
+        ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
+        : null;
+      while (fiber && !fiber.memoizedProps?.value?.navigator) fiber = fiber.return;
+      const navigator = fiber?.memoizedProps?.value?.navigator;
+      if (!navigator) throw new Error('The app frame was not found.');
+      navigator.push(name as string, props);
+    },
+    [name, props] as const,
+  );
+}

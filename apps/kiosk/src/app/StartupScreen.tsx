@@ -2,7 +2,7 @@
 // `AppGlobals` and routes to the login screen (no business profile stored) or, after the
 // fixed 3-second wait, to the main layout. Until then it shows the loading view.
 
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { SoloProfileBox } from '../store/boxes';
 import { AppGlobals } from './AppGlobals';
@@ -12,6 +12,7 @@ import { loadingLogoFadingText } from './loadingLogoFadingText';
 import { usePageEntry } from './navigator';
 import { checkKeyProfileData } from './profileCheck';
 import { catchErrorText, report } from './report';
+import { StartupFailurePage } from './StartupFailurePage';
 
 export type StartupRoute = 'LogIn' | 'VesmoMain';
 
@@ -45,6 +46,7 @@ const started = new WeakSet<object>();
 export function StartupScreen(): ReactNode {
   const context = useDisplayContext();
   const entry = usePageEntry();
+  const [failure, setFailure] = useState<string>();
   useEffect(() => {
     if (started.has(entry)) return;
     started.add(entry);
@@ -54,9 +56,18 @@ export function StartupScreen(): ReactNode {
         if (route === 'LogIn') context.navigator.resetTo('LoginScreen', { mode: 'NewProfile' });
         else context.navigator.push('MainLayout');
       },
-      // Without a route the loading view stays; the report says why.
-      (error: unknown) => report.mustReport(catchErrorText('getprefLoading', error)),
+      // Stored settings that cannot be loaded would leave the loading view up for ever: the
+      // page says so instead, and the report goes out.
+      (error: unknown) => {
+        report.mustReport(catchErrorText('getprefLoading', error));
+        setFailure(error instanceof Error ? error.message : String(error));
+      },
     );
   }, [context, entry]);
+  if (failure !== undefined) {
+    return (
+      <StartupFailurePage kind="failed" detail={failure} onTryAgain={() => location.reload()} />
+    );
+  }
   return loadingLogoFadingText();
 }

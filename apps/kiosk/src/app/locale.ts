@@ -10,7 +10,10 @@ export interface LocaleFacts {
 export function localeOf(tag: string): LocaleFacts {
   try {
     const locale = new Intl.Locale(tag);
-    const region = locale.region ?? safeMaximize(locale)?.region;
+    // Only a two-letter country is a country code ("419", Latin America, is not).
+    const country = (region: string | undefined) =>
+      region && /^[A-Z]{2}$/.test(region) ? region : undefined;
+    const region = country(locale.region) ?? country(safeMaximize(locale)?.region);
     return { languageCode: locale.language, countryCode: region };
   } catch {
     // Not a locale tag: no language or country is known.

@@ -10,7 +10,7 @@ import { appConfig } from './config';
 export const APP_TEXTS = Object.freeze({
   appTitle: 'Ondexa',
   logSubject: 'Ondexa',
-  appVersionLabel: 'Version 8.0 (8)',
+  appVersionLabel: '8.0 (8)',
   httpFailedMessage:
     'Error detected - The server gave an unexpected answer. Please try again in a few minutes.',
   noNetworkMessage: 'No internet connection. Please check the network and try again.',

@@ -69,7 +69,8 @@ export function useSystemBack(context: DisplayContext): void {
       context.back();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // Escape while a character is being composed (Chinese, Japanese input) cancels that.
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
       context.back();
     };

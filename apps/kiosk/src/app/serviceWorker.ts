@@ -16,23 +16,24 @@ export function registerServiceWorker(): void {
     if (import.meta.env.DEV || typeof navigator === 'undefined') return;
     if (!('serviceWorker' in navigator) || !navigator.serviceWorker) return;
     // Loaded apart, so the start of the app does not wait for the registration's code.
-    import('virtual:pwa-register').then(
-      ({ registerSW }) => {
-        const update = registerSW({
-          immediate: true,
-          onRegisterError: registrationFailed,
-          onNeedRefresh: () => whenOutOfSight(() => void update(true)),
-        });
-      },
-      registrationFailed,
-    );
+    import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onRegisterError: registrationFailed,
+        onNeedRefresh: () => whenOutOfSight(() => void update(true)),
+      });
+    }, registrationFailed);
   } catch (error) {
     registrationFailed(error);
   }
 }
 
+let updateWaiting = false;
+
 /** Runs `apply` once, the next time the page is hidden. */
 function whenOutOfSight(apply: () => void): void {
+  if (updateWaiting) return;
+  updateWaiting = true;
   const onChange = () => {
     if (document.visibilityState !== 'hidden') return;
     document.removeEventListener('visibilitychange', onChange);

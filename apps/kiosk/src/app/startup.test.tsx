@@ -20,7 +20,7 @@ describe('the country of the device locale', () => {
     ['fr-CA', 'fr', 'CA'],
     ['zh-Hant', 'zh', 'TW'],
     ['pt-BR', 'pt', 'BR'],
-    ['es-419', 'es', '419'],
+    ['es-419', 'es', undefined],
     ['not a locale', '', undefined],
   ])('%s is language %s in %s', (tag, language, country) => {
     expect(localeOf(tag)).toEqual({ languageCode: language, countryCode: country });
@@ -96,13 +96,14 @@ describe('the start screen', () => {
     },
   );
 
-  it('stays on the loading view when the stored settings cannot be loaded', async () => {
+  it('says it could not start when the stored settings cannot be loaded', async () => {
     await storeProfile({});
     const settings = MyappSettingsBox();
     await settings.add(Object.assign(await firstRunSettings(), { ServerPath: undefined }));
     startFrame();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByLabelText('Loading...')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Ondexa could not start' })).toBeTruthy();
+    expect(screen.getByText(/"ServerPath"/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText(/main layout|login page/)).toBeNull();
   });
 });

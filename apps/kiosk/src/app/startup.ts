@@ -59,14 +59,14 @@ let pushStarted = false;
 
 /** Runs the start-up sequence up to showing the app. */
 export async function startUp(): Promise<void> {
-  if (!hasPrivateFileSystem()) {
-    throw new StartupFailure('noPrivateFiles', 'store', 'No private file system.');
-  }
   await step('push service', () => {
     if (pushStarted) return;
     startServerLink(browserPushChannel());
     pushStarted = true;
   });
+  if (!hasPrivateFileSystem()) {
+    throw new StartupFailure('noPrivateFiles', 'store', 'No private file system.');
+  }
   await step('store', async () => {
     await closeLocalStore();
     await openLocalStore(new OpfsBackend(STORE_FOLDER));
@@ -78,7 +78,7 @@ export async function startUp(): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, TOKEN_WAIT_MS)),
   ]);
   await step('locale', () => {
-    AppGlobals.deviceLocale = localeOf(navigator.language || 'en-US');
+    AppGlobals.deviceLocale = localeOf(navigator.language);
   });
   AppGlobals.selectedDate = getToday();
 }

@@ -1,5 +1,5 @@
-// After a server-driven step: choose the main layout's page, then open a fresh main layout on
-// top of the pages already open.
+// After a finished step: choose the main layout's page, then open a fresh main layout, which
+// takes the place of every page open so far.
 
 import { AppGlobals } from '../app/AppGlobals';
 import type { DisplayContext } from '../app/displayContext';

@@ -53,7 +53,9 @@ function logInRequest(email: string) {
   };
 }
 
-export function LoginScreen(_props: PageProps): ReactNode {
+export function LoginScreen({ entry }: PageProps): ReactNode {
+  // Inside a main layout the page is its body: the layout's title bar and height stand.
+  const embedded = entry.props?.embedded === true;
   const context = useDisplayContext();
   const [email, setEmail] = useState(typedEmail);
   const [invalid, setInvalid] = useState(false);
@@ -104,10 +106,10 @@ export function LoginScreen(_props: PageProps): ReactNode {
     LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
 
   return (
-    <Stack sx={{ flex: 'none', height: '100dvh' }}>
-      <TitleBar color={BRAND_COLOR} />
+    <Stack sx={embedded ? { flex: 1, minHeight: '100%' } : { flex: 'none', height: '100dvh' }}>
+      {!embedded && <TitleBar color={BRAND_COLOR} />}
       <Box
-        component="main"
+        component={embedded ? 'div' : 'main'}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -56,6 +56,8 @@ export function BadgedIcon({
   return (
     <Badge
       badgeContent={badge}
+      // The count is shown whole, however many guests wait.
+      max={Number.MAX_SAFE_INTEGER}
       data-badge={kind}
       slotProps={{
         badge: {

@@ -21,7 +21,7 @@ import { aboutMessage, issueMessage, MAIN_LAYOUT } from '../../app/messages';
 import { catchErrorText, report } from '../../app/report';
 import { displayDateTime, isStringValid } from '../../app/utilities';
 import { MyappSettingsBox } from '../../store/boxes';
-import { openManagerPinScreen } from '../admin/manager_pin_setting';
+import { openManagerPinScreen } from '../../app/managerPin';
 
 /** The day this version was released, as a timestamp text. */
 const RELEASED = '2023-03-15 00:00:00';
@@ -41,7 +41,8 @@ export function showIssue(context: DisplayContext): void {
  */
 export async function askToDeleteAllData(context: DisplayContext): Promise<void> {
   if (isStringValid(MyappSettingsBox().getAt(0)?.appLockCode)) {
-    const unlocked = await openManagerPinScreen(context, 'unlock');
+    // The code is checked, not removed: a manager who then cancels leaves the device locked.
+    const unlocked = await openManagerPinScreen(context, 'check');
     if (!unlocked) return;
   }
   const answer = await ConfirmProceed_rev3(
@@ -114,7 +115,8 @@ export function MainLayoutMenu({
           <MenuItem
             key={entry.title}
             onClick={() => choose(entry)}
-            sx={{ minHeight: 48, color, gap: '10px' }}
+            // MUI lowers the height on wide screens; every entry is 48 high.
+            sx={{ minHeight: { xs: 48, sm: 48 }, color, gap: '10px' }}
           >
             <entry.Icon sx={{ color }} />
             <Typography sx={{ fontSize: tablet ? 20 : 16, color, whiteSpace: 'normal' }}>

@@ -26,7 +26,7 @@ import { eventually, openDevice, type Recorder, startRecorder } from '../../test
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
 import WebSocket from 'ws';
-import { managerPinUnlocked } from '../admin/manager_pin_setting';
+import { managerPinUnlocked } from '../../app/managerPin';
 import { PAGES } from '../pages';
 import { preparationOf } from './mainLayoutPreparation';
 
@@ -277,7 +277,9 @@ describe('the tabs', () => {
   it('shows the login screen inside the frame for a page outside 0 to 3, no tab selected', () => {
     AppGlobals.bottomNavIndex = 6;
     drawMainLayout();
-    expect(within(screen.getByRole('main')).getByText('Login')).toBeTruthy();
+    const body = within(screen.getByRole('main'));
+    expect(body.getByRole('textbox', { name: 'Login Email' })).toBeTruthy();
+    expect(body.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
     for (const label of ['Ondexa', 'Ondexa History', 'Reviews', 'Settings']) {
       expect(tab(label).classList.contains('Mui-selected')).toBe(false);
     }
@@ -305,7 +307,7 @@ describe('the menu', () => {
     ]);
     await user.click(within(menu).getByRole('menuitem', { name: 'About Ondexa' }));
     const about = await screen.findByRole('dialog', { name: 'About Ondexa -' });
-    expect(about.textContent).toContain('Ondexa version: Version 8.0 (8)Released: 03/15/2023');
+    expect(about.textContent).toContain('Ondexa version: 8.0 (8)Released: 03/15/2023');
     await user.click(within(about).getByRole('button', { name: 'GOT IT' }));
 
     await user.click(within(await openMenu(user)).getByRole('menuitem', { name: /Issue/ }));

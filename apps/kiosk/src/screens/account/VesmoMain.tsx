@@ -29,8 +29,9 @@ import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import { checkKeyProfileData, getToday, isStringValid, PickaDate } from '../../app/utilities';
 import { redirect, reporting_errorlog_rev2 } from '../../server/MyFunctions';
+import { PageErrorBoundary } from '../../app/PageErrorBoundary';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
-import { openManagerPinScreen } from '../admin/manager_pin_setting';
+import { openManagerPinScreen } from '../../app/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
 import { GuestReviewsScreen } from '../reviews/MyGuestReviews';
@@ -164,7 +165,12 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   const tablet = AppGlobals.DeviceType === 'Tablet';
   const index = AppGlobals.bottomNavIndex;
   const loginEntry = useMemo<PageEntry>(
-    () => Object.freeze({ name: 'LoginScreen', key: entry.key, props: { mode: 'LogIn' } }),
+    () =>
+      Object.freeze({
+        name: 'LoginScreen',
+        key: entry.key,
+        props: { mode: 'LogIn', embedded: true },
+      }),
     [entry.key],
   );
 
@@ -216,7 +222,15 @@ export function MainLayout({ entry }: PageProps): ReactNode {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#fff' }}>
-        <Page index={index} loginEntry={loginEntry} />
+        {/* A page that fails leaves the title bar and the tabs working; its fallback goes to
+            the dashboard. */}
+        <PageErrorBoundary
+          key={index}
+          name={`MainLayout page ${index}`}
+          onBack={() => void redirect('MyDashBoard', context)}
+        >
+          <Page index={index} loginEntry={loginEntry} />
+        </PageErrorBoundary>
       </Box>
       <BottomNavigation
         component="nav"

@@ -29,6 +29,7 @@ import {
   logInFromLoginPage,
   logInToDemoSalon,
   nextPasscode,
+  chooseDeleteAllData,
   openAppPage,
   passcodeCount,
 } from './session';
@@ -139,7 +140,7 @@ test.describe('a logged-in device', () => {
 
   test('removes its data and opens the login page alone', async ({ page, appUrl }) => {
     await logInToDemoSalon(page, appUrl, addSalon('Removal Salon'));
-    await openAppPage(page, 'RemoveAppDataScreen');
+    await chooseDeleteAllData(page);
     await expect(page.getByText('Deleting data...')).toBeVisible();
     await expect(pageOf(page, 'LoginScreen')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('[data-page]')).toHaveCount(1);
@@ -316,7 +317,7 @@ for (const size of [
 
       // Offline, the removal cannot send its last copy: it asks again, and "CANCEL" keeps all.
       await context.setOffline(true);
-      await openAppPage(page, 'RemoveAppDataScreen');
+      await chooseDeleteAllData(page);
       const question = page.getByRole('dialog');
       await expect(question).toContainText('a last copy of this device', { timeout: 10_000 });
       // The dialog has faded in.
@@ -327,7 +328,7 @@ for (const size of [
       await expect(page.locator('[data-page]')).toHaveCount(1);
       await context.setOffline(false);
 
-      await openAppPage(page, 'RemoveAppDataScreen');
+      await chooseDeleteAllData(page);
       await expect(page.getByText('Deleting data...')).toBeVisible();
       await shot('removal');
       await expect(pageOf(page, 'LoginScreen')).toBeVisible({ timeout: 10_000 });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { addSalon, logInToDemoSalon } from './session';
 
 test('a second window is told the app is open elsewhere, and starts once the first is closed', async ({
   context,
@@ -38,4 +39,45 @@ test('a reload opens the store again: the files are released when the page goes 
     await page.reload();
     await expect(page.locator('[data-page="LoginScreen"]')).toBeVisible();
   }
+});
+
+test.describe('a logged-in device', () => {
+  test('starts with no network and reaches the main layout', async ({ page, context, appUrl }) => {
+    await logInToDemoSalon(page, appUrl, addSalon('Offline Start Salon'));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+        'Ondexa - Offline Start Salon',
+      );
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('refuses the back button on the main layout and holds one after twenty redirects', async ({
+    page,
+    appUrl,
+  }) => {
+    await logInToDemoSalon(page, appUrl, addSalon('Redirect Salon'));
+    const layouts = page.locator('[data-page="MainLayout"]');
+    await page.getByRole('button', { name: 'Ondexa History' }).click();
+    const viewAll = page.getByRole('button', { name: 'VIEW ALL' });
+    for (let i = 0; i < 20; i++) {
+      await viewAll.click();
+      await expect(layouts).toHaveCount(1);
+    }
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(layouts).toBeVisible();
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    expect(page.url().startsWith(appUrl)).toBe(true);
+    // The page under the redirects is still the status board.
+    await expect(page.getByRole('button', { name: 'VIEW ALL' })).toBeVisible();
+  });
 });

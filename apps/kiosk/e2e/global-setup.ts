@@ -11,7 +11,15 @@ const kiosk = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: kiosk, stdio: 'inherit' });
-  const server = await startTestServer({ env: { APP_DIR: join(kiosk, 'dist') } });
+  const server = await startTestServer({
+    env: {
+      APP_DIR: join(kiosk, 'dist'),
+      // Every browser test logs in from 127.0.0.1: the limits per address would count the whole
+      // run as one guesser. The limits per salon stay as they are.
+      PASSCODE_REQUESTS_PER_ADDRESS: '1000',
+      CODE_CHECKS_PER_ADDRESS: '1000',
+    },
+  });
   process.env.APP_URL = server.base;
   process.env.OUTBOX_PATH = server.outbox.file;
   process.env.SALON_DATA_DIR = server.dir;

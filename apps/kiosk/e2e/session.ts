@@ -117,9 +117,23 @@ export async function logInToDemoSalon(
   await logInFromLoginPage(page, email);
 }
 
+/** The main layout's menu → "Delete ALL data…" → "PROCEED": the removal page opens. */
+export async function chooseDeleteAllData(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('menuitem', { name: 'Delete ALL data and return to default settings?' })
+    .click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText(
+    'Are your sure that you want to delete ALL data and return to default settings?',
+  );
+  await confirm.getByRole('button', { name: 'PROCEED' }).click();
+}
+
 /**
- * Opens a page of the app on its page stack, as the app's own menus will. For pages whose way
- * in is still being built (the main layout's menu); reached through the frame's React tree.
+ * Opens a page of the app on its page stack, reached through the frame's React tree: for a
+ * page that no screen opens yet in the state a test needs (the login page over a logged-in
+ * device).
  */
 export async function openAppPage(
   page: Page,

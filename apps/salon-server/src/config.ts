@@ -30,6 +30,10 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** Worker threads that decipher and check big uploads beside the event loop; 0: inline. */
   readonly uploadWorkers: number;
+  /** Passcode requests one network address may make in 10 minutes. */
+  readonly passcodeRequestsPerAddress: number;
+  /** Passcode checks one network address may make in 10 minutes. */
+  readonly codeChecksPerAddress: number;
 }
 
 /** The app's built-in default token; the same value as the app's own setting. */
@@ -63,6 +67,12 @@ export function loadConfig(
   );
   if (!Number.isInteger(uploadWorkers) || uploadWorkers < 0 || uploadWorkers > 64)
     throw new ConfigError(`UPLOAD_WORKERS=${env.UPLOAD_WORKERS} is not a count from 0 to 64.`);
+  const perAddress = (name: string, fallback: number) => {
+    const value = Number(optional(env[name]) ?? fallback);
+    if (!Number.isInteger(value) || value < 1)
+      throw new ConfigError(`${name}=${env[name]} is not a whole number of at least 1.`);
+    return value;
+  };
   const tlsCert = optional(env.TLS_CERT);
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
@@ -85,5 +95,7 @@ export function loadConfig(
       optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
     ).replace(/\/+$/, ''),
     uploadWorkers,
+    passcodeRequestsPerAddress: perAddress('PASSCODE_REQUESTS_PER_ADDRESS', 20),
+    codeChecksPerAddress: perAddress('CODE_CHECKS_PER_ADDRESS', 30),
   });
 }

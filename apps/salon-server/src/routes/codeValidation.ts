@@ -51,7 +51,14 @@ async function sendPasscode(
 
 async function requestPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const { payload } = request;
-  if (!context.limits.allow(`pin-ip:${request.clientAddress}`, 20, WINDOW_MS)) return TOO_MANY;
+  if (
+    !context.limits.allow(
+      `pin-ip:${request.clientAddress}`,
+      context.config.passcodeRequestsPerAddress,
+      WINDOW_MS,
+    )
+  )
+    return TOO_MANY;
   // The salon's own device asking without a code: a new manager PIN.
   if (request.salonId && !('SalonCode' in payload)) {
     const salon = await context.storage.salonById(request.salonId);
@@ -81,7 +88,14 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
 async function processPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const email = text(request.payload, 'SalonEmail').trim();
   const code = text(request.payload, 'SalonCode').trim();
-  if (!context.limits.allow(`check-ip:${request.clientAddress}`, 30, WINDOW_MS)) return TOO_MANY;
+  if (
+    !context.limits.allow(
+      `check-ip:${request.clientAddress}`,
+      context.config.codeChecksPerAddress,
+      WINDOW_MS,
+    )
+  )
+    return TOO_MANY;
   const salon = await context.storage.salonByEmail(email);
   if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
   if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');

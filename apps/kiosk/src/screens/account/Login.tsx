@@ -135,7 +135,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
             sx={{
               color: BRAND_COLOR,
               fontWeight: 'bold',
-              fontFamily: `"${SCRIPT_FONT}", cursive`,
+              fontFamily: SCRIPT_FONT,
               fontSize: '10vw',
               lineHeight: 1.1,
             }}
@@ -148,7 +148,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
             sx={{
               color: BRAND_COLOR,
               fontWeight: 'bold',
-              fontFamily: `"${CONDENSED_FONT}", "Arial Narrow", sans-serif`,
+              fontFamily: CONDENSED_FONT,
               fontSize: '6vw',
               lineHeight: 1.1,
               textAlign: 'center',

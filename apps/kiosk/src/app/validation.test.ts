@@ -16,7 +16,9 @@ describe('isEmailValid', () => {
     ['ann+spa@gmail.com', true],
     ['first.last@mail.salon.co.uk', true],
     ["o'neil_99@example.org", true],
-    ['ann@localhost', true],
+    // A domain needs a dot after the part that follows the "@".
+    ['ann@localhost', false],
+    ['a@b', false],
     ['a@b.co!!!', false],
     ['ann@-salon.com', false],
     ['ann@salon-.com', false],

@@ -7,10 +7,11 @@ import { debugLog } from './log';
 /**
  * The rule that browsers apply to <input type="email">: a local part of letters, digits and
  * the characters .!#$%&'*+/=?^_`{|}~-, an "@", and a domain of labels of letters, digits and
- * inner hyphens (at most 63 characters each) separated by dots. Anchored at both ends.
+ * inner hyphens (at most 63 characters each) separated by dots, at least two of them (a
+ * salon's address always has a dot after its "@"). Anchored at both ends.
  */
 const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
 
 /** True when the text is a valid e-mail address. */
 export function isEmailValid(text: string): boolean {

@@ -5,7 +5,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   DailyOndexaBox,
@@ -21,6 +20,7 @@ import {
 import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
 import { withDeviceStore } from './deviceStore';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import {
   addSalon,
@@ -49,13 +49,6 @@ function timestampNow(): string {
     `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
     `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
   );
-}
-
-/** No serious or critical accessibility fault on the page as it is now. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
 /** Types the address on the login page and waits for the verification page. */

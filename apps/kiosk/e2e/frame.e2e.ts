@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
+import { expectAccessible } from './accessibility';
 import { addSalon, logInToDemoSalon } from './session';
 
 test('a second window is told the app is open elsewhere, and starts once the first is closed', async ({
@@ -16,6 +18,7 @@ test('a second window is told the app is open elsewhere, and starts once the fir
   await expect(
     second.getByRole('heading', { name: 'Ondexa is open in another window or tab' }),
   ).toBeVisible();
+  await expectAccessible(second);
   const tryAgain = second.getByRole('button', { name: 'Try again' });
   // Still open elsewhere: trying again gives the same page.
   await tryAgain.click();
@@ -81,3 +84,39 @@ test.describe('a logged-in device', () => {
     await expect(page.getByRole('button', { name: 'VIEW ALL' })).toBeVisible();
   });
 });
+
+test('a page that is not a secure context shows why the app cannot start', async ({
+  playwright,
+  appUrl,
+}, testInfo) => {
+  // A host name other than localhost is no secure context over http: the browser gives such a
+  // page no private file system.
+  const port = new URL(appUrl).port;
+  const browser = await playwright.chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP insecure.ondexa.test 127.0.0.1'],
+  });
+  try {
+    for (const size of SIZES) {
+      const context = await browser.newContext({ viewport: size });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`http://insecure.ondexa.test:${port}/`);
+      await expect(page.getByRole('heading', { name: 'Ondexa could not start' })).toBeVisible();
+      await expect(page.getByText(/cannot keep Ondexa’s data on the device/)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectAccessible(page);
+      await page.screenshot({ path: testInfo.outputPath(`no-private-files-${size.width}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+});
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];

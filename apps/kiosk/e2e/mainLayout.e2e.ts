@@ -4,7 +4,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { NodeBackend } from '@ondexa/boxstore/node';
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
@@ -18,6 +17,7 @@ import {
 import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyappSettingsObject } from '../src/store/localMyappSettingsObject';
 import { SoloProfileObject } from '../src/store/SoloProfileObject';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 
 const SALON = 'Serenity Hair & Nail Studio of Springfield';
@@ -163,11 +163,7 @@ for (const size of SIZES) {
     await fits();
     await page.screenshot({ path: testInfo.outputPath(`main-layout-${size.width}-history.png`) });
 
-    const axe = await new AxeBuilder({ page }).analyze();
-    const serious = axe.violations.filter(
-      (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-    );
-    expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(3);

@@ -1,6 +1,6 @@
 // Uploads, the daily clean-up and the activity log: against the real salon server where the
 // server's side matters, against a small recording server where the wire matters.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { toTimestamp } from '../app/datePatterns';
@@ -24,7 +24,7 @@ import {
   reporting_errorlog_rev2,
 } from './reporting';
 import { eventually, openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
-import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
+import { useLoggedInDevice } from '../testing/testSalon';
 import {
   isWholeStoreUploadDue,
   registerStoreUploads,
@@ -36,21 +36,7 @@ const DAY_MS = 24 * 3600 * 1000;
 const daysAgo = (days: number) => toTimestamp(new Date(Date.now() - days * DAY_MS));
 
 describe('uploads to the salon server', () => {
-  let server: TestServer;
-  let store: TestStore;
-  let salonId: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    store = await openDevice(server.base);
-    registerReporters();
-    registerStoreUploads();
-    expect(await logInDevice(server)).toBe('Successful');
-  });
-  afterEach(() => store.close());
+  const device = useLoggedInDevice();
 
   it('sends a saved employee at once, and the server keeps it', async () => {
     const employee = await setlocalMyNewEmployees(
@@ -61,7 +47,7 @@ describe('uploads to the salon server', () => {
       }),
     );
     const stored = await eventually(async () => {
-      const records = await server.storage.records(salonId, 'MyEmployeesBox');
+      const records = await device.server.storage.records(device.salonId, 'MyEmployeesBox');
       const found = records.find((r) => r.localId === employee.localTechID);
       if (!found) throw new Error('not there yet');
       return found;
@@ -95,8 +81,8 @@ describe('uploads to the salon server', () => {
     );
     expect(isWholeStoreUploadDue()).toBe(false);
     await eventually(async () => {
-      const clients = await server.storage.records(salonId, 'MyClientsBox');
-      const checkIns = await server.storage.records(salonId, 'DailyOndexaBox');
+      const clients = await device.server.storage.records(device.salonId, 'MyClientsBox');
+      const checkIns = await device.server.storage.records(device.salonId, 'DailyOndexaBox');
       expect(clients.map((r) => r.localId)).toContain(client.localClientID);
       expect(checkIns.map((r) => r.localId)).toContain(checkIn.localOndexaID);
     });

@@ -1,20 +1,18 @@
 // Check-ins and clients that only this device holds outlive a log-in's resync and go up to the
 // server; the confirmed-upload time moves only on the server's confirmation.
 import { CheckInJson, ClientJson } from '@ondexa/protocol';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { Config } from '../app/endpoints';
-import { registerReporters } from '../server/reporting';
 import {
-  registerStoreUploads,
   reporting_sync_localDb_to_Server,
   hasUnsentRecords,
   reporting_sync_localDb_to_Server_confirmed,
   uploadLocalRecordsAfterLogIn,
 } from '../server/uploads';
 import { eventually, openDevice, startRecorder } from '../testing/testRecorder';
-import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
+import { logInDevice, useLoggedInDevice } from '../testing/testSalon';
 import type { TestStore } from '../testing/testStore';
 import { DailyOndexaBox, MyappSettingsBox, MyClientsBox } from './boxes';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
@@ -30,21 +28,7 @@ const checkInRow = row(CheckInJson.keys);
 const clientRow = row(ClientJson.keys);
 
 describe('a log-in on a device with records the server never got', () => {
-  let server: TestServer;
-  let store: TestStore;
-  let salonId: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    store = await openDevice(server.base);
-    registerReporters();
-    registerStoreUploads();
-    expect(await logInDevice(server)).toBe('Successful');
-  });
-  afterEach(() => store.close());
+  const device = useLoggedInDevice();
 
   it('keeps the offline check-in and its new client after the reply, and uploads them', async () => {
     const client = await setlocalNewUpdateMyClients(
@@ -64,7 +48,7 @@ describe('a log-in on a device with records the server never got', () => {
     // Another device of the salon uploaded a client and a check-in meanwhile: the reply's lists
     // are not empty, so both boxes are replaced.
     const now = getcurrentTimestamp();
-    await server.storage.mergeRecords(salonId, 'MyClientsBox', [
+    await device.server.storage.mergeRecords(device.salonId, 'MyClientsBox', [
       {
         localId: '1700000000000001',
         json: clientRow({
@@ -75,7 +59,7 @@ describe('a log-in on a device with records the server never got', () => {
         updated: now,
       },
     ]);
-    await server.storage.mergeRecords(salonId, 'DailyOndexaBox', [
+    await device.server.storage.mergeRecords(device.salonId, 'DailyOndexaBox', [
       {
         localId: '1700000000000002',
         json: checkInRow({
@@ -89,7 +73,7 @@ describe('a log-in on a device with records the server never got', () => {
       },
     ]);
     // A new log-in: the server's lists replace the boxes, the kept records follow them.
-    expect(await logInDevice(server)).toBe('Successful');
+    expect(await logInDevice(device.server)).toBe('Successful');
     expect(DailyOndexaBox().values.map((c) => c.localOndexaID)).toEqual([
       '1700000000000002',
       checkIn.localOndexaID,
@@ -98,14 +82,14 @@ describe('a log-in on a device with records the server never got', () => {
       '1700000000000001',
       client.localClientID,
     ]);
-    await store.restart();
+    await device.store.restart();
     await setStore_MyVesmoSettings_local();
     expect(DailyOndexaBox().values.map((c) => c.OndexaStatus)).toEqual(['Served', 'Pending']);
 
     expect(await uploadLocalRecordsAfterLogIn(hadUnsent)).toBe('Successful');
-    const stored = await server.storage.records(salonId, 'DailyOndexaBox');
+    const stored = await device.server.storage.records(device.salonId, 'DailyOndexaBox');
     expect(stored.map((r) => r.localId)).toContain(checkIn.localOndexaID);
-    const clients = await server.storage.records(salonId, 'MyClientsBox');
+    const clients = await device.server.storage.records(device.salonId, 'MyClientsBox');
     expect(clients.map((r) => r.localId)).toContain(client.localClientID);
     expect(confirmedUploadTime()! >= checkIn.UpdatedDateTime!).toBe(true);
   });

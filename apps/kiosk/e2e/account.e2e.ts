@@ -192,14 +192,18 @@ test.describe('a logged-in device', () => {
         },
         true,
       );
-    /** The app again, then a new log-in to the same salon; resolves once the upload is in. */
+    /**
+     * The app again, then a new log-in to the same salon; resolves once the upload is in. The
+     * records go up with the main layout's daily upload when that is due (a device still
+     * without its push token), else right after the log-in: either answer will do.
+     */
     const logInAgain = async () => {
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('Obj_Sync.php'), {
+        timeout: 30_000,
+      });
       await page.goto(appUrl);
       await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
       await openAppPage(page, 'LoginScreen', { mode: 'LogIn' });
-      const uploaded = page.waitForResponse((r) => r.url().endsWith('Obj_Sync.php'), {
-        timeout: 20_000,
-      });
       await logInFromLoginPage(page, email);
       await uploaded;
     };

@@ -339,19 +339,6 @@ try {
     );
   }
   const cold = ours.cold;
-  /** The median open of one box; without a name, the median of the small boxes' opens. */
-  const boxOpen = (name?: string) => {
-    const big = ['dailyondexa_box', 'myclients_box'];
-    return ms(
-      median(
-        storeOpens.flatMap((open) =>
-          Object.entries(open.boxes)
-            .filter(([box]) => (name ? box === name.toLowerCase() : !big.includes(box)))
-            .map(([, took]) => took),
-        ),
-      ),
-    );
-  };
   const mid = (pick: (start: AppStart) => number | undefined) =>
     ms(median(cold.map(pick).filter((value): value is number => value !== undefined)));
   lines.push(
@@ -363,9 +350,8 @@ try {
     ),
     info(
       'ours, the nine boxes opened alone',
-      `${ms(median(storeOpens.map((open) => open.total)))} in a fresh page of a warm browser: ` +
-        `check-ins ${boxOpen('DailyOndexa_box')}, clients ${boxOpen('MyClients_box')}, ` +
-        `each of the seven others ${boxOpen()}; waiting on locks ` +
+      `${ms(median(storeOpens.map((open) => open.total)))} in a fresh page of a warm browser, ` +
+        `the nine opens side by side; their waits added up: on locks ` +
         `${ms(median(storeOpens.map((open) => open.waited.lock)))}, on file opens ` +
         `${ms(median(storeOpens.map((open) => open.waited.open)))}`,
     ),

@@ -121,13 +121,8 @@ async function fill(database: string, fallbackFolder: string): Promise<Filled> {
   }
 }
 
-/**
- * The backend of the store's open, noting when each box starts to open (a box's open begins by
- * taking its lock, so the time from one lock to the next is that box's open), and how long
- * the opens wait on taking locks and on opening files.
- */
+/** The backend of the store's open, adding up how long the opens wait on locks and on files. */
 class TimedBackend implements StorageBackend {
-  readonly starts: [box: string, at: number][] = [];
   readonly waited = { lock: 0, open: 0 };
   readonly location: string;
 
@@ -163,7 +158,6 @@ class TimedBackend implements StorageBackend {
     return this.inner.list();
   }
   lock(name: string, boxName: string) {
-    this.starts.push([boxName, performance.now()]);
     return this.timed('lock', this.inner.lock(name, boxName));
   }
 }
@@ -171,8 +165,6 @@ class TimedBackend implements StorageBackend {
 /** The open of the app's nine boxes alone, as start-up opens them; then they close. */
 export interface StoreOpen {
   total: number;
-  /** Each box's open by its name, in ms. */
-  boxes: Record<string, number>;
   /** Of the total, the time spent waiting on locks and on the opening of files. */
   waited: { lock: number; open: number };
 }
@@ -185,11 +177,7 @@ async function openStore(folder: string): Promise<StoreOpen> {
   const records = DailyOndexaBox().length + MyClientsBox().length;
   await closeLocalStore();
   if (records !== CHECK_INS + CLIENTS) throw new Error(`The store holds ${records} records.`);
-  const boxes: Record<string, number> = {};
-  backend.starts.forEach(([box, at], i) => {
-    boxes[box.toLowerCase()] = (backend.starts[i + 1]?.[1] ?? end) - at;
-  });
-  return { total: end - start, boxes, waited: backend.waited };
+  return { total: end - start, waited: backend.waited };
 }
 
 (window as unknown as { bench: { fill: typeof fill; openStore: typeof openStore } }).bench = {

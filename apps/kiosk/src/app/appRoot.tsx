@@ -1,0 +1,52 @@
+// The app's React side, loaded beside the start-up sequence: the loading view, the start-up
+// failure page and the frame with the start screen as its first page.
+
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { PAGES } from '../screens/pages';
+import { Frame } from './Frame';
+import { createDisplayContext } from './frameState';
+import { loadingLogoFadingText } from './loadingLogoFadingText';
+import { refusesBack } from './navigator';
+import type { StartupFailureKind } from './startup';
+import { StartupFailurePage } from './StartupFailurePage';
+import { appTheme } from './theme';
+
+let root: Root | undefined;
+
+function rootOf(): Root {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  root ??= createRoot(container);
+  return root;
+}
+
+const themed = (children: ReactNode) => (
+  <StrictMode>
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  </StrictMode>
+);
+
+export function showLoading(): void {
+  rootOf().render(themed(loadingLogoFadingText()));
+}
+
+export function showFailure(kind: StartupFailureKind, detail: string, onTryAgain: () => void) {
+  rootOf().render(
+    themed(<StartupFailurePage kind={kind} detail={detail} onTryAgain={onTryAgain} />),
+  );
+}
+
+export function showFrame(): void {
+  const context = createDisplayContext({ refusesBack: (name) => refusesBack(PAGES, name) });
+  rootOf().render(
+    <StrictMode>
+      <Frame context={context} registry={PAGES} />
+    </StrictMode>,
+  );
+}

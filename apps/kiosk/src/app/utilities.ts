@@ -37,6 +37,7 @@ export {
 } from './notices';
 export { loadingLogoFadingText } from './loadingLogoFadingText';
 export { PickaDate } from './PickaDate';
+export { isSendEmailNotificationValid, isSendTextNotificationValid } from './notificationStatus';
 export { getToday, getcurrentTimeZone } from './timeZone';
 export { checkKeyProfileData } from './profileCheck';
 export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';

@@ -58,22 +58,29 @@ export async function nextPasscode(email: string, before: number): Promise<strin
   return code!;
 }
 
+/** Where a test salon is: a US salon takes phone numbers, a salon elsewhere e-mail addresses. */
+export interface SalonPlace {
+  country?: string;
+  state?: string;
+}
+
 /**
  * A new salon on the test server, added with the admin tool as its operator would; its
  * e-mail address is returned.
  */
-export function addSalon(name = 'Test Salon'): string {
+export function addSalon(name = 'Test Salon', place: SalonPlace = {}): string {
   const dataDir = process.env.SALON_DATA_DIR;
   if (!dataDir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
   const email = `salon-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@ondexa.test`;
+  const { country = 'US', state = 'CA' } = place;
   execFileSync(
     'npx',
     [
       'tsx',
       'apps/salon-server/src/cli.ts',
       'create-salon',
-      ...['--email', email, '--name', name, '--manager', 'Jenny', '--state', 'CA'],
-      ...['--country', 'US'],
+      ...['--email', email, '--name', name, '--manager', 'Jenny', '--state', state],
+      ...['--country', country],
     ],
     { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: 'pipe' },
   );

@@ -8,6 +8,7 @@ import { EmailAuthenticationScreen } from './account/email_authentication';
 import { LoginScreen } from './account/Login';
 import { MainLayout } from './account/VesmoMain';
 import { ManagerPinScreen } from './admin/manager_pin_setting';
+import { CheckInEntriesScreen } from './checkin/Ondexa_entries';
 import { WebPageScreen } from './admin/WebView';
 
 export const PAGES: PageRegistry = {
@@ -18,4 +19,5 @@ export const PAGES: PageRegistry = {
   MainLayout: { component: MainLayout, refusesBack: true },
   WebPageScreen: { component: WebPageScreen },
   ManagerPinScreen: { component: ManagerPinScreen },
+  CheckInEntriesScreen: { component: CheckInEntriesScreen },
 };

@@ -204,3 +204,29 @@ export const WEB_PAGE_TEXTS = Object.freeze({
   backArrow: 'Back',
   frameTitle: 'Web page',
 });
+
+/** The kiosk's check-in start page. */
+export const CHECK_IN_KIOSK = Object.freeze({
+  /** The page's name for assistive technology (the salon's name is its visible heading). */
+  pageHeading: 'Check-In',
+  checkInNow: 'Ondexa Now',
+  orScanTablet: '----------- OR scan the QR Code below -----------',
+  orScanPhone: '------ OR scan the QR Code below ------',
+  qrAlt: "The salon's QR code: scan it to check in on your own phone",
+  alertTitle: 'Alert!',
+  blockedReport:
+    'Ondexa entries failed - account_blocked!!! upon tapping Ondexa Now button. Please reach out to user!!!',
+  blocked: (reason: string, supportEmail: string, supportTelephone: string) =>
+    'Thank you for being an  Ondexa client.\n\n' +
+    'Sorry that Ondexa cannot be operational at this time.\n\n' +
+    `Reason: ${reason}\n\n` +
+    `Please check your email notices or contact  Ondexa Team at ${supportEmail} or ${supportTelephone}\n\n` +
+    'Thank you\nOndexa Team',
+  unconfirmedReport: 'Ondexa entries failed - due to email NOT confirmed',
+  unconfirmed: (email: string) => `One last request - Please validate your email address ${email}`,
+  proceed: 'PROCEED',
+  toEmailValidationReport: 'user to proceed email validation page',
+  proceedsLog: (logSubject: string) => `${logSubject} proceeds to Ondexa entries`,
+  errorDetected: 'Error detected.',
+  openFailedReport: (error: string) => `catch error - Ondexa - e: ${error}`,
+});

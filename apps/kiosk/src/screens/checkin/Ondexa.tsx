@@ -1,12 +1,248 @@
-// The check-in start page, page 0 of the main layout. A placeholder until its page is built.
+// `CheckInScreen`: the kiosk page arriving guests see, page 0 of the main layout. The salon's
+// name over its picture, the "Ondexa Now" button that opens the check-in form, and the salon's
+// QR code for guests who check in on their own phones.
+//
+// How the page learns that the form has gone: it opens the form as a page of its own
+// (`'CheckInEntriesScreen'`, no props) and watches the page stack. The form only closes its
+// page (`navigator.close`), whether the guest submitted or went back; once the form's entry has
+// left the stack and the main layout it was opened over is on top again, this page calls
+// `redirect('Ondexa_main')`, so the next guest starts on a fresh main layout. When something
+// else took the stack meanwhile (a new main layout, say), that page stays and no redirect runs.
+//
+// One form at a time: from the first tap until the form has left, further taps do nothing,
+// and no tap acts while a dialog (the block alert, the e-mail question) is open.
 
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { appConfig } from '../../app/config';
+import { bySize } from '../../app/deviceSize';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { SCRIPT_FONT } from '../../app/fonts';
+import { CHECK_IN_KIOSK } from '../../app/messages';
+import { usePageEntry } from '../../app/navigator';
+import { BACKGROUND } from '../../app/pictures';
+import { catchErrorText, errorText } from '../../app/report';
+import { useThemeColor } from '../../app/themeColor';
+import { getToday } from '../../app/timeZone';
+import { useBox } from '../../app/useBox';
+import {
+  critial_reporting,
+  must_reporting_errorlog,
+  redirect,
+  reporting_errorlog_rev2,
+} from '../../server/MyFunctions';
+import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { qrDataUrl, salonQrText } from './qrCode';
+
+/** The grey of the "OR scan" line: dark enough to read on the light picture. */
+const LINE_GREY = '#616161';
+/** The smallest a gap shrinks to when the screen is too short for the page's full gaps. */
+const MIN_GAP = 8;
+
+/**
+ * Calls `left` once the form's page has left the stack; then, when the page the form was
+ * opened over is on top again, opens a fresh main layout on the check-in page.
+ */
+function afterFormLeaves(
+  context: DisplayContext,
+  form: PageEntry,
+  openedOver: PageEntry,
+  left: () => void,
+): void {
+  const stop = context.navigator.subscribe(() => {
+    const pages = context.navigator.pages;
+    if (pages.some((page) => page.key === form.key)) return;
+    stop();
+    left();
+    if (pages.at(-1)?.key === openedOver.key) void redirect('Ondexa_main', context);
+  });
+}
+
+/**
+ * "Ondexa Now": the block alert, else the e-mail question, else the form. Resolves with the
+ * form's page when one opened (the page stays busy until it leaves), else with nothing.
+ */
+async function ondexaNow(context: DisplayContext): Promise<PageEntry | undefined> {
+  try {
+    const settings = MyappSettingsBox().getAt(0);
+    const profile = SoloProfileBox().getAt(0);
+    if (settings?.OndexaRestriction === 'blocked') {
+      must_reporting_errorlog(CHECK_IN_KIOSK.blockedReport);
+      AlertText(
+        CHECK_IN_KIOSK.alertTitle,
+        CHECK_IN_KIOSK.blocked(
+          settings.OndexaRestriction_notes ?? '',
+          appConfig.supportEmail,
+          appConfig.supportTelephone,
+        ),
+        context,
+      );
+      return undefined;
+    }
+    if (profile?.SalonEmailStatus === 'Pending') {
+      must_reporting_errorlog(CHECK_IN_KIOSK.unconfirmedReport);
+      const email = profile.SalonEmail ?? '';
+      const answer = await ConfirmProceed_rev3(
+        CHECK_IN_KIOSK.unconfirmed(email),
+        CHECK_IN_KIOSK.proceed,
+        context,
+      );
+      if (answer === DialogConfirm.proceed) {
+        must_reporting_errorlog(CHECK_IN_KIOSK.toEmailValidationReport);
+        context.navigator.push('EmailAuthenticationScreen', { email });
+      }
+      return undefined;
+    }
+    const form = context.navigator.push('CheckInEntriesScreen');
+    reporting_errorlog_rev2(CHECK_IN_KIOSK.proceedsLog(AppGlobals.logSubject));
+    return form;
+  } catch (error) {
+    AlertText(
+      CHECK_IN_KIOSK.alertTitle,
+      CHECK_IN_KIOSK.errorDetected + AppGlobals.errorDetectedSuffix,
+      context,
+    );
+    must_reporting_errorlog(CHECK_IN_KIOSK.openFailedReport(errorText(error)));
+    return undefined;
+  }
+}
+
+/** The QR text and its picture, made once when the page opens; none if it cannot be made. */
+function makeQrCode(): { text: string; url: string } | undefined {
+  try {
+    const text = salonQrText(SoloProfileBox().getAt(0), MyappSettingsBox().getAt(0));
+    return { text, url: qrDataUrl(text) };
+  } catch (error) {
+    critial_reporting(catchErrorText('Ondexa QR code', error));
+    return undefined;
+  }
+}
+
+/** A gap of the column: its full size when there is room, smaller on a short screen. */
+function Gap({ size }: { size: number }): ReactNode {
+  return <Box aria-hidden sx={{ flex: `0 1 ${size}px`, minHeight: MIN_GAP }} />;
+}
 
 export function CheckInScreen(): ReactNode {
+  const context = useDisplayContext();
+  const openedOver = usePageEntry();
+  const color = useThemeColor();
+  const profile = useBox(SoloProfileBox()).getAt(0);
+  const [qr] = useState(makeQrCode);
+  const busy = useRef(false);
+  const tablet = AppGlobals.DeviceType === 'Tablet';
+
+  // The status board shows today again after every visit to this page.
+  useEffect(() => {
+    AppGlobals.selectedDate = getToday();
+  }, []);
+
+  const tap = async () => {
+    if (busy.current || context.dialogs.dialogs.length > 0) return;
+    busy.current = true;
+    const form = await ondexaNow(context);
+    if (form) {
+      afterFormLeaves(context, form, openedOver, () => {
+        busy.current = false;
+      });
+    } else {
+      busy.current = false;
+    }
+  };
+
+  const qrSize = bySize(150, 100);
   return (
-    <Typography component="h2" variant="h5" sx={{ p: 2 }}>
-      Check-In
-    </Typography>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        backgroundImage: `url(${BACKGROUND})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: color, opacity: 0.15 }} />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          px: 2,
+          '& > :not([aria-hidden])': { flexShrink: 0 },
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clip: 'rect(0 0 0 0)',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {CHECK_IN_KIOSK.pageHeading}
+        </Typography>
+        <Gap size={bySize(100, 30)} />
+        <Typography
+          sx={{
+            fontFamily: SCRIPT_FONT,
+            fontWeight: 700,
+            color,
+            fontSize: bySize(75, 40),
+            lineHeight: 1.25,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {profile?.SalonName ?? ''}
+        </Typography>
+        <Gap size={bySize(200, 100)} />
+        <Button
+          variant="contained"
+          startIcon={<CheckCircleOutline sx={{ '&&': { fontSize: bySize(36, 26) } }} />}
+          onClick={() => void tap()}
+          sx={{
+            bgcolor: color,
+            color: '#fff',
+            border: `1px solid ${color}`,
+            borderRadius: `${bySize(50, 30)}px`,
+            fontSize: bySize(30, 20),
+            fontWeight: 700,
+            textTransform: 'none',
+            minHeight: bySize(72, 56),
+            px: bySize(6, 4),
+            '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+          }}
+        >
+          {CHECK_IN_KIOSK.checkInNow}
+        </Button>
+        <Gap size={bySize(100, 50)} />
+        <Typography sx={{ color: LINE_GREY, fontSize: bySize(20, 14), whiteSpace: 'nowrap' }}>
+          {tablet ? CHECK_IN_KIOSK.orScanTablet : CHECK_IN_KIOSK.orScanPhone}
+        </Typography>
+        <Gap size={bySize(100, 30)} />
+        {qr && (
+          <Box
+            component="img"
+            src={qr.url}
+            alt={CHECK_IN_KIOSK.qrAlt}
+            width={qrSize}
+            height={qrSize}
+            sx={{ display: 'block', imageRendering: 'pixelated' }}
+          />
+        )}
+        <Box aria-hidden sx={{ flex: `0 0 ${MIN_GAP * 2}px` }} />
+      </Box>
+    </Box>
   );
 }

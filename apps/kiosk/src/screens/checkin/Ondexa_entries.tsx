@@ -373,7 +373,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   }}
                   sx={{ ...fieldSx, '& .MuiSelect-select': { color } }}
                   slotProps={{
-                    select: { 'aria-labelledby': `${ids}-staff` } as object,
+                    select: { SelectDisplayProps: { 'aria-labelledby': `${ids}-staff` } },
                     input: {
                       startAdornment: (
                         <InputAdornment position="start">
@@ -442,7 +442,8 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                 minHeight: 56,
                 minWidth: 240,
                 px: 4,
-                fontSize: bySize(24, 18),
+                // Large text (bold, at least 18.66 px), so white on the theme colour reads.
+                fontSize: bySize(24, 20),
                 fontWeight: 'bold',
                 textTransform: 'none',
                 color: '#fff',

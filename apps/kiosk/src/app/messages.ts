@@ -230,3 +230,34 @@ export const CHECK_IN_KIOSK = Object.freeze({
   errorDetected: 'Error detected.',
   openFailedReport: (error: string) => `catch error - Ondexa - e: ${error}`,
 });
+
+/** The guest's check-in form. */
+export const CHECKIN_FORM_TEXTS = Object.freeze({
+  back: 'Back',
+  firstNameLabel: 'First Name',
+  firstNameHint: 'Jenny',
+  phoneLabel: 'Text # (optional - used for notification only)',
+  emailLabel: 'Email: (optional - for notification only)',
+  firstNameInvalid: 'Please enter your First Name!',
+  phoneInvalid: 'Please enter a valid phone/text number!',
+  emailInvalid: 'Please enter a valid Email!',
+  appointmentMissing: 'Please select your appointment type!',
+  servicesHeading: 'Service Request (optional):',
+  staffHeading: 'Staff Request (optional):',
+  anyStaff: 'Any Staff available',
+  appointmentHeading: 'Appointment Type:',
+  booked: 'I booked my appointment via online/call',
+  walkedIn: 'No, I just walked in - No appointment yet',
+  submit: 'Ondexa Now',
+  thankYou: (first: string) => `Thank you ${first}. Your Ondexa has been successfully submitted...`,
+  alertTitle: 'Alert!',
+  /** Shown when the check-in could not be completed. */
+  apology: () =>
+    'Sorry that Ondexa cannot be operational at this time.\n\n' +
+    'Please check your email notices or contact  Ondexa Team at ' +
+    `${appConfig.supportEmail} or ${appConfig.supportTelephone}\n\nThank you\nOndexa Team`,
+  stillThere: 'Are you still there?',
+  closingIn: (seconds: number) =>
+    `This form closes in ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and forgets what was typed.`,
+  stillHere: "I'm still here",
+});

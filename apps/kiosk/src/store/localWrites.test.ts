@@ -44,6 +44,8 @@ describe('clients: the stored client a guest is', () => {
     { localClientID: '200', ClientFirst: 'Ann', ClientEmail: 'ann@salon.com' },
     { localClientID: '300', ClientFirst: 'Bob' },
     { localClientID: '400', ClientFirst: 'Bob', ClientText: '5552220000' },
+    { localClientID: '500', ClientFirst: 'Jenny', ClientEmail: 'jenny@salon.com' },
+    { localClientID: '600', ClientFirst: 'Jenny', ClientText: '5553330000' },
   ];
 
   it.each([
@@ -55,7 +57,8 @@ describe('clients: the stored client a guest is', () => {
       undefined,
     ],
     ['first name and e-mail', { ClientFirst: 'Ann', ClientEmail: 'ann@salon.com' }, '200'],
-    ['first name without a text number', { ClientFirst: 'Bob' }, '300'],
+    ['first name without a text number or e-mail', { ClientFirst: 'Bob' }, '300'],
+    ['not a namesake who left an e-mail or a number', { ClientFirst: 'Jenny' }, undefined],
     [
       'a text number wins over the e-mail',
       { ClientFirst: 'Ann', ClientText: '5559999999', ClientEmail: 'ann@salon.com' },

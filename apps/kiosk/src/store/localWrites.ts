@@ -118,8 +118,11 @@ export async function setlocalMyNewServices(
 
 /**
  * The stored client a guest is, found by local id, else first name and text number, else
- * first name and e-mail, else first name without a text number; a new client when none
- * matches. A match is returned unchanged and the given record is dropped.
+ * first name and e-mail, else first name among clients with neither a text number nor an
+ * e-mail address; a new client when none matches. A match is returned unchanged and the
+ * given record is dropped. The last rule leaves out clients with an address, so a guest who
+ * types only a first name is never taken for an earlier guest of that name and never gets
+ * that guest's notifications.
  */
 export async function setlocalNewUpdateMyClients(
   client: localMyClientsObject,
@@ -141,7 +144,10 @@ export async function setlocalNewUpdateMyClients(
   } else {
     match = firstMatch(
       box,
-      (s) => s.ClientFirst === client.ClientFirst && !isStringValid(s.ClientText),
+      (s) =>
+        s.ClientFirst === client.ClientFirst &&
+        !isStringValid(s.ClientText) &&
+        !isStringValid(s.ClientEmail),
     );
   }
   if (match) return match;

@@ -1,8 +1,488 @@
-// Placeholder until the page is built: the guest's check-in form.
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import type { PageProps } from '../../app/navigator';
+// The page on which an arriving guest checks in at the kiosk: first name, a phone number or an
+// e-mail address for notifications, the services and staff wanted, and whether the visit was
+// booked. The submit stores the guest and a "Pending" check-in, thanks the guest, asks the
+// server to notify the guest and closes the page.
+//
+// A kiosk hands the same screen to one guest after another, so the fields keep the browser's
+// autofill off (no earlier guest's details are offered), a form left untouched returns to the
+// kiosk page, and the first tap on "Ondexa Now" locks the form until the page closes, so a
+// second tap cannot check the guest in twice.
 
-export function CheckInEntriesScreen(_props: PageProps): ReactNode {
-  return <Typography component="h1">Check-In</Typography>;
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import EmailIcon from '@mui/icons-material/Email';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useId, useRef, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { bySize } from '../../app/deviceSize';
+import { AlertMsgList, AlertText } from '../../app/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { SCRIPT_FONT } from '../../app/fonts';
+import { CHECKIN_FORM_TEXTS as TEXTS } from '../../app/messages';
+import { type PageProps, useBackAction } from '../../app/navigator';
+import { showSnackBar_rev4 } from '../../app/notices';
+import { errorText } from '../../app/report';
+import { useThemeColor } from '../../app/themeColor';
+import { critial_reporting, httpRequest_delay } from '../../server/MyFunctions';
+import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
+import {
+  type AppointmentChoice,
+  asksForPhone,
+  buildServiceRows,
+  checkForm,
+  checkMessages,
+  emailInvalid,
+  firstNameInvalid,
+  type FormFlags,
+  formTitle,
+  NO_FLAGS,
+  phoneInvalid,
+  sendCheckedInNotification,
+  splitServiceColumns,
+  staffItems,
+  submitCheckIn,
+} from './checkinForm';
+import { useIdleReturn } from './idleReturn';
+import type { Services_Checkbox } from './Services_Checkbox';
+
+/** How long the thank-you notice shows, and the pause before the page closes, in seconds. */
+export const SUBMIT_TIMING = { thankYouSeconds: 2, closeDelaySeconds: 1 };
+
+/** Every control a guest touches is at least this many CSS pixels each way. */
+const TOUCH = 48;
+
+/**
+ * A choice hides the on-screen keyboard: it takes the focus from a text field. Focus on the
+ * choice itself stays, so the form still works with the keyboard alone.
+ */
+function dropTextFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLTextAreaElement) active.blur();
+  else if (active instanceof HTMLInputElement && !['checkbox', 'radio'].includes(active.type)) {
+    active.blur();
+  }
+}
+
+/** Closes the page if it is still the top page (a dialog or another page may have moved it). */
+function closeIfOnTop(context: DisplayContext, entry: PageEntry): void {
+  if (context.navigator.pages.at(-1)?.key === entry.key) context.navigator.close(entry);
+}
+
+/** Resolves once the dialog on top now has closed (at once when none is open). */
+function topDialogClosed(context: DisplayContext): Promise<void> {
+  const shown = context.dialogs.dialogs.at(-1);
+  if (!shown) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = context.dialogs.subscribe(() => {
+      if (context.dialogs.dialogs.includes(shown)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Field names that no autofill profile knows, so the browser offers nothing. */
+const FIELD_NAMES = { first: 'ondexa-guest-a', phone: 'ondexa-guest-b', email: 'ondexa-guest-c' };
+const NO_AUTOFILL = { autoComplete: 'off', autoCorrect: 'off', spellCheck: false } as const;
+
+export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
+  const context = useDisplayContext();
+  const color = useThemeColor();
+  const ids = useId();
+  const tablet = AppGlobals.DeviceType === 'Tablet';
+
+  // Read once, on opening: a fresh form for each guest.
+  const [opening] = useState(() => {
+    const settings = MyappSettingsBox().getAt(0);
+    const rows = buildServiceRows();
+    const staff = staffItems();
+    return {
+      phoneShown: asksForPhone(),
+      profileName: SoloProfileBox().getAt(0)?.SalonName,
+      rows,
+      columns: tablet ? splitServiceColumns(rows) : [rows],
+      servicesShown:
+        settings?.checkinServicesAllowed === 'Allowed' &&
+        MyServicesBox().length > 0 &&
+        rows.length > 0,
+      staff,
+      staffShown:
+        settings?.checkinEmployeesAllowed === 'Allowed' &&
+        MyEmployeesBox().length > 0 &&
+        staff.length > 1,
+    };
+  });
+  const { phoneShown, rows, columns, servicesShown, staff, staffShown } = opening;
+
+  const [first, setFirst] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [appointment, setAppointment] = useState<AppointmentChoice>(-1);
+  const [staffChoice, setStaffChoice] = useState('0');
+  const [, setTicks] = useState(0);
+  const [flags, setFlags] = useState<FormFlags>(NO_FLAGS);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  // While submitting, the back action does nothing; otherwise it leaves the form.
+  useBackAction(context, () => {
+    if (!submittingRef.current) closeIfOnTop(context, entry);
+  });
+
+  const secondsLeft = useIdleReturn(!submitting, () => closeIfOnTop(context, entry));
+
+  const flip = (row: Services_Checkbox) => {
+    dropTextFocus();
+    row.CheckedFlg = !row.CheckedFlg;
+    setTicks((count) => count + 1);
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    dropTextFocus();
+    const values = { first, phone, email, appointment };
+    const failed = checkForm(values, phoneShown);
+    const messages = checkMessages(failed);
+    if (messages.length > 0) {
+      setFlags(failed);
+      AlertMsgList(messages, context);
+      // The field flags clear once the messages are shown; the appointment flag stays.
+      setFlags({ ...NO_FLAGS, appointment: failed.appointment });
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const submitted = await submitCheckIn({ values, phoneShown, rows, staff: staffChoice });
+      showSnackBar_rev4(context, TEXTS.thankYou(first.trim()), SUBMIT_TIMING.thankYouSeconds);
+      sendCheckedInNotification(submitted);
+      await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);
+    } catch (error) {
+      AlertText(TEXTS.alertTitle, TEXTS.apology(), context);
+      critial_reporting(`catch error - Ondexa_entries - e: ${errorText(error)}`);
+      // The kiosk page shows a fresh main layout once the form closes, which closes every
+      // dialog: the form stays until the guest has read the apology.
+      await topDialogClosed(context);
+    }
+    closeIfOnTop(context, entry);
+  };
+
+  const appointmentId = `${ids}-appointment`;
+  const servicesId = `${ids}-services`;
+  const fieldSx = { width: '100%', '& .MuiInputBase-root': { minHeight: 56 } };
+
+  return (
+    <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: color, color: '#fff' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={TEXTS.back}
+            disabled={submitting}
+            onClick={() => context.back()}
+            sx={{ mr: 1, width: TOUCH, height: TOUCH }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
+            {formTitle(opening.profileName)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4, display: 'flex' }}
+      >
+        <Box
+          component="form"
+          noValidate
+          autoComplete="off"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+          sx={{ width: '100%', maxWidth: tablet ? 760 : 520, mx: 'auto' }}
+        >
+          <Typography
+            component="p"
+            sx={{
+              fontFamily: SCRIPT_FONT,
+              fontWeight: 'bold',
+              color,
+              fontSize: bySize(50, 30),
+              textAlign: 'center',
+              lineHeight: 1.3,
+              mt: `${tablet ? (servicesShown || staffShown ? 10 : 70) : 10}px`,
+              mb: `${tablet ? (servicesShown || staffShown ? 35 : 70) : 20}px`,
+            }}
+          >
+            {AppGlobals.SalonName}
+          </Typography>
+          <Stack spacing={3}>
+            <TextField
+              label={TEXTS.firstNameLabel}
+              placeholder={TEXTS.firstNameHint}
+              name={FIELD_NAMES.first}
+              value={first}
+              required
+              onChange={(event) => {
+                setFirst(event.target.value);
+                setFlags((now) => ({ ...now, first: firstNameInvalid(event.target.value) }));
+              }}
+              error={flags.first}
+              helperText={flags.first ? TEXTS.firstNameInvalid : undefined}
+              disabled={submitting}
+              sx={fieldSx}
+              slotProps={{
+                htmlInput: { ...NO_AUTOFILL, autoCapitalize: 'words' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonIcon sx={{ color }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {phoneShown ? (
+              <TextField
+                label={TEXTS.phoneLabel}
+                name={FIELD_NAMES.phone}
+                value={phone}
+                onChange={(event) => {
+                  setPhone(event.target.value);
+                  setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
+                }}
+                error={flags.phone}
+                helperText={flags.phone ? TEXTS.phoneInvalid : undefined}
+                disabled={submitting}
+                sx={fieldSx}
+                slotProps={{
+                  htmlInput: { ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PhoneIcon sx={{ color }} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            ) : (
+              <TextField
+                label={TEXTS.emailLabel}
+                name={FIELD_NAMES.email}
+                value={email}
+                onChange={(event) => {
+                  setEmail(event.target.value);
+                  setFlags((now) => ({ ...now, email: emailInvalid(event.target.value) }));
+                }}
+                error={flags.email}
+                helperText={flags.email ? TEXTS.emailInvalid : undefined}
+                disabled={submitting}
+                sx={fieldSx}
+                slotProps={{
+                  htmlInput: { ...NO_AUTOFILL, inputMode: 'email', autoCapitalize: 'off' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <EmailIcon sx={{ color }} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            )}
+
+            {servicesShown && (
+              <Box role="group" aria-labelledby={servicesId}>
+                <Typography id={servicesId} component="h2" sx={{ fontWeight: 'bold', mb: 1 }}>
+                  {TEXTS.servicesHeading}
+                </Typography>
+                <Box
+                  sx={{
+                    display: 'grid',
+                    gridTemplateColumns: tablet ? '1fr 1fr' : '1fr',
+                    columnGap: 2,
+                  }}
+                >
+                  {columns.map((column, index) => (
+                    <Stack key={index} data-service-column={index}>
+                      {column.map((row) => (
+                        <FormControlLabel
+                          key={row.localServicesID + row.ServiceName}
+                          disabled={submitting}
+                          control={
+                            <Checkbox
+                              checked={row.CheckedFlg}
+                              onChange={() => flip(row)}
+                              sx={{
+                                width: TOUCH,
+                                height: TOUCH,
+                                color,
+                                '&.Mui-checked': { color },
+                              }}
+                            />
+                          }
+                          label={row.ServiceName}
+                          sx={{
+                            minHeight: TOUCH,
+                            '& .MuiFormControlLabel-label': {
+                              color: row.CheckedFlg ? color : '#000',
+                            },
+                          }}
+                        />
+                      ))}
+                    </Stack>
+                  ))}
+                </Box>
+              </Box>
+            )}
+
+            {staffShown && (
+              <Box>
+                <Typography id={`${ids}-staff`} component="h2" sx={{ fontWeight: 'bold', mb: 1 }}>
+                  {TEXTS.staffHeading}
+                </Typography>
+                <TextField
+                  select
+                  value={staffChoice}
+                  disabled={submitting}
+                  onChange={(event) => {
+                    dropTextFocus();
+                    setStaffChoice(event.target.value || '');
+                  }}
+                  sx={{ ...fieldSx, '& .MuiSelect-select': { color } }}
+                  slotProps={{
+                    select: { SelectDisplayProps: { 'aria-labelledby': `${ids}-staff` } },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <PersonIcon sx={{ color }} />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                >
+                  {staff.map((item) => (
+                    <MenuItem
+                      key={item.value}
+                      value={item.value}
+                      sx={{
+                        minHeight: TOUCH,
+                        color: item.value === staffChoice ? color : 'grey.700',
+                      }}
+                    >
+                      {item.label}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              </Box>
+            )}
+
+            <FormControl error={flags.appointment} disabled={submitting}>
+              <FormLabel
+                id={appointmentId}
+                sx={{ fontWeight: 'bold', color: 'text.primary', mb: 1 }}
+              >
+                {TEXTS.appointmentHeading}
+              </FormLabel>
+              <RadioGroup
+                aria-labelledby={appointmentId}
+                value={appointment === -1 ? '' : String(appointment)}
+                onChange={(event) => {
+                  dropTextFocus();
+                  const choice: AppointmentChoice = event.target.value === '1' ? 1 : 0;
+                  setAppointment(choice);
+                  setFlags((now) => ({ ...now, appointment: false }));
+                }}
+              >
+                {[TEXTS.booked, TEXTS.walkedIn].map((label, choice) => (
+                  <FormControlLabel
+                    key={choice}
+                    value={String(choice)}
+                    label={label}
+                    control={
+                      <Radio
+                        sx={{ width: TOUCH, height: TOUCH, color, '&.Mui-checked': { color } }}
+                      />
+                    }
+                    sx={{ minHeight: TOUCH }}
+                  />
+                ))}
+              </RadioGroup>
+            </FormControl>
+
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={submitting}
+              startIcon={<CheckIcon />}
+              sx={{
+                alignSelf: 'center',
+                minHeight: 56,
+                minWidth: 240,
+                px: 4,
+                // Large text (bold, at least 18.66 px), so white on the theme colour reads.
+                fontSize: bySize(24, 20),
+                fontWeight: 'bold',
+                textTransform: 'none',
+                color: '#fff',
+                bgcolor: color,
+                border: `1px solid ${color}`,
+                borderRadius: bySize('50px', '30px'),
+                '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+                '&.Mui-disabled': { bgcolor: color, color: '#fff', opacity: 0.6 },
+              }}
+            >
+              {TEXTS.submit}
+            </Button>
+          </Stack>
+        </Box>
+      </Box>
+      {secondsLeft !== undefined && (
+        <Alert
+          role="alert"
+          severity="warning"
+          action={
+            <Button color="inherit" sx={{ minHeight: TOUCH, fontWeight: 'bold' }}>
+              {TEXTS.stillHere}
+            </Button>
+          }
+          sx={{
+            position: 'fixed',
+            left: '50%',
+            bottom: 24,
+            transform: 'translateX(-50%)',
+            width: 'min(640px, calc(100% - 32px))',
+            boxShadow: 6,
+            alignItems: 'center',
+            zIndex: (theme) => theme.zIndex.snackbar,
+          }}
+        >
+          <Typography sx={{ fontWeight: 'bold' }}>{TEXTS.stillThere}</Typography>
+          <Typography>{TEXTS.closingIn(secondsLeft)}</Typography>
+        </Alert>
+      )}
+    </Stack>
+  );
 }

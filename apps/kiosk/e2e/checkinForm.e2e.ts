@@ -1,0 +1,336 @@
+// The guest's check-in form in Chromium against the real salon server: each test logs a fresh
+// device in to a salon of its own through the real pages, checks guests in as they would, and
+// reads what the device stored (its box files) and what the server sent (its outbox).
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import {
+  DailyOndexaBox,
+  MyappSettingsBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyServicesBox,
+} from '../src/store/boxes';
+import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
+import { localMyServicesObject } from '../src/store/localMyServicesObject';
+import { expectAccessible } from './accessibility';
+import { withDeviceStore } from './deviceStore';
+import { expect, test } from './fixtures';
+import { addSalon, logInToDemoSalon, openAppPage } from './session';
+
+const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+interface OutboxEntry {
+  channel: string;
+  to: string;
+  kind: string;
+  text: string;
+  delivered: boolean;
+  reason?: string;
+}
+
+async function outbox(path: string): Promise<OutboxEntry[]> {
+  const text = await readFile(path, 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxEntry);
+}
+
+/** The check-in messages about the guest of this first name. */
+async function checkedInMessages(path: string, first: string): Promise<OutboxEntry[]> {
+  return (await outbox(path)).filter(
+    (entry) => entry.kind === 'Ondexa_CheckedIn' && entry.text.includes(`Hi ${first},`),
+  );
+}
+
+/** A name of letters that no other test uses. */
+function uniqueName(base: string): string {
+  const letters = Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 5);
+  return base + letters;
+}
+
+/** A ten-digit number that no other test uses. */
+function uniqueNumber(): string {
+  return '555' + String(Date.now()).slice(-7);
+}
+
+const form = (page: Page) => page.locator('[data-page="CheckInEntriesScreen"]');
+
+/** Opens the form from the kiosk page's button, or straight on the page stack without one. */
+async function openForm(page: Page): Promise<void> {
+  const button = page
+    .locator('[data-page="MainLayout"]')
+    .getByRole('button', { name: /Ondexa Now/ });
+  if (await button.isVisible()) await button.click();
+  else await openAppPage(page, 'CheckInEntriesScreen');
+  await expect(form(page).getByRole('textbox', { name: /First Name/ })).toBeVisible();
+}
+
+/** Logs a fresh device in to a new salon at the size given; resolves on the main layout. */
+async function startSalon(
+  page: Page,
+  appUrl: string,
+  place: { country: string; state: string },
+  size: { width: number; height: number } = TABLET,
+): Promise<string> {
+  const email = addSalon(uniqueName('Form Salon '), place);
+  await page.setViewportSize(size);
+  await logInToDemoSalon(page, `${appUrl}/?device=${size === PHONE ? 'phone' : 'tablet'}`, email);
+  return email;
+}
+
+async function reopenApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Every control on the form a guest touches is at least 48×48 CSS pixels. */
+async function expectTouchSizes(page: Page): Promise<void> {
+  const small = await form(page).evaluate((root) =>
+    [
+      ...root.querySelectorAll(
+        'button, .MuiCheckbox-root, .MuiRadio-root, .MuiInputBase-root, [role="combobox"]',
+      ),
+    ]
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { what: element.textContent || element.className, w: box.width, h: box.height };
+      })
+      .filter((box) => box.w < 48 || box.h < 48),
+  );
+  expect(small).toEqual([]);
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+test('a guest checks in at a US salon by phone, with the keyboard alone, and is found again', async ({
+  page,
+  appUrl,
+  outboxPath,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await startSalon(page, appUrl, { country: 'US', state: 'CA' });
+  // Services and staff on the device, as the salon's manager would have set them up.
+  await withDeviceStore(
+    page,
+    appUrl,
+    async () => {
+      const settings = MyappSettingsBox().getAt(0)!;
+      settings.checkinServicesAllowed = 'Allowed';
+      settings.checkinEmployeesAllowed = 'Allowed';
+      await settings.save();
+      await MyServicesBox().addAll(
+        ['Manicure', 'Haircut', 'Pedicure', 'Colour', 'Blow-dry'].map(
+          (ServiceName, index) =>
+            new localMyServicesObject({
+              localServicesID: `s${index}`,
+              ServiceName,
+              ServiceStatus: 'Active',
+            }),
+        ),
+      );
+      await MyEmployeesBox().add(
+        new localMyEmployeesObject({
+          localTechID: 't1',
+          TechNameUsed: 'Mia',
+          TechStatus: 'Active',
+        }),
+      );
+    },
+    true,
+  );
+  await reopenApp(page, appUrl);
+  await openForm(page);
+  await expect(form(page).getByRole('textbox', { name: /Text #/ })).toBeVisible();
+  await expect(form(page).getByRole('textbox', { name: /Email/ })).toHaveCount(0);
+  await expect(form(page).getByRole('checkbox')).toHaveCount(5);
+  await page.screenshot({ path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
+  await expectAccessible(page);
+  await expectTouchSizes(page);
+
+  const first = uniqueName('Ann');
+  const phone = uniqueNumber();
+  // The keyboard alone: Tab from field to field, Space ticks, arrows choose, Enter submits.
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .focus();
+  await page.keyboard.type(first);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(phone);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space'); // "Blow-dry", the first by name
+  await expect(form(page).getByRole('checkbox', { name: 'Blow-dry' })).toBeChecked();
+  for (let step = 0; step < 4; step++) await page.keyboard.press('Tab'); // the other services
+  await page.keyboard.press('Tab');
+  await expect(form(page).getByRole('combobox')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(form(page).getByRole('radio', { name: /booked/ })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(form(page).getByRole('radio', { name: /booked/ })).toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(form(page).getByRole('button', { name: 'Ondexa Now' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByText(`Thank you ${first}. Your Ondexa has been successfully submitted...`),
+  ).toBeVisible();
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+
+  await expect
+    .poll(async () => (await checkedInMessages(outboxPath, first)).map((entry) => entry.to))
+    .toEqual([phone]);
+  expect((await checkedInMessages(outboxPath, first))[0]).toMatchObject({ channel: 'sms' });
+
+  // The same guest again, by mouse this time: found, not added a second time.
+  await openForm(page);
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .fill(first);
+  await form(page)
+    .getByRole('textbox', { name: /Text #/ })
+    .fill(phone);
+  await form(page)
+    .getByRole('radio', { name: /walked in/ })
+    .check();
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await checkedInMessages(outboxPath, first)).length).toBe(2);
+
+  const stored = await withDeviceStore(page, appUrl, () => {
+    const clients = MyClientsBox().values.filter((client) => client.ClientFirst === first);
+    const ids = new Set(clients.map((client) => client.localClientID));
+    return {
+      clients: clients.length,
+      checkIns: DailyOndexaBox()
+        .values.filter((checkIn) => ids.has(checkIn.localClientID))
+        .map((checkIn) => [checkIn.OndexaType, checkIn.localServicesList, checkIn.OndexaBy]),
+    };
+  });
+  expect(stored).toEqual({
+    clients: 1,
+    checkIns: [
+      ['Online/Call', 'Blow-dry', 'Manual'],
+      ['Walk-In', '', 'Manual'],
+    ],
+  });
+
+  // The phone size of the same form.
+  await page.setViewportSize(PHONE);
+  await page.goto(`${appUrl}/?device=phone`);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
+  await openForm(page);
+  await page.screenshot({ path: testInfo.outputPath('form-us-phone.png'), fullPage: true });
+  await expectAccessible(page);
+  await expectTouchSizes(page);
+});
+
+test('a guest checks in at a salon in France by e-mail; a guest who leaves none is not sent one', async ({
+  page,
+  appUrl,
+  outboxPath,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await startSalon(page, appUrl, { country: 'FR', state: 'IDF' }, PHONE);
+  await openForm(page);
+  await expect(form(page).getByRole('textbox', { name: /Email/ })).toBeVisible();
+  await expect(form(page).getByRole('textbox', { name: /Text #/ })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('form-fr-phone.png'), fullPage: true });
+  await expectAccessible(page);
+  await expectTouchSizes(page);
+
+  const first = uniqueName('Chloe');
+  const address = `${first.toLowerCase()}@example.com`;
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .fill(first);
+  await form(page).getByRole('textbox', { name: /Email/ }).fill(address);
+  await form(page)
+    .getByRole('radio', { name: /walked in/ })
+    .check();
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect
+    .poll(async () => (await checkedInMessages(outboxPath, first)).map((entry) => entry.to))
+    .toEqual([address]);
+  expect((await checkedInMessages(outboxPath, first))[0]).toMatchObject({ channel: 'email' });
+
+  const quiet = uniqueName('Lea');
+  await openForm(page);
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .fill(quiet);
+  await form(page)
+    .getByRole('radio', { name: /booked/ })
+    .check();
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await checkedInMessages(outboxPath, quiet)).length).toBe(1);
+  const [notSent] = await checkedInMessages(outboxPath, quiet);
+  expect(notSent).toMatchObject({ channel: 'email', to: '', delivered: false });
+  expect(notSent!.reason).toBeTruthy();
+
+  await page.setViewportSize(TABLET);
+  await page.goto(`${appUrl}/?device=tablet`);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
+  await openForm(page);
+  await page.screenshot({ path: testInfo.outputPath('form-fr-tablet.png'), fullPage: true });
+  await expectAccessible(page);
+});
+
+test('a double click on "Ondexa Now" stores one check-in and sends one message', async ({
+  page,
+  appUrl,
+  outboxPath,
+}) => {
+  test.setTimeout(60_000);
+  await startSalon(page, appUrl, { country: 'US', state: 'NY' });
+  await openForm(page);
+  const first = uniqueName('Bea');
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .fill(first);
+  await form(page)
+    .getByRole('textbox', { name: /Text #/ })
+    .fill(uniqueNumber());
+  await form(page)
+    .getByRole('radio', { name: /booked/ })
+    .check();
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).dblclick();
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await checkedInMessages(outboxPath, first)).length).toBe(1);
+  const checkIns = await withDeviceStore(page, appUrl, () => {
+    const client = MyClientsBox().values.find((c) => c.ClientFirst === first);
+    return DailyOndexaBox().values.filter((c) => c.localClientID === client?.localClientID).length;
+  });
+  expect(checkIns).toBe(1);
+  expect((await checkedInMessages(outboxPath, first)).length).toBe(1);
+});
+
+test('an untouched form warns, then goes back to the kiosk page and forgets what was typed', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(60_000);
+  await startSalon(page, appUrl, { country: 'US', state: 'TX' });
+  await page.evaluate(() =>
+    sessionStorage.setItem('ondexa.idleTiming', JSON.stringify({ idleMs: 1500, warningMs: 2000 })),
+  );
+  await openForm(page);
+  await form(page)
+    .getByRole('textbox', { name: /First Name/ })
+    .fill('Dana');
+  await form(page)
+    .getByRole('textbox', { name: /Text #/ })
+    .fill('5550001234');
+  await expect(page.getByRole('alert').filter({ hasText: 'Are you still there?' })).toBeVisible({
+    timeout: 5_000,
+  });
+  await expect(form(page)).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible();
+  await openForm(page);
+  await expect(form(page).getByRole('textbox', { name: /First Name/ })).toHaveValue('');
+  await expect(form(page).getByRole('textbox', { name: /Text #/ })).toHaveValue('');
+});

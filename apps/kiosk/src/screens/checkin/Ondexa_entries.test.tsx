@@ -1,0 +1,444 @@
+// @vitest-environment jsdom
+// The guest's check-in form drawn in the app's frame over a real store in memory, its
+// requests going to a recording server on 127.0.0.1.
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppGlobals } from '../../app/AppGlobals';
+import { toTimestamp } from '../../app/datePatterns';
+import type { DisplayContext } from '../../app/displayContext';
+import {
+  isSendEmailNotificationValid,
+  isSendTextNotificationValid,
+  NOTIFICATION_REASONS,
+} from '../../app/notificationStatus';
+import { registerReporters } from '../../server/reporting';
+import {
+  DailyOndexaBox,
+  MyappSettingsBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyServicesBox,
+  SoloProfileBox,
+} from '../../store/boxes';
+import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { localMyClientsObject } from '../../store/localMyClientsObject';
+import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
+import { localMyServicesObject } from '../../store/localMyServicesObject';
+import { SoloProfileObject } from '../../store/SoloProfileObject';
+import { renderFrame } from '../../testing/testFrame';
+import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
+import type { TestStore } from '../../testing/testStore';
+import { PAGES } from '../pages';
+import { splitServiceColumns } from './checkinForm';
+import { idleTiming } from './idleReturn';
+import { SUBMIT_TIMING } from './Ondexa_entries';
+
+let recorder: Recorder;
+let store: TestStore;
+let context: DisplayContext;
+
+const REGISTRY = {
+  Home: { component: () => <p>Kiosk page</p>, refusesBack: true },
+  CheckInEntriesScreen: PAGES.CheckInEntriesScreen!,
+};
+
+beforeEach(async () => {
+  recorder = await startRecorder();
+  store = await openDevice(recorder.base);
+  registerReporters();
+  SUBMIT_TIMING.closeDelaySeconds = 0;
+  AppGlobals.SalonName = 'Hair by Jo';
+  AppGlobals.SalonID = 'S-1';
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  SUBMIT_TIMING.closeDelaySeconds = 1;
+  Object.assign(idleTiming, { idleMs: 90_000, warningMs: 10_000 });
+  await store.close();
+  await recorder.close();
+});
+
+async function salon(country: string | undefined): Promise<void> {
+  await SoloProfileBox().clear();
+  if (country !== undefined) {
+    await SoloProfileBox().add(
+      new SoloProfileObject({ SalonName: 'Hair by Jo', SalonCountry: country }),
+    );
+  }
+}
+
+async function allow(services: boolean, staff: boolean): Promise<void> {
+  const settings = MyappSettingsBox().getAt(0)!;
+  settings.checkinServicesAllowed = services ? 'Allowed' : 'NotAllowed';
+  settings.checkinEmployeesAllowed = staff ? 'Allowed' : 'NotAllowed';
+  await settings.save();
+}
+
+async function addServices(
+  ...names: readonly (string | readonly [string, string])[]
+): Promise<void> {
+  await MyServicesBox().addAll(
+    names.map((name, index) => {
+      const [ServiceName, ServiceStatus] = typeof name === 'string' ? [name, 'Active'] : name;
+      return new localMyServicesObject({
+        localServicesID: `s${index}`,
+        ServiceName,
+        ServiceStatus,
+      });
+    }),
+  );
+}
+
+function openForm(tablet = true) {
+  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  const drawn = renderFrame({ pages: REGISTRY, first: 'Home' });
+  context = drawn.context;
+  act(() => void context.navigator.push('CheckInEntriesScreen'));
+  return userEvent.setup();
+}
+
+const formOpen = () => context.navigator.pages.some((page) => page.name === 'CheckInEntriesScreen');
+const submitButton = () => screen.getByRole('button', { name: 'Ondexa Now' });
+
+/** The notification requests that reached the server, as their form data. */
+function notifications(): Record<string, unknown>[] {
+  return recorder.requests
+    .filter((request) => request.path.includes('ServerRequest'))
+    .map((request) => recorder.innerOf(request))
+    .filter((inner) => inner.formtype === 'InstantNotificationRequest')
+    .map((inner) => inner.formdata as Record<string, unknown>);
+}
+
+describe('the checks', () => {
+  it.each([
+    [
+      'an empty form',
+      'US',
+      {},
+      ['Please enter your First Name!', 'Please select your appointment type!'],
+    ],
+    [
+      'nine digits',
+      'US',
+      { first: 'Ann', phone: '555123456', booked: true },
+      ['Please enter a valid phone/text number!'],
+    ],
+    [
+      'a bad address',
+      'FR',
+      { first: 'Ann', email: 'ann@salon', booked: true },
+      ['Please enter a valid Email!'],
+    ],
+    ['spaces for a name', 'FR', { first: '   ', booked: true }, ['Please enter your First Name!']],
+  ])(
+    '%s: one alert with the messages in order, nothing stored',
+    async (_case, country, typed, lines) => {
+      await salon(country);
+      const user = openForm();
+      const fields = typed as { first?: string; phone?: string; email?: string; booked?: boolean };
+      if (fields.first)
+        await user.type(screen.getByRole('textbox', { name: /First Name/ }), fields.first);
+      if (fields.phone)
+        await user.type(screen.getByRole('textbox', { name: /Text #/ }), fields.phone);
+      if (fields.email)
+        await user.type(screen.getByRole('textbox', { name: /Email/ }), fields.email);
+      if (fields.booked) await user.click(screen.getByRole('radio', { name: /booked/ }));
+      await user.click(submitButton());
+      const alert = await screen.findByRole('dialog');
+      expect(alert.textContent).toContain(lines.map((line) => `.${line}`).join(''));
+      expect(alert.querySelectorAll('[data-message-box] br')).toHaveLength(lines.length - 1);
+      // The field flags are cleared once the messages are shown.
+      expect(
+        screen.queryByText(/Please enter/, { selector: 'p.MuiFormHelperText-root' }),
+      ).toBeNull();
+      await user.click(within(alert).getByRole('button', { name: 'GOT IT' }));
+      expect(DailyOndexaBox().length).toBe(0);
+      expect(MyClientsBox().length).toBe(0);
+      expect(formOpen()).toBe(true);
+    },
+  );
+
+  it('checks a field while it is typed into', async () => {
+    await salon('US');
+    const user = openForm();
+    const phone = screen.getByRole('textbox', { name: /Text #/ });
+    await user.type(phone, '555');
+    expect(screen.getByText('Please enter a valid phone/text number!')).toBeTruthy();
+    await user.type(phone, '1234567');
+    expect(screen.queryByText('Please enter a valid phone/text number!')).toBeNull();
+  });
+
+  it.each([
+    ['US', 'phone'],
+    ['CA', 'phone'],
+    ['FR', 'email'],
+    [undefined, 'email'],
+  ])('a salon in %s asks for the %s only, with autofill off', async (country, field) => {
+    await salon(country);
+    openForm();
+    const boxes = screen.getAllByRole('textbox');
+    expect(boxes).toHaveLength(2);
+    expect(screen.queryByRole('textbox', { name: /Text #/ }) !== null).toBe(field === 'phone');
+    expect(screen.queryByRole('textbox', { name: /Email/ }) !== null).toBe(field === 'email');
+    for (const box of boxes) {
+      expect(box.getAttribute('autocomplete')).toBe('off');
+      expect(box.getAttribute('name')).not.toMatch(/name|first|phone|tel|mail/i);
+    }
+  });
+});
+
+describe('services and staff', () => {
+  it.each([
+    [5, 3, 2],
+    [4, 2, 2],
+    [1, 1, 0],
+    [0, 0, 0],
+  ])('%i rows split into %i and %i', (count, first, second) => {
+    const [a, b] = splitServiceColumns(Array.from({ length: count }, (_, i) => i));
+    expect([a.length, b.length]).toEqual([first, second]);
+  });
+
+  it('offers active services by name in two tablet columns; ticks in either column are stored', async () => {
+    await salon('US');
+    await allow(true, false);
+    await addServices('Nails', 'Cut', ['Perm', 'Inactive'], 'Wax', 'Brows', 'Dye');
+    const user = openForm(true);
+    const columns = [0, 1].map((index) =>
+      within(document.querySelector(`[data-service-column="${index}"]`)!)
+        .getAllByRole('checkbox')
+        .map((box) => box.closest('label')!.textContent),
+    );
+    expect(columns).toEqual([
+      ['Brows', 'Cut', 'Dye'],
+      ['Nails', 'Wax'],
+    ]);
+    expect(screen.queryByText('Perm')).toBeNull();
+    await user.click(screen.getByRole('checkbox', { name: 'Wax' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Cut' }));
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(DailyOndexaBox().getAt(0)).toMatchObject({
+      localServicesList: 'Cut,Wax',
+      localTechID: '0',
+      OndexaType: 'Walk-In',
+      OndexaBy: 'Manual',
+      OndexaStatus: 'Pending',
+    });
+  });
+
+  it('a phone shows one column', async () => {
+    await salon('US');
+    await allow(true, false);
+    await addServices('Cut', 'Dye', 'Wax');
+    openForm(false);
+    expect(document.querySelectorAll('[data-service-column]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['not allowed', false, ['Cut'], false],
+    ['an empty store', true, [], false],
+    ['only inactive services', true, [['Cut', 'Inactive']], false],
+    ['allowed with a service', true, ['Cut'], true],
+  ] as const)('services heading with %s', async (_case, allowed, services, shown) => {
+    await salon('US');
+    await allow(allowed, false);
+    await addServices(...services);
+    openForm();
+    expect(screen.queryByText('Service Request (optional):') !== null).toBe(shown);
+  });
+
+  it('lists "Any Staff available" then the active employees in store order, and stores the choice', async () => {
+    await salon('FR');
+    await allow(false, true);
+    await MyEmployeesBox().addAll([
+      new localMyEmployeesObject({ localTechID: 't1', TechNameUsed: 'Zoe', TechStatus: 'Active' }),
+      new localMyEmployeesObject({
+        localTechID: 't2',
+        TechNameUsed: 'Max',
+        TechStatus: 'Inactive',
+      }),
+      new localMyEmployeesObject({ localTechID: 't3', TechNameUsed: 'Ada', TechStatus: 'Active' }),
+    ]);
+    const user = openForm();
+    expect(screen.getByText('Staff Request (optional):')).toBeTruthy();
+    await user.click(screen.getByRole('combobox'));
+    const options = screen.getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual(['Any Staff available', 'Zoe', 'Ada']);
+    await user.click(screen.getByRole('option', { name: 'Ada' }));
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.click(screen.getByRole('radio', { name: /booked/ }));
+    await user.click(submitButton());
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(DailyOndexaBox().getAt(0)).toMatchObject({
+      localTechID: 't3',
+      OndexaType: 'Online/Call',
+    });
+  });
+
+  it('shows no staff list when no employee is active', async () => {
+    await salon('US');
+    await allow(false, true);
+    await MyEmployeesBox().add(
+      new localMyEmployeesObject({
+        localTechID: 't1',
+        TechNameUsed: 'Zoe',
+        TechStatus: 'Inactive',
+      }),
+    );
+    openForm();
+    expect(screen.queryByText('Staff Request (optional):')).toBeNull();
+  });
+});
+
+describe('the submit', () => {
+  it('stores the guest, thanks them, sends the notification with its four keys and closes', async () => {
+    await salon('US');
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann ');
+    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '5551234567');
+    await user.click(screen.getByRole('radio', { name: /booked/ }));
+    await user.click(submitButton());
+    expect(
+      await screen.findByText('Thank you Ann. Your Ondexa has been successfully submitted...'),
+    ).toBeTruthy();
+    await eventually(() => expect(formOpen()).toBe(false));
+    const client = MyClientsBox().getAt(0)!;
+    expect(client).toMatchObject({ ClientFirst: 'Ann', ClientText: '5551234567', ClientEmail: '' });
+    await eventually(() => expect(notifications()).toHaveLength(1));
+    const [sent] = notifications();
+    expect(Object.keys(sent!)).toEqual([
+      'ClientObj',
+      'DailyOndexaObj',
+      'TextMessageType',
+      'TextEmailNotification_status',
+    ]);
+    expect(sent).toMatchObject({
+      ClientObj: { localClientID: client.localClientID, ClientText: '5551234567' },
+      DailyOndexaObj: { localClientID: client.localClientID, OndexaStatus: 'Pending' },
+      TextMessageType: 'Ondexa_CheckedIn',
+      TextEmailNotification_status: { isValid: 'Valid', reason: '' },
+    });
+  });
+
+  it('a returning guest keeps the stored record; a bare first name is not sent to a namesake', async () => {
+    await salon('FR');
+    await MyClientsBox().add(
+      new localMyClientsObject({
+        localClientID: 'c1',
+        ClientFirst: 'Jenny',
+        ClientEmail: 'j@salon.com',
+        ClientLast: 'Lee',
+      }),
+    );
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Jenny');
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    await eventually(() => expect(notifications()).toHaveLength(1));
+    expect(MyClientsBox().length).toBe(2);
+    const [sent] = notifications();
+    expect(sent).toMatchObject({
+      ClientObj: { ClientEmail: '' },
+      TextEmailNotification_status: {
+        isValid: 'Invalid',
+        reason: NOTIFICATION_REASONS.emailNoAddress,
+      },
+    });
+    expect(sent!.ClientObj).not.toMatchObject({ localClientID: 'c1' });
+  });
+
+  it('the first tap locks the form: a double tap and the back action store nothing more', async () => {
+    await salon('US');
+    SUBMIT_TIMING.closeDelaySeconds = 1;
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.click(screen.getByRole('radio', { name: /booked/ }));
+    await user.dblClick(submitButton());
+    await eventually(() => expect(DailyOndexaBox().length).toBe(1));
+    expect((submitButton() as HTMLButtonElement).disabled).toBe(true);
+    act(() => context.back());
+    expect(formOpen()).toBe(true);
+    await eventually(() => expect(formOpen()).toBe(false), 4000);
+    expect(DailyOndexaBox().length).toBe(1);
+    expect(MyClientsBox().length).toBe(1);
+    expect(notifications()).toHaveLength(1);
+  });
+
+  it('a failed write shows the apology, reports it, and closes once it is read', async () => {
+    await salon('US');
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.click(screen.getByRole('radio', { name: /booked/ }));
+    const add = vi.spyOn(DailyOndexaBox(), 'add').mockRejectedValueOnce(new Error('disk full'));
+    await user.click(submitButton());
+    const alert = await screen.findByRole('dialog');
+    expect(alert.textContent).toContain('Sorry that Ondexa cannot be operational at this time.');
+    expect(alert.textContent).toContain('contact  Ondexa Team at ');
+    add.mockRestore();
+    await eventually(() =>
+      expect(recorder.requests.map((request) => recorder.innerOf(request).error_msg)).toContain(
+        'catch error - Ondexa_entries - e: disk full',
+      ),
+    );
+    expect(formOpen()).toBe(true);
+    await user.click(within(alert).getByRole('button', { name: 'GOT IT' }));
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(notifications()).toHaveLength(0);
+  });
+});
+
+describe('the notification status', () => {
+  const at = (minutesAgo: number) =>
+    new localDailyOndexaObject({
+      OndexaTime: toTimestamp(new Date(Date.now() - minutesAgo * 60_000)),
+    });
+
+  it.each([
+    ['US', '5551234567', 0, 'Valid', ''],
+    ['US', '', 0, 'Invalid', NOTIFICATION_REASONS.textNoNumber],
+    ['FR', '5551234567', 0, 'Invalid', NOTIFICATION_REASONS.textCountry],
+    ['US', '5551234567', 60, 'Valid', ''],
+    ['US', '5551234567', 60.5, 'Valid', ''],
+    ['US', '5551234567', 61, 'Invalid', NOTIFICATION_REASONS.textTooLate],
+  ])('text in %s to "%s", %f minutes on: %s', async (country, phone, minutes, isValid, reason) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 30));
+    await salon(country);
+    expect(isSendTextNotificationValid(at(minutes), phone)).toEqual({ isValid, reason });
+  });
+
+  it.each([
+    ['a@b.com', 0, 'Valid', ''],
+    ['', 0, 'Invalid', NOTIFICATION_REASONS.emailNoAddress],
+    ['a@b.com', 60, 'Valid', ''],
+    ['a@b.com', 61, 'Invalid', NOTIFICATION_REASONS.emailTooLate],
+  ])('e-mail to "%s", %f minutes on: %s', (email, minutes, isValid, reason) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 30));
+    expect(isSendEmailNotificationValid(at(minutes), email)).toEqual({ isValid, reason });
+  });
+});
+
+describe('the idle return', () => {
+  it('warns after the idle time, then closes and forgets; a touch starts the time again', async () => {
+    await salon('US');
+    Object.assign(idleTiming, { idleMs: 300, warningMs: 1000 });
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    const warning = await screen.findByText('Are you still there?', {}, { timeout: 2000 });
+    expect(warning).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: "I'm still here" }));
+    expect(screen.queryByText('Are you still there?')).toBeNull();
+    await screen.findByText('Are you still there?', {}, { timeout: 2000 });
+    await eventually(() => expect(formOpen()).toBe(false), 3000);
+    expect(DailyOndexaBox().length).toBe(0);
+    act(() => void context.navigator.push('CheckInEntriesScreen'));
+    expect((screen.getByRole('textbox', { name: /First Name/ }) as HTMLInputElement).value).toBe(
+      '',
+    );
+  });
+});

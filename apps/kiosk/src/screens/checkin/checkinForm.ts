@@ -1,0 +1,178 @@
+// What the guest's check-in form decides, apart from how it is drawn: the service rows and
+// their two columns, the staff list, the checks and their messages, and the submit's writes
+// and notification request.
+
+import { AppGlobals } from '../../app/AppGlobals';
+import { getcurrentTimestamp } from '../../app/dates';
+import { CHECKIN_FORM_TEXTS } from '../../app/messages';
+import {
+  isPhoneCountry,
+  isSendEmailNotificationValid,
+  isSendTextNotificationValid,
+  type NotificationStatus,
+} from '../../app/notificationStatus';
+import { isEmailValid, isPhoneValidForCountry } from '../../app/validation';
+import { ServerRequest } from '../../server/MyFunctions';
+import { MyEmployeesBox, MyServicesBox } from '../../store/boxes';
+import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { localMyClientsObject } from '../../store/localMyClientsObject';
+import { setlocalNewUpdateDailyOndexa, setlocalNewUpdateMyClients } from '../../store/localWrites';
+import { Services_Checkbox } from './Services_Checkbox';
+
+/** The appointment choice: none yet, booked online or by call, walked in. */
+export type AppointmentChoice = -1 | 0 | 1;
+
+/** The active services, sorted by name code unit by code unit, each an unticked row. */
+export function buildServiceRows(): Services_Checkbox[] {
+  return MyServicesBox()
+    .values.filter((service) => service.ServiceStatus === 'Active')
+    .map(
+      (service) => new Services_Checkbox(service.localServicesID ?? '', service.ServiceName ?? ''),
+    )
+    .sort((a, b) => (a.ServiceName < b.ServiceName ? -1 : a.ServiceName > b.ServiceName ? 1 : 0));
+}
+
+/**
+ * The tablet's two columns: the first holds half the rows rounded to the nearest whole
+ * number, halves up (5 give 3 and 2, 1 gives 1 and 0). Both hold the same row objects.
+ */
+export function splitServiceColumns<T>(rows: readonly T[]): [T[], T[]] {
+  const first = Math.round(rows.length / 2);
+  return [rows.slice(0, first), rows.slice(first)];
+}
+
+export interface StaffItem {
+  value: string;
+  label: string;
+}
+
+/** "Any Staff available" ("0"), then the active employees in the store's order. */
+export function staffItems(): StaffItem[] {
+  const active = MyEmployeesBox()
+    .values.filter((employee) => employee.TechStatus === 'Active')
+    .map((employee) => ({ value: employee.localTechID ?? '', label: employee.TechNameUsed ?? '' }));
+  return [{ value: '0', label: CHECKIN_FORM_TEXTS.anyStaff }, ...active];
+}
+
+export interface FormValues {
+  first: string;
+  phone: string;
+  email: string;
+  appointment: AppointmentChoice;
+}
+
+export interface FormFlags {
+  first: boolean;
+  phone: boolean;
+  email: boolean;
+  appointment: boolean;
+}
+
+export const NO_FLAGS: Readonly<FormFlags> = Object.freeze({
+  first: false,
+  phone: false,
+  email: false,
+  appointment: false,
+});
+
+/** Whether the salon takes phone numbers (the US and Canada); elsewhere e-mail addresses. */
+export function asksForPhone(): boolean {
+  return isPhoneCountry();
+}
+
+export const firstNameInvalid = (first: string) => first.trim() === '';
+/** An empty number is accepted; else exactly ten digits. */
+export const phoneInvalid = (phone: string) =>
+  phone.trim() !== '' && !isPhoneValidForCountry(phone.trim(), 'US');
+/** An empty address is accepted. */
+export const emailInvalid = (email: string) => email.trim() !== '' && !isEmailValid(email.trim());
+
+/** Every check, for the contact field that is shown. */
+export function checkForm(values: FormValues, phoneShown: boolean): FormFlags {
+  return {
+    first: firstNameInvalid(values.first),
+    phone: phoneShown && phoneInvalid(values.phone),
+    email: !phoneShown && emailInvalid(values.email),
+    appointment: values.appointment === -1,
+  };
+}
+
+/** The messages of the failed checks, in their fixed order. */
+export function checkMessages(flags: FormFlags): string[] {
+  const messages: string[] = [];
+  if (flags.first) messages.push(CHECKIN_FORM_TEXTS.firstNameInvalid);
+  if (flags.phone) messages.push(CHECKIN_FORM_TEXTS.phoneInvalid);
+  if (flags.email) messages.push(CHECKIN_FORM_TEXTS.emailInvalid);
+  if (flags.appointment) messages.push(CHECKIN_FORM_TEXTS.appointmentMissing);
+  return messages;
+}
+
+/** The ticked services' names in row order, joined by "," without spaces. */
+export function servicesText(rows: readonly Services_Checkbox[]): string {
+  return rows
+    .filter((row) => row.CheckedFlg)
+    .map((row) => row.ServiceName)
+    .join(',');
+}
+
+export interface Submission {
+  values: FormValues;
+  phoneShown: boolean;
+  rows: readonly Services_Checkbox[];
+  staff: string;
+}
+
+export interface Submitted {
+  client: localMyClientsObject;
+  checkIn: localDailyOndexaObject;
+  status: NotificationStatus;
+}
+
+/**
+ * Stores the guest (or finds the stored client) and the new "Pending" check-in, then asks the
+ * server to notify the guest. The notification status reads what this guest typed, so a
+ * guest who left no number or address is never notified through an earlier record.
+ */
+export async function submitCheckIn({
+  values,
+  phoneShown,
+  rows,
+  staff,
+}: Submission): Promise<Submitted> {
+  const first = values.first.trim();
+  const phone = phoneShown ? values.phone.trim() : '';
+  const email = phoneShown ? '' : values.email.trim();
+  const client = await setlocalNewUpdateMyClients(
+    new localMyClientsObject({ ClientFirst: first, ClientText: phone, ClientEmail: email }),
+  );
+  const checkIn = await setlocalNewUpdateDailyOndexa(
+    new localDailyOndexaObject({
+      localClientID: client.localClientID ?? '',
+      localServicesList: servicesText(rows),
+      localTechID: staff,
+      OndexaType: values.appointment === 1 ? 'Walk-In' : 'Online/Call',
+      OndexaBy: 'Manual',
+      OndexaTime: getcurrentTimestamp(),
+      OndexaStatus: 'Pending',
+    }),
+  );
+  const status = phoneShown
+    ? isSendTextNotificationValid(checkIn, phone)
+    : isSendEmailNotificationValid(checkIn, email);
+  return { client, checkIn, status };
+}
+
+/** The check-in notification request: its four keys in their order. */
+export function sendCheckedInNotification({ client, checkIn, status }: Submitted): void {
+  ServerRequest('InstantNotificationRequest', {
+    ClientObj: client.toJson(),
+    DailyOndexaObj: checkIn.toJson(),
+    TextMessageType: 'Ondexa_CheckedIn',
+    TextEmailNotification_status: status,
+  });
+}
+
+/** The title: the app's, then " - " and the salon's name when there is one. */
+export function formTitle(profileSalonName: string | undefined): string {
+  return profileSalonName ? `${AppGlobals.appTitle} - ${profileSalonName}` : AppGlobals.appTitle;
+}

@@ -110,4 +110,28 @@ it('e-mails the passcode and keeps it masked in the outbox', async () => {
     delivered: true,
     kind: 'Ondexa_Served',
   });
+
+  // A guest the device may not notify: nothing is sent, and the outbox says why in the
+  // device's own words.
+  const why = 'Please note - Text notification will NOT be sent since there is no text number.';
+  await call(
+    'Ondexa_Salon_ServerRequest.php',
+    {
+      formtype: 'InstantNotificationRequest',
+      formdata: {
+        ClientObj: { localClientID: '3', ClientFirst: 'Bo', ClientText: '' },
+        DailyOndexaObj: { localOndexaID: '4', OndexaStatus: 'Pending' },
+        TextMessageType: 'Ondexa_CheckedIn',
+        TextEmailNotification_status: { isValid: 'Invalid', reason: why },
+      },
+    },
+    reply.appToken_encoded as string,
+  );
+  expect(texts).toHaveLength(1);
+  expect((await outbox.tail(1))[0]).toMatchObject({
+    channel: 'sms',
+    delivered: false,
+    kind: 'Ondexa_CheckedIn',
+    reason: why,
+  });
 });

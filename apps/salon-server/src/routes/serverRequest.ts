@@ -49,11 +49,12 @@ async function instantNotification(
     text: message(kind, client.ClientFirst ?? '', salonName),
   };
   if (!valid) {
-    await context.messenger.notSent(
-      byText ? 'sms' : 'email',
-      notification,
-      "the device marked the guest's contact as not valid",
-    );
+    // The device's own sentence says why (no number, too late, switched off by the manager).
+    const reason =
+      isJsonObject(status) && typeof status.reason === 'string' && status.reason.trim()
+        ? status.reason.trim().slice(0, 500)
+        : "the device marked the guest's contact as not valid";
+    await context.messenger.notSent(byText ? 'sms' : 'email', notification, reason);
   } else if (byText) {
     await context.messenger.text(notification);
   } else {

@@ -1,0 +1,272 @@
+// The rows of the status board: one check-in each, in four columns, drawn only while on screen
+// (or all at once, for a comparison of the two in the benchmark). A row that fails to draw is
+// left empty and reported; the other rows are unaffected.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Component, type ReactNode, useEffect, useRef } from 'react';
+import { displayDateTime } from '../../app/dates';
+import { bySize } from '../../app/deviceSize';
+import { STATUS_BOARD_TEXTS as TEXTS } from '../../app/messages';
+import { catchErrorText, report } from '../../app/report';
+import { displaymaxString_3dots } from '../../app/texts';
+import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { isWaiting } from './statusBoardList';
+
+/** The relative widths of the four columns. */
+export const COLUMN_FLEX = [2, 4, 3, 1] as const;
+const NAME_MAX = 20;
+const SERVICES_MAX = 50;
+const ANY_TECH = '0';
+/** Finished rows; dark enough to read on white (4.6 : 1). */
+export const FINISHED_COLOR = '#757575';
+/** The services line of a waiting row. */
+export const SERVICES_COLOR = '#424242';
+/** A first guess of a row's height before it is measured; rows with services are taller. */
+const ESTIMATED_ROW = 64;
+/** Rows drawn beyond each edge of the screen, so a quick scroll shows no gap. */
+const OVERSCAN = 8;
+
+/** The board's text size for the device kind, read now. */
+export const boardFontSize = () => bySize(18, 13);
+
+export interface BoardNames {
+  clients: ReadonlyMap<string, string>;
+  employees: ReadonlyMap<string, string>;
+}
+
+/** What one row says, and which of its names the store no longer holds. */
+export interface RowTexts {
+  day: string;
+  time: string;
+  client: string;
+  services: string | undefined;
+  employee: string;
+  status: string;
+  missing: string[];
+}
+
+export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): RowTexts {
+  const missing: string[] = [];
+  const client = names.clients.get(checkIn.localClientID ?? '');
+  if (client === undefined) missing.push(TEXTS.noClient);
+  const techId = checkIn.localTechID ?? '';
+  let employee: string | undefined =
+    techId === ANY_TECH ? TEXTS.anyTech : names.employees.get(techId);
+  if (employee === undefined) {
+    missing.push(TEXTS.noEmployee);
+    employee = TEXTS.noData;
+  }
+  const time = checkIn.OndexaTime ?? '';
+  const services = checkIn.localServicesList ?? '';
+  return {
+    day: displayDateTime(time, 'CheckIn_dateonly'),
+    time: displayDateTime(time, 'CheckIn').toLowerCase(),
+    client: `${displaymaxString_3dots(client ?? TEXTS.noData, NAME_MAX)} (${checkIn.OndexaType ?? ''})`,
+    services: services === '' ? undefined : displaymaxString_3dots(services, SERVICES_MAX),
+    employee: displaymaxString_3dots(employee, NAME_MAX),
+    status: checkIn.OndexaStatus ?? '',
+    missing,
+  };
+}
+
+/** The four columns of the header or of a row. */
+export function Columns({ cells }: { cells: readonly ReactNode[] }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', width: '100%', gap: 1, textAlign: 'left' }}>
+      {cells.map((cell, index) => (
+        <Box key={index} sx={{ flex: COLUMN_FLEX[index], minWidth: 0, overflowWrap: 'anywhere' }}>
+          {cell}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface RowProps {
+  checkIn: localDailyOndexaObject;
+  row: number;
+  names: BoardNames;
+  color: string;
+  onServe: (checkIn: localDailyOndexaObject) => void;
+  /** The rows already reported while this board is open, so a redraw does not repeat them. */
+  reported: Set<string>;
+}
+
+function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): ReactNode {
+  const texts = rowTexts(checkIn, names);
+  const waiting = isWaiting(checkIn);
+  const problem = texts.missing.join(', ');
+  useEffect(() => {
+    if (problem === '') return;
+    const key = `${checkIn.localOndexaID ?? ''} ${problem}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    report.critical(TEXTS.rowReport(row, problem, checkIn.toString()));
+  }, [checkIn, row, problem, reported]);
+
+  const main = boardFontSize();
+  const small = bySize(14, 11);
+  const textColor = waiting ? color : FINISHED_COLOR;
+  const cells = [
+    <>
+      <Box component="span" sx={{ display: 'block' }}>
+        {texts.day}
+      </Box>
+      <Box component="span" sx={{ display: 'block' }}>
+        {texts.time}
+      </Box>
+    </>,
+    <>
+      <Box component="span" sx={{ display: 'block' }}>
+        {texts.client}
+      </Box>
+      {texts.services !== undefined && (
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            fontSize: small,
+            color: waiting ? SERVICES_COLOR : FINISHED_COLOR,
+          }}
+        >
+          {texts.services}
+        </Box>
+      )}
+    </>,
+    texts.employee,
+    texts.status,
+  ];
+  const sx = {
+    display: 'flex',
+    width: '100%',
+    minHeight: 48,
+    px: bySize(2, 1),
+    py: 1,
+    fontSize: main,
+    lineHeight: 1.3,
+    color: textColor,
+    fontFamily: 'inherit',
+  } as const;
+  return waiting ? (
+    <ButtonBase
+      component="div"
+      data-row-status="waiting"
+      onClick={() => onServe(checkIn)}
+      sx={{ ...sx, '&:hover': { bgcolor: 'action.hover' } }}
+    >
+      <Columns cells={cells} />
+    </ButtonBase>
+  ) : (
+    <Box data-row-status="finished" sx={sx}>
+      <Columns cells={cells} />
+    </Box>
+  );
+}
+
+/** A row that throws while drawing is drawn empty, with the critical report. */
+class RowBoundary extends Component<{ row: number; record: string; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    report.critical(
+      TEXTS.rowReport(this.props.row, catchErrorText('row', error), this.props.record),
+    );
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export interface BoardRowsProps {
+  checkIns: readonly localDailyOndexaObject[];
+  names: BoardNames;
+  color: string;
+  onServe: (checkIn: localDailyOndexaObject) => void;
+  /** False draws every row at once (the benchmark's comparison). */
+  virtualize?: boolean;
+}
+
+function RowAt(props: Omit<RowProps, 'reported'> & { reported: Set<string> }): ReactNode {
+  return (
+    <>
+      <RowBoundary row={props.row} record={props.checkIn.toString()}>
+        <BoardRow {...props} />
+      </RowBoundary>
+      <Divider />
+    </>
+  );
+}
+
+/** The scrolling list of rows. It fills its parent, which must have a height. */
+export function BoardRows({
+  checkIns,
+  names,
+  color,
+  onServe,
+  virtualize = true,
+}: BoardRowsProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const reported = useRef(new Set<string>()).current;
+  // The virtualizer redraws this component itself on scrolling; nothing here is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library -- see above
+  const virtualizer = useVirtualizer({
+    count: virtualize ? checkIns.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: OVERSCAN,
+    getItemKey: (index) => checkIns[index]?.localOndexaID ?? index,
+  });
+  const rowProps = (checkIn: localDailyOndexaObject, row: number) => ({
+    checkIn,
+    row,
+    names,
+    color,
+    onServe,
+    reported,
+  });
+
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={TEXTS.listLabel}
+      data-board-rows={virtualize ? 'virtual' : 'all'}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+    >
+      {virtualize ? (
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const checkIn = checkIns[item.index];
+            if (!checkIn) return null;
+            return (
+              <Box
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <RowAt {...rowProps(checkIn, item.index)} />
+              </Box>
+            );
+          })}
+        </Box>
+      ) : (
+        checkIns.map((checkIn, row) => (
+          <Box key={checkIn.localOndexaID ?? row} role="listitem">
+            <RowAt {...rowProps(checkIn, row)} />
+          </Box>
+        ))
+      )}
+    </Box>
+  );
+}

@@ -16,6 +16,7 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
 import { CheckInStatusScreen } from './OndexaStatus';
+import { readableOnWhite } from './readableColor';
 import { FINISHED_COLOR, SERVICES_COLOR } from './StatusBoardRows';
 
 const dialog = vi.hoisted(() => ({
@@ -186,8 +187,10 @@ describe('a row', () => {
     expect(waiting!.textContent).toContain('Any Tech availablePending');
     expect(served!.textContent).toContain('Jenny (Walk-In)PedicureAnnaServed');
 
-    const theme = readThemeColor();
-    expect(theme).toBe(argbToCss(undefined));
+    // The default theme colour is too faint for small text on white: a darker shade of it.
+    const theme = readableOnWhite(readThemeColor());
+    expect(readThemeColor()).toBe(argbToCss(undefined));
+    expect(theme).not.toBe(readThemeColor());
     const colorOf = (node: Element) => getComputedStyle(node).color;
     const waitingRow = waiting!.querySelector('[data-row-status]')!;
     expect(colorOf(waitingRow)).toBe(colorOf(colored(theme)));
@@ -261,6 +264,19 @@ describe('tapping a row', () => {
     await act(() => first.save());
     expect(shownTimes()).toEqual(['09:00 am', '08:30 am']);
     expect(within(rows()[1]!).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('the theme colour of small texts', () => {
+  it.each([
+    ['#ea05f5', '#ce04d8'],
+    ['#ffff00', '#7a7a00'],
+    ['#ea05f580', '#ce04d880'],
+    ['#000000', '#000000'],
+    ['#1a78c2', '#1a78c2'],
+    ['red', 'red'],
+  ])('reads %s as %s on white: the same hue, darkened only as needed', (color, readable) => {
+    expect(readableOnWhite(color)).toBe(readable);
   });
 });
 

@@ -17,6 +17,7 @@ import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '..
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { ServingNotificationDialog } from './dialogServingNotification';
+import { readableOnWhite } from './readableColor';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
 
@@ -55,7 +56,8 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
  */
 export function CheckInStatusScreen(): ReactNode {
   const context = useDisplayContext();
-  const color = useThemeColor();
+  // The theme colour, darkened where needed so the board's small texts read on white.
+  const color = readableOnWhite(useThemeColor());
   const checkIns = useBox(DailyOndexaBox()).values;
   const clients = useBox(MyClientsBox()).values;
   const employees = useBox(MyEmployeesBox()).values;

@@ -29,6 +29,12 @@ const ESTIMATED_ROW = 64;
 /** Rows drawn beyond each edge of the screen, so a quick scroll shows no gap. */
 const OVERSCAN = 8;
 
+/**
+ * The status column's least width: "Pending" and "Served" stay whole on a phone, the same in
+ * every row so the columns line up; the other columns' texts break anywhere.
+ */
+const STATUS_MIN_WIDTH = '4.2em';
+
 /** The board's text size for the device kind, read now. */
 export const boardFontSize = () => bySize(18, 13);
 
@@ -77,7 +83,15 @@ export function Columns({ cells }: { cells: readonly ReactNode[] }): ReactNode {
   return (
     <Box sx={{ display: 'flex', width: '100%', gap: 1, textAlign: 'left' }}>
       {cells.map((cell, index) => (
-        <Box key={index} sx={{ flex: COLUMN_FLEX[index], minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box
+          key={index}
+          sx={{
+            flex: COLUMN_FLEX[index],
+            ...(index === COLUMN_FLEX.length - 1
+              ? { minWidth: STATUS_MIN_WIDTH, overflowWrap: 'break-word' }
+              : { minWidth: 0, overflowWrap: 'anywhere' }),
+          }}
+        >
           {cell}
         </Box>
       ))}

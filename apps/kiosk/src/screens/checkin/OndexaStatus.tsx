@@ -54,7 +54,12 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
  * `viewAllCheckIns` is on. The list is built from the boxes while drawing, so a check-in made
  * or changed while the board is open shows at once; a waiting row opens the serving dialog.
  */
-export function CheckInStatusScreen(): ReactNode {
+export function CheckInStatusScreen({
+  virtualize = true,
+}: {
+  /** False draws every row at once: only the benchmark's comparison asks for it. */
+  virtualize?: boolean;
+}): ReactNode {
   const context = useDisplayContext();
   // The theme colour, darkened where needed so the board's small texts read on white.
   const color = readableOnWhite(useThemeColor());
@@ -98,7 +103,13 @@ export function CheckInStatusScreen(): ReactNode {
           {TEXTS.empty}
         </Typography>
       ) : (
-        <BoardRows checkIns={shown} names={names} color={color} onServe={serve} />
+        <BoardRows
+          checkIns={shown}
+          names={names}
+          color={color}
+          onServe={serve}
+          virtualize={virtualize}
+        />
       )}
     </Box>
   );

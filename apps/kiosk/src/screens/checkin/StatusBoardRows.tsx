@@ -4,9 +4,8 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Component, type ReactNode, useEffect, useRef } from 'react';
+import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { displayDateTime } from '../../app/dates';
 import { bySize } from '../../app/deviceSize';
 import { STATUS_BOARD_TEXTS as TEXTS } from '../../app/messages';
@@ -78,24 +77,27 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
   };
 }
 
-/** The four columns of the header or of a row. */
+const COLUMNS_STYLE: CSSProperties = { display: 'flex', width: '100%', gap: 8, textAlign: 'left' };
+const CELL_STYLES: readonly CSSProperties[] = COLUMN_FLEX.map((flex, index) =>
+  index === COLUMN_FLEX.length - 1
+    ? { flex, minWidth: STATUS_MIN_WIDTH, overflowWrap: 'break-word' }
+    : { flex, minWidth: 0, overflowWrap: 'anywhere' },
+);
+const LINE_STYLE: CSSProperties = { display: 'block' };
+
+/**
+ * The four columns of the header or of a row. Rows are drawn while scrolling, so they use
+ * plain elements with fixed styles: no style objects to resolve per row.
+ */
 export function Columns({ cells }: { cells: readonly ReactNode[] }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', width: '100%', gap: 1, textAlign: 'left' }}>
+    <div style={COLUMNS_STYLE}>
       {cells.map((cell, index) => (
-        <Box
-          key={index}
-          sx={{
-            flex: COLUMN_FLEX[index],
-            ...(index === COLUMN_FLEX.length - 1
-              ? { minWidth: STATUS_MIN_WIDTH, overflowWrap: 'break-word' }
-              : { minWidth: 0, overflowWrap: 'anywhere' }),
-          }}
-        >
+        <div key={index} style={CELL_STYLES[index]}>
           {cell}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -121,62 +123,54 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
     report.critical(TEXTS.rowReport(row, problem, checkIn.toString()));
   }, [checkIn, row, problem, reported]);
 
-  const main = boardFontSize();
-  const small = bySize(14, 11);
-  const textColor = waiting ? color : FINISHED_COLOR;
   const cells = [
     <>
-      <Box component="span" sx={{ display: 'block' }}>
-        {texts.day}
-      </Box>
-      <Box component="span" sx={{ display: 'block' }}>
-        {texts.time}
-      </Box>
+      <span style={LINE_STYLE}>{texts.day}</span>
+      <span style={LINE_STYLE}>{texts.time}</span>
     </>,
     <>
-      <Box component="span" sx={{ display: 'block' }}>
-        {texts.client}
-      </Box>
+      <span style={LINE_STYLE}>{texts.client}</span>
       {texts.services !== undefined && (
-        <Box
-          component="span"
-          sx={{
+        <span
+          style={{
             display: 'block',
-            fontSize: small,
+            fontSize: bySize(14, 11),
             color: waiting ? SERVICES_COLOR : FINISHED_COLOR,
           }}
         >
           {texts.services}
-        </Box>
+        </span>
       )}
     </>,
     texts.employee,
     texts.status,
   ];
-  const sx = {
+  const style: CSSProperties = {
     display: 'flex',
+    boxSizing: 'border-box',
     width: '100%',
     minHeight: 48,
-    px: bySize(2, 1),
-    py: 1,
-    fontSize: main,
+    padding: `8px ${bySize(16, 8)}px`,
+    fontSize: boardFontSize(),
     lineHeight: 1.3,
-    color: textColor,
+    color: waiting ? color : FINISHED_COLOR,
     fontFamily: 'inherit',
-  } as const;
+  };
   return waiting ? (
+    // Only waiting rows are buttons: a busy day's board is mostly finished rows.
     <ButtonBase
       component="div"
       data-row-status="waiting"
       onClick={() => onServe(checkIn)}
-      sx={{ ...sx, '&:hover': { bgcolor: 'action.hover' } }}
+      style={style}
+      sx={{ '&:hover': { bgcolor: 'action.hover' } }}
     >
       <Columns cells={cells} />
     </ButtonBase>
   ) : (
-    <Box data-row-status="finished" sx={sx}>
+    <div data-row-status="finished" style={style}>
       <Columns cells={cells} />
-    </Box>
+    </div>
   );
 }
 
@@ -199,6 +193,16 @@ class RowBoundary extends Component<{ row: number; record: string; children: Rea
   }
 }
 
+/** Each row ends in a thin divider line. */
+const ITEM_STYLE: CSSProperties = { borderBottom: '1px solid rgba(0, 0, 0, 0.12)' };
+const PLACED_ITEM_STYLE: CSSProperties = {
+  ...ITEM_STYLE,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+};
+
 export interface BoardRowsProps {
   checkIns: readonly localDailyOndexaObject[];
   names: BoardNames;
@@ -210,12 +214,9 @@ export interface BoardRowsProps {
 
 function RowAt(props: Omit<RowProps, 'reported'> & { reported: Set<string> }): ReactNode {
   return (
-    <>
-      <RowBoundary row={props.row} record={props.checkIn.toString()}>
-        <BoardRow {...props} />
-      </RowBoundary>
-      <Divider />
-    </>
+    <RowBoundary row={props.row} record={props.checkIn.toString()}>
+      <BoardRow {...props} />
+    </RowBoundary>
   );
 }
 
@@ -261,24 +262,23 @@ export function BoardRows({
             const checkIn = checkIns[item.index];
             if (!checkIn) return null;
             return (
-              <Box
+              <div
                 key={item.key}
                 role="listitem"
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                style={{ transform: `translateY(${item.start}px)` }}
+                style={{ ...PLACED_ITEM_STYLE, transform: `translateY(${item.start}px)` }}
               >
                 <RowAt {...rowProps(checkIn, item.index)} />
-              </Box>
+              </div>
             );
           })}
         </Box>
       ) : (
         checkIns.map((checkIn, row) => (
-          <Box key={checkIn.localOndexaID ?? row} role="listitem">
+          <div key={checkIn.localOndexaID ?? row} role="listitem" style={ITEM_STYLE}>
             <RowAt {...rowProps(checkIn, row)} />
-          </Box>
+          </div>
         ))
       )}
     </Box>

@@ -26,7 +26,7 @@ const TARGET_REBUILD_MS = 50;
 interface Bench {
   fill(): Promise<number>;
   open(virtualize: boolean): Promise<{ firstRows: number; drawn: number }>;
-  scroll(): Promise<{ frames: number; long: number; worst: number }>;
+  scroll(): Promise<{ frames: number; long: number; worst: number; longAt: number[] }>;
   addOne(): Promise<{ rebuild: number; write: number }>;
 }
 interface Round {
@@ -35,6 +35,7 @@ interface Round {
   frames: number;
   long: number;
   worst: number;
+  longAt: number[];
   rebuild: number;
   write: number;
 }
@@ -82,7 +83,10 @@ async function measure(context: BrowserContext, virtualize: boolean): Promise<Ro
     const opened = await call('open', virtualize);
     progress(`${side}: first rows ${ms(opened.firstRows)}`);
     const scrolled = await call('scroll');
-    progress(`${side}: scrolled, ${scrolled.long} long frames of ${scrolled.frames}`);
+    progress(
+      `${side}: scrolled, ${scrolled.long} long frames of ${scrolled.frames}` +
+        (scrolled.long > 0 ? ` (frames ${scrolled.longAt.join(', ')})` : ''),
+    );
     const added = await call('addOne');
     progress(`${side}: rebuilt in ${ms(added.rebuild)}`);
     return { ...opened, ...scrolled, ...added };
@@ -114,7 +118,8 @@ try {
   }
   await context.close();
 
-  const pick = (rounds: Round[], key: keyof Round) => rounds.map((round) => round[key]);
+  const pick = (rounds: Round[], key: Exclude<keyof Round, 'longAt'>) =>
+    rounds.map((round) => round[key]);
   const lines = [
     `status board in Chromium ${browser.version()}: ${CHECK_INS.toLocaleString('en-US')} check-ins and ` +
       `${CLIENTS.toLocaleString('en-US')} clients, view-all; medians of ${ROUNDS} rounds, a fresh page per side`,

@@ -93,7 +93,12 @@ async function open(virtualize: boolean): Promise<{ firstRows: number; drawn: nu
 }
 
 /** Scrolls the list one screen a frame from top to bottom; the frames' lengths. */
-async function scroll(): Promise<{ frames: number; long: number; worst: number }> {
+async function scroll(): Promise<{
+  frames: number;
+  long: number;
+  worst: number;
+  longAt: number[];
+}> {
   const list = document.querySelector<HTMLElement>('[data-board-rows]')!;
   list.scrollTop = 0;
   await painted();
@@ -101,6 +106,7 @@ async function scroll(): Promise<{ frames: number; long: number; worst: number }
   let frames = 0;
   let long = 0;
   let worst = 0;
+  const longAt: number[] = [];
   for (;;) {
     const before = list.scrollTop;
     list.scrollTop = before + list.clientHeight;
@@ -110,12 +116,15 @@ async function scroll(): Promise<{ frames: number; long: number; worst: number }
     last = now;
     frames++;
     worst = Math.max(worst, length);
-    if (length > LONG_FRAME_MS) long++;
+    if (length > LONG_FRAME_MS) {
+      long++;
+      longAt.push(frames);
+    }
     if (list.scrollTop <= before) break;
   }
   list.scrollTop = 0;
   await painted();
-  return { frames, long, worst };
+  return { frames, long, worst, longAt };
 }
 
 /**

@@ -261,3 +261,20 @@ export const CHECKIN_FORM_TEXTS = Object.freeze({
     `This form closes in ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and forgets what was typed.`,
   stillHere: "I'm still here",
 });
+
+/** The check-in status board. */
+export const STATUS_BOARD_TEXTS = Object.freeze({
+  /** The page's heading, for screen readers: the tab's name. */
+  title: 'Ondexa History',
+  columns: Object.freeze(['Date/Time', 'Client Name', 'Tech Req.', 'Status'] as const),
+  empty: 'No Ondexa activities found...',
+  anyTech: 'Any Tech available',
+  /** A client or employee record that the check-in names but the store no longer holds. */
+  noData: 'No data',
+  listLabel: 'Check-ins',
+  /** The critical report of a row that could not be drawn whole. */
+  rowReport: (row: number, problem: string, record: string) =>
+    `catch error - OndexaStatus - row ${row}: ${problem} - ${record}`,
+  noClient: 'no client record',
+  noEmployee: 'no employee record',
+});

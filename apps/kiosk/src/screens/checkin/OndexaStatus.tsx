@@ -1,14 +1,35 @@
 // The check-in status board, page 1 of the main layout, and the manager's reminder that the
 // main layout's preparation keeps in the settings record.
-// The board itself is a placeholder until its page is built.
 
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useReducer, useRef } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
 import { appConfig } from '../../app/config';
-import { welcomeReminder } from '../../app/messages';
+import { bySize } from '../../app/deviceSize';
+import { useDisplayContext } from '../../app/displayContext';
+import { STATUS_BOARD_TEXTS as TEXTS, welcomeReminder } from '../../app/messages';
 import { checkKeyProfileData } from '../../app/profileCheck';
-import { SoloProfileBox } from '../../store/boxes';
+import { useThemeColor } from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
+import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '../../store/boxes';
+import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
+import { ServingNotificationDialog } from './dialogServingNotification';
+import { readableOnWhite } from './readableColor';
+import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
+import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
+
+/** Read by screen readers, not drawn: the page's name, which the tab already shows. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The reminder kind the main layout's preparation passes. */
 const WELCOME = 'WelcomeMsg';
@@ -28,10 +49,68 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
   return !complete;
 }
 
-export function CheckInStatusScreen(): ReactNode {
+/**
+ * The day's check-ins (`AppGlobals.selectedDate`), waiting ones first, or every check-in when
+ * `viewAllCheckIns` is on. The list is built from the boxes while drawing, so a check-in made
+ * or changed while the board is open shows at once; a waiting row opens the serving dialog.
+ */
+export function CheckInStatusScreen({
+  virtualize = true,
+}: {
+  /** False draws every row at once: only the benchmark's comparison asks for it. */
+  virtualize?: boolean;
+}): ReactNode {
+  const context = useDisplayContext();
+  // The theme colour, darkened where needed so the board's small texts read on white.
+  const color = readableOnWhite(useThemeColor());
+  const checkIns = useBox(DailyOndexaBox()).values;
+  const clients = useBox(MyClientsBox()).values;
+  const employees = useBox(MyEmployeesBox()).values;
+  // The dialog's close draws the board again, with its list built afresh.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const serving = useRef(false);
+
+  const shown = boardList(checkIns, AppGlobals.selectedDate, AppGlobals.viewAllCheckIns);
+  const names = { clients: clientNames(clients), employees: employeeNames(employees) };
+
+  const serve = useCallback(
+    (checkIn: localDailyOndexaObject) => {
+      // One dialog at a time, however quickly a row is tapped again.
+      if (!isWaiting(checkIn) || serving.current) return;
+      serving.current = true;
+      void ServingNotificationDialog(checkIn, context).finally(() => {
+        serving.current = false;
+        rebuild();
+      });
+    },
+    [context],
+  );
+
   return (
-    <Typography component="h2" variant="h5" sx={{ p: 2 }}>
-      Ondexa History
-    </Typography>
+    <Box
+      data-page="CheckInStatusScreen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <Typography component="h2" sx={visuallyHidden}>
+        {TEXTS.title}
+      </Typography>
+      <Box sx={{ px: bySize(2, 1), py: 1.5, fontSize: boardFontSize(), fontWeight: 700, color }}>
+        <Columns cells={TEXTS.columns} />
+      </Box>
+      <Divider />
+      {shown.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', p: 4, fontSize: boardFontSize() }}>
+          {TEXTS.empty}
+        </Typography>
+      ) : (
+        <BoardRows
+          checkIns={shown}
+          names={names}
+          color={color}
+          onServe={serve}
+          virtualize={virtualize}
+        />
+      )}
+    </Box>
   );
 }

@@ -1,0 +1,286 @@
+// The rows of the status board: one check-in each, in four columns, drawn only while on screen
+// (or all at once, for a comparison of the two in the benchmark). A row that fails to draw is
+// left empty and reported; the other rows are unaffected.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { displayDateTime } from '../../app/dates';
+import { bySize } from '../../app/deviceSize';
+import { STATUS_BOARD_TEXTS as TEXTS } from '../../app/messages';
+import { catchErrorText, report } from '../../app/report';
+import { displaymaxString_3dots } from '../../app/texts';
+import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { isWaiting } from './statusBoardList';
+
+/** The relative widths of the four columns. */
+export const COLUMN_FLEX = [2, 4, 3, 1] as const;
+const NAME_MAX = 20;
+const SERVICES_MAX = 50;
+const ANY_TECH = '0';
+/** Finished rows; dark enough to read on white (4.6 : 1). */
+export const FINISHED_COLOR = '#757575';
+/** The services line of a waiting row. */
+export const SERVICES_COLOR = '#424242';
+/** A first guess of a row's height before it is measured; rows with services are taller. */
+const ESTIMATED_ROW = 64;
+/** Rows drawn beyond each edge of the screen, so a quick scroll shows no gap. */
+const OVERSCAN = 8;
+
+/**
+ * The status column's least width: "Pending" and "Served" stay whole on a phone, the same in
+ * every row so the columns line up; the other columns' texts break anywhere.
+ */
+const STATUS_MIN_WIDTH = '4.2em';
+
+/** The board's text size for the device kind, read now. */
+export const boardFontSize = () => bySize(18, 13);
+
+export interface BoardNames {
+  clients: ReadonlyMap<string, string>;
+  employees: ReadonlyMap<string, string>;
+}
+
+/** What one row says, and which of its names the store no longer holds. */
+export interface RowTexts {
+  day: string;
+  time: string;
+  client: string;
+  services: string | undefined;
+  employee: string;
+  status: string;
+  missing: string[];
+}
+
+export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): RowTexts {
+  const missing: string[] = [];
+  const client = names.clients.get(checkIn.localClientID ?? '');
+  if (client === undefined) missing.push(TEXTS.noClient);
+  const techId = checkIn.localTechID ?? '';
+  let employee: string | undefined =
+    techId === ANY_TECH ? TEXTS.anyTech : names.employees.get(techId);
+  if (employee === undefined) {
+    missing.push(TEXTS.noEmployee);
+    employee = TEXTS.noData;
+  }
+  const time = checkIn.OndexaTime ?? '';
+  const services = checkIn.localServicesList ?? '';
+  return {
+    day: displayDateTime(time, 'CheckIn_dateonly'),
+    time: displayDateTime(time, 'CheckIn').toLowerCase(),
+    client: `${displaymaxString_3dots(client ?? TEXTS.noData, NAME_MAX)} (${checkIn.OndexaType ?? ''})`,
+    services: services === '' ? undefined : displaymaxString_3dots(services, SERVICES_MAX),
+    employee: displaymaxString_3dots(employee, NAME_MAX),
+    status: checkIn.OndexaStatus ?? '',
+    missing,
+  };
+}
+
+const COLUMNS_STYLE: CSSProperties = { display: 'flex', width: '100%', gap: 8, textAlign: 'left' };
+const CELL_STYLES: readonly CSSProperties[] = COLUMN_FLEX.map((flex, index) =>
+  index === COLUMN_FLEX.length - 1
+    ? { flex, minWidth: STATUS_MIN_WIDTH, overflowWrap: 'break-word' }
+    : { flex, minWidth: 0, overflowWrap: 'anywhere' },
+);
+const LINE_STYLE: CSSProperties = { display: 'block' };
+
+/**
+ * The four columns of the header or of a row. Rows are drawn while scrolling, so they use
+ * plain elements with fixed styles: no style objects to resolve per row.
+ */
+export function Columns({ cells }: { cells: readonly ReactNode[] }): ReactNode {
+  return (
+    <div style={COLUMNS_STYLE}>
+      {cells.map((cell, index) => (
+        <div key={index} style={CELL_STYLES[index]}>
+          {cell}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface RowProps {
+  checkIn: localDailyOndexaObject;
+  row: number;
+  names: BoardNames;
+  color: string;
+  onServe: (checkIn: localDailyOndexaObject) => void;
+  /** The rows already reported while this board is open, so a redraw does not repeat them. */
+  reported: Set<string>;
+}
+
+function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): ReactNode {
+  const texts = rowTexts(checkIn, names);
+  const waiting = isWaiting(checkIn);
+  const problem = texts.missing.join(', ');
+  useEffect(() => {
+    if (problem === '') return;
+    const key = `${checkIn.localOndexaID ?? ''} ${problem}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    report.critical(TEXTS.rowReport(row, problem, checkIn.toString()));
+  }, [checkIn, row, problem, reported]);
+
+  const cells = [
+    <>
+      <span style={LINE_STYLE}>{texts.day}</span>
+      <span style={LINE_STYLE}>{texts.time}</span>
+    </>,
+    <>
+      <span style={LINE_STYLE}>{texts.client}</span>
+      {texts.services !== undefined && (
+        <span
+          style={{
+            display: 'block',
+            fontSize: bySize(14, 11),
+            color: waiting ? SERVICES_COLOR : FINISHED_COLOR,
+          }}
+        >
+          {texts.services}
+        </span>
+      )}
+    </>,
+    texts.employee,
+    texts.status,
+  ];
+  const style: CSSProperties = {
+    display: 'flex',
+    boxSizing: 'border-box',
+    width: '100%',
+    minHeight: 48,
+    padding: `8px ${bySize(16, 8)}px`,
+    fontSize: boardFontSize(),
+    lineHeight: 1.3,
+    color: waiting ? color : FINISHED_COLOR,
+    fontFamily: 'inherit',
+  };
+  return waiting ? (
+    // Only waiting rows are buttons: a busy day's board is mostly finished rows.
+    <ButtonBase
+      component="div"
+      data-row-status="waiting"
+      onClick={() => onServe(checkIn)}
+      style={style}
+      sx={{ '&:hover': { bgcolor: 'action.hover' } }}
+    >
+      <Columns cells={cells} />
+    </ButtonBase>
+  ) : (
+    <div data-row-status="finished" style={style}>
+      <Columns cells={cells} />
+    </div>
+  );
+}
+
+/** A row that throws while drawing is drawn empty, with the critical report. */
+class RowBoundary extends Component<{ row: number; record: string; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    report.critical(
+      TEXTS.rowReport(this.props.row, catchErrorText('row', error), this.props.record),
+    );
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Each row ends in a thin divider line. */
+const ITEM_STYLE: CSSProperties = { borderBottom: '1px solid rgba(0, 0, 0, 0.12)' };
+const PLACED_ITEM_STYLE: CSSProperties = {
+  ...ITEM_STYLE,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+};
+
+export interface BoardRowsProps {
+  checkIns: readonly localDailyOndexaObject[];
+  names: BoardNames;
+  color: string;
+  onServe: (checkIn: localDailyOndexaObject) => void;
+  /** False draws every row at once (the benchmark's comparison). */
+  virtualize?: boolean;
+}
+
+function RowAt(props: Omit<RowProps, 'reported'> & { reported: Set<string> }): ReactNode {
+  return (
+    <RowBoundary row={props.row} record={props.checkIn.toString()}>
+      <BoardRow {...props} />
+    </RowBoundary>
+  );
+}
+
+/** The scrolling list of rows. It fills its parent, which must have a height. */
+export function BoardRows({
+  checkIns,
+  names,
+  color,
+  onServe,
+  virtualize = true,
+}: BoardRowsProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const reported = useRef(new Set<string>()).current;
+  // The virtualizer redraws this component itself on scrolling; nothing here is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library -- see above
+  const virtualizer = useVirtualizer({
+    count: virtualize ? checkIns.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: OVERSCAN,
+    getItemKey: (index) => checkIns[index]?.localOndexaID ?? index,
+  });
+  const rowProps = (checkIn: localDailyOndexaObject, row: number) => ({
+    checkIn,
+    row,
+    names,
+    color,
+    onServe,
+    reported,
+  });
+
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={TEXTS.listLabel}
+      data-board-rows={virtualize ? 'virtual' : 'all'}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+    >
+      {virtualize ? (
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const checkIn = checkIns[item.index];
+            if (!checkIn) return null;
+            return (
+              <div
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{ ...PLACED_ITEM_STYLE, transform: `translateY(${item.start}px)` }}
+              >
+                <RowAt {...rowProps(checkIn, item.index)} />
+              </div>
+            );
+          })}
+        </Box>
+      ) : (
+        checkIns.map((checkIn, row) => (
+          <div key={checkIn.localOndexaID ?? row} role="listitem" style={ITEM_STYLE}>
+            <RowAt {...rowProps(checkIn, row)} />
+          </div>
+        ))
+      )}
+    </Box>
+  );
+}

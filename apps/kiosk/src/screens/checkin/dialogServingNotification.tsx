@@ -31,6 +31,7 @@ import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
+import { readableOnWhite } from './readableColor';
 
 /** The status a served check-in gets. */
 const SERVED = 'Served';
@@ -138,7 +139,8 @@ function ServingContent({
   isOnTop: () => boolean;
   close: () => void;
 }): ReactNode {
-  const color = useThemeColor();
+  // The theme colour, darkened where needed so that its texts and white on it read.
+  const color = readableOnWhite(useThemeColor());
   useBox(MyClientsBox());
   const client = clientOf(checkIn);
   const [choice, setChoice] = useState(() => openingChoice(checkIn, client));

@@ -255,7 +255,11 @@ describe('"SERVE NOW?"', () => {
     let saves = 0;
     const unwatch = DailyOndexaBox().watch(() => saves++);
     const button = serveButton();
-    fireEvent.click(button);
+    // Two taps before React draws again: the button is not yet disabled for the second one.
+    act(() => {
+      button.click();
+      button.click();
+    });
     act(() => context.back());
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     fireEvent.click(button);

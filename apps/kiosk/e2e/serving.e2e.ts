@@ -145,6 +145,16 @@ for (const size of [
         .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
     ).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`serving-${size.device}.png`) });
+    // The manager switches the notification off and on again.
+    await box.click();
+    await expect(box).not.toBeChecked();
+    await expect(dialog.getByRole('note')).toHaveText(
+      'Please note - Text/Email notification will NOT be sent per Manager request.',
+    );
+    await page.screenshot({ path: testInfo.outputPath(`serving-off-${size.device}.png`) });
+    await box.click();
+    await expect(box).toBeChecked();
+    await expect(dialog.getByRole('note')).toHaveCount(0);
 
     // A double click serves once: one served message.
     await dialog.getByRole('button', { name: 'SERVE NOW?' }).dblclick();

@@ -278,3 +278,26 @@ export const STATUS_BOARD_TEXTS = Object.freeze({
   noClient: 'no client record',
   noEmployee: 'no employee record',
 });
+
+/** The serving dialog of the status board. */
+export const SERVING_TEXTS = Object.freeze({
+  titlePrefix: 'Now Serving...',
+  /** The name of a guest whose client record is no longer on the device. */
+  noClientName: 'No data',
+  clientNameLabel: 'Client Name:   ',
+  textLabel: 'Text#:   ',
+  emailLabel: 'Email:   ',
+  servicesLabel: 'Services requested: ',
+  askText: 'Sending a Text notification now?',
+  askEmail: 'Sending an Email notification now?',
+  managerRequest: 'Please note - Text/Email notification will NOT be sent per Manager request.',
+  /** What the reason says, so a second tap can tell the manager's choice from the others. */
+  managerRequestMark: 'per Manager request',
+  noClient:
+    "Please note - No notification will be sent since this guest's client record is no longer on this device.",
+  cancel: 'CANCEL',
+  serveNow: 'SERVE NOW?',
+  saveFailedTitle: 'Alert!',
+  saveFailed:
+    'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
+});

@@ -1,16 +1,301 @@
-// Placeholder until the dialog is built: the serving notification dialog of the status board.
-import type { DisplayContext } from '../../app/displayContext';
+// The serving dialog of the status board: who the waiting guest is, how the guest can be
+// reached, what was asked for, and whether to notify the guest. "SERVE NOW?" marks the check-in
+// served, asks the server to notify the guest and opens a fresh main layout on the board.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { AlertText } from '../../app/dialogs';
+import { bySize } from '../../app/deviceSize';
+import type { DialogDismissal, DialogSpec, DisplayContext } from '../../app/displayContext';
+import { NOTHING_TO_SHOW, SERVING_TEXTS } from '../../app/messages';
+import {
+  isPhoneCountry,
+  isSendEmailNotificationValid,
+  isSendTextNotificationValid,
+  type NotificationStatus,
+} from '../../app/notificationStatus';
+import { catchErrorText, report } from '../../app/report';
+import { displayValidString, isStringValid } from '../../app/texts';
+import { useThemeColor } from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
+import { redirect } from '../../server/redirect';
+import { ServerRequest } from '../../server/transport';
+import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import type { localMyClientsObject } from '../../store/localMyClientsObject';
+import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
+import { readableOnWhite } from './readableColor';
+
+/** The status a served check-in gets. */
+const SERVED = 'Served';
+
+/** Finished texts: darker than the usual grey, so they stay readable on white. */
+const GREY = '#6b6b6b';
+
+/** What the tick box stands for: the status the request will carry, and whether its reason shows. */
+export interface NotificationChoice {
+  status: NotificationStatus;
+  showReason: boolean;
+}
 
 /**
- * Opens the dialog for a waiting check-in. Resolves when it closes without serving ("CANCEL" or
- * a tap outside), so the board rebuilds its list; "SERVE NOW?" opens a fresh main layout on the
- * status board instead, which closes the dialog with the old page.
+ * A tap on the tick box. A valid notification is switched off at the manager's request; one
+ * switched off that way is switched on again; one that cannot be sent stays off and shows why.
+ */
+export function tapNotificationBox(choice: NotificationChoice): NotificationChoice {
+  if (choice.status.isValid === 'Valid') {
+    return {
+      status: { isValid: 'Invalid', reason: SERVING_TEXTS.managerRequest },
+      showReason: true,
+    };
+  }
+  if (choice.status.reason.includes(SERVING_TEXTS.managerRequestMark)) {
+    return { status: { isValid: 'Valid', reason: '' }, showReason: false };
+  }
+  return { status: choice.status, showReason: true };
+}
+
+function clientOf(checkIn: localDailyOndexaObject): localMyClientsObject | undefined {
+  return MyClientsBox().values.find((client) => client.localClientID === checkIn.localClientID);
+}
+
+/**
+ * The status at opening: by text message in a phone country, else by e-mail. A guest whose
+ * client record is gone cannot be notified, and the dialog says so at once.
+ */
+function openingChoice(
+  checkIn: localDailyOndexaObject,
+  client: localMyClientsObject | undefined,
+): NotificationChoice {
+  if (!client) {
+    return { status: { isValid: 'Invalid', reason: SERVING_TEXTS.noClient }, showReason: true };
+  }
+  const status = isPhoneCountry()
+    ? isSendTextNotificationValid(checkIn, client.ClientText ?? '')
+    : isSendEmailNotificationValid(checkIn, client.ClientEmail ?? '');
+  return { status, showReason: false };
+}
+
+/** Shared by the dialog's content and its dismissal rules: on once "SERVE NOW?" is tapped. */
+interface ServingGuard {
+  isOn(): boolean;
+  set(on: boolean): void;
+}
+
+/** Saves the status "Served"; on a failure the record, in memory too, keeps its old status. */
+async function saveServed(checkIn: localDailyOndexaObject): Promise<void> {
+  const stored = isStringValid(checkIn.localOndexaID)
+    ? DailyOndexaBox().values.find((record) => record.localOndexaID === checkIn.localOndexaID)
+    : undefined;
+  const before = { own: checkIn.OndexaStatus, stored: stored?.OndexaStatus };
+  checkIn.OndexaStatus = SERVED;
+  try {
+    // A check-in without a local id is saved in place: the store's write would add a copy.
+    if (stored) await setlocalNewUpdateDailyOndexa(checkIn);
+    else await checkIn.save();
+  } catch (error) {
+    checkIn.OndexaStatus = before.own;
+    if (stored && before.stored !== undefined) stored.OndexaStatus = before.stored;
+    throw error;
+  }
+}
+
+function Line({ color, bold, children }: { color: string; bold?: boolean; children: ReactNode }) {
+  return (
+    <Typography
+      sx={{
+        fontSize: bySize(20, 16),
+        color,
+        fontWeight: bold ? 700 : 400,
+        my: 0.5,
+        // The labels' runs of spaces are part of the look.
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function ServingContent({
+  checkIn,
+  context,
+  guard,
+  titleId,
+  isOnTop,
+  close,
+}: {
+  checkIn: localDailyOndexaObject;
+  context: DisplayContext;
+  guard: ServingGuard;
+  titleId: string;
+  isOnTop: () => boolean;
+  close: () => void;
+}): ReactNode {
+  // The theme colour, darkened where needed so that its texts and white on it read.
+  const color = readableOnWhite(useThemeColor());
+  useBox(MyClientsBox());
+  const client = clientOf(checkIn);
+  const [choice, setChoice] = useState(() => openingChoice(checkIn, client));
+  // The guard is seen at once by a second tap in the same frame; the state draws the buttons.
+  const [serving, setServing] = useState(false);
+
+  const name = client ? (client.ClientFirst ?? '') : SERVING_TEXTS.noClientName;
+  const phoneCountry = isPhoneCountry();
+  const contact = (phoneCountry ? client?.ClientText : client?.ClientEmail) ?? '';
+  const ticked = choice.status.isValid === 'Valid';
+
+  const tapBox = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setChoice(tapNotificationBox);
+  };
+
+  const serveNow = async () => {
+    if (guard.isOn()) return;
+    guard.set(true);
+    setServing(true);
+    const status = { ...choice.status };
+    try {
+      await saveServed(checkIn);
+    } catch (error) {
+      report.critical(catchErrorText('ServingNotificationDialog - save', error));
+      guard.set(false);
+      setServing(false);
+      AlertText(SERVING_TEXTS.saveFailedTitle, SERVING_TEXTS.saveFailed, context);
+      return;
+    }
+    // Without the client record the server cannot notify anyone: nothing is sent.
+    if (client) {
+      ServerRequest('InstantNotificationRequest', {
+        ClientObj: client.toJson(),
+        DailyOndexaObj: checkIn.toJson(),
+        TextMessageType: 'Ondexa_Served',
+        TextEmailNotification_status: status,
+      });
+    }
+    // Something else may have taken the screen meanwhile (a dialog on top, a new layout): the
+    // board is then rebuilt by whatever shows it, and a dialog above this one stays.
+    if (isOnTop()) await redirect('History', context);
+    else close();
+  };
+
+  return (
+    <>
+      <DialogTitle id={titleId} sx={{ textAlign: 'center', fontSize: bySize(24, 20) }}>
+        {SERVING_TEXTS.titlePrefix}
+        {name}
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          data-serving-content
+          sx={{ width: bySize<number | 'auto'>(500, 'auto'), maxWidth: '100%' }}
+        >
+          <Line color={color} bold>
+            {SERVING_TEXTS.clientNameLabel}
+            {name}
+          </Line>
+          <Line color={color} bold>
+            {phoneCountry ? SERVING_TEXTS.textLabel : SERVING_TEXTS.emailLabel}
+            {contact || NOTHING_TO_SHOW}
+          </Line>
+          <Line color={GREY}>
+            {SERVING_TEXTS.servicesLabel}
+            {displayValidString(checkIn.localServicesList ?? '')}
+          </Line>
+          <FormControlLabel
+            sx={{ mt: 1, color: ticked ? color : GREY }}
+            control={
+              <Checkbox
+                checked={ticked}
+                onChange={tapBox}
+                disabled={serving}
+                sx={{ p: '12px', color: ticked ? color : GREY, '&.Mui-checked': { color } }}
+              />
+            }
+            label={
+              <Typography sx={{ fontSize: bySize(20, 16) }}>
+                {phoneCountry ? SERVING_TEXTS.askText : SERVING_TEXTS.askEmail}
+              </Typography>
+            }
+          />
+          {choice.showReason && (
+            <Typography
+              role="note"
+              sx={{ fontSize: bySize(18, 14), fontStyle: 'italic', color, mt: 1 }}
+            >
+              {choice.status.reason}
+            </Typography>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions disableSpacing sx={{ gap: `${bySize(50, 30)}px`, px: 3, pb: 2 }}>
+        <Button
+          onClick={close}
+          disabled={serving}
+          sx={{ minHeight: 48, fontSize: bySize(20, 16), color: GREY }}
+        >
+          {SERVING_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void serveNow()}
+          disabled={serving}
+          sx={{
+            minHeight: 48,
+            bgcolor: color,
+            color: '#fff',
+            fontSize: bySize(20, 16),
+            '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+          }}
+        >
+          {SERVING_TEXTS.serveNow}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+let nextTitle = 1;
+
+/**
+ * Opens the dialog for a waiting check-in. Resolves when it closes without serving ("CANCEL",
+ * a tap outside or the back action), so the board rebuilds its list; "SERVE NOW?" opens a fresh
+ * main layout on the status board instead, which closes the dialog with the old page. Once
+ * "SERVE NOW?" is tapped nothing closes the dialog but that.
  */
 export async function ServingNotificationDialog(
   checkIn: localDailyOndexaObject,
   context: DisplayContext,
 ): Promise<void> {
-  void checkIn;
-  void context;
+  const titleId = `serving-title-${nextTitle++}`;
+  let serving = false;
+  const guard: ServingGuard = { isOn: () => serving, set: (on) => (serving = on) };
+  const dismissal = (): DialogDismissal<void> => (serving ? { kind: 'ignore' } : { kind: 'close' });
+  const spec: DialogSpec<void> = {
+    labelledBy: titleId,
+    get onOutsideTap() {
+      return dismissal();
+    },
+    get onBack() {
+      return dismissal();
+    },
+    render: (close) => (
+      <ServingContent
+        checkIn={checkIn}
+        context={context}
+        guard={guard}
+        titleId={titleId}
+        isOnTop={() => context.dialogs.dialogs.at(-1)?.spec === spec}
+        close={() => close()}
+      />
+    ),
+  };
+  await context.dialogs.open(spec);
 }

@@ -1,0 +1,238 @@
+// Serving a waiting guest from the status board, against the real salon server of the run: the
+// guest's check-in and client are written into the device's store (as the guest form would
+// leave them), staff open the board, tap the row and serve the guest, and the server's outbox
+// holds the served message to the guest's number. With the network gone the guest is served all
+// the same, and the next day's whole-store upload carries the served check-in.
+import { readFile } from 'node:fs/promises';
+import { decipher } from '@ondexa/protocol';
+import type { Page, Request } from '@playwright/test';
+import { DailyOndexaBox, MyappSettingsBox, MyClientsBox } from '../src/store/boxes';
+import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
+import { localMyClientsObject } from '../src/store/localMyClientsObject';
+import AxeBuilder from '@axe-core/playwright';
+import { withDeviceStore } from './deviceStore';
+import { expect, test } from './fixtures';
+import { addSalon, logInToDemoSalon } from './session';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A time as the app writes times: local wall-clock "yyyy-MM-dd HH:mm:ss". */
+function timestamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+interface Guest {
+  first: string;
+  phone: string;
+  checkInId: string;
+}
+
+/** With the app closed, the device gets a guest who checked in five minutes ago. */
+async function guestWaiting(page: Page, appUrl: string, guest: Guest): Promise<void> {
+  await withDeviceStore(
+    page,
+    appUrl,
+    async () => {
+      const stamp = timestamp(new Date(Date.now() - 5 * 60_000));
+      const clientId = String(BigInt(guest.checkInId) - 1n);
+      await MyClientsBox().add(
+        new localMyClientsObject({
+          localClientID: clientId,
+          ClientFirst: guest.first,
+          ClientText: guest.phone,
+          ClientStatus: 'Active',
+          ClientJoined: stamp,
+          UpdatedDateTime: stamp,
+        }),
+      );
+      await DailyOndexaBox().add(
+        new localDailyOndexaObject({
+          localOndexaID: guest.checkInId,
+          localClientID: clientId,
+          localServicesList: 'Haircut,Manicure',
+          localTechID: '0',
+          OndexaTime: stamp,
+          OndexaStatus: 'Pending',
+          OndexaType: 'Walk-In',
+          OndexaBy: 'Manual',
+          UpdatedDateTime: stamp,
+        }),
+      );
+    },
+    true,
+  );
+}
+
+/** Opens the app on the main layout and goes to the status board's tab. */
+async function openBoard(page: Page, appUrl: string, device: 'tablet' | 'phone'): Promise<void> {
+  await page.goto(`${appUrl}/?device=${device}`);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: /Ondexa History/ })
+    .click();
+  await expect(page.locator('[data-page="CheckInStatusScreen"]')).toBeVisible();
+}
+
+const row = (page: Page, status: 'waiting' | 'finished', first: string) =>
+  page.locator(`[data-row-status="${status}"]`).filter({ hasText: first });
+
+interface OutboxEntry {
+  to: string;
+  kind: string;
+  channel: string;
+  text: string;
+}
+
+async function servedMessagesTo(phone: string): Promise<OutboxEntry[]> {
+  const text = await readFile(process.env.OUTBOX_PATH!, 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxEntry)
+    .filter((entry) => entry.kind === 'Ondexa_Served' && entry.to === phone);
+}
+
+for (const size of [
+  { device: 'tablet', width: 1280, height: 800 },
+  { device: 'phone', width: 390, height: 844 },
+] as const) {
+  test(`staff serve a waiting guest and the guest is texted (${size.width}×${size.height})`, async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const guest: Guest = {
+      first: size.device === 'tablet' ? 'Marisol' : 'Petra',
+      phone: size.device === 'tablet' ? '5550102030' : '5550104050',
+      checkInId: size.device === 'tablet' ? '1760000000000002' : '1760000000000012',
+    };
+    await logInToDemoSalon(page, appUrl, addSalon('Serving Salon', { country: 'US' }));
+    await guestWaiting(page, appUrl, guest);
+    await openBoard(page, appUrl, size.device);
+
+    await row(page, 'waiting', guest.first).click();
+    const dialog = page.getByRole('dialog', { name: `Now Serving...${guest.first}` });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(`Client Name:   ${guest.first}`, { useInnerText: true });
+    await expect(dialog).toContainText(`Text#:   ${guest.phone}`, { useInnerText: true });
+    await expect(dialog).toContainText('Services requested: Haircut,Manicure');
+    const box = dialog.getByRole('checkbox', { name: 'Sending a Text notification now?' });
+    await expect(box).toBeChecked();
+    const content = await dialog.locator('[data-serving-content]').boundingBox();
+    if (size.device === 'tablet') expect(content!.width).toBe(500);
+    else expect(content!.width).toBeLessThanOrEqual(size.width);
+    // Every control staff touch is at least 48 × 48.
+    for (const control of [
+      box,
+      dialog.getByRole('button', { name: 'CANCEL' }),
+      dialog.getByRole('button', { name: 'SERVE NOW?' }),
+    ]) {
+      const bounds = (await control.boundingBox())!;
+      expect(Math.min(bounds.width, bounds.height)).toBeGreaterThanOrEqual(48);
+    }
+    // Axe on the dialog: the board under the backdrop is dimmed on purpose.
+    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
+    ).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`serving-${size.device}.png`) });
+    // The manager switches the notification off and on again.
+    await box.click();
+    await expect(box).not.toBeChecked();
+    await expect(dialog.getByRole('note')).toHaveText(
+      'Please note - Text/Email notification will NOT be sent per Manager request.',
+    );
+    await page.screenshot({ path: testInfo.outputPath(`serving-off-${size.device}.png`) });
+    await box.click();
+    await expect(box).toBeChecked();
+    await expect(dialog.getByRole('note')).toHaveCount(0);
+
+    // A double click serves once: one served message.
+    await dialog.getByRole('button', { name: 'SERVE NOW?' }).dblclick();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-page="CheckInStatusScreen"]')).toBeVisible();
+    await expect(row(page, 'finished', guest.first)).toContainText('Served');
+    await expect(row(page, 'waiting', guest.first)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`served-board-${size.device}.png`) });
+
+    await expect
+      .poll(() => servedMessagesTo(guest.phone), { timeout: 10_000 })
+      .toEqual([
+        expect.objectContaining({ channel: 'sms', text: expect.stringContaining(guest.first) }),
+      ]);
+    await page.waitForTimeout(500);
+    expect(await servedMessagesTo(guest.phone)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+}
+
+/** The check-ins a whole-store upload request carries, read as the server reads them. */
+function uploadedCheckIns(request: Request): Record<string, unknown>[] | undefined {
+  if (!request.url().endsWith('Obj_Sync.php')) return undefined;
+  try {
+    const outer = JSON.parse(request.postData() ?? '') as { Payload: string; TokenID: string };
+    const inner = JSON.parse(decipher(outer.Payload, outer.TokenID)) as Record<string, unknown>;
+    return Array.isArray(inner.DailyOndexaBox)
+      ? (inner.DailyOndexaBox as Record<string, unknown>[])
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+test('with the server out of reach a guest is still served, and reaches it the next day', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const guest: Guest = { first: 'Ines', phone: '5550106070', checkInId: '1760000000000022' };
+  await logInToDemoSalon(page, appUrl, addSalon('Offline Serving Salon', { country: 'US' }));
+  await guestWaiting(page, appUrl, guest);
+  await openBoard(page, appUrl, 'tablet');
+
+  await context.setOffline(true);
+  await row(page, 'waiting', guest.first).click();
+  const dialog = page.getByRole('dialog', { name: `Now Serving...${guest.first}` });
+  await dialog.getByRole('button', { name: 'SERVE NOW?' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, 'finished', guest.first)).toContainText('Served');
+  await page.waitForTimeout(500);
+  expect(await servedMessagesTo(guest.phone)).toEqual([]);
+
+  // The network is back on the next day: the last whole-store upload was yesterday.
+  await context.setOffline(false);
+  const stored = await withDeviceStore(
+    page,
+    appUrl,
+    async () => {
+      const settings = MyappSettingsBox().getAt(0)!;
+      settings.serverSyncedTimeStamp = timestamp(new Date(Date.now() - 24 * 3600_000));
+      await settings.save();
+      return DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus]);
+    },
+    true,
+  );
+  expect(stored).toEqual([[guest.checkInId, 'Served']]);
+
+  const upload = page.waitForRequest(
+    (request) =>
+      uploadedCheckIns(request)?.some(
+        (c) => c.localOndexaID === guest.checkInId && c.OndexaStatus === 'Served',
+      ) === true,
+    { timeout: 30_000 },
+  );
+  await page.goto(`${appUrl}/?device=tablet`);
+  const response = await (await upload).response();
+  expect(response?.status()).toBe(200);
+});

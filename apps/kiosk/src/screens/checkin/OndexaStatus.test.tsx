@@ -249,7 +249,9 @@ describe('tapping a row', () => {
     // "CANCEL": the board is built again and the row can be opened again.
     await act(async () => dialog.close?.());
     expect(shownTimes()).toEqual(['09:00 am', '08:00 am']);
-    await user.click(within(rows()[0]!).getByRole('button'));
+    // The keyboard reaches the row too.
+    within(rows()[0]!).getByRole('button').focus();
+    await user.keyboard('{Enter}');
     expect(dialog.opened).toEqual(['1', '1']);
   });
 

@@ -163,7 +163,10 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
       data-row-status="waiting"
       onClick={() => onServe(checkIn)}
       style={style}
-      sx={{ '&:hover': { bgcolor: 'action.hover' } }}
+      sx={{
+        '&:hover': { bgcolor: 'action.hover' },
+        '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: -2 },
+      }}
     >
       <Columns cells={cells} />
     </ButtonBase>

@@ -87,7 +87,7 @@ async function openBoard(page: Page, appUrl: string, device: string): Promise<vo
   await page.goto(`${appUrl}/?device=${device}`);
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
   await historyTab(page).click();
-  await expect(page.locator('[data-page="CheckInStatusScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
 }
 
 const SIZES = [

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
 
@@ -62,18 +62,6 @@ async function scanQrCode(page: Page): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
-/**
- * No serious or critical accessibility fault in the main area, where the kiosk page is drawn
- * (the title bar and the tabs around it belong to the main layout and have tests of their own).
- */
-async function expectKioskAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('main').analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
-  ).toEqual([]);
-}
-
 /** The controls of the main area that are smaller than 48 × 48 CSS pixels. */
 async function smallControls(page: Page): Promise<string[]> {
   return page.locator('main').evaluate((main) =>
@@ -110,7 +98,7 @@ for (const size of SIZES) {
       const side = size.kind === 'tablet' ? 150 : 100;
       expect([qr.width, qr.height]).toEqual([side, side]);
 
-      await expectKioskAccessible(page);
+      await expectAccessible(page);
       expect(await smallControls(page)).toEqual([]);
     } finally {
       await context.close();
@@ -152,6 +140,7 @@ test('a salon blocked by the server refuses check-in with the reason', async ({
     await expect(alert).toContainText(`Reason: ${reason}`);
     await expect(alert).toContainText('Sorry that Ondexa cannot be operational at this time.');
     await page.waitForTimeout(400);
+    await expectAccessible(page, '[role="dialog"]');
     await page.screenshot({ path: testInfo.outputPath('kiosk-blocked.png') });
     await alert.getByRole('button', { name: 'GOT IT' }).click();
     await expect(page.locator('[data-page="CheckInEntriesScreen"]')).toHaveCount(0);

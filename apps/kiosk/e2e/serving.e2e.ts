@@ -9,8 +9,8 @@ import type { Page, Request } from '@playwright/test';
 import { DailyOndexaBox, MyappSettingsBox, MyClientsBox } from '../src/store/boxes';
 import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
-import AxeBuilder from '@axe-core/playwright';
 import { withDeviceStore } from './deviceStore';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
 
@@ -74,7 +74,7 @@ async function openBoard(page: Page, appUrl: string, device: 'tablet' | 'phone')
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('button', { name: /Ondexa History/ })
     .click();
-  await expect(page.locator('[data-page="CheckInStatusScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
 }
 
 const row = (page: Page, status: 'waiting' | 'finished', first: string) =>
@@ -138,12 +138,7 @@ for (const size of [
       expect(Math.min(bounds.width, bounds.height)).toBeGreaterThanOrEqual(48);
     }
     // Axe on the dialog: the board under the backdrop is dimmed on purpose.
-    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    expect(
-      violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
-    ).toEqual([]);
+    await expectAccessible(page, '[role="dialog"]');
     await page.screenshot({ path: testInfo.outputPath(`serving-${size.device}.png`) });
     // The manager switches the notification off and on again.
     await box.click();
@@ -159,7 +154,7 @@ for (const size of [
     // A double click serves once: one served message.
     await dialog.getByRole('button', { name: 'SERVE NOW?' }).dblclick();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('[data-page="CheckInStatusScreen"]')).toBeVisible();
+    await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
     await expect(row(page, 'finished', guest.first)).toContainText('Served');
     await expect(row(page, 'waiting', guest.first)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath(`served-board-${size.device}.png`) });

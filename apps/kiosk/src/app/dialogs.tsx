@@ -16,6 +16,7 @@ import type { DisplayContext } from './displayContext';
 import { Lines } from './lines';
 import { DIALOG_TEXTS } from './messages';
 import { getScreenSize } from './screen';
+import { readableOnWhite } from './readableColor';
 import { useThemeColor } from './themeColor';
 
 /** The answer of the proceed/cancel dialogs. */
@@ -64,7 +65,8 @@ function FilledButton({
   onClick: () => void;
   children: ReactNode;
 }) {
-  const color = useThemeColor();
+  // White text needs the theme colour dark enough to read on.
+  const color = readableOnWhite(useThemeColor());
   return (
     <Button
       variant="contained"

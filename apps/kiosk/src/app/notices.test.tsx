@@ -81,10 +81,10 @@ describe('the notices', () => {
     expect(tall.textContent).toBe('ThreeFourREMIND ME LATER');
   });
 
-  it('draws white on the theme colour', () => {
+  it('draws white on the theme colour, darkened just enough to read', () => {
     act(() => showSnackBar_rev4(context, 'Saved', 1));
     const bar = screen.getByText('Saved');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(234, 5, 245)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(206, 4, 216)');
     expect(getComputedStyle(bar).color).toBe('rgb(255, 255, 255)');
   });
 

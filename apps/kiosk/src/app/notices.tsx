@@ -12,6 +12,7 @@ import type { DisplayContext } from './displayContext';
 import { Lines } from './lines';
 import { APP_TEXTS, DIALOG_TEXTS } from './messages';
 import { getScreenSize } from './screen';
+import { readableOnWhite } from './readableColor';
 import { useThemeColor } from './themeColor';
 
 /** How long the half-screen notice stays, in seconds. */
@@ -21,7 +22,8 @@ export const HALFSCREEN_SECONDS = 30;
 export const MIN_HALFSCREEN_HEIGHT = 160;
 
 function NoticeBar({ message }: { message: string }) {
-  const color = useThemeColor();
+  // White text needs the theme colour dark enough to read on.
+  const color = readableOnWhite(useThemeColor());
   return (
     <Box
       sx={{
@@ -66,7 +68,8 @@ function HalfscreenNotice({
   message: string;
   hide: () => void;
 }) {
-  const color = useThemeColor();
+  // White text needs the theme colour dark enough to read on.
+  const color = readableOnWhite(useThemeColor());
   return (
     <Stack
       data-halfscreen-notice

@@ -25,6 +25,7 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { MAIN_LAYOUT, tabTapLogLine } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { catchErrorText, report } from '../../app/report';
+import { readableOn } from '../../app/readableColor';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import { checkKeyProfileData, getToday, isStringValid, PickaDate } from '../../app/utilities';
@@ -258,7 +259,8 @@ export function MainLayout({ entry }: PageProps): ReactNode {
               minWidth: 0,
               maxWidth: 'none',
               px: 0.5,
-              '&.Mui-selected': { color },
+              // The selected tab in the theme colour, dark enough to read on the bar.
+              '&.Mui-selected': { color: readableOn(color, BOTTOM_BAR_COLOR) },
               '& .MuiBottomNavigationAction-label': {
                 maxWidth: '100%',
                 overflow: 'hidden',

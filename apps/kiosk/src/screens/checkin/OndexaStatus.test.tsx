@@ -16,7 +16,7 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
 import { CheckInStatusScreen } from './OndexaStatus';
-import { readableOnWhite } from './readableColor';
+import { readableOnWhite } from '../../app/readableColor';
 import { FINISHED_COLOR, SERVICES_COLOR } from './StatusBoardRows';
 
 const dialog = vi.hoisted(() => ({

@@ -17,7 +17,7 @@ import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '..
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { ServingNotificationDialog } from './dialogServingNotification';
-import { readableOnWhite } from './readableColor';
+import { readableOnWhite } from '../../app/readableColor';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
 
@@ -88,7 +88,7 @@ export function CheckInStatusScreen({
 
   return (
     <Box
-      data-page="CheckInStatusScreen"
+      data-screen="CheckInStatusScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       <Typography component="h2" sx={visuallyHidden}>

@@ -31,7 +31,7 @@ import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
-import { readableOnWhite } from './readableColor';
+import { readableOnWhite } from '../../app/readableColor';
 
 /** The status a served check-in gets. */
 const SERVED = 'Served';

@@ -170,19 +170,22 @@ for (const size of [
   });
 }
 
-/** The check-ins a whole-store upload request carries, read as the server reads them. */
-function uploadedCheckIns(request: Request): Record<string, unknown>[] | undefined {
+/** The records of one box that a whole-store upload request carries, read as the server does. */
+function uploadedBox(
+  request: Request,
+  box: 'DailyOndexaBox' | 'MyClientsBox',
+): Record<string, unknown>[] | undefined {
   if (!request.url().endsWith('Obj_Sync.php')) return undefined;
   try {
     const outer = JSON.parse(request.postData() ?? '') as { Payload: string; TokenID: string };
     const inner = JSON.parse(decipher(outer.Payload, outer.TokenID)) as Record<string, unknown>;
-    return Array.isArray(inner.DailyOndexaBox)
-      ? (inner.DailyOndexaBox as Record<string, unknown>[])
-      : undefined;
+    return Array.isArray(inner[box]) ? (inner[box] as Record<string, unknown>[]) : undefined;
   } catch {
     return undefined;
   }
 }
+
+const uploadedCheckIns = (request: Request) => uploadedBox(request, 'DailyOndexaBox');
 
 test('with the server out of reach a guest is still served, and reaches it the next day', async ({
   page,
@@ -224,6 +227,72 @@ test('with the server out of reach a guest is still served, and reaches it the n
     (request) =>
       uploadedCheckIns(request)?.some(
         (c) => c.localOndexaID === guest.checkInId && c.OndexaStatus === 'Served',
+      ) === true,
+    { timeout: 30_000 },
+  );
+  await page.goto(`${appUrl}/?device=tablet`);
+  const response = await (await upload).response();
+  expect(response?.status()).toBe(200);
+});
+
+test('with the network down a guest checks in at the kiosk and is served; the next day both go up', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const first = 'Noor';
+  const phone = '5550107080';
+  await logInToDemoSalon(page, appUrl, addSalon('Offline Day Salon', { country: 'US' }));
+  await page.goto(`${appUrl}/?device=tablet`);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  // The guest checks in at the kiosk page.
+  await page
+    .locator('[data-page="MainLayout"]')
+    .getByRole('button', { name: /Ondexa Now/ })
+    .click();
+  const form = page.locator('[data-page="CheckInEntriesScreen"]');
+  await form.getByRole('textbox', { name: /First Name/ }).fill(first);
+  await form.getByRole('textbox', { name: /Text #/ }).fill(phone);
+  await form.getByRole('radio', { name: /walked in/ }).check();
+  await form.getByRole('button', { name: 'Ondexa Now' }).click();
+  await expect(form).toHaveCount(0, { timeout: 10_000 });
+
+  // Staff serve the guest from the board.
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: /Ondexa History/ })
+    .click();
+  await row(page, 'waiting', first).click();
+  const dialog = page.getByRole('dialog', { name: `Now Serving...${first}` });
+  await dialog.getByRole('button', { name: 'SERVE NOW?' }).click();
+  await expect(row(page, 'finished', first)).toContainText('Served');
+  expect(await servedMessagesTo(phone)).toEqual([]);
+
+  // The next day, with the network back: the day's first main layout uploads the whole store.
+  await context.setOffline(false);
+  const checkInId = await withDeviceStore(
+    page,
+    appUrl,
+    async () => {
+      const settings = MyappSettingsBox().getAt(0)!;
+      settings.serverSyncedTimeStamp = timestamp(new Date(Date.now() - 24 * 3600_000));
+      await settings.save();
+      const [checkIn] = DailyOndexaBox().values;
+      return checkIn!.localOndexaID!;
+    },
+    true,
+  );
+  const upload = page.waitForRequest(
+    (request) =>
+      uploadedCheckIns(request)?.some(
+        (c) => c.localOndexaID === checkInId && c.OndexaStatus === 'Served',
+      ) === true &&
+      uploadedBox(request, 'MyClientsBox')?.some(
+        (c) => c.ClientFirst === first && c.ClientText === phone,
       ) === true,
     { timeout: 30_000 },
   );

@@ -270,7 +270,10 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await expect.poll(async () => (await checkedInMessages(outboxPath, quiet)).length).toBe(1);
   const [notSent] = await checkedInMessages(outboxPath, quiet);
   expect(notSent).toMatchObject({ channel: 'email', to: '', delivered: false });
-  expect(notSent!.reason).toBeTruthy();
+  // The outbox keeps the device's own sentence for why nothing was sent.
+  expect(notSent!.reason).toBe(
+    'Please note - Email notification will NOT be sent since there is no valid Email.',
+  );
 
   await page.setViewportSize(TABLET);
   await page.goto(`${appUrl}/?device=tablet`);

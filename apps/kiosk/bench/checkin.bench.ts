@@ -9,17 +9,10 @@
 // fresh each morning), then further check-ins in the same page (warm, one guest after
 // another). The built app and the fill page are served together on 127.0.0.1; the fill writes
 // the store with the app's own record classes, as the start-up benchmark does.
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
-import { serveStatic } from '../../../scripts/static-server.mjs';
+import type { Page } from '@playwright/test';
 import type { Filled } from './harness/fill';
 import { CHECK_INS, CLIENTS } from './harness/records';
+import { closePage, pageWithoutWorker, serveAppSite } from './appSite';
 import { atMost, info, median, ms, unmeasured } from './report';
 
 const COLD_ROUNDS = 5;
@@ -30,49 +23,7 @@ const FIXED_WAIT_MS = 1_000;
 const PEER_DATABASE = 'ondexa-checkin-peer';
 const ASSUMED_STORE_FOLDER = 'ondexa';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const kiosk = join(here, '..');
-const site = mkdtempSync(join(tmpdir(), 'kiosk-checkin-site-'));
-const profile = mkdtempSync(join(tmpdir(), 'kiosk-checkin-chromium-'));
-
-await build({
-  root: kiosk,
-  configFile: join(kiosk, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: site, emptyOutDir: true },
-});
-await build({
-  configFile: join(here, 'harness', 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: join(site, 'bench'), emptyOutDir: true },
-});
-const server = await serveStatic(site, { port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH.');
-
-const launch = () =>
-  chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-    viewport: { width: 1280, height: 800 },
-  });
-
-const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
-async function pageWithoutWorker(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  return page;
-}
-
-async function closePage(page: Page): Promise<void> {
-  await page.close({ runBeforeUnload: false });
-  await pause(300);
-}
+const { origin, launch, close } = await serveAppSite('checkin');
 
 const form = (page: Page) => page.locator('[data-page="CheckInEntriesScreen"]');
 
@@ -224,7 +175,5 @@ try {
   }
   console.log(lines.join('\n'));
 } finally {
-  server.close();
-  rmSync(profile, { recursive: true, force: true });
-  rmSync(site, { recursive: true, force: true });
+  close();
 }

@@ -12,18 +12,13 @@
 // classes into the folder where the app keeps it, and the peer's database beside it. The app
 // is measured as a salon meets it, under its installed service worker; the peer's pages go
 // past the worker to the network (the worker would answer them with the app).
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
-import { serveStatic } from '../../../scripts/static-server.mjs';
+import type { Page } from '@playwright/test';
 import type { Filled, StoreOpen } from './harness/fill';
 import { CHECK_INS, CLIENTS } from './harness/records';
+import { closePage, pageWithoutWorker, serveAppSite } from './appSite';
 import { atMost, figure, info, kib, median, ms, ratio, ratioOfRounds, unmeasured } from './report';
 
 const ROUNDS = 5;
@@ -40,51 +35,7 @@ const MARK = {
   waitEnd: 'ondexa:startup-wait-end',
 };
 
-const here = dirname(fileURLToPath(import.meta.url));
-const kiosk = join(here, '..');
-const site = mkdtempSync(join(tmpdir(), 'kiosk-startup-site-'));
-const profile = mkdtempSync(join(tmpdir(), 'kiosk-startup-chromium-'));
-
-await build({
-  root: kiosk,
-  configFile: join(kiosk, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: site, emptyOutDir: true },
-});
-await build({
-  configFile: join(here, 'harness', 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: join(site, 'bench'), emptyOutDir: true },
-});
-const server = await serveStatic(site, { port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH.');
-
-const launch = () =>
-  chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-    viewport: { width: 1280, height: 800 },
-  });
-
-const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
-/** A new page whose requests go past the service worker, straight to the network. */
-async function pageWithoutWorker(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  return page;
-}
-
-/** Closes a page, giving the app time to hand back its store's files (it does so on pagehide). */
-async function closePage(page: Page): Promise<void> {
-  await page.close({ runBeforeUnload: false });
-  await pause(300);
-}
+const { site, origin, launch, close } = await serveAppSite('startup');
 
 /** One start of the app, read off its performance marks; ms from navigation start. */
 interface AppStart {
@@ -396,7 +347,5 @@ try {
   );
   console.log(lines.join('\n'));
 } finally {
-  server.close();
-  rmSync(profile, { recursive: true, force: true });
-  rmSync(site, { recursive: true, force: true });
+  close();
 }

@@ -187,6 +187,33 @@ function uploadedBox(
 
 const uploadedCheckIns = (request: Request) => uploadedBox(request, 'DailyOndexaBox');
 
+/** The device's check-ins, as id and status, after its last whole-store upload is set to yesterday. */
+async function makeItTheNextDay(page: Page, appUrl: string): Promise<string[][]> {
+  return withDeviceStore(
+    page,
+    appUrl,
+    async () => {
+      const settings = MyappSettingsBox().getAt(0)!;
+      settings.serverSyncedTimeStamp = timestamp(new Date(Date.now() - 24 * 3600_000));
+      await settings.save();
+      return DailyOndexaBox().values.map((c) => [c.localOndexaID!, c.OndexaStatus!]);
+    },
+    true,
+  );
+}
+
+/** Opens the app and waits for the day's whole-store upload that `carries` accepts; it is stored. */
+async function expectNextDayUpload(
+  page: Page,
+  appUrl: string,
+  carries: (request: Request) => boolean,
+): Promise<void> {
+  const upload = page.waitForRequest(carries, { timeout: 30_000 });
+  await page.goto(`${appUrl}/?device=tablet`);
+  const response = await (await upload).response();
+  expect(response?.status()).toBe(200);
+}
+
 test('with the server out of reach a guest is still served, and reaches it the next day', async ({
   page,
   context,
@@ -210,29 +237,15 @@ test('with the server out of reach a guest is still served, and reaches it the n
 
   // The network is back on the next day: the last whole-store upload was yesterday.
   await context.setOffline(false);
-  const stored = await withDeviceStore(
+  expect(await makeItTheNextDay(page, appUrl)).toEqual([[guest.checkInId, 'Served']]);
+  await expectNextDayUpload(
     page,
     appUrl,
-    async () => {
-      const settings = MyappSettingsBox().getAt(0)!;
-      settings.serverSyncedTimeStamp = timestamp(new Date(Date.now() - 24 * 3600_000));
-      await settings.save();
-      return DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus]);
-    },
-    true,
-  );
-  expect(stored).toEqual([[guest.checkInId, 'Served']]);
-
-  const upload = page.waitForRequest(
     (request) =>
       uploadedCheckIns(request)?.some(
         (c) => c.localOndexaID === guest.checkInId && c.OndexaStatus === 'Served',
       ) === true,
-    { timeout: 30_000 },
   );
-  await page.goto(`${appUrl}/?device=tablet`);
-  const response = await (await upload).response();
-  expect(response?.status()).toBe(200);
 });
 
 test('with the network down a guest checks in at the kiosk and is served; the next day both go up', async ({
@@ -274,19 +287,11 @@ test('with the network down a guest checks in at the kiosk and is served; the ne
 
   // The next day, with the network back: the day's first main layout uploads the whole store.
   await context.setOffline(false);
-  const checkInId = await withDeviceStore(
+  const [checkIn] = await makeItTheNextDay(page, appUrl);
+  const checkInId = checkIn![0];
+  await expectNextDayUpload(
     page,
     appUrl,
-    async () => {
-      const settings = MyappSettingsBox().getAt(0)!;
-      settings.serverSyncedTimeStamp = timestamp(new Date(Date.now() - 24 * 3600_000));
-      await settings.save();
-      const [checkIn] = DailyOndexaBox().values;
-      return checkIn!.localOndexaID!;
-    },
-    true,
-  );
-  const upload = page.waitForRequest(
     (request) =>
       uploadedCheckIns(request)?.some(
         (c) => c.localOndexaID === checkInId && c.OndexaStatus === 'Served',
@@ -294,9 +299,5 @@ test('with the network down a guest checks in at the kiosk and is served; the ne
       uploadedBox(request, 'MyClientsBox')?.some(
         (c) => c.ClientFirst === first && c.ClientText === phone,
       ) === true,
-    { timeout: 30_000 },
   );
-  await page.goto(`${appUrl}/?device=tablet`);
-  const response = await (await upload).response();
-  expect(response?.status()).toBe(200);
 });

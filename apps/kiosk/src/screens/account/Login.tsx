@@ -21,7 +21,7 @@ import { CONDENSED_FONT, SCRIPT_FONT } from '../../app/fonts';
 import { LOGIN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
-import { BACKGROUND, LOGO_LARGE, LOGO_SMALL } from '../../app/pictures';
+import { BACKGROUND } from '../../app/pictures';
 import { BRAND_COLOR } from '../../app/themeColor';
 import { isEmailValid } from '../../app/validation';
 import {
@@ -31,6 +31,7 @@ import {
 } from '../../server/MyFunctions';
 import { SoloProfileBox } from '../../store/boxes';
 import { brandText, bySize } from './look';
+import { ProductLogo } from './ProductLogo';
 import { TitleBar } from './TitleBar';
 
 /** The pages of the maker's web site that the login page links to. */
@@ -121,14 +122,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
         }}
       >
         <Stack sx={{ m: bySize('30px', '10px'), p: '10px', alignItems: 'center' }}>
-          <Box
-            component="img"
-            src={bySize(LOGO_LARGE, LOGO_SMALL)}
-            alt="Ondexa"
-            width={bySize(500, 300)}
-            height={bySize(150, 90)}
-            sx={{ maxWidth: '100%', height: 'auto' }}
-          />
+          <ProductLogo />
           <Box sx={{ height: bySize(50, 20) }} aria-hidden />
           <Typography
             component="p"
@@ -228,10 +222,8 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
           <Typography sx={{ color: smallColor, fontSize: smallSize }}>{released}</Typography>
           <Box sx={{ height: bySize(50, 30) }} aria-hidden />
           <Stack direction="row" sx={{ alignItems: 'center', gap: '30px' }}>
-            <Link
-              component="button"
-              type="button"
-              underline="hover"
+            <PolicyLink
+              label={LOGIN_TEXTS.termsOfUse}
               onClick={() =>
                 openPolicy(
                   POLICY_PATHS.termsOfUse,
@@ -239,17 +231,14 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
                   LOGIN_TEXTS.termsActivity,
                 )
               }
-              sx={{ color: smallColor, fontSize: smallSize }}
-            >
-              {LOGIN_TEXTS.termsOfUse}
-            </Link>
+              color={smallColor}
+              size={smallSize}
+            />
             <Typography aria-hidden sx={{ color: smallColor, fontSize: smallSize }}>
               |
             </Typography>
-            <Link
-              component="button"
-              type="button"
-              underline="hover"
+            <PolicyLink
+              label={LOGIN_TEXTS.privacyPolicy}
               onClick={() =>
                 openPolicy(
                   POLICY_PATHS.privacyPolicy,
@@ -257,13 +246,37 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
                   LOGIN_TEXTS.privacyActivity,
                 )
               }
-              sx={{ color: smallColor, fontSize: smallSize }}
-            >
-              {LOGIN_TEXTS.privacyPolicy}
-            </Link>
+              color={smallColor}
+              size={smallSize}
+            />
           </Stack>
         </Stack>
       </Box>
     </Stack>
+  );
+}
+
+/** One of the two links to the maker's web pages. */
+function PolicyLink({
+  label,
+  onClick,
+  color,
+  size,
+}: {
+  label: string;
+  onClick: () => void;
+  color: string;
+  size: number;
+}): ReactNode {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="hover"
+      onClick={onClick}
+      sx={{ color, fontSize: size }}
+    >
+      {label}
+    </Link>
   );
 }

@@ -18,7 +18,6 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { EMAIL_CODE_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
-import { LOGO_LARGE, LOGO_SMALL } from '../../app/pictures';
 import { checkKeyProfileData } from '../../app/profileCheck';
 import { catchErrorText, report } from '../../app/report';
 import { BRAND_COLOR, useThemeColor } from '../../app/themeColor';
@@ -33,6 +32,7 @@ import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 import { brandText, bySize } from './look';
+import { ProductLogo } from './ProductLogo';
 import { TitleBar } from './TitleBar';
 
 /** Asks the server to e-mail a new passcode to the address; no reply is read. */
@@ -143,14 +143,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1 }}>
           <Box sx={{ height: 5 }} aria-hidden />
-          <Box
-            component="img"
-            src={bySize(LOGO_LARGE, LOGO_SMALL)}
-            alt="Ondexa"
-            width={bySize(500, 300)}
-            height={bySize(150, 90)}
-            sx={{ maxWidth: '100%', height: 'auto' }}
-          />
+          <ProductLogo />
           <Box sx={{ height: bySize(80, 50) }} aria-hidden />
           <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
             {EMAIL_CODE_TEXTS.sentTo}

@@ -10,6 +10,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
 import { serveStatic } from '../../../scripts/static-server.mjs';
+import type { Filled } from './harness/fill';
 
 export interface AppSite {
   /** The folder the built app is served from. */
@@ -73,4 +74,56 @@ export async function pageWithoutWorker(context: BrowserContext): Promise<Page> 
 export async function closePage(page: Page): Promise<void> {
   await page.close({ runBeforeUnload: false });
   await pause(300);
+}
+
+/** What the setup of a bench found: the browser, the service worker, and the filled store. */
+export interface FirstRun {
+  browserVersion: string;
+  workerInstalled: boolean;
+  filled: Filled;
+}
+
+/**
+ * The app's first run on a fresh device of the site's profile (it makes its store and its
+ * settings record, and installs its service worker), then the fill page writes the records,
+ * and the peer's copy into the IndexedDB database named.
+ */
+export async function firstRunAndFill(
+  { origin, launch }: Pick<AppSite, 'origin' | 'launch'>,
+  peerDatabase: string,
+  assumedStoreFolder: string,
+): Promise<FirstRun> {
+  const context = await launch();
+  try {
+    const browserVersion = context.browser()?.version() ?? '';
+    const page = await context.newPage();
+    await page.goto(origin);
+    const workerInstalled = await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+        timeout: 20_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    await page
+      .locator('[data-page]')
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await closePage(page);
+    const fillPage = await pageWithoutWorker(context);
+    await fillPage.goto(`${origin}/bench/fill.html`);
+    await fillPage.locator('#status').filter({ hasText: 'ready' }).waitFor();
+    const filled = await fillPage.evaluate(
+      ([database, folder]) =>
+        (
+          window as unknown as { bench: { fill: (d: string, f: string) => Promise<Filled> } }
+        ).bench.fill(database, folder),
+      [peerDatabase, assumedStoreFolder] as const,
+    );
+    return { browserVersion, workerInstalled, filled };
+  } finally {
+    await context.close();
+  }
 }

@@ -10,9 +10,8 @@
 // another). The built app and the fill page are served together on 127.0.0.1; the fill writes
 // the store with the app's own record classes, as the start-up benchmark does.
 import type { Page } from '@playwright/test';
-import type { Filled } from './harness/fill';
 import { CHECK_INS, CLIENTS } from './harness/records';
-import { closePage, pageWithoutWorker, serveAppSite } from './appSite';
+import { closePage, firstRunAndFill, serveAppSite } from './appSite';
 import { atMost, info, median, ms, unmeasured } from './report';
 
 const COLD_ROUNDS = 5;
@@ -104,34 +103,7 @@ async function appReady(page: Page): Promise<void> {
 }
 
 try {
-  let filled: Filled;
-  {
-    const context = await launch();
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page
-      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-        timeout: 20_000,
-      })
-      .catch(() => undefined);
-    await page
-      .locator('[data-page]')
-      .first()
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await closePage(page);
-    const fillPage = await pageWithoutWorker(context);
-    await fillPage.goto(`${origin}/bench/fill.html`);
-    await fillPage.locator('#status').filter({ hasText: 'ready' }).waitFor();
-    filled = await fillPage.evaluate(
-      ([database, folder]) =>
-        (
-          window as unknown as { bench: { fill: (d: string, f: string) => Promise<Filled> } }
-        ).bench.fill(database, folder),
-      [PEER_DATABASE, ASSUMED_STORE_FOLDER] as const,
-    );
-    await context.close();
-  }
+  const { filled } = await firstRunAndFill({ origin, launch }, PEER_DATABASE, ASSUMED_STORE_FOLDER);
 
   const cold: number[] = [];
   const warm: number[] = [];

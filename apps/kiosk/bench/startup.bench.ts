@@ -16,9 +16,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import type { Filled, StoreOpen } from './harness/fill';
+import type { StoreOpen } from './harness/fill';
 import { CHECK_INS, CLIENTS } from './harness/records';
-import { closePage, pageWithoutWorker, serveAppSite } from './appSite';
+import { closePage, firstRunAndFill, pageWithoutWorker, serveAppSite } from './appSite';
 import { atMost, figure, info, kib, median, ms, ratio, ratioOfRounds, unmeasured } from './report';
 
 const ROUNDS = 5;
@@ -152,40 +152,11 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
 try {
   // Setup: the app's first run on a fresh device (it makes its store and its settings record,
   // and installs its service worker), then the fill.
-  let browserVersion = '';
-  let filled: Filled;
-  let workerInstalled = false;
-  {
-    const context = await launch();
-    browserVersion = context.browser()?.version() ?? '';
-    const page = await context.newPage();
-    await page.goto(origin);
-    workerInstalled = await page
-      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-        timeout: 20_000,
-      })
-      .then(
-        () => true,
-        () => false,
-      );
-    await page
-      .locator('[data-page]')
-      .first()
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await closePage(page);
-    const fillPage = await pageWithoutWorker(context);
-    await fillPage.goto(`${origin}/bench/fill.html`);
-    await fillPage.locator('#status').filter({ hasText: 'ready' }).waitFor();
-    filled = await fillPage.evaluate(
-      ([database, folder]) =>
-        (
-          window as unknown as { bench: { fill: (d: string, f: string) => Promise<Filled> } }
-        ).bench.fill(database, folder),
-      [PEER_DATABASE, ASSUMED_STORE_FOLDER] as const,
-    );
-    await context.close();
-  }
+  const { browserVersion, filled, workerInstalled } = await firstRunAndFill(
+    { origin, launch },
+    PEER_DATABASE,
+    ASSUMED_STORE_FOLDER,
+  );
 
   type Column = 'cold' | 'fresh' | 'reload';
   const columns: Column[] = ['cold', 'fresh', 'reload'];

@@ -4,25 +4,28 @@
 //
 // - `openManagerPinScreen(context, mode)` pushes the page with the props `{ mode, onUnlocked }`
 //   and resolves once the page has left the stack.
-// - In "unlock" mode, once a correct code has been entered and the lock removed from the
-//   settings record, the page calls `managerPinUnlocked(entry, context)`: that calls
-//   `onUnlocked` and closes the page, so the promise resolves with true. "check" mode is the
-//   same but leaves the lock in place (a guard before one action, such as deleting all data).
+// - In "unlock" mode, once a correct code has been entered, the page unlocks the
+//   administration for this visit (`unlockForManagerVisit`, `app/managerLock.ts`; the stored
+//   code stays) and calls `managerPinUnlocked(entry, context)`: that calls `onUnlocked` and
+//   closes the page, so the promise resolves with true. "remove" is the same but removes the
+//   stored code; "check" changes nothing (a guard before one action, such as deleting all
+//   data).
 // - Leaving it in any other way (its "Back", the back action, a new main layout that clears the
 //   stack) resolves with false: the opener goes on only after a correct code.
 
 import type { DisplayContext, PageEntry } from './displayContext';
 
 /**
- * "set" stores a new code; "unlock" asks for the code and removes the lock; "check" asks for
- * the code and keeps the lock.
+ * "set" stores a new code; "unlock" asks for the code and opens the administration for this
+ * visit; "remove" asks for the code and removes it; "check" asks for the code and changes
+ * nothing.
  */
-export type ManagerPinMode = 'set' | 'unlock' | 'check';
+export type ManagerPinMode = 'set' | 'unlock' | 'remove' | 'check';
 
 /** A type alias, so that it fits the page stack's record of props. */
 export type ManagerPinProps = {
   readonly mode: ManagerPinMode;
-  /** Called once, in unlock or check mode, after a correct code. */
+  /** Called once, in the modes that ask for the code, after a correct code. */
   readonly onUnlocked?: () => void;
 };
 
@@ -48,7 +51,7 @@ export function openManagerPinScreen(
   });
 }
 
-/** What the page does after a correct code in unlock mode: tells its opener and closes. */
+/** What the page does after a correct code: tells its opener and closes. */
 export function managerPinUnlocked(entry: PageEntry, context: DisplayContext): void {
   (entry.props as ManagerPinProps | undefined)?.onUnlocked?.();
   context.navigator.close(entry);

@@ -8,6 +8,14 @@ import { EmailAuthenticationScreen } from './account/email_authentication';
 import { LoginScreen } from './account/Login';
 import { MainLayout } from './account/VesmoMain';
 import { ManagerPinScreen } from './admin/manager_pin_setting';
+import {
+  AppSettingsScreen,
+  ClientsScreen,
+  EmployeesScreen,
+  ReportsScreen,
+  ServicesScreen,
+} from './admin/AdminPlaceholder';
+import { ProfileScreen } from './admin/MyProfile';
 import { CheckInEntriesScreen } from './checkin/Ondexa_entries';
 import { WebPageScreen } from './admin/WebView';
 
@@ -20,4 +28,10 @@ export const PAGES: PageRegistry = {
   WebPageScreen: { component: WebPageScreen },
   ManagerPinScreen: { component: ManagerPinScreen },
   CheckInEntriesScreen: { component: CheckInEntriesScreen },
+  ProfileScreen: { component: ProfileScreen },
+  ServicesScreen: { component: ServicesScreen },
+  EmployeesScreen: { component: EmployeesScreen },
+  ClientsScreen: { component: ClientsScreen },
+  ReportsScreen: { component: ReportsScreen },
+  AppSettingsScreen: { component: AppSettingsScreen },
 };

@@ -32,6 +32,7 @@ import { checkKeyProfileData, getToday, isStringValid, PickaDate } from '../../a
 import { redirect, reporting_errorlog_rev2 } from '../../server/MyFunctions';
 import { PageErrorBoundary } from '../../app/PageErrorBoundary';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../app/managerLock';
 import { openManagerPinScreen } from '../../app/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
@@ -175,10 +176,16 @@ export function MainLayout({ entry }: PageProps): ReactNode {
     [entry.key],
   );
 
+  useManagerVisitUnlocked();
+
   useEffect(() => {
     void prepareOnce(entry);
   }, [entry]);
   useEffect(markReady, []);
+  // A manager's visit unlocked by the PIN ends once the layout shows a guest's page.
+  useEffect(() => {
+    if (index !== DASHBOARD && index !== REVIEWS) endManagerVisit();
+  }, [index]);
 
   const tapTab = (tapped: number) => {
     reporting_errorlog_rev2(tabTapLogLine(AppGlobals.bottomNavIndex));
@@ -193,8 +200,8 @@ export function MainLayout({ entry }: PageProps): ReactNode {
       AlertText(MAIN_LAYOUT.alertTitle, AppGlobals.profileIncompleteTabMessage, context);
       return;
     }
-    if (tapped === REVIEWS && isStringValid(MyappSettingsBox().getAt(0)?.appLockCode)) {
-      // The page stays; a correct code removes the lock, so the next tap opens the reviews.
+    if (tapped === REVIEWS && managerLockOn()) {
+      // The page stays; a correct code unlocks this visit, so the next tap opens the reviews.
       if (pinOpen.current) return;
       pinOpen.current = true;
       void openManagerPinScreen(context, 'unlock').then(() => {

@@ -58,10 +58,15 @@ export async function nextPasscode(email: string, before: number): Promise<strin
   return code!;
 }
 
-/** Where a test salon is: a US salon takes phone numbers, a salon elsewhere e-mail addresses. */
+/**
+ * Where a test salon is: a US salon takes phone numbers, a salon elsewhere e-mail addresses.
+ * `signUpOnly` makes the salon as a sign-up leaves it: e-mail, name and country, with no
+ * manager and no state.
+ */
 export interface SalonPlace {
   country?: string;
   state?: string;
+  signUpOnly?: boolean;
 }
 
 /**
@@ -72,15 +77,16 @@ export function addSalon(name = 'Test Salon', place: SalonPlace = {}): string {
   const dataDir = process.env.SALON_DATA_DIR;
   if (!dataDir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
   const email = `salon-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@ondexa.test`;
-  const { country = 'US', state = 'CA' } = place;
+  const { country = 'US', state = 'CA', signUpOnly = false } = place;
+  const profile = signUpOnly ? [] : ['--manager', 'Jenny', '--state', state];
   execFileSync(
     'npx',
     [
       'tsx',
       'apps/salon-server/src/cli.ts',
       'create-salon',
-      ...['--email', email, '--name', name, '--manager', 'Jenny', '--state', state],
-      ...['--country', country],
+      ...['--email', email, '--name', name, '--country', country],
+      ...profile,
     ],
     { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: 'pipe' },
   );

@@ -40,11 +40,17 @@ describe('admin commands', () => {
       '--country',
       'ca',
     );
+    // A sign-up gives only its e-mail, name and country; the rest waits for the profile page.
+    await admin('create-salon', '--email', 'new@salon.test', '--name', 'New', '--country', 'US');
+    const fresh = await server.storage.salonByEmail('new@salon.test');
+    expect(fresh?.profile).toMatchObject({ ManagerName: '', SalonState: '', SalonCountry: 'US' });
+    lines.pop();
     await admin('list-salons');
     expect(lines[0]).toMatch(/^Created salon S[0-9A-F]{12} for nails@salon.test\.$/);
     expect(lines.slice(1).map((line) => line.split('\t').slice(1))).toEqual([
       [DEMO_EMAIL, 'Demo Salon', 'US', 'unblocked'],
       ['nails@salon.test', "Nina's Nails", 'CA', 'unblocked'],
+      ['new@salon.test', 'New', 'US', 'unblocked'],
     ]);
   });
 

@@ -13,7 +13,7 @@ import { timestamp } from './time';
 import { join } from 'node:path';
 
 export const USAGE = `usage: npm run salon -- <command> [options]
-  create-salon --email E --name N --manager M --state S --country C [--phone P] [--address A --city C --zip Z]
+  create-salon --email E --name N --country C [--manager M] [--state S] [--phone P] [--address A --city C --zip Z]
   list-salons
   block --email E --reason R
   unblock --email E
@@ -126,8 +126,8 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       const salon = await createSalon(storage, {
         email: required(v, 'email'),
         name: required(v, 'name'),
-        manager: required(v, 'manager'),
-        state: required(v, 'state'),
+        manager: v.manager,
+        state: v.state,
         country: required(v, 'country'),
         phone: v.phone,
         address: v.address,

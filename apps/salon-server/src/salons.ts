@@ -5,8 +5,10 @@ import type { Salon, Storage } from './storage/storage';
 interface NewSalon {
   email: string;
   name: string;
-  manager: string;
-  state: string;
+  /** Empty or left out for a sign-up that has not given it yet. */
+  manager?: string;
+  /** Empty or left out for a sign-up that has not given it yet. */
+  state?: string;
   country: string;
   phone?: string;
   address?: string;
@@ -37,12 +39,12 @@ export async function createSalon(storage: Storage, details: NewSalon): Promise<
       SalonName: details.name,
       SalonAddress: details.address ?? '',
       SalonCity: details.city ?? '',
-      SalonState: details.state,
+      SalonState: details.state ?? '',
       SalonZipCode: details.zip ?? '',
       SalonCountry: country,
       SalonPhone: details.phone ?? '',
       SalonWeb: '',
-      ManagerName: details.manager,
+      ManagerName: details.manager ?? '',
       salonTypeID: '1',
       app_localTimestamp: '',
       SalonText: details.phone ?? '',

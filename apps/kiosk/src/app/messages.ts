@@ -301,3 +301,22 @@ export const SERVING_TEXTS = Object.freeze({
   saveFailed:
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
 });
+
+/** The manager PIN page. */
+export const MANAGER_PIN_TEXTS = Object.freeze({
+  setPrompt: (deviceType: string) => `Please set the 4-digit code for this ${deviceType} device`,
+  enterPrompt: 'Please enter the 4-digit code',
+  codeLabel: 'Manager PIN',
+  lock: 'Lock My Dashboard',
+  unlock: 'Unlock My Dashboard',
+  reset: 'Reset My Code via Email!',
+  back: 'Back',
+  /** What the busy button says to assistive technology while the code is hashed. */
+  working: 'Please wait…',
+  alertTitle: 'Alert!',
+  invalidCode: (remaining: number) => `Invalid Code. ${remaining} attempt(s) remaining...`,
+  requesting: 'Requesting a new passcode...',
+  resetAlertTitle: 'Alert - ',
+  /** The device cannot hash (no WebCrypto): nothing was stored or unlocked. */
+  hashFailed: 'The code could not be processed on this device. Please try again.',
+});

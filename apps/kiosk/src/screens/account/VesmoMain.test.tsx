@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The main layout drawn in the app's frame over a real store in memory, its requests going to a
 // recording server on 127.0.0.1 (and, for the push listening, to the real salon server).
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,7 +26,8 @@ import { eventually, openDevice, type Recorder, startRecorder } from '../../test
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
 import WebSocket from 'ws';
-import { managerPinUnlocked } from '../../app/managerPin';
+import { endManagerVisit, managerLockOn, managerPinIsSet } from '../../app/managerLock';
+import { hashPin } from '../../app/pinHash';
 import { PAGES } from '../pages';
 import { preparationOf } from './mainLayoutPreparation';
 
@@ -90,6 +91,15 @@ function tab(label: string): HTMLElement {
 }
 const badgeOf = (label: string) =>
   tab(label).querySelector('.MuiBadge-badge')?.textContent ?? undefined;
+/** Types the code into the PIN page on top and taps its button; resolves once it closed. */
+async function unlockWith(user: ReturnType<typeof userEvent.setup>, code: string): Promise<void> {
+  await user.type(screen.getByLabelText('Manager PIN'), code);
+  await user.click(screen.getByRole('button', { name: 'Unlock My Dashboard' }));
+  await waitFor(() => expect(topPage().name).not.toBe('ManagerPinScreen'));
+}
+/** The PIN page's own "Back" at its foot (its title bar's arrow has the same name). */
+const pinPageBack = () =>
+  screen.getAllByRole('button', { name: 'Back' }).find((b) => b.textContent === 'Back')!;
 const shownPage = () =>
   within(screen.getByRole('main')).getByRole('heading', { level: 2 }).textContent;
 
@@ -105,6 +115,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settled();
   cleanup();
+  endManagerVisit();
   vi.useRealTimers();
   await store.close();
   await recorder.close();
@@ -251,27 +262,40 @@ describe('the tabs', () => {
     expect(shownPage()).toBe('Dashboard');
   });
 
-  it('"Reviews" with a manager PIN opens the PIN page and keeps the page; unlocked, it opens', async () => {
+  it('"Reviews" with a manager PIN asks for it and keeps the page; the code opens the reviews', async () => {
     const user = userEvent.setup();
-    await changeSettings({ appLockCode: '1234' });
+    await changeSettings({ appLockCode: await hashPin('1234') });
     AppGlobals.viewAllCheckIns = true;
     drawMainLayout();
     await user.click(tab('Reviews'));
     expect(topPage().name).toBe('ManagerPinScreen');
     expect(topPage().props).toMatchObject({ mode: 'unlock' });
-    expect(screen.getByRole('heading', { name: 'Manager PIN' })).toBeTruthy();
+    expect(screen.getByText('Please enter the 4-digit code')).toBeTruthy();
     expect(AppGlobals.bottomNavIndex).toBe(0);
     expect(AppGlobals.viewAllCheckIns).toBe(false);
 
-    // What the PIN page does after a correct code: the lock goes, the page closes.
-    await act(async () => {
-      await changeSettings({ appLockCode: '' });
-      managerPinUnlocked(topPage(), context);
-    });
-    expect(topPage().name).toBe('MainLayout');
+    await unlockWith(user, '1234');
     expect(shownPage()).toBe('Check-In');
     await user.click(tab('Reviews'));
     expect(shownPage()).toBe('Guest Reviews');
+    // The code stays stored: the unlock holds for this visit only.
+    expect(managerPinIsSet()).toBe(true);
+  });
+
+  it('a visit unlocked from "Reviews" ends when a guest\'s page is shown', async () => {
+    const user = userEvent.setup();
+    await changeSettings({ appLockCode: await hashPin('1234') });
+    drawMainLayout();
+    await user.click(tab('Reviews'));
+    await unlockWith(user, '1234');
+    await user.click(tab('Reviews'));
+    expect(shownPage()).toBe('Guest Reviews');
+    await user.click(tab('Ondexa'));
+    expect(shownPage()).toBe('Check-In');
+    expect(managerLockOn()).toBe(true);
+    await user.click(tab('Reviews'));
+    expect(topPage().name).toBe('ManagerPinScreen');
+    expect(AppGlobals.bottomNavIndex).toBe(0);
   });
 
   it('shows the login screen inside the frame for a page outside 0 to 3, no tab selected', () => {
@@ -339,22 +363,21 @@ describe('the menu', () => {
 
   it('"Delete ALL…" with a manager PIN asks for it first and goes on only after a correct code', async () => {
     const user = userEvent.setup();
-    await changeSettings({ appLockCode: '1234' });
+    await changeSettings({ appLockCode: await hashPin('1234') });
     drawMainLayout();
     await user.click(within(await openMenu(user)).getByRole('menuitem', { name: /Delete ALL/ }));
     expect(topPage().name).toBe('ManagerPinScreen');
     expect(screen.queryByRole('dialog')).toBeNull();
 
     // Leaving the PIN page without a code ends the chain.
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(pinPageBack());
     expect(topPage().name).toBe('MainLayout');
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await user.click(within(await openMenu(user)).getByRole('menuitem', { name: /Delete ALL/ }));
-    await act(async () => {
-      await changeSettings({ appLockCode: '' });
-      managerPinUnlocked(topPage(), context);
-    });
+    await unlockWith(user, '1234');
+    // The code was checked, not removed, and no visit was opened.
+    expect(managerLockOn()).toBe(true);
     const confirm = await screen.findByRole('dialog', { name: 'Alert!' });
     await user.click(within(confirm).getByRole('button', { name: 'PROCEED' }));
     expect(topPage().name).toBe('RemoveAppDataScreen');

@@ -1,23 +1,332 @@
-// The manager PIN page. A stub until its page is built: it says "Manager PIN" and offers
-// "Back", which closes it without a change. How other pages open it: `app/managerPin.ts`.
+// The manager PIN page: sets the code that locks the administration, or asks for it. How other
+// pages open it, and the four modes: `app/managerPin.ts`.
+//
+// - The settings record holds a salted hash of the lower-cased code (`app/pinHash.ts`), never
+//   the code; the profile's "SalonCode" (a code the server e-mailed) is accepted as well.
+// - A correct code in "unlock" mode opens the administration for this visit only
+//   (`app/managerLock.ts`); the stored code stays. "remove" removes it; "check" changes nothing.
+// - Wrong codes are counted across openings and reloads (`pinAttempts.ts`). A try counts as
+//   wrong from the moment it is made, so that leaving or reloading while the code is hashed
+//   buys no new tries; a correct code takes it back. After three, the page offers only a new
+//   code by e-mail.
+// - The lock button shows only while exactly four characters are entered, so no shorter code
+//   can be stored.
 
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { useDisplayContext } from '../../app/displayContext';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { AlertText } from '../../app/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { bySize } from '../../app/deviceSize';
+import { unlockForManagerVisit } from '../../app/managerLock';
+import { type ManagerPinMode, managerPinUnlocked } from '../../app/managerPin';
+import { MANAGER_PIN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
+import { showSnackBar_rev4 } from '../../app/notices';
+import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../app/pictures';
+import { hashPin, isPinHash, pinMatches } from '../../app/pinHash';
+import { readableOnWhite } from '../../app/readableColor';
+import { catchErrorText, report } from '../../app/report';
+import { isStringValid } from '../../app/texts';
+import { useThemeColor } from '../../app/themeColor';
+import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
+import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { updateMirroredSettings } from '../../store/settingsMirror';
+import { AdminTitleBar } from './AdminTitleBar';
+import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
+import { PIN_LENGTH, PinBoxes } from './PinBoxes';
+
+const MODES: readonly ManagerPinMode[] = ['set', 'unlock', 'remove', 'check'];
+
+/** The page's mode; a missing or unknown one asks for the code and changes nothing. */
+function modeOf(entry: PageEntry): ManagerPinMode {
+  const mode = entry.props?.mode;
+  return MODES.find((known) => known === mode) ?? 'check';
+}
+
+const isOpen = (context: DisplayContext, entry: PageEntry) =>
+  context.navigator.pages.some((page) => page.key === entry.key);
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** How the typed text matched: the stored code, the profile's code, or neither. */
+type Match = 'storedCode' | 'salonCode' | undefined;
+
+async function matchOf(typed: string): Promise<Match> {
+  const stored = MyappSettingsBox().getAt(0)?.appLockCode;
+  if (isStringValid(stored) && (await pinMatches(typed, stored))) return 'storedCode';
+  const salonCode = SoloProfileBox().getAt(0)?.SalonCode;
+  if (isStringValid(salonCode) && typed.toLowerCase() === salonCode.toLowerCase()) {
+    return 'salonCode';
+  }
+  return undefined;
+}
+
+/** What a correct code does in each asking mode, before the page closes. */
+async function accept(mode: ManagerPinMode, typed: string, match: Match): Promise<void> {
+  if (mode === 'remove') {
+    await updateMirroredSettings({ appLockCode: '' });
+    return;
+  }
+  // A code stored in plain by an earlier version is replaced by its hash once it is typed.
+  const stored = MyappSettingsBox().getAt(0)?.appLockCode;
+  if (match === 'storedCode' && isStringValid(stored) && !isPinHash(stored)) {
+    await updateMirroredSettings({ appLockCode: await hashPin(typed) });
+  }
+  if (mode === 'unlock') unlockForManagerVisit();
+}
+
+/** The page's filled button: the theme colour, rounded ends, a spinner while it works. */
+function PinButton({
+  color,
+  icon,
+  busy,
+  onClick,
+  children,
+}: {
+  color: string;
+  icon: ReactNode;
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const iconSize = bySize(30, 20);
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      aria-busy={busy}
+      startIcon={
+        busy ? (
+          <CircularProgress
+            size={iconSize}
+            sx={{ color: '#fff' }}
+            aria-label={MANAGER_PIN_TEXTS.working}
+          />
+        ) : (
+          icon
+        )
+      }
+      // Taps while the code is hashed or the request runs are ignored by the caller; the
+      // button stays enabled so that focus and its name stay put.
+      onClick={onClick}
+      sx={{
+        height: bySize(60, 44),
+        px: bySize(4, 2),
+        bgcolor: color,
+        color: '#fff',
+        borderRadius: '999px',
+        fontSize: bySize(25, 16),
+        textTransform: 'none',
+        '& .MuiButton-startIcon': { mr: '10px' },
+        '& .MuiButton-startIcon svg': { fontSize: iconSize },
+        '&:hover': { bgcolor: color, filter: 'brightness(0.92)' },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
 
 export function ManagerPinScreen({ entry }: PageProps): ReactNode {
   const context = useDisplayContext();
+  // Small text and white text on it both need the theme colour dark enough.
+  const color = readableOnWhite(useThemeColor());
+  const wrongCount = useWrongPinCount();
+  const [code, setCode] = useState('');
+  // What runs now: the code being set or checked, or the reset request.
+  const [busy, setBusy] = useState<'code' | 'reset' | undefined>(undefined);
+  const running = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const mode = modeOf(entry);
+  const setting = mode === 'set';
+  // While a try is being checked it already counts; the field stays until the answer.
+  const lockedOut = !setting && wrongCount >= MAX_WRONG_PINS && busy !== 'code';
+  const complete = [...code].length === PIN_LENGTH;
+
+  useEffect(() => {
+    field.current?.focus();
+  }, [lockedOut]);
+
+  /** Runs one action at a time; a tap while one runs does nothing. */
+  const runOnce = async (kind: 'code' | 'reset', work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(kind);
+    blurFocus();
+    try {
+      await work();
+    } catch (error) {
+      report.mustReport(catchErrorText('ManagerPinScreen', error));
+      AlertText(MANAGER_PIN_TEXTS.alertTitle, MANAGER_PIN_TEXTS.hashFailed, context);
+    } finally {
+      running.current = false;
+      setBusy(undefined);
+    }
+  };
+
+  const setCodeNow = () =>
+    runOnce('code', async () => {
+      const stored = await hashPin(code);
+      // "Back" during the hashing closed the page: nothing changes.
+      if (!isOpen(context, entry)) return;
+      await updateMirroredSettings({ appLockCode: stored });
+      clearWrongPins();
+      context.navigator.close(entry);
+    });
+
+  const checkCode = () =>
+    runOnce('code', async () => {
+      const typed = code;
+      const count = addWrongPin();
+      const match = await matchOf(typed);
+      if (match === undefined) {
+        setCode('');
+        if (isOpen(context, entry)) {
+          // The field has the focus back once the alert is closed.
+          field.current?.focus();
+          AlertText(
+            MANAGER_PIN_TEXTS.alertTitle,
+            MANAGER_PIN_TEXTS.invalidCode(MAX_WRONG_PINS - count),
+            context,
+          );
+        }
+        return;
+      }
+      clearWrongPins();
+      // Left while the code was checked: a correct code changes nothing either.
+      if (!isOpen(context, entry)) return;
+      await accept(mode, typed, match);
+      managerPinUnlocked(entry, context);
+    });
+
+  const requestNewCode = () =>
+    runOnce('reset', async () => {
+      showSnackBar_rev4(context, MANAGER_PIN_TEXTS.requesting, 2);
+      // The salon's own device asking without a code: the server e-mails a new manager code
+      // and sends it back as the profile's "SalonCode".
+      const result = await formProcessing('CodeValidation', {
+        URLMode: 'CodeValidation',
+        formtype: 'requestPIN',
+        SalonEmail: SoloProfileBox().getAt(0)?.SalonEmail ?? '',
+      });
+      await httpRequest_delay(2);
+      context.notices.hideCurrent();
+      if (result === 'Successful') {
+        clearWrongPins();
+        AlertText(MANAGER_PIN_TEXTS.resetAlertTitle, AppGlobals.alertMsg, context);
+      } else {
+        // The reset button stays; the reason (no network, too many requests) is shown.
+        AlertText(MANAGER_PIN_TEXTS.alertTitle, result, context);
+      }
+    });
+
+  const onCodeChange = (next: string) => {
+    if (!running.current) setCode(next);
+  };
+
+  const logo = LOGO_SIZE[AppGlobals.DeviceType];
+  const promptSize = AppGlobals.uiFormFontSize + bySize(4, 2);
+
   return (
-    <Stack spacing={3} sx={{ p: 3, alignItems: 'center' }}>
-      <Typography component="h1" variant="h5">
-        Manager PIN
-      </Typography>
-      <Button variant="contained" color="inherit" onClick={() => context.navigator.close(entry)}>
-        Back
-      </Button>
+    <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
+      <AdminTitleBar title={AppGlobals.appTitle} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1, pb: bySize(14, 9) }}>
+          <Box sx={{ height: bySize(20, 10) }} aria-hidden />
+          <Box
+            component="img"
+            src={bySize(LOGO_LARGE, LOGO_SMALL)}
+            alt={AppGlobals.appTitle}
+            width={logo.width}
+            height={logo.height}
+            sx={{ maxWidth: '100%', height: 'auto' }}
+          />
+          <Box sx={{ height: bySize(60, 30) }} aria-hidden />
+          {lockedOut ? (
+            <PinButton
+              color={color}
+              icon={<LockOpenIcon />}
+              busy={busy === 'reset'}
+              onClick={() => void requestNewCode()}
+            >
+              {MANAGER_PIN_TEXTS.reset}
+            </PinButton>
+          ) : (
+            <>
+              <Typography component="p" sx={{ color, fontSize: promptSize, fontWeight: 500 }}>
+                {setting
+                  ? MANAGER_PIN_TEXTS.setPrompt(AppGlobals.DeviceType)
+                  : MANAGER_PIN_TEXTS.enterPrompt}
+              </Typography>
+              <Box sx={{ height: bySize(40, 20) }} aria-hidden />
+              <PinBoxes
+                value={code}
+                onChange={onCodeChange}
+                label={MANAGER_PIN_TEXTS.codeLabel}
+                masked={!setting}
+                size={bySize(80, 50)}
+                gap={bySize(24, 12)}
+                readOnly={busy !== undefined}
+                inputRef={field}
+              />
+              <Box sx={{ height: bySize(50, 30) }} aria-hidden />
+              {complete && (
+                <PinButton
+                  color={color}
+                  icon={setting ? <LockIcon /> : <LockOpenIcon />}
+                  busy={busy === 'code'}
+                  onClick={() => void (setting ? setCodeNow() : checkCode())}
+                >
+                  {setting ? MANAGER_PIN_TEXTS.lock : MANAGER_PIN_TEXTS.unlock}
+                </PinButton>
+              )}
+            </>
+          )}
+        </Stack>
+      </Box>
+      {code === '' && (
+        <Box
+          sx={{
+            position: 'fixed',
+            left: bySize(100, 50),
+            bottom: AppGlobals.uiPageMargin,
+            right: AppGlobals.uiPageMargin,
+            pointerEvents: 'none',
+          }}
+        >
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<ArrowBackIcon sx={{ fontSize: `${bySize(30, 20)}px !important` }} />}
+            onClick={() => context.navigator.close(entry)}
+            sx={{
+              pointerEvents: 'auto',
+              height: bySize(50, 30),
+              bgcolor: 'grey.600',
+              color: '#fff',
+              border: '1px solid',
+              borderColor: 'grey.600',
+              borderRadius: '20px',
+              fontSize: bySize(25, 15),
+              textTransform: 'none',
+              '& .MuiButton-startIcon': { mr: '8px' },
+              '&:hover': { bgcolor: 'grey.700' },
+            }}
+          >
+            {MANAGER_PIN_TEXTS.back}
+          </Button>
+        </Box>
+      )}
     </Stack>
   );
 }

@@ -5,6 +5,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { toTimestamp } from '../app/datePatterns';
 import { isDailyCleanupDataNeeded } from '../app/utilities';
+import { hashPin } from '../app/pinHash';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../store/localMyClientsObject';
@@ -15,6 +16,7 @@ import {
   setlocalNewUpdateMyClients,
   setStore_ProfileData,
 } from '../store/StoreNoSQLdB';
+import { updateMirroredSettings } from '../store/settingsMirror';
 import type { TestStore } from '../testing/testStore';
 import { DeviceDataCleanup } from './cleanup';
 import {
@@ -159,6 +161,31 @@ describe('what goes on the wire', () => {
     expect(
       (inner.MyappSettingsBox as { serverSyncedTimeStamp: unknown }[])[0]!.serverSyncedTimeStamp,
     ).toBeNull();
+  });
+
+  it('sends the settings record with the manager PIN empty, and keeps the PIN on the device', async () => {
+    const pin = await hashPin('ab12');
+    await updateMirroredSettings({ appLockCode: pin });
+    const settings = MyappSettingsBox().getAt(0)!;
+    settings.SalonID = '1001';
+    await settings.save();
+    const profile = await setStore_ProfileData();
+    profile.SalonID = '1001';
+    await profile.save();
+    await reporting_sync_localDb_to_Server();
+    reporting_sync_localObj_to_Server('MyappSettingsBoxObj', MyappSettingsBox().getAt(0)!);
+    const sent = (await recorder.waitFor(2)).map((request) => recorder.innerOf(request));
+    const whole = sent.find((inner) => inner.localBox === 'AllStoreBoxes') as {
+      MyappSettingsBox: { appLockCode: string; SalonID: string }[];
+    };
+    const one = sent.find((inner) => inner.localBox === 'MyappSettingsBoxObj') as {
+      jsondata: { appLockCode: string; SalonID: string };
+    };
+    expect(whole.MyappSettingsBox[0]).toMatchObject({ appLockCode: '', SalonID: '1001' });
+    expect(one.jsondata).toMatchObject({ appLockCode: '', SalonID: '1001' });
+    expect(JSON.stringify(sent)).not.toContain(pin.split('$')[3]);
+    expect(MyappSettingsBox().getAt(0)!.appLockCode).toBe(pin);
+    expect(AppGlobals.appLockCode).toBe(pin);
   });
 
   it('drops repeated activity, never must-reports, and sends none while logging is off', async () => {

@@ -2,7 +2,8 @@
 // store once a day. Nothing is sent before the device belongs to a salon. The daily upload does
 // not wait for the server; the confirmed upload (before data removal, after a log-in that kept
 // local records) waits and reads the server's answer. Either way, only the server's answer
-// that it stored the upload moves the confirmed-upload time.
+// that it stored the upload moves the confirmed-upload time. The settings record goes up with
+// its manager PIN empty: the PIN never leaves the device.
 
 import type { Box } from '@ondexa/boxstore';
 import {
@@ -28,15 +29,27 @@ import {
   MyServicesBox,
   SoloProfileBox,
 } from '../store/boxes';
+import { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import type { StorableRecord } from '../store/textRecord';
 import { noteConfirmedUpload, unsentRecordCounts } from '../store/uploadMark';
 import { setRecordUploader, type UploadTag } from '../store/uploadRequests';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
 import { http_sync_no_response, postBody } from './send';
 
+/**
+ * The settings record as it leaves the device: with the manager PIN empty. Even hashed, a
+ * four-character code has too few values to travel; the stored record keeps it.
+ */
+function withoutPin<R extends StorableRecord>(record: R): R | localMyappSettingsObject {
+  return record instanceof localMyappSettingsObject
+    ? new localMyappSettingsObject({ ...record, appLockCode: '' })
+    : record;
+}
+
 /** Sends one record under its tag when the stored business profile has a salon id. */
 export function reporting_sync_localObj_to_Server(tag: UploadTag, record: StorableRecord): void {
-  const request = { localBox: tag, jsondata: record } satisfies RequestFields;
+  const jsondata = tag === 'MyappSettingsBoxObj' ? withoutPin(record) : record;
+  const request = { localBox: tag, jsondata } satisfies RequestFields;
   const profile = SoloProfileBox().getAt(0);
   if (!profile) throw new Error('A record upload needs a stored business profile.');
   if (isStringValid(profile.SalonID)) {
@@ -65,6 +78,8 @@ function wholeStoreRequest(): RequestFields &
     localBox: WHOLE_STORE_TAG,
   };
   for (const name of WHOLE_STORE_BOXES) request[name] = allOrEmpty(boxes[name]());
+  const settings = request.MyappSettingsBox;
+  if (settings) request.MyappSettingsBox = settings.map(withoutPin);
   return request;
 }
 

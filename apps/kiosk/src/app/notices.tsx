@@ -79,7 +79,9 @@ function HalfscreenNotice({
         bgcolor: color,
         color: '#fff',
         alignItems: 'center',
-        justifyContent: 'center',
+        // A text taller than the notice starts at its top and scrolls, rather than losing its
+        // first lines above the edge.
+        justifyContent: 'safe center',
         overflowY: 'auto',
       }}
     >

@@ -20,7 +20,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useReducer, useRef } from 'react';
+import { type ComponentType, type ReactNode, useId, useReducer, useRef } from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import { bySize } from '../../app/deviceSize';
@@ -112,6 +112,7 @@ export function DashboardScreen(): ReactNode {
   // A page opened from here redraws the dashboard when it closes.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const busy = useRef(false);
+  const lockStateId = useId();
 
   const onScreen = pages.at(-1)?.key === entry.key;
   useDashboardReminder(context, settings?.OndexaReminder, onScreen);
@@ -267,7 +268,7 @@ export function DashboardScreen(): ReactNode {
             aria-label={
               managerPinIsSet() ? DASHBOARD_TEXTS.removePinButton : DASHBOARD_TEXTS.setPinButton
             }
-            aria-describedby="dashboard-lock-state"
+            aria-describedby={lockStateId}
             sx={{ p: 0 }}
           >
             {lockOn ? (
@@ -281,7 +282,7 @@ export function DashboardScreen(): ReactNode {
           </IconButton>
           <Gap size={10} />
           <Typography
-            id="dashboard-lock-state"
+            id={lockStateId}
             sx={{
               fontStyle: 'italic',
               fontSize: AppGlobals.uiSmallSize,

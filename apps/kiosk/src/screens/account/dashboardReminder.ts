@@ -4,7 +4,7 @@
 // once the dashboard is covered by another page or goes away, a pending greeting waits (or is
 // dropped with the dashboard) and a shown one is hidden.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
 import type { DisplayContext } from '../../app/displayContext';
 import { DASHBOARD_TEXTS } from '../../app/messages';
@@ -18,6 +18,26 @@ import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 
 /** How long after the drawing the greeting shows. */
 export const REMINDER_DELAY_MS = 1000;
+
+const seenListeners = new Set<() => void>();
+
+/** Marks the day's reminder as seen, and redraws what shows its badge. */
+function markReminderSeen(): void {
+  AppGlobals.reminderSeenTimestamp = getcurrentTimestamp();
+  for (const listener of [...seenListeners]) listener();
+}
+
+function subscribeSeen(listener: () => void): () => void {
+  seenListeners.add(listener);
+  return () => seenListeners.delete(listener);
+}
+
+const seenSnapshot = () => AppGlobals.reminderSeenTimestamp;
+
+/** Redraws the component (the main layout's reminder badge) once the reminder is seen. */
+export function useReminderSeen(): void {
+  useSyncExternalStore(subscribeSeen, seenSnapshot, seenSnapshot);
+}
 
 /** Whether a stored reminder has not been shown today. */
 export function reminderDue(reminder: unknown, seenTimestamp: string, today: string): boolean {
@@ -46,7 +66,7 @@ export function useDashboardReminder(
   const owed = useRef(false);
   useEffect(() => {
     if (reminderDue(reminder, AppGlobals.reminderSeenTimestamp, getToday())) {
-      AppGlobals.reminderSeenTimestamp = getcurrentTimestamp();
+      markReminderSeen();
       owed.current = true;
     }
     if (!owed.current || !onScreen) return;

@@ -371,6 +371,9 @@ function ProfileForm({
           ...textSx(empty, READ_ONLY_COLOR),
           '& .MuiInputLabel-root': { fontSize, color: READ_ONLY_COLOR },
           '& .MuiInputLabel-root.Mui-focused': { color: READ_ONLY_COLOR },
+          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderColor: READ_ONLY_COLOR,
+          },
           '& .MuiInputBase-input': { cursor: onTap ? 'pointer' : 'default' },
         }}
         slotProps={{

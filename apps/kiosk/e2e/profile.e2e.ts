@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { addSalon, gotIt, logInToDemoSalon, openAppPage } from './session';
+import { addSalon, gotIt, logInToDemoSalon } from './session';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -13,12 +13,20 @@ const SIZES = [
 
 const profilePage = (page: Page) => page.locator('[data-page="ProfileScreen"]');
 
-/** Logs a fresh device in to a new salon and opens its profile page over the main layout. */
+const dashboardOf = (page: Page) => page.locator('[data-screen="DashboardScreen"]');
+
+/** Logs a fresh device in to a new salon and opens its profile from the dashboard. */
 async function openProfile(page: Page, appUrl: string, email: string): Promise<void> {
   await logInToDemoSalon(page, appUrl, email);
-  // A new salon's main layout may greet it with an alert first.
-  if (await page.getByRole('dialog').count()) await gotIt(page);
-  await openAppPage(page, 'ProfileScreen');
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  // A new salon is greeted with the reminder to set up its profile.
+  const greeting = page.locator('[data-halfscreen-notice]');
+  await expect(greeting).toContainText('Hello Manager -', { timeout: 5_000 });
+  await greeting.getByRole('button', { name: 'REMIND ME LATER' }).click();
+  await dashboardOf(page).getByRole('button', { name: 'Profile' }).click();
   await expect(profilePage(page).getByRole('heading', { name: 'My Profile' })).toBeVisible();
 }
 
@@ -58,7 +66,12 @@ for (const size of SIZES) {
       await form.getByRole('button', { name: 'Update My Profile' }).click();
       await expect(page.getByText('Profile successfully updated...')).toBeVisible();
       await expect(profilePage(page)).toHaveCount(0, { timeout: 5_000 });
-      await expect(page.locator('[data-page="MainLayout"]')).toBeVisible();
+      // The dashboard shows again, its profile complete.
+      await expect(dashboardOf(page).locator('[data-contact-lines]')).toContainText('Reno');
+      await expect(dashboardOf(page).getByRole('button', { name: 'Profile' })).not.toHaveAttribute(
+        'data-swapped',
+        'true',
+      );
     } finally {
       await context.close();
     }

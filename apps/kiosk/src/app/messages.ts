@@ -302,6 +302,39 @@ export const SERVING_TEXTS = Object.freeze({
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
 });
 
+/** The dashboard: the manager's entry to the administration. */
+export const DASHBOARD_TEXTS = Object.freeze({
+  /** The page's heading, for screen readers. */
+  heading: 'Dashboard',
+  /** The business name's place when the profile has none. */
+  noSalonName: 'My Dashboard',
+  noAddress: 'Address: n/a',
+  noCityState: 'City, State: n/a',
+  noPhone: 'Phone/Text: n/a',
+  /** Each tile's label and the activity line a tap on it logs. */
+  tiles: Object.freeze({
+    profile: { label: 'Profile', tapped: 'Profile button on Dashboard is tapped' },
+    services: { label: 'Services', tapped: 'Services button on Dashboard is tapped' },
+    employees: { label: 'Employees', tapped: 'Employees button on Dashboard is tapped' },
+    clients: { label: 'Clients', tapped: 'Clients button on Dashboard is tapped' },
+    reports: { label: 'Reports', tapped: 'Report button on Dashboard is tapped' },
+    settings: { label: 'Settings', tapped: 'Lock Setting button on Dashboard is tapped' },
+  }),
+  alertTitle: 'Alert!',
+  proceed: 'PROCEED',
+  lockTapped: 'Lock button on Dashboard is tapped',
+  askRemovePin: 'Remove PIN code and allow EVERYONE to access Dashboard? (not recommended)',
+  askSetPin: 'Set PIN code to lock Dashboard from unauthorized view?',
+  locked: 'Access to Dashboard is now Locked',
+  unlocked: 'Access to Dashboard is now Unlocked',
+  /** The lock button's name for screen readers, by what a tap on it offers. */
+  removePinButton: 'Remove PIN code',
+  setPinButton: 'Set PIN code',
+  /** Whom the reminder greets when the profile has no manager name. */
+  noManagerName: 'Manager',
+  greeting: (manager: string, reminder: string) => `Hello ${manager} -\n\n${reminder}.`,
+});
+
 /** The business profile page. */
 export const PROFILE_TEXTS = Object.freeze({
   heading: 'My Profile',

@@ -334,3 +334,56 @@ export const DASHBOARD_TEXTS = Object.freeze({
   noManagerName: 'Manager',
   greeting: (manager: string, reminder: string) => `Hello ${manager} -\n\n${reminder}.`,
 });
+
+/** The business profile page. */
+export const PROFILE_TEXTS = Object.freeze({
+  heading: 'My Profile',
+  /** The salon-type list's name for screen readers; the list shows its choice. */
+  typeListName: 'Service Type',
+  typeNone: 'Select a Service Type...',
+  typeMissing: 'Please select a Service type',
+  nameLabel: 'Business or Service Name',
+  nameHint: 'Eyelash by Trish',
+  nameMissing: 'Please enter your Business Name!',
+  addressLabel: 'Address',
+  addressHint: '12345 Main St.',
+  addressMissing: 'Please enter your address!',
+  cityLabel: 'City',
+  cityHint: 'San Francisco',
+  cityMissing: 'Please enter your city!',
+  /** The US state list's name for screen readers; the list shows its choice. */
+  stateListName: 'State',
+  stateNone: 'Select your State',
+  stateMissing: 'Please select a State',
+  usZipLabel: 'Zip Code',
+  usZipHint: '90705',
+  usZipInvalid: 'invalid Zip Code',
+  stateTextLabel: 'State/Provice/Area',
+  stateTextHint: 'Quebec',
+  stateTextMissing: 'Please enter your State/Provice/Area!',
+  otherZipLabel: 'ZipCode (if any)',
+  otherZipHint: 'J1H 1R4',
+  countryLabel: 'Country',
+  countryHint: 'your country',
+  managerLabel: 'First Name',
+  managerHint: 'Jenny',
+  managerMissing: 'Please enter your First Name!',
+  textLabel: 'Text#',
+  textHint: '7145551212',
+  textInvalid: 'Please enter a valid phone/text!',
+  emailLabel: 'Email',
+  emailHint: 'your email address',
+  emailAlertTitle: 'Alert',
+  emailAlert: () =>
+    'Email (used during sign up) cannot be modified!\n\n' +
+    `If still insisted, please send email to ${appConfig.supportEmail}.`,
+  update: 'Update My Profile',
+  noChangeTitle: 'Alert!',
+  noChange: (manager: string) =>
+    `Hi ${manager} - no change to data entries. Please re-verify! Thanks`,
+  updated: 'Profile successfully updated...',
+  loading: 'Loading the profile...',
+  failedTitle: 'Alert!',
+  saveFailed: 'The profile could not be saved. Nothing was changed; please try again.',
+  openFailed: 'The profile could not be opened. Please go back and try again.',
+});

@@ -7,6 +7,9 @@ export default defineProject({
     name: 'kiosk',
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // Page tests draw whole screens in jsdom and talk to a real server; under a full parallel
+    // run a few take several seconds.
+    testTimeout: 15_000,
     // Dates are local wall-clock texts; a zone with daylight saving time shows its edges.
     env: { TZ: 'America/New_York' },
   },

@@ -20,7 +20,10 @@ interface OutboxEntry {
   text: string;
 }
 
-async function passcodeMails(email: string): Promise<OutboxEntry[]> {
+/** What the server e-mails: a log-in passcode, or a new manager PIN asked for on the PIN page. */
+type MailKind = 'passcode' | 'managerPin';
+
+async function mailsOf(email: string, kind: MailKind): Promise<OutboxEntry[]> {
   const path = process.env.OUTBOX_PATH;
   if (!path) throw new Error('OUTBOX_PATH is not set; the global setup did not run.');
   let text: string;
@@ -34,25 +37,29 @@ async function passcodeMails(email: string): Promise<OutboxEntry[]> {
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line) as OutboxEntry)
-    .filter((entry) => entry.kind === 'passcode' && entry.to === email);
+    .filter((entry) => entry.kind === kind && entry.to === email);
 }
 
-/** How many passcodes the server has e-mailed to the address so far. */
-export async function passcodeCount(email: string): Promise<number> {
-  return (await passcodeMails(email)).length;
+/** How many passcodes (or manager PINs) the server has e-mailed to the address so far. */
+export async function passcodeCount(email: string, kind: MailKind = 'passcode'): Promise<number> {
+  return (await mailsOf(email, kind)).length;
 }
 
-/** The passcode of the e-mail that follows the first `before` ones to the address. */
-export async function nextPasscode(email: string, before: number): Promise<string> {
+/** The code of the e-mail of its kind that follows the first `before` ones to the address. */
+export async function nextPasscode(
+  email: string,
+  before: number,
+  kind: MailKind = 'passcode',
+): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(
       async () => {
-        const mail = (await passcodeMails(email))[before];
+        const mail = (await mailsOf(email, kind))[before];
         code = mail && /\b(\d{4})\b/.exec(mail.text)?.[1];
         return code;
       },
-      { message: `a passcode e-mail to ${email}`, timeout: 10_000 },
+      { message: `a ${kind} e-mail to ${email}`, timeout: 10_000 },
     )
     .toBeTruthy();
   return code!;

@@ -302,6 +302,92 @@ export const SERVING_TEXTS = Object.freeze({
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
 });
 
+/** The dashboard: the manager's entry to the administration. */
+export const DASHBOARD_TEXTS = Object.freeze({
+  /** The page's heading, for screen readers. */
+  heading: 'Dashboard',
+  /** The business name's place when the profile has none. */
+  noSalonName: 'My Dashboard',
+  noAddress: 'Address: n/a',
+  noCityState: 'City, State: n/a',
+  noPhone: 'Phone/Text: n/a',
+  /** Each tile's label and the activity line a tap on it logs. */
+  tiles: Object.freeze({
+    profile: { label: 'Profile', tapped: 'Profile button on Dashboard is tapped' },
+    services: { label: 'Services', tapped: 'Services button on Dashboard is tapped' },
+    employees: { label: 'Employees', tapped: 'Employees button on Dashboard is tapped' },
+    clients: { label: 'Clients', tapped: 'Clients button on Dashboard is tapped' },
+    reports: { label: 'Reports', tapped: 'Report button on Dashboard is tapped' },
+    settings: { label: 'Settings', tapped: 'Lock Setting button on Dashboard is tapped' },
+  }),
+  alertTitle: 'Alert!',
+  proceed: 'PROCEED',
+  lockTapped: 'Lock button on Dashboard is tapped',
+  askRemovePin: 'Remove PIN code and allow EVERYONE to access Dashboard? (not recommended)',
+  askSetPin: 'Set PIN code to lock Dashboard from unauthorized view?',
+  locked: 'Access to Dashboard is now Locked',
+  unlocked: 'Access to Dashboard is now Unlocked',
+  /** The lock button's name for screen readers, by what a tap on it offers. */
+  removePinButton: 'Remove PIN code',
+  setPinButton: 'Set PIN code',
+  /** Whom the reminder greets when the profile has no manager name. */
+  noManagerName: 'Manager',
+  greeting: (manager: string, reminder: string) => `Hello ${manager} -\n\n${reminder}.`,
+});
+
+/** The business profile page. */
+export const PROFILE_TEXTS = Object.freeze({
+  heading: 'My Profile',
+  /** The salon-type list's name for screen readers; the list shows its choice. */
+  typeListName: 'Service Type',
+  typeNone: 'Select a Service Type...',
+  typeMissing: 'Please select a Service type',
+  nameLabel: 'Business or Service Name',
+  nameHint: 'Eyelash by Trish',
+  nameMissing: 'Please enter your Business Name!',
+  addressLabel: 'Address',
+  addressHint: '12345 Main St.',
+  addressMissing: 'Please enter your address!',
+  cityLabel: 'City',
+  cityHint: 'San Francisco',
+  cityMissing: 'Please enter your city!',
+  /** The US state list's name for screen readers; the list shows its choice. */
+  stateListName: 'State',
+  stateNone: 'Select your State',
+  stateMissing: 'Please select a State',
+  usZipLabel: 'Zip Code',
+  usZipHint: '90705',
+  usZipInvalid: 'invalid Zip Code',
+  stateTextLabel: 'State/Provice/Area',
+  stateTextHint: 'Quebec',
+  stateTextMissing: 'Please enter your State/Provice/Area!',
+  otherZipLabel: 'ZipCode (if any)',
+  otherZipHint: 'J1H 1R4',
+  countryLabel: 'Country',
+  countryHint: 'your country',
+  managerLabel: 'First Name',
+  managerHint: 'Jenny',
+  managerMissing: 'Please enter your First Name!',
+  textLabel: 'Text#',
+  textHint: '7145551212',
+  textInvalid: 'Please enter a valid phone/text!',
+  emailLabel: 'Email',
+  emailHint: 'your email address',
+  emailAlertTitle: 'Alert',
+  emailAlert: () =>
+    'Email (used during sign up) cannot be modified!\n\n' +
+    `If still insisted, please send email to ${appConfig.supportEmail}.`,
+  update: 'Update My Profile',
+  noChangeTitle: 'Alert!',
+  noChange: (manager: string) =>
+    `Hi ${manager} - no change to data entries. Please re-verify! Thanks`,
+  updated: 'Profile successfully updated...',
+  loading: 'Loading the profile...',
+  failedTitle: 'Alert!',
+  saveFailed: 'The profile could not be saved. Nothing was changed; please try again.',
+  openFailed: 'The profile could not be opened. Please go back and try again.',
+});
+
 /** The manager PIN page. */
 export const MANAGER_PIN_TEXTS = Object.freeze({
   setPrompt: (deviceType: string) => `Please set the 4-digit code for this ${deviceType} device`,

@@ -67,6 +67,25 @@ describe('the notices', () => {
     expect(shown()).toBe('Next');
   });
 
+  it('a withdrawn half-screen notice goes at once when shown, and never shows when queued', () => {
+    let withdrawShown = () => {};
+    let withdrawQueued = () => {};
+    act(() => {
+      withdrawShown = showSnackBar_halfscreen_withNoAction(context, 'Shown');
+      withdrawQueued = showSnackBar_halfscreen_withNoAction(context, 'Queued');
+      showSnackBar_rev4(context, 'Last', 1);
+    });
+    expect(shown()).toContain('Shown');
+    act(() => {
+      withdrawQueued();
+      withdrawShown();
+    });
+    expect(shown()).toBe('Last');
+    // Withdrawing again, once its time is over, leaves the notice on screen alone.
+    act(() => withdrawShown());
+    expect(shown()).toBe('Last');
+  });
+
   it('breaks the half-screen text at "<br>", and leaves it in a bar notice', () => {
     act(() => {
       showSnackBar_rev4(context, 'One<br>Two', 1);

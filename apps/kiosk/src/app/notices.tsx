@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { bySize } from './deviceSize';
-import type { DisplayContext } from './displayContext';
+import type { DisplayContext, NoticeSpec } from './displayContext';
 import { Lines } from './lines';
 import { APP_TEXTS, DIALOG_TEXTS } from './messages';
 import { getScreenSize } from './screen';
@@ -79,7 +79,9 @@ function HalfscreenNotice({
         bgcolor: color,
         color: '#fff',
         alignItems: 'center',
-        justifyContent: 'center',
+        // A text taller than the notice starts at its top and scrolls, rather than losing its
+        // first lines above the edge.
+        justifyContent: 'safe center',
         overflowY: 'auto',
       }}
     >
@@ -105,19 +107,38 @@ function HalfscreenNotice({
   );
 }
 
+/** Takes a withdrawn notice off the screen as soon as the queue reaches it. */
+function Withdrawn({ hide }: { hide: () => void }): ReactNode {
+  useEffect(hide, [hide]);
+  return null;
+}
+
 /**
  * The tall notice: half the screen high, for 30 seconds, "<br>" made line breaks. "REMIND ME
  * LATER" hides it at once and does nothing else; the caller decides when to show it again.
+ * Returns what withdraws this notice: hidden at once when on screen, skipped when still queued
+ * (a page that goes away takes its notice with it).
  */
 export function showSnackBar_halfscreen_withNoAction(
   context: DisplayContext,
   message: string,
-): void {
-  context.notices.show({
+): () => void {
+  let withdrawn = false;
+  const spec: NoticeSpec = {
     kind: 'halfscreen',
     seconds: HALFSCREEN_SECONDS,
-    render: (hide) => <HalfscreenNotice context={context} message={message} hide={hide} />,
-  });
+    render: (hide) =>
+      withdrawn ? (
+        <Withdrawn hide={hide} />
+      ) : (
+        <HalfscreenNotice context={context} message={message} hide={hide} />
+      ),
+  };
+  context.notices.show(spec);
+  return () => {
+    withdrawn = true;
+    if (context.notices.current?.spec === spec) context.notices.hideCurrent();
+  };
 }
 
 /**

@@ -223,9 +223,12 @@ describe('the badges', () => {
     expect(MyappSettingsBox().getAt(0)!.OndexaReminder).toContain('Hello and Welcome');
     expect(badgeOf('Settings')).toBeUndefined();
 
+    // The next day the badge is back; the dashboard shows the reminder, and the badge goes.
     vi.setSystemTime(new Date(2024, 4, 2, 8, 0, 0));
-    await user.click(tab('Settings'));
+    await act(() => changeSettings({ newFollowupMessageFlg: false }));
     expect(badgeOf('Settings')).toBe('!');
+    await user.click(tab('Settings'));
+    expect(badgeOf('Settings')).toBeUndefined();
   });
 });
 

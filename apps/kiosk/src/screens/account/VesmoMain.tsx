@@ -47,6 +47,7 @@ import {
 } from './MainLayoutBadges';
 import { MainLayoutMenu } from './MainLayoutMenu';
 import { DashboardScreen } from './MyDashboardView';
+import { useReminderSeen } from './dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
 
 const CHECK_IN = 0;
@@ -177,6 +178,8 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   );
 
   useManagerVisitUnlocked();
+  // The dashboard marks the day's reminder seen: its badge goes.
+  useReminderSeen();
 
   useEffect(() => {
     void prepareOnce(entry);

@@ -1,0 +1,91 @@
+// The dashboard in Chromium at tablet and phone sizes, on a salon of its own that has just
+// signed up (no manager, no state): its greeting, its tiles and lock, and what a guard shows.
+import { expectAccessible } from './accessibility';
+import { expect, test } from './fixtures';
+import { addSalon, gotIt, logInToDemoSalon } from './session';
+
+const SIZES = [
+  { kind: 'tablet', width: 1280, height: 800 },
+  { kind: 'phone', width: 390, height: 844 },
+] as const;
+
+for (const size of SIZES) {
+  test(`the dashboard of a new salon on a ${size.kind} (${size.width}×${size.height})`, async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const shot = (name: string) =>
+      page.screenshot({ path: testInfo.outputPath(`dashboard-${size.width}-${name}.png`) });
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const salon = `Dashboard Salon ${size.kind}`;
+    await logInToDemoSalon(
+      page,
+      `${appUrl}/?device=${size.kind}`,
+      addSalon(salon, { signUpOnly: true }),
+    );
+
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    const dashboard = page.locator('[data-screen="DashboardScreen"]');
+    await expect(dashboard.locator('[data-salon-name]')).toHaveText(salon);
+    await expect(dashboard.locator('[data-contact-lines]')).toContainText('City, State: n/a');
+
+    // The new salon's welcome, which greets the manager by role until the profile names one.
+    const greeting = page.locator('[data-halfscreen-notice]');
+    await expect(greeting).toContainText('Hello Manager -', { timeout: 5_000 });
+    await expect(greeting).toContainText('Please set up your Profile');
+    await shot('greeting');
+    await greeting.getByRole('button', { name: 'REMIND ME LATER' }).click();
+    await expect(greeting).toHaveCount(0);
+
+    // Two rows of three, every tile whole on the screen, "Profile" in the swapped colours.
+    const tiles = ['Profile', 'Services', 'Employees', 'Clients', 'Reports', 'Settings'];
+    const boxes = [];
+    for (const label of tiles) {
+      const box = await dashboard.getByRole('button', { name: label, exact: true }).boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+      boxes.push(box!);
+    }
+    expect(new Set(boxes.slice(0, 3).map((box) => Math.round(box.y))).size).toBe(1);
+    expect(new Set(boxes.slice(3).map((box) => Math.round(box.y))).size).toBe(1);
+    expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
+    await expect(dashboard.getByRole('button', { name: 'Profile' })).toHaveAttribute(
+      'data-swapped',
+      'true',
+    );
+    await expect(dashboard.getByText('Access to Dashboard is now Unlocked')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      size.width,
+    );
+    await shot('tiles');
+    await expectAccessible(page);
+
+    // "Services" waits for the key profile data.
+    await dashboard.getByRole('button', { name: 'Services' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Please complete the business profile');
+    await gotIt(page);
+
+    // The lock button asks first; "CANCEL" leaves the dashboard as it was.
+    await dashboard.getByRole('button', { name: 'Set PIN code' }).click();
+    const ask = page.getByRole('dialog');
+    await expect(ask).toContainText('Set PIN code to lock Dashboard from unauthorized view?');
+    await page.waitForTimeout(400);
+    await shot('lock-question');
+    await ask.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // "Profile" opens its page over the dashboard, and its back arrow returns.
+    await dashboard.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.locator('[data-page="ProfileScreen"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(dashboard).toBeVisible();
+
+    expect(errors).toEqual([]);
+  });
+}

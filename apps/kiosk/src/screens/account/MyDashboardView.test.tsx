@@ -160,7 +160,8 @@ describe('the tiles', () => {
           case 'pin':
             expect(pageNames()).toEqual(['Home', 'ManagerPinScreen']);
             expect(topPage().props).toMatchObject({ mode: 'unlock' });
-            await user.click(screen.getByRole('button', { name: 'Back' }));
+            // The page's own "Back" at its foot (its title bar's arrow has the same name).
+            await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
             expect(pageNames()).toEqual(['Home']);
             break;
           case 'alert': {

@@ -1,11 +1,11 @@
 // The manager PIN page in Chromium at tablet and phone sizes, in the real app against the real
-// salon server: a code is set, the reviews tab asks for it, three wrong codes leave only the
-// reset, and the code the server e-mails unlocks.
+// salon server: a code is set from the dashboard's lock button, the reviews tab asks for it,
+// three wrong codes leave only the reset, and the code the server e-mails unlocks.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { addSalon, gotIt, logInToDemoSalon, openAppPage } from './session';
+import { addSalon, gotIt, logInToDemoSalon } from './session';
 
 const SIZES = [
   { name: 'tablet', device: 'tablet', prompt: 'Tablet', width: 1280, height: 800, box: 80 },
@@ -24,11 +24,13 @@ async function managerCodes(outboxPath: string, email: string): Promise<string[]
 }
 
 const pinPage = (page: Page) => page.locator('[data-page="ManagerPinScreen"]');
-const reviewsTab = (page: Page) =>
+const tab = (page: Page, label: string) =>
   page
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('button')
-    .filter({ has: page.locator('.MuiBottomNavigationAction-label', { hasText: /^Reviews$/ }) });
+    .filter({
+      has: page.locator('.MuiBottomNavigationAction-label', { hasText: new RegExp(`^${label}$`) }),
+    });
 
 for (const size of SIZES) {
   test(`the manager PIN page on a ${size.name} (${size.width}×${size.height})`, async ({
@@ -49,8 +51,13 @@ for (const size of SIZES) {
         animations: 'disabled',
       });
 
+    // The dashboard's lock button asks first, then opens the page in set mode.
+    await tab(page, 'Settings').click();
+    const dashboard = page.locator('[data-screen="DashboardScreen"]');
+    await dashboard.getByRole('button', { name: 'Set PIN code' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'PROCEED' }).click();
+
     // Set mode: the code shows as typed, the lock button only with four characters.
-    await openAppPage(page, 'ManagerPinScreen', { mode: 'set' });
     const pin = pinPage(page);
     await expect(
       pin.getByText(`Please set the 4-digit code for this ${size.prompt} device`),
@@ -68,12 +75,13 @@ for (const size of SIZES) {
     await expectAccessible(page);
     await pin.getByRole('button', { name: 'Lock My Dashboard' }).click();
     await expect(pin).toHaveCount(0);
+    await expect(dashboard.getByText('Access to Dashboard is now Locked')).toBeVisible();
 
     // The reviews tab asks for it; the characters turn to dots.
-    await reviewsTab(page).click();
+    await tab(page, 'Reviews').click();
     await expect(pin.getByText('Please enter the 4-digit code')).toBeVisible();
     await pin.getByLabel('Manager PIN').pressSequentially('wxyz');
-    await expect(pin.locator('[data-pin-box]')).toHaveText(['•', '•', '•', '•']);
+    await expect(pin.locator('[data-pin-box]')).toHaveText(['●', '●', '●', '●']);
     await shot('unlock-typed');
     await expectAccessible(page);
     for (const remaining of [2, 1, 0]) {
@@ -103,7 +111,7 @@ for (const size of SIZES) {
     await pin.getByLabel('Manager PIN').pressSequentially(code!);
     await pin.getByRole('button', { name: 'Unlock My Dashboard' }).click();
     await expect(pin).toHaveCount(0);
-    await reviewsTab(page).click();
+    await tab(page, 'Reviews').click();
     await expect(page.locator('[data-page="MainLayout"] main h2')).toHaveText('Guest Reviews');
 
     expect(errors).toEqual([]);

@@ -14,8 +14,8 @@ export const PIN_LENGTH = 4;
 /** How long a masked field shows a new character before it becomes a dot, in milliseconds. */
 export const PIN_REVEAL_MS = 1000;
 
-/** What a masked box shows in place of its character. */
-export const PIN_DOT = '\u2022';
+/** What a masked box shows in place of its character: a round dot, easy to count. */
+export const PIN_DOT = '\u25CF';
 
 const PIN_GREEN = '#2e7d32';
 

@@ -1,27 +1,15 @@
 // The manager PIN page in Chromium at tablet and phone sizes, in the real app against the real
 // salon server: a code is set from the dashboard's lock button, the reviews tab asks for it,
 // three wrong codes leave only the reset, and the code the server e-mails unlocks.
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { addSalon, gotIt, logInToDemoSalon } from './session';
+import { addSalon, gotIt, logInToDemoSalon, nextPasscode } from './session';
 
 const SIZES = [
   { name: 'tablet', device: 'tablet', prompt: 'Tablet', width: 1280, height: 800, box: 80 },
   { name: 'phone', device: 'phone', prompt: 'Phone', width: 390, height: 844, box: 50 },
 ] as const;
-
-/** The manager codes the server e-mailed to the address, oldest first. */
-async function managerCodes(outboxPath: string, email: string): Promise<string[]> {
-  const text = await readFile(outboxPath, 'utf8').catch(() => '');
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; kind: string; text: string })
-    .filter((mail) => mail.kind === 'managerPin' && mail.to === email)
-    .map((mail) => /\b(\d{4})\b/.exec(mail.text)?.[1] ?? '');
-}
 
 const pinPage = (page: Page) => page.locator('[data-page="ManagerPinScreen"]');
 const tab = (page: Page, label: string) =>
@@ -36,7 +24,6 @@ for (const size of SIZES) {
   test(`the manager PIN page on a ${size.name} (${size.width}×${size.height})`, async ({
     page,
     appUrl,
-    outboxPath,
   }, testInfo) => {
     test.setTimeout(60_000);
     const errors: string[] = [];
@@ -106,9 +93,8 @@ for (const size of SIZES) {
       timeout: 10_000,
     });
     await gotIt(page);
-    const [code] = await managerCodes(outboxPath, email);
-    expect(code).toMatch(/^\d{4}$/);
-    await pin.getByLabel('Manager PIN').pressSequentially(code!);
+    const code = await nextPasscode(email, 0, 'managerPin');
+    await pin.getByLabel('Manager PIN').pressSequentially(code);
     await pin.getByRole('button', { name: 'Unlock My Dashboard' }).click();
     await expect(pin).toHaveCount(0);
     await tab(page, 'Reviews').click();

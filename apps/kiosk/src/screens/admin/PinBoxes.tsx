@@ -1,12 +1,10 @@
-// The four-box field of the manager PIN page. One real text field lies over the four boxes, so
-// typing, pasting and assistive technology all meet one field; the boxes only draw it. Any
-// character is taken. A masked field (the code being asked for) shows each new character for a
-// moment and then a dot, as phone PIN fields do, so that nobody standing by reads the code; an
-// open field (the code being set) keeps the characters in view.
+// The four-box field of the manager PIN page. Any character is taken. A masked field (the code
+// being asked for) shows each new character for a moment and then a dot, as phone PIN fields
+// do, so that nobody standing by reads the code; an open field (the code being set) keeps the
+// characters in view.
 
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import { type ChangeEvent, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useState } from 'react';
+import { CharacterBoxes } from '../../app/CharacterBoxes';
 
 /** How many characters the code has. */
 export const PIN_LENGTH = 4;
@@ -16,13 +14,6 @@ export const PIN_REVEAL_MS = 1000;
 
 /** What a masked box shows in place of its character: a round dot, easy to count. */
 export const PIN_DOT = '\u25CF';
-
-const PIN_GREEN = '#2e7d32';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
 
 interface PinBoxesProps {
   value: string;
@@ -38,16 +29,7 @@ interface PinBoxesProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-export function PinBoxes({
-  value,
-  onChange,
-  label,
-  masked,
-  size,
-  gap,
-  readOnly,
-  inputRef,
-}: PinBoxesProps): ReactNode {
+export function PinBoxes({ value, onChange, masked, ...props }: PinBoxesProps): ReactNode {
   // The position of the character that a masked field shows for a moment.
   const [revealed, setRevealed] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -56,92 +38,29 @@ export function PinBoxes({
     return () => clearTimeout(timer);
   }, [revealed, value]);
 
-  const change = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = [...event.target.value].slice(0, PIN_LENGTH).join('');
+  const input = (text: string) => {
+    const next = [...text].slice(0, PIN_LENGTH).join('');
     // Only a character just added shows; deleting shows nothing.
     setRevealed(next.length > value.length ? next.length - 1 : undefined);
     onChange(next);
   };
 
-  const characters = [...value];
-  const active = Math.min(characters.length, PIN_LENGTH - 1);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        justifyContent: 'center',
-        gap: `${gap}px`,
-        '&:focus-within [data-active]': { borderColor: PIN_GREEN, borderWidth: 2 },
-      }}
-    >
-      {Array.from({ length: PIN_LENGTH }, (_, i) => {
-        const character = characters[i];
-        const shown = character === undefined || !masked || i === revealed ? character : PIN_DOT;
-        return (
-          <Box
-            key={i}
-            aria-hidden
-            data-pin-box
-            data-active={i === active ? '' : undefined}
-            sx={{
-              width: size,
-              height: size,
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: '5px',
-              border: '1px solid',
-              borderColor: 'grey.600',
-              bgcolor: '#fff',
-              color: PIN_GREEN,
-              fontWeight: 'bold',
-              fontSize: Math.round(size * 0.45),
-            }}
-          >
-            {shown !== undefined && (
-              <Box
-                component="span"
-                key={`${i}-${shown}`}
-                sx={{
-                  animation: `${fadeIn} 0.3s ease-in`,
-                  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-                }}
-              >
-                {shown}
-              </Box>
-            )}
-          </Box>
-        );
-      })}
-      <Box
-        component="input"
-        ref={inputRef}
-        aria-label={label}
-        value={value}
-        readOnly={readOnly}
-        onChange={change}
+    <CharacterBoxes
+      {...props}
+      value={value}
+      length={PIN_LENGTH}
+      onInput={input}
+      shown={(character, index) => (!masked || index === revealed ? character : PIN_DOT)}
+      boxAttribute="data-pin-box"
+      field={{
         // A masked field is a password field, so that screen readers do not read it out.
-        type={masked ? 'password' : 'text'}
-        autoComplete="off"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          m: 0,
-          p: 0,
-          border: 0,
-          opacity: 0,
-          // 16 pixels or more, so that phones do not zoom into the field.
-          fontSize: 16,
-          cursor: 'text',
-        }}
-      />
-    </Box>
+        type: masked ? 'password' : 'text',
+        autoComplete: 'off',
+        autoCapitalize: 'none',
+        autoCorrect: 'off',
+        spellCheck: false,
+      }}
+    />
   );
 }

@@ -29,7 +29,7 @@ import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../a
 import { openManagerPinScreen } from '../../app/managerPin';
 import { DASHBOARD_TEXTS } from '../../app/messages';
 import { usePageEntry, usePages } from '../../app/navigator';
-import { BACKGROUND } from '../../app/pictures';
+import { PictureBackground } from '../../app/PictureBackground';
 import { readableOnWhite } from '../../app/readableColor';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
@@ -166,133 +166,110 @@ export function DashboardScreen(): ReactNode {
   const name = profile?.SalonName;
   const gap = AppGlobals.uiDashboardGap;
   return (
-    <Box
-      data-screen="DashboardScreen"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        backgroundImage: `url("${BACKGROUND}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: color, opacity: 0.15 }} />
+    <PictureBackground color={color} screen="DashboardScreen">
       <Box
         sx={{
-          position: 'relative',
-          height: '100%',
-          overflowY: 'auto',
+          m: `${AppGlobals.uiPageMargin}px`,
           display: 'flex',
           flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
         }}
       >
-        <Box
+        <Typography
+          component="h2"
           sx={{
-            m: `${AppGlobals.uiPageMargin}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clip: 'rect(0 0 0 0)',
+            whiteSpace: 'nowrap',
           }}
         >
-          <Typography
-            component="h2"
-            sx={{
-              position: 'absolute',
-              width: 1,
-              height: 1,
-              overflow: 'hidden',
-              clip: 'rect(0 0 0 0)',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {DASHBOARD_TEXTS.heading}
-          </Typography>
-          <Typography
-            data-salon-name
-            sx={{
-              color,
-              fontWeight: 'bold',
-              fontSize: bySize(50, 30),
-              lineHeight: 1.2,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {isStringValid(name) ? name : DASHBOARD_TEXTS.noSalonName}
-          </Typography>
-          <Gap size={bySize(50, 20)} />
-          <Box data-contact-lines>
-            {contactLines(profile).map((line, at) => (
-              <Typography
-                key={at}
-                sx={{
-                  color: small,
-                  fontSize: bySize(20, 14),
-                  minHeight: '1.5em',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {line}
-              </Typography>
-            ))}
-          </Box>
-          <Gap size={bySize(100, 50)} />
-          {ROWS.map((row, at) => (
-            <Box key={at} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              {at > 0 && <Gap size={gap} />}
-              <Box
-                sx={{
-                  display: 'flex',
-                  flexWrap: 'wrap',
-                  justifyContent: 'center',
-                  gap: `${gap}px`,
-                }}
-              >
-                {row.map((tile) => (
-                  <DashboardTile
-                    key={tile.key}
-                    label={DASHBOARD_TEXTS.tiles[tile.key].label}
-                    Icon={tile.Icon}
-                    color={color}
-                    swapped={tile.key === 'profile' && !profileComplete}
-                    tightGap={tile.key === 'profile' || tile.key === 'clients'}
-                    onTap={() => tapTile(tile)}
-                  />
-                ))}
-              </Box>
-            </Box>
+          {DASHBOARD_TEXTS.heading}
+        </Typography>
+        <Typography
+          data-salon-name
+          sx={{
+            color,
+            fontWeight: 'bold',
+            fontSize: bySize(50, 30),
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {isStringValid(name) ? name : DASHBOARD_TEXTS.noSalonName}
+        </Typography>
+        <Gap size={bySize(50, 20)} />
+        <Box data-contact-lines>
+          {contactLines(profile).map((line, at) => (
+            <Typography
+              key={at}
+              sx={{
+                color: small,
+                fontSize: bySize(20, 14),
+                minHeight: '1.5em',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {line}
+            </Typography>
           ))}
-          <Gap size={bySize(70, 50)} />
-          <IconButton
-            onClick={tapLock}
-            aria-label={
-              managerPinIsSet() ? DASHBOARD_TEXTS.removePinButton : DASHBOARD_TEXTS.setPinButton
-            }
-            aria-describedby={lockStateId}
-            sx={{ p: 0 }}
-          >
-            {lockOn ? (
-              <Lock data-padlock="closed" sx={{ fontSize: bySize(50, 30), color }} />
-            ) : (
-              <LockOpen
-                data-padlock="open"
-                sx={{ fontSize: bySize(50, 30), color: UNLOCKED_ICON }}
-              />
-            )}
-          </IconButton>
-          <Gap size={10} />
-          <Typography
-            id={lockStateId}
-            sx={{
-              fontStyle: 'italic',
-              fontSize: AppGlobals.uiSmallSize,
-              color: lockOn ? small : UNLOCKED_TEXT,
-            }}
-          >
-            {lockOn ? DASHBOARD_TEXTS.locked : DASHBOARD_TEXTS.unlocked}
-          </Typography>
         </Box>
+        <Gap size={bySize(100, 50)} />
+        {ROWS.map((row, at) => (
+          <Box key={at} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            {at > 0 && <Gap size={gap} />}
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'center',
+                gap: `${gap}px`,
+              }}
+            >
+              {row.map((tile) => (
+                <DashboardTile
+                  key={tile.key}
+                  label={DASHBOARD_TEXTS.tiles[tile.key].label}
+                  Icon={tile.Icon}
+                  color={color}
+                  swapped={tile.key === 'profile' && !profileComplete}
+                  tightGap={tile.key === 'profile' || tile.key === 'clients'}
+                  onTap={() => tapTile(tile)}
+                />
+              ))}
+            </Box>
+          </Box>
+        ))}
+        <Gap size={bySize(70, 50)} />
+        <IconButton
+          onClick={tapLock}
+          aria-label={
+            managerPinIsSet() ? DASHBOARD_TEXTS.removePinButton : DASHBOARD_TEXTS.setPinButton
+          }
+          aria-describedby={lockStateId}
+          sx={{ p: 0 }}
+        >
+          {lockOn ? (
+            <Lock data-padlock="closed" sx={{ fontSize: bySize(50, 30), color }} />
+          ) : (
+            <LockOpen data-padlock="open" sx={{ fontSize: bySize(50, 30), color: UNLOCKED_ICON }} />
+          )}
+        </IconButton>
+        <Gap size={10} />
+        <Typography
+          id={lockStateId}
+          sx={{
+            fontStyle: 'italic',
+            fontSize: AppGlobals.uiSmallSize,
+            color: lockOn ? small : UNLOCKED_TEXT,
+          }}
+        >
+          {lockOn ? DASHBOARD_TEXTS.locked : DASHBOARD_TEXTS.unlocked}
+        </Typography>
       </Box>
-    </Box>
+    </PictureBackground>
   );
 }

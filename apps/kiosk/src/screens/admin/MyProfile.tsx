@@ -9,7 +9,6 @@
 // name such as "de la Cruz" stays as the manager wrote it.
 
 import CategoryIcon from '@mui/icons-material/Category';
-import CheckIcon from '@mui/icons-material/Check';
 import EmailIcon from '@mui/icons-material/Email';
 import HomeIcon from '@mui/icons-material/Home';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
@@ -20,7 +19,6 @@ import PublicIcon from '@mui/icons-material/Public';
 import SmsIcon from '@mui/icons-material/Sms';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -28,6 +26,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { FormSubmitButton } from '../../app/FormSubmitButton';
 import { AppGlobals } from '../../app/AppGlobals';
 import { bySize } from '../../app/deviceSize';
 import { AlertText } from '../../app/dialogs';
@@ -535,29 +534,9 @@ function ProfileForm({
           { label: TEXTS.emailLabel, hint: TEXTS.emailHint, icon: <EmailIcon /> },
           showEmailAlert,
         )}
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={busy}
-          startIcon={<CheckIcon />}
-          sx={{
-            alignSelf: 'center',
-            minHeight: 56,
-            minWidth: 240,
-            px: 4,
-            fontSize: bySize(22, 18),
-            fontWeight: 'bold',
-            textTransform: 'none',
-            color: '#fff',
-            bgcolor: theme,
-            border: `1px solid ${theme}`,
-            borderRadius: bySize('50px', '30px'),
-            '&:hover': { bgcolor: theme, filter: 'brightness(0.9)' },
-            '&.Mui-disabled': { bgcolor: theme, color: '#fff', opacity: 0.6 },
-          }}
-        >
+        <FormSubmitButton color={theme} disabled={busy} fontSize={bySize(22, 18)}>
           {TEXTS.update}
-        </Button>
+        </FormSubmitButton>
       </Stack>
     </Box>
   );

@@ -25,7 +25,7 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { SCRIPT_FONT } from '../../app/fonts';
 import { CHECK_IN_KIOSK } from '../../app/messages';
 import { usePageEntry } from '../../app/navigator';
-import { BACKGROUND } from '../../app/pictures';
+import { PictureBackground } from '../../app/PictureBackground';
 import { catchErrorText, errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
 import { getToday } from '../../app/timeZone';
@@ -157,92 +157,77 @@ export function CheckInScreen(): ReactNode {
 
   const qrSize = bySize(150, 100);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        backgroundImage: `url(${BACKGROUND})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
+    <PictureBackground
+      color={color}
+      columnSx={{
+        alignItems: 'center',
+        textAlign: 'center',
+        px: 2,
+        '& > :not([aria-hidden])': { flexShrink: 0 },
       }}
     >
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: color, opacity: 0.15 }} />
-      <Box
+      <Typography
+        component="h2"
         sx={{
-          position: 'relative',
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          px: 2,
-          '& > :not([aria-hidden])': { flexShrink: 0 },
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          whiteSpace: 'nowrap',
         }}
       >
-        <Typography
-          component="h2"
-          sx={{
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clip: 'rect(0 0 0 0)',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {CHECK_IN_KIOSK.pageHeading}
-        </Typography>
-        <Gap size={bySize(100, 30)} />
-        <Typography
-          sx={{
-            fontFamily: SCRIPT_FONT,
-            fontWeight: 700,
-            color,
-            fontSize: bySize(75, 40),
-            lineHeight: 1.25,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {profile?.SalonName ?? ''}
-        </Typography>
-        <Gap size={bySize(200, 100)} />
-        <Button
-          variant="contained"
-          startIcon={<CheckCircleOutline sx={{ '&&': { fontSize: bySize(36, 26) } }} />}
-          onClick={() => void tap()}
-          sx={{
-            bgcolor: color,
-            color: '#fff',
-            border: `1px solid ${color}`,
-            borderRadius: `${bySize(50, 30)}px`,
-            fontSize: bySize(30, 20),
-            fontWeight: 700,
-            textTransform: 'none',
-            minHeight: bySize(72, 56),
-            px: bySize(6, 4),
-            '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
-          }}
-        >
-          {CHECK_IN_KIOSK.checkInNow}
-        </Button>
-        <Gap size={bySize(100, 50)} />
-        <Typography sx={{ color: LINE_GREY, fontSize: bySize(20, 14), whiteSpace: 'nowrap' }}>
-          {tablet ? CHECK_IN_KIOSK.orScanTablet : CHECK_IN_KIOSK.orScanPhone}
-        </Typography>
-        <Gap size={bySize(100, 30)} />
-        {qr && (
-          <Box
-            component="img"
-            src={qr.url}
-            alt={CHECK_IN_KIOSK.qrAlt}
-            width={qrSize}
-            height={qrSize}
-            sx={{ display: 'block', imageRendering: 'pixelated' }}
-          />
-        )}
-        <Box aria-hidden sx={{ flex: `0 0 ${MIN_GAP * 2}px` }} />
-      </Box>
-    </Box>
+        {CHECK_IN_KIOSK.pageHeading}
+      </Typography>
+      <Gap size={bySize(100, 30)} />
+      <Typography
+        sx={{
+          fontFamily: SCRIPT_FONT,
+          fontWeight: 700,
+          color,
+          fontSize: bySize(75, 40),
+          lineHeight: 1.25,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {profile?.SalonName ?? ''}
+      </Typography>
+      <Gap size={bySize(200, 100)} />
+      <Button
+        variant="contained"
+        startIcon={<CheckCircleOutline sx={{ '&&': { fontSize: bySize(36, 26) } }} />}
+        onClick={() => void tap()}
+        sx={{
+          bgcolor: color,
+          color: '#fff',
+          border: `1px solid ${color}`,
+          borderRadius: `${bySize(50, 30)}px`,
+          fontSize: bySize(30, 20),
+          fontWeight: 700,
+          textTransform: 'none',
+          minHeight: bySize(72, 56),
+          px: bySize(6, 4),
+          '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+        }}
+      >
+        {CHECK_IN_KIOSK.checkInNow}
+      </Button>
+      <Gap size={bySize(100, 50)} />
+      <Typography sx={{ color: LINE_GREY, fontSize: bySize(20, 14), whiteSpace: 'nowrap' }}>
+        {tablet ? CHECK_IN_KIOSK.orScanTablet : CHECK_IN_KIOSK.orScanPhone}
+      </Typography>
+      <Gap size={bySize(100, 30)} />
+      {qr && (
+        <Box
+          component="img"
+          src={qr.url}
+          alt={CHECK_IN_KIOSK.qrAlt}
+          width={qrSize}
+          height={qrSize}
+          sx={{ display: 'block', imageRendering: 'pixelated' }}
+        />
+      )}
+      <Box aria-hidden sx={{ flex: `0 0 ${MIN_GAP * 2}px` }} />
+    </PictureBackground>
   );
 }

@@ -9,7 +9,6 @@
 // second tap cannot check the guest in twice.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -31,6 +30,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
+import { FormSubmitButton } from '../../app/FormSubmitButton';
 import { AppGlobals } from '../../app/AppGlobals';
 import { bySize } from '../../app/deviceSize';
 import { AlertMsgList, AlertText } from '../../app/dialogs';
@@ -432,30 +432,10 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               </RadioGroup>
             </FormControl>
 
-            <Button
-              type="submit"
-              variant="contained"
-              disabled={submitting}
-              startIcon={<CheckIcon />}
-              sx={{
-                alignSelf: 'center',
-                minHeight: 56,
-                minWidth: 240,
-                px: 4,
-                // Large text (bold, at least 18.66 px), so white on the theme colour reads.
-                fontSize: bySize(24, 20),
-                fontWeight: 'bold',
-                textTransform: 'none',
-                color: '#fff',
-                bgcolor: color,
-                border: `1px solid ${color}`,
-                borderRadius: bySize('50px', '30px'),
-                '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
-                '&.Mui-disabled': { bgcolor: color, color: '#fff', opacity: 0.6 },
-              }}
-            >
+            {/* Large text (bold, at least 18.66 px), so white on the theme colour reads. */}
+            <FormSubmitButton color={color} disabled={submitting} fontSize={bySize(24, 20)}>
               {TEXTS.submit}
-            </Button>
+            </FormSubmitButton>
           </Stack>
         </Box>
       </Box>

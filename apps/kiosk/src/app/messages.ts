@@ -406,3 +406,26 @@ export const MANAGER_PIN_TEXTS = Object.freeze({
   /** The device cannot hash (no WebCrypto): nothing was stored or unlocked. */
   hashFailed: 'The code could not be processed on this device. Please try again.',
 });
+
+/** The app settings page and its theme colour picker. */
+export const APP_SETTINGS_TEXTS = Object.freeze({
+  heading: 'My App Settings',
+  themeLabel: 'Select a Theme Color',
+  servicesLabel: 'Allow users to select Services',
+  employeesLabel: 'Allow users to select employees',
+  allowed: 'Allowed',
+  disabled: 'Disabled',
+  alertTitle: 'Alert!',
+  noServices: 'Please add your Services first from the Dashboard.<br><br>Thank you.',
+  noEmployees: 'Please add your Employees first from the Dashboard.<br><br>Thank you.',
+  back: 'Back',
+  pickTitle: 'Pick a theme color!',
+  pickerLabel: 'Theme color',
+  cancel: 'CANCEL',
+  proceed: 'PROCEED',
+  opacityFloor: (percent: number) =>
+    `The theme color keeps at least ${percent}% opacity, so that every page, button and text ` +
+    `stays visible. It will be stored at ${percent}%.`,
+  saveFailedTitle: 'Alert!',
+  saveFailed: 'The setting could not be saved. Nothing was changed; please try again.',
+});

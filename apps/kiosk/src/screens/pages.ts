@@ -9,12 +9,12 @@ import { LoginScreen } from './account/Login';
 import { MainLayout } from './account/VesmoMain';
 import { ManagerPinScreen } from './admin/manager_pin_setting';
 import {
-  AppSettingsScreen,
   ClientsScreen,
   EmployeesScreen,
   ReportsScreen,
   ServicesScreen,
 } from './admin/AdminPlaceholder';
+import { AppSettingsScreen } from './admin/MyAppSettings';
 import { ProfileScreen } from './admin/MyProfile';
 import { CheckInEntriesScreen } from './checkin/Ondexa_entries';
 import { WebPageScreen } from './admin/WebView';

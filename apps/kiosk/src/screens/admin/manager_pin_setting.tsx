@@ -12,7 +12,6 @@
 // - The lock button shows only while exactly four characters are entered, so no shorter code
 //   can be stored.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Box from '@mui/material/Box';
@@ -40,6 +39,7 @@ import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminTitleBar } from './AdminTitleBar';
+import { GreyBackButton } from './GreyBackButton';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
@@ -295,37 +295,9 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
         </Stack>
       </Box>
       {code === '' && (
-        <Box
-          sx={{
-            position: 'fixed',
-            left: bySize(100, 50),
-            bottom: AppGlobals.uiPageMargin,
-            right: AppGlobals.uiPageMargin,
-            pointerEvents: 'none',
-          }}
-        >
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<ArrowBackIcon sx={{ fontSize: `${bySize(30, 20)}px !important` }} />}
-            onClick={() => context.navigator.close(entry)}
-            sx={{
-              pointerEvents: 'auto',
-              height: bySize(50, 30),
-              bgcolor: 'grey.600',
-              color: '#fff',
-              border: '1px solid',
-              borderColor: 'grey.600',
-              borderRadius: '20px',
-              fontSize: bySize(25, 15),
-              textTransform: 'none',
-              '& .MuiButton-startIcon': { mr: '8px' },
-              '&:hover': { bgcolor: 'grey.700' },
-            }}
-          >
-            {MANAGER_PIN_TEXTS.back}
-          </Button>
-        </Box>
+        <GreyBackButton onClick={() => context.navigator.close(entry)}>
+          {MANAGER_PIN_TEXTS.back}
+        </GreyBackButton>
       )}
     </Stack>
   );

@@ -1,0 +1,339 @@
+// The app settings page: the theme colour every page is drawn in, and whether guests may
+// choose services and an employee on the check-in form. Each change is stored at once in the
+// settings record (through the settings mirror, so `AppGlobals` follows) and uploaded without
+// waiting; there is no save button.
+//
+// The colour picker previews its colour in memory (the theme colour's preview), so the page
+// behind it, its title bar and every dialog follow the picker live while the record is
+// written only on "PROCEED". The stored colour never falls below the theme's opacity floor.
+
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
+import { HexColorInput, HsvaColorPicker } from 'react-colorful';
+import type { MirroredSettings } from '../../app/AppGlobals';
+import { AppGlobals } from '../../app/AppGlobals';
+import { bySize } from '../../app/deviceSize';
+import { AlertText } from '../../app/dialogs';
+import { type DisplayContext, useDisplayContext } from '../../app/displayContext';
+import { APP_SETTINGS_TEXTS as TEXTS } from '../../app/messages';
+import type { PageProps } from '../../app/navigator';
+import { readableOnWhite } from '../../app/readableColor';
+import { errorText } from '../../app/report';
+import {
+  argbToCss,
+  cssToRgba,
+  MIN_THEME_OPACITY,
+  readThemeColor,
+  rgbaToArgb,
+  setThemePreview,
+  useThemeColor,
+  withThemeOpacity,
+} from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
+import { critial_reporting, reporting_sync_localObj_to_Server } from '../../server/MyFunctions';
+import { redirect } from '../../server/redirect';
+import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
+import { updateMirroredSettings } from '../../store/settingsMirror';
+import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
+import { GreyBackButton } from './GreyBackButton';
+
+type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
+type CheckInChoice = 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
+
+/** The grey of a switched-off row, dark enough to read on white. */
+const OFF_GREY = '#757575';
+/** The picker's buttons. */
+const BUTTON_GREY = '#424242';
+
+/**
+ * Stores the changed settings and starts their upload (not awaited). When the write fails the
+ * change is undone in memory, reported, and the manager told; false then.
+ */
+async function storeSettings(
+  changes: Partial<Pick<MirroredSettings, StoredSetting>>,
+  context: DisplayContext,
+): Promise<boolean> {
+  const record = MyappSettingsBox().getAt(0);
+  const keys = Object.keys(changes) as StoredSetting[];
+  const before = Object.fromEntries(keys.map((key) => [key, AppGlobals[key]]));
+  const recordBefore = Object.fromEntries(keys.map((key) => [key, record?.[key]]));
+  try {
+    await updateMirroredSettings(changes);
+  } catch (error) {
+    Object.assign(AppGlobals, before);
+    if (record) Object.assign(record, recordBefore);
+    critial_reporting(`catch error - MyAppSettings - store - e: ${errorText(error)}`);
+    AlertText(TEXTS.saveFailedTitle, TEXTS.saveFailed, context);
+    return false;
+  }
+  try {
+    reporting_sync_localObj_to_Server('MyappSettingsBoxObj', MyappSettingsBox().getAt(0)!);
+  } catch (error) {
+    critial_reporting(`catch error - MyAppSettings - upload - e: ${errorText(error)}`);
+  }
+  return true;
+}
+
+let nextPickerId = 1;
+
+/**
+ * The colour dialog. It previews the picked colour while open; "PROCEED" stores it, anything
+ * else (CANCEL, the back action, a new main layout closing it) leaves the record as it was.
+ * The preview ends once the dialog's answer is handled.
+ */
+async function pickThemeColor(context: DisplayContext): Promise<void> {
+  const titleId = `theme-picker-title-${nextPickerId++}`;
+  const start = rgbaToHsva(cssToRgba(readThemeColor()) ?? { r: 0, g: 0, b: 0, a: 1 });
+  const picked = await context.dialogs.open<string>({
+    labelledBy: titleId,
+    onOutsideTap: { kind: 'ignore' },
+    onBack: { kind: 'close' },
+    render: (close) => (
+      <ThemeColorPicker
+        titleId={titleId}
+        start={start}
+        onCancel={() => close()}
+        onProceed={(argb) => close(argb)}
+      />
+    ),
+  });
+  try {
+    if (picked !== undefined) await storeSettings({ VesmoThemeColor: picked }, context);
+  } finally {
+    setThemePreview(undefined);
+  }
+}
+
+/** Whether the picked opacity is under the floor (as the stored alpha byte would be). */
+const underFloor = (opacity: number) =>
+  Math.round(opacity * 255) < Math.ceil(MIN_THEME_OPACITY * 255);
+
+function ThemeColorPicker({
+  titleId,
+  start,
+  onCancel,
+  onProceed,
+}: {
+  titleId: string;
+  start: HsvaValues;
+  onCancel: () => void;
+  onProceed: (argb: string) => void;
+}): ReactNode {
+  const [hsva, setHsva] = useState(start);
+  const [answered, setAnswered] = useState(false);
+  const noteId = useId();
+  const rgba = hsvaToRgba(hsva);
+  const faint = underFloor(hsva.a);
+  const notations = colorNotations(hsva);
+
+  const change = (next: HsvaValues) => {
+    setHsva(next);
+    setThemePreview(argbToCss(rgbaToArgb(hsvaToRgba(next))));
+  };
+  const typed = (hex: string) => {
+    const channels = cssToRgba(hex);
+    if (channels) change(rgbaToHsva(channels));
+  };
+  const answer = (then: () => void) => {
+    if (answered) return;
+    setAnswered(true);
+    then();
+  };
+
+  return (
+    <>
+      <DialogTitle id={titleId} sx={{ fontSize: bySize(24, 20) }}>
+        {TEXTS.pickTitle}
+      </DialogTitle>
+      <DialogContent sx={{ overflowY: 'auto' }}>
+        <Stack spacing={1.5} sx={{ width: 300, maxWidth: '100%', mx: 'auto' }}>
+          <Box sx={{ '& .react-colorful': { width: '100%' } }}>
+            <HsvaColorPicker color={hsva} onChange={change} aria-label={TEXTS.pickerLabel} />
+          </Box>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography component="label" htmlFor={`${noteId}-hex`} sx={{ fontWeight: 'bold' }}>
+              Hex
+            </Typography>
+            <Box
+              component={HexColorInput}
+              id={`${noteId}-hex`}
+              alpha
+              prefixed
+              color={argbToCss(rgbaToArgb(rgba))}
+              onChange={typed}
+              sx={{ flex: 1, font: 'inherit', p: 1, border: '1px solid #9e9e9e', borderRadius: 1 }}
+            />
+          </Stack>
+          <Box data-color-values sx={{ fontVariantNumeric: 'tabular-nums', color: '#212121' }}>
+            <Typography>{notations.rgb}</Typography>
+            <Typography>{notations.hsv}</Typography>
+            <Typography>{notations.hsl}</Typography>
+          </Box>
+          <Typography role="status" sx={{ color: '#b71c1c', minHeight: '1.5em' }}>
+            {faint ? TEXTS.opacityFloor(Math.round(MIN_THEME_OPACITY * 100)) : ''}
+          </Typography>
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 2 }}>
+        <Button disabled={answered} onClick={() => answer(onCancel)} sx={{ color: BUTTON_GREY }}>
+          {TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={answered}
+          onClick={() => answer(() => onProceed(String(rgbaToArgb(withThemeOpacity(rgba)))))}
+          sx={{ bgcolor: BUTTON_GREY, color: '#fff', '&:hover': { bgcolor: '#212121' } }}
+        >
+          {TEXTS.proceed}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** One row: a small forward arrow, the bold label and the control on the right. */
+function SettingRow({
+  labelId,
+  label,
+  color,
+  children,
+}: {
+  labelId: string;
+  label: string;
+  color: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Stack
+      direction="row"
+      spacing={bySize(2, 1)}
+      sx={{ alignItems: 'center', minHeight: 56, py: 1, borderBottom: '1px solid #eeeeee' }}
+    >
+      <ArrowForwardIosIcon aria-hidden sx={{ fontSize: bySize(20, 14), color }} />
+      <Typography
+        id={labelId}
+        sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: bySize(24, 16), color }}
+      >
+        {label}
+      </Typography>
+      {children}
+    </Stack>
+  );
+}
+
+export function AppSettingsScreen(_props: PageProps): ReactNode {
+  const context = useDisplayContext();
+  const shown = useThemeColor();
+  const ink = readableOnWhite(shown);
+  const settings = useBox(MyappSettingsBox()).getAt(0);
+  // The service and employee boxes are read only to learn whether they hold any record.
+  useBox(MyServicesBox());
+  useBox(MyEmployeesBox());
+  const ids = useId();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const leaving = useRef(false);
+
+  const toggle = async (field: CheckInChoice) => {
+    const box = field === 'checkinServicesAllowed' ? MyServicesBox() : MyEmployeesBox();
+    if (box.length === 0) {
+      const message = field === 'checkinServicesAllowed' ? TEXTS.noServices : TEXTS.noEmployees;
+      AlertText(TEXTS.alertTitle, message, context);
+      return;
+    }
+    const now = MyappSettingsBox().getAt(0)?.[field];
+    const stored = await storeSettings(
+      { [field]: now === 'Allowed' ? 'Disabled' : 'Allowed' },
+      context,
+    );
+    if (!stored) redraw();
+  };
+
+  // "Back" opens a fresh main layout on the dashboard, once however often it is tapped.
+  const back = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void redirect('MyDashBoard', context);
+  };
+
+  const choiceRow = (field: CheckInChoice, label: string) => {
+    const allowed = settings?.[field] === 'Allowed';
+    const rowColor = allowed ? ink : OFF_GREY;
+    const labelId = `${ids}-${field}`;
+    return (
+      <SettingRow labelId={labelId} label={label} color={rowColor}>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Switch
+            checked={allowed}
+            onChange={() => void toggle(field)}
+            slotProps={{ input: { 'aria-labelledby': labelId } }}
+            sx={{
+              '& .MuiSwitch-switchBase.Mui-checked': { color: shown },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                bgcolor: shown,
+                opacity: 0.5,
+              },
+              '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#bdbdbd' },
+            }}
+          />
+          <Typography
+            aria-hidden
+            sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
+          >
+            {allowed ? TEXTS.allowed : TEXTS.disabled}
+          </Typography>
+        </Stack>
+      </SettingRow>
+    );
+  };
+
+  const themeLabelId = `${ids}-theme`;
+  return (
+    <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
+      <AdminTitleBar title={adminPageTitle()} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 12 }}>
+        <Typography
+          component="h2"
+          sx={{
+            fontWeight: 'bold',
+            color: ink,
+            fontSize: bySize(40, 20),
+            textAlign: 'center',
+            mt: bySize(3, 2),
+            mb: bySize(3, 2),
+          }}
+        >
+          {TEXTS.heading}
+        </Typography>
+        <Stack sx={{ width: '100%', maxWidth: bySize(860, 560), mx: 'auto' }}>
+          <SettingRow labelId={themeLabelId} label={TEXTS.themeLabel} color={ink}>
+            <Button
+              variant="contained"
+              aria-labelledby={themeLabelId}
+              data-theme-button
+              onClick={() => void pickThemeColor(context)}
+              sx={{
+                minWidth: 100,
+                width: 100,
+                height: bySize(40, 30),
+                bgcolor: shown,
+                '&:hover': { bgcolor: shown, filter: 'brightness(0.9)' },
+              }}
+            />
+          </SettingRow>
+          {choiceRow('checkinServicesAllowed', TEXTS.servicesLabel)}
+          {choiceRow('checkinEmployeesAllowed', TEXTS.employeesLabel)}
+        </Stack>
+      </Box>
+      <GreyBackButton onClick={back}>{TEXTS.back}</GreyBackButton>
+    </Stack>
+  );
+}

@@ -95,10 +95,11 @@ async function typeHex(page: Page, hex: string): Promise<void> {
   await input.pressSequentially(hex);
 }
 
-async function startSalon(page: Page, appUrl: string): Promise<string> {
+async function startSalon(page: Page, appUrl: string, size = TABLET): Promise<string> {
   const email = addSalon(uniqueName('Colour Salon '), { country: 'US', state: 'CA' });
-  await page.setViewportSize(TABLET);
-  await logInToDemoSalon(page, `${appUrl}/?device=tablet`, email);
+  await page.setViewportSize(size);
+  const device = size === PHONE ? 'phone' : 'tablet';
+  await logInToDemoSalon(page, `${appUrl}/?device=${device}`, email);
   return email;
 }
 
@@ -234,8 +235,7 @@ test('the manager allows services and employees and picks a theme colour that st
 
 test('a colour picked and cancelled changes nothing', async ({ page, appUrl }, testInfo) => {
   test.setTimeout(90_000);
-  await startSalon(page, appUrl);
-  await page.setViewportSize(PHONE);
+  await startSalon(page, appUrl, PHONE);
   await openSettings(page);
   const settings = settingsPage(page);
   await page.screenshot({ path: testInfo.outputPath('settings-phone.png') });

@@ -9,6 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
+import { bySize } from '../../app/deviceSize';
 import { useDisplayContext } from '../../app/displayContext';
 import { WEB_PAGE_TEXTS } from '../../app/messages';
 import { useThemeColor } from '../../app/themeColor';
@@ -46,5 +47,24 @@ export function AdminTitleBar({ title }: { title: string }): ReactNode {
         </Typography>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The page's heading under the title bar: bold, centred, in the colour given. */
+export function AdminPageHeading({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        fontWeight: 'bold',
+        color,
+        fontSize: bySize(40, 20),
+        textAlign: 'center',
+        mt: bySize(3, 2),
+        mb: bySize(3, 2),
+      }}
+    >
+      {children}
+    </Typography>
   );
 }

@@ -42,7 +42,7 @@ import { critial_reporting, reporting_sync_localObj_to_Server } from '../../serv
 import { redirect } from '../../server/redirect';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
-import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
 import { GreyBackButton } from './GreyBackButton';
 
@@ -300,19 +300,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
       <AdminTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 12 }}>
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 'bold',
-            color: ink,
-            fontSize: bySize(40, 20),
-            textAlign: 'center',
-            mt: bySize(3, 2),
-            mb: bySize(3, 2),
-          }}
-        >
-          {TEXTS.heading}
-        </Typography>
+        <AdminPageHeading color={ink}>{TEXTS.heading}</AdminPageHeading>
         <Stack sx={{ width: '100%', maxWidth: bySize(860, 560), mx: 'auto' }}>
           <SettingRow labelId={themeLabelId} label={TEXTS.themeLabel} color={ink}>
             <Button

@@ -46,7 +46,7 @@ import {
 import { SalonTypesBox, SoloProfileBox } from '../../store/boxes';
 import { setStore_ProfileData } from '../../store/localWrites';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
-import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
 import {
   applyProfile,
   type CheckedField,
@@ -123,19 +123,7 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
       <AdminTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4 }}>
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 'bold',
-            color,
-            fontSize: bySize(40, 20),
-            textAlign: 'center',
-            mt: bySize(3, 2),
-            mb: bySize(3, 2),
-          }}
-        >
-          {TEXTS.heading}
-        </Typography>
+        <AdminPageHeading color={color}>{TEXTS.heading}</AdminPageHeading>
         {values ? (
           <ProfileForm entry={entry} context={context} initial={values} />
         ) : (

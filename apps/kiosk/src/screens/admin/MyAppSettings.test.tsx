@@ -2,7 +2,7 @@
 // The app settings page drawn in the app's frame over a real store, its uploads going to a
 // recording server on 127.0.0.1; with the real check-in form and main layout where the page's
 // changes show.
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../app/AppGlobals';
@@ -210,9 +210,15 @@ describe('the theme colour', () => {
     expect(settingsUploads()).toEqual([]);
   });
 
-  it('stores opaque red on PROCEED, once however often it is tapped, and uploads it', async () => {
+  it('opens one picker and stores opaque red once, however often each is tapped', async () => {
     const user = await openSettings();
-    const dialog = await openPicker(user);
+    // Two taps before the dialog is drawn over the button.
+    act(() => {
+      fireEvent.click(colourButton());
+      fireEvent.click(colourButton());
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Pick a theme color!' });
+    expect(context.dialogs.dialogs).toHaveLength(1);
     await typeHex(user, dialog, 'ff0000');
     await user.dblClick(within(dialog).getByRole('button', { name: 'PROCEED' }));
     await waitFor(() => expect(settings().VesmoThemeColor).toBe('4294901760'));

@@ -241,6 +241,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
   const ids = useId();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const leaving = useRef(false);
+  const picking = useRef(false);
 
   const toggle = async (field: CheckInChoice) => {
     const box = field === 'checkinServicesAllowed' ? MyServicesBox() : MyEmployeesBox();
@@ -307,7 +308,14 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
               variant="contained"
               aria-labelledby={themeLabelId}
               data-theme-button
-              onClick={() => void pickThemeColor(context)}
+              onClick={() => {
+                // One picker at a time, however quickly the button is tapped again.
+                if (picking.current) return;
+                picking.current = true;
+                void pickThemeColor(context).finally(() => {
+                  picking.current = false;
+                });
+              }}
               sx={{
                 minWidth: 100,
                 width: 100,

@@ -16,9 +16,9 @@ import { scripts } from './http/scripts';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { PushHub } from './push';
-import { RateLimiter } from './rateLimit';
 import { ENDPOINTS } from './routes/endpoints';
 import { KnownRecordsCache } from './storage/knownRecords';
+import { startCleaning } from './maintenance';
 import type { Storage } from './storage/storage';
 
 export interface ServerParts {
@@ -29,6 +29,8 @@ export interface ServerParts {
   /** A text-message provider in place of the configured one (tests). */
   textProvider?: TextProvider;
   notice?: (message: string) => void;
+  /** The clock of limits and waits in place of the system's (tests). */
+  clock?: () => number;
 }
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
@@ -38,7 +40,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     config,
     storage,
     outbox,
-    limits: new RateLimiter(),
+    now: parts.clock ?? Date.now,
     push: parts.push ?? new PushHub(storage, outbox),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
@@ -63,7 +65,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     done(null, body),
   );
   answerErrors(app);
-  app.addHook('onClose', async () => context.messenger.close());
+  const stopCleaning = startCleaning(context);
+  app.addHook('onClose', async () => {
+    stopCleaning();
+    await context.messenger.close();
+  });
 
   await app.register(scripts, { context, endpoints: ENDPOINTS });
   await app.register(pushRoutes, { push: context.push, storage });

@@ -32,6 +32,8 @@ export interface ServerConfig {
   readonly uploadWorkers: number;
   /** Passcode requests one network address may make in 10 minutes. */
   readonly passcodeRequestsPerAddress: number;
+  /** Passcode requests for one salon in an hour, from devices not of that salon. */
+  readonly passcodeRequestsPerSalon: number;
   /** Passcode checks one network address may make in 10 minutes. */
   readonly codeChecksPerAddress: number;
 }
@@ -67,7 +69,7 @@ export function loadConfig(
   );
   if (!Number.isInteger(uploadWorkers) || uploadWorkers < 0 || uploadWorkers > 64)
     throw new ConfigError(`UPLOAD_WORKERS=${env.UPLOAD_WORKERS} is not a count from 0 to 64.`);
-  const perAddress = (name: string, fallback: number) => {
+  const atLeastOne = (name: string, fallback: number) => {
     const value = Number(optional(env[name]) ?? fallback);
     if (!Number.isInteger(value) || value < 1)
       throw new ConfigError(`${name}=${env[name]} is not a whole number of at least 1.`);
@@ -95,7 +97,8 @@ export function loadConfig(
       optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
     ).replace(/\/+$/, ''),
     uploadWorkers,
-    passcodeRequestsPerAddress: perAddress('PASSCODE_REQUESTS_PER_ADDRESS', 20),
-    codeChecksPerAddress: perAddress('CODE_CHECKS_PER_ADDRESS', 30),
+    passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
+    passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
+    codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),
   });
 }

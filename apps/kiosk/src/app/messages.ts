@@ -301,3 +301,10 @@ export const SERVING_TEXTS = Object.freeze({
   saveFailed:
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
 });
+
+/** The log-in page when the device has no push token for the passcode to be bound to. */
+export const PUSH_TOKEN_TEXTS = Object.freeze({
+  title: 'Alert - ',
+  noToken:
+    'This device could not register with the salon server, so no passcode can be sent to it.\nPlease check the internet connection and tap LOG IN again.',
+});

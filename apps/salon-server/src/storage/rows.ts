@@ -1,5 +1,5 @@
-// How rows of the salons table become salons, for every database.
-import type { Salon } from './storage';
+// How rows of the salons and login_failures tables become values, for every database.
+import type { LoginFailures, Salon } from './storage';
 
 export interface SalonRow {
   id: string;
@@ -21,3 +21,18 @@ export const toSalon = (row: SalonRow): Salon => ({
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** A row of login_failures, as both databases return it. */
+export interface FailureRow {
+  failures: number;
+  last_failure_at: number | string;
+  next_check_at: number | string;
+  alerted: number;
+}
+
+export const failuresOf = (row: FailureRow): LoginFailures => ({
+  failures: row.failures,
+  lastFailureAt: Number(row.last_failure_at),
+  nextCheckAt: Number(row.next_check_at),
+  alerted: row.alerted === 1,
+});

@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
-import { emailKey, type SalonRow, toSalon } from './rows';
+import { emailKey, type FailureRow, failuresOf, type SalonRow, toSalon } from './rows';
 import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
-import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import type { LoginFailures, Passcode, RecordBox, Salon, Storage, StoredRecord } from './storage';
 
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
@@ -115,29 +115,22 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   async savePasscode(p: Passcode): Promise<void> {
     this.sql(
-      `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+      `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, attempts = excluded.attempts`,
-    ).run(p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts);
+    ).run(p.salonId, p.deviceHash, p.codeHash, p.expiresAt, p.attempts);
   }
 
-  async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
-    const row = this.sql('SELECT * FROM passcodes WHERE salon_id = ? AND purpose = ?').get(
-      salonId,
-      purpose,
-    ) as
-      | {
-          salon_id: string;
-          purpose: PasscodePurpose;
-          code_hash: string;
-          expires_at: number;
-          attempts: number;
-        }
-      | undefined;
+  async passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined> {
+    const row = this.sql(
+      'SELECT code_hash, expires_at, attempts FROM login_passcodes WHERE salon_id = ? AND device_hash = ?',
+    ).get(salonId, deviceHash) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
     return (
       row && {
-        salonId: row.salon_id,
-        purpose: row.purpose,
+        salonId,
+        deviceHash,
         codeHash: row.code_hash,
         expiresAt: Number(row.expires_at),
         attempts: row.attempts,
@@ -145,15 +138,67 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
-  async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
+  async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
     const row = this.sql(
-      'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND purpose = ? RETURNING attempts',
-    ).get(salonId, purpose) as { attempts: number } | undefined;
+      'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND device_hash = ? RETURNING attempts',
+    ).get(salonId, deviceHash) as { attempts: number } | undefined;
     return row?.attempts ?? 0;
   }
 
-  async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
-    this.sql('DELETE FROM passcodes WHERE salon_id = ? AND purpose = ?').run(salonId, purpose);
+  async deletePasscode(salonId: string, deviceHash: string): Promise<void> {
+    this.sql('DELETE FROM login_passcodes WHERE salon_id = ? AND device_hash = ?').run(
+      salonId,
+      deviceHash,
+    );
+  }
+
+  async countEvent(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; windowEnd: number }> {
+    const row = this.sql(
+      `INSERT INTO rate_counts (key, window_end, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counts.window_end <= ? THEN 1 ELSE rate_counts.count + 1 END,
+         window_end = CASE WHEN rate_counts.window_end <= ? THEN excluded.window_end
+           ELSE rate_counts.window_end END
+       RETURNING count, window_end`,
+    ).get(key, now + windowMs, now, now) as { count: number; window_end: number };
+    return { count: row.count, windowEnd: Number(row.window_end) };
+  }
+
+  async dropEndedCounts(now: number): Promise<void> {
+    this.sql('DELETE FROM rate_counts WHERE window_end <= ?').run(now);
+  }
+
+  async loginFailures(salonId: string): Promise<LoginFailures | undefined> {
+    const row = this.sql('SELECT * FROM login_failures WHERE salon_id = ?').get(salonId) as
+      FailureRow | undefined;
+    return row && failuresOf(row);
+  }
+
+  async updateLoginFailures(
+    salonId: string,
+    change: (current: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    const update = this.db.transaction(() => {
+      const row = this.sql('SELECT * FROM login_failures WHERE salon_id = ?').get(salonId) as
+        FailureRow | undefined;
+      const next = change(row && failuresOf(row));
+      if (next)
+        this.sql(
+          `INSERT INTO login_failures (salon_id, failures, last_failure_at, next_check_at, alerted)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (salon_id) DO UPDATE SET failures = excluded.failures,
+             last_failure_at = excluded.last_failure_at, next_check_at = excluded.next_check_at,
+             alerted = excluded.alerted`,
+        ).run(salonId, next.failures, next.lastFailureAt, next.nextCheckAt, next.alerted ? 1 : 0);
+      else this.sql('DELETE FROM login_failures WHERE salon_id = ?').run(salonId);
+      return next;
+    });
+    // Immediate: another process's check of the same salon waits for this one.
+    return update.immediate();
   }
 
   protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
@@ -265,6 +310,15 @@ export class SqliteStorage extends MergingStorage implements Storage {
         token_hash: string;
       }[]
     ).map((row) => row.token_hash);
+  }
+
+  async isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean> {
+    return (
+      this.sql('SELECT 1 FROM push_devices WHERE token_hash = ? AND salon_id = ?').get(
+        tokenHash,
+        salonId,
+      ) !== undefined
+    );
   }
 
   async lastFullUpload(tokenHash: string): Promise<string> {

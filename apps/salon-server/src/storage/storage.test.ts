@@ -123,24 +123,49 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect((await storage.errorReports('A')).map((r) => r.message)).toEqual(['m2', 'm3', 'm4']);
   });
 
-  it('counts passcode attempts and forgets a deleted passcode', async () => {
-    await storage.savePasscode({
+  it('keeps one passcode per salon and device, counts its attempts and forgets it', async () => {
+    const passcode = (deviceHash: string, codeHash: string) => ({
       salonId: 'A',
-      purpose: 'login',
-      codeHash: 'ab',
+      deviceHash,
+      codeHash,
       expiresAt: 1_800_000_000_000,
       attempts: 0,
     });
-    expect(await storage.countPasscodeAttempt('A', 'login')).toBe(1);
-    expect(await storage.passcode('A', 'login')).toEqual({
-      salonId: 'A',
-      purpose: 'login',
-      codeHash: 'ab',
-      expiresAt: 1_800_000_000_000,
-      attempts: 1,
+    await storage.savePasscode(passcode('d1', 'ab'));
+    await storage.savePasscode(passcode('d2', 'cd'));
+    expect(await storage.countPasscodeAttempt('A', 'd1')).toBe(1);
+    expect(await storage.passcode('A', 'd1')).toEqual({ ...passcode('d1', 'ab'), attempts: 1 });
+    await storage.deletePasscode('A', 'd1');
+    expect(await storage.passcode('A', 'd1')).toBeUndefined();
+    expect(await storage.passcode('A', 'd2')).toEqual(passcode('d2', 'cd'));
+  });
+
+  it('counts events per key in windows that start with their first event', async () => {
+    expect(await storage.countEvent('k', 1000, 5000)).toEqual({ count: 1, windowEnd: 6000 });
+    expect(await storage.countEvent('k', 1000, 5999)).toEqual({ count: 2, windowEnd: 6000 });
+    expect(await storage.countEvent('other', 1000, 5999)).toMatchObject({ count: 1 });
+    expect(await storage.countEvent('k', 1000, 6000)).toEqual({ count: 1, windowEnd: 7000 });
+    await storage.dropEndedCounts(7000);
+    expect(await storage.countEvent('k', 1000, 7000)).toEqual({ count: 1, windowEnd: 8000 });
+  });
+
+  it("changes a salon's wrong-code count one change at a time", async () => {
+    const bump = () =>
+      storage.updateLoginFailures('A', (current) => ({
+        failures: (current?.failures ?? 0) + 1,
+        lastFailureAt: 1,
+        nextCheckAt: 2,
+        alerted: false,
+      }));
+    await Promise.all(Array.from({ length: 20 }, bump));
+    expect(await storage.loginFailures('A')).toEqual({
+      failures: 20,
+      lastFailureAt: 1,
+      nextCheckAt: 2,
+      alerted: false,
     });
-    await storage.deletePasscode('A', 'login');
-    expect(await storage.passcode('A', 'login')).toBeUndefined();
+    await storage.updateLoginFailures('A', () => undefined);
+    expect(await storage.loginFailures('A')).toBeUndefined();
   });
 
   it('hands out queued pushes once, oldest first, dropping expired ones', async () => {

@@ -35,15 +35,26 @@ export interface StoredRecord {
   updated: string;
 }
 
-export type PasscodePurpose = 'login' | 'manager';
-
+/** A log-in passcode, bound to the device that asked for it. */
 export interface Passcode {
   salonId: string;
-  purpose: PasscodePurpose;
+  /** The hash of the asking device's push registration token. */
+  deviceHash: string;
   codeHash: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
   attempts: number;
+}
+
+/** A salon's recent wrong log-in codes, across all its passcodes and devices. */
+export interface LoginFailures {
+  failures: number;
+  /** Milliseconds since the epoch, as are the others. */
+  lastFailureAt: number;
+  /** No check of the salon's codes before this. */
+  nextCheckAt: number;
+  /** Whether the salon was told of this run of wrong codes. */
+  alerted: boolean;
 }
 
 export interface Storage {
@@ -60,11 +71,33 @@ export interface Storage {
   saveDeviceToken(tokenHash: string, salonId: string): Promise<void>;
   salonIdOfToken(tokenHash: string): Promise<string | undefined>;
 
+  /** Stores the device's passcode for the salon, in place of the device's earlier one. */
   savePasscode(passcode: Passcode): Promise<void>;
-  passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined>;
-  /** Counts a wrong try; returns the new count. */
-  countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number>;
-  deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void>;
+  passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined>;
+  /** Counts a wrong try on the device's passcode; returns the new count. */
+  countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number>;
+  deletePasscode(salonId: string, deviceHash: string): Promise<void>;
+
+  /**
+   * Counts an event under the key, in a window of `windowMs` that starts with the key's first
+   * event; the count including this event, and when the window ends. Shared by every instance.
+   */
+  countEvent(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; windowEnd: number }>;
+  /** Forgets the counters whose window ended by `now`. */
+  dropEndedCounts(now: number): Promise<void>;
+  loginFailures(salonId: string): Promise<LoginFailures | undefined>;
+  /**
+   * Replaces the salon's wrong-code count with what `change` makes of it (undefined: none),
+   * holding it against every other change meanwhile; returns what was stored.
+   */
+  updateLoginFailures(
+    salonId: string,
+    change: (current: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined>;
 
   /**
    * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
@@ -97,6 +130,8 @@ export interface Storage {
   /** Notes which salon a push device belongs to (learned from its requests). */
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
+  /** Whether the push device is attached to the salon. */
+  isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;
   /** The date ("yyyy-MM-dd") of the device's last whole-store upload, "" when none. */
   lastFullUpload(tokenHash: string): Promise<string>;
   noteFullUpload(tokenHash: string, date: string): Promise<void>;

@@ -3,6 +3,7 @@
 import * as initial from './001-initial';
 import * as push from './002-push';
 import * as versions from './003-versions';
+import * as loginGuard from './004-login-guard';
 
 interface Migration {
   version: number;
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, ...initial },
   { version: 2, ...push },
   { version: 3, ...versions },
+  { version: 4, ...loginGuard },
 ];

@@ -60,7 +60,9 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     onConstructorPoisoning: 'ignore',
     ...(https ? { https } : {}),
   });
-  // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread.
+  // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread. JSON is
+  // the only type read: no address takes a text body.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );

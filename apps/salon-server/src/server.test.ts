@@ -397,6 +397,27 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect(await storage.listSalons()).toEqual(before);
     });
 
+    it.each([
+      ['text/plain', 'a'.repeat(300 * 1024)],
+      ['text/plain; charset=utf-8', '{"Payload":"x","TokenID":"y"}'],
+      ['application/x-www-form-urlencoded', 'Payload=x&TokenID=y'],
+      ['multipart/form-data; boundary=x', '--x--'],
+      ['application/jsonp', '{}'],
+      [undefined, '{}'],
+    ])('refuses a body sent as %s with 415, before reading it', async (type, body) => {
+      for (const script of [LOGIN, SYNC]) {
+        const reply = await fetch(`${server.base}/api_prod/${script}`, {
+          method: 'POST',
+          headers: type ? { 'Content-Type': type } : {},
+          body: type ? body : new Blob([body]),
+        });
+        expect([reply.status, await reply.json()]).toEqual([
+          415,
+          { error: 'The body must be sent as JSON ("Content-Type: application/json").' },
+        ]);
+      }
+    });
+
     it('answers an address it does not serve with 404', async () => {
       const reply = await fetch(`${server.base}/no/such/page`);
       expect([reply.status, await reply.json()]).toEqual([404, { error: 'Not found.' }]);

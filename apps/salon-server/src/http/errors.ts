@@ -48,6 +48,10 @@ const REFUSALS = {
   },
   ERR_NOT_FOUND: { status: 404, message: 'Not found.' },
   ERR_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
+  ERR_NOT_JSON_TYPE: {
+    status: 415,
+    message: 'The body must be sent as JSON ("Content-Type: application/json").',
+  },
   /** Any fault of the server's own: the client learns nothing of it. */
   ERR_INTERNAL: { status: 500, message: 'Internal error.' },
 } as const satisfies Record<

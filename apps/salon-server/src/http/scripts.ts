@@ -33,6 +33,14 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
   app.addHook('onClose', async () => {
     await workers?.close();
   });
+  // Every script takes a JSON body: any other type is refused before the body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (type === 'application/json') return;
+    // The unread body is not waited for: the connection ends with the answer.
+    void reply.header('Connection', 'close');
+    throw new Refusal('ERR_NOT_JSON_TYPE');
+  });
 
   /** The salon of the token; undefined for the app's default token where the script takes it. */
   async function salonOfToken(tokenId: string, endpoint: Endpoint): Promise<string | undefined> {

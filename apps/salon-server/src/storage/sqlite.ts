@@ -1,7 +1,7 @@
 // The storage on an embedded SQLite file (WAL). Every statement is prepared with parameters,
 // once per storage: preparing costs about as much as running the small ones.
 
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
@@ -18,7 +18,12 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   constructor(file: string) {
     super();
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      // Only the server's user reads the salons' data: a new folder is 0700 and a new file 0600;
+      // SQLite gives its WAL and shared-memory files the database file's mode.
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      closeSync(openSync(file, 'a', 0o600));
+    }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');

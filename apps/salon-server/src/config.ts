@@ -30,6 +30,12 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** Worker threads that decipher and check big uploads beside the event loop; 0: inline. */
   readonly uploadWorkers: number;
+  /** The longest a request may take to arrive whole: a whole-store upload on a slow line fits. */
+  readonly requestTimeoutMs: number;
+  /** The longest a request's headers may take to arrive. */
+  readonly headersTimeoutMs: number;
+  /** Connections one network address may hold open at once. */
+  readonly connectionsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
   readonly passcodeRequestsPerAddress: number;
   /** Passcode requests for one salon in an hour, from devices not of that salon. */
@@ -97,6 +103,9 @@ export function loadConfig(
       optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
     ).replace(/\/+$/, ''),
     uploadWorkers,
+    requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
+    connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
     passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
     codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),

@@ -35,6 +35,7 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
   });
   // Every script takes a JSON body: any other type is refused before the body is read.
   app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
     const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
     if (type === 'application/json') return;
     // The unread body is not waited for: the connection ends with the answer.
@@ -74,6 +75,16 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
       return undefined;
     }
   }
+
+  // The scripts answer POST only; a page or a cache asking with GET learns so.
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
+    url: `${API_PATH}*`,
+    handler: (_request, reply) => {
+      void reply.header('Allow', 'POST');
+      throw new Refusal('ERR_POST_ONLY');
+    },
+  });
 
   app.post(
     `${API_PATH}:script`,

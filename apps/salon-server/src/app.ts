@@ -88,7 +88,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   await app.register(scripts, { context, endpoints: ENDPOINTS });
-  await app.register(pushRoutes, { push: context.push, storage });
+  await app.register(pushRoutes, { context });
 
   app.get('/Ondexa/Salon/termofuse.html', FRAMED_BY_APP, (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(TERMS_OF_USE),

@@ -36,6 +36,8 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Connections one network address may hold open at once. */
   readonly connectionsPerAddress: number;
+  /** Push registrations one network address may make in 10 minutes. */
+  readonly pushRegistrationsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
   readonly passcodeRequestsPerAddress: number;
   /** Passcode requests for one salon in an hour, from devices not of that salon. */
@@ -106,6 +108,7 @@ export function loadConfig(
     requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
+    pushRegistrationsPerAddress: atLeastOne('PUSH_REGISTRATIONS_PER_ADDRESS', 30),
     passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
     codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),

@@ -1,13 +1,16 @@
-// The server's clean-up, at start and every few minutes: ended rate-limit counters. Every step
-// is one statement on the database, so that several instances may run it side by side.
+// The server's clean-up, at start and every few minutes: ended rate-limit counters, push
+// registrations that never connected in a day, and pushes that waited a day or whose device is
+// gone. Every step is a statement on the database, so that instances may run it side by side.
 
 import type { ServerContext } from './context';
+import { WAIT_MS } from './push';
 
 const EVERY_MS = 10 * 60_000;
 
 export async function cleanUp(context: ServerContext): Promise<void> {
   const now = context.now();
   await context.storage.dropEndedCounts(now);
+  await context.storage.dropStalePushes(new Date(now - WAIT_MS).toISOString(), now - WAIT_MS);
 }
 
 /** Runs the clean-up now and then every 10 minutes; returns the way to stop. */

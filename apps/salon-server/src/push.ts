@@ -8,7 +8,9 @@ import type { Outbox } from './outbox';
 import { hashToken } from './secrets';
 import type { Storage } from './storage/storage';
 
-const WAIT_MS = 24 * 3600 * 1000;
+export const WAIT_MS = 24 * 3600 * 1000;
+/** Messages kept waiting per device: newer ones push the oldest out. */
+export const QUEUE_PER_DEVICE = 50;
 
 /** A push of the command with its body; the notification part shows the title. */
 export function pushMessage<C extends PushCommand>(
@@ -34,12 +36,15 @@ export class PushHub {
 
   /** Sends to one device (by the hash of its registration token), or queues the message. */
   async send(tokenHash: string, message: PushMessage, salonId: string): Promise<void> {
+    // A token this server never gave has nobody to deliver to: nothing is queued or logged.
+    if (!this.sockets.has(tokenHash) && !(await this.storage.isPushDevice(tokenHash))) return;
     const open = [...(this.sockets.get(tokenHash) ?? [])].filter(
       (socket) => socket.readyState === socket.OPEN,
     );
     const text = JSON.stringify(message);
     for (const socket of open) socket.send(text);
-    if (open.length === 0) await this.storage.queuePush(tokenHash, text, Date.now());
+    if (open.length === 0)
+      await this.storage.queuePush(tokenHash, text, Date.now(), QUEUE_PER_DEVICE);
     await this.outbox.add({
       channel: 'push',
       to: `device ${tokenHash.slice(0, 12)}`,
@@ -67,6 +72,7 @@ export class PushHub {
     let held = this.sockets.get(tokenHash);
     if (!held) this.sockets.set(tokenHash, (held = new Set()));
     held.add(socket);
+    await this.storage.notePushConnected(tokenHash, new Date().toISOString());
     socket.on('close', () => {
       held.delete(socket);
       if (held.size === 0 && this.sockets.get(tokenHash) === held) this.sockets.delete(tokenHash);

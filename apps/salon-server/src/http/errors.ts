@@ -47,6 +47,10 @@ const REFUSALS = {
     message: (formtype: string) => `Unknown "formtype" ${JSON.stringify(formtype)}.`,
   },
   ERR_NOT_FOUND: { status: 404, message: 'Not found.' },
+  ERR_TOO_MANY_REGISTRATIONS: {
+    status: 429,
+    message: 'Too many push registrations from this address. Please try again later.',
+  },
   ERR_POST_ONLY: { status: 405, message: 'Only POST is answered here.' },
   ERR_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
   ERR_NOT_JSON_TYPE: {

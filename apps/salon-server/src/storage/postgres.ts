@@ -342,6 +342,28 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
+  async notePushConnected(tokenHash: string, at: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE push_devices SET connected_at = $1 WHERE token_hash = $2 AND connected_at IS NULL',
+      [at, tokenHash],
+    );
+  }
+
+  async dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `DELETE FROM push_devices WHERE connected_at IS NULL AND salon_id IS NULL
+           AND registered_at < $1`,
+        [registeredBefore],
+      );
+      await client.query(
+        `DELETE FROM push_queue WHERE queued_at < $1
+           OR token_hash NOT IN (SELECT token_hash FROM push_devices)`,
+        [queuedBefore],
+      );
+    });
+  }
+
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
     // Most requests name a device already attached to their salon: then nothing is written.
     await this.pool.query(
@@ -385,11 +407,21 @@ export class PostgresStorage extends MergingStorage implements Storage {
     ]);
   }
 
-  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
+  async queuePush(
+    tokenHash: string,
+    message: string,
+    queuedAt: number,
+    keep: number,
+  ): Promise<void> {
     await this.transaction(async (client) => {
       await client.query(
         'INSERT INTO push_queue (token_hash, message, queued_at) VALUES ($1, $2, $3)',
         [tokenHash, message, queuedAt],
+      );
+      await client.query(
+        `DELETE FROM push_queue WHERE token_hash = $1 AND id NOT IN
+           (SELECT id FROM push_queue WHERE token_hash = $1 ORDER BY id DESC LIMIT $2)`,
+        [tokenHash, keep],
       );
       await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, tokenHash]);
     });

@@ -298,6 +298,25 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return this.sql('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !== undefined;
   }
 
+  async notePushConnected(tokenHash: string, at: string): Promise<void> {
+    this.sql(
+      'UPDATE push_devices SET connected_at = ? WHERE token_hash = ? AND connected_at IS NULL',
+    ).run(at, tokenHash);
+  }
+
+  async dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void> {
+    this.db.transaction(() => {
+      this.sql(
+        `DELETE FROM push_devices WHERE connected_at IS NULL AND salon_id IS NULL
+           AND registered_at < ?`,
+      ).run(registeredBefore);
+      this.sql(
+        `DELETE FROM push_queue WHERE queued_at < ?
+           OR token_hash NOT IN (SELECT token_hash FROM push_devices)`,
+      ).run(queuedBefore);
+    })();
+  }
+
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
     // Most requests name a device already attached to their salon: then nothing is written.
     this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NOT ?').run(
@@ -340,12 +359,23 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
-  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
-    this.sql('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)').run(
-      tokenHash,
-      message,
-      queuedAt,
-    );
+  async queuePush(
+    tokenHash: string,
+    message: string,
+    queuedAt: number,
+    keep: number,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.sql('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        message,
+        queuedAt,
+      );
+      this.sql(
+        `DELETE FROM push_queue WHERE token_hash = ? AND id NOT IN
+           (SELECT id FROM push_queue WHERE token_hash = ? ORDER BY id DESC LIMIT ?)`,
+      ).run(tokenHash, tokenHash, keep);
+    })();
   }
 
   async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {

@@ -170,9 +170,9 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
 
   it('hands out queued pushes once, oldest first, dropping expired ones', async () => {
     await storage.registerPushDevice('d1');
-    await storage.queuePush('d1', 'old', 1000);
-    await storage.queuePush('d1', 'one', 5000);
-    await storage.queuePush('d1', 'two', 6000);
+    await storage.queuePush('d1', 'old', 1000, 10);
+    await storage.queuePush('d1', 'one', 5000, 10);
+    await storage.queuePush('d1', 'two', 6000, 10);
     expect(await storage.takeQueuedPushes('d1', 2000)).toEqual(['one', 'two']);
     expect(await storage.takeQueuedPushes('d1', 0)).toEqual([]);
     await storage.attachPushDevice('d1', 'A');
@@ -182,5 +182,25 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     await storage.attachPushDevice('d1', 'B');
     expect(await storage.pushDevicesOfSalon('A')).toEqual([]);
     expect(await storage.pushDevicesOfSalon('B')).toEqual(['d1']);
+  });
+
+  it("keeps a device's newest waiting pushes, and drops what nobody will collect", async () => {
+    for (const device of ['kept', 'connected', 'attached', 'never']) {
+      await storage.registerPushDevice(device);
+    }
+    for (let i = 0; i < 5; i++) await storage.queuePush('kept', `m${i}`, 5000 + i, 3);
+    expect(await storage.takeQueuedPushes('kept', 0)).toEqual(['m2', 'm3', 'm4']);
+    await storage.queuePush('kept', 'late', 5000, 3);
+    await storage.queuePush('made-up', 'x', 5000, 3);
+    await storage.queuePush('never', 'y', 1000, 3);
+    await storage.notePushConnected('connected', '2026-01-01T00:00:00Z');
+    await storage.attachPushDevice('attached', 'A');
+    await storage.dropStalePushes(new Date(Date.now() + 60_000).toISOString(), 2000);
+    const left = [];
+    for (const device of ['kept', 'connected', 'attached', 'never'])
+      if (await storage.isPushDevice(device)) left.push(device);
+    expect(left).toEqual(['connected', 'attached']);
+    expect(await storage.takeQueuedPushes('kept', 0)).toEqual([]);
+    expect(await storage.takeQueuedPushes('made-up', 0)).toEqual([]);
   });
 });

@@ -127,6 +127,14 @@ export interface Storage {
   /** A push device, known by the hash of its registration token. */
   registerPushDevice(tokenHash: string): Promise<void>;
   isPushDevice(tokenHash: string): Promise<boolean>;
+  /** Notes that the push device connected (the first time counts). */
+  notePushConnected(tokenHash: string, at: string): Promise<void>;
+  /**
+   * Drops push devices registered before `registeredBefore` (an ISO time) that never connected
+   * nor belong to a salon, pushes queued before `queuedBefore`, and pushes of devices not
+   * registered.
+   */
+  dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void>;
   /** Notes which salon a push device belongs to (learned from its requests). */
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
@@ -135,7 +143,8 @@ export interface Storage {
   /** The date ("yyyy-MM-dd") of the device's last whole-store upload, "" when none. */
   lastFullUpload(tokenHash: string): Promise<string>;
   noteFullUpload(tokenHash: string, date: string): Promise<void>;
-  queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void>;
+  /** Queues a message for the device, keeping its newest `keep` waiting messages only. */
+  queuePush(tokenHash: string, message: string, queuedAt: number, keep: number): Promise<void>;
   /** Removes and returns the device's waiting messages queued at or after `since`, oldest first. */
   takeQueuedPushes(tokenHash: string, since: number): Promise<string[]>;
 

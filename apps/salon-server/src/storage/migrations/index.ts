@@ -4,6 +4,7 @@ import * as initial from './001-initial';
 import * as push from './002-push';
 import * as versions from './003-versions';
 import * as loginGuard from './004-login-guard';
+import * as pushConnected from './005-push-connected';
 
 interface Migration {
   version: number;
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, ...push },
   { version: 3, ...versions },
   { version: 4, ...loginGuard },
+  { version: 5, ...pushConnected },
 ];

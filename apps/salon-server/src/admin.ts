@@ -8,6 +8,7 @@ import type { ServerConfig } from './config';
 import { Outbox } from './outbox';
 import { PushHub, pushMessage } from './push';
 import { createSalon, SalonError } from './salons';
+import { queueSealer } from './seal';
 import type { Salon, Storage } from './storage/storage';
 import { timestamp } from './time';
 import { join } from 'node:path';
@@ -91,7 +92,11 @@ async function changeSettings(
 ): Promise<void> {
   const settings = { ...salon.settings, ...changes };
   await parts.storage.updateSalon(salon.id, { settings });
-  const hub = new PushHub(parts.storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
+  const hub = new PushHub(
+    parts.storage,
+    new Outbox(join(parts.config.dataDir, 'outbox.jsonl')),
+    queueSealer(parts.config),
+  );
   const devices = await hub.sendToSalon(
     salon.id,
     pushMessage(PUSH_COMMANDS.appSettings, 'Settings updated', {
@@ -215,7 +220,11 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       await storage.mergeRecords(salon.id, 'MyGuestReviewsBox', [
         { localId, json: review, updated: review.UpdatedDateTime },
       ]);
-      const hub = new PushHub(storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
+      const hub = new PushHub(
+        storage,
+        new Outbox(join(parts.config.dataDir, 'outbox.jsonl')),
+        queueSealer(parts.config),
+      );
       const devices = await hub.sendToSalon(
         salon.id,
         pushMessage(PUSH_COMMANDS.guestReviewsUpdate, 'New guest review', {

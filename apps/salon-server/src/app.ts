@@ -18,6 +18,7 @@ import { scripts } from './http/scripts';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { PushHub } from './push';
+import { queueSealer } from './seal';
 import { ENDPOINTS } from './routes/endpoints';
 import { KnownRecordsCache } from './storage/knownRecords';
 import { startCleaning } from './maintenance';
@@ -43,7 +44,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     storage,
     outbox,
     now: parts.clock ?? Date.now,
-    push: parts.push ?? new PushHub(storage, outbox),
+    push: parts.push ?? new PushHub(storage, outbox, queueSealer(config)),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
     knownRecords: new KnownRecordsCache(),

@@ -36,6 +36,8 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Connections one network address may hold open at once. */
   readonly connectionsPerAddress: number;
+  /** The key that seals queued pushes (32 bytes in base64); unset: a key file in the data folder. */
+  readonly queueKey: string | undefined;
   /** Push registrations one network address may make in 10 minutes. */
   readonly pushRegistrationsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
@@ -83,6 +85,9 @@ export function loadConfig(
       throw new ConfigError(`${name}=${env[name]} is not a whole number of at least 1.`);
     return value;
   };
+  const queueKey = optional(env.QUEUE_KEY);
+  if (queueKey && Buffer.from(queueKey, 'base64').length !== 32)
+    throw new ConfigError('QUEUE_KEY must be 32 bytes in base64.');
   const tlsCert = optional(env.TLS_CERT);
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
@@ -108,6 +113,7 @@ export function loadConfig(
     requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
+    queueKey,
     pushRegistrationsPerAddress: atLeastOne('PUSH_REGISTRATIONS_PER_ADDRESS', 30),
     passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),

@@ -12,6 +12,7 @@ import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from '../config';
 import type { TextProvider } from '../delivery';
 import { DEMO_EMAIL, ensureDemoSalon } from '../demo';
 import { Outbox } from '../outbox';
+import { queueSealer, type Sealer } from '../seal';
 import type { Storage } from '../storage/storage';
 import { newStorage, type StorageKind } from './storages';
 
@@ -20,6 +21,8 @@ export interface TestServer {
   config: ServerConfig;
   storage: Storage;
   outbox: Outbox;
+  /** The queue's sealer, for a push hub of the test's own beside the server's. */
+  sealer: Sealer;
   app: FastifyInstance;
   /** "127.0.0.1:port" */
   host: string;
@@ -135,6 +138,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     storage,
     outbox,
+    sealer: queueSealer(config),
     app,
     host,
     base,

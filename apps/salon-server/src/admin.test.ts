@@ -47,7 +47,9 @@ describe('admin commands', () => {
     lines.pop();
     await admin('list-salons');
     expect(lines[0]).toMatch(/^Created salon S[0-9A-F]{12} for nails@salon.test\.$/);
-    expect(lines.slice(1).map((line) => line.split('\t').slice(1))).toEqual([
+    // Salons made in the same millisecond list in the order of their random ids.
+    const listed = lines.slice(1).map((line) => line.split('\t').slice(1));
+    expect(listed.sort((a, b) => a[0]!.localeCompare(b[0]!))).toEqual([
       [DEMO_EMAIL, 'Demo Salon', 'US', 'unblocked'],
       ['nails@salon.test', "Nina's Nails", 'CA', 'unblocked'],
       ['new@salon.test', 'New', 'US', 'unblocked'],

@@ -24,6 +24,8 @@ export const USAGE = `usage: npm run salon -- <command> [options]
            [--VesmoThemeColor ARGB] [--checkinServicesAllowed Allowed|Disabled] [--checkinEmployeesAllowed Allowed|Disabled]
            [--FollowupAllowed T]
   add-review --email E --first F --rating 1-5 [--text T] [--improvement T] [--phone P]
+  devices --email E
+  revoke --email E [--device D]
   outbox [--tail N]`;
 
 export class UsageError extends Error {}
@@ -234,6 +236,37 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       );
       out(
         `Review by ${review.ReviewByClientFirst} stored; "GuestReviewsUpdate" sent to ${devices} device(s).`,
+      );
+      return;
+    }
+    case 'devices': {
+      const v = options(rest, ['email']);
+      const salon = await salonOf(storage, required(v, 'email'));
+      const devices = await storage.devicesOfSalon(salon.id);
+      out(`${devices.length} logged-in device(s) of ${salon.email}:`);
+      for (const device of devices) {
+        out(
+          [
+            device.id,
+            device.kind || '(kind unknown)',
+            device.platform || '(platform unknown)',
+            `logged in ${device.createdAt}`,
+            `last seen ${new Date(device.lastSeen).toISOString()}`,
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'revoke': {
+      const v = options(rest, ['email', 'device']);
+      const salon = await salonOf(storage, required(v, 'email'));
+      if (v.device !== undefined && !/^[0-9a-f]{12}$/.test(v.device))
+        throw new UsageError('--device takes a device id as "devices" lists it.');
+      const revoked = await storage.revokeDevices(salon.id, v.device);
+      if (v.device !== undefined && revoked === 0)
+        throw new SalonError(`${salon.email} has no device ${v.device}.`);
+      out(
+        `Revoked ${revoked} device(s) of ${salon.email}; they must log in again with a passcode.`,
       );
       return;
     }

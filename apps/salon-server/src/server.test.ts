@@ -334,8 +334,8 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         'The body must carry "Payload" and "TokenID" as texts.',
       ],
       [
-        'an unknown token',
-        LOGIN,
+        'an unknown token on a salon endpoint',
+        REQUEST,
         envelope(encrypt('{}', 'made-up'), 'made-up'),
         400,
         'Unknown token.',

@@ -14,6 +14,10 @@ import { PreparedReply } from './preparedReply';
 import type { Handler } from './requests';
 import { type PreparedPayload, UploadWorkers, WORKER_MIN_BYTES } from './uploadWorkers';
 
+/** A device token unused this long expires. */
+export const TOKEN_UNUSED_MS = 180 * 24 * 3600_000;
+const SEEN_STEP_MS = 3600_000;
+
 export interface Endpoint {
   handler: Handler;
   /** Whether the app's default token may call it (before a device has its own). */
@@ -43,15 +47,28 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
     throw new Refusal('ERR_NOT_JSON_TYPE');
   });
 
-  /** The salon of the token; undefined for the app's default token where the script takes it. */
+  /**
+   * The salon of the token; undefined for the app's default token where the script takes it.
+   * A token the server does not know — never issued, revoked, or unused for 180 days — is
+   * refused on a salon's scripts; on the scripts open to the default token it counts as that
+   * token, so that a device whose token was revoked can log in again (the device sends the
+   * token it holds, and reads the reply with it).
+   */
   async function salonOfToken(tokenId: string, endpoint: Endpoint): Promise<string | undefined> {
     if (tokenId === config.defaultAppToken) {
       if (!endpoint.defaultToken) throw new Refusal('ERR_SALON_TOKEN_NEEDED');
       return undefined;
     }
-    const salonId = await storage.salonIdOfToken(hashToken(tokenId));
-    if (!salonId) throw new Refusal('ERR_UNKNOWN_TOKEN');
-    return salonId;
+    const tokenHash = hashToken(tokenId);
+    const device = await storage.deviceOfToken(tokenHash);
+    const now = context.now();
+    if (!device || now - device.lastSeen > TOKEN_UNUSED_MS) {
+      if (endpoint.defaultToken) return undefined;
+      throw new Refusal('ERR_UNKNOWN_TOKEN');
+    }
+    // The last use is kept to the hour: most requests write nothing.
+    if (now - device.lastSeen > SEEN_STEP_MS) await storage.noteDeviceSeen(tokenHash, now);
+    return device.salonId;
   }
 
   let workerTrouble = false;

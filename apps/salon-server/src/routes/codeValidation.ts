@@ -152,6 +152,10 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   };
 }
 
+/** What a device says of itself, as a short text ("" when it says nothing). */
+const deviceText = (value: unknown): string =>
+  typeof value === 'string' ? value.trim().slice(0, 60) : '';
+
 /** Tells the salon, once per run of wrong codes, that someone is trying to log in. */
 async function alertSalon(
   context: ServerContext,
@@ -165,8 +169,8 @@ async function alertSalon(
   });
   if (!first) return;
   const kind = [request.payload.DevicePlatform, request.payload.DeviceType]
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
-    .map((part) => part.trim().slice(0, 60))
+    .map(deviceText)
+    .filter(Boolean)
     .join(' ');
   await context.messenger.email({
     salonId: salon.id,
@@ -223,7 +227,15 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
   const profile = { ...salon.profile, SalonEmailStatus: 'Verified' };
   await context.storage.updateSalon(salon.id, { profile });
   const token = newDeviceToken();
-  await context.storage.saveDeviceToken(hashToken(token), salon.id);
+  await context.storage.saveDeviceToken(
+    hashToken(token),
+    salon.id,
+    {
+      kind: deviceText(request.payload.DeviceType),
+      platform: deviceText(request.payload.DevicePlatform),
+    },
+    context.now(),
+  );
   return {
     UpdateStatus: REPLY_STATUS.successful,
     alertMsg: '',

@@ -4,9 +4,26 @@
 
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
-import { emailKey, type FailureRow, failuresOf, type SalonRow, toSalon } from './rows';
+import {
+  DEVICE_ID_LENGTH,
+  type DeviceRow,
+  emailKey,
+  type FailureRow,
+  failuresOf,
+  type SalonRow,
+  toDevice,
+  toSalon,
+} from './rows';
 import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
-import type { LoginFailures, Passcode, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import type {
+  LoginFailures,
+  Passcode,
+  RecordBox,
+  Salon,
+  SalonDevice,
+  Storage,
+  StoredRecord,
+} from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
@@ -128,20 +145,58 @@ export class PostgresStorage extends MergingStorage implements Storage {
       ]);
   }
 
-  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
+  async saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void> {
     await this.pool.query(
-      'INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES ($1, $2, $3)',
-      [tokenHash, salonId, new Date().toISOString()],
+      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now],
     );
   }
 
-  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
-    return (
-      await this.one<{ salon_id: string }>(
-        'SELECT salon_id FROM device_tokens WHERE token_hash = $1',
-        [tokenHash],
-      )
-    )?.salon_id;
+  async deviceOfToken(
+    tokenHash: string,
+  ): Promise<{ salonId: string; lastSeen: number } | undefined> {
+    const row = await this.one<{ salon_id: string; last_seen: string }>(
+      'SELECT salon_id, last_seen FROM device_tokens WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return row && { salonId: row.salon_id, lastSeen: Number(row.last_seen) };
+  }
+
+  async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE device_tokens SET last_seen = $1 WHERE token_hash = $2', [
+      now,
+      tokenHash,
+    ]);
+  }
+
+  async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
+    const { rows } = await this.pool.query<DeviceRow>(
+      `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+       FROM device_tokens WHERE salon_id = $1 ORDER BY created_at, token_hash`,
+      [salonId],
+    );
+    return rows.map(toDevice);
+  }
+
+  async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
+    const result =
+      deviceId === undefined
+        ? await this.pool.query('DELETE FROM device_tokens WHERE salon_id = $1', [salonId])
+        : await this.pool.query(
+            `DELETE FROM device_tokens WHERE salon_id = $1 AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = $2`,
+            [salonId, deviceId],
+          );
+    return result.rowCount ?? 0;
+  }
+
+  async dropDevicesUnseenSince(before: number): Promise<void> {
+    await this.pool.query('DELETE FROM device_tokens WHERE last_seen < $1', [before]);
   }
 
   async savePasscode(p: Passcode): Promise<void> {

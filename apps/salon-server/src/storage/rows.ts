@@ -1,5 +1,6 @@
-// How rows of the salons and login_failures tables become values, for every database.
-import type { LoginFailures, Salon } from './storage';
+// How rows of the salons, device_tokens and login_failures tables become values, for every
+// database.
+import type { LoginFailures, Salon, SalonDevice } from './storage';
 
 export interface SalonRow {
   id: string;
@@ -35,4 +36,23 @@ export const failuresOf = (row: FailureRow): LoginFailures => ({
   lastFailureAt: Number(row.last_failure_at),
   nextCheckAt: Number(row.next_check_at),
   alerted: row.alerted === 1,
+});
+
+/** A device's id: the start of its token's hash. */
+export const DEVICE_ID_LENGTH = 12;
+
+export interface DeviceRow {
+  id: string;
+  kind: string;
+  platform: string;
+  created_at: string;
+  last_seen: number | string;
+}
+
+export const toDevice = (row: DeviceRow): SalonDevice => ({
+  id: row.id,
+  kind: row.kind,
+  platform: row.platform,
+  createdAt: row.created_at,
+  lastSeen: Number(row.last_seen),
 });

@@ -5,9 +5,26 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
-import { emailKey, type FailureRow, failuresOf, type SalonRow, toSalon } from './rows';
+import {
+  DEVICE_ID_LENGTH,
+  type DeviceRow,
+  emailKey,
+  type FailureRow,
+  failuresOf,
+  type SalonRow,
+  toDevice,
+  toSalon,
+} from './rows';
 import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
-import type { LoginFailures, Passcode, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import type {
+  LoginFailures,
+  Passcode,
+  RecordBox,
+  Salon,
+  SalonDevice,
+  Storage,
+  StoredRecord,
+} from './storage';
 
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
@@ -103,19 +120,50 @@ export class SqliteStorage extends MergingStorage implements Storage {
       );
   }
 
-  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
-    this.sql('INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES (?, ?, ?)').run(
-      tokenHash,
-      salonId,
-      new Date().toISOString(),
-    );
+  async saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void> {
+    this.sql(
+      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now);
   }
 
-  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
-    const row = this.sql('SELECT salon_id FROM device_tokens WHERE token_hash = ?').get(
+  async deviceOfToken(
+    tokenHash: string,
+  ): Promise<{ salonId: string; lastSeen: number } | undefined> {
+    const row = this.sql('SELECT salon_id, last_seen FROM device_tokens WHERE token_hash = ?').get(
       tokenHash,
-    ) as { salon_id: string } | undefined;
-    return row?.salon_id;
+    ) as { salon_id: string; last_seen: number } | undefined;
+    return row && { salonId: row.salon_id, lastSeen: Number(row.last_seen) };
+  }
+
+  async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
+    this.sql('UPDATE device_tokens SET last_seen = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+
+  async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
+    return (
+      this.sql(
+        `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+         FROM device_tokens WHERE salon_id = ? ORDER BY created_at, token_hash`,
+      ).all(salonId) as DeviceRow[]
+    ).map(toDevice);
+  }
+
+  async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
+    if (deviceId === undefined)
+      return this.sql('DELETE FROM device_tokens WHERE salon_id = ?').run(salonId).changes;
+    return this.sql(
+      `DELETE FROM device_tokens WHERE salon_id = ? AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = ?`,
+    ).run(salonId, deviceId).changes;
+  }
+
+  async dropDevicesUnseenSince(before: number): Promise<void> {
+    this.sql('DELETE FROM device_tokens WHERE last_seen < ?').run(before);
   }
 
   async savePasscode(p: Passcode): Promise<void> {

@@ -46,6 +46,16 @@ export interface Passcode {
   attempts: number;
 }
 
+/** A logged-in device as the admin tool lists it. */
+export interface SalonDevice {
+  /** The start of its token's hash: names the device and tells nothing of the token. */
+  id: string;
+  kind: string;
+  platform: string;
+  createdAt: string;
+  lastSeen: number;
+}
+
 /** A salon's recent wrong log-in codes, across all its passcodes and devices. */
 export interface LoginFailures {
   failures: number;
@@ -67,9 +77,22 @@ export interface Storage {
     changes: { profile?: RecordJson; settings?: Record<string, string> },
   ): Promise<void>;
 
-  /** Remembers a device token (by its hash) for a salon. */
-  saveDeviceToken(tokenHash: string, salonId: string): Promise<void>;
-  salonIdOfToken(tokenHash: string): Promise<string | undefined>;
+  /** Remembers a device token (by its hash) for a salon, seen at `now`. */
+  saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void>;
+  /** The salon of a device token and when it was last seen. */
+  deviceOfToken(tokenHash: string): Promise<{ salonId: string; lastSeen: number } | undefined>;
+  noteDeviceSeen(tokenHash: string, now: number): Promise<void>;
+  /** A salon's logged-in devices, oldest first; never their tokens. */
+  devicesOfSalon(salonId: string): Promise<SalonDevice[]>;
+  /** Revokes the salon's device whose id is `deviceId`, or all of them; how many went. */
+  revokeDevices(salonId: string, deviceId?: string): Promise<number>;
+  /** Forgets the tokens last seen before `before`. */
+  dropDevicesUnseenSince(before: number): Promise<void>;
 
   /** Stores the device's passcode for the salon, in place of the device's earlier one. */
   savePasscode(passcode: Passcode): Promise<void>;

@@ -5,6 +5,7 @@ import * as push from './002-push';
 import * as versions from './003-versions';
 import * as loginGuard from './004-login-guard';
 import * as pushConnected from './005-push-connected';
+import * as deviceTokens from './006-device-tokens';
 
 interface Migration {
   version: number;
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, ...versions },
   { version: 4, ...loginGuard },
   { version: 5, ...pushConnected },
+  { version: 6, ...deviceTokens },
 ];

@@ -128,9 +128,11 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
         outer ??= outerBody(body);
         payload = innerPayload(outer.payload, tokenId);
       }
-      // Envelopes name the device's push token: that is how a push device's salon is learned.
+      // Envelopes name the device's push token: a push device that belongs to no salon yet
+      // joins the salon of the token it first comes with. Naming a push device never moves it
+      // from its salon: only a log-in from the device does (processPIN).
       if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
-        await storage.attachPushDevice(hashToken(payload.FirebaseToken), salonId);
+        await storage.adoptPushDevice(hashToken(payload.FirebaseToken), salonId);
       }
       const result = await endpoint.handler(context, {
         payload,

@@ -427,6 +427,13 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
+  async adoptPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS NULL',
+      [salonId, tokenHash],
+    );
+  }
+
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
     const { rows } = await this.pool.query<{ token_hash: string }>(
       'SELECT token_hash FROM push_devices WHERE salon_id = $1 ORDER BY registered_at',

@@ -374,6 +374,13 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
+  async adoptPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NULL').run(
+      salonId,
+      tokenHash,
+    );
+  }
+
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
     return (
       this.sql('SELECT token_hash FROM push_devices WHERE salon_id = ? ORDER BY registered_at').all(

@@ -158,8 +158,10 @@ export interface Storage {
    * registered.
    */
   dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void>;
-  /** Notes which salon a push device belongs to (learned from its requests). */
+  /** Attaches a push device to a salon, from any salon it belonged to (a log-in from it). */
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
+  /** Attaches a push device to the salon if it belongs to none yet. */
+  adoptPushDevice(tokenHash: string, salonId: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
   /** Whether the push device is attached to the salon. */
   isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;

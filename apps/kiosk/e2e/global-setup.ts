@@ -23,6 +23,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PASSCODE_REQUESTS_PER_SALON: '1000',
       // Every fresh browser registers for push from 127.0.0.1.
       PUSH_REGISTRATIONS_PER_ADDRESS: '1000',
+      // The log-in page of every browser checks an address from 127.0.0.1, most the demo
+      // salon's.
+      LOGIN_CHECKS_PER_ADDRESS: '1000',
+      LOGIN_CHECKS_PER_EMAIL: '1000',
     },
   });
   process.env.APP_URL = server.base;

@@ -38,6 +38,10 @@ export interface ServerConfig {
   readonly connectionsPerAddress: number;
   /** The key that seals queued pushes (32 bytes in base64); unset: a key file in the data folder. */
   readonly queueKey: string | undefined;
+  /** Log-in checks of an e-mail address one network address may make in 10 minutes. */
+  readonly loginChecksPerAddress: number;
+  /** Log-in checks of one e-mail address, from anywhere, in 10 minutes. */
+  readonly loginChecksPerEmail: number;
   /** Push registrations one network address may make in 10 minutes. */
   readonly pushRegistrationsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
@@ -114,6 +118,8 @@ export function loadConfig(
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
     queueKey,
+    loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),
+    loginChecksPerEmail: atLeastOne('LOGIN_CHECKS_PER_EMAIL', 30),
     pushRegistrationsPerAddress: atLeastOne('PUSH_REGISTRATIONS_PER_ADDRESS', 30),
     passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),

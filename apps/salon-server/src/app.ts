@@ -34,6 +34,8 @@ export interface ServerParts {
   notice?: (message: string) => void;
   /** The clock of limits and waits in place of the system's (tests). */
   clock?: () => number;
+  /** Starts the upload workers at once (a server in service; tests start them on first use). */
+  warmUp?: boolean;
 }
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
@@ -88,7 +90,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     await context.messenger.close();
   });
 
-  await app.register(scripts, { context, endpoints: ENDPOINTS });
+  await app.register(scripts, { context, endpoints: ENDPOINTS, warmUp: parts.warmUp });
   await app.register(pushRoutes, { context });
 
   app.get('/Ondexa/Salon/termofuse.html', FRAMED_BY_APP, (_request, reply) =>

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
       `Queued pushes are sealed with the key in ${join(config.dataDir, 'queue.key')}; instances sharing this database need one key: set QUEUE_KEY on each.`,
     );
   }
-  const app = await buildServer({ config, storage });
+  const app = await buildServer({ config, storage, warmUp: true });
   await app.listen({ port: config.port, host: config.host });
   const scheme = config.tlsCert ? 'https' : 'http';
   const shown =

@@ -29,11 +29,17 @@ export interface Endpoint {
 interface ScriptsOptions {
   context: ServerContext;
   endpoints: Record<ScriptName, Endpoint>;
+  /** Whether the upload workers start at once rather than on the first big upload. */
+  warmUp?: boolean;
 }
 
-export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context, endpoints }) => {
+export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
+  app,
+  { context, endpoints, warmUp },
+) => {
   const { config, storage } = context;
   const workers = config.uploadWorkers > 0 ? new UploadWorkers(config.uploadWorkers) : undefined;
+  if (warmUp) workers?.warm();
   app.addHook('onClose', async () => {
     await workers?.close();
   });

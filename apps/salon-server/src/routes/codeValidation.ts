@@ -112,7 +112,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   if (request.salonId && !('SalonCode' in payload)) {
     const salon = await context.storage.salonById(request.salonId);
     if (!salon) throw new Refusal('ERR_UNKNOWN_SALON');
-    if (!(await withinLimit(context, `pin-salon:${salon.id}`, MANAGER_PINS_PER_SALON, WINDOW_MS)))
+    if (!(await withinLimit(context, `manager-pin:${salon.id}`, MANAGER_PINS_PER_SALON, WINDOW_MS)))
       return TOO_MANY;
     const code = await sendManagerPin(context, salon);
     const profile = { ...salon.profile, SalonCode: code };

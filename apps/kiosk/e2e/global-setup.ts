@@ -18,6 +18,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // run as one guesser. The limits per salon stay as they are.
       PASSCODE_REQUESTS_PER_ADDRESS: '1000',
       CODE_CHECKS_PER_ADDRESS: '1000',
+      // The run's many fresh browsers log in to the demo salon within the hour: each is a new
+      // device to the salon. The limits per device and the waits on wrong codes stay.
+      PASSCODE_REQUESTS_PER_SALON: '1000',
+      // Every fresh browser registers for push from 127.0.0.1.
+      PUSH_REGISTRATIONS_PER_ADDRESS: '1000',
+      // The log-in page of every browser checks an address from 127.0.0.1, most the demo
+      // salon's.
+      LOGIN_CHECKS_PER_ADDRESS: '1000',
+      LOGIN_CHECKS_PER_EMAIL: '1000',
     },
   });
   process.env.APP_URL = server.base;

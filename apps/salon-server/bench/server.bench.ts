@@ -86,12 +86,22 @@ async function postText(url: string, text: string): Promise<string> {
 }
 
 /** Logs in as the app does (the e-mail passcode): the device token and the reply's text. */
-async function logIn(origin: string, dir: string, email: string, appToken: string) {
+async function logIn(
+  origin: string,
+  dir: string,
+  email: string,
+  appToken: string,
+  pushToken: string,
+) {
   const url = `${origin}${API_PATH}${SCRIPTS.appLockCodeReset}`;
+  // The passcode is bound to the push device that asks for it.
   const ask = (request: Record<string, unknown>) =>
     postText(
       url,
-      body({ URLMode: 'CodeValidation', SalonEmail: email, ...request }, { token: appToken }),
+      body(
+        { URLMode: 'CodeValidation', SalonEmail: email, FirebaseToken: pushToken, ...request },
+        { token: appToken },
+      ),
     );
   await ask({ formtype: FORM_TYPES.requestPin, SalonCode: null });
   const started = performance.now();
@@ -178,10 +188,16 @@ async function seed(): Promise<{ devices: Device[]; pullReply: string }> {
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const devices: Device[] = [];
   for (const salon of salons) {
-    const { token } = await logIn(origin, seedDir, salon.email, config.defaultAppToken);
     const { registrationToken } = (await (
       await fetch(`${origin}/push/register`, { method: 'POST' })
     ).json()) as { registrationToken: string };
+    const { token } = await logIn(
+      origin,
+      seedDir,
+      salon.email,
+      config.defaultAppToken,
+      registrationToken,
+    );
     devices.push({ salonId: salon.id, token, pushToken: registrationToken });
   }
   // A first pull of each device, which also tells the server its push device's salon.
@@ -475,7 +491,11 @@ try {
     const times: number[] = [];
     let bytes = 0;
     for (let i = 0; i < 4; i++) {
-      const login = await logIn(origin, dir, LOGIN_EMAIL, appToken);
+      // A device of its own each time: one device may ask for three passcodes in 10 minutes.
+      const { registrationToken } = (await (
+        await fetch(`${origin}/push/register`, { method: 'POST' })
+      ).json()) as { registrationToken: string };
+      const login = await logIn(origin, dir, LOGIN_EMAIL, appToken, registrationToken);
       times.push(login.ms);
       bytes = login.bytes;
     }

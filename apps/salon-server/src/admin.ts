@@ -8,6 +8,7 @@ import type { ServerConfig } from './config';
 import { Outbox } from './outbox';
 import { PushHub, pushMessage } from './push';
 import { createSalon, SalonError } from './salons';
+import { queueSealer } from './seal';
 import type { Salon, Storage } from './storage/storage';
 import { timestamp } from './time';
 import { join } from 'node:path';
@@ -23,6 +24,8 @@ export const USAGE = `usage: npm run salon -- <command> [options]
            [--VesmoThemeColor ARGB] [--checkinServicesAllowed Allowed|Disabled] [--checkinEmployeesAllowed Allowed|Disabled]
            [--FollowupAllowed T]
   add-review --email E --first F --rating 1-5 [--text T] [--improvement T] [--phone P]
+  devices --email E
+  revoke --email E [--device D]
   outbox [--tail N]`;
 
 export class UsageError extends Error {}
@@ -91,7 +94,11 @@ async function changeSettings(
 ): Promise<void> {
   const settings = { ...salon.settings, ...changes };
   await parts.storage.updateSalon(salon.id, { settings });
-  const hub = new PushHub(parts.storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
+  const hub = new PushHub(
+    parts.storage,
+    new Outbox(join(parts.config.dataDir, 'outbox.jsonl')),
+    queueSealer(parts.config),
+  );
   const devices = await hub.sendToSalon(
     salon.id,
     pushMessage(PUSH_COMMANDS.appSettings, 'Settings updated', {
@@ -215,7 +222,11 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       await storage.mergeRecords(salon.id, 'MyGuestReviewsBox', [
         { localId, json: review, updated: review.UpdatedDateTime },
       ]);
-      const hub = new PushHub(storage, new Outbox(join(parts.config.dataDir, 'outbox.jsonl')));
+      const hub = new PushHub(
+        storage,
+        new Outbox(join(parts.config.dataDir, 'outbox.jsonl')),
+        queueSealer(parts.config),
+      );
       const devices = await hub.sendToSalon(
         salon.id,
         pushMessage(PUSH_COMMANDS.guestReviewsUpdate, 'New guest review', {
@@ -225,6 +236,37 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       );
       out(
         `Review by ${review.ReviewByClientFirst} stored; "GuestReviewsUpdate" sent to ${devices} device(s).`,
+      );
+      return;
+    }
+    case 'devices': {
+      const v = options(rest, ['email']);
+      const salon = await salonOf(storage, required(v, 'email'));
+      const devices = await storage.devicesOfSalon(salon.id);
+      out(`${devices.length} logged-in device(s) of ${salon.email}:`);
+      for (const device of devices) {
+        out(
+          [
+            device.id,
+            device.kind || '(kind unknown)',
+            device.platform || '(platform unknown)',
+            `logged in ${device.createdAt}`,
+            `last seen ${new Date(device.lastSeen).toISOString()}`,
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'revoke': {
+      const v = options(rest, ['email', 'device']);
+      const salon = await salonOf(storage, required(v, 'email'));
+      if (v.device !== undefined && !/^[0-9a-f]{12}$/.test(v.device))
+        throw new UsageError('--device takes a device id as "devices" lists it.');
+      const revoked = await storage.revokeDevices(salon.id, v.device);
+      if (v.device !== undefined && revoked === 0)
+        throw new SalonError(`${salon.email} has no device ${v.device}.`);
+      out(
+        `Revoked ${revoked} device(s) of ${salon.email}; they must log in again with a passcode.`,
       );
       return;
     }

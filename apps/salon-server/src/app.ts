@@ -9,16 +9,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { Messenger, type TextProvider } from './delivery';
+import { capConnections } from './http/connections';
 import { answerErrors } from './http/errorHandlers';
+import { cacheControlFor, FRAMED_BY_APP, secureHeaders } from './http/headers';
 import { ReplyCache } from './http/preparedReply';
 import { pushRoutes } from './http/pushRoutes';
 import { scripts } from './http/scripts';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { PushHub } from './push';
-import { RateLimiter } from './rateLimit';
+import { queueSealer } from './seal';
 import { ENDPOINTS } from './routes/endpoints';
 import { KnownRecordsCache } from './storage/knownRecords';
+import { startCleaning } from './maintenance';
 import type { Storage } from './storage/storage';
 
 export interface ServerParts {
@@ -29,6 +32,10 @@ export interface ServerParts {
   /** A text-message provider in place of the configured one (tests). */
   textProvider?: TextProvider;
   notice?: (message: string) => void;
+  /** The clock of limits and waits in place of the system's (tests). */
+  clock?: () => number;
+  /** Starts the upload workers at once (a server in service; tests start them on first use). */
+  warmUp?: boolean;
 }
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
@@ -38,16 +45,23 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     config,
     storage,
     outbox,
-    limits: new RateLimiter(),
-    push: parts.push ?? new PushHub(storage, outbox),
+    now: parts.clock ?? Date.now,
+    push: parts.push ?? new PushHub(storage, outbox, queueSealer(config)),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
     knownRecords: new KnownRecordsCache(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
+  // A client that sends its request slowly or never finishes it is cut off: headers within
+  // 10 s, the whole request within 30 s, checked every second; an idle connection ends too.
+  const timeouts = {
+    headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+    requestTimeout: config.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+  };
   const https =
     config.tlsCert && config.tlsKey
-      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey), ...timeouts }
       : null;
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -56,26 +70,42 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     // uploads for prototype keys buys nothing; record keys are checked where records are read.
     onProtoPoisoning: 'ignore',
     onConstructorPoisoning: 'ignore',
-    ...(https ? { https } : {}),
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    ...(https ? { https } : { http: timeouts }),
   });
-  // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread.
+  capConnections(app.server, config.connectionsPerAddress);
+  // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread. JSON is
+  // the only type read: no address takes a text body.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );
   answerErrors(app);
-  app.addHook('onClose', async () => context.messenger.close());
+  await secureHeaders(app);
+  const stopCleaning = startCleaning(context);
+  app.addHook('onClose', async () => {
+    stopCleaning();
+    await context.messenger.close();
+  });
 
-  await app.register(scripts, { context, endpoints: ENDPOINTS });
-  await app.register(pushRoutes, { push: context.push, storage });
+  await app.register(scripts, { context, endpoints: ENDPOINTS, warmUp: parts.warmUp });
+  await app.register(pushRoutes, { context });
 
-  app.get('/Ondexa/Salon/termofuse.html', (_request, reply) =>
+  app.get('/Ondexa/Salon/termofuse.html', FRAMED_BY_APP, (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(TERMS_OF_USE),
   );
-  app.get('/Ondexa/Salon/privacypolicy.html', (_request, reply) =>
+  app.get('/Ondexa/Salon/privacypolicy.html', FRAMED_BY_APP, (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY),
   );
   if (existsSync(join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControlFor(path)),
+    });
     // Any other page address is the app's; a missing file (a name with an extension) is not,
     // so that a cache never keeps the app's page in place of a script or a picture.
     app.get('/*', (request, reply) =>

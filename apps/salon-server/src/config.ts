@@ -30,8 +30,24 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** Worker threads that decipher and check big uploads beside the event loop; 0: inline. */
   readonly uploadWorkers: number;
+  /** The longest a request may take to arrive whole: a whole-store upload on a slow line fits. */
+  readonly requestTimeoutMs: number;
+  /** The longest a request's headers may take to arrive. */
+  readonly headersTimeoutMs: number;
+  /** Connections one network address may hold open at once. */
+  readonly connectionsPerAddress: number;
+  /** The key that seals queued pushes (32 bytes in base64); unset: a key file in the data folder. */
+  readonly queueKey: string | undefined;
+  /** Log-in checks of an e-mail address one network address may make in 10 minutes. */
+  readonly loginChecksPerAddress: number;
+  /** Log-in checks of one e-mail address, from anywhere, in 10 minutes. */
+  readonly loginChecksPerEmail: number;
+  /** Push registrations one network address may make in 10 minutes. */
+  readonly pushRegistrationsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
   readonly passcodeRequestsPerAddress: number;
+  /** Passcode requests for one salon in an hour, from devices not of that salon. */
+  readonly passcodeRequestsPerSalon: number;
   /** Passcode checks one network address may make in 10 minutes. */
   readonly codeChecksPerAddress: number;
 }
@@ -67,12 +83,15 @@ export function loadConfig(
   );
   if (!Number.isInteger(uploadWorkers) || uploadWorkers < 0 || uploadWorkers > 64)
     throw new ConfigError(`UPLOAD_WORKERS=${env.UPLOAD_WORKERS} is not a count from 0 to 64.`);
-  const perAddress = (name: string, fallback: number) => {
+  const atLeastOne = (name: string, fallback: number) => {
     const value = Number(optional(env[name]) ?? fallback);
     if (!Number.isInteger(value) || value < 1)
       throw new ConfigError(`${name}=${env[name]} is not a whole number of at least 1.`);
     return value;
   };
+  const queueKey = optional(env.QUEUE_KEY);
+  if (queueKey && Buffer.from(queueKey, 'base64').length !== 32)
+    throw new ConfigError('QUEUE_KEY must be 32 bytes in base64.');
   const tlsCert = optional(env.TLS_CERT);
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
@@ -95,7 +114,15 @@ export function loadConfig(
       optional(env.PUBLIC_URL) ?? `${tlsCert ? 'https' : 'http'}://localhost:${port}`
     ).replace(/\/+$/, ''),
     uploadWorkers,
-    passcodeRequestsPerAddress: perAddress('PASSCODE_REQUESTS_PER_ADDRESS', 20),
-    codeChecksPerAddress: perAddress('CODE_CHECKS_PER_ADDRESS', 30),
+    requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
+    connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
+    queueKey,
+    loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),
+    loginChecksPerEmail: atLeastOne('LOGIN_CHECKS_PER_EMAIL', 30),
+    pushRegistrationsPerAddress: atLeastOne('PUSH_REGISTRATIONS_PER_ADDRESS', 30),
+    passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
+    passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
+    codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),
   });
 }

@@ -3,7 +3,6 @@ import type { Messenger } from './delivery';
 import type { Outbox } from './outbox';
 import type { ReplyCache } from './http/preparedReply';
 import type { PushHub } from './push';
-import type { RateLimiter } from './rateLimit';
 import type { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
 
@@ -13,7 +12,8 @@ export interface ServerContext {
   storage: Storage;
   outbox: Outbox;
   messenger: Messenger;
-  limits: RateLimiter;
+  /** The clock of every limit and wait, in milliseconds since the epoch (tests set it). */
+  now: () => number;
   push: PushHub;
   replies: ReplyCache;
   /** What uploads already merged, so unchanged records sent again are skipped. */

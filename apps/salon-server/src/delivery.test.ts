@@ -66,10 +66,12 @@ const call = (script: string, request: Record<string, unknown>, token?: string) 
   server.call(script, request, token);
 
 it('e-mails the passcode and keeps it masked in the outbox', async () => {
+  const device = await server.registerPush();
   await call('Ondexa_Salon_appLockCodeReset.php', {
     formtype: 'requestPIN',
     SalonEmail: DEMO_EMAIL,
     SalonCode: null,
+    FirebaseToken: device,
   });
   expect(mails).toHaveLength(1);
   expect(mails[0]).toMatchObject({ to: DEMO_EMAIL, subject: 'Your Ondexa passcode' });
@@ -82,6 +84,7 @@ it('e-mails the passcode and keeps it masked in the outbox', async () => {
     formtype: 'processPIN',
     SalonEmail: DEMO_EMAIL,
     SalonCode: code,
+    FirebaseToken: device,
   });
   expect(reply.UpdateStatus).toBe('Successful');
 

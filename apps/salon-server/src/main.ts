@@ -14,7 +14,12 @@ async function main(): Promise<void> {
       `Created the demo salon: log in on the app with ${DEMO_EMAIL}; the passcode arrives in ${join(config.dataDir, 'outbox.jsonl')}.`,
     );
   }
-  const app = await buildServer({ config, storage });
+  if (config.databaseUrl && !config.queueKey) {
+    console.log(
+      `Queued pushes are sealed with the key in ${join(config.dataDir, 'queue.key')}; instances sharing this database need one key: set QUEUE_KEY on each.`,
+    );
+  }
+  const app = await buildServer({ config, storage, warmUp: true });
   await app.listen({ port: config.port, host: config.host });
   const scheme = config.tlsCert ? 'https' : 'http';
   const shown =

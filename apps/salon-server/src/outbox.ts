@@ -25,8 +25,9 @@ export class Outbox {
   add(entry: Omit<OutboxEntry, 'at'>): Promise<void> {
     const line = JSON.stringify({ at: new Date().toISOString(), ...entry }) + '\n';
     this.writing = this.writing.then(async () => {
-      await mkdir(dirname(this.file), { recursive: true });
-      await appendFile(this.file, line, 'utf8');
+      // Messages carry addresses and passcodes: readable by the server's user only.
+      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+      await appendFile(this.file, line, { encoding: 'utf8', mode: 0o600 });
     });
     return this.writing;
   }

@@ -1,6 +1,12 @@
 // The push channel over a real WebSocket on 127.0.0.1.
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { DEMO_EMAIL } from './demo';
+import { createSalon } from './salons';
+import { hashToken } from './secrets';
 import { PostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
@@ -102,8 +108,10 @@ describe('push channel across instances', () => {
     const url = await newPostgresDatabase();
     const first = await PostgresStorage.open(url);
     const second = await PostgresStorage.open(url);
-    const a = await startTestServer({ storage: first });
-    const b = await startTestServer({ storage: second });
+    // Instances on one database share the queue's key through the setting.
+    const env = { QUEUE_KEY: randomBytes(32).toString('base64') };
+    const a = await startTestServer({ storage: first, env });
+    const b = await startTestServer({ storage: second, env });
     try {
       const registration = await register(b);
       const device = await connect(b.host, registration);
@@ -118,6 +126,74 @@ describe('push channel across instances', () => {
       await b.close();
       await first.close();
       await second.close();
+    }
+  });
+});
+
+describe.each(STORAGE_KINDS)('the push queue at rest on %s', (kind) => {
+  it('holds a waiting device validation sealed, never its token in clear', async () => {
+    const server = await startTestServer({ kind });
+    try {
+      const registration = await register(server);
+      const { token } = await server.logIn();
+      await validate(server, token, registration);
+      // What lies in the database: sealed, bound to its device, without the token.
+      const [stored] = await server.storage.takeQueuedPushes(hashToken(registration), 0);
+      expect(stored).toMatch(/^sealed1\./);
+      expect(stored).not.toContain(token);
+      expect(server.sealer.open(stored!, hashToken('another device'))).toBeUndefined();
+      const opened = JSON.parse(server.sealer.open(stored!, hashToken(registration))!) as Pushed;
+      expect(JSON.parse(opened.data.body)).toMatchObject({ appToken: token });
+      // Queued again, it reaches the device opened, once it connects.
+      await validate(server, token, registration);
+      const device = await connect(server.host, registration);
+      const pushed = (await device.next(1)) as Pushed;
+      expect(JSON.parse(pushed.data.body)).toMatchObject({ appToken: token });
+      device.socket.close();
+      // The key was made on first start, for the server's user only.
+      expect((statSync(join(server.dir, 'queue.key')).mode & 0o777).toString(8)).toBe('600');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe.each(STORAGE_KINDS)('push devices and their salons on %s', (kind) => {
+  it('moves a push device to another salon only on a log-in from it', async () => {
+    const server = await startTestServer({ kind });
+    try {
+      await createSalon(server.storage, {
+        email: 'other@salon.test',
+        name: 'Other',
+        country: 'US',
+      });
+      const demo = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
+      const other = (await server.storage.salonByEmail('other@salon.test'))!.id;
+      const owner = await server.logIn();
+      const stranger = await server.logIn('other@salon.test');
+      const devicesOf = (salonId: string) => server.storage.pushDevicesOfSalon(salonId);
+      expect(await devicesOf(demo)).toEqual([hashToken(owner.pushToken)]);
+      // Another salon's token naming the demo device does not take it.
+      await validate(server, stranger.token, owner.pushToken);
+      await server.call(
+        SCRIPTS.serverRequest,
+        { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: owner.pushToken },
+        stranger.token,
+      );
+      expect(await devicesOf(demo)).toEqual([hashToken(owner.pushToken)]);
+      expect(await devicesOf(other)).toEqual([hashToken(stranger.pushToken)]);
+      // A device of no salon joins the salon of the token it first comes with, and stays.
+      const fresh = await register(server);
+      await validate(server, owner.token, fresh);
+      await validate(server, stranger.token, fresh);
+      expect(await devicesOf(demo)).toContain(hashToken(fresh));
+      expect(await devicesOf(other)).not.toContain(hashToken(fresh));
+      // A log-in from the device moves it.
+      await server.logIn('other@salon.test', owner.pushToken);
+      expect(await devicesOf(other)).toContain(hashToken(owner.pushToken));
+      expect(await devicesOf(demo)).not.toContain(hashToken(owner.pushToken));
+    } finally {
+      await server.close();
     }
   });
 });

@@ -5,10 +5,13 @@
 import type { PushBodies, PushCommand, PushMessage } from '@ondexa/protocol';
 import type { WebSocket } from 'ws';
 import type { Outbox } from './outbox';
+import type { Sealer } from './seal';
 import { hashToken } from './secrets';
 import type { Storage } from './storage/storage';
 
-const WAIT_MS = 24 * 3600 * 1000;
+export const WAIT_MS = 24 * 3600 * 1000;
+/** Messages kept waiting per device: newer ones push the oldest out. */
+export const QUEUE_PER_DEVICE = 50;
 
 /** A push of the command with its body; the notification part shows the title. */
 export function pushMessage<C extends PushCommand>(
@@ -30,16 +33,26 @@ export class PushHub {
   constructor(
     private readonly storage: Storage,
     private readonly outbox: Outbox,
+    /** Seals what waits in the queue: a message may carry the device's token. */
+    private readonly sealer: Sealer,
   ) {}
 
   /** Sends to one device (by the hash of its registration token), or queues the message. */
   async send(tokenHash: string, message: PushMessage, salonId: string): Promise<void> {
+    // A token this server never gave has nobody to deliver to: nothing is queued or logged.
+    if (!this.sockets.has(tokenHash) && !(await this.storage.isPushDevice(tokenHash))) return;
     const open = [...(this.sockets.get(tokenHash) ?? [])].filter(
       (socket) => socket.readyState === socket.OPEN,
     );
     const text = JSON.stringify(message);
     for (const socket of open) socket.send(text);
-    if (open.length === 0) await this.storage.queuePush(tokenHash, text, Date.now());
+    if (open.length === 0)
+      await this.storage.queuePush(
+        tokenHash,
+        this.sealer.seal(text, tokenHash),
+        Date.now(),
+        QUEUE_PER_DEVICE,
+      );
     await this.outbox.add({
       channel: 'push',
       to: `device ${tokenHash.slice(0, 12)}`,
@@ -67,12 +80,12 @@ export class PushHub {
     let held = this.sockets.get(tokenHash);
     if (!held) this.sockets.set(tokenHash, (held = new Set()));
     held.add(socket);
+    await this.storage.notePushConnected(tokenHash, new Date().toISOString());
     socket.on('close', () => {
       held.delete(socket);
       if (held.size === 0 && this.sockets.get(tokenHash) === held) this.sockets.delete(tokenHash);
     });
-    for (const waiting of await this.storage.takeQueuedPushes(tokenHash, Date.now() - WAIT_MS))
-      socket.send(waiting);
+    for (const waiting of await this.waitingFor(tokenHash)) socket.send(waiting);
     return true;
   }
 
@@ -104,8 +117,14 @@ export class PushHub {
   private async deliverQueuedTo(tokenHash: string): Promise<void> {
     const held = this.sockets.get(tokenHash);
     if (!held) return;
-    const waiting = await this.storage.takeQueuedPushes(tokenHash, Date.now() - WAIT_MS);
+    const waiting = await this.waitingFor(tokenHash);
     for (const text of waiting) for (const socket of held) socket.send(text);
+  }
+
+  /** The device's waiting messages, opened; one sealed with another key is dropped. */
+  private async waitingFor(tokenHash: string): Promise<string[]> {
+    const stored = await this.storage.takeQueuedPushes(tokenHash, Date.now() - WAIT_MS);
+    return stored.flatMap((sealed) => this.sealer.open(sealed, tokenHash) ?? []);
   }
 
   closeAll(): void {

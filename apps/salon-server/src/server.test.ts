@@ -13,6 +13,7 @@ import { DEFAULT_APP_TOKEN } from './config';
 import { DEMO_EMAIL } from './demo';
 import type { Outbox } from './outbox';
 import { createSalon } from './salons';
+import { hashToken } from './secrets';
 import type { Storage } from './storage/storage';
 import { STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
@@ -66,6 +67,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         formtype: 'requestPIN',
         SalonEmail: DEMO_EMAIL,
         SalonCode: null,
+        FirebaseToken: await server.registerPush(),
       });
       expect(sent).toMatchObject({
         UpdateStatus: 'Successful',
@@ -123,52 +125,33 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     });
 
     it('refuses a wrong passcode, burns it after five, and an expired one', async () => {
-      await call(CODE, {
-        URLMode: 'CodeValidation',
-        formtype: 'requestPIN',
-        SalonEmail: DEMO_EMAIL,
-        SalonCode: null,
-      });
+      const device = await server.registerPush();
+      const ask = () =>
+        call(CODE, {
+          formtype: 'requestPIN',
+          SalonEmail: DEMO_EMAIL,
+          SalonCode: null,
+          FirebaseToken: device,
+        });
+      const check = (code: string) =>
+        call(CODE, {
+          formtype: 'processPIN',
+          SalonEmail: DEMO_EMAIL,
+          SalonCode: code,
+          FirebaseToken: device,
+        });
+      await ask();
       const right = await passcodeIn();
       const wrong = right === '0000' ? '0001' : '0000';
-      for (let i = 0; i < 4; i++) {
-        expect(
-          (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: wrong }))
-            .UpdateStatus,
-        ).toBe('Failed');
-      }
-      expect(
-        (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: wrong }))
-          .alertMsg,
-      ).toMatch(/Too many/);
-      expect(
-        (await call(CODE, { formtype: 'processPIN', SalonEmail: DEMO_EMAIL, SalonCode: right }))
-          .UpdateStatus,
-      ).toBe('Failed');
+      for (let i = 0; i < 4; i++) expect((await check(wrong)).UpdateStatus).toBe('Failed');
+      expect((await check(wrong)).alertMsg).toMatch(/Too many/);
+      expect((await check(right)).UpdateStatus).toBe('Failed');
 
-      await call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
+      await ask();
       const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
-      const stored = (await storage.passcode(salon.id, 'login'))!;
+      const stored = (await storage.passcode(salon.id, hashToken(device)))!;
       await storage.savePasscode({ ...stored, expiresAt: Date.now() - 1 });
-      expect(
-        (
-          await call(CODE, {
-            formtype: 'processPIN',
-            SalonEmail: DEMO_EMAIL,
-            SalonCode: await passcodeIn(),
-          })
-        ).alertMsg,
-      ).toMatch(/expired/);
-    });
-
-    it('limits passcode requests per salon', async () => {
-      const ask = () =>
-        call(CODE, { formtype: 'requestPIN', SalonEmail: DEMO_EMAIL, SalonCode: null });
-      for (let i = 0; i < 5; i++) expect((await ask()).UpdateStatus).toBe('Successful');
-      expect(await ask()).toMatchObject({
-        UpdateStatus: 'Failed',
-        alertMsg: expect.stringMatching(/Too many/),
-      });
+      expect((await check(await passcodeIn())).alertMsg).toMatch(/expired/);
     });
 
     it('resets the manager PIN for the salon of the token and returns the profile with it', async () => {
@@ -351,8 +334,8 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         'The body must carry "Payload" and "TokenID" as texts.',
       ],
       [
-        'an unknown token',
-        LOGIN,
+        'an unknown token on a salon endpoint',
+        REQUEST,
         envelope(encrypt('{}', 'made-up'), 'made-up'),
         400,
         'Unknown token.',
@@ -412,6 +395,27 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       const reply = await post(script, body);
       expect([reply.status, JSON.parse(reply.text)]).toEqual([status, { error }]);
       expect(await storage.listSalons()).toEqual(before);
+    });
+
+    it.each([
+      ['text/plain', 'a'.repeat(300 * 1024)],
+      ['text/plain; charset=utf-8', '{"Payload":"x","TokenID":"y"}'],
+      ['application/x-www-form-urlencoded', 'Payload=x&TokenID=y'],
+      ['multipart/form-data; boundary=x', '--x--'],
+      ['application/jsonp', '{}'],
+      [undefined, '{}'],
+    ])('refuses a body sent as %s with 415, before reading it', async (type, body) => {
+      for (const script of [LOGIN, SYNC]) {
+        const reply = await fetch(`${server.base}/api_prod/${script}`, {
+          method: 'POST',
+          headers: type ? { 'Content-Type': type } : {},
+          body: type ? body : new Blob([body]),
+        });
+        expect([reply.status, await reply.json()]).toEqual([
+          415,
+          { error: 'The body must be sent as JSON ("Content-Type: application/json").' },
+        ]);
+      }
     });
 
     it('answers an address it does not serve with 404', async () => {

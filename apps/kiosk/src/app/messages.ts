@@ -429,3 +429,10 @@ export const APP_SETTINGS_TEXTS = Object.freeze({
   saveFailedTitle: 'Alert!',
   saveFailed: 'The setting could not be saved. Nothing was changed; please try again.',
 });
+
+/** The log-in page when the device has no push token for the passcode to be bound to. */
+export const PUSH_TOKEN_TEXTS = Object.freeze({
+  title: 'Alert - ',
+  noToken:
+    'This device could not register with the salon server, so no passcode can be sent to it.\nPlease check the internet connection and tap LOG IN again.',
+});

@@ -154,7 +154,7 @@ describe('a logged-in device listening for pushes', { timeout: 20_000 }, () => {
 
   it("ignores another salon's pushes and messages without a notification, handling each once", async () => {
     const device = hashToken(AppGlobals.FirebaseToken);
-    const hub = new PushHub(server.storage, server.outbox);
+    const hub = new PushHub(server.storage, server.outbox, server.sealer);
     // Errors of a command go to the activity log, which an earlier test may have turned off.
     await updateMirroredSettings({ userActivitiesFlg: true });
     const before = MyappSettingsBox().getAt(0)!.toJson();
@@ -180,6 +180,7 @@ describe('a logged-in device listening for pushes', { timeout: 20_000 }, () => {
         },
       }),
       Date.now(),
+      50,
     );
     // Messages the server would never build: a body without most of its keys, an unknown command.
     const malformed = (command: string, body: object) =>

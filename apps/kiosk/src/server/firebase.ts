@@ -109,6 +109,15 @@ export class firebase {
     }
   }
 
+  /**
+   * Whether the device has its push token, registering again when it has none: the server
+   * sends a passcode only to a device it registered, and binds the passcode to it.
+   */
+  async ensureFirebaseToken(): Promise<boolean> {
+    if (!AppGlobals.FirebaseToken) await this.getFirebaseToken_rev2();
+    return AppGlobals.FirebaseToken !== '';
+  }
+
   private async onMessage(message: ReceivedPush): Promise<void> {
     // Without the notification part a message is not for the foreground app.
     if (!message.notification) return;

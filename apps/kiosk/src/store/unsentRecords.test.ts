@@ -12,7 +12,8 @@ import {
   uploadLocalRecordsAfterLogIn,
 } from '../server/uploads';
 import { eventually, openDevice, startRecorder } from '../testing/testRecorder';
-import { logInDevice, useLoggedInDevice } from '../testing/testSalon';
+import { runAdmin } from '@ondexa/salon-server/testing';
+import { DEMO_EMAIL, logInDevice, useLoggedInDevice } from '../testing/testSalon';
 import type { TestStore } from '../testing/testStore';
 import { DailyOndexaBox, MyappSettingsBox, MyClientsBox } from './boxes';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
@@ -98,6 +99,43 @@ describe('a log-in on a device with records the server never got', () => {
     expect(confirmedUploadTime()).toBeUndefined();
     await reporting_sync_localDb_to_Server();
     await eventually(() => expect(confirmedUploadTime()).toBeDefined());
+  });
+});
+
+describe('a device whose token was revoked', () => {
+  const device = useLoggedInDevice();
+
+  it('keeps what it wrote while refused, and a new log-in uploads it', async () => {
+    await runAdmin(['revoke', '--email', DEMO_EMAIL], {
+      config: device.server.config,
+      storage: device.server.storage,
+      out: () => {},
+    });
+    const client = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({ ClientFirst: 'Revoked Rita', ClientStatus: 'Active' }),
+    );
+    const checkIn = await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({
+        localClientID: client.localClientID,
+        OndexaTime: getcurrentTimestamp(),
+        OndexaStatus: 'Pending',
+        OndexaBy: 'Manual',
+      }),
+    );
+    const storedIds = async () =>
+      (await device.server.storage.records(device.salonId, 'DailyOndexaBox')).map((r) => r.localId);
+    // The uploads the writes started are refused: nothing reaches the server, nothing is lost.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await storedIds()).not.toContain(checkIn.localOndexaID);
+    expect(DailyOndexaBox().values.map((c) => c.localOndexaID)).toContain(checkIn.localOndexaID);
+    const hadUnsent = hasUnsentRecords();
+    expect(hadUnsent).toBe(true);
+
+    expect(await logInDevice(device.server)).toBe('Successful');
+    expect(await uploadLocalRecordsAfterLogIn(hadUnsent)).toBe('Successful');
+    expect(await storedIds()).toContain(checkIn.localOndexaID);
+    const clients = await device.server.storage.records(device.salonId, 'MyClientsBox');
+    expect(clients.map((r) => r.localId)).toContain(client.localClientID);
   });
 });
 

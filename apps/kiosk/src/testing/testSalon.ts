@@ -1,6 +1,11 @@
 // Tests of the server link against the real salon server: a server on 127.0.0.1 with its demo
 // salon, and a device logged in to it the way the app logs in (passcode from the outbox).
-import { DEMO_EMAIL, startTestServer, type TestServer } from '@ondexa/salon-server/testing';
+import {
+  DEMO_EMAIL,
+  hashToken,
+  startTestServer,
+  type TestServer,
+} from '@ondexa/salon-server/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { formProcessing } from '../server/formProcessing';
@@ -14,6 +19,10 @@ export { DEMO_EMAIL, startTestServer, type TestServer };
 
 /** Has a passcode sent, then checks it: the log-in reply is applied to the device. */
 export async function logInDevice(server: TestServer, email = DEMO_EMAIL): Promise<string> {
+  // The app registers for push at start; a passcode goes only to a device the server registered.
+  const pushToken = AppGlobals.FirebaseToken;
+  if (!pushToken || !(await server.storage.isPushDevice(hashToken(pushToken))))
+    AppGlobals.FirebaseToken = await server.registerPush();
   await http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
     URLMode: 'CodeValidation',
     formtype: 'requestPIN',

@@ -47,7 +47,16 @@ const REFUSALS = {
     message: (formtype: string) => `Unknown "formtype" ${JSON.stringify(formtype)}.`,
   },
   ERR_NOT_FOUND: { status: 404, message: 'Not found.' },
+  ERR_TOO_MANY_REGISTRATIONS: {
+    status: 429,
+    message: 'Too many push registrations from this address. Please try again later.',
+  },
+  ERR_POST_ONLY: { status: 405, message: 'Only POST is answered here.' },
   ERR_BODY_TOO_LARGE: { status: 413, message: 'The request is too large.' },
+  ERR_NOT_JSON_TYPE: {
+    status: 415,
+    message: 'The body must be sent as JSON ("Content-Type: application/json").',
+  },
   /** Any fault of the server's own: the client learns nothing of it. */
   ERR_INTERNAL: { status: 500, message: 'Internal error.' },
 } as const satisfies Record<

@@ -4,21 +4,30 @@
 
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
-import type { PushHub } from '../push';
+import type { ServerContext } from '../context';
+import { MINUTE_MS, withinLimit } from '../limits';
 import { hashToken, newRegistrationToken } from '../secrets';
-import type { Storage } from '../storage/storage';
+import { Refusal } from './errors';
 
 interface PushRoutesOptions {
-  push: PushHub;
-  storage: Storage;
+  context: ServerContext;
 }
 
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { push, storage }) => {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { context }) => {
+  const { push, storage } = context;
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   app.addHook('onClose', async () => push.closeAll());
   await push.startDelivering();
 
-  app.post('/push/register', async (_request, reply) => {
+  app.post('/push/register', async (request, reply) => {
+    // Each registration is a row: one address may add only so many.
+    const allowed = await withinLimit(
+      context,
+      `push-register-ip:${request.ip}`,
+      context.config.pushRegistrationsPerAddress,
+      10 * MINUTE_MS,
+    );
+    if (!allowed) throw new Refusal('ERR_TOO_MANY_REGISTRATIONS');
     const registrationToken = newRegistrationToken();
     await storage.registerPushDevice(hashToken(registrationToken));
     return reply.send({ registrationToken });

@@ -14,6 +14,10 @@ import { PreparedReply } from './preparedReply';
 import type { Handler } from './requests';
 import { type PreparedPayload, UploadWorkers, WORKER_MIN_BYTES } from './uploadWorkers';
 
+/** A device token unused this long expires. */
+export const TOKEN_UNUSED_MS = 180 * 24 * 3600_000;
+const SEEN_STEP_MS = 3600_000;
+
 export interface Endpoint {
   handler: Handler;
   /** Whether the app's default token may call it (before a device has its own). */
@@ -25,24 +29,52 @@ export interface Endpoint {
 interface ScriptsOptions {
   context: ServerContext;
   endpoints: Record<ScriptName, Endpoint>;
+  /** Whether the upload workers start at once rather than on the first big upload. */
+  warmUp?: boolean;
 }
 
-export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context, endpoints }) => {
+export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
+  app,
+  { context, endpoints, warmUp },
+) => {
   const { config, storage } = context;
   const workers = config.uploadWorkers > 0 ? new UploadWorkers(config.uploadWorkers) : undefined;
+  if (warmUp) workers?.warm();
   app.addHook('onClose', async () => {
     await workers?.close();
   });
+  // Every script takes a JSON body: any other type is refused before the body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (type === 'application/json') return;
+    // The unread body is not waited for: the connection ends with the answer.
+    void reply.header('Connection', 'close');
+    throw new Refusal('ERR_NOT_JSON_TYPE');
+  });
 
-  /** The salon of the token; undefined for the app's default token where the script takes it. */
+  /**
+   * The salon of the token; undefined for the app's default token where the script takes it.
+   * A token the server does not know — never issued, revoked, or unused for 180 days — is
+   * refused on a salon's scripts; on the scripts open to the default token it counts as that
+   * token, so that a device whose token was revoked can log in again (the device sends the
+   * token it holds, and reads the reply with it).
+   */
   async function salonOfToken(tokenId: string, endpoint: Endpoint): Promise<string | undefined> {
     if (tokenId === config.defaultAppToken) {
       if (!endpoint.defaultToken) throw new Refusal('ERR_SALON_TOKEN_NEEDED');
       return undefined;
     }
-    const salonId = await storage.salonIdOfToken(hashToken(tokenId));
-    if (!salonId) throw new Refusal('ERR_UNKNOWN_TOKEN');
-    return salonId;
+    const tokenHash = hashToken(tokenId);
+    const device = await storage.deviceOfToken(tokenHash);
+    const now = context.now();
+    if (!device || now - device.lastSeen > TOKEN_UNUSED_MS) {
+      if (endpoint.defaultToken) return undefined;
+      throw new Refusal('ERR_UNKNOWN_TOKEN');
+    }
+    // The last use is kept to the hour: most requests write nothing.
+    if (now - device.lastSeen > SEEN_STEP_MS) await storage.noteDeviceSeen(tokenHash, now);
+    return device.salonId;
   }
 
   let workerTrouble = false;
@@ -66,6 +98,16 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
       return undefined;
     }
   }
+
+  // The scripts answer POST only; a page or a cache asking with GET learns so.
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
+    url: `${API_PATH}*`,
+    handler: (_request, reply) => {
+      void reply.header('Allow', 'POST');
+      throw new Refusal('ERR_POST_ONLY');
+    },
+  });
 
   app.post(
     `${API_PATH}:script`,
@@ -92,9 +134,11 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (app, { context
         outer ??= outerBody(body);
         payload = innerPayload(outer.payload, tokenId);
       }
-      // Envelopes name the device's push token: that is how a push device's salon is learned.
+      // Envelopes name the device's push token: a push device that belongs to no salon yet
+      // joins the salon of the token it first comes with. Naming a push device never moves it
+      // from its salon: only a log-in from the device does (processPIN).
       if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
-        await storage.attachPushDevice(hashToken(payload.FirebaseToken), salonId);
+        await storage.adoptPushDevice(hashToken(payload.FirebaseToken), salonId);
       }
       const result = await endpoint.handler(context, {
         payload,

@@ -57,6 +57,11 @@ export class UploadWorkers {
     });
   }
 
+  /** Starts every worker now, so that the first big uploads after a start do not wait for one. */
+  warm(): void {
+    while (!this.closed && this.count < this.size) this.idle.push(this.spawn());
+  }
+
   private dispatch(): void {
     while (this.queue.length > 0) {
       const worker = this.idle.pop() ?? (this.count < this.size ? this.spawn() : undefined);

@@ -1,70 +1,120 @@
 // E-mail passcodes: "requestPIN" makes and sends one, "processPIN" checks it and, for the
 // log-in passcode, gives the device its own token and the salon's data. A salon's own device
 // asking without "SalonCode" resets the manager PIN instead.
+//
+// A log-in passcode is bound to the device that asked for it, by the push registration token
+// the envelope names ("FirebaseToken", 192 random bits the device holds): a check from any
+// other device fails and leaves the passcode alone. Wrong codes are counted per salon, across
+// devices and addresses, with growing waits (loginGuard.ts); requests are limited per address,
+// per device and per salon, and a device of the salon keeps its own allowance when strangers
+// use up the salon's.
 
 import { DEVICE_VALIDATED, FORM_TYPES, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http/errors';
-import { type SalonRequest, text } from '../http/requests';
+import { optionalText, type SalonRequest, text } from '../http/requests';
+import { MINUTE_MS, withinLimit } from '../limits';
+import { claimCheck, FREE_WRONG_CODES, standing, waitText } from '../loginGuard';
 import { profileOf, salonDataOf } from '../salonData';
 import { hashPasscode, hashToken, newDeviceToken, newPasscode, sameHash } from '../secrets';
-import type { PasscodePurpose, Salon } from '../storage/storage';
+import type { Salon } from '../storage/storage';
+import { timestamp } from '../time';
 
 const PASSCODE_MINUTES = 10;
+/** Wrong tries one passcode takes before it is burnt. */
 const MAX_ATTEMPTS = 5;
-const WINDOW_MS = 10 * 60 * 1000;
+const WINDOW_MS = 10 * MINUTE_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+/** Passcode requests one device may make in 10 minutes. */
+const REQUESTS_PER_DEVICE = 3;
+/** Manager PIN requests of one salon in 10 minutes. */
+const MANAGER_PINS_PER_SALON = 5;
 
 const failed = (alertMsg: string): SalonReply => ({ UpdateStatus: REPLY_STATUS.failed, alertMsg });
 const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
+const NOT_REGISTERED = failed(
+  'This device is not yet registered with the salon server, so a passcode cannot be sent to it. ' +
+    'Please check the internet connection, close the app, open it again and ask for a new passcode.',
+);
+const wrongCodesWait = (ms: number) =>
+  failed(
+    `Too many wrong passcodes were tried for this salon. Please wait ${waitText(ms)} and try again.`,
+  );
 
-/** Makes a code and e-mails it to the salon; a log-in passcode is kept as a hash to check. */
-async function sendPasscode(
+/** The hash of the asking device's push token; undefined when it names none this server gave. */
+async function askingDevice(
   context: ServerContext,
-  salon: Salon,
-  purpose: PasscodePurpose,
-): Promise<string> {
+  request: SalonRequest,
+): Promise<string | undefined> {
+  const pushToken = optionalText(request.payload, 'FirebaseToken');
+  if (!pushToken) return undefined;
+  const deviceHash = hashToken(pushToken);
+  return (await context.storage.isPushDevice(deviceHash)) ? deviceHash : undefined;
+}
+
+/** Sends a manager PIN; the caller keeps it in the salon's profile. */
+async function sendManagerPin(context: ServerContext, salon: Salon): Promise<string> {
   const code = newPasscode();
-  if (purpose === 'login') {
-    await context.storage.savePasscode({
-      salonId: salon.id,
-      purpose,
-      codeHash: hashPasscode(salon.id, code),
-      expiresAt: Date.now() + PASSCODE_MINUTES * 60 * 1000,
-      attempts: 0,
-    });
-  }
-  const what = purpose === 'login' ? 'passcode' : 'manager PIN';
-  const validity = purpose === 'login' ? ` It is valid for ${PASSCODE_MINUTES} minutes.` : '';
   await context.messenger.email({
     salonId: salon.id,
-    kind: purpose === 'login' ? 'passcode' : 'managerPin',
+    kind: 'managerPin',
     to: salon.email,
-    subject: `Your Ondexa ${what}`,
-    text: `Your Ondexa ${what} is ${code}.${validity}`,
+    subject: 'Your Ondexa manager PIN',
+    text: `Your Ondexa manager PIN is ${code}.`,
     secret: code,
   });
-  if (!context.messenger.emailConfigured) {
-    context.notice(`A ${what} for ${salon.email} is in the outbox (${context.outbox.file}).`);
-  }
+  if (!context.messenger.emailConfigured)
+    context.notice(`A manager PIN for ${salon.email} is in the outbox (${context.outbox.file}).`);
   return code;
+}
+
+/** Makes a log-in passcode for the device, keeps its hash and e-mails it to the salon. */
+async function sendLoginPasscode(
+  context: ServerContext,
+  salon: Salon,
+  deviceHash: string,
+  usableFrom: number,
+): Promise<void> {
+  const code = newPasscode();
+  await context.storage.savePasscode({
+    salonId: salon.id,
+    deviceHash,
+    codeHash: hashPasscode(salon.id, code),
+    // A passcode sent while the salon's checks wait stays valid for its minutes after the wait.
+    expiresAt: usableFrom + PASSCODE_MINUTES * MINUTE_MS,
+    attempts: 0,
+  });
+  await context.messenger.email({
+    salonId: salon.id,
+    kind: 'passcode',
+    to: salon.email,
+    subject: 'Your Ondexa passcode',
+    text: `Your Ondexa passcode is ${code}. It is valid for ${PASSCODE_MINUTES} minutes.`,
+    secret: code,
+  });
+  if (!context.messenger.emailConfigured)
+    context.notice(`A passcode for ${salon.email} is in the outbox (${context.outbox.file}).`);
 }
 
 async function requestPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const { payload } = request;
+  const { config } = context;
   if (
-    !context.limits.allow(
+    !(await withinLimit(
+      context,
       `pin-ip:${request.clientAddress}`,
-      context.config.passcodeRequestsPerAddress,
+      config.passcodeRequestsPerAddress,
       WINDOW_MS,
-    )
+    ))
   )
     return TOO_MANY;
   // The salon's own device asking without a code: a new manager PIN.
   if (request.salonId && !('SalonCode' in payload)) {
     const salon = await context.storage.salonById(request.salonId);
     if (!salon) throw new Refusal('ERR_UNKNOWN_SALON');
-    if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
-    const code = await sendPasscode(context, salon, 'manager');
+    if (!(await withinLimit(context, `manager-pin:${salon.id}`, MANAGER_PINS_PER_SALON, WINDOW_MS)))
+      return TOO_MANY;
+    const code = await sendManagerPin(context, salon);
     const profile = { ...salon.profile, SalonCode: code };
     await context.storage.updateSalon(salon.id, { profile });
     return {
@@ -77,45 +127,115 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   const salon = await context.storage.salonByEmail(email);
   if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
   if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
-  if (!context.limits.allow(`pin-salon:${salon.id}`, 5, WINDOW_MS)) return TOO_MANY;
-  await sendPasscode(context, salon, 'login');
+  const deviceHash = await askingDevice(context, request);
+  if (!deviceHash) return NOT_REGISTERED;
+  if (!(await withinLimit(context, `pin-device:${deviceHash}`, REQUESTS_PER_DEVICE, WINDOW_MS)))
+    return TOO_MANY;
+  // The salon's allowance is for strangers: a device of the salon keeps its own.
+  const ofSalon = await context.storage.isPushDeviceOfSalon(deviceHash, salon.id);
+  if (
+    !ofSalon &&
+    !(await withinLimit(context, `pin-salon:${salon.id}`, config.passcodeRequestsPerSalon, HOUR_MS))
+  )
+    return TOO_MANY;
+  const now = context.now();
+  const guard = standing(await context.storage.loginFailures(salon.id), now);
+  const waitMs = guard && guard.nextCheckAt > now ? guard.nextCheckAt - now : 0;
+  await sendLoginPasscode(context, salon, deviceHash, now + waitMs);
   return {
     UpdateStatus: REPLY_STATUS.successful,
-    alertMsg: `A passcode was sent to ${salon.email}.`,
+    alertMsg:
+      `A passcode was sent to ${salon.email}.` +
+      (waitMs > 0
+        ? ` Too many wrong passcodes were tried for this salon: it can be checked in ${waitText(waitMs)}.`
+        : ''),
   };
+}
+
+/** What a device says of itself, as a short text ("" when it says nothing). */
+const deviceText = (value: unknown): string =>
+  typeof value === 'string' ? value.trim().slice(0, 60) : '';
+
+/** Tells the salon, once per run of wrong codes, that someone is trying to log in. */
+async function alertSalon(
+  context: ServerContext,
+  salon: Salon,
+  request: SalonRequest,
+): Promise<void> {
+  let first = false;
+  await context.storage.updateLoginFailures(salon.id, (current) => {
+    first = current !== undefined && !current.alerted;
+    return current && { ...current, alerted: true };
+  });
+  if (!first) return;
+  const kind = [request.payload.DevicePlatform, request.payload.DeviceType]
+    .map(deviceText)
+    .filter(Boolean)
+    .join(' ');
+  await context.messenger.email({
+    salonId: salon.id,
+    kind: 'loginAlert',
+    to: salon.email,
+    subject: 'Someone is trying to log in to your salon',
+    text:
+      `More than ${FREE_WRONG_CODES} wrong passcodes were tried for your salon's log-in ` +
+      `today; the latest at ${timestamp(new Date(context.now()))} (server time) from a ` +
+      `device of the kind "${kind || 'unknown'}". If that was not you, nobody can log in ` +
+      'without the passcodes sent to this address; the server makes every further try wait longer.',
+  });
 }
 
 async function processPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const email = text(request.payload, 'SalonEmail').trim();
   const code = text(request.payload, 'SalonCode').trim();
   if (
-    !context.limits.allow(
+    !(await withinLimit(
+      context,
       `check-ip:${request.clientAddress}`,
       context.config.codeChecksPerAddress,
       WINDOW_MS,
-    )
+    ))
   )
     return TOO_MANY;
   const salon = await context.storage.salonByEmail(email);
   if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
   if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
-  const stored = await context.storage.passcode(salon.id, 'login');
-  if (!stored || stored.expiresAt < Date.now()) {
+  const deviceHash = await askingDevice(context, request);
+  // Only the device that asked holds a passcode; any other finds none, and nothing is counted.
+  const stored = deviceHash && (await context.storage.passcode(salon.id, deviceHash));
+  if (!deviceHash || !stored || stored.expiresAt < context.now())
     return failed('This passcode has expired. Please ask for a new one.');
-  }
+  let claim: ReturnType<typeof claimCheck> | undefined;
+  await context.storage.updateLoginFailures(salon.id, (current) => {
+    claim = claimCheck(current, context.now());
+    return claim.count;
+  });
+  if (!claim?.allowed) return wrongCodesWait(claim?.waitMs ?? 0);
   if (!sameHash(stored.codeHash, hashPasscode(salon.id, code))) {
-    const attempts = await context.storage.countPasscodeAttempt(salon.id, 'login');
+    if (claim.count.failures > FREE_WRONG_CODES) await alertSalon(context, salon, request);
+    const attempts = await context.storage.countPasscodeAttempt(salon.id, deviceHash);
     if (attempts >= MAX_ATTEMPTS) {
-      await context.storage.deletePasscode(salon.id, 'login');
+      await context.storage.deletePasscode(salon.id, deviceHash);
       return failed('Too many wrong passcodes. Please ask for a new one.');
     }
     return failed('This passcode is not right. Please check it and try again.');
   }
-  await context.storage.deletePasscode(salon.id, 'login');
+  // The right code: the salon's count ends, and this device belongs to the salon from now on.
+  await context.storage.updateLoginFailures(salon.id, () => undefined);
+  await context.storage.deletePasscode(salon.id, deviceHash);
+  await context.storage.attachPushDevice(deviceHash, salon.id);
   const profile = { ...salon.profile, SalonEmailStatus: 'Verified' };
   await context.storage.updateSalon(salon.id, { profile });
   const token = newDeviceToken();
-  await context.storage.saveDeviceToken(hashToken(token), salon.id);
+  await context.storage.saveDeviceToken(
+    hashToken(token),
+    salon.id,
+    {
+      kind: deviceText(request.payload.DeviceType),
+      platform: deviceText(request.payload.DevicePlatform),
+    },
+    context.now(),
+  );
   return {
     UpdateStatus: REPLY_STATUS.successful,
     alertMsg: '',

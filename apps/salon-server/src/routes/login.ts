@@ -1,10 +1,39 @@
 import { NEXT_ACTION_EMAIL_AUTHENTICATION, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import { type SalonRequest, text } from '../http/requests';
+import { MINUTE_MS, withinLimit } from '../limits';
+import { emailKey } from '../storage/rows';
 
-/** A known salon e-mail goes on to the e-mail passcode; anything else is refused. */
+const WINDOW_MS = 10 * MINUTE_MS;
+
+/**
+ * A known salon e-mail goes on to the e-mail passcode; anything else is refused. The answer
+ * tells known addresses from unknown ones, as the app needs, so the checks are limited per
+ * network address and per e-mail address, in the database: the registered addresses cannot be
+ * listed by asking for many.
+ */
 export async function login(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const email = text(request.payload, 'SalonEmail').trim();
+  const { config } = context;
+  const allowed =
+    (await withinLimit(
+      context,
+      `login-ip:${request.clientAddress}`,
+      config.loginChecksPerAddress,
+      WINDOW_MS,
+    )) &&
+    (await withinLimit(
+      context,
+      `login-email:${emailKey(email)}`,
+      config.loginChecksPerEmail,
+      WINDOW_MS,
+    ));
+  if (!allowed) {
+    return {
+      LoginStatus: REPLY_STATUS.failed,
+      alertMsg: 'Too many log-in attempts. Please wait a few minutes and try again.',
+    };
+  }
   const salon = email ? await context.storage.salonByEmail(email) : undefined;
   if (!salon) {
     return {

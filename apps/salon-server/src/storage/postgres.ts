@@ -4,9 +4,26 @@
 
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
-import { emailKey, type SalonRow, toSalon } from './rows';
+import {
+  DEVICE_ID_LENGTH,
+  type DeviceRow,
+  emailKey,
+  type FailureRow,
+  failuresOf,
+  type SalonRow,
+  toDevice,
+  toSalon,
+} from './rows';
 import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
-import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import type {
+  LoginFailures,
+  Passcode,
+  RecordBox,
+  Salon,
+  SalonDevice,
+  Storage,
+  StoredRecord,
+} from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Serialises schema changes between instances starting at once. */
@@ -128,40 +145,79 @@ export class PostgresStorage extends MergingStorage implements Storage {
       ]);
   }
 
-  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
+  async saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void> {
     await this.pool.query(
-      'INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES ($1, $2, $3)',
-      [tokenHash, salonId, new Date().toISOString()],
+      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now],
     );
   }
 
-  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
-    return (
-      await this.one<{ salon_id: string }>(
-        'SELECT salon_id FROM device_tokens WHERE token_hash = $1',
-        [tokenHash],
-      )
-    )?.salon_id;
+  async deviceOfToken(
+    tokenHash: string,
+  ): Promise<{ salonId: string; lastSeen: number } | undefined> {
+    const row = await this.one<{ salon_id: string; last_seen: string }>(
+      'SELECT salon_id, last_seen FROM device_tokens WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return row && { salonId: row.salon_id, lastSeen: Number(row.last_seen) };
+  }
+
+  async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE device_tokens SET last_seen = $1 WHERE token_hash = $2', [
+      now,
+      tokenHash,
+    ]);
+  }
+
+  async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
+    const { rows } = await this.pool.query<DeviceRow>(
+      `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+       FROM device_tokens WHERE salon_id = $1 ORDER BY created_at, token_hash`,
+      [salonId],
+    );
+    return rows.map(toDevice);
+  }
+
+  async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
+    const result =
+      deviceId === undefined
+        ? await this.pool.query('DELETE FROM device_tokens WHERE salon_id = $1', [salonId])
+        : await this.pool.query(
+            `DELETE FROM device_tokens WHERE salon_id = $1 AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = $2`,
+            [salonId, deviceId],
+          );
+    return result.rowCount ?? 0;
+  }
+
+  async dropDevicesUnseenSince(before: number): Promise<void> {
+    await this.pool.query('DELETE FROM device_tokens WHERE last_seen < $1', [before]);
   }
 
   async savePasscode(p: Passcode): Promise<void> {
     await this.pool.query(
-      `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+      `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
+       VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, attempts = excluded.attempts`,
-      [p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts],
+      [p.salonId, p.deviceHash, p.codeHash, p.expiresAt, p.attempts],
     );
   }
 
-  async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
+  async passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined> {
     const row = await this.one<{ code_hash: string; expires_at: string; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM passcodes WHERE salon_id = $1 AND purpose = $2',
-      [salonId, purpose],
+      'SELECT code_hash, expires_at, attempts FROM login_passcodes WHERE salon_id = $1 AND device_hash = $2',
+      [salonId, deviceHash],
     );
     return (
       row && {
         salonId,
-        purpose,
+        deviceHash,
         codeHash: row.code_hash,
         expiresAt: Number(row.expires_at),
         attempts: row.attempts,
@@ -169,19 +225,74 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
-  async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
+  async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
     const row = await this.one<{ attempts: number }>(
-      'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = $1 AND purpose = $2 RETURNING attempts',
-      [salonId, purpose],
+      'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = $1 AND device_hash = $2 RETURNING attempts',
+      [salonId, deviceHash],
     );
     return row?.attempts ?? 0;
   }
 
-  async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
-    await this.pool.query('DELETE FROM passcodes WHERE salon_id = $1 AND purpose = $2', [
+  async deletePasscode(salonId: string, deviceHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM login_passcodes WHERE salon_id = $1 AND device_hash = $2', [
       salonId,
-      purpose,
+      deviceHash,
     ]);
+  }
+
+  async countEvent(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; windowEnd: number }> {
+    // One statement: instances counting the same key at once each see their own count.
+    const row = (await this.one<{ count: number; window_end: string }>(
+      `INSERT INTO rate_counts (key, window_end, count) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counts.window_end <= $3 THEN 1 ELSE rate_counts.count + 1 END,
+         window_end = CASE WHEN rate_counts.window_end <= $3 THEN excluded.window_end
+           ELSE rate_counts.window_end END
+       RETURNING count, window_end`,
+      [key, now + windowMs, now],
+    )) as { count: number; window_end: string };
+    return { count: row.count, windowEnd: Number(row.window_end) };
+  }
+
+  async dropEndedCounts(now: number): Promise<void> {
+    await this.pool.query('DELETE FROM rate_counts WHERE window_end <= $1', [now]);
+  }
+
+  async loginFailures(salonId: string): Promise<LoginFailures | undefined> {
+    const row = await this.one<FailureRow>('SELECT * FROM login_failures WHERE salon_id = $1', [
+      salonId,
+    ]);
+    return row && failuresOf(row);
+  }
+
+  async updateLoginFailures(
+    salonId: string,
+    change: (current: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    return this.transaction(async (client) => {
+      // The lock holds the salon's count, row or no row, until the transaction ends.
+      await client.query("SELECT pg_advisory_xact_lock(hashtext('login:' || $1))", [salonId]);
+      const { rows } = await client.query<FailureRow>(
+        'SELECT * FROM login_failures WHERE salon_id = $1',
+        [salonId],
+      );
+      const next = change(rows[0] && failuresOf(rows[0]));
+      if (next)
+        await client.query(
+          `INSERT INTO login_failures (salon_id, failures, last_failure_at, next_check_at, alerted)
+           VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (salon_id) DO UPDATE SET failures = excluded.failures,
+             last_failure_at = excluded.last_failure_at, next_check_at = excluded.next_check_at,
+             alerted = excluded.alerted`,
+          [salonId, next.failures, next.lastFailureAt, next.nextCheckAt, next.alerted ? 1 : 0],
+        );
+      else await client.query('DELETE FROM login_failures WHERE salon_id = $1', [salonId]);
+      return next;
+    });
   }
 
   protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
@@ -286,10 +397,39 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
+  async notePushConnected(tokenHash: string, at: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE push_devices SET connected_at = $1 WHERE token_hash = $2 AND connected_at IS NULL',
+      [at, tokenHash],
+    );
+  }
+
+  async dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `DELETE FROM push_devices WHERE connected_at IS NULL AND salon_id IS NULL
+           AND registered_at < $1`,
+        [registeredBefore],
+      );
+      await client.query(
+        `DELETE FROM push_queue WHERE queued_at < $1
+           OR token_hash NOT IN (SELECT token_hash FROM push_devices)`,
+        [queuedBefore],
+      );
+    });
+  }
+
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
     // Most requests name a device already attached to their salon: then nothing is written.
     await this.pool.query(
       'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS DISTINCT FROM $1',
+      [salonId, tokenHash],
+    );
+  }
+
+  async adoptPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS NULL',
       [salonId, tokenHash],
     );
   }
@@ -300,6 +440,15 @@ export class PostgresStorage extends MergingStorage implements Storage {
       [salonId],
     );
     return rows.map((row) => row.token_hash);
+  }
+
+  async isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean> {
+    return (
+      (await this.one('SELECT 1 FROM push_devices WHERE token_hash = $1 AND salon_id = $2', [
+        tokenHash,
+        salonId,
+      ])) !== undefined
+    );
   }
 
   async lastFullUpload(tokenHash: string): Promise<string> {
@@ -320,11 +469,21 @@ export class PostgresStorage extends MergingStorage implements Storage {
     ]);
   }
 
-  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
+  async queuePush(
+    tokenHash: string,
+    message: string,
+    queuedAt: number,
+    keep: number,
+  ): Promise<void> {
     await this.transaction(async (client) => {
       await client.query(
         'INSERT INTO push_queue (token_hash, message, queued_at) VALUES ($1, $2, $3)',
         [tokenHash, message, queuedAt],
+      );
+      await client.query(
+        `DELETE FROM push_queue WHERE token_hash = $1 AND id NOT IN
+           (SELECT id FROM push_queue WHERE token_hash = $1 ORDER BY id DESC LIMIT $2)`,
+        [tokenHash, keep],
       );
       await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, tokenHash]);
     });

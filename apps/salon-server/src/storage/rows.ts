@@ -1,5 +1,6 @@
-// How rows of the salons table become salons, for every database.
-import type { Salon } from './storage';
+// How rows of the salons, device_tokens and login_failures tables become values, for every
+// database.
+import type { LoginFailures, Salon, SalonDevice } from './storage';
 
 export interface SalonRow {
   id: string;
@@ -21,3 +22,37 @@ export const toSalon = (row: SalonRow): Salon => ({
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** A row of login_failures, as both databases return it. */
+export interface FailureRow {
+  failures: number;
+  last_failure_at: number | string;
+  next_check_at: number | string;
+  alerted: number;
+}
+
+export const failuresOf = (row: FailureRow): LoginFailures => ({
+  failures: row.failures,
+  lastFailureAt: Number(row.last_failure_at),
+  nextCheckAt: Number(row.next_check_at),
+  alerted: row.alerted === 1,
+});
+
+/** A device's id: the start of its token's hash. */
+export const DEVICE_ID_LENGTH = 12;
+
+export interface DeviceRow {
+  id: string;
+  kind: string;
+  platform: string;
+  created_at: string;
+  last_seen: number | string;
+}
+
+export const toDevice = (row: DeviceRow): SalonDevice => ({
+  id: row.id,
+  kind: row.kind,
+  platform: row.platform,
+  createdAt: row.created_at,
+  lastSeen: Number(row.last_seen),
+});

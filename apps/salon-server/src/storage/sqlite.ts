@@ -1,13 +1,30 @@
 // The storage on an embedded SQLite file (WAL). Every statement is prepared with parameters,
 // once per storage: preparing costs about as much as running the small ones.
 
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
-import { emailKey, type SalonRow, toSalon } from './rows';
+import {
+  DEVICE_ID_LENGTH,
+  type DeviceRow,
+  emailKey,
+  type FailureRow,
+  failuresOf,
+  type SalonRow,
+  toDevice,
+  toSalon,
+} from './rows';
 import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
-import type { Passcode, PasscodePurpose, RecordBox, Salon, Storage, StoredRecord } from './storage';
+import type {
+  LoginFailures,
+  Passcode,
+  RecordBox,
+  Salon,
+  SalonDevice,
+  Storage,
+  StoredRecord,
+} from './storage';
 
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
@@ -18,7 +35,12 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   constructor(file: string) {
     super();
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      // Only the server's user reads the salons' data: a new folder is 0700 and a new file 0600;
+      // SQLite gives its WAL and shared-memory files the database file's mode.
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      closeSync(openSync(file, 'a', 0o600));
+    }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -98,46 +120,70 @@ export class SqliteStorage extends MergingStorage implements Storage {
       );
   }
 
-  async saveDeviceToken(tokenHash: string, salonId: string): Promise<void> {
-    this.sql('INSERT INTO device_tokens (token_hash, salon_id, created_at) VALUES (?, ?, ?)').run(
-      tokenHash,
-      salonId,
-      new Date().toISOString(),
-    );
+  async saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void> {
+    this.sql(
+      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now);
   }
 
-  async salonIdOfToken(tokenHash: string): Promise<string | undefined> {
-    const row = this.sql('SELECT salon_id FROM device_tokens WHERE token_hash = ?').get(
+  async deviceOfToken(
+    tokenHash: string,
+  ): Promise<{ salonId: string; lastSeen: number } | undefined> {
+    const row = this.sql('SELECT salon_id, last_seen FROM device_tokens WHERE token_hash = ?').get(
       tokenHash,
-    ) as { salon_id: string } | undefined;
-    return row?.salon_id;
+    ) as { salon_id: string; last_seen: number } | undefined;
+    return row && { salonId: row.salon_id, lastSeen: Number(row.last_seen) };
+  }
+
+  async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
+    this.sql('UPDATE device_tokens SET last_seen = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+
+  async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
+    return (
+      this.sql(
+        `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+         FROM device_tokens WHERE salon_id = ? ORDER BY created_at, token_hash`,
+      ).all(salonId) as DeviceRow[]
+    ).map(toDevice);
+  }
+
+  async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
+    if (deviceId === undefined)
+      return this.sql('DELETE FROM device_tokens WHERE salon_id = ?').run(salonId).changes;
+    return this.sql(
+      `DELETE FROM device_tokens WHERE salon_id = ? AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = ?`,
+    ).run(salonId, deviceId).changes;
+  }
+
+  async dropDevicesUnseenSince(before: number): Promise<void> {
+    this.sql('DELETE FROM device_tokens WHERE last_seen < ?').run(before);
   }
 
   async savePasscode(p: Passcode): Promise<void> {
     this.sql(
-      `INSERT INTO passcodes (salon_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (salon_id, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+      `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, attempts = excluded.attempts`,
-    ).run(p.salonId, p.purpose, p.codeHash, p.expiresAt, p.attempts);
+    ).run(p.salonId, p.deviceHash, p.codeHash, p.expiresAt, p.attempts);
   }
 
-  async passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined> {
-    const row = this.sql('SELECT * FROM passcodes WHERE salon_id = ? AND purpose = ?').get(
-      salonId,
-      purpose,
-    ) as
-      | {
-          salon_id: string;
-          purpose: PasscodePurpose;
-          code_hash: string;
-          expires_at: number;
-          attempts: number;
-        }
-      | undefined;
+  async passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined> {
+    const row = this.sql(
+      'SELECT code_hash, expires_at, attempts FROM login_passcodes WHERE salon_id = ? AND device_hash = ?',
+    ).get(salonId, deviceHash) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
     return (
       row && {
-        salonId: row.salon_id,
-        purpose: row.purpose,
+        salonId,
+        deviceHash,
         codeHash: row.code_hash,
         expiresAt: Number(row.expires_at),
         attempts: row.attempts,
@@ -145,15 +191,67 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
-  async countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number> {
+  async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
     const row = this.sql(
-      'UPDATE passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND purpose = ? RETURNING attempts',
-    ).get(salonId, purpose) as { attempts: number } | undefined;
+      'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND device_hash = ? RETURNING attempts',
+    ).get(salonId, deviceHash) as { attempts: number } | undefined;
     return row?.attempts ?? 0;
   }
 
-  async deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void> {
-    this.sql('DELETE FROM passcodes WHERE salon_id = ? AND purpose = ?').run(salonId, purpose);
+  async deletePasscode(salonId: string, deviceHash: string): Promise<void> {
+    this.sql('DELETE FROM login_passcodes WHERE salon_id = ? AND device_hash = ?').run(
+      salonId,
+      deviceHash,
+    );
+  }
+
+  async countEvent(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; windowEnd: number }> {
+    const row = this.sql(
+      `INSERT INTO rate_counts (key, window_end, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counts.window_end <= ? THEN 1 ELSE rate_counts.count + 1 END,
+         window_end = CASE WHEN rate_counts.window_end <= ? THEN excluded.window_end
+           ELSE rate_counts.window_end END
+       RETURNING count, window_end`,
+    ).get(key, now + windowMs, now, now) as { count: number; window_end: number };
+    return { count: row.count, windowEnd: Number(row.window_end) };
+  }
+
+  async dropEndedCounts(now: number): Promise<void> {
+    this.sql('DELETE FROM rate_counts WHERE window_end <= ?').run(now);
+  }
+
+  async loginFailures(salonId: string): Promise<LoginFailures | undefined> {
+    const row = this.sql('SELECT * FROM login_failures WHERE salon_id = ?').get(salonId) as
+      FailureRow | undefined;
+    return row && failuresOf(row);
+  }
+
+  async updateLoginFailures(
+    salonId: string,
+    change: (current: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    const update = this.db.transaction(() => {
+      const row = this.sql('SELECT * FROM login_failures WHERE salon_id = ?').get(salonId) as
+        FailureRow | undefined;
+      const next = change(row && failuresOf(row));
+      if (next)
+        this.sql(
+          `INSERT INTO login_failures (salon_id, failures, last_failure_at, next_check_at, alerted)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (salon_id) DO UPDATE SET failures = excluded.failures,
+             last_failure_at = excluded.last_failure_at, next_check_at = excluded.next_check_at,
+             alerted = excluded.alerted`,
+        ).run(salonId, next.failures, next.lastFailureAt, next.nextCheckAt, next.alerted ? 1 : 0);
+      else this.sql('DELETE FROM login_failures WHERE salon_id = ?').run(salonId);
+      return next;
+    });
+    // Immediate: another process's check of the same salon waits for this one.
+    return update.immediate();
   }
 
   protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
@@ -248,12 +346,38 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return this.sql('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !== undefined;
   }
 
+  async notePushConnected(tokenHash: string, at: string): Promise<void> {
+    this.sql(
+      'UPDATE push_devices SET connected_at = ? WHERE token_hash = ? AND connected_at IS NULL',
+    ).run(at, tokenHash);
+  }
+
+  async dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void> {
+    this.db.transaction(() => {
+      this.sql(
+        `DELETE FROM push_devices WHERE connected_at IS NULL AND salon_id IS NULL
+           AND registered_at < ?`,
+      ).run(registeredBefore);
+      this.sql(
+        `DELETE FROM push_queue WHERE queued_at < ?
+           OR token_hash NOT IN (SELECT token_hash FROM push_devices)`,
+      ).run(queuedBefore);
+    })();
+  }
+
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
     // Most requests name a device already attached to their salon: then nothing is written.
     this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NOT ?').run(
       salonId,
       tokenHash,
       salonId,
+    );
+  }
+
+  async adoptPushDevice(tokenHash: string, salonId: string): Promise<void> {
+    this.sql('UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NULL').run(
+      salonId,
+      tokenHash,
     );
   }
 
@@ -265,6 +389,15 @@ export class SqliteStorage extends MergingStorage implements Storage {
         token_hash: string;
       }[]
     ).map((row) => row.token_hash);
+  }
+
+  async isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean> {
+    return (
+      this.sql('SELECT 1 FROM push_devices WHERE token_hash = ? AND salon_id = ?').get(
+        tokenHash,
+        salonId,
+      ) !== undefined
+    );
   }
 
   async lastFullUpload(tokenHash: string): Promise<string> {
@@ -281,12 +414,23 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
-  async queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void> {
-    this.sql('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)').run(
-      tokenHash,
-      message,
-      queuedAt,
-    );
+  async queuePush(
+    tokenHash: string,
+    message: string,
+    queuedAt: number,
+    keep: number,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.sql('INSERT INTO push_queue (token_hash, message, queued_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        message,
+        queuedAt,
+      );
+      this.sql(
+        `DELETE FROM push_queue WHERE token_hash = ? AND id NOT IN
+           (SELECT id FROM push_queue WHERE token_hash = ? ORDER BY id DESC LIMIT ?)`,
+      ).run(tokenHash, tokenHash, keep);
+    })();
   }
 
   async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {

@@ -123,31 +123,56 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect((await storage.errorReports('A')).map((r) => r.message)).toEqual(['m2', 'm3', 'm4']);
   });
 
-  it('counts passcode attempts and forgets a deleted passcode', async () => {
-    await storage.savePasscode({
+  it('keeps one passcode per salon and device, counts its attempts and forgets it', async () => {
+    const passcode = (deviceHash: string, codeHash: string) => ({
       salonId: 'A',
-      purpose: 'login',
-      codeHash: 'ab',
+      deviceHash,
+      codeHash,
       expiresAt: 1_800_000_000_000,
       attempts: 0,
     });
-    expect(await storage.countPasscodeAttempt('A', 'login')).toBe(1);
-    expect(await storage.passcode('A', 'login')).toEqual({
-      salonId: 'A',
-      purpose: 'login',
-      codeHash: 'ab',
-      expiresAt: 1_800_000_000_000,
-      attempts: 1,
+    await storage.savePasscode(passcode('d1', 'ab'));
+    await storage.savePasscode(passcode('d2', 'cd'));
+    expect(await storage.countPasscodeAttempt('A', 'd1')).toBe(1);
+    expect(await storage.passcode('A', 'd1')).toEqual({ ...passcode('d1', 'ab'), attempts: 1 });
+    await storage.deletePasscode('A', 'd1');
+    expect(await storage.passcode('A', 'd1')).toBeUndefined();
+    expect(await storage.passcode('A', 'd2')).toEqual(passcode('d2', 'cd'));
+  });
+
+  it('counts events per key in windows that start with their first event', async () => {
+    expect(await storage.countEvent('k', 1000, 5000)).toEqual({ count: 1, windowEnd: 6000 });
+    expect(await storage.countEvent('k', 1000, 5999)).toEqual({ count: 2, windowEnd: 6000 });
+    expect(await storage.countEvent('other', 1000, 5999)).toMatchObject({ count: 1 });
+    expect(await storage.countEvent('k', 1000, 6000)).toEqual({ count: 1, windowEnd: 7000 });
+    await storage.dropEndedCounts(7000);
+    expect(await storage.countEvent('k', 1000, 7000)).toEqual({ count: 1, windowEnd: 8000 });
+  });
+
+  it("changes a salon's wrong-code count one change at a time", async () => {
+    const bump = () =>
+      storage.updateLoginFailures('A', (current) => ({
+        failures: (current?.failures ?? 0) + 1,
+        lastFailureAt: 1,
+        nextCheckAt: 2,
+        alerted: false,
+      }));
+    await Promise.all(Array.from({ length: 20 }, bump));
+    expect(await storage.loginFailures('A')).toEqual({
+      failures: 20,
+      lastFailureAt: 1,
+      nextCheckAt: 2,
+      alerted: false,
     });
-    await storage.deletePasscode('A', 'login');
-    expect(await storage.passcode('A', 'login')).toBeUndefined();
+    await storage.updateLoginFailures('A', () => undefined);
+    expect(await storage.loginFailures('A')).toBeUndefined();
   });
 
   it('hands out queued pushes once, oldest first, dropping expired ones', async () => {
     await storage.registerPushDevice('d1');
-    await storage.queuePush('d1', 'old', 1000);
-    await storage.queuePush('d1', 'one', 5000);
-    await storage.queuePush('d1', 'two', 6000);
+    await storage.queuePush('d1', 'old', 1000, 10);
+    await storage.queuePush('d1', 'one', 5000, 10);
+    await storage.queuePush('d1', 'two', 6000, 10);
     expect(await storage.takeQueuedPushes('d1', 2000)).toEqual(['one', 'two']);
     expect(await storage.takeQueuedPushes('d1', 0)).toEqual([]);
     await storage.attachPushDevice('d1', 'A');
@@ -157,5 +182,25 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     await storage.attachPushDevice('d1', 'B');
     expect(await storage.pushDevicesOfSalon('A')).toEqual([]);
     expect(await storage.pushDevicesOfSalon('B')).toEqual(['d1']);
+  });
+
+  it("keeps a device's newest waiting pushes, and drops what nobody will collect", async () => {
+    for (const device of ['kept', 'connected', 'attached', 'never']) {
+      await storage.registerPushDevice(device);
+    }
+    for (let i = 0; i < 5; i++) await storage.queuePush('kept', `m${i}`, 5000 + i, 3);
+    expect(await storage.takeQueuedPushes('kept', 0)).toEqual(['m2', 'm3', 'm4']);
+    await storage.queuePush('kept', 'late', 5000, 3);
+    await storage.queuePush('made-up', 'x', 5000, 3);
+    await storage.queuePush('never', 'y', 1000, 3);
+    await storage.notePushConnected('connected', '2026-01-01T00:00:00Z');
+    await storage.attachPushDevice('attached', 'A');
+    await storage.dropStalePushes(new Date(Date.now() + 60_000).toISOString(), 2000);
+    const left = [];
+    for (const device of ['kept', 'connected', 'attached', 'never'])
+      if (await storage.isPushDevice(device)) left.push(device);
+    expect(left).toEqual(['connected', 'attached']);
+    expect(await storage.takeQueuedPushes('kept', 0)).toEqual([]);
+    expect(await storage.takeQueuedPushes('made-up', 0)).toEqual([]);
   });
 });

@@ -35,15 +35,36 @@ export interface StoredRecord {
   updated: string;
 }
 
-export type PasscodePurpose = 'login' | 'manager';
-
+/** A log-in passcode, bound to the device that asked for it. */
 export interface Passcode {
   salonId: string;
-  purpose: PasscodePurpose;
+  /** The hash of the asking device's push registration token. */
+  deviceHash: string;
   codeHash: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
   attempts: number;
+}
+
+/** A logged-in device as the admin tool lists it. */
+export interface SalonDevice {
+  /** The start of its token's hash: names the device and tells nothing of the token. */
+  id: string;
+  kind: string;
+  platform: string;
+  createdAt: string;
+  lastSeen: number;
+}
+
+/** A salon's recent wrong log-in codes, across all its passcodes and devices. */
+export interface LoginFailures {
+  failures: number;
+  /** Milliseconds since the epoch, as are the others. */
+  lastFailureAt: number;
+  /** No check of the salon's codes before this. */
+  nextCheckAt: number;
+  /** Whether the salon was told of this run of wrong codes. */
+  alerted: boolean;
 }
 
 export interface Storage {
@@ -56,15 +77,50 @@ export interface Storage {
     changes: { profile?: RecordJson; settings?: Record<string, string> },
   ): Promise<void>;
 
-  /** Remembers a device token (by its hash) for a salon. */
-  saveDeviceToken(tokenHash: string, salonId: string): Promise<void>;
-  salonIdOfToken(tokenHash: string): Promise<string | undefined>;
+  /** Remembers a device token (by its hash) for a salon, seen at `now`. */
+  saveDeviceToken(
+    tokenHash: string,
+    salonId: string,
+    device: { kind: string; platform: string },
+    now: number,
+  ): Promise<void>;
+  /** The salon of a device token and when it was last seen. */
+  deviceOfToken(tokenHash: string): Promise<{ salonId: string; lastSeen: number } | undefined>;
+  noteDeviceSeen(tokenHash: string, now: number): Promise<void>;
+  /** A salon's logged-in devices, oldest first; never their tokens. */
+  devicesOfSalon(salonId: string): Promise<SalonDevice[]>;
+  /** Revokes the salon's device whose id is `deviceId`, or all of them; how many went. */
+  revokeDevices(salonId: string, deviceId?: string): Promise<number>;
+  /** Forgets the tokens last seen before `before`. */
+  dropDevicesUnseenSince(before: number): Promise<void>;
 
+  /** Stores the device's passcode for the salon, in place of the device's earlier one. */
   savePasscode(passcode: Passcode): Promise<void>;
-  passcode(salonId: string, purpose: PasscodePurpose): Promise<Passcode | undefined>;
-  /** Counts a wrong try; returns the new count. */
-  countPasscodeAttempt(salonId: string, purpose: PasscodePurpose): Promise<number>;
-  deletePasscode(salonId: string, purpose: PasscodePurpose): Promise<void>;
+  passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined>;
+  /** Counts a wrong try on the device's passcode; returns the new count. */
+  countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number>;
+  deletePasscode(salonId: string, deviceHash: string): Promise<void>;
+
+  /**
+   * Counts an event under the key, in a window of `windowMs` that starts with the key's first
+   * event; the count including this event, and when the window ends. Shared by every instance.
+   */
+  countEvent(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; windowEnd: number }>;
+  /** Forgets the counters whose window ended by `now`. */
+  dropEndedCounts(now: number): Promise<void>;
+  loginFailures(salonId: string): Promise<LoginFailures | undefined>;
+  /**
+   * Replaces the salon's wrong-code count with what `change` makes of it (undefined: none),
+   * holding it against every other change meanwhile; returns what was stored.
+   */
+  updateLoginFailures(
+    salonId: string,
+    change: (current: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined>;
 
   /**
    * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
@@ -94,13 +150,26 @@ export interface Storage {
   /** A push device, known by the hash of its registration token. */
   registerPushDevice(tokenHash: string): Promise<void>;
   isPushDevice(tokenHash: string): Promise<boolean>;
-  /** Notes which salon a push device belongs to (learned from its requests). */
+  /** Notes that the push device connected (the first time counts). */
+  notePushConnected(tokenHash: string, at: string): Promise<void>;
+  /**
+   * Drops push devices registered before `registeredBefore` (an ISO time) that never connected
+   * nor belong to a salon, pushes queued before `queuedBefore`, and pushes of devices not
+   * registered.
+   */
+  dropStalePushes(registeredBefore: string, queuedBefore: number): Promise<void>;
+  /** Attaches a push device to a salon, from any salon it belonged to (a log-in from it). */
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
+  /** Attaches a push device to the salon if it belongs to none yet. */
+  adoptPushDevice(tokenHash: string, salonId: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
+  /** Whether the push device is attached to the salon. */
+  isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;
   /** The date ("yyyy-MM-dd") of the device's last whole-store upload, "" when none. */
   lastFullUpload(tokenHash: string): Promise<string>;
   noteFullUpload(tokenHash: string, date: string): Promise<void>;
-  queuePush(tokenHash: string, message: string, queuedAt: number): Promise<void>;
+  /** Queues a message for the device, keeping its newest `keep` waiting messages only. */
+  queuePush(tokenHash: string, message: string, queuedAt: number, keep: number): Promise<void>;
   /** Removes and returns the device's waiting messages queued at or after `since`, oldest first. */
   takeQueuedPushes(tokenHash: string, since: number): Promise<string[]>;
 

@@ -12,6 +12,7 @@ import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from '../config';
 import type { TextProvider } from '../delivery';
 import { DEMO_EMAIL, ensureDemoSalon } from '../demo';
 import { Outbox } from '../outbox';
+import { queueSealer, type Sealer } from '../seal';
 import type { Storage } from '../storage/storage';
 import { newStorage, type StorageKind } from './storages';
 
@@ -20,6 +21,8 @@ export interface TestServer {
   config: ServerConfig;
   storage: Storage;
   outbox: Outbox;
+  /** The queue's sealer, for a push hub of the test's own beside the server's. */
+  sealer: Sealer;
   app: FastifyInstance;
   /** "127.0.0.1:port" */
   host: string;
@@ -35,8 +38,16 @@ export interface TestServer {
   ): Promise<Record<string, unknown>>;
   /** The code of the last passcode e-mail in the outbox. */
   lastPasscode(): Promise<string>;
-  /** Logs a salon in with the passcode from the outbox: the reply and the device token. */
-  logIn(email?: string): Promise<{ reply: Record<string, unknown>; token: string }>;
+  /** Registers a push device, as the app does at start: its registration token. */
+  registerPush(): Promise<string>;
+  /**
+   * Logs a salon in with the passcode from the outbox, from the push device `pushToken` (a new
+   * one by default): the reply, the device token and the push token.
+   */
+  logIn(
+    email?: string,
+    pushToken?: string,
+  ): Promise<{ reply: Record<string, unknown>; token: string; pushToken: string }>;
   close(): Promise<void>;
 }
 
@@ -47,6 +58,8 @@ export interface TestServerOptions {
   /** An existing storage (several servers on one database); it is not closed with the server. */
   storage?: Storage;
   textProvider?: TextProvider;
+  /** The clock of limits and waits in place of the system's. */
+  clock?: () => number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -61,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     outbox,
     textProvider: options.textProvider,
     notice: () => {},
+    clock: options.clock,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const host = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -92,34 +106,46 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     if (!code) throw new Error('no passcode in the outbox');
     return code;
   };
-  const logIn = async (email = DEMO_EMAIL) => {
-    await call(SCRIPTS.appLockCodeReset, {
+  const registerPush = async () => {
+    const response = await fetch(`${base}/push/register`, { method: 'POST' });
+    if (response.status !== 200) throw new Error(`push registration answered ${response.status}`);
+    return ((await response.json()) as { registrationToken: string }).registrationToken;
+  };
+  const logIn = async (email = DEMO_EMAIL, pushToken?: string) => {
+    const device = pushToken ?? (await registerPush());
+    const asked = await call(SCRIPTS.appLockCodeReset, {
       URLMode: 'CodeValidation',
       formtype: 'requestPIN',
       SalonEmail: email,
       SalonCode: null,
+      FirebaseToken: device,
     });
+    if (asked.UpdateStatus !== 'Successful')
+      throw new Error(`passcode refused: ${String(asked.alertMsg)}`);
     const reply = await call(SCRIPTS.appLockCodeReset, {
       URLMode: 'CodeValidation',
       formtype: 'processPIN',
       SalonEmail: email,
       SalonCode: await lastPasscode(),
+      FirebaseToken: device,
     });
     if (reply.UpdateStatus !== 'Successful')
       throw new Error(`log-in refused: ${String(reply.alertMsg)}`);
-    return { reply, token: reply.appToken_encoded as string };
+    return { reply, token: reply.appToken_encoded as string, pushToken: device };
   };
   return {
     dir,
     config,
     storage,
     outbox,
+    sealer: queueSealer(config),
     app,
     host,
     base,
     post,
     call,
     lastPasscode,
+    registerPush,
     logIn,
     async close() {
       await app.close();

@@ -18,7 +18,7 @@ import { displayDateTime } from '../../app/dates';
 import { AlertText } from '../../app/dialogs';
 import { useDisplayContext } from '../../app/displayContext';
 import { CONDENSED_FONT, SCRIPT_FONT } from '../../app/fonts';
-import { LOGIN_TEXTS } from '../../app/messages';
+import { LOGIN_TEXTS, PUSH_TOKEN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { BACKGROUND } from '../../app/pictures';
@@ -29,6 +29,7 @@ import {
   httpRequest_delay,
   reporting_errorlog_rev2,
 } from '../../server/MyFunctions';
+import { firebase } from '../../server/firebase';
 import { SoloProfileBox } from '../../store/boxes';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
@@ -77,6 +78,10 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
       await httpRequest_delay(1);
       context.notices.hideCurrent();
       if (result === 'Successful' && AppGlobals.nextAction === 'emailauthentication') {
+        if (!(await new firebase().ensureFirebaseToken())) {
+          AlertText(PUSH_TOKEN_TEXTS.title, PUSH_TOKEN_TEXTS.noToken, context);
+          return;
+        }
         context.navigator.push('EmailAuthenticationScreen', { email });
         return;
       }

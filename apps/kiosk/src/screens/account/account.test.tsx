@@ -68,6 +68,8 @@ beforeEach(async () => {
   // A server per test: its passcode limits start afresh.
   server = await startTestServer();
   store = await openDevice(server.base);
+  // What start-up does: the device registers for push before it can ask for a passcode.
+  AppGlobals.FirebaseToken = await server.registerPush();
   registerReporters();
 });
 afterEach(async () => {

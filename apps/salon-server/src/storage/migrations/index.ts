@@ -3,6 +3,9 @@
 import * as initial from './001-initial';
 import * as push from './002-push';
 import * as versions from './003-versions';
+import * as loginGuard from './004-login-guard';
+import * as pushConnected from './005-push-connected';
+import * as deviceTokens from './006-device-tokens';
 
 interface Migration {
   version: number;
@@ -14,4 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, ...initial },
   { version: 2, ...push },
   { version: 3, ...versions },
+  { version: 4, ...loginGuard },
+  { version: 5, ...pushConnected },
+  { version: 6, ...deviceTokens },
 ];

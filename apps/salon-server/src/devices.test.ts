@@ -1,0 +1,97 @@
+// A salon's logged-in devices: listed and revoked with the admin tool, expired when unused for
+// 180 days; a revoked or expired token is refused as an unknown one. Over real sockets on
+// 127.0.0.1, on both databases.
+import { encrypt, SCRIPTS } from '@ondexa/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin';
+import { DEMO_EMAIL } from './demo';
+import { STORAGE_KINDS } from './testing/storages';
+import { startTestServer, type TestServer } from './testing/testServer';
+
+const DAY = 24 * 3600_000;
+
+describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
+  let server: TestServer;
+  let now: number;
+  let lines: string[];
+  beforeEach(async () => {
+    now = Date.now();
+    lines = [];
+    server = await startTestServer({ kind, clock: () => now });
+  });
+  afterEach(() => server.close());
+
+  const admin = (...args: string[]) =>
+    runAdmin(args, { config: server.config, storage: server.storage, out: (l) => lines.push(l) });
+  /** Logs a device in as the app does, saying what it is. */
+  const logIn = async (DevicePlatform: string, DeviceType: string) => {
+    const FirebaseToken = await server.registerPush();
+    const envelope = { SalonEmail: DEMO_EMAIL, FirebaseToken, DevicePlatform, DeviceType };
+    await server.call(SCRIPTS.appLockCodeReset, { ...envelope, formtype: 'requestPIN' });
+    const reply = await server.call(SCRIPTS.appLockCodeReset, {
+      ...envelope,
+      formtype: 'processPIN',
+      SalonCode: await server.lastPasscode(),
+    });
+    return reply.appToken_encoded as string;
+  };
+  /** The status and error of a reviews pull with the token. */
+  const pull = async (token: string) => {
+    const reply = await server.post(SCRIPTS.serverRequest, {
+      Payload: encrypt(JSON.stringify({ formtype: 'PullingGuestReviews', formdata: null }), token),
+      TokenID: token,
+    });
+    return reply.status === 200 ? 'answered' : reply.text;
+  };
+  const UNKNOWN = '{"error":"Unknown token."}';
+
+  it('lists the devices without their tokens and revokes one, then all', async () => {
+    const tablet = await logIn('Android', 'SM-T510');
+    now += 1000;
+    const phone = await logIn('IOS', 'iPhone14,2');
+    await admin('devices', '--email', DEMO_EMAIL);
+    expect(lines[0]).toBe(`2 logged-in device(s) of ${DEMO_EMAIL}:`);
+    const rows = lines.slice(1).map((line) => line.split('\t'));
+    expect(rows.map((row) => row.slice(1, 3))).toEqual([
+      ['SM-T510', 'Android'],
+      ['iPhone14,2', 'IOS'],
+    ]);
+    expect(lines.join('\n')).not.toContain(tablet);
+    expect(lines.join('\n')).not.toContain(phone);
+
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', rows[0]![0]!);
+    // Refused exactly as a token nobody issued.
+    expect([await pull(tablet), await pull(phone), await pull('made-up-token')]).toEqual([
+      UNKNOWN,
+      'answered',
+      UNKNOWN,
+    ]);
+    await admin('revoke', '--email', DEMO_EMAIL);
+    expect(lines.at(-1)).toMatch(/^Revoked 1 device\(s\)/);
+    expect(await pull(phone)).toBe(UNKNOWN);
+    await expect(
+      admin('revoke', '--email', DEMO_EMAIL, '--device', 'abcdefabcdef'),
+    ).rejects.toThrow(/has no device/);
+  });
+
+  it('expires a token unused for 180 days, and keeps one in use', async () => {
+    const idle = await logIn('Android', 'idle');
+    const busy = await logIn('Android', 'busy');
+    for (let day = 0; day < 181; day += 30) {
+      now += 30 * DAY;
+      expect(await pull(busy)).toBe('answered');
+    }
+    expect([await pull(idle), await pull(busy)]).toEqual([UNKNOWN, 'answered']);
+    // The clean-up of a server starting now forgets the expired token.
+    const later = await startTestServer({ storage: server.storage, clock: () => now });
+    try {
+      await expect
+        .poll(async () => (await server.storage.devicesOfSalon((await salon()).id)).length)
+        .toBe(1);
+    } finally {
+      await later.app.close();
+    }
+  });
+
+  const salon = async () => (await server.storage.salonByEmail(DEMO_EMAIL))!;
+});

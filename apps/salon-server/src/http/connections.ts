@@ -1,0 +1,23 @@
+// A cap on the connections one network address holds open at once: one client opening
+// connections without end would otherwise use up the server's file descriptors, and every
+// salon would be refused. A connection over the cap is closed as it arrives.
+
+import type { Server } from 'node:net';
+
+export function capConnections(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}

@@ -8,13 +8,9 @@ import { EmailAuthenticationScreen } from './account/email_authentication';
 import { LoginScreen } from './account/Login';
 import { MainLayout } from './account/VesmoMain';
 import { ManagerPinScreen } from './admin/manager_pin_setting';
-import {
-  AppSettingsScreen,
-  ClientsScreen,
-  EmployeesScreen,
-  ReportsScreen,
-  ServicesScreen,
-} from './admin/AdminPlaceholder';
+import { AppSettingsScreen, ClientsScreen, ReportsScreen } from './admin/AdminPlaceholder';
+import { EmployeesScreen } from './admin/MyEmployees';
+import { ServicesScreen } from './admin/myServices';
 import { ProfileScreen } from './admin/MyProfile';
 import { CheckInEntriesScreen } from './checkin/Ondexa_entries';
 import { WebPageScreen } from './admin/WebView';

@@ -32,8 +32,6 @@ function placeholder(title: string) {
   };
 }
 
-export const ServicesScreen = placeholder('Services');
-export const EmployeesScreen = placeholder('Employees');
 export const ClientsScreen = placeholder('Clients');
 export const ReportsScreen = placeholder('Reports');
 export const AppSettingsScreen = placeholder('Settings');

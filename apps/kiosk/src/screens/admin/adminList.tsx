@@ -1,0 +1,251 @@
+// The list page of the staff records (employees, services): the title bar, a header row of
+// three column titles in the theme colour, one row per active record with its menu ("Edit",
+// "Delete"), and at the foot "Back" and the add button. A tap on a row opens its edit dialog.
+// The rows are read from the box at each drawing, so a stored change shows at once.
+//
+// One action runs at a time: while a dialog or a delete is under way, further taps on the
+// page do nothing, so a record is never deleted or stored twice by a quick second tap.
+
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode, useId, useRef, useState } from 'react';
+import { bySize } from '../../app/deviceSize';
+import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
+import { showSnackBar_rev4 } from '../../app/notices';
+import { readableOnWhite } from '../../app/readableColor';
+import { errorText } from '../../app/report';
+import { useThemeColor } from '../../app/themeColor';
+import { critial_reporting } from '../../server/MyFunctions';
+import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+
+/** Read by screen readers, not drawn: the page's name, which the title bar does not give. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The grey of the "Back" button. */
+const BACK_GREY = '#757575';
+
+export interface AdminListSpec<R> {
+  readonly entry: PageEntry;
+  /** The page's heading, for screen readers. */
+  readonly heading: string;
+  readonly columns: readonly [string, string, string];
+  readonly emptyText: string;
+  readonly addLabel: string;
+  /** The records shown, in their order. */
+  readonly rows: readonly R[];
+  /** A row's three texts: its name, its second column and its status. */
+  cells(record: R): readonly [string, string, string];
+  /** Opens the edit dialog for the record; resolves when it closes. */
+  edit(record: R): Promise<unknown>;
+  /** Opens the edit dialog for a new record; resolves when it closes. */
+  add(): Promise<unknown>;
+  /** Asks and deletes the record; resolves when done. */
+  delete(record: R): Promise<unknown>;
+}
+
+/** Plain character-code order of two texts, the lists' sort. */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Where a row's widths go: name 4, second column 4, status 1, menu 1 (header: 4, 4, 2). */
+const ROW_COLUMNS = '4fr 4fr 1fr';
+
+export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNode {
+  const context = useDisplayContext();
+  const color = readableOnWhite(useThemeColor());
+  const running = useRef(false);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; record: R } | undefined>();
+  const menuId = useId();
+
+  const textSize = bySize(18, 12);
+  const inset = `${bySize(30, 10)}px`;
+
+  /** Runs one action at a time; a tap while one runs is dropped. */
+  const once = (action: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    void action().finally(() => {
+      running.current = false;
+    });
+  };
+
+  const choose = (choice: 'edit' | 'delete') => {
+    const record = menu?.record;
+    setMenu(undefined);
+    if (record === undefined) return;
+    once(() => (choice === 'edit' ? spec.edit(record) : spec.delete(record)));
+  };
+
+  const footButton = (icon: ReactNode, label: string, size: number, bgcolor: string) => ({
+    startIcon: icon,
+    variant: 'contained' as const,
+    sx: {
+      height: bySize(50, 30),
+      fontSize: size,
+      textTransform: 'none',
+      color: '#fff',
+      bgcolor,
+      '&:hover': { bgcolor, filter: 'brightness(0.9)' },
+      '& .MuiButton-startIcon > svg': { fontSize: bySize(30, 20) },
+    },
+    children: label,
+  });
+
+  return (
+    <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
+      <AdminTitleBar title={adminPageTitle()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: inset, pb: 0 }}>
+        <Typography component="h2" sx={visuallyHidden}>
+          {spec.heading}
+        </Typography>
+        <Box
+          aria-hidden
+          sx={{ display: 'grid', gridTemplateColumns: '4fr 4fr 2fr', columnGap: 1, pb: 1 }}
+        >
+          {spec.columns.map((title) => (
+            <Typography key={title} sx={{ fontWeight: 'bold', color, fontSize: textSize }}>
+              {title}
+            </Typography>
+          ))}
+        </Box>
+        <Divider />
+        {spec.rows.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', fontSize: bySize(20, 14), mt: 4 }}>
+            {spec.emptyText}
+          </Typography>
+        ) : (
+          <Box component="ul" aria-label={spec.heading} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {spec.rows.map((record, index) => {
+              const cells = spec.cells(record);
+              return (
+                <Fragment key={index}>
+                  {index > 0 && <Divider component="li" aria-hidden />}
+                  <Box
+                    component="li"
+                    sx={{ display: 'grid', gridTemplateColumns: '9fr 1fr', alignItems: 'center' }}
+                  >
+                    <ButtonBase
+                      onClick={() => once(() => spec.edit(record))}
+                      sx={{
+                        display: 'grid',
+                        gridTemplateColumns: ROW_COLUMNS,
+                        columnGap: 1,
+                        textAlign: 'left',
+                        justifyItems: 'start',
+                        minHeight: 48,
+                        py: 1,
+                      }}
+                    >
+                      {cells.map((text, at) => (
+                        <Typography
+                          key={at}
+                          sx={{ fontSize: textSize, overflowWrap: 'anywhere', minWidth: 0 }}
+                        >
+                          {text}
+                        </Typography>
+                      ))}
+                    </ButtonBase>
+                    <IconButton
+                      aria-label={TEXTS.rowMenu(cells[0])}
+                      aria-haspopup="menu"
+                      aria-controls={menu?.record === record ? menuId : undefined}
+                      onClick={(event) => setMenu({ anchor: event.currentTarget, record })}
+                      sx={{ justifySelf: 'center' }}
+                    >
+                      <MoreVertIcon />
+                    </IconButton>
+                  </Box>
+                </Fragment>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+      <Menu
+        id={menuId}
+        anchorEl={menu?.anchor}
+        open={menu !== undefined}
+        onClose={() => setMenu(undefined)}
+      >
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('edit')}>
+          <ListItemIcon>
+            <EditIcon />
+          </ListItemIcon>
+          <ListItemText>{TEXTS.edit}</ListItemText>
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('delete')}>
+          <ListItemIcon>
+            <PersonRemoveIcon />
+          </ListItemIcon>
+          <ListItemText>{TEXTS.delete}</ListItemText>
+        </MenuItem>
+      </Menu>
+      <Stack direction="row" sx={{ justifyContent: 'space-between', p: inset }}>
+        <Button
+          {...footButton(<ArrowBackIcon />, TEXTS.back, bySize(25, 15), BACK_GREY)}
+          onClick={() => context.navigator.close(spec.entry)}
+        />
+        <Button
+          {...footButton(<AddCircleIcon />, spec.addLabel, bySize(25, 16), color)}
+          onClick={() => once(spec.add)}
+        />
+      </Stack>
+    </Stack>
+  );
+}
+
+export interface DeleteSpec<R> {
+  readonly record: R;
+  readonly question: string;
+  /** Marks the record inactive and stores it. */
+  markInactive(record: R): Promise<unknown>;
+  readonly deletedNotice: string;
+  readonly noticeSeconds: number;
+  /** The page's name in error reports. */
+  readonly reportName: string;
+}
+
+/**
+ * "Alert!" asks; only on "PROCEED" is the record marked inactive and stored, then the notice
+ * shows. "CANCEL", a tap outside or the back action change nothing. A failed store is
+ * reported and the manager told; the record stays as it was.
+ */
+export async function deleteAfterConfirm<R>(
+  context: DisplayContext,
+  spec: DeleteSpec<R>,
+): Promise<void> {
+  const answer = await ConfirmProceed_rev2(TEXTS.alertTitle, spec.question, context);
+  if (answer !== DialogConfirm.proceed) return;
+  try {
+    await spec.markInactive(spec.record);
+  } catch (error) {
+    critial_reporting(`catch error - ${spec.reportName} - delete - e: ${errorText(error)}`);
+    AlertText(TEXTS.alertTitle, TEXTS.saveFailed, context);
+    return;
+  }
+  showSnackBar_rev4(context, spec.deletedNotice, spec.noticeSeconds);
+}

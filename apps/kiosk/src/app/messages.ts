@@ -423,8 +423,6 @@ export const STAFF_LIST_TEXTS = Object.freeze({
 
 /** The employee list and its edit dialog. */
 export const EMPLOYEES_TEXTS = Object.freeze({
-  /** The page's heading, for screen readers. */
-  heading: 'Employees',
   columns: Object.freeze(['Employee Name', 'Phone/Text#', 'Status'] as const),
   empty: 'No Employee found...',
   add: 'Add Employee',
@@ -441,8 +439,6 @@ export const EMPLOYEES_TEXTS = Object.freeze({
 
 /** The service list and its edit dialog. */
 export const SERVICES_TEXTS = Object.freeze({
-  /** The page's heading, for screen readers. */
-  heading: 'Services',
   columns: Object.freeze(['Service', 'Description', 'Status'] as const),
   empty: 'No Service found...',
   add: 'Add Service',

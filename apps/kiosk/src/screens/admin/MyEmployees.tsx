@@ -4,17 +4,13 @@
 // the local employee write, which also sends the record to the server once the salon has an
 // account.
 
-import type { ReactNode } from 'react';
 import type { DisplayContext } from '../../app/displayContext';
-import { useDisplayContext } from '../../app/displayContext';
 import { EMPLOYEES_TEXTS as TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
 import { isStringValid } from '../../app/texts';
-import { useBox } from '../../app/useBox';
 import { MyEmployeesBox } from '../../store/boxes';
 import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
 import { setlocalMyNewEmployees } from '../../store/localWrites';
-import { AdminListPage, compareCodeUnits, deleteAfterConfirm } from './adminList';
+import { compareCodeUnits, staffListPage } from './adminList';
 import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
 
 /** How long the notices after a save and after a delete show, in seconds. */
@@ -69,36 +65,19 @@ export function EmployeeEditDialog(
   });
 }
 
-export function EmployeesScreen({ entry }: PageProps): ReactNode {
-  const context = useDisplayContext();
-  const rows = activeEmployees(useBox(MyEmployeesBox()).values);
-  return (
-    <AdminListPage
-      spec={{
-        entry,
-        heading: TEXTS.heading,
-        columns: TEXTS.columns,
-        emptyText: TEXTS.empty,
-        addLabel: TEXTS.add,
-        rows,
-        cells: (employee) => [
-          employee.TechNameUsed ?? '',
-          employee.TechText ?? '',
-          employee.TechStatus ?? '',
-        ],
-        edit: (employee) => EmployeeEditDialog(context, employee),
-        add: () => EmployeeEditDialog(context, new localMyEmployeesObject()),
-        delete: (employee) =>
-          deleteAfterConfirm(context, {
-            record: employee,
-            question: TEXTS.askDelete,
-            markInactive: (record) =>
-              storeChanges(record, { TechStatus: 'Inactive' }, setlocalMyNewEmployees),
-            deletedNotice: TEXTS.deleted,
-            noticeSeconds: EMPLOYEE_NOTICE_SECONDS.deleted,
-            reportName: 'EmployeesScreen',
-          }),
-      }}
-    />
-  );
-}
+export const EmployeesScreen = staffListPage<localMyEmployeesObject>({
+  texts: TEXTS,
+  deletedSeconds: EMPLOYEE_NOTICE_SECONDS.deleted,
+  reportName: 'EmployeesScreen',
+  box: MyEmployeesBox,
+  listed: activeEmployees,
+  cells: (employee) => [
+    employee.TechNameUsed ?? '',
+    employee.TechText ?? '',
+    employee.TechStatus ?? '',
+  ],
+  newRecord: () => new localMyEmployeesObject(),
+  edit: EmployeeEditDialog,
+  markInactive: (employee) =>
+    storeChanges(employee, { TechStatus: 'Inactive' }, setlocalMyNewEmployees),
+});

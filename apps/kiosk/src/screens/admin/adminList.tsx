@@ -25,45 +25,64 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useId, useRef, useState } from 'react';
 import { bySize } from '../../app/deviceSize';
 import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
+import type { Box as RecordBox, StorableRecord } from '@ondexa/boxstore';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
 import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
+import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { readableOnWhite } from '../../app/readableColor';
 import { errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
 import { critial_reporting } from '../../server/MyFunctions';
 import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
-
-/** Read by screen readers, not drawn: the page's name, which the title bar does not give. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The grey of the "Back" button. */
 const BACK_GREY = '#757575';
 
-export interface AdminListSpec<R> {
-  readonly entry: PageEntry;
-  /** The page's heading, for screen readers. */
-  readonly heading: string;
-  readonly columns: readonly [string, string, string];
-  readonly emptyText: string;
-  readonly addLabel: string;
-  /** The records shown, in their order. */
-  readonly rows: readonly R[];
+/** What a staff list is made of: its texts, its box and its record's rules. */
+export interface StaffListKind<R extends StorableRecord> {
+  readonly texts: {
+    readonly columns: readonly [string, string, string];
+    readonly empty: string;
+    readonly add: string;
+    readonly askDelete: string;
+    readonly deleted: string;
+  };
+  /** How long the delete notice shows, in seconds. */
+  readonly deletedSeconds: number;
+  /** The page's name in error reports. */
+  readonly reportName: string;
+  box(): RecordBox<R>;
+  /** The records listed, in their order. */
+  listed(records: readonly R[]): R[];
   /** A row's three texts: its name, its second column and its status. */
   cells(record: R): readonly [string, string, string];
+  newRecord(): R;
   /** Opens the edit dialog for the record; resolves when it closes. */
-  edit(record: R): Promise<unknown>;
-  /** Opens the edit dialog for a new record; resolves when it closes. */
-  add(): Promise<unknown>;
-  /** Asks and deletes the record; resolves when done. */
-  delete(record: R): Promise<unknown>;
+  edit(context: DisplayContext, record: R): Promise<unknown>;
+  /** Marks the record inactive and stores it. */
+  markInactive(record: R): Promise<unknown>;
+}
+
+/** The list page of a kind of staff record, opened with no arguments over the dashboard. */
+export function staffListPage<R extends StorableRecord>(
+  kind: StaffListKind<R>,
+): (props: PageProps) => ReactNode {
+  return function StaffListPage({ entry }: PageProps): ReactNode {
+    const context = useDisplayContext();
+    const rows = kind.listed(useBox(kind.box()).values);
+    return (
+      <AdminListPage
+        entry={entry}
+        kind={kind}
+        rows={rows}
+        edit={(record) => kind.edit(context, record)}
+        add={() => kind.edit(context, kind.newRecord())}
+        remove={(record) => deleteAfterConfirm(context, kind, record)}
+      />
+    );
+  };
 }
 
 /** Plain character-code order of two texts, the lists' sort. */
@@ -74,7 +93,21 @@ export function compareCodeUnits(a: string, b: string): number {
 /** Where a row's widths go: name 4, second column 4, status 1, menu 1 (header: 4, 4, 2). */
 const ROW_COLUMNS = '4fr 4fr 1fr';
 
-export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNode {
+function AdminListPage<R extends StorableRecord>({
+  entry,
+  kind,
+  rows,
+  edit,
+  add,
+  remove,
+}: {
+  entry: PageEntry;
+  kind: StaffListKind<R>;
+  rows: readonly R[];
+  edit: (record: R) => Promise<unknown>;
+  add: () => Promise<unknown>;
+  remove: (record: R) => Promise<unknown>;
+}): ReactNode {
   const context = useDisplayContext();
   const color = readableOnWhite(useThemeColor());
   const running = useRef(false);
@@ -97,7 +130,7 @@ export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNod
     const record = menu?.record;
     setMenu(undefined);
     if (record === undefined) return;
-    once(() => (choice === 'edit' ? spec.edit(record) : spec.delete(record)));
+    once(() => (choice === 'edit' ? edit(record) : remove(record)));
   };
 
   const footButton = (icon: ReactNode, label: string, size: number, bgcolor: string) => ({
@@ -119,28 +152,25 @@ export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNod
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
       <AdminTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: inset, pb: 0 }}>
-        <Typography component="h2" sx={visuallyHidden}>
-          {spec.heading}
-        </Typography>
         <Box
           aria-hidden
           sx={{ display: 'grid', gridTemplateColumns: '4fr 4fr 2fr', columnGap: 1, pb: 1 }}
         >
-          {spec.columns.map((title) => (
+          {kind.texts.columns.map((title) => (
             <Typography key={title} sx={{ fontWeight: 'bold', color, fontSize: textSize }}>
               {title}
             </Typography>
           ))}
         </Box>
         <Divider />
-        {spec.rows.length === 0 ? (
+        {rows.length === 0 ? (
           <Typography sx={{ textAlign: 'center', fontSize: bySize(20, 14), mt: 4 }}>
-            {spec.emptyText}
+            {kind.texts.empty}
           </Typography>
         ) : (
-          <Box component="ul" aria-label={spec.heading} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {spec.rows.map((record, index) => {
-              const cells = spec.cells(record);
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {rows.map((record, index) => {
+              const cells = kind.cells(record);
               return (
                 <Fragment key={index}>
                   {index > 0 && <Divider component="li" aria-hidden />}
@@ -149,7 +179,7 @@ export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNod
                     sx={{ display: 'grid', gridTemplateColumns: '9fr 1fr', alignItems: 'center' }}
                   >
                     <ButtonBase
-                      onClick={() => once(() => spec.edit(record))}
+                      onClick={() => once(() => edit(record))}
                       sx={{
                         display: 'grid',
                         gridTemplateColumns: ROW_COLUMNS,
@@ -207,26 +237,15 @@ export function AdminListPage<R>({ spec }: { spec: AdminListSpec<R> }): ReactNod
       <Stack direction="row" sx={{ justifyContent: 'space-between', p: inset }}>
         <Button
           {...footButton(<ArrowBackIcon />, TEXTS.back, bySize(25, 15), BACK_GREY)}
-          onClick={() => context.navigator.close(spec.entry)}
+          onClick={() => context.navigator.close(entry)}
         />
         <Button
-          {...footButton(<AddCircleIcon />, spec.addLabel, bySize(25, 16), color)}
-          onClick={() => once(spec.add)}
+          {...footButton(<AddCircleIcon />, kind.texts.add, bySize(25, 16), color)}
+          onClick={() => once(add)}
         />
       </Stack>
     </Stack>
   );
-}
-
-export interface DeleteSpec<R> {
-  readonly record: R;
-  readonly question: string;
-  /** Marks the record inactive and stores it. */
-  markInactive(record: R): Promise<unknown>;
-  readonly deletedNotice: string;
-  readonly noticeSeconds: number;
-  /** The page's name in error reports. */
-  readonly reportName: string;
 }
 
 /**
@@ -234,18 +253,19 @@ export interface DeleteSpec<R> {
  * shows. "CANCEL", a tap outside or the back action change nothing. A failed store is
  * reported and the manager told; the record stays as it was.
  */
-export async function deleteAfterConfirm<R>(
+async function deleteAfterConfirm<R extends StorableRecord>(
   context: DisplayContext,
-  spec: DeleteSpec<R>,
+  kind: StaffListKind<R>,
+  record: R,
 ): Promise<void> {
-  const answer = await ConfirmProceed_rev2(TEXTS.alertTitle, spec.question, context);
+  const answer = await ConfirmProceed_rev2(TEXTS.alertTitle, kind.texts.askDelete, context);
   if (answer !== DialogConfirm.proceed) return;
   try {
-    await spec.markInactive(spec.record);
+    await kind.markInactive(record);
   } catch (error) {
-    critial_reporting(`catch error - ${spec.reportName} - delete - e: ${errorText(error)}`);
+    critial_reporting(`catch error - ${kind.reportName} - delete - e: ${errorText(error)}`);
     AlertText(TEXTS.alertTitle, TEXTS.saveFailed, context);
     return;
   }
-  showSnackBar_rev4(context, spec.deletedNotice, spec.noticeSeconds);
+  showSnackBar_rev4(context, kind.texts.deleted, kind.deletedSeconds);
 }

@@ -4,17 +4,13 @@
 // shows active services only. Every change is stored through the local service write, which
 // also sends the record to the server once the salon has an account.
 
-import type { ReactNode } from 'react';
 import type { DisplayContext } from '../../app/displayContext';
-import { useDisplayContext } from '../../app/displayContext';
 import { SERVICES_TEXTS as TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
 import { isStringValid } from '../../app/texts';
-import { useBox } from '../../app/useBox';
 import { MyServicesBox } from '../../store/boxes';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
 import { setlocalMyNewServices } from '../../store/localWrites';
-import { AdminListPage, compareCodeUnits, deleteAfterConfirm } from './adminList';
+import { compareCodeUnits, staffListPage } from './adminList';
 import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
 
 /** How long the notices after a save and after a delete show, in seconds. */
@@ -66,36 +62,19 @@ export function ServiceEditDialog(
   });
 }
 
-export function ServicesScreen({ entry }: PageProps): ReactNode {
-  const context = useDisplayContext();
-  const rows = activeServices(useBox(MyServicesBox()).values);
-  return (
-    <AdminListPage
-      spec={{
-        entry,
-        heading: TEXTS.heading,
-        columns: TEXTS.columns,
-        emptyText: TEXTS.empty,
-        addLabel: TEXTS.add,
-        rows,
-        cells: (service) => [
-          service.ServiceName ?? '',
-          service.ServiceNotes ?? '',
-          service.ServiceStatus ?? '',
-        ],
-        edit: (service) => ServiceEditDialog(context, service),
-        add: () => ServiceEditDialog(context, new localMyServicesObject()),
-        delete: (service) =>
-          deleteAfterConfirm(context, {
-            record: service,
-            question: TEXTS.askDelete,
-            markInactive: (record) =>
-              storeChanges(record, { ServiceStatus: 'Inactive' }, setlocalMyNewServices),
-            deletedNotice: TEXTS.deleted,
-            noticeSeconds: SERVICE_NOTICE_SECONDS.deleted,
-            reportName: 'ServicesScreen',
-          }),
-      }}
-    />
-  );
-}
+export const ServicesScreen = staffListPage<localMyServicesObject>({
+  texts: TEXTS,
+  deletedSeconds: SERVICE_NOTICE_SECONDS.deleted,
+  reportName: 'ServicesScreen',
+  box: MyServicesBox,
+  listed: activeServices,
+  cells: (service) => [
+    service.ServiceName ?? '',
+    service.ServiceNotes ?? '',
+    service.ServiceStatus ?? '',
+  ],
+  newRecord: () => new localMyServicesObject(),
+  edit: ServiceEditDialog,
+  markInactive: (service) =>
+    storeChanges(service, { ServiceStatus: 'Inactive' }, setlocalMyNewServices),
+});

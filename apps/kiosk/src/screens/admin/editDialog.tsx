@@ -213,6 +213,7 @@ function EditDialogBody<R>({
           sx={{
             fontSize: buttonSize,
             textTransform: 'none',
+            whiteSpace: 'nowrap',
             bgcolor: color,
             color: '#fff',
             '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },

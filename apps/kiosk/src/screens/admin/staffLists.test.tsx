@@ -2,6 +2,7 @@
 // The employee and service pages drawn in the app's frame over a real store, their uploads
 // going to a recording server on 127.0.0.1 or, where the record must arrive, to the real salon
 // server.
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,7 +17,7 @@ import { SoloProfileObject } from '../../store/SoloProfileObject';
 import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import { useLoggedInDevice } from '../../testing/testSalon';
-import type { TestStore } from '../../testing/testStore';
+import { openTestStore, type TestStore } from '../../testing/testStore';
 import { PAGES } from '../pages';
 
 type EmployeeFields = NonNullable<ConstructorParameters<typeof localMyEmployeesObject>[0]>;
@@ -393,6 +394,38 @@ describe('on a device', () => {
       await waitFor(() => expect(rowTexts()).toEqual([['Trim', '', 'Active']]));
       expect(MyServicesBox().length).toBe(1);
     });
+  });
+
+  it('a change the device could not store is undone and the manager told; the dialog stays', async () => {
+    await store.close();
+    const disk = new MemoryDisk();
+    store = await openTestStore(() => new MemoryBackend(disk));
+    await storeEmployees({
+      localTechID: '7',
+      TechName: 'Ann Lee',
+      TechNameUsed: 'Annie',
+      TechStatus: 'Active',
+    });
+    const user = await openPage('EmployeesScreen');
+    disk.beforeOperation = ({ operation }) => {
+      if (operation === 'write') throw new Error('disk full');
+    };
+    await user.click(screen.getByRole('button', { name: /^Annie/ }));
+    await fill(user, { 'Employee Name (common used)': 'Ann' });
+    await user.click(proceedButton());
+    const alert = await screen.findByRole('dialog', { name: 'Alert!' });
+    within(alert).getByText(
+      'The change could not be saved. Nothing was changed; please try again.',
+    );
+    await user.click(within(alert).getByRole('button', { name: 'GOT IT' }));
+    expect(proceedButton().disabled).toBe(false);
+    expect(field('Employee Name (common used)').value).toBe('Ann');
+    expect(MyEmployeesBox().getAt(0)).toMatchObject({ TechNameUsed: 'Annie' });
+
+    disk.beforeOperation = undefined;
+    await user.click(proceedButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rowTexts()).toEqual([['Ann', '', 'Active']]);
   });
 
   describe('a double tap does a thing once', () => {

@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppGlobals } from './AppGlobals';
 import { bySize } from './deviceSize';
 import type { DisplayContext } from './displayContext';
@@ -59,10 +59,12 @@ function Message({ text, breaks }: { text: string; breaks: boolean }) {
 function FilledButton({
   rounded,
   onClick,
+  disabled = false,
   children,
 }: {
   rounded: boolean;
   onClick: () => void;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   // White text needs the theme colour dark enough to read on.
@@ -71,12 +73,14 @@ function FilledButton({
     <Button
       variant="contained"
       onClick={onClick}
+      disabled={disabled}
       sx={{
         bgcolor: color,
         color: '#fff',
         fontSize: bySize(20, 16),
         textTransform: 'none',
         '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
+        '&.Mui-disabled': { bgcolor: color, color: '#fff', opacity: 0.6 },
         ...(rounded && { borderRadius: '20px', border: `1px solid ${color}` }),
       }}
     >
@@ -239,6 +243,24 @@ export async function ConfirmProceed_rev3(
   return answer ?? DialogConfirm.no;
 }
 
+/** "PROCEED" that answers once: disabled from its first tap until its dialog closes. */
+function ProceedOnce({ onProceed }: { onProceed: () => void }) {
+  const [tapped, setTapped] = useState(false);
+  return (
+    <FilledButton
+      rounded={false}
+      disabled={tapped}
+      onClick={() => {
+        if (tapped) return;
+        setTapped(true);
+        onProceed();
+      }}
+    >
+      {DIALOG_TEXTS.proceed}
+    </FilledButton>
+  );
+}
+
 /**
  * A titled confirmation with "CANCEL" and "PROCEED". A tap outside closes it with no answer
  * (`undefined`), which callers treat as not proceeding; the back action does the same.
@@ -261,9 +283,7 @@ export function ConfirmProceed_rev2(
         </DialogContent>
         <ConfirmActions>
           <TextButton onClick={() => close(DialogConfirm.no)}>{DIALOG_TEXTS.cancel}</TextButton>
-          <FilledButton rounded={false} onClick={() => close(DialogConfirm.proceed)}>
-            {DIALOG_TEXTS.proceed}
-          </FilledButton>
+          <ProceedOnce onProceed={() => close(DialogConfirm.proceed)} />
         </ConfirmActions>
       </>
     ),

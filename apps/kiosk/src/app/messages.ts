@@ -436,3 +436,48 @@ export const PUSH_TOKEN_TEXTS = Object.freeze({
   noToken:
     'This device could not register with the salon server, so no passcode can be sent to it.\nPlease check the internet connection and tap LOG IN again.',
 });
+
+/** The texts the employee and service lists and their edit dialogs share. */
+export const STAFF_LIST_TEXTS = Object.freeze({
+  back: 'Back',
+  cancel: 'CANCEL',
+  proceedInsert: 'PROCEED INSERT',
+  proceedUpdate: 'PROCEED UPDATE',
+  /** The name of a row's menu button for screen readers, by the row's name. */
+  rowMenu: (name: string) => `Actions for ${name}`,
+  edit: 'Edit',
+  delete: 'Delete',
+  alertTitle: 'Alert!',
+  saveFailed: 'The change could not be saved. Nothing was changed; please try again.',
+});
+
+/** The employee list and its edit dialog. */
+export const EMPLOYEES_TEXTS = Object.freeze({
+  columns: Object.freeze(['Employee Name', 'Phone/Text#', 'Status'] as const),
+  empty: 'No Employee found...',
+  add: 'Add Employee',
+  insertTitle: 'INSERT NEW EMPLOYEE',
+  updateTitle: 'UPDATE EMPLOYEE',
+  officialLabel: 'Employee Name (official)',
+  commonLabel: 'Employee Name (common used)',
+  textLabel: 'Phone/Text# (optional)',
+  nameMissing: 'Please enter Employee Name!',
+  submitted: 'Employee Profile successfully submitted...',
+  askDelete: 'Are you sure that you want to delete this employee?',
+  deleted: 'Employee successfully deleted...',
+});
+
+/** The service list and its edit dialog. */
+export const SERVICES_TEXTS = Object.freeze({
+  columns: Object.freeze(['Service', 'Description', 'Status'] as const),
+  empty: 'No Service found...',
+  add: 'Add Service',
+  insertTitle: 'INSERT NEW SERVICE',
+  updateTitle: (localServicesID: string) => `UPDATE SERVICE MENU (#${localServicesID})`,
+  nameLabel: 'Service Name',
+  notesLabel: 'Service Desciption (optional)',
+  nameMissing: 'Please enter Service Name!',
+  submitted: 'Service data successfully submittedl...',
+  askDelete: 'Are you sure that you want to delete this service?',
+  deleted: 'Service successfully deleted...',
+});

@@ -8,13 +8,10 @@ import { EmailAuthenticationScreen } from './account/email_authentication';
 import { LoginScreen } from './account/Login';
 import { MainLayout } from './account/VesmoMain';
 import { ManagerPinScreen } from './admin/manager_pin_setting';
-import {
-  ClientsScreen,
-  EmployeesScreen,
-  ReportsScreen,
-  ServicesScreen,
-} from './admin/AdminPlaceholder';
+import { ClientsScreen, ReportsScreen } from './admin/AdminPlaceholder';
 import { AppSettingsScreen } from './admin/MyAppSettings';
+import { EmployeesScreen } from './admin/MyEmployees';
+import { ServicesScreen } from './admin/myServices';
 import { ProfileScreen } from './admin/MyProfile';
 import { CheckInEntriesScreen } from './checkin/Ondexa_entries';
 import { WebPageScreen } from './admin/WebView';

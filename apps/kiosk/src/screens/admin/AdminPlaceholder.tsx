@@ -32,7 +32,5 @@ function placeholder(title: string) {
   };
 }
 
-export const ServicesScreen = placeholder('Services');
-export const EmployeesScreen = placeholder('Employees');
 export const ClientsScreen = placeholder('Clients');
 export const ReportsScreen = placeholder('Reports');

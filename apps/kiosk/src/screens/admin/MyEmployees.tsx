@@ -1,0 +1,83 @@
+// The salon's staff: the page that lists the active employees by the name they are called by,
+// and the dialog that adds one or changes one. "Delete" keeps the employee on the device,
+// marked "Inactive"; the list shows active employees only. Every change is stored through
+// the local employee write, which also sends the record to the server once the salon has an
+// account.
+
+import type { DisplayContext } from '../../app/displayContext';
+import { EMPLOYEES_TEXTS as TEXTS } from '../../app/messages';
+import { isStringValid } from '../../app/texts';
+import { MyEmployeesBox } from '../../store/boxes';
+import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
+import { setlocalMyNewEmployees } from '../../store/localWrites';
+import { compareCodeUnits, staffListPage } from './adminList';
+import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
+
+/** How long the notices after a save and after a delete show, in seconds. */
+export const EMPLOYEE_NOTICE_SECONDS = { saved: 1, deleted: 1 };
+
+/** The lower-cased common name, the list's sort key. */
+const sortKey = (employee: localMyEmployeesObject) => (employee.TechNameUsed ?? '').toLowerCase();
+
+/** The active employees of the box (every salon's), by common name whatever its case. */
+export function activeEmployees(
+  employees: readonly localMyEmployeesObject[],
+): localMyEmployeesObject[] {
+  return employees
+    .filter((employee) => employee.TechStatus === 'Active')
+    .sort((a, b) => compareCodeUnits(sortKey(a), sortKey(b)));
+}
+
+/**
+ * Opens the dialog for the record: a stored employee to change, or a new empty record to add
+ * one. Resolves with the stored record, or `undefined` when the dialog closed unsaved.
+ */
+export function EmployeeEditDialog(
+  context: DisplayContext,
+  employee: localMyEmployeesObject,
+): Promise<localMyEmployeesObject | undefined> {
+  const update = isStringValid(employee.localTechID);
+  return openEditDialog(context, {
+    title: update ? TEXTS.updateTitle : TEXTS.insertTitle,
+    mode: update ? 'Update' : 'New',
+    fields: [
+      { label: TEXTS.officialLabel, keyboard: 'text', missing: TEXTS.nameMissing },
+      { label: TEXTS.commonLabel, keyboard: 'text', missing: TEXTS.nameMissing },
+      { label: TEXTS.textLabel, keyboard: 'tel' },
+    ],
+    initial: update
+      ? [employee.TechName ?? '', employee.TechNameUsed ?? '', employee.TechText ?? '']
+      : ['', '', ''],
+    save: ([official = '', common = '', text = '']) =>
+      storeChanges(
+        employee,
+        {
+          TechName: unescapeApostrophes(official),
+          TechNameUsed: unescapeApostrophes(common),
+          TechText: text,
+          TechStatus: 'Active',
+        },
+        setlocalMyNewEmployees,
+      ),
+    savedNotice: TEXTS.submitted,
+    noticeSeconds: EMPLOYEE_NOTICE_SECONDS.saved,
+    reportName: 'EmployeeEditDialog',
+  });
+}
+
+export const EmployeesScreen = staffListPage<localMyEmployeesObject>({
+  texts: TEXTS,
+  deletedSeconds: EMPLOYEE_NOTICE_SECONDS.deleted,
+  reportName: 'EmployeesScreen',
+  box: MyEmployeesBox,
+  listed: activeEmployees,
+  cells: (employee) => [
+    employee.TechNameUsed ?? '',
+    employee.TechText ?? '',
+    employee.TechStatus ?? '',
+  ],
+  newRecord: () => new localMyEmployeesObject(),
+  edit: EmployeeEditDialog,
+  markInactive: (employee) =>
+    storeChanges(employee, { TechStatus: 'Inactive' }, setlocalMyNewEmployees),
+});

@@ -1,0 +1,80 @@
+// The salon's service menu: the page that lists the active services by name, and the dialog
+// that adds one or changes its name and description. Price and duration travel with the
+// record untouched. "Delete" keeps the service on the device, marked "Inactive"; the list
+// shows active services only. Every change is stored through the local service write, which
+// also sends the record to the server once the salon has an account.
+
+import type { DisplayContext } from '../../app/displayContext';
+import { SERVICES_TEXTS as TEXTS } from '../../app/messages';
+import { isStringValid } from '../../app/texts';
+import { MyServicesBox } from '../../store/boxes';
+import { localMyServicesObject } from '../../store/localMyServicesObject';
+import { setlocalMyNewServices } from '../../store/localWrites';
+import { compareCodeUnits, staffListPage } from './adminList';
+import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
+
+/** How long the notices after a save and after a delete show, in seconds. */
+export const SERVICE_NOTICE_SECONDS = { saved: 1, deleted: 2 };
+
+/**
+ * The active services of the box (every salon's), by name in character-code order: every
+ * name with a capital first comes before every name with a small letter first.
+ */
+export function activeServices(
+  services: readonly localMyServicesObject[],
+): localMyServicesObject[] {
+  return services
+    .filter((service) => service.ServiceStatus === 'Active')
+    .sort((a, b) => compareCodeUnits(a.ServiceName ?? '', b.ServiceName ?? ''));
+}
+
+/**
+ * Opens the dialog for the record: a stored service to change, or a new empty record to add
+ * one. Resolves with the stored record, or `undefined` when the dialog closed unsaved.
+ */
+export function ServiceEditDialog(
+  context: DisplayContext,
+  service: localMyServicesObject,
+): Promise<localMyServicesObject | undefined> {
+  const id = service.localServicesID;
+  const update = isStringValid(id);
+  return openEditDialog(context, {
+    title: update ? TEXTS.updateTitle(id) : TEXTS.insertTitle,
+    mode: update ? 'Update' : 'New',
+    fields: [
+      { label: TEXTS.nameLabel, keyboard: 'text', missing: TEXTS.nameMissing },
+      { label: TEXTS.notesLabel, keyboard: 'text' },
+    ],
+    initial: update ? [service.ServiceName ?? '', service.ServiceNotes ?? ''] : ['', ''],
+    save: ([name = '', notes = '']) =>
+      storeChanges(
+        service,
+        {
+          ServiceName: unescapeApostrophes(name),
+          ServiceNotes: unescapeApostrophes(notes),
+          ServiceStatus: 'Active',
+        },
+        setlocalMyNewServices,
+      ),
+    savedNotice: TEXTS.submitted,
+    noticeSeconds: SERVICE_NOTICE_SECONDS.saved,
+    reportName: 'ServiceEditDialog',
+  });
+}
+
+export const ServicesScreen = staffListPage<localMyServicesObject>({
+  texts: TEXTS,
+  deletedSeconds: SERVICE_NOTICE_SECONDS.deleted,
+  reportName: 'ServicesScreen',
+  box: MyServicesBox,
+  listed: activeServices,
+  cells: (service) => [
+    service.ServiceName ?? '',
+    service.ServiceNotes ?? '',
+    service.ServiceStatus ?? '',
+  ],
+  newRecord: () => new localMyServicesObject(),
+  edit: ServiceEditDialog,
+  markInactive: (service) =>
+    storeChanges(service, { ServiceStatus: 'Inactive' }, setlocalMyNewServices),
+});

@@ -3,8 +3,6 @@
 // colour; the guest form, the main layout, the kiosk page and a dialog follow, the colour
 // survives a reload, and a colour cancelled changes nothing. What reaches the server is read
 // from its database; what stays on the device from its box files.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../src/store/boxes';
 import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
@@ -12,6 +10,8 @@ import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
+import { openDashboard, tab } from './mainLayoutTabs';
+import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon } from './session';
 
 const TABLET = { width: 1280, height: 800 };
@@ -20,24 +20,6 @@ const PHONE = { width: 390, height: 844 };
 /** A dark blue that reads on white: 0xFF1565C0. */
 const BLUE = { hex: '1565c0', argb: String(0xff1565c0), rgb: 'rgb(21, 101, 192)' };
 const DEFAULT_RGB = 'rgb(234, 5, 245)';
-
-/** The settings records the server holds for the salon of this e-mail address. */
-function serverSettings(email: string): Record<string, string>[] {
-  const dir = process.env.SALON_DATA_DIR;
-  if (!dir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
-  const db = new Database(join(dir, 'salon.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare(
-        `SELECT r.json FROM records r JOIN salons s ON s.id = r.salon_id
-         WHERE s.email = ? AND r.box = 'MyappSettingsBox'`,
-      )
-      .all(email) as { json: string }[];
-    return rows.map((row) => JSON.parse(row.json) as Record<string, string>);
-  } finally {
-    db.close();
-  }
-}
 
 function uniqueName(base: string): string {
   return (
@@ -54,30 +36,8 @@ const mainLayout = (page: Page) => page.locator('[data-page="MainLayout"]');
 const form = (page: Page) => page.locator('[data-page="CheckInEntriesScreen"]');
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Pick a theme color!' });
 
-function tab(page: Page, label: string): Locator {
-  return page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button')
-    .filter({
-      has: page.locator('.MuiBottomNavigationAction-label', { hasText: new RegExp(`^${label}$`) }),
-    });
-}
-
 const background = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-
-/** The dashboard tab; the day's first visit may greet with a half-screen notice. */
-async function openDashboard(page: Page): Promise<void> {
-  await tab(page, 'Settings').click();
-  const greeting = page.locator('[data-halfscreen-notice]');
-  const came = await greeting
-    .waitFor({ timeout: 2_500 })
-    .then(() => true)
-    .catch(() => false);
-  if (!came) return;
-  await greeting.getByRole('button', { name: 'REMIND ME LATER' }).click();
-  await expect(greeting).toHaveCount(0);
-}
 
 /** The settings page from the dashboard's tile, as a manager opens it. */
 async function openSettings(page: Page): Promise<void> {
@@ -165,7 +125,7 @@ test('the manager allows services and employees and picks a theme colour that st
   ).toBeChecked();
   await expect(settings.getByText('Allowed')).toHaveCount(2);
   await expect
-    .poll(() => serverSettings(email), { timeout: 10_000 })
+    .poll(() => serverRecords(email, 'MyappSettingsBox'), { timeout: 10_000 })
     .toEqual([
       expect.objectContaining({
         checkinServicesAllowed: 'Allowed',
@@ -185,9 +145,9 @@ test('the manager allows services and employees and picks a theme colour that st
   await picker(page).getByRole('button', { name: 'PROCEED' }).click();
   await expect(picker(page)).toHaveCount(0);
   await expect
-    .poll(() => serverSettings(email)[0]?.VesmoThemeColor, { timeout: 10_000 })
+    .poll(() => serverRecords(email, 'MyappSettingsBox')[0]?.VesmoThemeColor, { timeout: 10_000 })
     .toBe(BLUE.argb);
-  expect(serverSettings(email)[0]?.appLockCode ?? '').toBe('');
+  expect(serverRecords(email, 'MyappSettingsBox')[0]?.appLockCode ?? '').toBe('');
 
   // "Back": a fresh main layout on the dashboard, in the new colour.
   await settings.getByRole('button', { name: 'Back' }).filter({ hasText: 'Back' }).click();

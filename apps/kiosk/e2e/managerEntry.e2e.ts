@@ -3,12 +3,12 @@
 // profile from the dashboard, and reaches the check-in page; then the manager locks the
 // dashboard with a PIN, finds every way in guarded, unlocks one visit, and removes the PIN. What reaches the server is read from its database; what stays on the device from
 // its box files.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { MyappSettingsBox } from '../src/store/boxes';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
+import { dashboardTile, openDashboard, tab } from './mainLayoutTabs';
+import { serverProfile } from './salonServerData';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
 
 const TABLET = { width: 1280, height: 800 };
@@ -17,32 +17,7 @@ const PHONE = { width: 390, height: 844 };
 const INCOMPLETE_TAB =
   'Please complete the business profile first: open the dashboard, then Profile, and enter the business name, the manager name and the state.';
 
-/** The salon's profile as the server stores it. */
-function serverProfile(email: string): Record<string, string> | undefined {
-  const dir = process.env.SALON_DATA_DIR;
-  if (!dir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
-  const db = new Database(join(dir, 'salon.db'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT profile FROM salons WHERE email = ?').get(email) as
-      { profile: string } | undefined;
-    return row && (JSON.parse(row.profile) as Record<string, string>);
-  } finally {
-    db.close();
-  }
-}
-
-function tab(page: Page, label: string): Locator {
-  return page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button')
-    .filter({
-      has: page.locator('.MuiBottomNavigationAction-label', { hasText: new RegExp(`^${label}$`) }),
-    });
-}
-
 const dashboard = (page: Page) => page.locator('[data-page="MainLayout"] main');
-const tile = (page: Page, name: string) =>
-  dashboard(page).getByRole('button', { name, exact: true });
 const pinPage = (page: Page) => page.locator('[data-page="ManagerPinScreen"]');
 const profilePage = (page: Page) => page.locator('[data-page="ProfileScreen"]');
 
@@ -52,25 +27,6 @@ async function startNewSalon(page: Page, appUrl: string, country: string, size =
   await page.setViewportSize(size);
   await logInToDemoSalon(page, `${appUrl}/?device=${size === PHONE ? 'phone' : 'tablet'}`, email);
   return email;
-}
-
-/**
- * Taps the Settings tab; the first visit of the day greets the manager with the reminder a
- * second later, which is put off here.
- */
-async function openDashboard(page: Page, greets: boolean | 'maybe') {
-  await tab(page, 'Settings').click();
-  const greeting = page.locator('[data-halfscreen-notice]');
-  if (greets === 'maybe') {
-    const came = await greeting
-      .waitFor({ timeout: 2_500 })
-      .then(() => true)
-      .catch(() => false);
-    if (!came) return;
-  } else if (!greets) return;
-  await expect(greeting).toBeVisible({ timeout: 5_000 });
-  await greeting.getByRole('button', { name: 'REMIND ME LATER' }).click();
-  await expect(greeting).toHaveCount(0);
 }
 
 /** Chooses an option of an MUI select by its label and the option's text. */
@@ -104,11 +60,11 @@ for (const place of [
     await gotIt(page);
 
     await openDashboard(page, true);
-    await expect(tile(page, 'Profile')).toBeVisible();
+    await expect(dashboardTile(page, 'Profile')).toBeVisible();
     await page.screenshot({
       path: testInfo.outputPath(`dashboard-new-${place.size.width}.png`),
     });
-    await tile(page, 'Profile').click();
+    await dashboardTile(page, 'Profile').click();
     const form = profilePage(page);
     await expect(form.getByRole('heading', { name: 'My Profile' })).toBeVisible();
     await expect(form.getByRole('textbox', { name: 'Country' })).toHaveValue(place.country);
@@ -194,7 +150,7 @@ test('a PIN guards every tile and the reviews, stays hashed, relocks, and is rem
   // Every tile and the reviews tab lead to the PIN page; "Back" leaves it unchanged.
   const tiles = ['Profile', 'Services', 'Employees', 'Clients', 'Reports', 'Settings'];
   for (const [at, name] of tiles.entries()) {
-    await tile(page, name).click();
+    await dashboardTile(page, name).click();
     await expect(pinPage(page)).toContainText('Please enter the 4-digit code');
     // The title bar's arrow and the page's own "Back" by turns.
     const backs = pinPage(page).getByRole('button', { name: 'Back' });
@@ -213,7 +169,7 @@ test('a PIN guards every tile and the reviews, stays hashed, relocks, and is rem
   // Unlocked for this visit: the tiles open their pages.
   await tab(page, 'Settings').click();
   await expect(dashboard(page)).toContainText('Access to Dashboard is now Unlocked');
-  await tile(page, 'Reports').click();
+  await dashboardTile(page, 'Reports').click();
   await expect(page.locator('[data-page="ReportsScreen"]')).toBeVisible();
   await page
     .locator('[data-page="ReportsScreen"]')
@@ -238,6 +194,6 @@ test('a PIN guards every tile and the reviews, stays hashed, relocks, and is rem
   await tab(page, 'Ondexa').click();
   await tab(page, 'Settings').click();
   await expect(dashboard(page)).toContainText('Access to Dashboard is now Unlocked');
-  await tile(page, 'Clients').click();
+  await dashboardTile(page, 'Clients').click();
   await expect(page.locator('[data-page="ClientsScreen"]')).toBeVisible();
 });

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
+import { tab } from './mainLayoutTabs';
 import { addSalon, gotIt, logInToDemoSalon, nextPasscode } from './session';
 
 const SIZES = [
@@ -12,13 +13,6 @@ const SIZES = [
 ] as const;
 
 const pinPage = (page: Page) => page.locator('[data-page="ManagerPinScreen"]');
-const tab = (page: Page, label: string) =>
-  page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button')
-    .filter({
-      has: page.locator('.MuiBottomNavigationAction-label', { hasText: new RegExp(`^${label}$`) }),
-    });
 
 for (const size of SIZES) {
   test(`the manager PIN page on a ${size.name} (${size.width}×${size.height})`, async ({

@@ -2,11 +2,11 @@
 // salon with a complete profile opens Employees and Services from the dashboard's tiles, adds,
 // edits and deletes an employee and a service, at tablet and phone sizes. What reaches the
 // server is read from its database.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
+import { openDashboard } from './mainLayoutTabs';
+import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon } from './session';
 
 const SIZES = [
@@ -16,45 +16,11 @@ const SIZES = [
 
 type Box = 'MyEmployeesBox' | 'MyServicesBox';
 
-/** The salon's records of the box as the server stores them. */
-function serverRecords(email: string, box: Box): Record<string, string>[] {
-  const dir = process.env.SALON_DATA_DIR;
-  if (!dir) throw new Error('SALON_DATA_DIR is not set; the global setup did not run.');
-  const db = new Database(join(dir, 'salon.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare(
-        'SELECT r.json FROM records r JOIN salons s ON s.id = r.salon_id ' +
-          'WHERE s.email = ? AND r.box = ?',
-      )
-      .all(email, box) as { json: string }[];
-    return rows.map((row) => JSON.parse(row.json) as Record<string, string>);
-  } finally {
-    db.close();
-  }
-}
-
 /** Waits until the server holds exactly one record of the box, matching `fields`. */
 async function expectOnServer(email: string, box: Box, fields: Record<string, string>) {
   await expect
     .poll(() => serverRecords(email, box), { timeout: 10_000 })
     .toEqual([expect.objectContaining(fields)]);
-}
-
-/** The Settings tab; the first visit of the day may greet a second later, which is put off. */
-async function openDashboard(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: 'Settings' })
-    .click();
-  const greeting = page.locator('[data-halfscreen-notice]');
-  const came = await greeting
-    .waitFor({ timeout: 2_500 })
-    .then(() => true)
-    .catch(() => false);
-  if (!came) return;
-  await greeting.getByRole('button', { name: 'REMIND ME LATER' }).click();
-  await expect(greeting).toHaveCount(0);
 }
 
 async function openTile(page: Page, tile: 'Employees' | 'Services'): Promise<Locator> {

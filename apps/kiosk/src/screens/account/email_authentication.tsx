@@ -3,7 +3,6 @@
 // layout. The page cannot be left backwards; "Reset and Start Over" (no profile stored) or
 // "Back" (a profile stored) closes it.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +10,7 @@ import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { GreyBackButton } from '../../app/GreyBackButton';
 import { AppGlobals } from '../../app/AppGlobals';
 import { getcurrentTimestamp } from '../../app/dates';
 import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
@@ -207,37 +207,9 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
         </Stack>
       </Box>
       {profileStored && (
-        <Box
-          sx={{
-            position: 'fixed',
-            left: bySize(100, 50),
-            bottom: AppGlobals.uiPageMargin,
-            right: AppGlobals.uiPageMargin,
-            pointerEvents: 'none',
-          }}
-        >
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<ArrowBackIcon sx={{ fontSize: `${buttonIcon}px !important` }} />}
-            onClick={() => context.navigator.close(entry)}
-            sx={{
-              pointerEvents: 'auto',
-              height: buttonHeight,
-              bgcolor: 'grey.600',
-              color: '#fff',
-              border: '1px solid',
-              borderColor: 'grey.600',
-              borderRadius: '20px',
-              fontSize: buttonText,
-              textTransform: 'none',
-              '& .MuiButton-startIcon': { mr: '8px' },
-              '&:hover': { bgcolor: 'grey.700' },
-            }}
-          >
-            {EMAIL_CODE_TEXTS.back}
-          </Button>
-        </Box>
+        <GreyBackButton onClick={() => context.navigator.close(entry)}>
+          {EMAIL_CODE_TEXTS.back}
+        </GreyBackButton>
       )}
     </Stack>
   );

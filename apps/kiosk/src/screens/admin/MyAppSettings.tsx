@@ -18,6 +18,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { HexColorInput, HsvaColorPicker } from 'react-colorful';
+import { GreyBackButton } from '../../app/GreyBackButton';
 import type { MirroredSettings } from '../../app/AppGlobals';
 import { AppGlobals } from '../../app/AppGlobals';
 import { bySize } from '../../app/deviceSize';
@@ -44,7 +45,6 @@ import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/box
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
-import { GreyBackButton } from './GreyBackButton';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
 type CheckInChoice = 'checkinServicesAllowed' | 'checkinEmployeesAllowed';

@@ -20,6 +20,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { GreyBackButton } from '../../app/GreyBackButton';
 import { AppGlobals } from '../../app/AppGlobals';
 import { AlertText } from '../../app/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
@@ -39,7 +40,6 @@ import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminTitleBar } from './AdminTitleBar';
-import { GreyBackButton } from './GreyBackButton';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 

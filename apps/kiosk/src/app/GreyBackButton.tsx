@@ -1,12 +1,12 @@
-// The grey "Back" button that administration pages float at the foot of the page, on the left,
-// over whatever scrolls beneath it.
+// The grey "Back" button that pages float at the foot of the page, on the left, over whatever
+// scrolls beneath it (the passcode page, the PIN page, the administration pages).
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
+import { AppGlobals } from './AppGlobals';
+import { bySize } from './deviceSize';
 
 export function GreyBackButton({
   onClick,

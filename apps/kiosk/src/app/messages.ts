@@ -481,3 +481,12 @@ export const SERVICES_TEXTS = Object.freeze({
   askDelete: 'Are you sure that you want to delete this service?',
   deleted: 'Service successfully deleted...',
 });
+
+/** The client list. */
+export const CLIENTS_TEXTS = Object.freeze({
+  columns: Object.freeze(['Client Name', 'Phone/Text #', 'Since'] as const),
+  empty: 'No Client data found...',
+  back: 'Back',
+  /** The list's name for screen readers. */
+  tableLabel: 'Clients',
+});

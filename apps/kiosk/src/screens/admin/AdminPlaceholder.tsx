@@ -32,5 +32,4 @@ function placeholder(title: string) {
   };
 }
 
-export const ClientsScreen = placeholder('Clients');
 export const ReportsScreen = placeholder('Reports');

@@ -81,30 +81,30 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
           aria-rowcount={clients.length + 1}
           sx={{ flex: clients.length === 0 ? 'none' : 1, minHeight: 0 }}
         >
-          <Box
-            role="row"
-            aria-rowindex={1}
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: COLUMNS,
-              columnGap: 1,
-              pb: 1,
-              borderBottom: 1,
-              borderColor: 'divider',
-              // The same gutter as the rows' scrollbar, so the columns line up.
-              overflowY: 'hidden',
-              scrollbarGutter: 'stable',
-            }}
-          >
-            {TEXTS.columns.map((title) => (
-              <Typography
-                key={title}
-                role="columnheader"
-                sx={{ fontWeight: 'bold', color, fontSize: textSize }}
-              >
-                {title}
-              </Typography>
-            ))}
+          {/* The same gutter as the rows' scrollbar, so the columns and dividers line up. */}
+          <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable' }}>
+            <Box
+              role="row"
+              aria-rowindex={1}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: COLUMNS,
+                columnGap: 1,
+                pb: 1,
+                borderBottom: 1,
+                borderColor: 'divider',
+              }}
+            >
+              {TEXTS.columns.map((title) => (
+                <Typography
+                  key={title}
+                  role="columnheader"
+                  sx={{ fontWeight: 'bold', color, fontSize: textSize }}
+                >
+                  {title}
+                </Typography>
+              ))}
+            </Box>
           </Box>
           {clients.length > 0 && (
             <ClientRows clients={clients} textSize={textSize} paddingEnd={underBack} />

@@ -13,6 +13,7 @@ import {
 import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
 import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
+import { submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon, openAppPage } from './session';
@@ -186,17 +187,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
 
   // The same guest again, by mouse this time: found, not added a second time.
   await openForm(page);
-  await form(page)
-    .getByRole('textbox', { name: /First Name/ })
-    .fill(first);
-  await form(page)
-    .getByRole('textbox', { name: /Text #/ })
-    .fill(phone);
-  await form(page)
-    .getByRole('radio', { name: /walked in/ })
-    .check();
-  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
-  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await submitWalkIn(page, first, phone);
   await expect.poll(async () => (await checkedInMessages(outboxPath, first)).length).toBe(2);
 
   const stored = await withDeviceStore(page, appUrl, () => {

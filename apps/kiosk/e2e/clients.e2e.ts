@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { MyClientsBox } from '../src/store/boxes';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
 import { expectAccessible } from './accessibility';
+import { submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { dashboardTile, openDashboard } from './mainLayoutTabs';
@@ -21,7 +22,6 @@ const letters = () =>
     .replace(/[^a-z]/g, '')
     .slice(0, 5);
 
-const form = (page: Page) => page.locator('[data-page="CheckInEntriesScreen"]');
 const clientsPage = (page: Page) => page.locator('[data-page="ClientsScreen"]');
 const clientRows = (page: Page) => clientsPage(page).locator('[data-client-rows] [role="row"]');
 
@@ -31,17 +31,7 @@ async function checkIn(page: Page, first: string, phone: string): Promise<void> 
     .locator('[data-page="MainLayout"]')
     .getByRole('button', { name: /Ondexa Now/ })
     .click();
-  await form(page)
-    .getByRole('textbox', { name: /First Name/ })
-    .fill(first);
-  await form(page)
-    .getByRole('textbox', { name: /Text #/ })
-    .fill(phone);
-  await form(page)
-    .getByRole('radio', { name: /walked in/ })
-    .check();
-  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
-  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await submitWalkIn(page, first, phone);
 }
 
 /** Each drawn row's cells. */

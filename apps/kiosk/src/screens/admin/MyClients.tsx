@@ -121,11 +121,10 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
   );
 }
 
+const LAST_ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+/** A thin divider between one row and the next. */
 const ROW_STYLE: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
+  ...LAST_ROW_STYLE,
   borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
 };
 const CELL_STYLE: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
@@ -171,7 +170,10 @@ function ClientRows({
               tabIndex={-1}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ ...ROW_STYLE, transform: `translateY(${item.start}px)` }}
+              style={{
+                ...(item.index === clients.length - 1 ? LAST_ROW_STYLE : ROW_STYLE),
+                transform: `translateY(${item.start}px)`,
+              }}
               sx={{
                 display: 'grid',
                 gridTemplateColumns: COLUMNS,

@@ -50,22 +50,24 @@ async function pull(): Promise<boolean> {
 
 let running: Promise<void> | undefined;
 
+async function prepare(): Promise<void> {
+  if (reviewsPullDue()) {
+    await pull();
+    await httpRequest_delay(PULL_TIMING.delaySeconds);
+  }
+  // Not awaited: the page shows at once, a reply that arrives stops waiting on its own.
+  void resendWaitingResponses();
+}
+
 /**
  * Runs the preparation once at a time: a second build while one runs waits for the same one.
  * Afterwards the replies still waiting are sent again.
  */
 export function prepareGuestReviews(): Promise<void> {
-  running ??= (async () => {
-    try {
-      if (reviewsPullDue()) {
-        await pull();
-        await httpRequest_delay(PULL_TIMING.delaySeconds);
-      }
-      // Not awaited: the page shows at once, a reply that arrives stops waiting on its own.
-      void resendWaitingResponses();
-    } finally {
-      running = undefined;
-    }
-  })();
-  return running;
+  if (running) return running;
+  const current = prepare().finally(() => {
+    if (running === current) running = undefined;
+  });
+  running = current;
+  return current;
 }

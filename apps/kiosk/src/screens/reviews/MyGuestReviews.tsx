@@ -284,7 +284,15 @@ export function GuestReviewsScreen(): ReactNode {
   const list = reviews.values;
   const allResponses = responses.values;
   return (
-    <Box sx={{ m: '30px' }} data-page-content="GuestReviews">
+    // A region that takes the focus, so the list scrolls from the keyboard even when it has no
+    // link to tab to.
+    <Box
+      sx={{ m: '30px' }}
+      data-page-content="GuestReviews"
+      role="region"
+      aria-label={T.heading}
+      tabIndex={0}
+    >
       <Typography
         component="h2"
         sx={{ fontWeight: 'bold', color: readableOnWhite(color), fontSize: tablet ? 40 : 20 }}

@@ -20,10 +20,15 @@ const replyDialog = (page: Page) => page.getByRole('dialog', { name: 'MANAGER RE
 const responsesOnServer = (email: string) => serverRecords(email, 'MyGuestReviewsResponsesBox');
 
 /** Opens the reply dialog of the review, picks its first ready-made reply and previews it. */
-async function writeReply(page: Page, first: string): Promise<void> {
+async function writeReply(
+  page: Page,
+  first: string,
+  atChoices?: () => Promise<unknown>,
+): Promise<void> {
   await review(page, first).getByRole('button', { name: 'Manager Reply' }).click();
   const dialog = replyDialog(page);
   await expect(dialog).toBeVisible();
+  await atChoices?.();
   await dialog.getByRole('radio').first().click();
   await dialog.getByRole('button', { name: 'PREVIEW?' }).click();
   await expect(dialog.getByRole('textbox', { name: 'Messge Preview' })).toBeVisible();
@@ -69,7 +74,12 @@ for (const size of SIZES) {
     await expect(reviewsTab.locator('[data-badge="notice"]')).toHaveCount(0);
 
     // The manager answers publicly.
-    await writeReply(page, 'Grace');
+    await writeReply(page, 'Grace', async () => {
+      // Colours are measured once the dialog has faded in.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await expectAccessible(page, '[role="dialog"]');
+      await shot('choices');
+    });
     await shot('preview');
     const dialog = replyDialog(page);
     await dialog.getByRole('radio', { name: 'Publicly viewing' }).click();
@@ -107,6 +117,7 @@ for (const size of SIZES) {
       timeout: 5_000,
     });
     await expectAccessible(page);
+    await waiting.scrollIntoViewIfNeeded();
     await shot('waiting');
     expect(responsesOnServer(email)).toHaveLength(1);
 

@@ -110,7 +110,14 @@ function ReplyLine({
           <Box
             component="span"
             data-waiting
-            sx={{ ml: 1, px: 1, borderRadius: 1, bgcolor: '#fff3cd', color: '#6b4500' }}
+            sx={{
+              display: 'inline-block',
+              ml: 1,
+              px: 1,
+              borderRadius: 1,
+              bgcolor: '#fff3cd',
+              color: '#6b4500',
+            }}
           >
             {T.waiting}
           </Box>

@@ -554,6 +554,8 @@ export const REVIEW_RESPONSE_TEXTS = Object.freeze({
   publicTitle: 'Alert -',
   publicAsk:
     'By selecting this "publicly" option, your response will be set for public viewing.\n\nAre you sure you want to proceed?',
+  saveFailedTitle: 'Alert!',
+  saveFailed: 'The reply could not be saved on this device. Nothing was sent; please try again.',
   custom: 'Manager to edit a custom message here...',
   customMarker: 'Manager to edit a custom message',
   good: (first: string, salon: string, manager: string) =>

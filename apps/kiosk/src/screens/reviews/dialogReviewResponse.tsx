@@ -19,7 +19,12 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
 import { bySize } from '../../app/deviceSize';
-import { ConfirmProceed_rev2, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
+import {
+  AlertText,
+  ConfirmProceed_rev2,
+  ConfirmProceed_rev3,
+  DialogConfirm,
+} from '../../app/dialogs';
 import type { DisplayContext } from '../../app/displayContext';
 import { newLocalId } from '../../app/localIds';
 import { REVIEW_RESPONSE_TEXTS as T } from '../../app/messages';
@@ -138,6 +143,7 @@ function ResponseContent({
       await MyGuestReviewsResponsesBox().add(response);
     } catch (error) {
       report.critical(catchErrorText('ReviewResponseDialog', error));
+      AlertText(T.saveFailedTitle, T.saveFailed, context);
       setSending(false);
       return;
     }

@@ -14,6 +14,7 @@ import {
   SoloProfileBox,
 } from '../../store/boxes';
 import { localMyGuestReviewsObject } from '../../store/localMyGuestReviewsObject';
+import { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { renderFrame } from '../../testing/testFrame';
 import { eventually } from '../../testing/testRecorder';
@@ -448,5 +449,35 @@ describe('the reply dialog', () => {
     expect(list[0]!.localResponseID).toBe(storedReplies()[0]!.localResponseID);
     await waitFor(() => expect(entryById(reviewId).querySelector('[data-waiting]')).toBeNull());
     expect(within(entryById(reviewId)).queryByRole('button', { name: 'Manager Reply' })).toBeNull();
+  });
+
+  it('sends a reply stored since the last pull again when the page is built after a restart', async () => {
+    const fresh = review({ ReviewByClientFirst: 'Eve' });
+    reviewId = fresh.SalonReviewID!;
+    await MyGuestReviewsBox().add(localMyGuestReviewsObject.fromJson(fresh));
+    await MyGuestReviewsResponsesBox().add(
+      new localMyGuestReviewsResponsesObject({
+        localResponseID: String(nextId++),
+        SalonID: device.salonId,
+        ResponseToReviewID: reviewId,
+        ResponseDesc: 'Written before the restart',
+        GratituteExpressionID: '9999',
+        Publicized: '0',
+        RespondedBy: 'Manager',
+        UpdatedDateTime: '2026-01-02 10:00:00',
+      }),
+    );
+    // The last pull came before the reply; no pull is due.
+    await setPullState(false, '2026-01-01 09:00:00');
+    await openReviews();
+    expect(entryById(reviewId).querySelector('[data-waiting]')).not.toBeNull();
+    const held = await eventually(async () => {
+      const list = await serverResponses(device, reviewId);
+      expect(list).toHaveLength(1);
+      return list;
+    });
+    expect(held[0]!.ResponseDesc).toBe('Written before the restart');
+    await waitFor(() => expect(entryById(reviewId).querySelector('[data-waiting]')).toBeNull());
+    expect(settings().serverGuestReviewsTimeStamp).toBe('2026-01-01 09:00:00');
   });
 });

@@ -92,7 +92,9 @@ for (const size of SIZES) {
     await pin.getByRole('button', { name: 'Unlock My Dashboard' }).click();
     await expect(pin).toHaveCount(0);
     await tab(page, 'Reviews').click();
-    await expect(page.locator('[data-page="MainLayout"] main h2')).toHaveText('Guest Reviews');
+    await expect(page.locator('[data-page="MainLayout"] main h2')).toHaveText('Client Reviews', {
+      timeout: 10_000,
+    });
 
     expect(errors).toEqual([]);
   });

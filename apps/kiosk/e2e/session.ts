@@ -100,6 +100,15 @@ export function addSalon(name = 'Test Salon', place: SalonPlace = {}): string {
   return email;
 }
 
+/** The admin tool on the test server's data, as its operator runs it; gives what it printed. */
+export function salonAdmin(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'apps/salon-server/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: process.env.SALON_DATA_DIR },
+    stdio: 'pipe',
+  }).toString('utf8');
+}
+
 /** Closes the alert on top with "GOT IT". */
 export async function gotIt(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'GOT IT' }).click();

@@ -102,6 +102,10 @@ const pinPageBack = () =>
   screen.getAllByRole('button', { name: 'Back' }).find((b) => b.textContent === 'Back')!;
 const shownPage = () =>
   within(screen.getByRole('main')).getByRole('heading', { level: 2 }).textContent;
+/** The reviews page is shown: its loading view while it pulls, or its heading. */
+const reviewsShown = () =>
+  within(screen.getByRole('main')).queryByText('Pulling data from Ondexa server...') !== null ||
+  within(screen.getByRole('main')).queryByRole('heading', { name: 'Client Reviews' }) !== null;
 
 let recorder: Recorder;
 let store: TestStore;
@@ -146,7 +150,10 @@ describe('the title bar', () => {
       AppGlobals.bottomNavIndex = page;
       AppGlobals.selectedDate = '2024-05-01';
       drawMainLayout();
-      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ondexa - Demo Salon');
+      // The title bar's heading: a page's loading view has one of its own.
+      expect(
+        within(screen.getByRole('banner')).getByRole('heading', { level: 1 }).textContent,
+      ).toBe('Ondexa - Demo Salon');
       expect(screen.queryByRole('button', { name: 'Date 2024-05-01' }) !== null).toBe(dated);
       expect(screen.queryByRole('button', { name: 'VIEW ALL' }) !== null).toBe(dated);
       expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
@@ -240,7 +247,7 @@ describe('the tabs', () => {
     await user.click(tab('Ondexa History'));
     expect(shownPage()).toBe('Ondexa History');
     await user.click(tab('Reviews'));
-    expect(shownPage()).toBe('Guest Reviews');
+    expect(reviewsShown()).toBe(true);
     await eventually(() =>
       expect(activityLines()).toEqual([
         'Dashboard page (bottomNavIndex 0) is tapped',
@@ -280,7 +287,7 @@ describe('the tabs', () => {
     await unlockWith(user, '1234');
     expect(shownPage()).toBe('Check-In');
     await user.click(tab('Reviews'));
-    expect(shownPage()).toBe('Guest Reviews');
+    expect(reviewsShown()).toBe(true);
     // The code stays stored: the unlock holds for this visit only.
     expect(managerPinIsSet()).toBe(true);
   });
@@ -292,7 +299,7 @@ describe('the tabs', () => {
     await user.click(tab('Reviews'));
     await unlockWith(user, '1234');
     await user.click(tab('Reviews'));
-    expect(shownPage()).toBe('Guest Reviews');
+    expect(reviewsShown()).toBe(true);
     await user.click(tab('Ondexa'));
     expect(shownPage()).toBe('Check-In');
     expect(managerLockOn()).toBe(true);

@@ -1,12 +1,328 @@
-// The guest reviews page, page 2 of the main layout. A placeholder until its page is built.
+// `GuestReviewsScreen`, page 2 of the main layout: the guests' reviews with their stars, notes,
+// suggestions and the manager's replies, and "Manager Reply" for a review without one. A salon
+// without reviews sees two fixed samples. Each build runs the preparation (`reviewsPull.ts`)
+// behind the loading page; afterwards the page draws from the boxes, so a push that announces
+// new reviews, a pull or a stored reply shows at once.
 
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppGlobals } from '../../app/AppGlobals';
+import { AlertText } from '../../app/dialogs';
+import { type DisplayContext, useDisplayContext } from '../../app/displayContext';
+import { Lines } from '../../app/lines';
+import { REVIEWS_TEXTS as T } from '../../app/messages';
+import { readableOnWhite } from '../../app/readableColor';
+import { useThemeColor } from '../../app/themeColor';
+import { useBox } from '../../app/useBox';
+import {
+  displayClientReviewName,
+  displayDateTime,
+  displayPhoneText,
+  displayValidString,
+  loadingLogoText_rev3,
+  showSnackBar_rev4,
+} from '../../app/utilities';
+import {
+  MyappSettingsBox,
+  MyGuestReviewsBox,
+  MyGuestReviewsResponsesBox,
+  SoloProfileBox,
+} from '../../store/boxes';
+import type { localMyGuestReviewsObject } from '../../store/localMyGuestReviewsObject';
+import type { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';
+import { ReviewResponseDialog } from './dialogReviewResponse';
+import { isWaiting, useWaitingResponses } from './responseDelivery';
+import { prepareGuestReviews } from './reviewsPull';
+import { ReviewStars } from './ReviewStars';
+
+/** The reply box's ground, 0xFFDFF3DF. */
+const REPLY_GROUND = '#dff3df';
+/** Grey that reads on the reply box's ground. */
+const REPLY_GREY = '#4a4a4a';
+
+/** The responses to a review, oldest first by their stored time text. */
+export function responsesOf(
+  review: localMyGuestReviewsObject,
+  responses: readonly localMyGuestReviewsResponsesObject[],
+): localMyGuestReviewsResponsesObject[] {
+  return responses
+    .filter((response) => response.ResponseToReviewID === review.SalonReviewID)
+    .sort((a, b) => {
+      const x = a.UpdatedDateTime ?? '';
+      const y = b.UpdatedDateTime ?? '';
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+}
+
+function ReplyLink({ color, onTap }: { color: string; onTap: () => void }): ReactNode {
+  return (
+    <Link
+      component="button"
+      type="button"
+      onClick={onTap}
+      underline="hover"
+      sx={{ color, fontSize: AppGlobals.uiReviewFontSize + 2, flexShrink: 0, ml: 2 }}
+    >
+      {T.managerReply}
+    </Link>
+  );
+}
+
+function Notes({ label, text, italic }: { label: string; text: string; italic?: boolean }) {
+  return (
+    <Typography sx={{ mt: 1, fontStyle: italic ? 'italic' : undefined, wordBreak: 'break-word' }}>
+      {label}
+      <br />
+      <Lines text={text} />
+    </Typography>
+  );
+}
+
+function ReplyBox({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ ml: '50px', mt: 1, p: 1.5, borderRadius: 2, bgcolor: REPLY_GROUND }}>{children}</Box>
+  );
+}
+
+function ReplyLine({
+  time,
+  text,
+  waiting,
+}: {
+  time: string;
+  text: string;
+  waiting: boolean;
+}): ReactNode {
+  return (
+    <Box sx={{ '& + &': { mt: 1 } }} data-response>
+      <Typography>
+        <Box component="span" sx={{ fontWeight: 'bold' }}>
+          {T.respondedBy}
+        </Box>
+        <Box component="span" sx={{ color: REPLY_GREY }}>
+          {displayDateTime(time, 'ClientJoined')}
+        </Box>
+        {waiting && (
+          <Box
+            component="span"
+            data-waiting
+            sx={{
+              display: 'inline-block',
+              ml: 1,
+              px: 1,
+              borderRadius: 1,
+              bgcolor: '#fff3cd',
+              color: '#6b4500',
+            }}
+          >
+            {T.waiting}
+          </Box>
+        )}
+      </Typography>
+      <Typography sx={{ color: REPLY_GREY, fontStyle: 'italic', wordBreak: 'break-word' }}>
+        <Lines text={text} />
+      </Typography>
+    </Box>
+  );
+}
+
+function ReviewEntry({
+  review,
+  responses,
+  color,
+  onReply,
+}: {
+  review: localMyGuestReviewsObject;
+  responses: readonly localMyGuestReviewsResponsesObject[];
+  color: string;
+  onReply: () => void;
+}): ReactNode {
+  const link = readableOnWhite(color);
+  return (
+    <Box component="article" sx={{ py: 1.5 }} data-review={review.SalonReviewID}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <Box>
+          <Typography>
+            {T.reviewedBy}
+            <Box component="span" sx={{ fontWeight: 'bold' }}>
+              {displayClientReviewName(review.ReviewByClientFirst ?? '')}
+            </Box>
+          </Typography>
+          <Typography>
+            {T.on}
+            {displayDateTime(review.UpdatedDateTime ?? '', 'Alerts')}
+          </Typography>
+          <Typography>
+            {T.contact}
+            {displayPhoneText(review.ReviewByClientText ?? '')}
+          </Typography>
+        </Box>
+        {responses.length === 0 && <ReplyLink color={link} onTap={onReply} />}
+      </Box>
+      <ReviewStars rating={review.ReviewRating} color={color} />
+      <Notes label={T.notes} text={displayValidString(review.ReviewDesc ?? '')} />
+      <Notes label={T.suggestion} text={displayValidString(review.improvement ?? '')} italic />
+      {responses.length > 0 && (
+        <ReplyBox>
+          {responses.map((response, index) => (
+            <ReplyLine
+              key={response.localResponseID ?? index}
+              time={response.UpdatedDateTime ?? ''}
+              text={response.ResponseDesc ?? ''}
+              waiting={isWaiting(response)}
+            />
+          ))}
+        </ReplyBox>
+      )}
+      <Divider sx={{ mt: 1.5 }} />
+    </Box>
+  );
+}
+
+function SampleEntry({
+  index,
+  color,
+  context,
+}: {
+  index: 0 | 1;
+  color: string;
+  context: DisplayContext;
+}): ReactNode {
+  const sample = T.samples[index];
+  const profile = SoloProfileBox().getAt(0);
+  const manager = profile?.ManagerName ?? '';
+  const reply =
+    index === 0
+      ? T.sampleReply1(sample.first, profile?.SalonName ?? '', manager)
+      : T.sampleReply2(manager);
+  return (
+    <Box component="article" sx={{ py: 1.5 }} data-sample={index + 1}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <ButtonBase
+          onClick={() => AlertText(T.clientInfoTitle, T.clientInfo(sample.first), context)}
+          sx={{ display: 'block', textAlign: 'left', borderRadius: 1 }}
+        >
+          <Typography>
+            {T.reviewedBy}
+            <Box component="span" sx={{ fontWeight: 'bold' }}>
+              {sample.first}
+            </Box>
+          </Typography>
+          <Typography>
+            {T.on}
+            {displayDateTime(sample.date, 'Alerts')}
+          </Typography>
+        </ButtonBase>
+        <ReplyLink
+          color={readableOnWhite(color)}
+          onTap={() => AlertText(T.sampleAlertTitle, T.sampleAlert, context)}
+        />
+      </Box>
+      <ReviewStars rating={sample.rating} color={color} />
+      <Notes label={T.sampleNotes} text={sample.notes} />
+      <Notes label={T.suggestion} text={T.sampleSuggestion} italic />
+      <ReplyBox>
+        <ReplyLine time={sample.date} text={reply} waiting={false} />
+        <Typography sx={{ textAlign: 'right', color: REPLY_GREY, fontSize: 12 }}>
+          {T.sampleOnly}
+        </Typography>
+      </ReplyBox>
+      <Divider sx={{ mt: 1.5 }} />
+    </Box>
+  );
+}
 
 export function GuestReviewsScreen(): ReactNode {
+  const context = useDisplayContext();
+  const color = useThemeColor();
+  const reviews = useBox(MyGuestReviewsBox());
+  const responses = useBox(MyGuestReviewsResponsesBox());
+  const settings = useBox(MyappSettingsBox());
+  useBox(SoloProfileBox());
+  useWaitingResponses();
+  // A build is one run of the preparation; a sent reply and an announcement start a new one.
+  const [build, setBuild] = useState(0);
+  const [prepared, setPrepared] = useState<number | undefined>(undefined);
+  const replying = useRef(false);
+  const announced = settings.getAt(0)?.newFollowupMessageFlg === 'true';
+  const tablet = AppGlobals.DeviceType === 'Tablet';
+
+  useEffect(() => {
+    let live = true;
+    void prepareGuestReviews().then(() => {
+      if (live) setPrepared(build);
+    });
+    return () => {
+      live = false;
+    };
+  }, [build]);
+
+  // New reviews announced while the page is open: build again, which pulls them.
+  const [seenAnnounced, setSeenAnnounced] = useState(announced);
+  if (announced !== seenAnnounced) {
+    setSeenAnnounced(announced);
+    if (announced) {
+      setPrepared(undefined);
+      setBuild((count) => count + 1);
+    }
+  }
+
+  if (prepared === undefined) return loadingLogoText_rev3(T.pulling);
+
+  const reply = async (review: localMyGuestReviewsObject) => {
+    if (replying.current) return;
+    replying.current = true;
+    try {
+      const sent = await ReviewResponseDialog(review, context);
+      if (sent) {
+        showSnackBar_rev4(context, T.sent(sent.ReviewByClientFirst ?? ''), 2);
+        setPrepared(undefined);
+        setBuild((count) => count + 1);
+      }
+    } finally {
+      replying.current = false;
+    }
+  };
+
+  const list = reviews.values;
+  const allResponses = responses.values;
   return (
-    <Typography component="h2" variant="h5" sx={{ p: 2 }}>
-      Guest Reviews
-    </Typography>
+    // A region that takes the focus, so the list scrolls from the keyboard even when it has no
+    // link to tab to.
+    <Box
+      sx={{ m: '30px' }}
+      data-page-content="GuestReviews"
+      role="region"
+      aria-label={T.heading}
+      tabIndex={0}
+    >
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 'bold', color: readableOnWhite(color), fontSize: tablet ? 40 : 20 }}
+      >
+        {T.heading}
+      </Typography>
+      <Divider />
+      {list.length === 0 ? (
+        <>
+          <SampleEntry index={0} color={color} context={context} />
+          <SampleEntry index={1} color={color} context={context} />
+        </>
+      ) : (
+        list.map((review, index) => (
+          <ReviewEntry
+            key={review.localSalonReviewID ?? index}
+            review={review}
+            responses={responsesOf(review, allResponses)}
+            color={color}
+            onReply={() => void reply(review)}
+          />
+        ))
+      )}
+    </Box>
   );
 }

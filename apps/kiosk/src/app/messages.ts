@@ -481,3 +481,14 @@ export const SERVICES_TEXTS = Object.freeze({
   askDelete: 'Are you sure that you want to delete this service?',
   deleted: 'Service successfully deleted...',
 });
+
+/** The visitor report. */
+export const REPORTS_TEXTS = Object.freeze({
+  heading: 'Reports',
+  back: 'Back',
+  series: 'Number of Visitors',
+  dayColumn: 'Day',
+  periodsLabel: 'Report period',
+  tableCaption: (days: number) => `Number of Visitors in the last ${days} days`,
+  noVisitors: 'No check-ins are stored on this device.',
+});

@@ -33,4 +33,3 @@ function placeholder(title: string) {
 }
 
 export const ClientsScreen = placeholder('Clients');
-export const ReportsScreen = placeholder('Reports');

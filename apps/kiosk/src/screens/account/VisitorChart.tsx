@@ -1,7 +1,7 @@
 // The visitor report's bar chart (MUI X Charts) with its text alternative. The bars grow from
 // the axis, and move to a new height when a count changes, over one second; a reader that asks
-// for reduced motion gets them at once. The chart itself is hidden from screen readers, which
-// read a table of the same days and counts instead.
+// for reduced motion gets them at once. The chart itself is inert (out of the focus order and
+// hidden from screen readers), which read a table of the same days and counts instead.
 
 import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
@@ -80,7 +80,15 @@ function OneSecondBar({
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [x, y, width, height, skipAnimation]);
-  return <rect {...rest} ref={element} fill={color} opacity={ownerState.isFaded ? 0.3 : 1} />;
+  return (
+    <rect
+      {...rest}
+      ref={element}
+      data-visitor-bar
+      fill={color}
+      opacity={ownerState.isFaded ? 0.3 : 1}
+    />
+  );
 }
 
 /** Hidden from sight, read by screen readers. */
@@ -107,7 +115,7 @@ export function VisitorChart({
   const tickFont = bySize(14, 8);
   return (
     <Box component="figure" data-visitor-chart sx={{ m: 0, position: 'relative' }}>
-      <Box aria-hidden="true" sx={{ height }}>
+      <Box inert sx={{ height }}>
         <BarChart
           height={height}
           series={[

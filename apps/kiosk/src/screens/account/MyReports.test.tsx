@@ -193,7 +193,7 @@ describe('the page', () => {
 
   it('keeps the chart at least 240 px high in a short window', async () => {
     await openReport({ width: 1280, height: 600 });
-    const chart = document.querySelector<HTMLElement>('[data-visitor-chart] > [inert]')!;
+    const chart = document.querySelector<HTMLElement>('[data-visitor-chart] > [aria-hidden]')!;
     expect(chart.style.height || getComputedStyle(chart).height).toBe('240px');
   });
 });

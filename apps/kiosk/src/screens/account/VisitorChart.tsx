@@ -1,7 +1,8 @@
 // The visitor report's bar chart (MUI X Charts) with its text alternative. The bars grow from
 // the axis, and move to a new height when a count changes, over one second; a reader that asks
-// for reduced motion gets them at once. The chart itself is inert (out of the focus order and
-// hidden from screen readers), which read a table of the same days and counts instead.
+// for reduced motion gets them at once. The chart itself is hidden from screen readers (its own
+// keyboard layer is off, so nothing hidden takes the focus), which read a table of the same
+// days and counts instead.
 
 import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
@@ -115,9 +116,10 @@ export function VisitorChart({
   const tickFont = bySize(14, 8);
   return (
     <Box component="figure" data-visitor-chart sx={{ m: 0, position: 'relative' }}>
-      <Box inert sx={{ height }}>
+      <Box aria-hidden="true" sx={{ height }}>
         <BarChart
           height={height}
+          disableKeyboardNavigation
           series={[
             {
               id: 'visitors',

@@ -6,15 +6,8 @@
 //   (c) from the check-in box's change, when one more guest checks in, to the board painted
 //       with that guest at its top.
 // Each measurement side runs in its own fresh page; the sides alternate round by round.
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
-import { serveStatic } from '../../../scripts/static-server.mjs';
+import type { BrowserContext } from '@playwright/test';
+import { benchCall, serveHarness } from './harnessSite';
 import { CHECK_INS, CLIENTS } from './harness/records';
 import { atMost, figure, info, median, ms, ratio, ratioOfRounds } from './report';
 
@@ -40,27 +33,9 @@ interface Round {
   write: number;
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-const site = mkdtempSync(join(tmpdir(), 'kiosk-board-site-'));
-await build({
-  configFile: join(here, 'harness', 'board.vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: join(site, 'board'), emptyOutDir: true },
-});
-const server = await serveStatic(site, { port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH.');
-
-const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
-
-async function benchPage(context: BrowserContext) {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`board page: ${error.message}`));
-  await page.goto(`${origin}/board/board.html`);
-  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-  return page;
-}
+const harness = await serveHarness('board');
+const { browser } = harness;
+const benchPage = (context: BrowserContext) => harness.page(context);
 
 /** Progress on stderr, so a long run shows where it is. */
 const progress = (line: string) => process.stderr.write(`  board bench: ${line}\n`);
@@ -69,16 +44,7 @@ const progress = (line: string) => process.stderr.write(`  board bench: ${line}\
 async function measure(context: BrowserContext, virtualize: boolean): Promise<Round> {
   const page = await benchPage(context);
   try {
-    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([name, args]) =>
-          (
-            (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[
-              name
-            ] as (...a: unknown[]) => Promise<unknown>
-          )(...args),
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+    const call = benchCall<Bench>(page);
     const side = virtualize ? 'ours' : 'peer';
     const opened = await call('open', virtualize);
     progress(`${side}: first rows ${ms(opened.firstRows)}`);
@@ -171,7 +137,5 @@ try {
   ];
   console.log(lines.join('\n'));
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(site, { recursive: true, force: true });
+  await harness.close();
 }

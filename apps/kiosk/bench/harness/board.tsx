@@ -21,29 +21,12 @@ import {
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';
 import { setStore_MyVesmoSettings_local } from '../../src/store/settingsMirror';
 import { CHECK_INS, checkIns, clients, employees, profile, services } from './records';
+import { painted, paintedWhen } from './paint';
 
 const FOLDER = 'board-bench';
 /** The mark of the check-in that arrives while the board is open. */
 const NEW_TYPE = 'Arrived-Now';
 const LONG_FRAME_MS = 50;
-
-/** Resolves once the browser has painted the next frame. */
-const painted = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
-
-/** Paints frames until `ready` holds; resolves with the time of the frame that showed it. */
-async function paintedWhen(ready: () => boolean): Promise<number> {
-  for (;;) {
-    await painted();
-    if (ready()) return performance.now();
-  }
-}
 
 async function fill(): Promise<number> {
   await openLocalStore(new OpfsBackend(FOLDER));

@@ -581,3 +581,14 @@ export const REVIEW_RESPONSE_TEXTS = Object.freeze({
       'Manager to edit a custom message here...',
     ]),
 });
+
+/** The visitor report. */
+export const REPORTS_TEXTS = Object.freeze({
+  heading: 'Reports',
+  back: 'Back',
+  series: 'Number of Visitors',
+  dayColumn: 'Day',
+  periodsLabel: 'Report period',
+  tableCaption: (days: number) => `Number of Visitors in the last ${days} days`,
+  noVisitors: 'No check-ins are stored on this device.',
+});

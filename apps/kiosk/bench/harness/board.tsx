@@ -9,45 +9,18 @@ import { getDateTimeObj } from '../../src/app/dates';
 import { Frame } from '../../src/app/Frame';
 import { createDisplayContext } from '../../src/app/frameState';
 import { CheckInStatusScreen } from '../../src/screens/checkin/OndexaStatus';
-import {
-  closeLocalStore,
-  DailyOndexaBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  MyServicesBox,
-  openLocalStore,
-  SoloProfileBox,
-} from '../../src/store/boxes';
+import { DailyOndexaBox, MyClientsBox, openLocalStore } from '../../src/store/boxes';
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';
-import { setStore_MyVesmoSettings_local } from '../../src/store/settingsMirror';
-import { CHECK_INS, checkIns, clients, employees, profile, services } from './records';
+import { CHECK_INS } from './records';
 import { painted, paintedWhen } from './paint';
+import { fillSalonStore } from './salonStore';
 
 const FOLDER = 'board-bench';
 /** The mark of the check-in that arrives while the board is open. */
 const NEW_TYPE = 'Arrived-Now';
 const LONG_FRAME_MS = 50;
 
-async function fill(): Promise<number> {
-  await openLocalStore(new OpfsBackend(FOLDER));
-  try {
-    await setStore_MyVesmoSettings_local();
-    const guests = clients();
-    await SoloProfileBox().clear();
-    await SoloProfileBox().add(profile());
-    await MyServicesBox().clear();
-    await MyServicesBox().addAll(services());
-    await MyEmployeesBox().clear();
-    await MyEmployeesBox().addAll(employees());
-    await MyClientsBox().clear();
-    await MyClientsBox().addAll(guests);
-    await DailyOndexaBox().clear();
-    await DailyOndexaBox().addAll(checkIns(guests));
-    return DailyOndexaBox().length;
-  } finally {
-    await closeLocalStore();
-  }
-}
+const fill = () => fillSalonStore(FOLDER, true);
 
 const rows = () => document.querySelectorAll('[role="listitem"]');
 

@@ -12,18 +12,12 @@ import type { PageProps } from '../../src/app/navigator';
 import { getToday } from '../../src/app/timeZone';
 import { ReportsScreen } from '../../src/screens/account/MyReports';
 import { countVisitors, type VisitorCounter } from '../../src/screens/account/visitorCounts';
-import {
-  closeLocalStore,
-  DailyOndexaBox,
-  MyClientsBox,
-  openLocalStore,
-  SoloProfileBox,
-} from '../../src/store/boxes';
+import { DailyOndexaBox, MyClientsBox, openLocalStore } from '../../src/store/boxes';
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';
 import { findAllOndexaObj } from '../../src/store/lookups';
-import { setStore_MyVesmoSettings_local } from '../../src/store/settingsMirror';
-import { CHECK_INS, checkIns, clients, profile } from './records';
+import { CHECK_INS } from './records';
 import { paintedWhen } from './paint';
+import { fillSalonStore } from './salonStore';
 
 const FOLDER = 'report-bench';
 
@@ -31,22 +25,7 @@ const FOLDER = 'report-bench';
 const countPerDay: VisitorCounter = (dates) =>
   dates.map((date) => findAllOndexaObj(date, 'NA').length);
 
-async function fill(): Promise<number> {
-  await openLocalStore(new OpfsBackend(FOLDER));
-  try {
-    await setStore_MyVesmoSettings_local();
-    const guests = clients();
-    await SoloProfileBox().clear();
-    await SoloProfileBox().add(profile());
-    await MyClientsBox().clear();
-    await MyClientsBox().addAll(guests);
-    await DailyOndexaBox().clear();
-    await DailyOndexaBox().addAll(checkIns(guests));
-    return DailyOndexaBox().length;
-  } finally {
-    await closeLocalStore();
-  }
-}
+const fill = () => fillSalonStore(FOLDER);
 
 const bars = () => document.querySelectorAll('rect[data-visitor-bar]').length;
 /** Today's count in the chart's table. */

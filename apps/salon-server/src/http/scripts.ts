@@ -44,13 +44,13 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
     await workers?.close();
   });
   // Every script takes a JSON body: any other type is refused before the body is read.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST') return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST') return done();
     const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-    if (type === 'application/json') return;
+    if (type === 'application/json') return done();
     // The unread body is not waited for: the connection ends with the answer.
     void reply.header('Connection', 'close');
-    throw new Refusal('ERR_NOT_JSON_TYPE');
+    done(new Refusal('ERR_NOT_JSON_TYPE'));
   });
 
   /**

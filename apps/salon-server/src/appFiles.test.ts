@@ -62,6 +62,10 @@ it('keeps the app to its own origin, unframed, sniffing nothing and sending no r
   expect(policy.get('frame-ancestors')).toBe("'none'");
   expect(policy.get('frame-src')).toBe("'self'");
   expect(page.headers.get('x-frame-options')).toBe('DENY');
+  // The scripts' answers are no pages: nothing may load or frame them.
+  const answer = await fetch(`${server.base}/api_prod/Ondexa_Salon_Login.php`, { method: 'POST' });
+  expect(csp(answer).get('default-src')).toBe("'none'");
+  expect(csp(answer).get('frame-ancestors')).toBe("'none'");
 });
 
 it('lets the policy pages be framed by the app only', async () => {

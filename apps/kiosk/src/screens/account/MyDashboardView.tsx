@@ -21,6 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useId, useReducer, useRef } from 'react';
+import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
 import { AppGlobals } from '../../app/AppGlobals';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import { bySize } from '../../app/deviceSize';
@@ -176,17 +177,7 @@ export function DashboardScreen(): ReactNode {
           textAlign: 'center',
         }}
       >
-        <Typography
-          component="h2"
-          sx={{
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clip: 'rect(0 0 0 0)',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography component="h2" sx={VISUALLY_HIDDEN}>
           {DASHBOARD_TEXTS.heading}
         </Typography>
         <Typography

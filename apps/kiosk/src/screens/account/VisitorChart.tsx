@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { BarProps } from '@mui/x-charts/BarChart';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
 import { bySize } from '../../app/deviceSize';
 import { REPORTS_TEXTS as TEXTS } from '../../app/messages';
 import type { DailyVisitorsObject } from './ObjectDailyVisitors';
@@ -91,16 +92,6 @@ function OneSecondBar({
     />
   );
 }
-
-/** Hidden from sight, read by screen readers. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function VisitorChart({
   rows,

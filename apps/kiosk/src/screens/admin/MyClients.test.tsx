@@ -77,7 +77,7 @@ const rowTexts = () =>
     );
 
 describe('the client list', () => {
-  it('lists every client by first name in character-code order, with the spec texts', async () => {
+  it('lists every client by first name in character-code order, with their texts', async () => {
     await storeClients(
       { localClientID: '1', ClientFirst: 'Zoe', ClientLast: 'Quinn', ClientText: '7145551212' },
       { localClientID: '2', ClientFirst: 'adam', ClientJoined: '2024-03-05 14:20:00' },

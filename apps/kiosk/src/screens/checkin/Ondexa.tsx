@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
 import { AppGlobals } from '../../app/AppGlobals';
 import { appConfig } from '../../app/config';
 import { bySize } from '../../app/deviceSize';
@@ -166,17 +167,7 @@ export function CheckInScreen(): ReactNode {
         '& > :not([aria-hidden])': { flexShrink: 0 },
       }}
     >
-      <Typography
-        component="h2"
-        sx={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          overflow: 'hidden',
-          clip: 'rect(0 0 0 0)',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <Typography component="h2" sx={VISUALLY_HIDDEN}>
         {CHECK_IN_KIOSK.pageHeading}
       </Typography>
       <Gap size={bySize(100, 30)} />

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useReducer, useRef } from 'react';
+import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
 import { AppGlobals } from '../../app/AppGlobals';
 import { appConfig } from '../../app/config';
 import { bySize } from '../../app/deviceSize';
@@ -20,16 +21,6 @@ import { ServingNotificationDialog } from './dialogServingNotification';
 import { readableOnWhite } from '../../app/readableColor';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
-
-/** Read by screen readers, not drawn: the page's name, which the tab already shows. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The reminder kind the main layout's preparation passes. */
 const WELCOME = 'WelcomeMsg';
@@ -91,7 +82,7 @@ export function CheckInStatusScreen({
       data-screen="CheckInStatusScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <Typography component="h2" sx={visuallyHidden}>
+      <Typography component="h2" sx={VISUALLY_HIDDEN}>
         {TEXTS.title}
       </Typography>
       <Box sx={{ px: bySize(2, 1), py: 1.5, fontSize: boardFontSize(), fontWeight: 700, color }}>

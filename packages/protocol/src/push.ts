@@ -2,11 +2,14 @@
 // the app in the foreground) and a data part naming the command in "firebaseType", with the
 // command's values as a JSON text in "body".
 
+import type { PulledBox } from './replies';
+
 /** The commands a push carries. */
 export const PUSH_COMMANDS = Object.freeze({
   deviceValidated: 'DeviceValidated',
   appSettings: 'appSettings',
   guestReviewsUpdate: 'GuestReviewsUpdate',
+  recordsChanged: 'recordsChanged',
 } as const);
 export type PushCommand = (typeof PUSH_COMMANDS)[keyof typeof PUSH_COMMANDS];
 
@@ -21,6 +24,8 @@ export interface PushBodies {
   DeviceValidated: { appToken: string; resync_required: 'yes' | 'no' };
   appSettings: Record<AppSettingsPushKey, string>;
   GuestReviewsUpdate: { SalonID: string; newFollowupMessageFlg: string };
+  /** A box of the salon changed on the server: its new version, as decimal text; no records. */
+  recordsChanged: { box: PulledBox; version: string };
 }
 
 /** The keys of an "appSettings" body. */

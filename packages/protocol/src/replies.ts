@@ -48,4 +48,28 @@ export interface SalonReply extends Partial<Record<SalonDataKey, readonly ReplyR
   /** The device's own token, after the log-in passcode. */
   appToken_encoded?: string;
   DeviceAppStatus?: string;
+  /**
+   * The server's version of each pulled box, read before the records the reply carries: the
+   * log-in reply and the changes pull have it, and the device's next pull sends it back.
+   */
+  boxVersions?: BoxVersions;
 }
+
+/**
+ * The boxes devices pull changes of, with the reply key that carries each box's records (the
+ * log-in reply's keys and JSON forms).
+ */
+export const PULLED_BOXES = Object.freeze({
+  DailyOndexaBox: 'DailyOndexa',
+  MyClientsBox: 'SalonClients',
+  MyEmployeesBox: 'SalonEmployees',
+  MyServicesBox: 'SalonServices',
+} as const satisfies Record<string, SalonDataKey>);
+export type PulledBox = keyof typeof PULLED_BOXES;
+
+/**
+ * A version per pulled box: a whole number that grows with every change of the box on the
+ * server. A box left out, or a version above the server's own (the server's data was reset),
+ * counts as 0: the pull then brings every record of the box.
+ */
+export type BoxVersions = Partial<Record<PulledBox, number>>;

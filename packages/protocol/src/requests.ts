@@ -9,6 +9,7 @@ export const FORM_TYPES = Object.freeze({
   instantNotificationRequest: 'InstantNotificationRequest',
   reviewResponse: 'ReviewResponse',
   deviceValidatedRequest: 'DeviceValidatedRequest',
+  pullingChanges: 'PullingChanges',
 } as const);
 export type FormType = (typeof FORM_TYPES)[keyof typeof FORM_TYPES];
 
@@ -58,6 +59,8 @@ export const REQUEST_KEYS = Object.freeze([
   'TextMessageType',
   'TextEmailNotification_status',
   'ReviewsResponsesObj',
+  // inside "formdata" of a changes pull: the device's last known version per box
+  'boxVersions',
 ] as const);
 export type RequestKey = (typeof REQUEST_KEYS)[number] | EnvelopeKey;
 

@@ -8,6 +8,8 @@ export const RECORD_UPLOAD_TAGS = Object.freeze({
   SoloProfileBoxObj: 'SoloProfileBox',
   MyEmployeesBoxObj: 'MyEmployeesBox',
   MyServicesBoxObj: 'MyServicesBox',
+  DailyOndexaBoxObj: 'DailyOndexaBox',
+  MyClientsBoxObj: 'MyClientsBox',
 } as const);
 export type RecordUploadTag = keyof typeof RECORD_UPLOAD_TAGS;
 

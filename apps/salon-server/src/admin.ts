@@ -252,6 +252,9 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
             device.platform || '(platform unknown)',
             `logged in ${device.createdAt}`,
             `last seen ${new Date(device.lastSeen).toISOString()}`,
+            device.lastPull
+              ? `last pulled ${new Date(device.lastPull).toISOString()}`
+              : 'never pulled',
           ].join('\t'),
         );
       }

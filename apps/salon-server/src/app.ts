@@ -17,6 +17,7 @@ import { pushRoutes } from './http/pushRoutes';
 import { scripts } from './http/scripts';
 import { Outbox } from './outbox';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
+import { ChangeNotices } from './liveChanges';
 import { PushHub } from './push';
 import { queueSealer } from './seal';
 import { ENDPOINTS } from './routes/endpoints';
@@ -41,12 +42,14 @@ export interface ServerParts {
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, storage } = parts;
   const outbox = parts.outbox ?? new Outbox(join(config.dataDir, 'outbox.jsonl'));
+  const push = parts.push ?? new PushHub(storage, outbox, queueSealer(config));
   const context: ServerContext = {
     config,
     storage,
     outbox,
     now: parts.clock ?? Date.now,
-    push: parts.push ?? new PushHub(storage, outbox, queueSealer(config)),
+    push,
+    changes: new ChangeNotices(storage, push),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
     knownRecords: new KnownRecordsCache(),

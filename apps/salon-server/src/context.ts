@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { Messenger } from './delivery';
 import type { Outbox } from './outbox';
 import type { ReplyCache } from './http/preparedReply';
+import type { ChangeNotices } from './liveChanges';
 import type { PushHub } from './push';
 import type { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
@@ -15,6 +16,8 @@ export interface ServerContext {
   /** The clock of every limit and wait, in milliseconds since the epoch (tests set it). */
   now: () => number;
   push: PushHub;
+  /** Tells a salon's other devices that its records changed. */
+  changes: ChangeNotices;
   replies: ReplyCache;
   /** What uploads already merged, so unchanged records sent again are skipped. */
   knownRecords: KnownRecordsCache;

@@ -3,38 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { DEMO_EMAIL } from './demo';
 import { createSalon } from './salons';
 import { hashToken } from './secrets';
 import { PostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
+import { connectPush } from './testing/pushDevice';
 import { startTestServer, type TestServer } from './testing/testServer';
-
-/** A push socket of a device, connected to `host`, and the messages it received. */
-async function connect(host: string, registration: string) {
-  const socket = new WebSocket(`ws://${host}/push`);
-  const messages: unknown[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    messages.push(JSON.parse(String(data)));
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  await new Promise((resolve) => socket.on('open', resolve));
-  socket.send(registration);
-  const next = async (count: number): Promise<unknown> => {
-    while (messages.length < count) await new Promise<void>((wake) => waiters.push(wake));
-    return messages[count - 1]!;
-  };
-  return { socket, next, closed };
-}
-
-async function register(server: TestServer): Promise<string> {
-  const response = await fetch(`${server.base}/push/register`, { method: 'POST' });
-  return ((await response.json()) as { registrationToken: string }).registrationToken;
-}
 
 const validate = (server: TestServer, token: string, registration: string) =>
   server.call(
@@ -61,9 +37,9 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
   afterEach(() => server.close());
 
   it('answers a device validation with "DeviceValidated" carrying the request\'s token', async () => {
-    const registration = await register(server);
+    const registration = await server.registerPush();
     expect(registration.length).toBeGreaterThanOrEqual(22);
-    const device = await connect(server.host, registration);
+    const device = await connectPush(server.host, registration);
     expect(await device.next(1)).toEqual({ connected: true });
     const { token } = await server.logIn();
     await validate(server, token, registration);
@@ -84,7 +60,7 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
   });
 
   it('keeps a message for a device that is not connected and delivers it when it connects', async () => {
-    const registration = await register(server);
+    const registration = await server.registerPush();
     const { token } = await server.logIn();
     await validate(server, token, registration);
     expect((await server.outbox.tail(1))[0]).toMatchObject({
@@ -92,13 +68,13 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
       kind: 'DeviceValidated',
       delivered: false,
     });
-    const device = await connect(server.host, registration);
+    const device = await connectPush(server.host, registration);
     expect(((await device.next(1)) as Pushed).data.firebaseType).toBe('DeviceValidated');
     device.socket.close();
   });
 
   it('closes a socket whose first message is not a registration token of this server', async () => {
-    const device = await connect(server.host, 'made-up-token');
+    const device = await connectPush(server.host, 'made-up-token');
     expect(await device.closed).toBe(4001);
   });
 });
@@ -113,8 +89,8 @@ describe('push channel across instances', () => {
     const a = await startTestServer({ storage: first, env });
     const b = await startTestServer({ storage: second, env });
     try {
-      const registration = await register(b);
-      const device = await connect(b.host, registration);
+      const registration = await b.registerPush();
+      const device = await connectPush(b.host, registration);
       await device.next(1);
       // The device's salon is learned, and the validation asked for, through instance A.
       const { token } = await a.logIn();
@@ -134,7 +110,7 @@ describe.each(STORAGE_KINDS)('the push queue at rest on %s', (kind) => {
   it('holds a waiting device validation sealed, never its token in clear', async () => {
     const server = await startTestServer({ kind });
     try {
-      const registration = await register(server);
+      const registration = await server.registerPush();
       const { token } = await server.logIn();
       await validate(server, token, registration);
       // What lies in the database: sealed, bound to its device, without the token.
@@ -146,7 +122,7 @@ describe.each(STORAGE_KINDS)('the push queue at rest on %s', (kind) => {
       expect(JSON.parse(opened.data.body)).toMatchObject({ appToken: token });
       // Queued again, it reaches the device opened, once it connects.
       await validate(server, token, registration);
-      const device = await connect(server.host, registration);
+      const device = await connectPush(server.host, registration);
       const pushed = (await device.next(1)) as Pushed;
       expect(JSON.parse(pushed.data.body)).toMatchObject({ appToken: token });
       device.socket.close();
@@ -183,7 +159,7 @@ describe.each(STORAGE_KINDS)('push devices and their salons on %s', (kind) => {
       expect(await devicesOf(demo)).toEqual([hashToken(owner.pushToken)]);
       expect(await devicesOf(other)).toEqual([hashToken(stranger.pushToken)]);
       // A device of no salon joins the salon of the token it first comes with, and stays.
-      const fresh = await register(server);
+      const fresh = await server.registerPush();
       await validate(server, owner.token, fresh);
       await validate(server, stranger.token, fresh);
       expect(await devicesOf(demo)).toContain(hashToken(fresh));

@@ -66,6 +66,26 @@ export class PushHub {
     });
   }
 
+  /** Whether a socket of the device is open on this server. */
+  isConnected(tokenHash: string): boolean {
+    return this.sockets.has(tokenHash);
+  }
+
+  /** How many devices hold a socket open on this server. */
+  get connectedCount(): number {
+    return this.sockets.size;
+  }
+
+  /**
+   * Sends to the device's sockets open on this server only: a message worth nothing once the
+   * device reconnects (it then asks for itself), so nothing is queued or logged.
+   */
+  sendLive(tokenHash: string, message: PushMessage): void {
+    const text = JSON.stringify(message);
+    for (const socket of this.sockets.get(tokenHash) ?? [])
+      if (socket.readyState === socket.OPEN) socket.send(text);
+  }
+
   /** Sends to every device known to belong to the salon. */
   async sendToSalon(salonId: string, message: PushMessage): Promise<number> {
     const devices = await this.storage.pushDevicesOfSalon(salonId);

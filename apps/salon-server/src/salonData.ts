@@ -2,11 +2,14 @@
 // type needs as a text, so that the app's strict readers take it.
 
 import {
+  type BoxVersions,
   CheckInJson,
   ClientJson,
   EmployeeJson,
   GuestReviewJson,
   GuestReviewResponseJson,
+  PULLED_BOXES,
+  type PulledBox,
   type RecordJsonForm,
   REPLY_SETTINGS_KEYS,
   type ReplySettingsKey,
@@ -15,6 +18,7 @@ import {
   SoloProfileJson,
 } from '@ondexa/protocol';
 import type { RecordJson, Salon, Storage } from './storage/storage';
+import { timestamp } from './time';
 
 /** The kinds of business the profile form offers. */
 const SALON_TYPES = [
@@ -65,9 +69,7 @@ export function profileOf(salon: Salon): Record<string, string> {
 }
 
 function ninetyDaysAgo(now = new Date()): string {
-  const past = new Date(now.getTime() - 90 * 24 * 3600 * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${past.getFullYear()}-${pad(past.getMonth() + 1)}-${pad(past.getDate())} ${pad(past.getHours())}:${pad(past.getMinutes())}:${pad(past.getSeconds())}`;
+  return timestamp(new Date(now.getTime() - 90 * 24 * 3600 * 1000));
 }
 
 async function list(
@@ -95,20 +97,60 @@ export async function reviewsOf(
   };
 }
 
+/** The JSON form of each pulled box's records. */
+const PULLED_FORMS: Record<PulledBox, RecordJsonForm> = {
+  DailyOndexaBox: CheckInJson,
+  MyClientsBox: ClientJson,
+  MyEmployeesBox: EmployeeJson,
+  MyServicesBox: ServiceJson,
+};
+
+/** The server's version of every pulled box. */
+export async function boxVersionsOf(storage: Storage, salonId: string): Promise<BoxVersions> {
+  const versions: BoxVersions = {};
+  for (const box of Object.keys(PULLED_BOXES) as PulledBox[])
+    versions[box] = await storage.boxVersion(salonId, box);
+  return versions;
+}
+
+/**
+ * The records of the pulled boxes written after the versions in `known` (a box left out, or
+ * known at a version the server never reached, from its start), under the log-in reply's keys;
+ * check-ins only of the last 90 days, as at log-in. The versions are read first, so a record
+ * written meanwhile comes now and again at the next pull, never not at all.
+ */
+export async function pulledData(
+  storage: Storage,
+  salonId: string,
+  known: BoxVersions,
+): Promise<SalonReply> {
+  const boxVersions = await boxVersionsOf(storage, salonId);
+  const reply: SalonReply = { boxVersions };
+  for (const box of Object.keys(PULLED_BOXES) as PulledBox[]) {
+    const current = boxVersions[box] ?? 0;
+    const since = known[box] ?? 0;
+    const records = await storage.recordsSince(salonId, box, since > current ? 0 : since);
+    reply[PULLED_BOXES[box]] = recentOnly(
+      box,
+      records.map((record) => complete(PULLED_FORMS[box], record.json)),
+    );
+  }
+  return reply;
+}
+
+function recentOnly(box: PulledBox, records: Record<string, string>[]): Record<string, string>[] {
+  if (box !== 'DailyOndexaBox') return records;
+  const since = ninetyDaysAgo();
+  return records.filter((checkIn) => (checkIn.OndexaTime ?? '') >= since);
+}
+
 /** Everything a device receives after proving the salon's address. */
 export async function salonDataOf(storage: Storage, salon: Salon): Promise<SalonReply> {
-  const since = ninetyDaysAgo();
-  const checkIns = (await list(storage, salon.id, 'DailyOndexaBox', CheckInJson)).filter(
-    (checkIn) => (checkIn.OndexaTime ?? '') >= since,
-  );
   return {
     SalonTypes: SALON_TYPES,
     SalonProfile: [profileOf(salon)],
     MyVesmoSettings: [settingsOf(salon)],
-    SalonServices: await list(storage, salon.id, 'MyServicesBox', ServiceJson),
-    SalonEmployees: await list(storage, salon.id, 'MyEmployeesBox', EmployeeJson),
-    SalonClients: await list(storage, salon.id, 'MyClientsBox', ClientJson),
-    DailyOndexa: checkIns,
+    ...(await pulledData(storage, salon.id, {})),
     ...(await reviewsOf(storage, salon.id)),
   };
 }

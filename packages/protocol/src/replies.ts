@@ -57,13 +57,13 @@ export interface SalonReply extends Partial<Record<SalonDataKey, readonly ReplyR
 
 /**
  * The boxes devices pull changes of, with the reply key that carries each box's records (the
- * log-in reply's keys and JSON forms).
+ * log-in reply's keys, order and JSON forms).
  */
 export const PULLED_BOXES = Object.freeze({
-  DailyOndexaBox: 'DailyOndexa',
-  MyClientsBox: 'SalonClients',
-  MyEmployeesBox: 'SalonEmployees',
   MyServicesBox: 'SalonServices',
+  MyEmployeesBox: 'SalonEmployees',
+  MyClientsBox: 'SalonClients',
+  DailyOndexaBox: 'DailyOndexa',
 } as const satisfies Record<string, SalonDataKey>);
 export type PulledBox = keyof typeof PULLED_BOXES;
 

@@ -26,6 +26,10 @@ const REFUSALS = {
   ERR_NOT_TEXT: { status: 400, message: (key: string) => `"${key}" must be a text.` },
   /** `what` names the value as the client wrote it: a quoted key, or a box and a position. */
   ERR_NOT_OBJECT: { status: 400, message: (what: string) => `${what} must be a JSON object.` },
+  ERR_NOT_VERSION: {
+    status: 400,
+    message: (what: string) => `${what} must be a whole number of at least 0.`,
+  },
   ERR_FIELD_NOT_TEXT: {
     status: 400,
     message: (what: string, key: string) => `${what}: "${key}" must be a text or null.`,

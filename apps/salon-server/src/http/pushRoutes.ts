@@ -16,8 +16,12 @@ interface PushRoutesOptions {
 export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { context }) => {
   const { push, storage } = context;
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.addHook('onClose', async () => push.closeAll());
+  app.addHook('onClose', async () => {
+    push.closeAll();
+    await context.changes.stop();
+  });
   await push.startDelivering();
+  await context.changes.start();
 
   app.post('/push/register', async (request, reply) => {
     // Each registration is a row: one address may add only so many.

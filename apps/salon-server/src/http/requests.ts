@@ -4,6 +4,7 @@
 import type { RequestKey } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import type { PreparedUpload } from '../uploads/prepareUpload';
+import { hashToken } from '../secrets';
 import { Refusal } from './errors';
 import { isJsonObject } from './json';
 
@@ -42,6 +43,15 @@ export function object(payload: Record<string, unknown>, key: RequestKey): Recor
   const value = payload[key];
   if (!isJsonObject(value)) throw new Refusal('ERR_NOT_OBJECT', `"${key}"`);
   return value;
+}
+
+/**
+ * The hash of the sending device's push token (the envelope's "FirebaseToken"), by which its
+ * own changes are not announced back to it; undefined without one.
+ */
+export function senderDevice(request: SalonRequest): string | undefined {
+  const token = request.payload.FirebaseToken;
+  return typeof token === 'string' && token !== '' ? hashToken(token) : undefined;
 }
 
 export function requireSalon(request: SalonRequest): string {

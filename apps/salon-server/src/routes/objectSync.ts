@@ -1,8 +1,9 @@
 // Uploads: one record under its tag, or the whole store. Records are merged by local id, the
-// newer "UpdatedDateTime" winning; nothing the device did not send is deleted.
+// newer "UpdatedDateTime" winning; nothing the device did not send is deleted. A change is
+// announced to the salon's other devices.
 
 import type { ServerContext } from '../context';
-import { requireSalon, type SalonRequest } from '../http/requests';
+import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
 import { hashToken } from '../secrets';
 import type { RecordJson } from '../storage/storage';
 import { today } from '../time';
@@ -27,12 +28,15 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
   const salonId = requireSalon(request);
   // A big upload arrives already prepared by a worker thread.
   const upload = request.upload ?? prepareUpload(request.payload);
+  const sender = senderDevice(request);
   for (const batch of upload.batches) {
     if (batch.target === 'profile') {
       await storeProfile(context, salonId, batch.records);
     } else {
       const known = context.knownRecords.forBox(salonId, batch.target);
-      await context.storage.mergePrepared(salonId, batch.target, batch.rows, known);
+      const merged = await context.storage.mergePrepared(salonId, batch.target, batch.rows, known);
+      if (merged.changed)
+        await context.changes.announce(salonId, batch.target, merged.version, sender);
     }
   }
   context.knownRecords.trim();

@@ -1,14 +1,30 @@
 // Server requests of a salon's device: the guest reviews pull, guest notifications, review
-// responses and the device validation.
+// responses, the device validation and the pull of the records changed since the device's
+// versions.
 
-import { FORM_TYPES, PUSH_COMMANDS, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
+import {
+  type BoxVersions,
+  FORM_TYPES,
+  PUSH_COMMANDS,
+  REPLY_STATUS,
+  type SalonReply,
+} from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import type { PreparedReply } from '../http/preparedReply';
 import { Refusal } from '../http/errors';
 import { isJsonObject } from '../http/json';
-import { object, optionalText, requireSalon, type SalonRequest, text } from '../http/requests';
+import {
+  object,
+  optionalText,
+  requireSalon,
+  type SalonRequest,
+  senderDevice,
+  text,
+} from '../http/requests';
+import { isPulledBox } from '../liveChanges';
 import { pushMessage } from '../push';
-import { reviewsOf } from '../salonData';
+import { pulledData, reviewsOf } from '../salonData';
+import type { RecordBox, RecordJson } from '../storage/storage';
 import { hashToken } from '../secrets';
 import { today } from '../time';
 import { recordJson, toStored } from '../uploads/records';
@@ -21,8 +37,37 @@ function message(kind: string, first: string, salonName: string): string {
   return `Hi ${first}, you are checked in at ${salonName}. We will let you know when it is your turn.`;
 }
 
+/** Merges the records into the salon's box and tells the salon's other devices of a change. */
+async function mergeAndAnnounce(
+  context: ServerContext,
+  request: SalonRequest,
+  box: RecordBox,
+  records: RecordJson[],
+): Promise<void> {
+  const salonId = requireSalon(request);
+  const merged = await context.storage.mergeRecords(salonId, box, toStored(box, records));
+  if (merged.changed)
+    await context.changes.announce(salonId, box, merged.version, senderDevice(request));
+}
+
+/** The device's last known versions, as sent: whole numbers of at least 0, per pulled box. */
+function knownVersions(formdata: Record<string, unknown>): BoxVersions {
+  const sent = formdata.boxVersions;
+  if (sent === undefined || sent === null) return {};
+  if (!isJsonObject(sent)) throw new Refusal('ERR_NOT_OBJECT', '"boxVersions"');
+  const known: BoxVersions = {};
+  for (const [box, version] of Object.entries(sent)) {
+    if (!isPulledBox(box)) continue;
+    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0)
+      throw new Refusal('ERR_NOT_VERSION', `"boxVersions.${box}"`);
+    known[box] = version;
+  }
+  return known;
+}
+
 async function instantNotification(
   context: ServerContext,
+  request: SalonRequest,
   salonId: string,
   formdata: Record<string, unknown>,
 ) {
@@ -31,12 +76,8 @@ async function instantNotification(
   const kind = text(formdata, 'TextMessageType');
   const status = formdata.TextEmailNotification_status;
   const valid = isJsonObject(status) && status.isValid === 'Valid';
-  await context.storage.mergeRecords(salonId, 'MyClientsBox', toStored('MyClientsBox', [client]));
-  await context.storage.mergeRecords(
-    salonId,
-    'DailyOndexaBox',
-    toStored('DailyOndexaBox', [checkIn]),
-  );
+  await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
+  await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
   const salon = await context.storage.salonById(salonId);
   const salonName = salon?.profile.SalonName ?? 'the salon';
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
@@ -81,7 +122,7 @@ export async function serverRequest(
       }));
     }
     case FORM_TYPES.instantNotificationRequest:
-      await instantNotification(context, salonId, object(payload, 'formdata'));
+      await instantNotification(context, request, salonId, object(payload, 'formdata'));
       return { UpdateStatus: REPLY_STATUS.successful };
     case FORM_TYPES.reviewResponse: {
       const response = recordJson(
@@ -110,6 +151,13 @@ export async function serverRequest(
         );
       }
       return { UpdateStatus: REPLY_STATUS.successful };
+    }
+    case FORM_TYPES.pullingChanges: {
+      const formdata = payload.formdata;
+      const known = knownVersions(isJsonObject(formdata) ? formdata : {});
+      const reply = await pulledData(context.storage, salonId, known);
+      await context.storage.noteDevicePulled(hashToken(request.appToken), context.now());
+      return { UpdateStatus: REPLY_STATUS.successful, alertMsg: '', ...reply };
     }
     default:
       throw new Refusal('ERR_UNKNOWN_FORM', formtype);

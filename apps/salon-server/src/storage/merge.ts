@@ -12,40 +12,60 @@ export type MergeStep =
   /** The box's version (0 for none), held until the transaction ends against other merges. */
   | { step: 'version' }
   /**
-   * Stores the rows (local id, JSON text, "UpdatedDateTime"), each over the stored record of
-   * its local id unless that one is newer or the same text; the count of rows written.
+   * Stores the rows (local id, JSON text, "UpdatedDateTime") at `version`, each over the stored
+   * record of its local id unless that one is newer or the same text, and never a waiting
+   * check-in over a finished one; the count of rows written.
    */
-  | { step: 'write'; rows: [string, string, string][] }
+  | { step: 'write'; rows: [string, string, string][]; version: number }
   /** Moves the box's version on; the new version. */
   | { step: 'bump' };
 
-export type MergeSteps = Generator<MergeStep, void, number>;
+/** How a merge left the box: its version after, and whether a record was written. */
+export interface MergeResult {
+  version: number;
+  changed: boolean;
+}
+
+export type MergeSteps = Generator<MergeStep, MergeResult, number>;
 
 /**
  * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
  * records it shows as merged at the box's current version are skipped, and it learns the rest.
- * The box's version moves only when a record was written.
+ * The box's version moves by one only when a record was written, and the records written carry
+ * the new version: the version step holds the box against other merges, so it is exact.
  */
 function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): MergeSteps {
   const before = yield { step: 'version' };
   const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
-  if (positions.length === 0) return;
-  const written = yield { step: 'write', rows: positions.map((i) => preparedRow(rows, i)) };
+  if (positions.length === 0) return { version: before, changed: false };
+  const written = yield {
+    step: 'write',
+    rows: positions.map((i) => preparedRow(rows, i)),
+    version: before + 1,
+  };
   const after = written > 0 ? yield { step: 'bump' } : before;
   rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
+  return { version: after, changed: written > 0 };
 }
 
 /** The merges of the storage interface, for a database that runs a merge's steps. */
 export abstract class MergingStorage {
-  /** Runs the steps to their end in one transaction, answering each with this database's statements. */
-  protected abstract runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void>;
+  /**
+   * Runs the steps to their end in one transaction, answering each with this database's
+   * statements; the steps' end value.
+   */
+  protected abstract runMerge(
+    salonId: string,
+    box: RecordBox,
+    steps: MergeSteps,
+  ): Promise<MergeResult>;
 
   mergeRecords(
     salonId: string,
     box: RecordBox,
     records: StoredRecord[],
     known?: KnownRecords,
-  ): Promise<void> {
+  ): Promise<MergeResult> {
     return this.mergePrepared(salonId, box, preparedRows(records), known);
   }
 
@@ -54,7 +74,7 @@ export abstract class MergingStorage {
     box: RecordBox,
     rows: PreparedRows,
     known?: KnownRecords,
-  ): Promise<void> {
+  ): Promise<MergeResult> {
     return this.runMerge(salonId, box, mergeSteps(rows, known));
   }
 }

@@ -13,8 +13,10 @@ import {
   type SalonRow,
   toDevice,
   toSalon,
+  type RecordRow,
+  storedRecords,
 } from './rows';
-import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
+import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
   LoginFailures,
   Passcode,
@@ -26,6 +28,8 @@ import type {
 } from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
+/** Where a stored change of a salon's records is announced to every instance. */
+const CHANGE_CHANNEL = 'ondexa_changes';
 /** Serialises schema changes between instances starting at once. */
 const MIGRATION_LOCK = 7_404_301;
 
@@ -168,6 +172,13 @@ export class PostgresStorage extends MergingStorage implements Storage {
     return row && { salonId: row.salon_id, lastSeen: Number(row.last_seen) };
   }
 
+  async noteDevicePulled(tokenHash: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE device_tokens SET last_pull = $1 WHERE token_hash = $2', [
+      now,
+      tokenHash,
+    ]);
+  }
+
   async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
     await this.pool.query('UPDATE device_tokens SET last_seen = $1 WHERE token_hash = $2', [
       now,
@@ -177,7 +188,8 @@ export class PostgresStorage extends MergingStorage implements Storage {
 
   async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
     const { rows } = await this.pool.query<DeviceRow>(
-      `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+      `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen,
+         last_pull
        FROM device_tokens WHERE salon_id = $1 ORDER BY created_at, token_hash`,
       [salonId],
     );
@@ -295,11 +307,22 @@ export class PostgresStorage extends MergingStorage implements Storage {
     });
   }
 
-  protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+  protected async runMerge(
+    salonId: string,
+    box: RecordBox,
+    steps: MergeSteps,
+  ): Promise<MergeResult> {
     const answer = async (client: pg.PoolClient, step: MergeStep): Promise<number> => {
       switch (step.step) {
         case 'version': {
-          // The box's version row is locked, so no other merge moves it meanwhile.
+          // The box's version row is made if missing and locked, so no other merge moves it
+          // meanwhile, the box's first merges included: the records written carry exact
+          // versions, which pulls of changes count on.
+          await client.query(
+            `INSERT INTO box_versions (salon_id, box, version) VALUES ($1, $2, 0)
+             ON CONFLICT (salon_id, box) DO NOTHING`,
+            [salonId, box],
+          );
           const current = await client.query<{ version: string }>(
             'SELECT version FROM box_versions WHERE salon_id = $1 AND box = $2 FOR UPDATE',
             [salonId, box],
@@ -309,12 +332,16 @@ export class PostgresStorage extends MergingStorage implements Storage {
         case 'write': {
           // One statement for the whole batch; the rows name each local id once.
           const written = await client.query(
-            `INSERT INTO records (salon_id, box, local_id, json, updated)
-             SELECT $1, $2, r.local_id, r.json, r.updated
+            `INSERT INTO records (salon_id, box, local_id, json, updated, version)
+             SELECT $1, $2, r.local_id, r.json, r.updated, $6
              FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
-             ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-             WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json`,
-            [salonId, box, ...columns(step.rows)],
+             ON CONFLICT (salon_id, box, local_id) DO UPDATE
+               SET json = excluded.json, updated = excluded.updated, version = excluded.version
+             WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json
+               AND NOT (excluded.box = 'DailyOndexaBox'
+                 AND strpos(coalesce(records.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') = 0
+                 AND strpos(coalesce(excluded.json::jsonb ->> 'OndexaStatus', ''), 'Pending') > 0)`,
+            [salonId, box, ...columns(step.rows), step.version],
           );
           return written.rowCount ?? 0;
         }
@@ -329,9 +356,10 @@ export class PostgresStorage extends MergingStorage implements Storage {
         }
       }
     };
-    await this.transaction(async (client) => {
+    return this.transaction(async (client) => {
       let next = steps.next();
       while (!next.done) next = steps.next(await answer(client, next.value));
+      return next.value;
     });
   }
 
@@ -344,15 +372,20 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
-    const { rows } = await this.pool.query<{ local_id: string; json: string; updated: string }>(
+    const { rows } = await this.pool.query<RecordRow>(
       'SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 ORDER BY seq',
       [salonId, box],
     );
-    return rows.map((row) => ({
-      localId: row.local_id,
-      json: JSON.parse(row.json) as StoredRecord['json'],
-      updated: row.updated,
-    }));
+    return storedRecords(rows);
+  }
+
+  async recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]> {
+    const { rows } = await this.pool.query<RecordRow>(
+      `SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 AND version > $3
+       ORDER BY seq`,
+      [salonId, box, since < 1 ? -1 : since],
+    );
+    return storedRecords(rows);
   }
 
   async addErrorReport(
@@ -500,14 +533,30 @@ export class PostgresStorage extends MergingStorage implements Storage {
       .map((row) => row.message);
   }
 
-  async subscribePushes(onQueued: (tokenHash: string) => void): Promise<() => Promise<void>> {
+  subscribePushes(onQueued: (tokenHash: string) => void): Promise<() => Promise<void>> {
+    return this.listen(PUSH_CHANNEL, onQueued);
+  }
+
+  async announceChange(notice: string): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, notice]);
+  }
+
+  subscribeChanges(onChange: (notice: string) => void): Promise<() => Promise<void>> {
+    return this.listen(CHANGE_CHANNEL, onChange);
+  }
+
+  /** Holds a connection that listens on the channel; resolves with the way to stop. */
+  private async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
     const client = await this.pool.connect();
     client.on('notification', (note) => {
-      if (note.channel === PUSH_CHANNEL && note.payload) onQueued(note.payload);
+      if (note.channel === channel && note.payload) onPayload(note.payload);
     });
-    await client.query(`LISTEN ${PUSH_CHANNEL}`);
+    await client.query(`LISTEN ${channel}`);
     return async () => {
-      await client.query(`UNLISTEN ${PUSH_CHANNEL}`).catch(() => undefined);
+      await client.query(`UNLISTEN ${channel}`).catch(() => undefined);
       client.release();
     };
   }

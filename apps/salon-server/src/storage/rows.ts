@@ -1,6 +1,6 @@
-// How rows of the salons, device_tokens and login_failures tables become values, for every
-// database.
-import type { LoginFailures, Salon, SalonDevice } from './storage';
+// How rows of the salons, device_tokens, login_failures and records tables become values, for
+// every database.
+import type { LoginFailures, Salon, SalonDevice, StoredRecord } from './storage';
 
 export interface SalonRow {
   id: string;
@@ -47,6 +47,7 @@ export interface DeviceRow {
   platform: string;
   created_at: string;
   last_seen: number | string;
+  last_pull: number | string;
 }
 
 export const toDevice = (row: DeviceRow): SalonDevice => ({
@@ -55,4 +56,18 @@ export const toDevice = (row: DeviceRow): SalonDevice => ({
   platform: row.platform,
   createdAt: row.created_at,
   lastSeen: Number(row.last_seen),
+  lastPull: Number(row.last_pull),
 });
+
+export interface RecordRow {
+  local_id: string;
+  json: string;
+  updated: string;
+}
+
+export const storedRecords = (rows: RecordRow[]): StoredRecord[] =>
+  rows.map((row) => ({
+    localId: row.local_id,
+    json: JSON.parse(row.json) as StoredRecord['json'],
+    updated: row.updated,
+  }));

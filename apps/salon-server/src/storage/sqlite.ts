@@ -14,8 +14,10 @@ import {
   type SalonRow,
   toDevice,
   toSalon,
+  type RecordRow,
+  storedRecords,
 } from './rows';
-import { type MergeStep, type MergeSteps, MergingStorage } from './merge';
+import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
   LoginFailures,
   Passcode,
@@ -30,7 +32,7 @@ export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly mergeTransaction: Database.Transaction<
-    (salonId: string, box: RecordBox, steps: MergeSteps) => void
+    (salonId: string, box: RecordBox, steps: MergeSteps) => MergeResult
   >;
 
   constructor(file: string) {
@@ -148,7 +150,8 @@ export class SqliteStorage extends MergingStorage implements Storage {
   async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
     return (
       this.sql(
-        `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen
+        `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen,
+           last_pull
          FROM device_tokens WHERE salon_id = ? ORDER BY created_at, token_hash`,
       ).all(salonId) as DeviceRow[]
     ).map(toDevice);
@@ -160,6 +163,10 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return this.sql(
       `DELETE FROM device_tokens WHERE salon_id = ? AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = ?`,
     ).run(salonId, deviceId).changes;
+  }
+
+  async noteDevicePulled(tokenHash: string, now: number): Promise<void> {
+    this.sql('UPDATE device_tokens SET last_pull = ? WHERE token_hash = ?').run(now, tokenHash);
   }
 
   async dropDevicesUnseenSince(before: number): Promise<void> {
@@ -254,19 +261,27 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return update.immediate();
   }
 
-  protected async runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<void> {
+  protected async runMerge(
+    salonId: string,
+    box: RecordBox,
+    steps: MergeSteps,
+  ): Promise<MergeResult> {
     // Immediate: the version read and the merge see the same box, whoever else writes.
-    this.mergeTransaction.immediate(salonId, box, steps);
+    return this.mergeTransaction.immediate(salonId, box, steps);
   }
 
   /** Answers a merge's steps with this database's statements, inside the merge's transaction. */
-  private mergeSteps(salonId: string, box: RecordBox, steps: MergeSteps): void {
+  private mergeSteps(salonId: string, box: RecordBox, steps: MergeSteps): MergeResult {
     // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
     const write = this.sql(
-      `INSERT INTO records (salon_id, box, local_id, json, updated)
-       SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
-       ON CONFLICT (salon_id, box, local_id) DO UPDATE SET json = excluded.json, updated = excluded.updated
-       WHERE excluded.updated >= records.updated AND excluded.json IS NOT records.json`,
+      `INSERT INTO records (salon_id, box, local_id, json, updated, version)
+       SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2, ? FROM json_each(?) WHERE true
+       ON CONFLICT (salon_id, box, local_id) DO UPDATE
+         SET json = excluded.json, updated = excluded.updated, version = excluded.version
+       WHERE excluded.updated >= records.updated AND excluded.json IS NOT records.json
+         AND NOT (excluded.box = 'DailyOndexaBox'
+           AND instr(coalesce(records.json ->> '$.OndexaStatus', 'Pending'), 'Pending') = 0
+           AND instr(coalesce(excluded.json ->> '$.OndexaStatus', ''), 'Pending') > 0)`,
     );
     const bump = this.sql(
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
@@ -278,13 +293,14 @@ export class SqliteStorage extends MergingStorage implements Storage {
         case 'version':
           return this.versionNow(salonId, box);
         case 'write':
-          return write.run(salonId, box, JSON.stringify(step.rows)).changes;
+          return write.run(salonId, box, step.version, JSON.stringify(step.rows)).changes;
         case 'bump':
           return Number((bump.get(salonId, box) as { version: number }).version);
       }
     };
     let next = steps.next();
     while (!next.done) next = steps.next(answer(next.value));
+    return next.value;
   }
 
   private versionNow(salonId: string, box: RecordBox): number {
@@ -300,14 +316,20 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
-    const rows = this.sql(
-      'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
-    ).all(salonId, box) as { local_id: string; json: string; updated: string }[];
-    return rows.map((row) => ({
-      localId: row.local_id,
-      json: JSON.parse(row.json) as StoredRecord['json'],
-      updated: row.updated,
-    }));
+    return storedRecords(
+      this.sql(
+        'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? ORDER BY rowid',
+      ).all(salonId, box) as RecordRow[],
+    );
+  }
+
+  async recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]> {
+    return storedRecords(
+      this.sql(
+        `SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? AND version > ?
+         ORDER BY rowid`,
+      ).all(salonId, box, since < 1 ? -1 : since) as RecordRow[],
+    );
   }
 
   async addErrorReport(

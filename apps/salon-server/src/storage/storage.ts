@@ -4,6 +4,7 @@
 // open.ts picks the one the settings name.
 
 import type { KnownRecords } from './knownRecords';
+import type { MergeResult } from './merge';
 import type { PreparedRows } from './preparedRows';
 
 /** A record as the app sends and receives it: its JSON form, every value a text or null. */
@@ -54,6 +55,8 @@ export interface SalonDevice {
   platform: string;
   createdAt: string;
   lastSeen: number;
+  /** When it last pulled changes; 0 for never. */
+  lastPull: number;
 }
 
 /** A salon's recent wrong log-in codes, across all its passcodes and devices. */
@@ -91,6 +94,8 @@ export interface Storage {
   devicesOfSalon(salonId: string): Promise<SalonDevice[]>;
   /** Revokes the salon's device whose id is `deviceId`, or all of them; how many went. */
   revokeDevices(salonId: string, deviceId?: string): Promise<number>;
+  /** Notes that the device of the token pulled changes at `now`. */
+  noteDevicePulled(tokenHash: string, now: number): Promise<void>;
   /** Forgets the tokens last seen before `before`. */
   dropDevicesUnseenSince(before: number): Promise<void>;
 
@@ -125,21 +130,28 @@ export interface Storage {
   /**
    * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
    * records it shows as merged at the box's current version are skipped, and it learns the rest.
+   * A check-in that is finished (its "OndexaStatus" without "Pending") is never replaced by a
+   * waiting one. Resolves with the box's version after the merge and whether it wrote.
    */
   mergeRecords(
     salonId: string,
     box: RecordBox,
     records: StoredRecord[],
     known?: KnownRecords,
-  ): Promise<void>;
+  ): Promise<MergeResult>;
   /** {@link mergeRecords} of records already prepared (each local id once). */
   mergePrepared(
     salonId: string,
     box: RecordBox,
     rows: PreparedRows,
     known?: KnownRecords,
-  ): Promise<void>;
+  ): Promise<MergeResult>;
   records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;
+  /**
+   * The records of the box written at a version above `since`, in the order of {@link records};
+   * with `since` below 1, every record of the box.
+   */
+  recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]>;
   /** A number that changes whenever records of the box are merged. */
   boxVersion(salonId: string, box: RecordBox): Promise<number>;
 
@@ -178,6 +190,13 @@ export interface Storage {
    * database can announce it); resolves with the unsubscribe.
    */
   subscribePushes?(onQueued: (tokenHash: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Tells every process subscribed to changes (this one included) of a notice, where the
+   * database can carry it; without this, notices stay within the process.
+   */
+  announceChange?(notice: string): Promise<void>;
+  /** Calls back with each announced change notice; resolves with the unsubscribe. */
+  subscribeChanges?(onChange: (notice: string) => void): Promise<() => Promise<void>>;
 
   close(): Promise<void>;
 }

@@ -6,6 +6,7 @@ import * as versions from './003-versions';
 import * as loginGuard from './004-login-guard';
 import * as pushConnected from './005-push-connected';
 import * as deviceTokens from './006-device-tokens';
+import * as recordVersions from './007-record-versions';
 
 interface Migration {
   version: number;
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, ...loginGuard },
   { version: 5, ...pushConnected },
   { version: 6, ...deviceTokens },
+  { version: 7, ...recordVersions },
 ];

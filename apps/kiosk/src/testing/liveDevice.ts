@@ -1,0 +1,246 @@
+// Devices of one salon in one Node process, for the live queue's property test and its
+// benchmark. Each device has a box store of its own on real files, logged in to the salon
+// through the app's own log-in reply handling, its own envelope (tokens), its own push channel
+// on a real WebSocket and its own live queue. The app's module-level store handle serves one
+// device at a time, so each device opens its store through it only for its log-in; from then
+// on its live queue works on the device's own boxes, handed to it as parameters.
+//
+// The harness writes check-ins, clients and serves the way the app's store writes do (the
+// record, then its upload entry), on the device's own boxes. "Offline" makes its requests fail
+// before they leave, and closes its push socket.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BoxStore } from '@ondexa/boxstore';
+import { NodeBackend } from '@ondexa/boxstore/node';
+import WebSocket from 'ws';
+import { AppGlobals, resetAppGlobals } from '../app/AppGlobals';
+import { getcurrentTimestamp } from '../app/dates';
+import { Config } from '../app/endpoints';
+import { newLocalId } from '../app/localIds';
+import { decrypt } from '../app/utilities';
+import { addEnvelope, outerBody, type RequestMap } from '../server/envelope';
+import { formProcessing } from '../server/formProcessing';
+import { type LiveAnswer, type LiveEndpoint, LiveSync, recordsChangedOf } from '../server/liveSync';
+import { memoryKeeper, type SocketLike, WebSocketPushChannel } from '../server/pushChannel';
+import { http_sync_no_response, postBody } from '../server/send';
+import { openLocalStore } from '../store/boxes';
+import { type LiveBoxes, liveBoxesOf } from '../store/liveBoxes';
+import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
+import { localMyClientsObject } from '../store/localMyClientsObject';
+import { isWaiting } from '../store/lookups';
+import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
+import { enqueueRecord } from '../store/uploadQueue';
+
+/** What the harness needs of a salon server: its address, push registration, the passcodes. */
+export interface SalonLink {
+  readonly base: string;
+  registerPush(): Promise<string>;
+  lastPasscode(): Promise<string>;
+}
+
+export interface LiveDevice {
+  readonly name: string;
+  readonly boxes: LiveBoxes;
+  readonly sync: LiveSync;
+  /** When set, decides for each "recordsChanged" push whether it is lost on the way. */
+  dropPush: (() => boolean) | undefined;
+  /** When set, the network's delay in milliseconds, each way of each request. */
+  latency: (() => number) | undefined;
+  /** A new guest: a client and a waiting check-in, both queued for upload. */
+  checkIn(first: string): Promise<localDailyOndexaObject>;
+  /** A new client only. */
+  addClient(first: string): Promise<localMyClientsObject>;
+  /** Marks the stored check-in served; false when this device does not hold it. */
+  serve(localOndexaID: string): Promise<boolean>;
+  /** The network goes away: requests fail before they leave, the push socket closes. */
+  goOffline(): void;
+  goOnline(): void;
+  readonly online: boolean;
+  /** Resolves once the queue is empty and a pull after it was answered. */
+  settle(): Promise<void>;
+  /** Stops the device and closes its store (its files stay until `remove`). */
+  stop(): Promise<void>;
+  remove(): void;
+}
+
+/** The device's requests as the app sends them, with the envelope and tokens of its log-in. */
+function devicePost(envelope: RequestMap, token: string, urls: Record<LiveEndpoint, string>) {
+  return async (endpoint: LiveEndpoint, request: RequestMap): Promise<LiveAnswer> => {
+    const result = await postBody(
+      urls[endpoint],
+      outerBody({ ...request, ...envelope, app_localTimestamp: getcurrentTimestamp() }, token),
+    );
+    if (result === 'failed') return 'failed';
+    if (result.status !== 200) return { status: result.status, reply: undefined };
+    try {
+      return { status: 200, reply: JSON.parse(decrypt(result.body, token)) };
+    } catch {
+      return { status: 200, reply: undefined };
+    }
+  };
+}
+
+/**
+ * Opens a fresh device store, logs it in to the salon of `email` with a push registration of
+ * its own, and starts its live queue on its push channel. Devices are started one at a time.
+ */
+export async function startLiveDevice(
+  salon: SalonLink,
+  email: string,
+  name: string,
+): Promise<LiveDevice> {
+  const dir = mkdtempSync(join(tmpdir(), `kiosk-live-${name}-`));
+  resetAppGlobals();
+  AppGlobals.ServerPath = salon.base;
+  // Opened as the run's store for the log-in, which applies its reply there.
+  const store: BoxStore = await openLocalStore(new NodeBackend(dir));
+  await setStore_MyVesmoSettings_local();
+  Config.operationMode();
+  AppGlobals.FirebaseToken = await salon.registerPush();
+  await http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
+    URLMode: 'CodeValidation',
+    formtype: 'requestPIN',
+    SalonEmail: email,
+    SalonCode: null,
+  });
+  const result = await formProcessing('CodeValidation', {
+    URLMode: 'CodeValidation',
+    formtype: 'processPIN',
+    SalonEmail: email,
+    SalonCode: await salon.lastPasscode(),
+  });
+  if (result !== 'Successful') throw new Error(`Device ${name} was not logged in: ${result}`);
+  const envelope = addEnvelope({}, 'AppGlobals');
+  const token = AppGlobals.appToken;
+  const pushToken = AppGlobals.FirebaseToken;
+  const urls = {
+    objectSync: AppGlobals.urlServerObjSync,
+    serverRequest: AppGlobals.urlServerRequest,
+  };
+  const post = devicePost(envelope, token, urls);
+
+  const boxes = liveBoxesOf(store);
+  let online = true;
+  const delay = () => new Promise((resolve) => setTimeout(resolve, device.latency?.() ?? 0));
+  const sync = new LiveSync({
+    boxes: () => boxes,
+    async post(endpoint, request) {
+      if (!online) return 'failed';
+      if (device.latency) await delay();
+      const answer = await post(endpoint, request);
+      if (device.latency) await delay();
+      return answer;
+    },
+  });
+  const channel = new WebSocketPushChannel({
+    serverPath: () => salon.base,
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    keeper: memoryKeeper(pushToken),
+    initialDelayMs: 50,
+    maxDelayMs: 500,
+  });
+  const device: LiveDevice = {
+    name,
+    boxes,
+    sync,
+    dropPush: undefined,
+    latency: undefined,
+    get online() {
+      return online;
+    },
+    async checkIn(first) {
+      const client = await device.addClient(first);
+      const checkIn = new localDailyOndexaObject({
+        localClientID: client.localClientID,
+        localServicesList: '',
+        localTechID: '0',
+        OndexaTime: getcurrentTimestamp(),
+        OndexaStatus: 'Pending',
+        OndexaType: 'Walk-In',
+        UpdatedDateTime: getcurrentTimestamp(),
+      });
+      await added(boxes.checkIns, checkIn, (id) => (checkIn.localOndexaID = id));
+      await queued('DailyOndexaBoxObj', checkIn);
+      return checkIn;
+    },
+    async addClient(first) {
+      const client = new localMyClientsObject({
+        ClientFirst: first,
+        ClientJoined: getcurrentTimestamp(),
+        UpdatedDateTime: getcurrentTimestamp(),
+      });
+      await added(boxes.clients, client, (id) => (client.localClientID = id));
+      await queued('MyClientsBoxObj', client);
+      return client;
+    },
+    async serve(localOndexaID) {
+      const stored = boxes.checkIns.values.find((c) => c.localOndexaID === localOndexaID);
+      if (!stored) return false;
+      stored.OndexaStatus = 'Served';
+      stored.UpdatedDateTime = getcurrentTimestamp();
+      await stored.save();
+      await queued('DailyOndexaBoxObj', stored);
+      return true;
+    },
+    goOffline() {
+      online = false;
+      channel.stop();
+    },
+    goOnline() {
+      online = true;
+      channel.start();
+    },
+    async settle() {
+      await sync.uploads.whenDrained();
+      await sync.changes.pull();
+    },
+    async stop() {
+      sync.stop();
+      channel.stop();
+      await store.close();
+    },
+    remove() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+
+  async function added<T extends localDailyOndexaObject | localMyClientsObject>(
+    box: { add(record: T): Promise<number> },
+    record: T,
+    setId: (id: string) => void,
+  ): Promise<void> {
+    await box.add(record);
+    setId(newLocalId());
+    await record.save();
+  }
+
+  async function queued(
+    tag: 'DailyOndexaBoxObj' | 'MyClientsBoxObj',
+    record: localDailyOndexaObject | localMyClientsObject,
+  ): Promise<void> {
+    await enqueueRecord(boxes.queue, tag, record);
+    sync.uploads.kick();
+  }
+
+  channel.onMessage((message) => {
+    const changed = recordsChangedOf(message.data);
+    if (!changed || device.dropPush?.()) return;
+    sync.recordsChanged(changed.box, changed.version);
+  });
+  channel.start();
+  sync.start(channel);
+  return device;
+}
+
+/** A device's check-ins by local id: their statuses. */
+export function checkInStatuses(device: LiveDevice): Map<string, string> {
+  return new Map(
+    device.boxes.checkIns.values.map((c) => [c.localOndexaID ?? '', c.OndexaStatus ?? '']),
+  );
+}
+
+/** The waiting check-ins a device holds, by local id. */
+export function waitingIds(device: LiveDevice): string[] {
+  return device.boxes.checkIns.values.filter(isWaiting).map((c) => c.localOndexaID ?? '');
+}

@@ -52,6 +52,10 @@ async function serve(page: Page, first: string): Promise<void> {
   await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
 }
 
+/** The count of waiting guests on the bottom bar. */
+const pendingBadge = (page: Page) =>
+  page.locator('[data-page="MainLayout"] [data-badge="pending"] .MuiBadge-badge');
+
 /** Each row of the board as its text, in order. */
 const boardRows = (page: Page) =>
   page
@@ -74,11 +78,15 @@ test('a check-in on one device reaches the other’s open board, and the serve c
     const started = Date.now();
     await expect(row(b.page, 'waiting', 'Imani')).toBeVisible({ timeout: 5_000 });
     console.log(`check-in on A to B's board: ${Date.now() - started} ms`);
+    // The pending badge counts the guest on both devices.
+    for (const page of [a.page, b.page])
+      await expect(pendingBadge(page)).toHaveText('1', { timeout: 5_000 });
 
     await openBoard(a.page);
     await serve(b.page, 'Imani');
     await expect(row(a.page, 'finished', 'Imani')).toContainText('Served', { timeout: 5_000 });
     await expect(rows(a.page, 'Imani')).toHaveCount(1);
+    for (const page of [a.page, b.page]) await expect(pendingBadge(page)).toHaveCount(0);
     expect([...a.errors, ...b.errors]).toEqual([]);
   } finally {
     await a.context.close();

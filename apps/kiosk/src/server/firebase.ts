@@ -18,7 +18,7 @@ import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';
 import type { PushChannel, PushMessage as ReceivedPush } from './pushChannel';
-import { appLiveSync, takeRecordsChanged } from './liveSync';
+import { appLiveSync, stopAppLiveSync, takeRecordsChanged } from './liveSync';
 import { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
 import { reporting_sync_localDb_to_Server, reporting_sync_localObj_to_Server } from './uploads';
 
@@ -32,8 +32,9 @@ export function startPushService(pushChannel: PushChannel): void {
   channel = pushChannel;
 }
 
-/** Stops listening and forgets the channel (tests; leaving the app). */
+/** Stops listening and forgets the channel (tests; leaving the app); the live queue stops too. */
 export function stopPushService(): void {
+  stopAppLiveSync();
   listening?.stop();
   listening = undefined;
   channel?.stop();

@@ -20,10 +20,9 @@ import { Config } from '../app/endpoints';
 import { newLocalId } from '../app/localIds';
 import { decrypt } from '../app/utilities';
 import { addEnvelope, outerBody, type RequestMap } from '../server/envelope';
-import { formProcessing } from '../server/formProcessing';
 import { type LiveAnswer, type LiveEndpoint, LiveSync, recordsChangedOf } from '../server/liveSync';
 import { memoryKeeper, type SocketLike, WebSocketPushChannel } from '../server/pushChannel';
-import { http_sync_no_response, postBody } from '../server/send';
+import { postBody } from '../server/send';
 import { openLocalStore } from '../store/boxes';
 import { type LiveBoxes, liveBoxesOf } from '../store/liveBoxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
@@ -31,13 +30,9 @@ import { localMyClientsObject } from '../store/localMyClientsObject';
 import { isWaiting } from '../store/lookups';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { enqueueRecord } from '../store/uploadQueue';
+import { logInWithPasscode, type SalonLink } from './appLogIn';
 
-/** What the harness needs of a salon server: its address, push registration, the passcodes. */
-export interface SalonLink {
-  readonly base: string;
-  registerPush(): Promise<string>;
-  lastPasscode(): Promise<string>;
-}
+export type { SalonLink };
 
 export interface LiveDevice {
   readonly name: string;
@@ -98,18 +93,7 @@ export async function startLiveDevice(
   await setStore_MyVesmoSettings_local();
   Config.operationMode();
   AppGlobals.FirebaseToken = await salon.registerPush();
-  await http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
-    URLMode: 'CodeValidation',
-    formtype: 'requestPIN',
-    SalonEmail: email,
-    SalonCode: null,
-  });
-  const result = await formProcessing('CodeValidation', {
-    URLMode: 'CodeValidation',
-    formtype: 'processPIN',
-    SalonEmail: email,
-    SalonCode: await salon.lastPasscode(),
-  });
+  const result = await logInWithPasscode(salon, email);
   if (result !== 'Successful') throw new Error(`Device ${name} was not logged in: ${result}`);
   const envelope = addEnvelope({}, 'AppGlobals');
   const token = AppGlobals.appToken;

@@ -250,7 +250,8 @@ function percentile(values: number[], p: number): number {
 }
 
 const LABEL = 46;
-const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '—');
+const ms = (value: number) =>
+  Number.isFinite(value) ? `${(Math.abs(value) < 0.05 ? 0 : value).toFixed(1)} ms` : '—';
 const line = (label: string, value: string) => `    ${label.padEnd(LABEL)}${value}`;
 const info = (label: string, value: string) => line(label, `${value}  (information)`);
 const atMost = (label: string, value: number, target: number, show: (n: number) => string) =>

@@ -361,6 +361,8 @@ async function runLoad(job: FanoutJob): Promise<FanoutResult> {
 
   for (let target = 0; target < loads.length; target++) await segment(target, false);
   for (const target of job.plan) await segment(target, true);
+  // A late message to a wrong device, or a socket lost while the other target was loaded.
+  for (const load of loads) if (load.fault) throw load.fault;
   for (const load of loads) load.close();
 
   return loads.map((load, t) => ({

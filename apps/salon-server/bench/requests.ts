@@ -196,3 +196,26 @@ export function reviewResponse(device: Device, i: number, edit: number, now: Dat
     device,
   );
 }
+
+/** A new waiting check-in, one per one-record upload; `series` keeps the devices' ids apart. */
+export function checkInSync(device: Device, series: number, n: number, now: string): string {
+  const id = localId(series, n);
+  return body(
+    {
+      localBox: 'DailyOndexaBoxObj' satisfies RecordUploadTag,
+      jsondata: {
+        localOndexaID: id,
+        localClientID: localId(series, n + 500_000_000),
+        localServicesList: '1000000000000000',
+        localTechID: '',
+        OndexaTime: now,
+        OndexaStatus: 'Pending',
+        OndexaType: 'Walk-In',
+        OndexaBy: 'Kiosk',
+        ConsentCheckboxList: 'true',
+        UpdatedDateTime: now,
+      },
+    },
+    device,
+  );
+}

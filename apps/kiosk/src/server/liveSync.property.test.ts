@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { isWaiting } from '../store/lookups';
 import { type LiveDevice, startLiveDevice } from '../testing/liveDevice';
-import { LIVE_TIMING } from './liveSync';
+import { LIVE_TIMING } from './liveLink';
 
 let server: TestServer;
 beforeAll(async () => {

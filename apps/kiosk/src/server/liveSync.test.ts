@@ -32,13 +32,10 @@ import { useLoggedInDevice } from '../testing/testSalon';
 import type { TestStore } from '../testing/testStore';
 import { clearAppData } from './clearAppData';
 import { parseJsonResponse } from './formProcessing';
-import {
-  appLiveSync,
-  LIVE_TIMING,
-  MAX_REFUSALS,
-  recordsChangedOf,
-  stopAppLiveSync,
-} from './liveSync';
+import { recordsChangedOf } from './changesPull';
+import { LIVE_TIMING } from './liveLink';
+import { appLiveSync, stopAppLiveSync } from './liveSync';
+import { MAX_REFUSALS } from './uploadSender';
 import { registerReporters } from './reporting';
 import { registerStoreUploads } from './uploads';
 

@@ -100,11 +100,8 @@ function localStore(): BoxStore {
   return current;
 }
 
-/**
- * Opens a store on the backend with every box of the app, without making it the store of this
- * run: a test that runs several devices in one process holds one such store per device.
- */
-export async function openStoreBoxes(backend: StorageBackend): Promise<BoxStore> {
+/** Opens a store on the backend with every box of the app: each adapter, then its box. */
+async function openStoreBoxes(backend: StorageBackend): Promise<BoxStore> {
   const store = new BoxStore(backend);
   try {
     // Each open starts right after its adapter's registration and runs beside the others:

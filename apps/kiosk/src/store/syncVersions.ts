@@ -6,7 +6,7 @@ import type { Box } from '@ondexa/boxstore';
 import { type BoxVersions, PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
 import { isJsonObject } from '../app/validation';
 
-export const PULLED_BOX_NAMES = Object.keys(PULLED_BOXES) as PulledBox[];
+const PULLED_BOX_NAMES = Object.keys(PULLED_BOXES) as PulledBox[];
 
 const isVersion = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;

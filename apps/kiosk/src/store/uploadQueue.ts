@@ -66,7 +66,7 @@ function idOf(tag: UploadTag, json: RecordJson): string {
   return typeof id === 'string' && id !== '' ? id : `unidentified ${newLocalId()}`;
 }
 
-export const queueKey = (tag: UploadTag, id: string): string => `${tag} ${id}`;
+const queueKey = (tag: UploadTag, id: string): string => `${tag} ${id}`;
 
 function readEntry(key: string, text: string | undefined): QueueEntry | undefined {
   if (text === undefined) return undefined;
@@ -123,7 +123,7 @@ export async function enqueueRecord(
 }
 
 /** The entry as it is stored now, or undefined once it has left the queue. */
-export function currentEntry(queue: Box<string>, key: string): QueueEntry | undefined {
+function currentEntry(queue: Box<string>, key: string): QueueEntry | undefined {
   return readEntry(key, queue.get(key));
 }
 

@@ -18,11 +18,11 @@ import { AppGlobals, resetAppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { Config } from '../app/endpoints';
 import { newLocalId } from '../app/localIds';
-import { decrypt } from '../app/utilities';
 import { addEnvelope, outerBody, type RequestMap } from '../server/envelope';
-import { type LiveAnswer, type LiveEndpoint, LiveSync, recordsChangedOf } from '../server/liveSync';
+import { recordsChangedOf } from '../server/changesPull';
+import { type LiveAnswer, type LiveEndpoint, postForAnswer } from '../server/liveLink';
+import { LiveSync } from '../server/liveSync';
 import { memoryKeeper, type SocketLike, WebSocketPushChannel } from '../server/pushChannel';
-import { postBody } from '../server/send';
 import { openLocalStore } from '../store/boxes';
 import { type LiveBoxes, liveBoxesOf } from '../store/liveBoxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
@@ -61,19 +61,12 @@ export interface LiveDevice {
 
 /** The device's requests as the app sends them, with the envelope and tokens of its log-in. */
 function devicePost(envelope: RequestMap, token: string, urls: Record<LiveEndpoint, string>) {
-  return async (endpoint: LiveEndpoint, request: RequestMap): Promise<LiveAnswer> => {
-    const result = await postBody(
+  return (endpoint: LiveEndpoint, request: RequestMap): Promise<LiveAnswer> =>
+    postForAnswer(
       urls[endpoint],
       outerBody({ ...request, ...envelope, app_localTimestamp: getcurrentTimestamp() }, token),
+      token,
     );
-    if (result === 'failed') return 'failed';
-    if (result.status !== 200) return { status: result.status, reply: undefined };
-    try {
-      return { status: 200, reply: JSON.parse(decrypt(result.body, token)) };
-    } catch {
-      return { status: 200, reply: undefined };
-    }
-  };
 }
 
 /**

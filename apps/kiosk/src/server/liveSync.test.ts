@@ -116,11 +116,14 @@ describe('the upload queue', () => {
     const times: number[] = [];
     device.recorder.answer = (request, response) => {
       if (isUpload(request)) times.push(Date.now());
-      response.statusCode = 500;
-      response.end();
+      // The server fails, or something else answers in its place (a Wi-Fi sign-in page).
+      if (times.length % 2 === 0) response.statusCode = 500;
+      response.end('<html>Sign in to the guest Wi-Fi</html>');
     };
     await setlocalNewUpdateMyClients(new localMyClientsObject({ ClientFirst: 'Ada' }));
     await eventually(() => expect(times.length).toBeGreaterThanOrEqual(4));
+    // Failures are no refusals: the entry stays however often it failed.
+    expect(queue()).toHaveLength(1);
     const gaps = times.slice(1, 4).map((time, i) => time - times[i]!);
     expect(gaps[0]).toBeGreaterThanOrEqual(FAST.firstRetryMs - 5);
     expect(gaps[2]!).toBeGreaterThan(gaps[0]! * 2);

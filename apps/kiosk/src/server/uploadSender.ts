@@ -2,8 +2,7 @@
 // the server says it stored it. It shows nothing and throws nothing: a failure waits and tries
 // again, longer each time, and a refusal is reported.
 
-import type { RequestFields } from '@ondexa/protocol';
-import { REPLY_STATUS } from '@ondexa/protocol';
+import { REPLY_STATUS, type RequestFields } from '@ondexa/protocol';
 import { catchErrorText, report } from '../app/report';
 import { isJsonObject } from '../app/validation';
 import type { LiveBoxes } from '../store/liveBoxes';
@@ -20,9 +19,11 @@ import { belongsToSalon, LIVE_TIMING, type LiveAnswer, type LiveLink } from './l
 export const MAX_REFUSALS = 3;
 
 /**
- * What became of one upload. "refused": the server answered and did not store it (a reply
- * other than "Successful", or a status that says the request itself is wrong); sending the
- * same again will not help. "failed": the server was not reached, or could not answer now.
+ * What became of one upload. "refused": the server answered and did not store it (its reply
+ * says something other than "Successful", or the status says the request itself is wrong);
+ * sending the same again will not help. "failed": the server was not reached, could not
+ * answer now, or what answered was not the server (a 200 whose body is no reply of ours, as a
+ * Wi-Fi sign-in page gives).
  */
 type UploadOutcome = 'stored' | 'refused' | 'failed';
 
@@ -31,9 +32,8 @@ const REFUSING_STATUSES = new Set([400, 413, 415, 422]);
 function outcomeOf(answer: LiveAnswer): UploadOutcome {
   if (answer === 'failed') return 'failed';
   if (answer.status === 200) {
-    return isJsonObject(answer.reply) && answer.reply.UpdateStatus === REPLY_STATUS.successful
-      ? 'stored'
-      : 'refused';
+    if (!isJsonObject(answer.reply)) return 'failed';
+    return answer.reply.UpdateStatus === REPLY_STATUS.successful ? 'stored' : 'refused';
   }
   return REFUSING_STATUSES.has(answer.status) ? 'refused' : 'failed';
 }

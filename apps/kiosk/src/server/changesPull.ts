@@ -65,8 +65,10 @@ export class ChangesPuller {
     if (answer === 'failed' || answer.status !== 200) return false;
     const reply = answer.reply;
     if (!isJsonObject(reply) || reply.UpdateStatus !== REPLY_STATUS.successful) return false;
-    // The boxes as they are now: the store may have been reopened while the reply came.
+    // The boxes as they are now: the store may have been reopened while the reply came, or the
+    // salon's data removed from the device (then nothing of the salon comes back).
     const current = this.link.boxes();
+    if (!belongsToSalon(current)) return false;
     await mergePulledChanges(current, reply);
     await storeVersions(current.versions, versionsOf(reply.boxVersions));
     return true;

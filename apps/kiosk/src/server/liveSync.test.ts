@@ -321,10 +321,26 @@ describe('the changes pull', () => {
       JSON.stringify({ UpdateStatus: 'Successful', boxVersions: { DailyOndexaBox: 3 } }),
     );
     expect(storedVersions(SyncVersionsBox())).toEqual({ DailyOndexaBox: 3 });
-    device.recorder.answer = () => {}; // never answers: the upload stays queued
+    // The server holds its answers: the upload stays queued, a pull stays on its way.
+    const held: ServerResponse[] = [];
+    device.recorder.answer = (request, response) => {
+      if (device.recorder.innerOf(request).formtype === 'PullingChanges') held.push(response);
+    };
     await setlocalNewUpdateMyClients(new localMyClientsObject({ ClientFirst: 'Ada' }));
     expect(queue()).toHaveLength(1);
+    const pulling = appLiveSync().changes.pull();
+    await eventually(() => expect(held).toHaveLength(1));
     await clearAppData();
     expect([queue(), storedVersions(SyncVersionsBox())]).toEqual([[], {}]);
+    // The answer that comes after the removal brings nothing of the salon back.
+    reply(held[0]!, {
+      ...SUCCESSFUL,
+      boxVersions: { DailyOndexaBox: 4 },
+      DailyOndexa: [
+        { ...Object.fromEntries(CheckInJson.keys.map((key) => [key, ''])), localOndexaID: '17' },
+      ],
+    });
+    await pulling;
+    expect([DailyOndexaBox().length, storedVersions(SyncVersionsBox())]).toEqual([0, {}]);
   });
 });

@@ -1,5 +1,6 @@
 // Three devices of one salon against the real salon server, in random interleavings of
-// check-ins, serves, new clients, disconnects and reconnects, with pushes lost at random.
+// check-ins, serves, new clients, disconnects and reconnects, and restarts that do not wait for
+// what is on its way (the durable queue sends it afterwards), with pushes lost at random.
 // Once every device is back and its queue has drained, each holds the same check-ins and
 // clients as the server: none lost, none twice, and no served guest waiting again.
 import { runAdmin, startTestServer, type TestServer } from '@ondexa/salon-server/testing';
@@ -30,7 +31,7 @@ beforeEach(() => Object.assign(LIVE_TIMING, { firstRetryMs: 20, maxRetryMs: 200 
 afterEach(() => Object.assign(LIVE_TIMING, NORMAL));
 
 type Step =
-  | { kind: 'checkIn' | 'client' | 'offline' | 'online'; device: number }
+  | { kind: 'checkIn' | 'client' | 'offline' | 'online' | 'restart'; device: number }
   | { kind: 'serve'; device: number; pick: number }
   | { kind: 'wait'; ms: number };
 
@@ -44,6 +45,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('client' as const), device }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('offline' as const), device }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const), device }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -104,15 +106,16 @@ it(
           const served = new Set<string>();
           const clients = new Set<string>();
           const turnedWaiting: string[] = [];
-          for (const d of devices) {
-            const finished = new Set<string>();
+          const finished = new Map(devices.map((d) => [d, new Set<string>()]));
+          /** Watches the device's check-ins (again after each restart: the boxes are new). */
+          const watch = (d: LiveDevice) =>
             d.boxes.checkIns.watch(({ value }) => {
               const id = value?.localOndexaID;
               if (!value || !id) return;
-              if (!isWaiting(value)) finished.add(id);
-              else if (finished.has(id)) turnedWaiting.push(`${d.name} ${id}`);
+              if (!isWaiting(value)) finished.get(d)!.add(id);
+              else if (finished.get(d)!.has(id)) turnedWaiting.push(`${d.name} ${id}`);
             });
-          }
+          devices.forEach(watch);
 
           let guest = 0;
           for (const s of steps) {
@@ -131,6 +134,9 @@ it(
               const waiting = d.boxes.checkIns.values.filter(isWaiting);
               const pick = waiting[s.pick % Math.max(1, waiting.length)];
               if (pick && (await d.serve(pick.localOndexaID!))) served.add(pick.localOndexaID!);
+            } else if (s.kind === 'restart') {
+              await d.restart();
+              watch(d);
             } else if (s.kind === 'offline') d.goOffline();
             else d.goOnline();
           }

@@ -27,7 +27,6 @@ import { openLocalStore } from '../store/boxes';
 import { type LiveBoxes, liveBoxesOf } from '../store/liveBoxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../store/localMyClientsObject';
-import { isWaiting } from '../store/lookups';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { enqueueRecord } from '../store/uploadQueue';
 import { logInWithPasscode, type SalonLink } from './appLogIn';
@@ -36,6 +35,7 @@ export type { SalonLink };
 
 export interface LiveDevice {
   readonly name: string;
+  /** The boxes and the live queue of the device's current run. */
   readonly boxes: LiveBoxes;
   readonly sync: LiveSync;
   /** When set, decides for each "recordsChanged" push whether it is lost on the way. */
@@ -54,6 +54,8 @@ export interface LiveDevice {
   readonly online: boolean;
   /** Resolves once the queue is empty and a pull after it was answered. */
   settle(): Promise<void>;
+  /** Stopped without waiting for what is on its way, then started again on the same files. */
+  restart(): Promise<void>;
   /** Stops the device and closes its store (its files stay until `remove`). */
   stop(): Promise<void>;
   remove(): void;
@@ -82,7 +84,7 @@ export async function startLiveDevice(
   resetAppGlobals();
   AppGlobals.ServerPath = salon.base;
   // Opened as the run's store for the log-in, which applies its reply there.
-  const store: BoxStore = await openLocalStore(new NodeBackend(dir));
+  const firstStore: BoxStore = await openLocalStore(new NodeBackend(dir));
   await setStore_MyVesmoSettings_local();
   Config.operationMode();
   AppGlobals.FirebaseToken = await salon.registerPush();
@@ -97,12 +99,12 @@ export async function startLiveDevice(
   };
   const post = devicePost(envelope, token, urls);
 
-  const boxes = liveBoxesOf(store);
   let online = true;
   const delay = () => new Promise((resolve) => setTimeout(resolve, device.latency?.() ?? 0));
-  const sync = new LiveSync({
+  /** A run's way to the server, on that run's boxes: a stopped run's late work stays there. */
+  const linkOn = (boxes: LiveBoxes) => ({
     boxes: () => boxes,
-    async post(endpoint, request) {
+    async post(endpoint: LiveEndpoint, request: RequestMap): Promise<LiveAnswer> {
       if (!online) return 'failed';
       if (device.latency) await delay();
       const answer = await post(endpoint, request);
@@ -110,17 +112,44 @@ export async function startLiveDevice(
       return answer;
     },
   });
-  const channel = new WebSocketPushChannel({
-    serverPath: () => salon.base,
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
-    keeper: memoryKeeper(pushToken),
-    initialDelayMs: 50,
-    maxDelayMs: 500,
-  });
+
+  /** The device as one run of the app holds it: its store, its live queue, its push socket. */
+  function run(store: BoxStore) {
+    const boxes = liveBoxesOf(store);
+    const sync = new LiveSync(linkOn(boxes));
+    const channel = new WebSocketPushChannel({
+      serverPath: () => salon.base,
+      socket: (url) => new WebSocket(url) as unknown as SocketLike,
+      keeper: memoryKeeper(pushToken),
+      initialDelayMs: 50,
+      maxDelayMs: 500,
+    });
+    channel.onMessage((message) => {
+      const changed = recordsChangedOf(message.data);
+      if (!changed || device.dropPush?.()) return;
+      sync.recordsChanged(changed.box, changed.version);
+    });
+    return { store, boxes, sync, channel };
+  }
+  function begin(): void {
+    if (online) running.channel.start();
+    running.sync.start(running.channel);
+  }
+  async function end(): Promise<void> {
+    running.sync.stop();
+    running.channel.stop();
+    await running.store.close();
+  }
+
+  let running = run(firstStore);
   const device: LiveDevice = {
     name,
-    boxes,
-    sync,
+    get boxes() {
+      return running.boxes;
+    },
+    get sync() {
+      return running.sync;
+    },
     dropPush: undefined,
     latency: undefined,
     get online() {
@@ -137,7 +166,7 @@ export async function startLiveDevice(
         OndexaType: 'Walk-In',
         UpdatedDateTime: getcurrentTimestamp(),
       });
-      await added(boxes.checkIns, checkIn, (id) => (checkIn.localOndexaID = id));
+      await added(running.boxes.checkIns, checkIn, (id) => (checkIn.localOndexaID = id));
       await queued('DailyOndexaBoxObj', checkIn);
       return checkIn;
     },
@@ -147,12 +176,12 @@ export async function startLiveDevice(
         ClientJoined: getcurrentTimestamp(),
         UpdatedDateTime: getcurrentTimestamp(),
       });
-      await added(boxes.clients, client, (id) => (client.localClientID = id));
+      await added(running.boxes.clients, client, (id) => (client.localClientID = id));
       await queued('MyClientsBoxObj', client);
       return client;
     },
     async serve(localOndexaID) {
-      const stored = boxes.checkIns.values.find((c) => c.localOndexaID === localOndexaID);
+      const stored = running.boxes.checkIns.values.find((c) => c.localOndexaID === localOndexaID);
       if (!stored) return false;
       stored.OndexaStatus = 'Served';
       stored.UpdatedDateTime = getcurrentTimestamp();
@@ -162,21 +191,23 @@ export async function startLiveDevice(
     },
     goOffline() {
       online = false;
-      channel.stop();
+      running.channel.stop();
     },
     goOnline() {
       online = true;
-      channel.start();
+      running.channel.start();
     },
     async settle() {
-      await sync.uploads.whenDrained();
-      await sync.changes.pull();
+      await running.sync.uploads.whenDrained();
+      await running.sync.changes.pull();
     },
-    async stop() {
-      sync.stop();
-      channel.stop();
-      await store.close();
+    async restart() {
+      // Stopped as a kill stops it: what is on its way is not waited for.
+      await end();
+      running = run(await openLocalStore(new NodeBackend(dir)));
+      begin();
     },
+    stop: end,
     remove() {
       rmSync(dir, { recursive: true, force: true });
     },
@@ -196,28 +227,10 @@ export async function startLiveDevice(
     tag: 'DailyOndexaBoxObj' | 'MyClientsBoxObj',
     record: localDailyOndexaObject | localMyClientsObject,
   ): Promise<void> {
-    await enqueueRecord(boxes.queue, tag, record);
-    sync.uploads.kick();
+    await enqueueRecord(running.boxes.queue, tag, record);
+    running.sync.uploads.kick();
   }
 
-  channel.onMessage((message) => {
-    const changed = recordsChangedOf(message.data);
-    if (!changed || device.dropPush?.()) return;
-    sync.recordsChanged(changed.box, changed.version);
-  });
-  channel.start();
-  sync.start(channel);
+  begin();
   return device;
-}
-
-/** A device's check-ins by local id: their statuses. */
-export function checkInStatuses(device: LiveDevice): Map<string, string> {
-  return new Map(
-    device.boxes.checkIns.values.map((c) => [c.localOndexaID ?? '', c.OndexaStatus ?? '']),
-  );
-}
-
-/** The waiting check-ins a device holds, by local id. */
-export function waitingIds(device: LiveDevice): string[] {
-  return device.boxes.checkIns.values.filter(isWaiting).map((c) => c.localOndexaID ?? '');
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeBackend } from '@ondexa/boxstore/node';
 import { expect, type Page } from '@playwright/test';
-import { closeLocalStore, openLocalStore } from '../src/store/boxes';
+import { BOX_NAMES, closeLocalStore, openLocalStore } from '../src/store/boxes';
 
 /** The folder of the app's store in the origin's private file system. */
 const STORE_FOLDER = 'boxes';
@@ -66,7 +66,7 @@ export async function withDeviceStore<T>(
       files = await readBoxFiles(page).catch(() => ({}));
       return Object.keys(files).length;
     })
-    .toBe(9);
+    .toBe(Object.keys(BOX_NAMES).length);
   const dir = mkdtempSync(join(tmpdir(), 'device-store-'));
   try {
     for (const [name, base64] of Object.entries(files)) {

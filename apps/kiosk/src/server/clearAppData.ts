@@ -1,5 +1,5 @@
-// Removes the salon's data from the device: every box but the settings is emptied, then the
-// settings go back to their reset values. The server keeps the salon's data; the next log-in
+// Removes the salon's data from the device: every box but the settings is emptied (the upload
+// queue and the pulled versions too), then the settings go back to their reset values. The server keeps the salon's data; the next log-in
 // brings it back.
 
 import { resetAppGlobalsAfterClearing } from '../app/AppGlobals';
@@ -12,6 +12,8 @@ import {
   MyServicesBox,
   SalonTypesBox,
   SoloProfileBox,
+  SyncVersionsBox,
+  UploadQueueBox,
 } from '../store/boxes';
 import { updateStore_MyVesmoSettings_local } from '../store/settingsMirror';
 
@@ -25,6 +27,8 @@ const CLEARED_BOXES = [
   DailyOndexaBox,
   MyGuestReviewsBox,
   MyGuestReviewsResponsesBox,
+  UploadQueueBox,
+  SyncVersionsBox,
 ] as const;
 
 /**

@@ -1,14 +1,16 @@
 // Push end to end: the salon server's push channel over a real WebSocket on 127.0.0.1, the
 // admin tool's commands and the device validation request reaching the device's handler.
-import type { PushMessage } from '@ondexa/protocol';
+import { CheckInJson, type PushMessage, SCRIPTS } from '@ondexa/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken, PushHub, pushMessage, runAdmin } from '@ondexa/salon-server/testing';
 import { AppGlobals } from '../app/AppGlobals';
+import { getcurrentTimestamp } from '../app/dates';
 import { Config } from '../app/endpoints';
 import { getToday } from '../app/timeZone';
 import { isDailyDeviceValidationNeeded } from '../app/utilities';
-import { MyappSettingsBox } from '../store/boxes';
+import { DailyOndexaBox, MyappSettingsBox, UploadQueueBox } from '../store/boxes';
+import { queuedEntries } from '../store/uploadQueue';
 import { updateMirroredSettings } from '../store/settingsMirror';
 import { setStore_ProfileData } from '../store/StoreNoSQLdB';
 import type { TestStore } from '../testing/testStore';
@@ -150,6 +152,32 @@ describe('a logged-in device listening for pushes', { timeout: 20_000 }, () => {
       const stored = await server.storage.records(salonId, 'MyappSettingsBox');
       expect(stored.map((r) => r.json.OndexaRestriction)).toContain('blocked');
     });
+  });
+
+  it('pulls what another device of the salon stored, on its push, and shows and logs nothing', async () => {
+    await DeviceValidatedRequest();
+    await eventually(() => expect(AppGlobals.deviceValidationDue).toBe(false));
+    const other = await server.logIn(DEMO_EMAIL);
+    const checkIn = {
+      ...Object.fromEntries(CheckInJson.keys.map((key) => [key, ''])),
+      localOndexaID: '1760000000000077',
+      OndexaStatus: 'Pending',
+      OndexaTime: getcurrentTimestamp(),
+      UpdatedDateTime: getcurrentTimestamp(),
+    };
+    const stored = await server.call(
+      SCRIPTS.serverObjSync,
+      { localBox: 'DailyOndexaBoxObj', jsondata: checkIn, FirebaseToken: other.pushToken },
+      other.token,
+    );
+    expect(stored.UpdateStatus).toBe('Successful');
+    await eventually(() =>
+      expect(DailyOndexaBox().values.map((c) => c.localOndexaID)).toContain(checkIn.localOndexaID),
+    );
+    expect(queuedEntries(UploadQueueBox())).toEqual([]);
+    // The push is not logged (it comes often), unlike the other commands.
+    expect((await commandReports()).filter((m) => m.includes('recordsChanged'))).toEqual([]);
+    expect(await commandReports()).toContainEqual(expect.stringContaining('DeviceValidated'));
   });
 
   it("ignores another salon's pushes and messages without a notification, handling each once", async () => {

@@ -1,6 +1,7 @@
 // The push side of the app: the device's push token, one listener for the whole run, and the
-// three commands the salon server sends ("DeviceValidated", "appSettings",
-// "GuestReviewsUpdate"). The messages come through a `PushChannel`; the program entry picks it.
+// commands the salon server sends ("DeviceValidated", "appSettings", "GuestReviewsUpdate", and
+// "recordsChanged", which the live queue takes without a word on screen or in the log). The
+// messages come through a `PushChannel`; the program entry picks it.
 
 import {
   type AppSettingsPushKey,
@@ -17,6 +18,7 @@ import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';
 import type { PushChannel, PushMessage as ReceivedPush } from './pushChannel';
+import { appLiveSync, stopAppLiveSync, takeRecordsChanged } from './liveSync';
 import { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
 import { reporting_sync_localDb_to_Server, reporting_sync_localObj_to_Server } from './uploads';
 
@@ -30,8 +32,9 @@ export function startPushService(pushChannel: PushChannel): void {
   channel = pushChannel;
 }
 
-/** Stops listening and forgets the channel (tests; leaving the app). */
+/** Stops listening and forgets the channel (tests; leaving the app); the live queue stops too. */
 export function stopPushService(): void {
+  stopAppLiveSync();
   listening?.stop();
   listening = undefined;
   channel?.stop();
@@ -84,6 +87,11 @@ export class firebase {
     );
     listening = subscription;
     current.start();
+    // The live queue pulls and sends now, and again whenever the channel connects.
+    const connection = current.onConnection?.bind(current);
+    appLiveSync().start(
+      connection ? { connected: current.connected === true, onConnection: connection } : undefined,
+    );
   }
 
   /** Asks for permission to show notifications; the answer changes nothing here. */
@@ -119,6 +127,8 @@ export class firebase {
   }
 
   private async onMessage(message: ReceivedPush): Promise<void> {
+    // A change on another device: a pull, nothing shown, nothing logged (they come often).
+    if (takeRecordsChanged(message)) return;
     // Without the notification part a message is not for the foreground app.
     if (!message.notification) return;
     await this.decodeFirebaseMessage(message.data);

@@ -23,7 +23,9 @@ import {
   setStore_SalonTypesData_fromServer,
   updateStore_MyVesmoSettings_local,
 } from '../store/StoreNoSQLdB';
+import { SyncVersionsBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
+import { resetVersions, versionsOf } from '../store/syncVersions';
 import type { RequestMap } from './envelope';
 import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/messages';
 import { must_reporting_errorlog } from './reporting';
@@ -205,6 +207,11 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   if (reviews) await reSyncStore_GuestReviewsData_fromServer(reviews);
   const responses = list(reply, 'SalonReviews_Reponses');
   if (responses) await reSyncStore_GuestReviewsResponsesData_fromServer(responses);
+
+  // The log-in reply's box versions: the device's changes pulls start from them.
+  if (present(reply.boxVersions)) {
+    await resetVersions(SyncVersionsBox(), versionsOf(reply.boxVersions));
+  }
 
   return SUCCESSFUL;
 }

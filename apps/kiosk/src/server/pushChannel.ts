@@ -21,6 +21,10 @@ export interface PushChannel {
   /** Connects, and stays connected until `stop`. */
   start(): void;
   stop(): void;
+  /** True while the server holds the channel open (channels that can tell). */
+  readonly connected?: boolean;
+  /** Tells the listener each time the channel connects or drops; returns the way to stop. */
+  onConnection?(listener: (connected: boolean) => void): () => void;
 }
 
 /** Where the registration token survives a restart. */
@@ -59,6 +63,7 @@ const UNKNOWN_TOKEN = 4001;
 
 export class WebSocketPushChannel implements PushChannel {
   private readonly listeners = new Set<PushListener>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
   private registering: Promise<string> | undefined;
   private socket: SocketLike | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -88,6 +93,17 @@ export class WebSocketPushChannel implements PushChannel {
     return () => this.listeners.delete(listener);
   }
 
+  onConnection(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
   start(): void {
     if (this.running) return;
     this.running = true;
@@ -100,7 +116,7 @@ export class WebSocketPushChannel implements PushChannel {
     this.retryTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
-    this.connected = false;
+    this.setConnected(false);
     socket?.close(1000);
   }
 
@@ -134,7 +150,7 @@ export class WebSocketPushChannel implements PushChannel {
     socket.onclose = ({ code }) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
-      this.connected = false;
+      this.setConnected(false);
       if (code === UNKNOWN_TOKEN) this.forget(token);
       this.retryLater();
     };
@@ -149,8 +165,8 @@ export class WebSocketPushChannel implements PushChannel {
     }
     if (!isJsonObject(message)) return;
     if ((message as { connected?: unknown }).connected === true) {
-      this.connected = true;
       this.delayMs = this.initialDelayMs;
+      this.setConnected(true);
       return;
     }
     for (const listener of [...this.listeners]) listener(message as PushMessage);

@@ -137,7 +137,14 @@ describe('what goes on the wire', () => {
     await profile.save();
     await setlocalNewUpdateMyClients(new localMyClientsObject({ ClientFirst: 'Ada' }));
     await reporting_sync_localDb_to_Server();
-    const [request] = await recorder.waitFor(1);
+    // The new client also went up on its own, under its record tag.
+    const request = await eventually(() => {
+      const whole = recorder.requests.find(
+        (sent) => recorder.innerOf(sent).localBox === 'AllStoreBoxes',
+      );
+      expect(whole).toBeDefined();
+      return whole;
+    });
     const inner = recorder.innerOf(request!);
     expect(request!.path).toBe('/api_prod/Ondexa_Salon_Server_Obj_Sync.php');
     expect(Object.keys(inner).slice(0, 8)).toEqual([

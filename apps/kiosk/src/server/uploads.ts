@@ -1,5 +1,6 @@
-// Uploads of the local store to the server, as a backup: one record as it changes, the whole
-// store once a day. Nothing is sent before the device belongs to a salon. The daily upload does
+// Uploads of the local store to the server: one record as it changes (through the durable
+// upload queue, sent by the live queue), the whole store once a day as a backup. Nothing is
+// sent before the device belongs to a salon. The daily upload does
 // not wait for the server; the confirmed upload (before data removal, after a log-in that kept
 // local records) waits and reads the server's answer. Either way, only the server's answer
 // that it stored the upload moves the confirmed-upload time. The settings record goes up with
@@ -29,32 +30,22 @@ import {
   MyServicesBox,
   SoloProfileBox,
 } from '../store/boxes';
-import { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import type { StorableRecord } from '../store/textRecord';
 import { noteConfirmedUpload, unsentRecordCounts } from '../store/uploadMark';
-import { setRecordUploader, type UploadTag } from '../store/uploadRequests';
+import { withoutPin } from '../store/uploadQueue';
+import { requestUpload, setRecordUploader, type UploadTag } from '../store/uploadRequests';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
-import { http_sync_no_response, postBody } from './send';
+import { appLiveSync } from './liveSync';
+import { postBody } from './send';
 
 /**
- * The settings record as it leaves the device: with the manager PIN empty. Even hashed, a
- * four-character code has too few values to travel; the stored record keeps it.
+ * Queues one record's upload under its tag when the stored business profile has a salon id;
+ * the live queue sends it until the server says it stored it.
  */
-function withoutPin<R extends StorableRecord>(record: R): R | localMyappSettingsObject {
-  return record instanceof localMyappSettingsObject
-    ? new localMyappSettingsObject({ ...record, appLockCode: '' })
-    : record;
-}
-
-/** Sends one record under its tag when the stored business profile has a salon id. */
 export function reporting_sync_localObj_to_Server(tag: UploadTag, record: StorableRecord): void {
-  const jsondata = tag === 'MyappSettingsBoxObj' ? withoutPin(record) : record;
-  const request = { localBox: tag, jsondata } satisfies RequestFields;
-  const profile = SoloProfileBox().getAt(0);
-  if (!profile) throw new Error('A record upload needs a stored business profile.');
-  if (isStringValid(profile.SalonID)) {
-    void http_sync_no_response(AppGlobals.urlServerObjSync, request);
-  }
+  if (!SoloProfileBox().getAt(0))
+    throw new Error('A record upload needs a stored business profile.');
+  requestUpload(tag, record);
 }
 
 /** What the upload reads of a box. */
@@ -196,7 +187,10 @@ export function isWholeStoreUploadDue(): boolean {
   return !isStringValid(synced) || !synced.includes(getToday());
 }
 
-/** The store's own uploads (profile, employees, services, settings) go out from here on. */
+/**
+ * The store's own uploads (check-ins, clients, profile, employees, services, settings) go out
+ * from here on: each queued upload starts the live queue's sender.
+ */
 export function registerStoreUploads(): void {
-  setRecordUploader(reporting_sync_localObj_to_Server);
+  setRecordUploader(() => appLiveSync().uploads.kick());
 }

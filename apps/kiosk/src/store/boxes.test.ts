@@ -2,7 +2,7 @@ import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { expect, it } from 'vitest';
 import { closeLocalStore, MyClientsBox, openLocalStore, SoloProfileBox } from './boxes';
 
-it('opens the nine boxes in start-up order, each after its adapter', async () => {
+it('opens the nine record boxes in start-up order, each after its adapter, then the two of values', async () => {
   const disk = new MemoryDisk();
   const opened: string[] = [];
   disk.beforeOperation = ({ operation, name }) => {
@@ -19,6 +19,8 @@ it('opens the nine boxes in start-up order, each after its adapter', async () =>
     'dailyondexa_box.box',
     'myguestreviews_box.box',
     'myguestreviewsresponses_box.box',
+    'uploadqueue_box.box',
+    'syncversions_box.box',
   ]);
   expect([1, 3, 5, 10, 11, 13, 15, 17, 18].every((id) => store.isAdapterRegistered(id))).toBe(true);
   expect(MyClientsBox()).toBe(store.box('MyClients_box'));

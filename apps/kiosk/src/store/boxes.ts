@@ -1,5 +1,7 @@
-// The nine boxes of the local store: their names, the order in which start-up opens them,
-// and the handles every module takes to them.
+// The boxes of the local store: their names, the order in which start-up opens them, and the
+// handles every module takes to them. Nine boxes hold records; two hold plain values: the
+// uploads waiting for the server (JSON texts by record) and the last known server version of
+// each pulled box (numbers by box name).
 
 import {
   type Box,
@@ -38,12 +40,15 @@ export const BOX_NAMES = Object.freeze({
   DailyOndexaBox: 'DailyOndexa_box',
   MyGuestReviewsBox: 'MyGuestReviews_box',
   MyGuestReviewsResponsesBox: 'MyGuestReviewsResponses_box',
+  UploadQueueBox: 'UploadQueue_box',
+  SyncVersionsBox: 'SyncVersions_box',
 });
 
 interface BoxOpening {
   name: string;
-  type: RecordClass;
-  adapter: () => TypeAdapter<StorableRecord>;
+  /** Absent for a box of plain values. */
+  type?: RecordClass;
+  adapter?: () => TypeAdapter<StorableRecord>;
 }
 
 const opening = <T extends StorableRecord>(
@@ -83,6 +88,8 @@ const START_UP_ORDER: readonly BoxOpening[] = [
     localMyGuestReviewsResponsesObject,
     () => new localMyGuestReviewsResponsesObjectAdapter(),
   ),
+  { name: BOX_NAMES.UploadQueueBox },
+  { name: BOX_NAMES.SyncVersionsBox },
 ];
 
 let current: BoxStore | undefined;
@@ -93,15 +100,15 @@ function localStore(): BoxStore {
   return current;
 }
 
-/** Opens the local store on the backend: registers each adapter and opens its box. */
-export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
+/** Opens a store on the backend with every box of the app: each adapter, then its box. */
+async function openStoreBoxes(backend: StorageBackend): Promise<BoxStore> {
   const store = new BoxStore(backend);
   try {
     // Each open starts right after its adapter's registration and runs beside the others:
     // the file system's waits overlap instead of adding up.
     const opens: Promise<unknown>[] = [];
     for (const { name, type, adapter } of START_UP_ORDER) {
-      store.registerAdapter(adapter());
+      if (adapter) store.registerAdapter(adapter());
       opens.push(store.openBox(name, type));
     }
     const results = await Promise.allSettled(opens);
@@ -112,6 +119,12 @@ export async function openLocalStore(backend: StorageBackend): Promise<BoxStore>
     await store.close().catch(() => undefined);
     throw error;
   }
+  return store;
+}
+
+/** Opens the local store on the backend: registers each adapter and opens its box. */
+export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
+  const store = await openStoreBoxes(backend);
   current = store;
   return store;
 }
@@ -140,3 +153,9 @@ export const MyGuestReviewsResponsesBox = handle(
   BOX_NAMES.MyGuestReviewsResponsesBox,
   localMyGuestReviewsResponsesObject,
 );
+
+/** The uploads waiting for the server: one JSON text per record, by tag and local id. */
+export const UploadQueueBox = (): Box<string> => localStore().box<string>(BOX_NAMES.UploadQueueBox);
+/** The server's version of each pulled box as last merged here, by box name. */
+export const SyncVersionsBox = (): Box<number> =>
+  localStore().box<number>(BOX_NAMES.SyncVersionsBox);

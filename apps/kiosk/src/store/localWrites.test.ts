@@ -9,6 +9,7 @@ import {
   MyEmployeesBox,
   MyServicesBox,
   SoloProfileBox,
+  UploadQueueBox,
 } from './boxes';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
 import { localMyClientsObject } from './localMyClientsObject';
@@ -23,15 +24,14 @@ import {
   setStore_ProfileData,
 } from './StoreNoSQLdB';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { setRecordUploader } from './uploadRequests';
+import { queuedEntries } from './uploadQueue';
 
 let store: TestStore;
-const uploads: [string, unknown][] = [];
+/** The uploads waiting in the queue: tag and content. */
+const uploads = () => queuedEntries(UploadQueueBox()).map((entry) => [entry.tag, entry.json]);
 beforeEach(async () => {
   store = await openTestStore();
   AppGlobals.SalonID = 'S-1';
-  uploads.length = 0;
-  setRecordUploader((tag, record) => uploads.push([tag, record]));
 });
 afterEach(() => store.close());
 
@@ -138,12 +138,12 @@ describe('employees and services', () => {
     expect(MyServicesBox().getAt(0)?.localServicesID).toBe(service.localServicesID);
   });
 
-  it('asks for uploads only once the stored profile has a salon id', async () => {
+  it('queues uploads only once the stored profile has a salon id', async () => {
     await setlocalMyNewServices(new localMyServicesObject({ ServiceName: 'Cut' }));
-    expect(uploads).toEqual([]);
+    expect(uploads()).toEqual([]);
     await SoloProfileBox().add(new SoloProfileObject({ SalonID: 'S-1' }));
     const employee = await setlocalMyNewEmployees(new localMyEmployeesObject({ TechName: 'Ann' }));
-    expect(uploads).toEqual([['MyEmployeesBoxObj', employee]]);
+    await vi.waitFor(() => expect(uploads()).toEqual([['MyEmployeesBoxObj', employee.toJson()]]));
   });
 });
 
@@ -162,6 +162,34 @@ describe('check-ins', () => {
     expect(DailyOndexaBox().length).toBe(1);
     expect(DailyOndexaBox().getAt(0)).toBe(made);
     expect([made.OndexaStatus, made.OndexaTime]).toEqual(['Served', '2023-03-15 09:05:00']);
+  });
+
+  it('queues a new check-in and client at once, and a status change with a new change time', async () => {
+    await SoloProfileBox().add(new SoloProfileObject({ SalonID: 'S-1' }));
+    const client = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({ ClientFirst: 'Ada' }),
+    );
+    const made = await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({
+        OndexaStatus: 'Pending',
+        UpdatedDateTime: '2020-01-01 00:00:00',
+      }),
+    );
+    expect(uploads()).toEqual([
+      ['MyClientsBoxObj', client.toJson()],
+      ['DailyOndexaBoxObj', made.toJson()],
+    ]);
+    made.UpdatedDateTime = '2020-01-01 00:00:00';
+    await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({ localOndexaID: made.localOndexaID, OndexaStatus: 'Served' }),
+    );
+    expect(made.UpdatedDateTime).toMatch(STAMP);
+    expect(made.UpdatedDateTime).not.toBe('2020-01-01 00:00:00');
+    // One entry per record: the change took the place of the waiting upload.
+    expect(uploads()).toEqual([
+      ['MyClientsBoxObj', client.toJson()],
+      ['DailyOndexaBoxObj', made.toJson()],
+    ]);
   });
 
   it('reports a write that did not reach the device, while readers saw it at once', async () => {
@@ -225,7 +253,8 @@ describe('the business profile', () => {
       SalonCountry: 'US',
       SalonName: null,
     });
-    expect(uploads).toEqual([['SoloProfileBoxObj', profile]]);
+    // The new profile has no salon id yet: nothing is queued for a salon that is not there.
+    expect(uploads()).toEqual([]);
   });
 });
 

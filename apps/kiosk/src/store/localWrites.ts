@@ -1,7 +1,8 @@
 // The app's own writes: the new business profile and the new-or-update writes of employees,
 // services, clients and check-ins. Each finds the first record of its box, in key order, that
 // matches the given one by its rule (first applicable line wins, texts compared exactly), and
-// resolves only once its writes are on the device, so a failure reaches the caller.
+// resolves only once its writes are on the device, so a failure reaches the caller. A new or
+// changed check-in or client is queued for upload at once, once its write succeeded.
 
 import type { Box } from '@ondexa/boxstore';
 import { AppGlobals } from '../app/AppGlobals';
@@ -21,7 +22,7 @@ import type { localMyEmployeesObject } from './localMyEmployeesObject';
 import type { localMyServicesObject } from './localMyServicesObject';
 import { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
-import { requestUpload } from './uploadRequests';
+import { queueUpload, requestUpload } from './uploadRequests';
 
 function firstMatch<T>(
   box: Box<T & StorableRecord>,
@@ -155,10 +156,15 @@ export async function setlocalNewUpdateMyClients(
   client.ClientJoined = getcurrentTimestamp();
   client.UpdatedDateTime = client.ClientJoined;
   await addWithLocalId(box, client, (record, id) => (record.localClientID = id));
+  await queueUpload('MyClientsBoxObj', client);
   return client;
 }
 
-/** Stores a new check-in, or copies the given status into the stored one with its local id. */
+/**
+ * Stores a new check-in, or copies the given status into the stored one with its local id. A
+ * status change is a change of the record: its "UpdatedDateTime" moves, so that the server,
+ * which keeps the newer copy, keeps the served one over an earlier upload of the waiting one.
+ */
 export async function setlocalNewUpdateDailyOndexa(
   checkIn: localDailyOndexaObject,
 ): Promise<localDailyOndexaObject> {
@@ -169,10 +175,13 @@ export async function setlocalNewUpdateDailyOndexa(
       : undefined;
   if (match) {
     match.OndexaStatus = checkIn.OndexaStatus;
+    match.UpdatedDateTime = getcurrentTimestamp();
     await match.save();
+    await queueUpload('DailyOndexaBoxObj', match);
     return checkIn;
   }
   checkIn.UpdatedDateTime = getcurrentTimestamp();
   await addWithLocalId(box, checkIn, (record, id) => (record.localOndexaID = id));
+  await queueUpload('DailyOndexaBoxObj', checkIn);
   return checkIn;
 }

@@ -17,3 +17,8 @@ export function findAllOndexaObj(date: string, status: string): localDailyOndexa
       (status === ANY_STATUS || holds(checkIn.OndexaStatus, status)),
   );
 }
+
+/** A check-in counts as waiting while its status contains "Pending"; any other is finished. */
+export function isWaiting(checkIn: localDailyOndexaObject): boolean {
+  return (checkIn.OndexaStatus ?? '').includes('Pending');
+}

@@ -8,7 +8,9 @@ import {
   MyServicesBox,
   SalonTypesBox,
   SoloProfileBox,
+  UploadQueueBox,
 } from './boxes';
+import { enqueueRecord } from './uploadQueue';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
 import { localMyEmployeesObject } from './localMyEmployeesObject';
 import { localMyGuestReviewsObject } from './localMyGuestReviewsObject';
@@ -125,6 +127,26 @@ describe('resync', () => {
     await reSyncStore_SalonServicesData_fromServer(reply);
     expect(MyServicesBox().values.map((s) => s.ServiceName)).toEqual(['Cut']);
     expect(MyServicesBox().getAt(0)!.localServicesID).not.toBe(first);
+  });
+
+  it('keeps a check-in waiting in the upload queue in place of the reply’s older copy', async () => {
+    const served = localDailyOndexaObject.fromJson(
+      row(CheckInJson.keys, {
+        localOndexaID: '1700000000000001',
+        OndexaStatus: 'Served',
+        UpdatedDateTime: '2000-01-01 10:05:00',
+      }),
+    );
+    await DailyOndexaBox().add(served);
+    await enqueueRecord(UploadQueueBox(), 'DailyOndexaBoxObj', served);
+    await reSyncStore_DailyOndexaData_fromServer([
+      row(CheckInJson.keys, { localOndexaID: '1700000000000001', OndexaStatus: 'Pending' }),
+      row(CheckInJson.keys, { localOndexaID: '1700000000000002', OndexaStatus: 'Pending' }),
+    ]);
+    expect(DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus])).toEqual([
+      ['1700000000000002', 'Pending'],
+      ['1700000000000001', 'Served'],
+    ]);
   });
 
   it('replaces the business profile with the one of the reply', async () => {

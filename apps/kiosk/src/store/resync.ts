@@ -7,7 +7,9 @@
 // check in while the device is offline, or before the salon's e-mail was confirmed, and the
 // server cannot send back what it never got. So the local records whose local ids the reply
 // lacks and that changed at or after the last confirmed upload are kept: added again after the
-// reply's records. The log-in uploads them afterwards (`uploadLocalRecordsAfterLogIn`).
+// reply's records. The log-in uploads them afterwards (`uploadLocalRecordsAfterLogIn`). A
+// record waiting in the upload queue is kept as it is here, in place of the reply's copy: the
+// server has not stored that change yet, and the queue still sends it.
 
 import type { Box } from '@ondexa/boxstore';
 import { newLocalId } from '../app/localIds';
@@ -21,6 +23,7 @@ import {
   MyServicesBox,
   SalonTypesBox,
   SoloProfileBox,
+  UploadQueueBox,
 } from './boxes';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
 import { localMyClientsObject } from './localMyClientsObject';
@@ -32,6 +35,7 @@ import { localSalonTypesObject } from './localSalonTypesObject';
 import type { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
 import { confirmedUploadTime, mayBeUnsent } from './uploadMark';
+import { queuedIds, type UploadTag } from './uploadQueue';
 
 /** "9999" (and for some types any whole number below 1000) stands for "no identifier". */
 const NO_IDENTIFIER = '9999';
@@ -50,6 +54,8 @@ function needsIdentifier(id: string | undefined, rule: IdentifierRule): boolean 
 }
 
 interface ResyncRule<T extends StorableRecord> {
+  /** For types whose changes go through the upload queue: their tag there. */
+  tag?: UploadTag;
   box: () => Box<T>;
   fromJson: (json: unknown) => T;
   id: (record: T) => string | undefined;
@@ -59,19 +65,33 @@ interface ResyncRule<T extends StorableRecord> {
   keepUnsent?: (record: T) => T;
 }
 
-/** The box's records that the reply lacks by local id and that may not have been uploaded. */
+/**
+ * The box's records that the reply lacks by local id and that may not have been uploaded, and
+ * those waiting in the upload queue (whose ids the caller leaves out of the reply).
+ */
 function unsentLocalRecords<T extends StorableRecord>(
   box: Box<T>,
   reply: readonly T[],
   rule: ResyncRule<T>,
   copy: (record: T) => T,
+  queued: ReadonlySet<string | undefined>,
 ): T[] {
   const inReply = new Set(reply.map((record) => rule.id(record)));
   const mark = confirmedUploadTime();
   return box.values
     .filter((record) => !inReply.has(rule.id(record)))
-    .filter((record) => mayBeUnsent(record as { UpdatedDateTime?: string }, mark))
+    .filter(
+      (record) =>
+        queued.has(rule.id(record)) || mayBeUnsent(record as { UpdatedDateTime?: string }, mark),
+    )
     .map(copy);
+}
+
+/** The local ids of the box's records that wait in the upload queue and are in the box. */
+function queuedLocalIds<T extends StorableRecord>(box: Box<T>, rule: ResyncRule<T>): Set<string> {
+  if (!rule.tag) return new Set();
+  const queued = queuedIds(UploadQueueBox(), rule.tag);
+  return new Set(box.values.map((record) => rule.id(record) ?? '').filter((id) => queued.has(id)));
 }
 
 async function replaceBox<T extends StorableRecord>(
@@ -80,10 +100,15 @@ async function replaceBox<T extends StorableRecord>(
 ): Promise<void> {
   if (!Array.isArray(list))
     throw new TypeError(`Expected a list of records, not ${JSON.stringify(list)}.`);
-  const records = list.map((element) => rule.fromJson(element));
-  const missing = records.map((record) => needsIdentifier(rule.id(record), rule.rule));
   const box = rule.box();
-  const kept = rule.keepUnsent ? unsentLocalRecords(box, records, rule, rule.keepUnsent) : [];
+  const queued = queuedLocalIds(box, rule);
+  const records = list
+    .map((element) => rule.fromJson(element))
+    .filter((record) => !queued.has(rule.id(record) ?? ''));
+  const missing = records.map((record) => needsIdentifier(rule.id(record), rule.rule));
+  const kept = rule.keepUnsent
+    ? unsentLocalRecords(box, records, rule, rule.keepUnsent, queued)
+    : [];
   await box.clear();
   records.forEach((record, i) => {
     if (missing[i]) rule.setId(record, newLocalId());
@@ -130,6 +155,7 @@ export function reSyncStore_MyClientsData_fromServer(list: unknown): Promise<voi
     id: (r) => r.localClientID,
     setId: (r, id) => (r.localClientID = id),
     rule: 'below-1000',
+    tag: 'MyClientsBoxObj',
     keepUnsent: (r) => new localMyClientsObject({ ...r }),
   });
 }
@@ -141,6 +167,7 @@ export function reSyncStore_DailyOndexaData_fromServer(list: unknown): Promise<v
     id: (r) => r.localOndexaID,
     setId: (r, id) => (r.localOndexaID = id),
     rule: 'empty-or-9999',
+    tag: 'DailyOndexaBoxObj',
     keepUnsent: (r) => new localDailyOndexaObject({ ...r }),
   });
 }

@@ -1,21 +1,39 @@
-// The store asks for single-record uploads; the server link sends them. The link registers its
-// sender at start-up, so that the store never reaches up into it.
+// The store asks for single-record uploads: each goes into the durable upload queue, and the
+// server link, told of it, sends the queue. The link registers its listener at start-up, so
+// that the store never reaches up into it. Nothing is queued before the device belongs to a
+// salon (the business profile has a salon id): there is no salon to send it to.
 
-import type { RecordUploadTag } from '@ondexa/protocol';
+import { isStringValid } from '../app/texts';
+import { catchErrorText, report } from '../app/report';
+import { SoloProfileBox, UploadQueueBox } from './boxes';
 import type { StorableRecord } from './textRecord';
+import { enqueueRecord, type UploadTag } from './uploadQueue';
 
-export type UploadTag = RecordUploadTag;
+export type { UploadTag };
 
-type Uploader = (tag: UploadTag, record: StorableRecord) => void;
+let queued: () => void = () => {};
 
-let uploader: Uploader = () => {};
+/** Who is told that an upload was queued, from now on. */
+export function setRecordUploader(listener: () => void): void {
+  queued = listener;
+}
 
-/** Where the store's upload requests go from now on. */
-export function setRecordUploader(send: Uploader): void {
-  uploader = send;
+/**
+ * Queues the record's upload under the tag and tells the server link; resolves once the entry
+ * is on the device. Never rejects: a failure is reported, and the record stays in its box for
+ * the daily whole-store upload.
+ */
+export async function queueUpload(tag: UploadTag, record: StorableRecord): Promise<void> {
+  try {
+    if (!isStringValid(SoloProfileBox().getAt(0)?.SalonID)) return;
+    await enqueueRecord(UploadQueueBox(), tag, record);
+    queued();
+  } catch (error) {
+    report.mustReport(catchErrorText(`queueUpload ${tag}`, error));
+  }
 }
 
 /** Asks for the record's upload under the tag; returns at once. */
 export function requestUpload(tag: UploadTag, record: StorableRecord): void {
-  uploader(tag, record);
+  void queueUpload(tag, record);
 }

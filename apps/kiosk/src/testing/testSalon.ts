@@ -8,10 +8,9 @@ import {
 } from '@ondexa/salon-server/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
-import { formProcessing } from '../server/formProcessing';
 import { registerReporters } from '../server/reporting';
-import { http_sync_no_response } from '../server/send';
 import { registerStoreUploads } from '../server/uploads';
+import { logInWithPasscode } from './appLogIn';
 import { openDevice } from './testRecorder';
 import type { TestStore } from './testStore';
 
@@ -23,18 +22,7 @@ export async function logInDevice(server: TestServer, email = DEMO_EMAIL): Promi
   const pushToken = AppGlobals.FirebaseToken;
   if (!pushToken || !(await server.storage.isPushDevice(hashToken(pushToken))))
     AppGlobals.FirebaseToken = await server.registerPush();
-  await http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
-    URLMode: 'CodeValidation',
-    formtype: 'requestPIN',
-    SalonEmail: email,
-    SalonCode: null,
-  });
-  return formProcessing('CodeValidation', {
-    URLMode: 'CodeValidation',
-    formtype: 'processPIN',
-    SalonEmail: email,
-    SalonCode: await server.lastPasscode(),
-  });
+  return logInWithPasscode(server, email);
 }
 
 /** A describe block's logged-in device: the demo salon's server, and a fresh store per test. */

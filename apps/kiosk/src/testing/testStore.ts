@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { StorageBackend } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
 import { resetAppGlobals } from '../app/AppGlobals';
+import { stopAppLiveSync } from '../server/liveSync';
 import { closeLocalStore, openLocalStore } from '../store/boxes';
 
 export interface TestStore {
@@ -19,6 +20,8 @@ export async function openTestStore(backend?: (dir: string) => StorageBackend): 
   const dir = mkdtempSync(join(tmpdir(), 'kiosk-store-'));
   const make = backend ?? ((folder: string) => new NodeBackend(folder));
   resetAppGlobals();
+  // Each test's device starts with a live queue of its own, with no wait left from another.
+  stopAppLiveSync();
   await openLocalStore(make(dir));
   return {
     dir,
@@ -28,6 +31,7 @@ export async function openTestStore(backend?: (dir: string) => StorageBackend): 
       await openLocalStore(make(dir));
     },
     async close() {
+      stopAppLiveSync();
       await closeLocalStore();
       rmSync(dir, { recursive: true, force: true });
     },

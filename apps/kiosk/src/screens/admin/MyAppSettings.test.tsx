@@ -8,7 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../app/AppGlobals';
 import type { DisplayContext } from '../../app/displayContext';
 import { setThemePreview } from '../../app/themeColor';
+import { encrypt } from '@ondexa/protocol';
 import { registerReporters } from '../../server/reporting';
+import { registerStoreUploads } from '../../server/uploads';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
 import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
@@ -32,6 +34,12 @@ beforeEach(async () => {
   recorder = await startRecorder();
   store = await openDevice(recorder.base);
   registerReporters();
+  registerStoreUploads();
+  // The server stores every record upload.
+  recorder.answer = (request, response) =>
+    request.path.endsWith('Obj_Sync.php')
+      ? response.end(encrypt('{"UpdateStatus":"Successful"}', AppGlobals.appToken))
+      : response.end();
   AppGlobals.DeviceType = 'Tablet';
   await SoloProfileBox().add(
     new SoloProfileObject({
@@ -163,13 +171,15 @@ describe('the check-in switches', () => {
       checkinServicesAllowed: 'Disabled',
       checkinEmployeesAllowed: 'Allowed',
     });
-    // Each change went up as it happened, with the manager PIN left out.
-    await eventually(() => expect(settingsUploads()).toHaveLength(3));
-    expect(settingsUploads().map((record) => record.checkinServicesAllowed)).toEqual([
-      'Allowed',
-      'Allowed',
-      'Disabled',
-    ]);
+    // The changes went up as they happened (a change made while the one before was on its way
+    // goes up after it), the last one as stored, with the manager PIN left out.
+    await eventually(() =>
+      expect(settingsUploads().at(-1)).toMatchObject({
+        checkinServicesAllowed: 'Disabled',
+        checkinEmployeesAllowed: 'Allowed',
+      }),
+    );
+    expect(settingsUploads()[0]).toMatchObject({ checkinServicesAllowed: 'Allowed' });
     expect(settingsUploads().every((record) => record.appLockCode === '')).toBe(true);
   });
 });

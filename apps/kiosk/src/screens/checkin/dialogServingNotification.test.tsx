@@ -209,7 +209,11 @@ describe('"CANCEL" and a tap outside', () => {
 describe('"SERVE NOW?"', () => {
   it('saves "Served", sends the request with its four keys in order, and opens the board', async () => {
     const checkIn = await storeGuest({ phone: '5551234567' });
-    const before = { ...checkIn.toJson(), OndexaStatus: 'Served' };
+    const before = {
+      ...checkIn.toJson(),
+      OndexaStatus: 'Served',
+      UpdatedDateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    };
     const closed = openDialog(checkIn);
     // The manager switches the notification off: the request carries that choice.
     await userEvent.click(tickBox());
@@ -244,7 +248,7 @@ describe('"SERVE NOW?"', () => {
       TextMessageType: 'Ondexa_Served',
       TextEmailNotification_status: { isValid: 'Invalid', reason: SERVING_TEXTS.managerRequest },
     });
-    // On the device's files too, every other field as it was.
+    // On the device's files too, with its change time moved and every other field as it was.
     await store.restart();
     expect(DailyOndexaBox().values.map((record) => record.toJson())).toEqual([before]);
   });

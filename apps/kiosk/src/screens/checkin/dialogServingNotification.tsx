@@ -31,6 +31,9 @@ import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
+import { queueUpload } from '../../store/uploadRequests';
+import { newLocalId } from '../../app/localIds';
+import { getcurrentTimestamp } from '../../app/dates';
 import { readableOnWhite } from '../../app/readableColor';
 
 /** The status a served check-in gets. */
@@ -89,6 +92,14 @@ interface ServingGuard {
   set(on: boolean): void;
 }
 
+/** Saves a check-in that is not found in its box by local id where it is, and queues it. */
+async function saveInPlace(checkIn: localDailyOndexaObject): Promise<void> {
+  if (!isStringValid(checkIn.localOndexaID)) checkIn.localOndexaID = newLocalId();
+  checkIn.UpdatedDateTime = getcurrentTimestamp();
+  await checkIn.save();
+  await queueUpload('DailyOndexaBoxObj', checkIn);
+}
+
 /** Saves the status "Served"; on a failure the record, in memory too, keeps its old status. */
 async function saveServed(checkIn: localDailyOndexaObject): Promise<void> {
   const stored = isStringValid(checkIn.localOndexaID)
@@ -97,9 +108,10 @@ async function saveServed(checkIn: localDailyOndexaObject): Promise<void> {
   const before = { own: checkIn.OndexaStatus, stored: stored?.OndexaStatus };
   checkIn.OndexaStatus = SERVED;
   try {
-    // A check-in without a local id is saved in place: the store's write would add a copy.
+    // A check-in without a local id is saved in place: the store's write would add a copy. It
+    // takes a local id then, so that the server and the salon's other devices can match it.
     if (stored) await setlocalNewUpdateDailyOndexa(checkIn);
-    else await checkIn.save();
+    else await saveInPlace(checkIn);
   } catch (error) {
     checkIn.OndexaStatus = before.own;
     if (stored && before.stored !== undefined) stored.OndexaStatus = before.stored;

@@ -6,10 +6,9 @@ import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject'
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
 import type { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
 
-/** A check-in counts as waiting while its status contains "Pending"; any other is finished. */
-export function isWaiting(checkIn: localDailyOndexaObject): boolean {
-  return (checkIn.OndexaStatus ?? '').includes('Pending');
-}
+import { isWaiting } from '../../store/lookups';
+
+export { isWaiting };
 
 /** Local ids are decimal texts; a shorter one is the smaller number. */
 function compareIds(a: string, b: string): number {

@@ -1,0 +1,120 @@
+// The merge of a changes pull, case by case, on a real store: what a pulled copy does to the
+// stored record of the same local id.
+import { CheckInJson, ClientJson } from '@ondexa/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestStore, type TestStore } from '../testing/testStore';
+import { DailyOndexaBox, MyClientsBox, UploadQueueBox } from './boxes';
+import { mergePulledChanges } from './changesMerge';
+import { localLiveBoxes } from './liveBoxes';
+import { localDailyOndexaObject } from './localDailyOndexaObject';
+import { localMyClientsObject } from './localMyClientsObject';
+import { enqueueRecord, queuedEntries } from './uploadQueue';
+
+let store: TestStore;
+beforeEach(async () => {
+  store = await openTestStore();
+});
+afterEach(() => store.close());
+
+const checkInJson = (fields: Record<string, string>) => ({
+  ...Object.fromEntries(CheckInJson.keys.map((key) => [key, ''])),
+  UpdatedDateTime: '2026-01-01 10:00:00',
+  ...fields,
+});
+const clientJson = (fields: Record<string, string>) => ({
+  ...Object.fromEntries(ClientJson.keys.map((key) => [key, ''])),
+  UpdatedDateTime: '2026-01-01 10:00:00',
+  ...fields,
+});
+
+describe('a pulled check-in', () => {
+  const stored = (fields: Record<string, string>) =>
+    localDailyOndexaObject.fromJson(checkInJson({ localOndexaID: '1', ...fields }));
+
+  it.each([
+    ['with an unknown id is added', undefined, { OndexaStatus: 'Pending' }, false, ['Pending']],
+    [
+      'with a known id replaces the stored one',
+      { OndexaStatus: 'Pending' },
+      { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
+      false,
+      ['Served'],
+    ],
+    [
+      'that is waiting never replaces one finished here',
+      { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
+      { OndexaStatus: 'Pending', UpdatedDateTime: '2026-01-01 10:09:00' },
+      false,
+      ['Served'],
+    ],
+    [
+      'finished in another way replaces one finished here',
+      { OndexaStatus: 'Served' },
+      { OndexaStatus: 'No show', UpdatedDateTime: '2026-01-01 10:09:00' },
+      false,
+      ['No show'],
+    ],
+    [
+      'leaves a record queued for upload as it is',
+      { OndexaStatus: 'Pending' },
+      { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
+      true,
+      ['Pending'],
+    ],
+    [
+      'older than the stored one does not undo it',
+      { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
+      { OndexaStatus: 'Cancelled', UpdatedDateTime: '2026-01-01 10:01:00' },
+      false,
+      ['Served'],
+    ],
+  ])('%s', async (_case, local, pulled, queued, statuses) => {
+    if (local) {
+      const record = stored(local);
+      await DailyOndexaBox().add(record);
+      if (queued) await enqueueRecord(UploadQueueBox(), 'DailyOndexaBoxObj', record);
+    }
+    await mergePulledChanges(localLiveBoxes(), {
+      DailyOndexa: [checkInJson({ localOndexaID: '1', ...pulled })],
+    });
+    expect(DailyOndexaBox().values.map((checkIn) => checkIn.OndexaStatus)).toEqual(statuses);
+    expect(queuedEntries(UploadQueueBox())).toHaveLength(queued ? 1 : 0);
+  });
+});
+
+describe('a pull', () => {
+  it('keeps the records it does not name, reads every box, and queues nothing', async () => {
+    await DailyOndexaBox().addAll([
+      localDailyOndexaObject.fromJson(checkInJson({ localOndexaID: '1', OndexaStatus: 'Pending' })),
+      localDailyOndexaObject.fromJson(checkInJson({ localOndexaID: '2', OndexaStatus: 'Pending' })),
+    ]);
+    await MyClientsBox().add(localMyClientsObject.fromJson(clientJson({ localClientID: '7' })));
+    await mergePulledChanges(localLiveBoxes(), {
+      DailyOndexa: [
+        checkInJson({
+          localOndexaID: '2',
+          OndexaStatus: 'Served',
+          UpdatedDateTime: '2026-01-01 11:00:00',
+        }),
+        checkInJson({ localOndexaID: '3', OndexaStatus: 'Pending' }),
+        // The same record twice (the server read its versions first): one copy, the later.
+        checkInJson({ localOndexaID: '3', OndexaStatus: 'Served' }),
+        // Nothing to match it by, or not a check-in: left out.
+        checkInJson({ localOndexaID: '9999' }),
+        { localOndexaID: 4 },
+      ],
+      SalonClients: [clientJson({ localClientID: '8', ClientFirst: 'Ada' })],
+      SalonEmployees: [],
+    });
+    expect(DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus])).toEqual([
+      ['1', 'Pending'],
+      ['2', 'Served'],
+      ['3', 'Served'],
+    ]);
+    expect(MyClientsBox().values.map((client) => client.localClientID)).toEqual(['7', '8']);
+    expect(queuedEntries(UploadQueueBox())).toEqual([]);
+    // On the device's files too.
+    await store.restart();
+    expect(DailyOndexaBox().length).toBe(3);
+  });
+});

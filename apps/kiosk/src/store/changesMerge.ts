@@ -1,0 +1,147 @@
+// The merge of a changes pull: the reply's records go into their boxes by local id. An unknown
+// id is added and a known one replaced, with three exceptions that keep the device's own
+// newer knowledge: a record waiting in the upload queue keeps its local version until the
+// server has it; a check-in finished here is never made waiting again by a "Pending" copy;
+// and a copy older than the stored record (by "UpdatedDateTime", as the server decides) does
+// not replace it, so a reply that was read before this device's upload arrived cannot undo
+// it. No box is cleared or replaced whole, and nothing merged goes into the upload queue.
+
+import type { Box } from '@ondexa/boxstore';
+import { PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
+import { isDateTimeValid } from '../app/dates';
+import { catchErrorText, report } from '../app/report';
+import { isJsonObject } from '../app/validation';
+import type { LiveBoxes } from './liveBoxes';
+import { localDailyOndexaObject } from './localDailyOndexaObject';
+import { localMyClientsObject } from './localMyClientsObject';
+import { localMyEmployeesObject } from './localMyEmployeesObject';
+import { localMyServicesObject } from './localMyServicesObject';
+import { isWaiting } from './lookups';
+import type { StorableRecord } from './textRecord';
+import { queuedIds, type UploadTag } from './uploadQueue';
+
+interface Merged extends StorableRecord {
+  UpdatedDateTime?: string;
+  toString(): string;
+}
+
+interface MergeRule<T extends Merged> {
+  box: (boxes: LiveBoxes) => Box<T>;
+  tag: UploadTag;
+  fromJson: (json: unknown) => T;
+  id: (record: T) => string | undefined;
+  /** True when the stored record must stay as it is in spite of the pulled copy. */
+  keepStored?: (stored: T, pulled: T) => boolean;
+}
+
+const rule = <T extends Merged>(definition: MergeRule<T>): MergeRule<Merged> =>
+  definition as unknown as MergeRule<Merged>;
+
+const MERGE_RULES: Record<PulledBox, MergeRule<Merged>> = {
+  DailyOndexaBox: rule({
+    box: (boxes) => boxes.checkIns,
+    tag: 'DailyOndexaBoxObj',
+    fromJson: localDailyOndexaObject.fromJson,
+    id: (record) => record.localOndexaID,
+    keepStored: (stored, pulled) => !isWaiting(stored) && isWaiting(pulled),
+  }),
+  MyClientsBox: rule({
+    box: (boxes) => boxes.clients,
+    tag: 'MyClientsBoxObj',
+    fromJson: localMyClientsObject.fromJson,
+    id: (record) => record.localClientID,
+  }),
+  MyEmployeesBox: rule({
+    box: (boxes) => boxes.employees,
+    tag: 'MyEmployeesBoxObj',
+    fromJson: localMyEmployeesObject.fromJson,
+    id: (record) => record.localTechID,
+  }),
+  MyServicesBox: rule({
+    box: (boxes) => boxes.services,
+    tag: 'MyServicesBoxObj',
+    fromJson: localMyServicesObject.fromJson,
+    id: (record) => record.localServicesID,
+  }),
+};
+
+/** "9999" and the empty text stand for "no identifier": such a record cannot be matched. */
+const usableId = (id: string | undefined): id is string =>
+  id !== undefined && id !== '' && id !== '9999';
+
+/** Whether the pulled copy is older than the stored record, both times readable. */
+function isOlder(pulled: Merged, stored: Merged): boolean {
+  const [a, b] = [pulled.UpdatedDateTime, stored.UpdatedDateTime];
+  if (a === undefined || b === undefined || !isDateTimeValid(a) || !isDateTimeValid(b)) {
+    return false;
+  }
+  return a < b;
+}
+
+/** The reply's records of one box that read, by local id (a later copy wins). */
+function pulledRecords(list: unknown, merge: MergeRule<Merged>, name: string): Map<string, Merged> {
+  const records = new Map<string, Merged>();
+  if (!Array.isArray(list)) return records;
+  let unreadable = 0;
+  for (const element of list) {
+    try {
+      const record = merge.fromJson(element);
+      const id = merge.id(record);
+      if (usableId(id)) records.set(id, record);
+      else unreadable += 1;
+    } catch {
+      unreadable += 1;
+    }
+  }
+  // A record that does not read would not read at the next pull either: it is left out.
+  if (unreadable > 0) report.mustReport(`changes pull: ${unreadable} ${name} records left out`);
+  return records;
+}
+
+async function mergeBox(
+  boxes: LiveBoxes,
+  merge: MergeRule<Merged>,
+  pulled: Map<string, Merged>,
+): Promise<void> {
+  if (pulled.size === 0) return;
+  const box = merge.box(boxes);
+  const queued = queuedIds(boxes.queue, merge.tag);
+  const storedById = new Map<string, Merged>();
+  for (const record of box.values) {
+    const id = merge.id(record);
+    if (usableId(id) && !storedById.has(id)) storedById.set(id, record);
+  }
+  const replaced = new Map<number | string, Merged>();
+  const added: Merged[] = [];
+  for (const [id, record] of pulled) {
+    if (queued.has(id)) continue;
+    const stored = storedById.get(id);
+    if (!stored) {
+      added.push(record);
+      continue;
+    }
+    if (stored.key === undefined || stored.toString() === record.toString()) continue;
+    if (merge.keepStored?.(stored, record) || isOlder(record, stored)) continue;
+    replaced.set(stored.key, record);
+  }
+  if (replaced.size > 0) await box.putAll(replaced);
+  if (added.length > 0) await box.addAll(added);
+}
+
+/**
+ * Merges the records of a changes pull's reply into their boxes; resolves once every write is
+ * on the device. A list that is absent or not a list changes nothing.
+ */
+export async function mergePulledChanges(boxes: LiveBoxes, reply: unknown): Promise<void> {
+  if (!isJsonObject(reply)) return;
+  for (const name of Object.keys(PULLED_BOXES) as PulledBox[]) {
+    const merge = MERGE_RULES[name];
+    const pulled = pulledRecords(reply[PULLED_BOXES[name]], merge, name);
+    try {
+      await mergeBox(boxes, merge, pulled);
+    } catch (error) {
+      report.mustReport(catchErrorText(`mergePulledChanges ${name}`, error));
+      throw error;
+    }
+  }
+}

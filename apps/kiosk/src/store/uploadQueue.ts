@@ -1,0 +1,166 @@
+// The durable upload queue: one entry per record waiting for the server, kept in its own box so
+// that it survives a reload and a crash. An entry holds the record's JSON form as it is sent
+// (the settings record without its manager PIN, so the code is not kept a second time), its
+// place in the sending order, and a revision that grows with every change of the record: the
+// sender removes an entry only when the server stored the revision it sent.
+
+import type { Box } from '@ondexa/boxstore';
+import type { RecordUploadTag } from '@ondexa/protocol';
+import { newLocalId } from '../app/localIds';
+import { isJsonObject } from '../app/validation';
+import { localMyappSettingsObject } from './localMyappSettingsObject';
+import type { StorableRecord } from './textRecord';
+
+export type UploadTag = RecordUploadTag;
+
+/** A record's JSON form: its keys in order, absent fields as null. */
+export type RecordJson = Record<string, string | null>;
+
+export interface QueueEntry {
+  /** The entry's key in the queue box: the tag and the record's local id. */
+  readonly key: string;
+  readonly tag: UploadTag;
+  readonly id: string;
+  /** The sending order: lower goes first. */
+  readonly seq: number;
+  /** Grows with every change of the record while it waits. */
+  readonly rev: number;
+  /** How often the server answered and refused this entry. */
+  readonly refusals: number;
+  readonly json: RecordJson;
+}
+
+type StoredEntry = Omit<QueueEntry, 'key'>;
+
+/**
+ * The settings record as it leaves the device: with the manager PIN empty. Even hashed, a
+ * four-character code has too few values to travel; the stored record keeps it.
+ */
+export function withoutPin<R extends StorableRecord>(record: R): R | localMyappSettingsObject {
+  return record instanceof localMyappSettingsObject
+    ? new localMyappSettingsObject({ ...record, appLockCode: '' })
+    : record;
+}
+
+function jsonOf(record: StorableRecord): RecordJson {
+  const withJson = record as unknown as { toJson?: () => RecordJson };
+  if (typeof withJson.toJson !== 'function') throw new TypeError('The record has no JSON form.');
+  return withJson.toJson();
+}
+
+/** The field that identifies a record of each tag; the profile and the settings are one each. */
+const ID_FIELDS: Record<UploadTag, string | undefined> = {
+  MyappSettingsBoxObj: undefined,
+  SoloProfileBoxObj: undefined,
+  MyEmployeesBoxObj: 'localTechID',
+  MyServicesBoxObj: 'localServicesID',
+  DailyOndexaBoxObj: 'localOndexaID',
+  MyClientsBoxObj: 'localClientID',
+};
+
+function idOf(tag: UploadTag, json: RecordJson): string {
+  const field = ID_FIELDS[tag];
+  if (field === undefined) return 'the record';
+  const id = json[field];
+  // A record without an id cannot be matched with a later change: it gets an entry of its own.
+  return typeof id === 'string' && id !== '' ? id : `unidentified ${newLocalId()}`;
+}
+
+const queueKey = (tag: UploadTag, id: string): string => `${tag} ${id}`;
+
+function readEntry(key: string, text: string | undefined): QueueEntry | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || !isJsonObject(value.json)) return undefined;
+    return { ...(value as unknown as StoredEntry), key };
+  } catch {
+    return undefined;
+  }
+}
+
+function writeEntry(queue: Box<string>, entry: QueueEntry): Promise<void> {
+  const { key, ...stored } = entry;
+  return queue.put(key, JSON.stringify(stored));
+}
+
+/** The entries in sending order; an entry that does not read is left out. */
+export function queuedEntries(queue: Box<string>): QueueEntry[] {
+  const entries: QueueEntry[] = [];
+  for (const key of queue.keys) {
+    const entry = readEntry(String(key), queue.get(key));
+    if (entry) entries.push(entry);
+  }
+  return entries.sort((a, b) => a.seq - b.seq);
+}
+
+function nextSeq(queue: Box<string>): number {
+  return queuedEntries(queue).reduce((top, entry) => Math.max(top, entry.seq), 0) + 1;
+}
+
+/**
+ * Queues the record's upload under the tag. A record that is queued already keeps its place
+ * and takes the new content and a new revision. Resolves once the entry is on the device.
+ */
+export async function enqueueRecord(
+  queue: Box<string>,
+  tag: UploadTag,
+  record: StorableRecord,
+): Promise<void> {
+  const json = jsonOf(tag === 'MyappSettingsBoxObj' ? withoutPin(record) : record);
+  const id = idOf(tag, json);
+  const key = queueKey(tag, id);
+  const queued = readEntry(key, queue.get(key));
+  await writeEntry(queue, {
+    key,
+    tag,
+    id,
+    seq: queued?.seq ?? nextSeq(queue),
+    rev: (queued?.rev ?? 0) + 1,
+    refusals: 0,
+    json,
+  });
+}
+
+/** The entry as it is stored now, or undefined once it has left the queue. */
+function currentEntry(queue: Box<string>, key: string): QueueEntry | undefined {
+  return readEntry(key, queue.get(key));
+}
+
+/**
+ * The server stored the entry as it was sent: it leaves the queue, unless the record changed
+ * again meanwhile (the newer revision still has to go). True when it left.
+ */
+export async function acknowledgeEntry(queue: Box<string>, sent: QueueEntry): Promise<boolean> {
+  const stored = currentEntry(queue, sent.key);
+  if (!stored || stored.rev !== sent.rev) return false;
+  await queue.delete(sent.key);
+  return true;
+}
+
+/**
+ * The server refused the entry as it was sent: it goes to the back of the queue, so that the
+ * entries behind it are not held up, with its refusal counted. Yields the count, or 0 when
+ * the record changed meanwhile (the new content has not been refused).
+ */
+export async function noteRefusal(queue: Box<string>, sent: QueueEntry): Promise<number> {
+  const stored = currentEntry(queue, sent.key);
+  if (!stored || stored.rev !== sent.rev) return 0;
+  const refusals = stored.refusals + 1;
+  await writeEntry(queue, { ...stored, seq: nextSeq(queue), refusals });
+  return refusals;
+}
+
+/** Removes the entry whatever its revision. */
+export function dropEntry(queue: Box<string>, entry: QueueEntry): Promise<void> {
+  return queue.delete(entry.key);
+}
+
+/** The local ids of the records queued under the tag. */
+export function queuedIds(queue: Box<string>, tag: UploadTag): Set<string> {
+  return new Set(
+    queuedEntries(queue)
+      .filter((entry) => entry.tag === tag)
+      .map((entry) => entry.id),
+  );
+}

@@ -22,6 +22,8 @@ import { belongsToSalon, type LiveLink } from './liveLink';
 export class ChangesPuller {
   private running: Promise<void> | undefined;
   private again = false;
+  /** Whether the last pull passed over records for queued local changes. */
+  private pullAfterUploads = false;
 
   constructor(
     private readonly link: LiveLink,
@@ -69,9 +71,19 @@ export class ChangesPuller {
     // salon's data removed from the device (then nothing of the salon comes back).
     const current = this.link.boxes();
     if (!belongsToSalon(current)) return false;
-    await mergePulledChanges(current, reply);
-    await storeVersions(current.versions, versionsOf(reply.boxVersions));
+    const passedOver = await mergePulledChanges(current, reply);
+    // A box whose pulled record gave way to a queued local change keeps its version: the next
+    // pull brings the server's copy again, and takes it once the local change is sent.
+    const versions = versionsOf(reply.boxVersions);
+    for (const box of passedOver) delete versions[box];
+    await storeVersions(current.versions, versions);
+    this.pullAfterUploads = passedOver.size > 0;
     return true;
+  }
+
+  /** After the upload queue drained: pulls again when the last pull gave way to queued changes. */
+  queueDrained(): void {
+    if (this.pullAfterUploads) void this.pull();
   }
 }
 

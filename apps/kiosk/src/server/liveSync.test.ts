@@ -2,7 +2,7 @@
 // against a small server that answers as each test says, the durable queue across a restart
 // against the real salon server, and the changes pull with its one-at-a-time rule.
 import type { ServerResponse } from 'node:http';
-import { CheckInJson, encrypt } from '@ondexa/protocol';
+import { CheckInJson, ClientJson, encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../app/AppGlobals';
 import { Config } from '../app/endpoints';
@@ -313,6 +313,42 @@ describe('the changes pull', () => {
     expect(
       recordsChangedOf({ firebaseType: 'recordsChanged', body: '{"box":"x","version":"1"}' }),
     ).toBeUndefined();
+  });
+
+  it('pulls a box again once the queue drained when its pulled record gave way to a local change', async () => {
+    await SyncVersionsBox().put('MyClientsBox', 1);
+    const client = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({ ClientFirst: 'Ann' }),
+    );
+    // Another device changed the client later; the server keeps that copy over this upload.
+    const serverCopy = {
+      ...Object.fromEntries(ClientJson.keys.map((key) => [key, ''])),
+      localClientID: client.localClientID,
+      ClientFirst: 'Anna',
+      UpdatedDateTime: '2999-01-01 00:00:00',
+    };
+    const uploads: ServerResponse[] = [];
+    device.recorder.answer = (request, response) =>
+      device.recorder.innerOf(request).formtype === 'PullingChanges'
+        ? reply(response, {
+            ...SUCCESSFUL,
+            boxVersions: { MyClientsBox: 7, DailyOndexaBox: 2 },
+            SalonClients: [serverCopy],
+          })
+        : uploads.push(response);
+    await eventually(() => expect(uploads).toHaveLength(1));
+    await appLiveSync().changes.pull();
+    // The queued local change stays, and so does the box's version; the other box moves.
+    expect(MyClientsBox().values.map((c) => c.ClientFirst)).toEqual(['Ann']);
+    expect(storedVersions(SyncVersionsBox())).toEqual({ MyClientsBox: 1, DailyOndexaBox: 2 });
+
+    reply(uploads[0]!, SUCCESSFUL);
+    await eventually(() =>
+      expect(storedVersions(SyncVersionsBox())).toEqual({ MyClientsBox: 7, DailyOndexaBox: 2 }),
+    );
+    expect(MyClientsBox().values.map((c) => c.ClientFirst)).toEqual(['Anna']);
+    expect(pullRequests()).toHaveLength(2);
+    expect(queue()).toEqual([]);
   });
 
   it('starts from the log-in reply’s versions, and "Delete ALL data" clears them and the queue', async () => {

@@ -30,7 +30,8 @@ export class LiveSync {
   private detach: (() => void) | undefined;
 
   constructor(private readonly link: LiveLink) {
-    this.uploads = new UploadSender(link);
+    // A drained queue lets a pull that gave way to queued changes take the server's copies.
+    this.uploads = new UploadSender(link, () => this.changes.queueDrained());
     // An answered pull means the server is reachable: waiting uploads go now.
     this.changes = new ChangesPuller(link, () => this.uploads.kick());
   }

@@ -54,7 +54,11 @@ export class UploadSender {
   private stopped = false;
   private readonly drainedWaiters: (() => void)[] = [];
 
-  constructor(private readonly link: LiveLink) {}
+  constructor(
+    private readonly link: LiveLink,
+    /** Told each time the sender finds the queue empty. */
+    private readonly onDrained: () => void = () => {},
+  ) {}
 
   /** Sends now: a wait after a failure is cut short. */
   kick(): void {
@@ -93,6 +97,7 @@ export class UploadSender {
         const entry = belongsToSalon(boxes) ? queuedEntries(boxes.queue)[0] : undefined;
         if (!entry) {
           this.drainedWaiters.splice(0).forEach((resolve) => resolve());
+          this.onDrained();
           return;
         }
         const outcome = outcomeOf(await this.send(entry));

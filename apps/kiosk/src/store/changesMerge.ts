@@ -1,7 +1,7 @@
 // The merge of a changes pull: the reply's records go into their boxes by local id. An unknown
 // id is added and a known one replaced, with three exceptions that keep the device's own
 // newer knowledge: a record waiting in the upload queue keeps its local version until the
-// server has it; a check-in finished here is never made waiting again by a "Pending" copy;
+// server has it (and its box is pulled again after that); a check-in finished here is never made waiting again by a "Pending" copy;
 // and a copy older than the stored record (by "UpdatedDateTime", as the server decides) does
 // not replace it, so a reply that was read before this device's upload arrived cannot undo
 // it. No box is cleared or replaced whole, and nothing merged goes into the upload queue.
@@ -98,12 +98,13 @@ function pulledRecords(list: unknown, merge: MergeRule<Merged>, name: string): M
   return records;
 }
 
+/** Merges one box's pulled records; true when one was passed over for its queued local change. */
 async function mergeBox(
   boxes: LiveBoxes,
   merge: MergeRule<Merged>,
   pulled: Map<string, Merged>,
-): Promise<void> {
-  if (pulled.size === 0) return;
+): Promise<boolean> {
+  if (pulled.size === 0) return false;
   const box = merge.box(boxes);
   const queued = queuedIds(boxes.queue, merge.tag);
   const storedById = new Map<string, Merged>();
@@ -113,8 +114,12 @@ async function mergeBox(
   }
   const replaced = new Map<number | string, Merged>();
   const added: Merged[] = [];
+  let passedOver = false;
   for (const [id, record] of pulled) {
-    if (queued.has(id)) continue;
+    if (queued.has(id)) {
+      passedOver = true;
+      continue;
+    }
     const stored = storedById.get(id);
     if (!stored) {
       added.push(record);
@@ -126,22 +131,32 @@ async function mergeBox(
   }
   if (replaced.size > 0) await box.putAll(replaced);
   if (added.length > 0) await box.addAll(added);
+  return passedOver;
 }
 
 /**
  * Merges the records of a changes pull's reply into their boxes; resolves once every write is
- * on the device. A list that is absent or not a list changes nothing.
+ * on the device, with the boxes where a pulled record was passed over for a queued local
+ * change. The server may keep its own copy of that record over the upload (it is newer, or
+ * the upload would make a finished check-in wait again), so those boxes must be pulled again
+ * from the same versions once the queue has drained. A list that is absent or not a list
+ * changes nothing.
  */
-export async function mergePulledChanges(boxes: LiveBoxes, reply: unknown): Promise<void> {
-  if (!isJsonObject(reply)) return;
+export async function mergePulledChanges(
+  boxes: LiveBoxes,
+  reply: unknown,
+): Promise<Set<PulledBox>> {
+  const passedOver = new Set<PulledBox>();
+  if (!isJsonObject(reply)) return passedOver;
   for (const name of Object.keys(PULLED_BOXES) as PulledBox[]) {
     const merge = MERGE_RULES[name];
     const pulled = pulledRecords(reply[PULLED_BOXES[name]], merge, name);
     try {
-      await mergeBox(boxes, merge, pulled);
+      if (await mergeBox(boxes, merge, pulled)) passedOver.add(name);
     } catch (error) {
       report.mustReport(catchErrorText(`mergePulledChanges ${name}`, error));
       throw error;
     }
   }
+  return passedOver;
 }

@@ -62,6 +62,13 @@ describe('a pulled check-in', () => {
       ['Pending'],
     ],
     [
+      'finished finishes one waiting here, even with an earlier time (clocks differ)',
+      { OndexaStatus: 'Pending', UpdatedDateTime: '2026-01-01 10:05:00' },
+      { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:03:00' },
+      false,
+      ['Served'],
+    ],
+    [
       'older than the stored one does not undo it',
       { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
       { OndexaStatus: 'Cancelled', UpdatedDateTime: '2026-01-01 10:01:00' },

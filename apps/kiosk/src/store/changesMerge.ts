@@ -1,10 +1,12 @@
 // The merge of a changes pull: the reply's records go into their boxes by local id. An unknown
 // id is added and a known one replaced, with three exceptions that keep the device's own
 // newer knowledge: a record waiting in the upload queue keeps its local version until the
-// server has it (and its box is pulled again after that); a check-in finished here is never made waiting again by a "Pending" copy;
-// and a copy older than the stored record (by "UpdatedDateTime", as the server decides) does
-// not replace it, so a reply that was read before this device's upload arrived cannot undo
-// it. No box is cleared or replaced whole, and nothing merged goes into the upload queue.
+// server has it (and its box is pulled again after that); a check-in finished here is never
+// made waiting again by a "Pending" copy; and a copy older than the stored record (by
+// "UpdatedDateTime", as the server decides) does not replace it, so a reply that was read
+// before this device's upload arrived cannot undo it — unless it finishes a check-in waiting
+// here, since device clocks differ. No box is cleared or replaced whole, and nothing merged
+// goes into the upload queue.
 
 import type { Box } from '@ondexa/boxstore';
 import { PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
@@ -32,6 +34,8 @@ interface MergeRule<T extends Merged> {
   id: (record: T) => string | undefined;
   /** True when the stored record must stay as it is in spite of the pulled copy. */
   keepStored?: (stored: T, pulled: T) => boolean;
+  /** True when the pulled copy replaces the stored record whatever their times. */
+  takePulled?: (stored: T, pulled: T) => boolean;
 }
 
 const rule = <T extends Merged>(definition: MergeRule<T>): MergeRule<Merged> =>
@@ -44,6 +48,8 @@ const MERGE_RULES: Record<PulledBox, MergeRule<Merged>> = {
     fromJson: localDailyOndexaObject.fromJson,
     id: (record) => record.localOndexaID,
     keepStored: (stored, pulled) => !isWaiting(stored) && isWaiting(pulled),
+    // Device clocks differ: a serve may carry an earlier time than the check-in it finishes.
+    takePulled: (stored, pulled) => isWaiting(stored) && !isWaiting(pulled),
   }),
   MyClientsBox: rule({
     box: (boxes) => boxes.clients,
@@ -126,7 +132,8 @@ async function mergeBox(
       continue;
     }
     if (stored.key === undefined || stored.toString() === record.toString()) continue;
-    if (merge.keepStored?.(stored, record) || isOlder(record, stored)) continue;
+    if (merge.keepStored?.(stored, record)) continue;
+    if (!merge.takePulled?.(stored, record) && isOlder(record, stored)) continue;
     replaced.set(stored.key, record);
   }
   if (replaced.size > 0) await box.putAll(replaced);

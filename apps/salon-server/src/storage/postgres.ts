@@ -337,7 +337,10 @@ export class PostgresStorage extends MergingStorage implements Storage {
              FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
              ON CONFLICT (salon_id, box, local_id) DO UPDATE
                SET json = excluded.json, updated = excluded.updated, version = excluded.version
-             WHERE excluded.updated >= records.updated AND excluded.json IS DISTINCT FROM records.json
+             WHERE excluded.json IS DISTINCT FROM records.json
+               AND (excluded.updated >= records.updated OR (excluded.box = 'DailyOndexaBox'
+                 AND strpos(coalesce(records.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') > 0
+                 AND strpos(coalesce(excluded.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') = 0))
                AND NOT (excluded.box = 'DailyOndexaBox'
                  AND strpos(coalesce(records.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') = 0
                  AND strpos(coalesce(excluded.json::jsonb ->> 'OndexaStatus', ''), 'Pending') > 0)`,

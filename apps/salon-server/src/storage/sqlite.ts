@@ -278,7 +278,10 @@ export class SqliteStorage extends MergingStorage implements Storage {
        SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2, ? FROM json_each(?) WHERE true
        ON CONFLICT (salon_id, box, local_id) DO UPDATE
          SET json = excluded.json, updated = excluded.updated, version = excluded.version
-       WHERE excluded.updated >= records.updated AND excluded.json IS NOT records.json
+       WHERE excluded.json IS NOT records.json
+         AND (excluded.updated >= records.updated OR (excluded.box = 'DailyOndexaBox'
+           AND instr(coalesce(records.json ->> '$.OndexaStatus', 'Pending'), 'Pending') > 0
+           AND instr(coalesce(excluded.json ->> '$.OndexaStatus', 'Pending'), 'Pending') = 0))
          AND NOT (excluded.box = 'DailyOndexaBox'
            AND instr(coalesce(records.json ->> '$.OndexaStatus', 'Pending'), 'Pending') = 0
            AND instr(coalesce(excluded.json ->> '$.OndexaStatus', ''), 'Pending') > 0)`,

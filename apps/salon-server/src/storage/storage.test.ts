@@ -61,6 +61,63 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.records('B', 'MyServicesBox')).toEqual([]);
   });
 
+  // Device clocks differ: the status decides between a waiting and a finished check-in, the
+  // time only between two of a kind.
+  it.each([
+    [
+      'a later waiting copy over a served one',
+      'Served',
+      '09:00:05',
+      'Pending',
+      '09:00:09',
+      'Served',
+    ],
+    [
+      'an earlier served copy over a waiting one',
+      'Pending',
+      '09:00:09',
+      'Served',
+      '09:00:05',
+      'Served',
+    ],
+    [
+      'a later served copy over a waiting one',
+      'Pending',
+      '09:00:05',
+      'Served',
+      '09:00:09',
+      'Served',
+    ],
+    [
+      'an earlier waiting copy over a waiting one',
+      'Pending',
+      '09:00:09',
+      'Pending ',
+      '09:00:05',
+      'Pending',
+    ],
+    [
+      'an earlier finished copy over a finished one',
+      'Served',
+      '09:00:09',
+      'Left',
+      '09:00:05',
+      'Served',
+    ],
+    ['a later finished copy over a finished one', 'Served', '09:00:05', 'Left', '09:00:09', 'Left'],
+  ])('merges %s by status first', async (_case, stored, storedAt, sent, sentAt, kept) => {
+    const checkIn = (status: string, time: string) => ({
+      localId: '7',
+      json: { localOndexaID: '7', OndexaStatus: status },
+      updated: `2026-12-20 ${time}`,
+    });
+    await storage.mergeRecords('A', 'DailyOndexaBox', [checkIn(stored, storedAt)]);
+    const merged = await storage.mergeRecords('A', 'DailyOndexaBox', [checkIn(sent, sentAt)]);
+    const [record] = await storage.records('A', 'DailyOndexaBox');
+    expect(record?.json.OndexaStatus).toBe(kept);
+    expect(merged.changed).toBe(kept === sent);
+  });
+
   it("raises the box's version when a merge changes something, and only then", async () => {
     const record = { localId: '1', json: { ServiceName: 'Cut' }, updated: '2023-03-15 09:00:00' };
     await storage.mergeRecords('A', 'MyServicesBox', [record]);

@@ -131,7 +131,8 @@ export interface Storage {
    * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
    * records it shows as merged at the box's current version are skipped, and it learns the rest.
    * A check-in that is finished (its "OndexaStatus" without "Pending") is never replaced by a
-   * waiting one. Resolves with the box's version after the merge and whether it wrote.
+   * waiting one, and always replaces a waiting one, whatever their times (device clocks
+   * differ). Resolves with the box's version after the merge and whether it wrote.
    */
   mergeRecords(
     salonId: string,

@@ -2,6 +2,7 @@
 // what changed since the versions they know.
 import { randomBytes } from 'node:crypto';
 import { SCRIPTS } from '@ondexa/protocol';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import { COALESCE_MS } from './liveChanges';
@@ -169,6 +170,21 @@ it('reaches a device connected to another instance on the same PostgreSQL', asyn
     // Heard once, though both instances hear every notice.
     expect(changes(b.socket)).toHaveLength(1);
     expect(changes(a.socket)).toHaveLength(0);
+
+    // The database cuts the instances' listening connections: they listen again on new ones.
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const cut = await admin.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %'",
+    );
+    await admin.end();
+    expect(cut.rowCount).toBeGreaterThanOrEqual(2);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await a.upload('DailyOndexaBoxObj', checkIn('2', 'Pending'));
+    expect(JSON.parse(((await b.socket.next(3)) as Pushed).data.body)).toEqual({
+      box: 'DailyOndexaBox',
+      version: '2',
+    });
   } finally {
     await one.close();
     await two.close();

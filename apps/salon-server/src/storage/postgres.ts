@@ -548,19 +548,54 @@ export class PostgresStorage extends MergingStorage implements Storage {
     return this.listen(CHANGE_CHANNEL, onChange);
   }
 
-  /** Holds a connection that listens on the channel; resolves with the way to stop. */
+  /**
+   * Holds a connection that listens on the channel; resolves with the way to stop. A lost
+   * connection (the database restarted, or cut it) is replaced by a fresh one a second later,
+   * and again until one listens: what was announced meanwhile is missed, and the devices' own
+   * pulls and the queue's polling catch up on it.
+   */
   private async listen(
     channel: string,
     onPayload: (payload: string) => void,
   ): Promise<() => Promise<void>> {
-    const client = await this.pool.connect();
-    client.on('notification', (note) => {
-      if (note.channel === channel && note.payload) onPayload(note.payload);
-    });
-    await client.query(`LISTEN ${channel}`);
-    return async () => {
+    let held: pg.PoolClient | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const listenAgainLater = () => {
+      // One retry at a time: a failed LISTEN may also end its connection with an error.
+      if (stopped || retry) return;
+      retry = setTimeout(() => {
+        retry = undefined;
+        void connect().catch(listenAgainLater);
+      }, 1000);
+      retry.unref();
+    };
+    const connect = async () => {
+      const client = await this.pool.connect();
+      client.on('notification', (note) => {
+        if (note.channel === channel && note.payload) onPayload(note.payload);
+      });
+      client.on('error', () => {
+        if (held === client) held = undefined;
+        client.release(true);
+        listenAgainLater();
+      });
+      await client.query(`LISTEN ${channel}`);
+      held = client;
+      if (stopped) await unlisten();
+    };
+    const unlisten = async () => {
+      const client = held;
+      held = undefined;
+      if (!client) return;
       await client.query(`UNLISTEN ${channel}`).catch(() => undefined);
       client.release();
+    };
+    await connect();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      await unlisten();
     };
   }
 

@@ -23,9 +23,10 @@ import {
   setStore_SalonTypesData_fromServer,
   updateStore_MyVesmoSettings_local,
 } from '../store/StoreNoSQLdB';
-import { SyncVersionsBox } from '../store/boxes';
+import { SyncVersionsBox, UploadQueueBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
+import { boxesWithQueuedChanges } from '../store/uploadQueue';
 import type { RequestMap } from './envelope';
 import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/messages';
 import { must_reporting_errorlog } from './reporting';
@@ -208,9 +209,13 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   const responses = list(reply, 'SalonReviews_Reponses');
   if (responses) await reSyncStore_GuestReviewsResponsesData_fromServer(responses);
 
-  // The log-in reply's box versions: the device's changes pulls start from them.
+  // The log-in reply's box versions: the device's changes pulls start from them. A box with
+  // changes still queued kept those records over the reply's copies, which the server may keep
+  // over the upload: it starts from nothing, so that its first pull brings them again.
   if (present(reply.boxVersions)) {
-    await resetVersions(SyncVersionsBox(), versionsOf(reply.boxVersions));
+    const versions = versionsOf(reply.boxVersions);
+    for (const box of boxesWithQueuedChanges(UploadQueueBox())) delete versions[box];
+    await resetVersions(SyncVersionsBox(), versions);
   }
 
   return SUCCESSFUL;

@@ -351,7 +351,7 @@ describe('the changes pull', () => {
     expect(queue()).toEqual([]);
   });
 
-  it('starts from the log-in reply’s versions, and "Delete ALL data" clears them and the queue', async () => {
+  it('starts from the log-in reply’s versions but of boxes with queued changes, and "Delete ALL data" clears them and the queue', async () => {
     await SyncVersionsBox().put('MyServicesBox', 12);
     await parseJsonResponse(
       JSON.stringify({ UpdateStatus: 'Successful', boxVersions: { DailyOndexaBox: 3 } }),
@@ -364,6 +364,15 @@ describe('the changes pull', () => {
     };
     await setlocalNewUpdateMyClients(new localMyClientsObject({ ClientFirst: 'Ada' }));
     expect(queue()).toHaveLength(1);
+    // A log-in while a client waits in the queue: the clients start from nothing, so that the
+    // first pull brings the server's copy of it again.
+    await parseJsonResponse(
+      JSON.stringify({
+        UpdateStatus: 'Successful',
+        boxVersions: { DailyOndexaBox: 5, MyClientsBox: 6 },
+      }),
+    );
+    expect(storedVersions(SyncVersionsBox())).toEqual({ DailyOndexaBox: 5 });
     const pulling = appLiveSync().changes.pull();
     await eventually(() => expect(held).toHaveLength(1));
     await clearAppData();

@@ -5,7 +5,12 @@
 // sender removes an entry only when the server stored the revision it sent.
 
 import type { Box } from '@ondexa/boxstore';
-import type { RecordUploadTag } from '@ondexa/protocol';
+import {
+  PULLED_BOXES,
+  type PulledBox,
+  RECORD_UPLOAD_TAGS,
+  type RecordUploadTag,
+} from '@ondexa/protocol';
 import { newLocalId } from '../app/localIds';
 import { isJsonObject } from '../app/validation';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
@@ -163,4 +168,14 @@ export function queuedIds(queue: Box<string>, tag: UploadTag): Set<string> {
       .filter((entry) => entry.tag === tag)
       .map((entry) => entry.id),
   );
+}
+
+/** The pulled boxes that have records waiting in the upload queue. */
+export function boxesWithQueuedChanges(queue: Box<string>): Set<PulledBox> {
+  const boxes = new Set<PulledBox>();
+  for (const { tag } of queuedEntries(queue)) {
+    const box = RECORD_UPLOAD_TAGS[tag];
+    if (Object.hasOwn(PULLED_BOXES, box)) boxes.add(box as PulledBox);
+  }
+  return boxes;
 }

@@ -10,11 +10,9 @@
 //
 // FANOUT_CPU_PROF=<folder> writes a CPU profile of each server process there.
 
-import { type ChildProcess, fork } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { loadConfig } from '../src/config';
 import { DEMO_EMAIL, ensureDemoSalon } from '../src/demo';
@@ -30,7 +28,7 @@ import {
   VERSION_STRIDE,
 } from './fanoutLoad';
 import { type Device, stamp } from './requests';
-import type { ServeJob, ServeMessage } from './serve';
+import { child, type Running, startSide } from './processes';
 
 const SALONS = 500;
 const WARMUP_MS = 3000;
@@ -41,7 +39,6 @@ const DRAIN_MS = 3000;
 const LAG_TARGET_MS = 1000;
 const CPU_RATIO_TARGET = 1.5;
 
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'salon-fanout-'));
 const seedDir = join(root, 'seed');
 const now = stamp(new Date());
@@ -116,53 +113,11 @@ function checkInVersions(dir: string): Map<string, number> {
 
 // ---- Processes: a server, and the load against the servers. ---------------------------------
 
-function child(file: string, execArgv: string[] = []): ChildProcess {
-  return fork(here(file), [], {
-    execArgv: ['--import', 'tsx', ...execArgv],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-}
-
-function nextMessage<T>(process: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const exit = (code: number | null) =>
-      reject(new Error(`a benchmark process stopped (${code})`));
-    process.once('exit', exit);
-    process.once('message', (message) => {
-      process.off('exit', exit);
-      resolve(message as T);
-    });
-  });
-}
-
-interface Running {
-  port: number;
-  cpu(): Promise<{ micros: number; at: number }>;
-  stop(): Promise<void>;
-}
-
-async function startServer(dir: string): Promise<Running> {
-  const side = child(
-    './serve.ts',
+function startServer(dir: string): Promise<Running> {
+  return startSide(
+    { side: 'ours', dir, uploadWorkers: undefined, replies: {} },
     profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   );
-  const started = nextMessage<ServeMessage>(side);
-  side.send({ side: 'ours', dir, uploadWorkers: undefined, replies: {} } satisfies ServeJob);
-  const { port } = (await started) as { port: number };
-  return {
-    port,
-    async cpu() {
-      const answer = nextMessage<ServeMessage>(side);
-      side.send('cpu');
-      const { cpuMicros, at } = (await answer) as { cpuMicros: number; at: number };
-      return { micros: cpuMicros, at };
-    },
-    stop: () =>
-      new Promise((stopped) => {
-        side.once('exit', () => stopped());
-        side.send('stop');
-      }),
-  };
 }
 
 interface Measured extends FanoutTargetResult {

@@ -13,11 +13,9 @@
 // The helpers beside this file: serve.ts (a side in its own process), load.ts (the load),
 // reference.ts and referenceWork.ts (the reference handler), requests.ts (what devices send).
 
-import { type ChildProcess, fork } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { API_PATH, decipher, encrypt, FORM_TYPES, REPLY_STATUS, SCRIPTS } from '@ondexa/protocol';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
@@ -38,7 +36,8 @@ import {
   stamp,
   wholeStore,
 } from './requests';
-import type { ServeJob, ServeMessage, Side } from './serve';
+import { child, type Running, startSide } from './processes';
+import type { Side } from './serve';
 
 const CONNECTIONS = 16;
 const WARMUP_MS = 1000;
@@ -50,7 +49,6 @@ const LOGIN_RECORDS = 10_000;
 const LOGIN_EMAIL = 'big-salon@ondexa.test';
 const TARGET = 0.8;
 
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const nowDate = new Date(Math.floor(Date.now() / 1000) * 1000);
 const now = stamp(nowDate);
 const root = mkdtempSync(join(tmpdir(), 'salon-bench-'));
@@ -210,53 +208,6 @@ async function seed(): Promise<{ devices: Device[]; pullReply: string }> {
 }
 
 // ---- Processes: a side, and the load against it. --------------------------------------------
-
-function child(file: string): ChildProcess {
-  return fork(here(file), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-}
-
-function nextMessage<T>(process: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const exit = (code: number | null) =>
-      reject(new Error(`a benchmark process stopped (${code})`));
-    process.once('exit', exit);
-    process.once('message', (message) => {
-      process.off('exit', exit);
-      resolve(message as T);
-    });
-  });
-}
-
-interface Running {
-  port: number;
-  /** The CPU time the side has used, and when it was read (on the side's clock). */
-  cpu(): Promise<{ micros: number; at: number }>;
-  stop(): Promise<void>;
-}
-
-async function startSide(job: ServeJob): Promise<Running> {
-  const side = child('./serve.ts');
-  const started = nextMessage<ServeMessage>(side);
-  side.send(job);
-  const { port } = (await started) as { port: number };
-  return {
-    port,
-    async cpu() {
-      const answer = nextMessage<ServeMessage>(side);
-      side.send('cpu');
-      const { cpuMicros, at } = (await answer) as { cpuMicros: number; at: number };
-      return { micros: cpuMicros, at };
-    },
-    stop: () =>
-      new Promise((stopped) => {
-        side.once('exit', () => stopped());
-        side.send('stop');
-      }),
-  };
-}
 
 const SALON_PATHS: Record<RequestKind, string> = {
   sync: `${API_PATH}${SCRIPTS.serverObjSync}`,

@@ -33,6 +33,7 @@ import {
   openAppPage,
   passcodeCount,
 } from './session';
+import { screenshot } from './settled';
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
@@ -280,7 +281,7 @@ for (const size of [
     });
     const page = await context.newPage();
     const shot = (name: string) =>
-      page.screenshot({ path: join(SCREENSHOTS, `${name}-${size.kind}.png`) });
+      screenshot(page, { path: join(SCREENSHOTS, `${name}-${size.kind}.png`) });
     try {
       await page.goto(`${appUrl}/?device=${size.kind}`);
       const login = pageOf(page, 'LoginScreen');
@@ -307,7 +308,6 @@ for (const size of [
       await gotIt(page);
       const code = await nextPasscode(email, sent);
       await page.getByLabel('4-digit code').pressSequentially(code.slice(0, 2));
-      await page.waitForTimeout(400);
       await shot('verification');
       await page.getByLabel('4-digit code').pressSequentially(code.slice(2));
       await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
@@ -317,8 +317,6 @@ for (const size of [
       await chooseDeleteAllData(page);
       const question = page.getByRole('dialog');
       await expect(question).toContainText('a last copy of this device', { timeout: 10_000 });
-      // The dialog has faded in.
-      await page.waitForTimeout(400);
       await shot('removal-question');
       await question.getByRole('button', { name: 'CANCEL' }).click();
       await expect(pageOf(page, 'MainLayout')).toBeVisible();

@@ -13,6 +13,7 @@ import { expect, test } from './fixtures';
 import { openDashboard, tab } from './mainLayoutTabs';
 import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -115,7 +116,7 @@ test('the manager allows services and employees and picks a theme colour that st
   await expect(
     settings.getByRole('switch', { name: 'Allow users to select Services' }),
   ).not.toBeChecked();
-  await page.screenshot({ path: testInfo.outputPath('settings-tablet.png') });
+  await screenshot(page, { path: testInfo.outputPath('settings-tablet.png') });
   await expectAccessible(page);
 
   await settings.getByRole('switch', { name: 'Allow users to select Services' }).click();
@@ -141,7 +142,10 @@ test('the manager allows services and employees and picks a theme colour that st
   await expect(picker(page)).toContainText('RGB 21, 101, 192');
   // The page behind follows the picker before anything is stored.
   await expect.poll(() => background(settings.locator('header'))).toBe(BLUE.rgb);
-  await page.screenshot({ path: testInfo.outputPath('picker-tablet.png'), animations: 'disabled' });
+  await screenshot(page, {
+    path: testInfo.outputPath('picker-tablet.png'),
+    animations: 'disabled',
+  });
   await picker(page).getByRole('button', { name: 'PROCEED' }).click();
   await expect(picker(page)).toHaveCount(0);
   await expect
@@ -156,16 +160,16 @@ test('the manager allows services and employees and picks a theme colour that st
     mainLayout(page).locator('main').getByRole('button', { name: 'Settings', exact: true }),
   ).toBeVisible();
   expect(await background(mainLayout(page).locator('header').first())).toBe(BLUE.rgb);
-  await page.screenshot({ path: testInfo.outputPath('dashboard-blue-tablet.png') });
+  await screenshot(page, { path: testInfo.outputPath('dashboard-blue-tablet.png') });
 
   // The kiosk page, and the guest form offering the active choices only.
   await tab(page, 'Ondexa').click();
   const ondexaNow = mainLayout(page).getByRole('button', { name: /Ondexa Now/ });
   await expect(ondexaNow).toBeVisible();
   expect(await background(ondexaNow)).toBe(BLUE.rgb);
-  await page.screenshot({ path: testInfo.outputPath('kiosk-blue-tablet.png') });
+  await screenshot(page, { path: testInfo.outputPath('kiosk-blue-tablet.png') });
   await page.setViewportSize(PHONE);
-  await page.screenshot({ path: testInfo.outputPath('kiosk-blue-phone.png') });
+  await screenshot(page, { path: testInfo.outputPath('kiosk-blue-phone.png') });
   await page.setViewportSize(TABLET);
   await ondexaNow.click();
   await expect(form(page).getByRole('textbox', { name: /First Name/ })).toBeVisible();
@@ -181,7 +185,7 @@ test('the manager allows services and employees and picks a theme colour that st
   const alert = page.getByRole('dialog', { name: 'Alert!' });
   await expect(alert).toBeVisible();
   expect(await background(alert.getByRole('button', { name: 'GOT IT' }))).toBe(BLUE.rgb);
-  await page.screenshot({
+  await screenshot(page, {
     path: testInfo.outputPath('dialog-blue-tablet.png'),
     animations: 'disabled',
   });
@@ -198,13 +202,13 @@ test('a colour picked and cancelled changes nothing', async ({ page, appUrl }, t
   await startSalon(page, appUrl, PHONE);
   await openSettings(page);
   const settings = settingsPage(page);
-  await page.screenshot({ path: testInfo.outputPath('settings-phone.png') });
+  await screenshot(page, { path: testInfo.outputPath('settings-phone.png') });
 
   await settings.getByRole('button', { name: 'Select a Theme Color' }).click();
   await typeHex(page, 'ff000033');
   await expect(picker(page).getByRole('status')).toContainText('at least 40% opacity');
   await expect.poll(() => background(settings.locator('header'))).toBe('rgba(255, 0, 0, 0.4)');
-  await page.screenshot({
+  await screenshot(page, {
     path: testInfo.outputPath('picker-floor-phone.png'),
     animations: 'disabled',
   });

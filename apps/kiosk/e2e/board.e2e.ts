@@ -11,6 +11,7 @@ import { expectAccessible } from './accessibility';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 /** The default theme colour #ea05f5, darkened to read on white as small text. */
 const THEME = 'rgb(206, 4, 216)';
@@ -168,7 +169,7 @@ for (const size of SIZES) {
       size.width,
     );
 
-    await page.screenshot({ path: testInfo.outputPath(`board-${size.width}.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`board-${size.width}.png`) });
     await expectAccessible(page);
 
     // View-all lists every check-in, the newest first, yesterday's at the end.

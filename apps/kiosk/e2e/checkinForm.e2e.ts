@@ -17,6 +17,7 @@ import { submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon, openAppPage } from './session';
+import { screenshot } from './settled';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -149,7 +150,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await expect(form(page).getByRole('textbox', { name: /Text #/ })).toBeVisible();
   await expect(form(page).getByRole('textbox', { name: /Email/ })).toHaveCount(0);
   await expect(form(page).getByRole('checkbox')).toHaveCount(5);
-  await page.screenshot({ path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
+  await screenshot(page, { path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
   await expectAccessible(page);
   await expectTouchSizes(page);
 
@@ -213,7 +214,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await page.goto(`${appUrl}/?device=phone`);
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
   await openForm(page);
-  await page.screenshot({ path: testInfo.outputPath('form-us-phone.png'), fullPage: true });
+  await screenshot(page, { path: testInfo.outputPath('form-us-phone.png'), fullPage: true });
   await expectAccessible(page);
   await expectTouchSizes(page);
 });
@@ -228,7 +229,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await openForm(page);
   await expect(form(page).getByRole('textbox', { name: /Email/ })).toBeVisible();
   await expect(form(page).getByRole('textbox', { name: /Text #/ })).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('form-fr-phone.png'), fullPage: true });
+  await screenshot(page, { path: testInfo.outputPath('form-fr-phone.png'), fullPage: true });
   await expectAccessible(page);
   await expectTouchSizes(page);
 
@@ -270,7 +271,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await page.goto(`${appUrl}/?device=tablet`);
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
   await openForm(page);
-  await page.screenshot({ path: testInfo.outputPath('form-fr-tablet.png'), fullPage: true });
+  await screenshot(page, { path: testInfo.outputPath('form-fr-tablet.png'), fullPage: true });
   await expectAccessible(page);
 });
 

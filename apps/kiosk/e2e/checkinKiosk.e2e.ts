@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
@@ -55,7 +56,7 @@ async function scanQrCode(page: Page): Promise<string | undefined> {
   const qr = page.getByRole('img', { name: /QR code/ });
   await qr.scrollIntoViewIfNeeded();
   const box = (await qr.boundingBox())!;
-  const shot = await page.screenshot({
+  const shot = await screenshot(page, {
     clip: { x: box.x - 20, y: box.y - 20, width: box.width + 40, height: box.height + 40 },
   });
   const png = PNG.sync.read(shot);
@@ -82,7 +83,7 @@ for (const size of SIZES) {
     const email = addSalon(name);
     const { context, page } = await openKiosk(browser, appUrl, size, email);
     try {
-      await page.screenshot({ path: testInfo.outputPath(`kiosk-${size.kind}.png`) });
+      await screenshot(page, { path: testInfo.outputPath(`kiosk-${size.kind}.png`) });
       await expect(page.getByText(name, { exact: true })).toBeVisible();
       const line =
         size.kind === 'tablet'
@@ -139,9 +140,8 @@ test('a salon blocked by the server refuses check-in with the reason', async ({
     const alert = page.getByRole('dialog', { name: 'Alert!' });
     await expect(alert).toContainText(`Reason: ${reason}`);
     await expect(alert).toContainText('Sorry that Ondexa cannot be operational at this time.');
-    await page.waitForTimeout(400);
     await expectAccessible(page, '[role="dialog"]');
-    await page.screenshot({ path: testInfo.outputPath('kiosk-blocked.png') });
+    await screenshot(page, { path: testInfo.outputPath('kiosk-blocked.png') });
     await alert.getByRole('button', { name: 'GOT IT' }).click();
     await expect(page.locator('[data-page="CheckInEntriesScreen"]')).toHaveCount(0);
   } finally {

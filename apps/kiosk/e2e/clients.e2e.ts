@@ -11,6 +11,7 @@ import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { dashboardTile, openDashboard } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 /** Clients the device held before the guests came: more than any screen shows at once. */
 const STORED = 300;
@@ -104,7 +105,7 @@ test('the client list shows the guests who checked in, among hundreds of stored 
   // Only the rows on screen, and a few beyond, are in the page.
   expect(top.length).toBeLessThan(40);
   await expectAccessible(page);
-  await page.screenshot({ path: testInfo.outputPath('clients-1280.png') });
+  await screenshot(page, { path: testInfo.outputPath('clients-1280.png') });
 
   // Scrolled to the end: the last stored client, then the guest of the small first name, whose
   // row is clear of the floating "Back".
@@ -120,7 +121,7 @@ test('the client list shows the guests who checked in, among hundreds of stored 
   const back = clientsPage(page).getByText('Back', { exact: true });
   const [rowBox, backBox] = [await last.boundingBox(), await back.boundingBox()];
   expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(backBox!.y);
-  await page.screenshot({ path: testInfo.outputPath('clients-end-1280.png') });
+  await screenshot(page, { path: testInfo.outputPath('clients-end-1280.png') });
 
   // The phone size of the same list.
   await page.setViewportSize({ width: 390, height: 844 });
@@ -130,7 +131,7 @@ test('the client list shows the guests who checked in, among hundreds of stored 
   await dashboardTile(page, 'Clients').click();
   await expect(rows.first()).toHaveText(new RegExp(`^${capital.first}`));
   await expectAccessible(page);
-  await page.screenshot({ path: testInfo.outputPath('clients-390.png') });
+  await screenshot(page, { path: testInfo.outputPath('clients-390.png') });
 
   // "Back" returns to the dashboard.
   await back.click();
@@ -147,5 +148,5 @@ test('a salon without clients sees "No Client data found..."', async ({ page, ap
   await dashboardTile(page, 'Clients').click();
   await expect(clientsPage(page)).toContainText('No Client data found...');
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('clients-empty-390.png') });
+  await screenshot(page, { path: info.outputPath('clients-empty-390.png') });
 });

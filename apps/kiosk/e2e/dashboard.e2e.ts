@@ -3,6 +3,7 @@
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -18,7 +19,7 @@ for (const size of SIZES) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const shot = (name: string) =>
-      page.screenshot({ path: testInfo.outputPath(`dashboard-${size.width}-${name}.png`) });
+      screenshot(page, { path: testInfo.outputPath(`dashboard-${size.width}-${name}.png`) });
     await page.setViewportSize({ width: size.width, height: size.height });
     const salon = `Dashboard Salon ${size.kind}`;
     await logInToDemoSalon(
@@ -75,7 +76,6 @@ for (const size of SIZES) {
     await dashboard.getByRole('button', { name: 'Set PIN code' }).click();
     const ask = page.getByRole('dialog');
     await expect(ask).toContainText('Set PIN code to lock Dashboard from unauthorized view?');
-    await page.waitForTimeout(400);
     await shot('lock-question');
     await ask.getByRole('button', { name: 'CANCEL' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

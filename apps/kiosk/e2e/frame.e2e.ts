@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib.mjs';
 import { expectAccessible } from './accessibility';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 test('a second window is told the app is open elsewhere, and starts once the first is closed', async ({
   context,
@@ -107,7 +108,7 @@ test('a page that is not a secure context shows why the app cannot start', async
       await expect(page.getByText(/cannot keep Ondexa’s data on the device/)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expectAccessible(page);
-      await page.screenshot({ path: testInfo.outputPath(`no-private-files-${size.width}.png`) });
+      await screenshot(page, { path: testInfo.outputPath(`no-private-files-${size.width}.png`) });
       expect(errors).toEqual([]);
       await context.close();
     }

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { tab } from './mainLayoutTabs';
 import { ownServer } from './ownServer';
 import { addSalon, DEMO_EMAIL, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 /** A fresh device (a context of its own) logged in to the salon, on the main layout. */
 async function openDevice(browser: Browser, appUrl: string, email: string) {
@@ -146,7 +147,7 @@ test('with the server away both devices keep working, and both boards converge w
       ['b', b],
     ] as const) {
       await expectAccessible(device.page);
-      await device.page.screenshot({ path: testInfo.outputPath(`live-board-${name}-1280.png`) });
+      await screenshot(device.page, { path: testInfo.outputPath(`live-board-${name}-1280.png`) });
       // The phone look is chosen as the app starts: the device opens the app again as a phone,
       // and its board is the same from its own store.
       const before = await boardRows(device.page);
@@ -158,7 +159,7 @@ test('with the server away both devices keep working, and both boards converge w
       await openBoard(device.page);
       await expect.poll(() => boardRows(device.page)).toEqual(before);
       await expectAccessible(device.page);
-      await device.page.screenshot({ path: testInfo.outputPath(`live-board-${name}-390.png`) });
+      await screenshot(device.page, { path: testInfo.outputPath(`live-board-${name}-390.png`) });
     }
     expect([...a.errors, ...b.errors]).toEqual([]);
   } finally {

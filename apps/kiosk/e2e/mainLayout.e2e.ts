@@ -19,6 +19,7 @@ import { localMyappSettingsObject } from '../src/store/localMyappSettingsObject'
 import { SoloProfileObject } from '../src/store/SoloProfileObject';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
+import { screenshot } from './settled';
 
 const SALON = 'Serenity Hair & Nail Studio of Springfield';
 
@@ -155,20 +156,20 @@ for (const size of SIZES) {
     };
     await fits();
     await expect(title).toHaveCSS('text-overflow', 'ellipsis');
-    await page.screenshot({ path: testInfo.outputPath(`main-layout-${size.width}-checkin.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-checkin.png`) });
 
     // Page 1 adds the date and "VIEW ALL" to the title bar.
     await tab('Ondexa History').click();
     await expect(page.getByRole('button', { name: 'VIEW ALL' })).toBeVisible();
     await fits();
-    await page.screenshot({ path: testInfo.outputPath(`main-layout-${size.width}-history.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-history.png`) });
 
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(3);
     await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: testInfo.outputPath(`main-layout-${size.width}-menu.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-menu.png`) });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();
 

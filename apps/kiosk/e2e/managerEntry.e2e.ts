@@ -10,6 +10,7 @@ import { expect, test } from './fixtures';
 import { dashboardTile, openDashboard, tab } from './mainLayoutTabs';
 import { serverProfile } from './salonServerData';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -61,7 +62,7 @@ for (const place of [
 
     await openDashboard(page, true);
     await expect(dashboardTile(page, 'Profile')).toBeVisible();
-    await page.screenshot({
+    await screenshot(page, {
       path: testInfo.outputPath(`dashboard-new-${place.size.width}.png`),
     });
     await dashboardTile(page, 'Profile').click();
@@ -82,7 +83,7 @@ for (const place of [
       await form.getByRole('textbox', { name: 'Text#' }).fill('4165550');
     }
     // The salon's type came with the sign-up: the list shows it chosen.
-    await page.screenshot({
+    await screenshot(page, {
       path: testInfo.outputPath(`profile-filled-${place.size.width}.png`),
       fullPage: true,
     });
@@ -129,7 +130,7 @@ test('a PIN guards every tile and the reviews, stays hashed, relocks, and is rem
   await expect(pinPage(page)).toContainText('Please set the 4-digit code for this Tablet device');
   await expect(pinPage(page).getByRole('button', { name: 'Lock My Dashboard' })).toHaveCount(0);
   await typePin(page, 'Ab12');
-  await page.screenshot({ path: testInfo.outputPath('pin-set-1280.png') });
+  await screenshot(page, { path: testInfo.outputPath('pin-set-1280.png') });
   await pinPage(page).getByRole('button', { name: 'Lock My Dashboard' }).click();
   await expect(pinPage(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(dashboard(page)).toContainText('Access to Dashboard is now Locked');

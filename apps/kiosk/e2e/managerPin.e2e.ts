@@ -6,6 +6,7 @@ import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { tab } from './mainLayoutTabs';
 import { addSalon, gotIt, logInToDemoSalon, nextPasscode } from './session';
+import { screenshot } from './settled';
 
 const SIZES = [
   { name: 'tablet', device: 'tablet', prompt: 'Tablet', width: 1280, height: 800, box: 80 },
@@ -26,7 +27,7 @@ for (const size of SIZES) {
     const email = addSalon(`PIN Salon ${size.name}`);
     await logInToDemoSalon(page, `${appUrl}/?device=${size.device}`, email);
     const shot = (name: string) =>
-      page.screenshot({
+      screenshot(page, {
         path: testInfo.outputPath(`manager-pin-${size.width}-${name}.png`),
         // The characters fade in; the picture shows them as they end up.
         animations: 'disabled',

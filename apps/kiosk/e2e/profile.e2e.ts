@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -35,7 +36,7 @@ for (const size of SIZES) {
     const context = await browser.newContext({ viewport: size });
     const page = await context.newPage();
     const shot = (name: string) =>
-      page.screenshot({ path: info.outputPath(`profile-${name}-${size.kind}.png`) });
+      screenshot(page, { path: info.outputPath(`profile-${name}-${size.kind}.png`) });
     try {
       const email = addSalon('Lash Studio', { country: 'US', signUpOnly: true });
       await openProfile(page, `${appUrl}/?device=${size.kind}`, email);
@@ -93,7 +94,7 @@ test('a Canadian salon types its province and may leave the postal code out', as
     await expect(page.getByRole('dialog')).toContainText('cannot be modified!');
     await gotIt(page);
     await expectAccessible(page);
-    await page.screenshot({ path: info.outputPath('profile-canada-phone.png') });
+    await screenshot(page, { path: info.outputPath('profile-canada-phone.png') });
 
     await form.getByRole('textbox', { name: 'Address' }).fill('1 Rue King');
     await form.getByRole('textbox', { name: 'City' }).fill('Sherbrooke');

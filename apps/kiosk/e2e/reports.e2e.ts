@@ -10,6 +10,7 @@ import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { dashboardTile, openDashboard } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon, openAppPage } from './session';
+import { screenshot, settled } from './settled';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -73,7 +74,7 @@ for (const size of SIZES) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const shot = (name: string) =>
-      page.screenshot({ path: testInfo.outputPath(`reports-${size.width}-${name}.png`) });
+      screenshot(page, { path: testInfo.outputPath(`reports-${size.width}-${name}.png`) });
     await page.setViewportSize({ width: size.width, height: size.height });
     const url = `${appUrl}/?device=${size.kind}`;
     await logInToDemoSalon(page, url, addSalon(`Report Salon ${size.kind}`));
@@ -116,7 +117,6 @@ for (const size of SIZES) {
     const chartBox = await report(page).locator('[data-visitor-chart]').boundingBox();
     expect(chartBox!.height).toBeGreaterThanOrEqual(240);
     await expect(report(page).getByText('Number of Visitors').first()).toBeVisible();
-    await page.waitForTimeout(1_200); // the bars' one-second growth
     await shot('7days');
     await expectAccessible(page);
 
@@ -128,13 +128,12 @@ for (const size of SIZES) {
       await expect.poll(() => shownCounts(page)).toEqual(expected(days));
       await expect.poll(async () => (await bars(page)).count).toBe(days);
     }
-    await page.waitForTimeout(1_200);
     await shot('30days');
     await expectAccessible(page);
 
     // A guest checks in while the report is open: the form comes over it and closes again.
     await report(page).getByRole('button', { name: '7-day' }).click();
-    await page.waitForTimeout(1_200);
+    await settled(page);
     expect((await bars(page)).todayToThreeAgo).toBeCloseTo(2, 1);
     await openAppPage(page, 'CheckInEntriesScreen');
     const form = page.locator('[data-page="CheckInEntriesScreen"]');
@@ -148,7 +147,6 @@ for (const size of SIZES) {
     await expect
       .poll(async () => (await bars(page)).todayToThreeAgo, { timeout: 5_000 })
       .toBeCloseTo(3, 1);
-    await page.waitForTimeout(1_200);
     await shot('after-checkin');
 
     // "Back" closes the page.

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { tab } from './mainLayoutTabs';
 import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon, salonAdmin } from './session';
+import { screenshot } from './settled';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -43,7 +44,7 @@ for (const size of SIZES) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const shot = (name: string) =>
-      page.screenshot({ path: testInfo.outputPath(`reviews-${size.width}-${name}.png`) });
+      screenshot(page, { path: testInfo.outputPath(`reviews-${size.width}-${name}.png`) });
     await page.setViewportSize({ width: size.width, height: size.height });
     const email = addSalon(`Reviews Salon ${size.kind}`);
     await logInToDemoSalon(page, `${appUrl}/?device=${size.kind}`, email);
@@ -75,8 +76,6 @@ for (const size of SIZES) {
 
     // The manager answers publicly.
     await writeReply(page, 'Grace', async () => {
-      // Colours are measured once the dialog has faded in.
-      await page.waitForFunction(() => document.getAnimations().length === 0);
       await expectAccessible(page, '[role="dialog"]');
       await shot('choices');
     });

@@ -13,6 +13,7 @@ import { withDeviceStore } from './deviceStore';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -139,14 +140,14 @@ for (const size of [
     }
     // Axe on the dialog: the board under the backdrop is dimmed on purpose.
     await expectAccessible(page, '[role="dialog"]');
-    await page.screenshot({ path: testInfo.outputPath(`serving-${size.device}.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`serving-${size.device}.png`) });
     // The manager switches the notification off and on again.
     await box.click();
     await expect(box).not.toBeChecked();
     await expect(dialog.getByRole('note')).toHaveText(
       'Please note - Text/Email notification will NOT be sent per Manager request.',
     );
-    await page.screenshot({ path: testInfo.outputPath(`serving-off-${size.device}.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`serving-off-${size.device}.png`) });
     await box.click();
     await expect(box).toBeChecked();
     await expect(dialog.getByRole('note')).toHaveCount(0);
@@ -157,7 +158,7 @@ for (const size of [
     await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
     await expect(row(page, 'finished', guest.first)).toContainText('Served');
     await expect(row(page, 'waiting', guest.first)).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath(`served-board-${size.device}.png`) });
+    await screenshot(page, { path: testInfo.outputPath(`served-board-${size.device}.png`) });
 
     await expect
       .poll(() => servedMessagesTo(guest.phone), { timeout: 10_000 })

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { openDashboard } from './mainLayoutTabs';
 import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon } from './session';
+import { screenshot } from './settled';
 
 const SIZES = [
   { kind: 'tablet', width: 1280, height: 800 },
@@ -73,7 +74,7 @@ for (const size of SIZES) {
     const context = await browser.newContext({ viewport: size });
     const page = await context.newPage();
     const shot = (name: string) =>
-      page.screenshot({ path: info.outputPath(`staff-${name}-${size.width}.png`) });
+      screenshot(page, { path: info.outputPath(`staff-${name}-${size.width}.png`) });
     try {
       const email = addSalon(`Staff ${size.kind} ${Date.now() % 100000}`, { state: 'CA' });
       await logInToDemoSalon(page, `${appUrl}/?device=${size.kind}`, email);

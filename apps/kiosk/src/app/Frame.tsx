@@ -1,13 +1,11 @@
 // The frame every screen lives in: the theme, the display context, the page stack, the dialog
 // layer and the notice layer, and the browser's back button and Escape as the back action.
 
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { type DisplayContext, DisplayContextOf } from './displayContext';
 import { DialogLayer, NoticeLayer } from './FrameLayers';
 import { Navigator, type PageRegistry, useSystemBack } from './navigator';
-import { appTheme } from './theme';
+import { AppTheme } from './theme';
 
 export function Frame({
   context,
@@ -18,13 +16,12 @@ export function Frame({
 }): ReactNode {
   useSystemBack(context);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
+    <AppTheme>
       <DisplayContextOf.Provider value={context}>
         <Navigator context={context} registry={registry} />
         <DialogLayer host={context.dialogs} />
         <NoticeLayer queue={context.notices} />
       </DisplayContextOf.Provider>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

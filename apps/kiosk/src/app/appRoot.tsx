@@ -1,8 +1,6 @@
 // The app's React side, loaded beside the start-up sequence: the loading view, the start-up
 // failure page and the frame with the start screen as its first page.
 
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { PAGES } from '../screens/pages';
@@ -12,7 +10,7 @@ import { loadingLogoFadingText } from './loadingLogoFadingText';
 import { refusesBack } from './navigator';
 import type { StartupFailureKind } from './startup';
 import { StartupFailurePage } from './StartupFailurePage';
-import { appTheme } from './theme';
+import { AppTheme } from './theme';
 
 let root: Root | undefined;
 
@@ -25,10 +23,7 @@ function rootOf(): Root {
 
 const themed = (children: ReactNode) => (
   <StrictMode>
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+    <AppTheme>{children}</AppTheme>
   </StrictMode>
 );
 

@@ -64,6 +64,8 @@ function OneSecondBar({
     }
     const from = drawn.current;
     apply(from);
+    // Marked while it moves, so that whoever waits for the page to be still can see it.
+    rect?.setAttribute('data-animating', '');
     let frame = 0;
     let start: number | undefined;
     const step = (now: number) => {
@@ -78,9 +80,13 @@ function OneSecondBar({
         height: mix(from.height, to.height),
       });
       if (t < 1) frame = requestAnimationFrame(step);
+      else rect?.removeAttribute('data-animating');
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      rect?.removeAttribute('data-animating');
+    };
   }, [x, y, width, height, skipAnimation]);
   return (
     <rect

@@ -241,7 +241,8 @@ test('the terms of use and the privacy policy open in the app and come back', as
 
   await login.getByRole('button', { name: 'Terms of Use' }).click();
   await expect(web.getByText('Loading...')).toBeVisible();
-  await expect(web.getByRole('banner')).toHaveCSS('background-color', BRAND);
+  // The web page's bar carries small white text: the brand colour darkened for it.
+  await expect(web.getByRole('banner')).toHaveCSS('background-color', 'rgb(201, 4, 211)');
   const terms = web.locator('iframe[title="Terms of Use"]');
   await expect(terms).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(
@@ -287,6 +288,7 @@ for (const size of [
       const login = pageOf(page, 'LoginScreen');
       await expect(login).toBeVisible({ timeout: 10_000 });
       await shot('login');
+      await expectAccessible(page);
       await page.getByLabel('Login Email').fill('salon-at-example');
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect(page.getByText('Please enter your valid Email!')).toBeVisible();
@@ -309,6 +311,7 @@ for (const size of [
       const code = await nextPasscode(email, sent);
       await page.getByLabel('4-digit code').pressSequentially(code.slice(0, 2));
       await shot('verification');
+      await expectAccessible(page);
       await page.getByLabel('4-digit code').pressSequentially(code.slice(2));
       await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
 

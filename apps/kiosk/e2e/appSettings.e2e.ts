@@ -20,7 +20,8 @@ const PHONE = { width: 390, height: 844 };
 
 /** A dark blue that reads on white: 0xFF1565C0. */
 const BLUE = { hex: '1565c0', argb: String(0xff1565c0), rgb: 'rgb(21, 101, 192)' };
-const DEFAULT_RGB = 'rgb(234, 5, 245)';
+/** The default magenta as the title bars draw it: darkened for their white text. */
+const DEFAULT_RGB = 'rgb(201, 4, 211)';
 
 function uniqueName(base: string): string {
   return (
@@ -207,7 +208,8 @@ test('a colour picked and cancelled changes nothing', async ({ page, appUrl }, t
   await settings.getByRole('button', { name: 'Select a Theme Color' }).click();
   await typeHex(page, 'ff000033');
   await expect(picker(page).getByRole('status')).toContainText('at least 40% opacity');
-  await expect.poll(() => background(settings.locator('header'))).toBe('rgba(255, 0, 0, 0.4)');
+  // 40 % red over white, drawn as dark as the bar's white text needs.
+  await expect.poll(() => background(settings.locator('header'))).toBe('rgb(163, 98, 98)');
   await screenshot(page, {
     path: testInfo.outputPath('picker-floor-phone.png'),
     animations: 'disabled',
@@ -229,4 +231,47 @@ test('a colour picked and cancelled changes nothing', async ({ page, appUrl }, t
     () => MyappSettingsBox().getAt(0)?.VesmoThemeColor,
   );
   expect(stored).toBe('4293527029');
+});
+
+test('a light yellow theme still gives readable title bars, menus, buttons and dialogs', async ({
+  page,
+  appUrl,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await startSalon(page, appUrl);
+  await openSettings(page);
+  const settings = settingsPage(page);
+  await settings.getByRole('button', { name: 'Select a Theme Color' }).click();
+  await typeHex(page, 'ffeb3b');
+  await picker(page).getByRole('button', { name: 'PROCEED' }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await expectAccessible(page);
+  await settings.getByRole('button', { name: 'Back' }).filter({ hasText: 'Back' }).click();
+  await expect(settingsPage(page)).toHaveCount(0);
+
+  for (const size of [TABLET, PHONE]) {
+    await page.setViewportSize(size);
+    for (const label of ['Ondexa', 'Ondexa History', 'Settings']) {
+      await tab(page, label).click();
+      await expectAccessible(page);
+    }
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(3);
+    await expectAccessible(page, '[role="menu"]');
+    await screenshot(page, { path: testInfo.outputPath(`menu-yellow-${size.width}.png`) });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  }
+
+  await page.setViewportSize(TABLET);
+  await tab(page, 'Ondexa').click();
+  await mainLayout(page)
+    .getByRole('button', { name: /Ondexa Now/ })
+    .click();
+  await expect(form(page).getByRole('textbox', { name: /First Name/ })).toBeVisible();
+  await expectAccessible(page);
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alert!' })).toBeVisible();
+  await expectAccessible(page, '[role="dialog"]');
+  await screenshot(page, { path: testInfo.outputPath('dialog-yellow-tablet.png') });
 });

@@ -14,7 +14,7 @@ import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
 
 /** The default theme colour #ea05f5, darkened to read on white as small text. */
-const THEME = 'rgb(206, 4, 216)';
+const THEME = 'rgb(201, 4, 211)';
 const FINISHED = 'rgb(117, 117, 117)';
 
 interface Guest {

@@ -169,6 +169,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(3);
     await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
+    await expectAccessible(page, '[role="menu"]');
     await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-menu.png`) });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();

@@ -252,8 +252,8 @@ describe('the theme colour', () => {
   it('follows the settings record while the dialog is open, and colours the message 0xFF9E2F81', async () => {
     open(() => AlertText('Alert!', 'Colours', context));
     const button = () => screen.getByRole('button', { name: 'GOT IT' });
-    // The default magenta, darkened just enough for white text on it (#ce04d8).
-    expect(getComputedStyle(button()).backgroundColor).toBe('rgb(206, 4, 216)');
+    // The default magenta, darkened for white text on it to read with a margin (#c904d3).
+    expect(getComputedStyle(button()).backgroundColor).toBe('rgb(201, 4, 211)');
     expect(getComputedStyle(message()).color).toBe('rgb(158, 47, 129)');
 
     await act(() => updateMirroredSettings({ VesmoThemeColor: '4278190335' }));

@@ -16,7 +16,6 @@ import type { DisplayContext } from './displayContext';
 import { Lines } from './lines';
 import { DIALOG_TEXTS } from './messages';
 import { getScreenSize } from './screen';
-import { readableOnWhite } from './readableColor';
 import { useThemeColor } from './themeColor';
 
 /** The answer of the proceed/cancel dialogs. */
@@ -68,7 +67,7 @@ function FilledButton({
   children: ReactNode;
 }) {
   // White text needs the theme colour dark enough to read on.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   return (
     <Button
       variant="contained"

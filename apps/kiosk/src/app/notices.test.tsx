@@ -103,7 +103,7 @@ describe('the notices', () => {
   it('draws white on the theme colour, darkened just enough to read', () => {
     act(() => showSnackBar_rev4(context, 'Saved', 1));
     const bar = screen.getByText('Saved');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(206, 4, 216)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(201, 4, 211)');
     expect(getComputedStyle(bar).color).toBe('rgb(255, 255, 255)');
   });
 

@@ -12,7 +12,6 @@ import type { DisplayContext, NoticeSpec } from './displayContext';
 import { Lines } from './lines';
 import { APP_TEXTS, DIALOG_TEXTS } from './messages';
 import { getScreenSize } from './screen';
-import { readableOnWhite } from './readableColor';
 import { useThemeColor } from './themeColor';
 
 /** How long the half-screen notice stays, in seconds. */
@@ -23,7 +22,7 @@ export const MIN_HALFSCREEN_HEIGHT = 160;
 
 function NoticeBar({ message }: { message: string }) {
   // White text needs the theme colour dark enough to read on.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   return (
     <Box
       sx={{
@@ -69,7 +68,7 @@ function HalfscreenNotice({
   hide: () => void;
 }) {
   // White text needs the theme colour dark enough to read on.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   return (
     <Stack
       data-halfscreen-notice

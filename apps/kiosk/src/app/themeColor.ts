@@ -7,6 +7,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { useBox } from './useBox';
+import { readableOnWhite, type TextSize } from './readableColor';
 import { MyappSettingsBox } from '../store/boxes';
 
 /** The colour of a fresh settings record, 0xFFEA05F5. */
@@ -14,6 +15,11 @@ export const DEFAULT_THEME_COLOR = 4293527029;
 
 /** The brand colour that the login and web pages use whatever the theme colour is. */
 export const BRAND_COLOR = '#ea05f5';
+
+/** The brand colour as text of this size on white, or as the ground of white text. */
+export function brandColor(size: TextSize = 'normal'): string {
+  return readableOnWhite(BRAND_COLOR, size);
+}
 
 /**
  * The least opacity of the theme colour, 40 %: below it the pages' bars, buttons and titles
@@ -127,9 +133,21 @@ export function readThemeColor(): string {
   return preview ?? readStoredThemeColor();
 }
 
-/** The theme colour, with the component redrawn when the record or the preview changes. */
-export function useThemeColor(): string {
+/**
+ * The theme colour as the manager picked it (or is picking it), with the component redrawn
+ * when the record or the preview changes: for the picker and its swatch, not for texts.
+ */
+export function usePickedThemeColor(): string {
   useBox(MyappSettingsBox());
   useSyncExternalStore(subscribePreview, previewNow, previewNow);
   return readThemeColor();
+}
+
+/**
+ * The theme colour as every page draws it, as a text on white or as the ground of a white text
+ * (title bars, buttons, menu items, names): the picked colour darkened as far as text of this
+ * size needs to read, so that a light theme (a yellow) still gives readable pages.
+ */
+export function useThemeColor(size: TextSize = 'normal'): string {
+  return readableOnWhite(usePickedThemeColor(), size);
 }

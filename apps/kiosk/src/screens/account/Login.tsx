@@ -22,7 +22,7 @@ import { LOGIN_TEXTS, PUSH_TOKEN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { BACKGROUND } from '../../app/pictures';
-import { BRAND_COLOR } from '../../app/themeColor';
+import { brandColor } from '../../app/themeColor';
 import { isEmailValid } from '../../app/validation';
 import {
   formProcessing,
@@ -113,7 +113,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={embedded ? { flex: 1, minHeight: '100%' } : { flex: 'none', height: '100dvh' }}>
-      {!embedded && <TitleBar color={BRAND_COLOR} />}
+      {!embedded && <TitleBar color={brandColor('large')} />}
       <Box
         component={embedded ? 'div' : 'main'}
         sx={{
@@ -132,7 +132,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
           <Typography
             component="p"
             sx={{
-              color: BRAND_COLOR,
+              color: brandColor('large'),
               fontWeight: 'bold',
               fontFamily: SCRIPT_FONT,
               fontSize: '10vw',
@@ -145,7 +145,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
           <Typography
             component="p"
             sx={{
-              color: BRAND_COLOR,
+              color: brandColor('large'),
               fontWeight: 'bold',
               fontFamily: CONDENSED_FONT,
               fontSize: '6vw',
@@ -206,7 +206,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
               aria-busy={waiting}
               startIcon={<CheckIcon sx={{ fontSize: `${iconSize}px !important` }} />}
               sx={{
-                bgcolor: BRAND_COLOR,
+                bgcolor: brandColor(),
                 color: '#fff',
                 borderRadius: bySize('50px', '30px'),
                 px: bySize('30px', '10px'),
@@ -214,7 +214,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
                 fontSize: '3vw',
                 lineHeight: 1,
                 '& .MuiButton-startIcon': { mr: '8px', ml: 0 },
-                '&:hover': { bgcolor: BRAND_COLOR, filter: 'brightness(0.92)' },
+                '&:hover': { bgcolor: brandColor(), filter: 'brightness(0.92)' },
               }}
             >
               {LOGIN_TEXTS.logIn}

@@ -18,7 +18,7 @@ import { useDisplayContext } from '../../app/displayContext';
 import { GreyBackButton } from '../../app/GreyBackButton';
 import { REPORTS_TEXTS as TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
-import { readableOn, readableOnWhite } from '../../app/readableColor';
+import { readableOn } from '../../app/readableColor';
 import { getScreenSize } from '../../app/screen';
 import { useThemeColor } from '../../app/themeColor';
 import { getToday } from '../../app/timeZone';
@@ -48,7 +48,7 @@ export function ReportsScreen({
   counter = countVisitors,
 }: PageProps & { counter?: VisitorCounter }): ReactNode {
   const context = useDisplayContext();
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const checkIns = useBox(DailyOndexaBox()).values;
   const [period, setPeriod] = useState<ReportPeriod>('7days');
   const days = REPORT_PERIODS.find((choice) => choice.period === period)!.days;

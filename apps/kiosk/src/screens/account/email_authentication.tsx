@@ -20,7 +20,7 @@ import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { checkKeyProfileData } from '../../app/profileCheck';
 import { catchErrorText, report } from '../../app/report';
-import { BRAND_COLOR, useThemeColor } from '../../app/themeColor';
+import { brandColor, useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import {
   formProcessing,
@@ -192,12 +192,12 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
               }}
               sx={{
                 height: buttonHeight,
-                bgcolor: BRAND_COLOR,
+                bgcolor: brandColor(),
                 color: '#fff',
                 fontSize: buttonText,
                 textTransform: 'none',
                 '& .MuiButton-startIcon': { mr: '8px' },
-                '&:hover': { bgcolor: BRAND_COLOR, filter: 'brightness(0.92)' },
+                '&:hover': { bgcolor: brandColor(), filter: 'brightness(0.92)' },
               }}
             >
               {EMAIL_CODE_TEXTS.startOver}

@@ -195,16 +195,20 @@ describe('the theme colour', () => {
     await user.type(input, hex);
   }
 
+  /** The default magenta as title bars draw it: darkened for white text to read. */
+  const DEFAULT_BAR = 'rgb(201, 4, 211)';
+
   it('previews the picked colour live; a tap outside keeps the dialog; CANCEL stores nothing', async () => {
     const user = await openSettings();
     const stored = settings().VesmoThemeColor;
-    expect(titleBarColour()).toBe('rgb(234, 5, 245)');
+    expect(titleBarColour()).toBe(DEFAULT_BAR);
     const dialog = await openPicker(user);
     expect(within(dialog).getByText('RGB 234, 5, 245 · 100%')).toBeTruthy();
     expect(within(dialog).getAllByRole('slider').length).toBeGreaterThanOrEqual(3);
 
     await typeHex(user, dialog, '00ff00');
-    expect(titleBarColour()).toBe('rgb(0, 255, 0)');
+    // The bar follows the pick at once, as dark as white text on it needs.
+    expect(titleBarColour()).toBe('rgb(0, 133, 0)');
     expect(within(dialog).getByText('HSV 120°, 100%, 100% · 100%')).toBeTruthy();
     expect(within(dialog).getByText('HSL 120°, 100%, 50% · 100%')).toBeTruthy();
     await user.click(document.querySelector('.MuiDialog-container')!);
@@ -213,7 +217,7 @@ describe('the theme colour', () => {
 
     await user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(titleBarColour()).toBe('rgb(234, 5, 245)');
+    expect(titleBarColour()).toBe(DEFAULT_BAR);
     expect(settings().VesmoThemeColor).toBe(stored);
     await store.restart();
     expect(MyappSettingsBox().getAt(0)!.VesmoThemeColor).toBe(stored);
@@ -233,7 +237,8 @@ describe('the theme colour', () => {
     await user.dblClick(within(dialog).getByRole('button', { name: 'PROCEED' }));
     await waitFor(() => expect(settings().VesmoThemeColor).toBe('4294901760'));
     expect(AppGlobals.VesmoThemeColor).toBe('4294901760');
-    expect(titleBarColour()).toBe('rgb(255, 0, 0)');
+    // Pure red reads with white at 4.0 : 1 only: the bar draws it a little darker.
+    expect(titleBarColour()).toBe('rgb(235, 0, 0)');
     await eventually(() => expect(settingsUploads()).toHaveLength(1));
     expect(settingsUploads()[0]).toMatchObject({ VesmoThemeColor: '4294901760', appLockCode: '' });
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -247,8 +252,8 @@ describe('the theme colour', () => {
     expect(status.textContent).toBe('');
     await typeHex(user, dialog, 'ff000033');
     expect(status.textContent).toMatch(/at least 40% opacity/);
-    // The page behind shows the colour as it will be stored.
-    expect(titleBarColour()).toBe('rgba(255, 0, 0, 0.4)');
+    // The page behind shows the colour as it will be stored: 40 % red on white, made readable.
+    expect(titleBarColour()).toBe('rgb(163, 98, 98)');
     await typeHex(user, dialog, 'ff000080');
     expect(status.textContent).toBe('');
     await typeHex(user, dialog, 'ff000000');
@@ -260,7 +265,7 @@ describe('the theme colour', () => {
   it('draws an invalid stored colour as the default', async () => {
     await store_({ VesmoThemeColor: '-1440267' });
     await openSettings();
-    expect(titleBarColour()).toBe('rgb(234, 5, 245)');
+    expect(titleBarColour()).toBe(DEFAULT_BAR);
   });
 });
 

@@ -35,7 +35,7 @@ import {
   readThemeColor,
   rgbaToArgb,
   setThemePreview,
-  useThemeColor,
+  usePickedThemeColor,
   withThemeOpacity,
 } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
@@ -232,7 +232,7 @@ function SettingRow({
 
 export function AppSettingsScreen(_props: PageProps): ReactNode {
   const context = useDisplayContext();
-  const shown = useThemeColor();
+  const shown = usePickedThemeColor();
   const ink = readableOnWhite(shown);
   const settings = useBox(MyappSettingsBox()).getAt(0);
   // The service and employee boxes are read only to learn whether they hold any record.

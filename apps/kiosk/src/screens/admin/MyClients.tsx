@@ -19,7 +19,6 @@ import { useDisplayContext } from '../../app/displayContext';
 import { GreyBackButton } from '../../app/GreyBackButton';
 import { CLIENTS_TEXTS as TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
-import { readableOnWhite } from '../../app/readableColor';
 import { isStringValid } from '../../app/texts';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
@@ -65,7 +64,7 @@ export function clientsInOrder(clients: readonly localMyClientsObject[]): localM
 
 export function ClientsScreen({ entry }: PageProps): ReactNode {
   const context = useDisplayContext();
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const clients = clientsInOrder(useBox(MyClientsBox()).values);
   const textSize = bySize(18, 12);
   // Room under the last row for the floating "Back", so no row stays hidden beneath it.

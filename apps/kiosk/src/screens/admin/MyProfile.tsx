@@ -34,7 +34,7 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { PROFILE_TEXTS as TEXTS } from '../../app/messages';
 import { type PageProps, useBackAction } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
-import { readableOn, readableOnWhite } from '../../app/readableColor';
+import { readableOn } from '../../app/readableColor';
 import { errorText } from '../../app/report';
 import { argbToCss, useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
@@ -94,7 +94,7 @@ function prepdata(entry: PageEntry): Promise<SoloProfileObject> {
 
 export function ProfileScreen({ entry }: PageProps): ReactNode {
   const context = useDisplayContext();
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   useBox(SoloProfileBox());
   // The form's values are read once, from the record as the page opens.
   const [values, setValues] = useState<ProfileValues | undefined>(() => {
@@ -213,7 +213,7 @@ function ProfileForm({
   context: DisplayContext;
   initial: ProfileValues;
 }): ReactNode {
-  const theme = readableOnWhite(useThemeColor());
+  const theme = useThemeColor();
   const types = useBox(SalonTypesBox()).values;
   const ids = useId();
   const [values, setValues] = useState(initial);

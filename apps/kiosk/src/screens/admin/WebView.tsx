@@ -18,7 +18,7 @@ import { useDisplayContext } from '../../app/displayContext';
 import { WEB_PAGE_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { loadingLogoText_rev3 } from '../../app/notices';
-import { BRAND_COLOR } from '../../app/themeColor';
+import { brandColor } from '../../app/themeColor';
 
 /** How long the loading page shows before the web page, in milliseconds. */
 export const webPageTiming = { loadingMs: 1_000 };
@@ -42,7 +42,7 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: BRAND_COLOR, color: '#fff' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: brandColor(), color: '#fff' }}>
         <Toolbar>
           <IconButton
             edge="start"

@@ -30,7 +30,6 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
-import { readableOnWhite } from '../../app/readableColor';
 import { errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
@@ -109,7 +108,7 @@ function AdminListPage<R extends StorableRecord>({
   remove: (record: R) => Promise<unknown>;
 }): ReactNode {
   const context = useDisplayContext();
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const running = useRef(false);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; record: R } | undefined>();
   const menuId = useId();

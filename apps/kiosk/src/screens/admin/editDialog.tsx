@@ -17,7 +17,6 @@ import { AlertText } from '../../app/dialogs';
 import type { DisplayContext } from '../../app/displayContext';
 import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
 import { showSnackBar_rev4 } from '../../app/notices';
-import { readableOnWhite } from '../../app/readableColor';
 import { errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
 import { critial_reporting } from '../../server/MyFunctions';
@@ -102,7 +101,7 @@ function EditDialogBody<R>({
   titleId: string;
   close: (record?: R) => void;
 }): ReactNode {
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const ids = useId();
   const [values, setValues] = useState<readonly string[]>(spec.initial);
   const [touched, setTouched] = useState<ReadonlySet<number>>(new Set());

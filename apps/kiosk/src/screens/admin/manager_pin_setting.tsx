@@ -32,7 +32,6 @@ import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../app/pictures';
 import { hashPin, isPinHash, pinMatches } from '../../app/pinHash';
-import { readableOnWhite } from '../../app/readableColor';
 import { catchErrorText, report } from '../../app/report';
 import { isStringValid } from '../../app/texts';
 import { useThemeColor } from '../../app/themeColor';
@@ -140,7 +139,7 @@ function PinButton({
 export function ManagerPinScreen({ entry }: PageProps): ReactNode {
   const context = useDisplayContext();
   // Small text and white text on it both need the theme colour dark enough.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const wrongCount = useWrongPinCount();
   const [code, setCode] = useState('');
   // What runs now: the code being set or checked, or the reset request.

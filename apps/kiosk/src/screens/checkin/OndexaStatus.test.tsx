@@ -271,9 +271,9 @@ describe('tapping a row', () => {
 
 describe('the theme colour of small texts', () => {
   it.each([
-    ['#ea05f5', '#ce04d8'],
-    ['#ffff00', '#7a7a00'],
-    ['#ea05f580', '#ce04d880'],
+    ['#ea05f5', '#c904d3'],
+    ['#ffff00', '#757500'],
+    ['#ea05f580', '#a155a5'],
     ['#000000', '#000000'],
     ['#1a78c2', '#1a78c2'],
     ['red', 'red'],

@@ -18,7 +18,6 @@ import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '..
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { ServingNotificationDialog } from './dialogServingNotification';
-import { readableOnWhite } from '../../app/readableColor';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
 
@@ -53,7 +52,7 @@ export function CheckInStatusScreen({
 }): ReactNode {
   const context = useDisplayContext();
   // The theme colour, darkened where needed so the board's small texts read on white.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   const checkIns = useBox(DailyOndexaBox()).values;
   const clients = useBox(MyClientsBox()).values;
   const employees = useBox(MyEmployeesBox()).values;

@@ -402,7 +402,13 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             <FormControl error={flags.appointment} disabled={submitting}>
               <FormLabel
                 id={appointmentId}
-                sx={{ fontWeight: 'bold', color: 'text.primary', mb: 1 }}
+                // While the form is sent the heading keeps a readable grey, not the faint one.
+                sx={{
+                  fontWeight: 'bold',
+                  color: 'text.primary',
+                  mb: 1,
+                  '&.Mui-disabled': { color: 'grey.700' },
+                }}
               >
                 {TEXTS.appointmentHeading}
               </FormLabel>

@@ -34,7 +34,6 @@ import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
 import { queueUpload } from '../../store/uploadRequests';
 import { newLocalId } from '../../app/localIds';
 import { getcurrentTimestamp } from '../../app/dates';
-import { readableOnWhite } from '../../app/readableColor';
 
 /** The status a served check-in gets. */
 const SERVED = 'Served';
@@ -152,7 +151,7 @@ function ServingContent({
   close: () => void;
 }): ReactNode {
   // The theme colour, darkened where needed so that its texts and white on it read.
-  const color = readableOnWhite(useThemeColor());
+  const color = useThemeColor();
   useBox(MyClientsBox());
   const client = clientOf(checkIn);
   const [choice, setChoice] = useState(() => openingChoice(checkIn, client));

@@ -21,6 +21,7 @@ import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
 import { withDeviceStore } from './deviceStore';
 import { expectAccessible } from './accessibility';
+import { expectInView, smallControls } from './layout';
 import { expect, test } from './fixtures';
 import {
   addSalon,
@@ -289,6 +290,12 @@ for (const size of [
       await expect(login).toBeVisible({ timeout: 10_000 });
       await shot('login');
       await expectAccessible(page);
+      // The field and "LOG IN" are on the screen as it opens.
+      await expectInView(page, [
+        page.getByLabel('Login Email'),
+        page.getByRole('button', { name: 'LOG IN' }),
+      ]);
+      expect(await smallControls(login)).toEqual([]);
       await page.getByLabel('Login Email').fill('salon-at-example');
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect(page.getByText('Please enter your valid Email!')).toBeVisible();

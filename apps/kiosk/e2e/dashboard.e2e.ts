@@ -1,6 +1,7 @@
 // The dashboard in Chromium at tablet and phone sizes, on a salon of its own that has just
 // signed up (no manager, no state): its greeting, its tiles and lock, and what a guard shows.
 import { expectAccessible } from './accessibility';
+import { expectInView, smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
@@ -64,6 +65,18 @@ for (const size of SIZES) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       size.width,
     );
+    // All six tiles and the padlock are on the screen as it opens, with nothing to scroll.
+    const main = page.locator('[data-page="MainLayout"] main');
+    await expectInView(
+      page,
+      [
+        ...tiles.map((label) => dashboard.getByRole('button', { name: label, exact: true })),
+        dashboard.getByRole('button', { name: 'Set PIN code' }),
+        dashboard.getByText('Access to Dashboard is now Unlocked'),
+      ],
+      main,
+    );
+    expect(await smallControls(dashboard)).toEqual([]);
     await shot('tiles');
     await expectAccessible(page);
 

@@ -10,6 +10,14 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { bySize } from '../../app/deviceSize';
 import { readableOn, readableOnWhite } from '../../app/readableColor';
 
+/**
+ * A tablet held in landscape (800 high, less the title bar and the tabs) cannot show the
+ * dashboard's name, contact lines, both rows of tiles and padlock at the full sizes: on such a
+ * short screen the gaps, the margin, the name and the tiles are drawn smaller, so that
+ * everything fits without scrolling.
+ */
+export const SHORT_TABLET = '@media (max-height: 899px)';
+
 /** The button's face, 0xFFF2EDF2. */
 export const TILE_COLOR = '#f2edf2';
 
@@ -40,6 +48,7 @@ export function DashboardTile({
       sx={{
         bgcolor: '#fff',
         height: AppGlobals.uiDashboardButtonSize,
+        ...(AppGlobals.DeviceType === 'Tablet' && { [SHORT_TABLET]: { height: 130 } }),
         width: bySize(200, 100),
         p: '0.3px',
         flexShrink: 0,

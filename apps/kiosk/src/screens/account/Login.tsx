@@ -41,6 +41,16 @@ export const POLICY_PATHS = Object.freeze({
   privacyPolicy: '/Ondexa/Salon/privacypolicy.html',
 });
 
+/**
+ * The sizes that follow the screen's width (a tenth of it for "For", 6 % for the subtitle, 3 %
+ * for "LOG IN"), held down by its height as well: on a landscape tablet the width alone makes
+ * the words so tall that "LOG IN" falls below the screen's edge. "LOG IN" is never smaller
+ * than 16 px, which a phone's 3 % (12 px) would be.
+ */
+const FOR_SIZE = 'min(10vw, 9vh)';
+const SUBTITLE_SIZE = 'min(6vw, 6vh)';
+const BUTTON_SIZE = 'max(16px, min(3vw, 4vh))';
+
 /** The e-mail field's text: kept for the run, so a login page opened again shows it. */
 let typedEmail = '';
 
@@ -135,7 +145,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
               color: brandColor('large'),
               fontWeight: 'bold',
               fontFamily: SCRIPT_FONT,
-              fontSize: '10vw',
+              fontSize: FOR_SIZE,
               lineHeight: 1.1,
             }}
           >
@@ -148,7 +158,7 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
               color: brandColor('large'),
               fontWeight: 'bold',
               fontFamily: CONDENSED_FONT,
-              fontSize: '6vw',
+              fontSize: SUBTITLE_SIZE,
               lineHeight: 1.1,
               textAlign: 'center',
             }}
@@ -211,8 +221,9 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
                 borderRadius: bySize('50px', '30px'),
                 px: bySize('30px', '10px'),
                 py: bySize('20px', '15px'),
-                fontSize: '3vw',
+                fontSize: BUTTON_SIZE,
                 lineHeight: 1,
+                minHeight: 48,
                 '& .MuiButton-startIcon': { mr: '8px', ml: 0 },
                 '&:hover': { bgcolor: brandColor(), filter: 'brightness(0.92)' },
               }}
@@ -279,7 +290,8 @@ function PolicyLink({
       type="button"
       underline="hover"
       onClick={onClick}
-      sx={{ color, fontSize: size }}
+      // A finger's room (48 high) around the small text.
+      sx={{ color, fontSize: size, minHeight: 48, display: 'inline-flex', alignItems: 'center' }}
     >
       {label}
     </Link>

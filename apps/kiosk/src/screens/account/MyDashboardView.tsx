@@ -38,7 +38,7 @@ import { checkKeyProfileData, isStringValid } from '../../app/utilities';
 import { reporting_errorlog_rev2 } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
-import { DashboardTile } from './DashboardTile';
+import { DashboardTile, SHORT_TABLET } from './DashboardTile';
 import { useDashboardReminder } from './dashboardReminder';
 
 type TileKey = keyof typeof DASHBOARD_TEXTS.tiles;
@@ -98,8 +98,16 @@ function openPage(context: DisplayContext, name: PageName): Promise<void> {
   });
 }
 
-function Gap({ size }: { size: number }): ReactNode {
-  return <Box aria-hidden sx={{ height: size, flexShrink: 0 }} />;
+const isTablet = () => AppGlobals.DeviceType === 'Tablet';
+
+/** A gap of this height, or of `short` on a short tablet screen. */
+function Gap({ size, short = size }: { size: number; short?: number }): ReactNode {
+  return (
+    <Box
+      aria-hidden
+      sx={{ height: size, flexShrink: 0, ...(isTablet() && { [SHORT_TABLET]: { height: short } }) }}
+    />
+  );
 }
 
 export function DashboardScreen(): ReactNode {
@@ -171,6 +179,7 @@ export function DashboardScreen(): ReactNode {
       <Box
         sx={{
           m: `${AppGlobals.uiPageMargin}px`,
+          ...(isTablet() && { [SHORT_TABLET]: { m: '16px' } }),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -188,11 +197,12 @@ export function DashboardScreen(): ReactNode {
             fontSize: bySize(50, 30),
             lineHeight: 1.2,
             overflowWrap: 'anywhere',
+            ...(isTablet() && { [SHORT_TABLET]: { fontSize: 40 } }),
           }}
         >
           {isStringValid(name) ? name : DASHBOARD_TEXTS.noSalonName}
         </Typography>
-        <Gap size={bySize(50, 20)} />
+        <Gap size={bySize(50, 20)} short={16} />
         <Box data-contact-lines>
           {contactLines(profile).map((line, at) => (
             <Typography
@@ -202,13 +212,14 @@ export function DashboardScreen(): ReactNode {
                 fontSize: bySize(20, 14),
                 minHeight: '1.5em',
                 overflowWrap: 'anywhere',
+                ...(isTablet() && { [SHORT_TABLET]: { minHeight: '1.3em', lineHeight: 1.3 } }),
               }}
             >
               {line}
             </Typography>
           ))}
         </Box>
-        <Gap size={bySize(100, 50)} />
+        <Gap size={bySize(100, 50)} short={24} />
         {ROWS.map((row, at) => (
           <Box key={at} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {at > 0 && <Gap size={gap} />}
@@ -234,14 +245,14 @@ export function DashboardScreen(): ReactNode {
             </Box>
           </Box>
         ))}
-        <Gap size={bySize(70, 50)} />
+        <Gap size={bySize(70, 50)} short={24} />
         <IconButton
           onClick={tapLock}
           aria-label={
             managerPinIsSet() ? DASHBOARD_TEXTS.removePinButton : DASHBOARD_TEXTS.setPinButton
           }
           aria-describedby={lockStateId}
-          sx={{ p: 0 }}
+          sx={{ p: 0, minWidth: 48, minHeight: 48 }}
         >
           {lockOn ? (
             <Lock data-padlock="closed" sx={{ fontSize: bySize(50, 30), color }} />

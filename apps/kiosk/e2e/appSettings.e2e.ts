@@ -8,6 +8,7 @@ import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../src/store/bo
 import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
 import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
+import { smallControls } from './layout';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
 import { openDashboard, tab } from './mainLayoutTabs';
@@ -178,6 +179,7 @@ test('the manager allows services and employees and picks a theme colour that st
   await expect(form(page).getByRole('checkbox', { name: 'Haircut' })).toBeVisible();
   await form(page).getByRole('combobox').click();
   await expect(page.getByRole('option')).toHaveText(['Any Staff available', 'Mia']);
+  expect(await smallControls(page.getByRole('listbox'))).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox')).toHaveCount(0);
 

@@ -13,6 +13,7 @@ import {
 import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
 import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
+import { smallControls } from './layout';
 import { submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
@@ -90,23 +91,6 @@ async function reopenApp(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Every control on the form a guest touches is at least 48×48 CSS pixels. */
-async function expectTouchSizes(page: Page): Promise<void> {
-  const small = await form(page).evaluate((root) =>
-    [
-      ...root.querySelectorAll(
-        'button, .MuiCheckbox-root, .MuiRadio-root, .MuiInputBase-root, [role="combobox"]',
-      ),
-    ]
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        return { what: element.textContent || element.className, w: box.width, h: box.height };
-      })
-      .filter((box) => box.w < 48 || box.h < 48),
-  );
-  expect(small).toEqual([]);
-}
-
 test.describe.configure({ mode: 'parallel' });
 
 test('a guest checks in at a US salon by phone, with the keyboard alone, and is found again', async ({
@@ -152,7 +136,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await expect(form(page).getByRole('checkbox')).toHaveCount(5);
   await screenshot(page, { path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
   await expectAccessible(page);
-  await expectTouchSizes(page);
+  expect(await smallControls(form(page))).toEqual([]);
 
   const first = uniqueName('Ann');
   const phone = uniqueNumber();
@@ -216,7 +200,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await openForm(page);
   await screenshot(page, { path: testInfo.outputPath('form-us-phone.png'), fullPage: true });
   await expectAccessible(page);
-  await expectTouchSizes(page);
+  expect(await smallControls(form(page))).toEqual([]);
 });
 
 test('a guest checks in at a salon in France by e-mail; a guest who leaves none is not sent one', async ({
@@ -231,7 +215,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await expect(form(page).getByRole('textbox', { name: /Text #/ })).toHaveCount(0);
   await screenshot(page, { path: testInfo.outputPath('form-fr-phone.png'), fullPage: true });
   await expectAccessible(page);
-  await expectTouchSizes(page);
+  expect(await smallControls(form(page))).toEqual([]);
 
   const first = uniqueName('Chloe');
   const address = `${first.toLowerCase()}@example.com`;

@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
+import { smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
@@ -63,17 +64,6 @@ async function scanQrCode(page: Page): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
-/** The controls of the main area that are smaller than 48 × 48 CSS pixels. */
-async function smallControls(page: Page): Promise<string[]> {
-  return page.locator('main').evaluate((main) =>
-    [...main.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="button"]')]
-      .filter((control) => control.offsetParent !== null)
-      .map((control) => ({ control, box: control.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ control, box }) => `${control.textContent} ${box.width}×${box.height}`),
-  );
-}
-
 for (const size of SIZES) {
   test(`the kiosk page on a ${size.kind}: QR code, accessibility, control sizes`, async ({
     browser,
@@ -100,7 +90,7 @@ for (const size of SIZES) {
       expect([qr.width, qr.height]).toEqual([side, side]);
 
       await expectAccessible(page);
-      expect(await smallControls(page)).toEqual([]);
+      expect(await smallControls(page.locator('main'))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,16 +1,19 @@
 // Layout checks of the browser tests, as a person meets a page: what must be seen without
 // scrolling, and controls big enough for a finger.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './settled';
 
 /**
  * Each of the elements lies whole within the window (or the `within` element, a page's
- * scrolling part between its title bar and its tabs) as the page first shows it, unscrolled.
+ * scrolling part between its title bar and its tabs) as the page first shows it, unscrolled,
+ * once it has settled.
  */
 export async function expectInView(
   page: Page,
   elements: readonly Locator[],
   within?: Locator,
 ): Promise<void> {
+  await settled(page);
   const viewport = page.viewportSize()!;
   const frame = within
     ? (await within.boundingBox())!
@@ -32,8 +35,12 @@ export async function expectInView(
   }
 }
 
-/** The controls (buttons, links, ticks, fields) under `root` that are less than 48 × 48. */
+/**
+ * The controls (buttons, links, ticks, fields) under `root` that are less than 48 × 48 once
+ * the page has settled.
+ */
 export async function smallControls(root: Locator): Promise<string[]> {
+  await settled(root.page());
   return root.evaluate((element) =>
     [
       ...element.querySelectorAll(

@@ -18,6 +18,7 @@ import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyappSettingsObject } from '../src/store/localMyappSettingsObject';
 import { SoloProfileObject } from '../src/store/SoloProfileObject';
 import { expectAccessible } from './accessibility';
+import { smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { screenshot } from './settled';
 
@@ -163,6 +164,7 @@ for (const size of SIZES) {
     await expect(page.getByRole('button', { name: 'VIEW ALL' })).toBeVisible();
     await fits();
     await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-history.png`) });
+    expect(await smallControls(page.locator('header'))).toEqual([]);
 
     await expectAccessible(page);
 
@@ -170,6 +172,7 @@ for (const size of SIZES) {
     await expect(page.getByRole('menuitem')).toHaveCount(3);
     await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
     await expectAccessible(page, '[role="menu"]');
+    expect(await smallControls(page.getByRole('menu'))).toEqual([]);
     await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-menu.png`) });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();

@@ -2,6 +2,7 @@
 // checks wait for the fade to end; with reduced motion it is simply there, nothing on the page
 // moves, and the same checks hold at once.
 import { expectAccessible } from './accessibility';
+import { smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { addSalon, passcodeCount } from './session';
 import { screenshot } from './settled';
@@ -43,6 +44,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       expect(motion.duration).not.toBe('0s');
     }
     await expectAccessible(page, '[role="dialog"]');
+    expect(await smallControls(dialog)).toEqual([]);
     await screenshot(page, { path: testInfo.outputPath(`dialog-${reducedMotion}.png`) });
     await dialog.getByRole('button', { name: 'GOT IT' }).click();
     await expect(dialog).toHaveCount(0);

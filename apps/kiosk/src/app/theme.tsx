@@ -20,7 +20,23 @@ const palette = {
   primary: { light: pink[300], main: pink[700], dark: pink[900] },
 } as const;
 
-export const appTheme: Theme = createTheme({ palette });
+/**
+ * Every button, icon button and menu entry (a drop-down's choices among them) is at least 48 × 48,
+ * the size of a fingertip: guests and staff tap them standing at the counter.
+ */
+const FINGER = 48;
+const components = {
+  MuiButton: { styleOverrides: { root: { minHeight: FINGER } } },
+  MuiIconButton: { styleOverrides: { root: { minWidth: FINGER, minHeight: FINGER } } },
+  // MUI lowers menu entries to their text's height from the "sm" width up: not here.
+  MuiMenuItem: {
+    styleOverrides: {
+      root: { minHeight: FINGER, '@media (min-width: 0px)': { minHeight: FINGER } },
+    },
+  },
+} as const;
+
+export const appTheme: Theme = createTheme({ palette, components });
 
 /** The same theme with every transition instant and no ripples. */
 export const stillTheme: Theme = createTheme({
@@ -38,6 +54,7 @@ export const stillTheme: Theme = createTheme({
     },
   },
   components: {
+    ...components,
     MuiButtonBase: { defaultProps: { disableRipple: true } },
     MuiCssBaseline: {
       // Transitions that a component writes without the theme end at once as well.

@@ -335,6 +335,40 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
+  async record(
+    salonId: string,
+    box: RecordBox,
+    localId: string,
+  ): Promise<StoredRecord | undefined> {
+    const row = this.sql(
+      'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? AND local_id = ?',
+    ).get(salonId, box, localId) as RecordRow | undefined;
+    return row && storedRecords([row])[0];
+  }
+
+  async noteMessageSent(
+    salonId: string,
+    kind: string,
+    localId: string,
+    now: number,
+    keep: number,
+  ): Promise<boolean> {
+    return this.db.transaction(() => {
+      const noted =
+        this.sql(
+          `INSERT INTO sent_messages (salon_id, kind, local_id, sent_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        ).run(salonId, kind, localId, now).changes === 1;
+      // Older than the salon's newest `keep` (notes of one millisecond count as one).
+      if (noted)
+        this.sql(
+          `DELETE FROM sent_messages WHERE salon_id = ? AND sent_at < (SELECT sent_at
+             FROM sent_messages WHERE salon_id = ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?)`,
+        ).run(salonId, salonId, keep - 1);
+      return noted;
+    })();
+  }
+
   async addErrorReport(
     salonId: string,
     level: string,

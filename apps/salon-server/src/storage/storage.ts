@@ -153,8 +153,23 @@ export interface Storage {
    * with `since` below 1, every record of the box.
    */
   recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]>;
+  /** The record of the box with the local id, when the salon has it. */
+  record(salonId: string, box: RecordBox, localId: string): Promise<StoredRecord | undefined>;
   /** A number that changes whenever records of the box are merged. */
   boxVersion(salonId: string, box: RecordBox): Promise<number>;
+
+  /**
+   * Notes that the salon's message of `kind` for the local id is sent now, dropping the salon's
+   * notes beyond its newest `keep`. False when it was noted before: it must not go again. Of
+   * two requests at once, on any instance, only one gets true.
+   */
+  noteMessageSent(
+    salonId: string,
+    kind: string,
+    localId: string,
+    now: number,
+    keep: number,
+  ): Promise<boolean>;
 
   /** Stores a report, dropping the oldest of the salon beyond `keep`. */
   addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;

@@ -39,7 +39,7 @@ import {
 const PHONE_COUNTRIES = ['US', 'CA'];
 
 /** Notes of sent messages kept per salon: many days of check-ins and replies. */
-const SENT_MESSAGES_KEPT = 10_000;
+const GUEST_MESSAGES_KEPT = 10_000;
 /** The longest reply to a review, as the app's reply field takes it. */
 const REPLY_LIMIT = 500;
 /** A check-in notice goes no later than this after the check-in, by the device's clock. */
@@ -149,7 +149,13 @@ async function instantNotification(
   const id = checkIn.localOndexaID;
   if (
     id &&
-    !(await context.storage.noteMessageSent(salonId, notice, id, context.now(), SENT_MESSAGES_KEPT))
+    !(await context.storage.claimGuestMessage(
+      salonId,
+      notice,
+      id,
+      context.now(),
+      GUEST_MESSAGES_KEPT,
+    ))
   )
     return;
   const salon = await context.storage.salonById(salonId);
@@ -223,12 +229,12 @@ async function reviewResponse(
   const id = response.localResponseID;
   if (response.Publicized === '1' || !id || stored.length === 0) return;
   if (
-    !(await context.storage.noteMessageSent(
+    !(await context.storage.claimGuestMessage(
       salonId,
       REVIEW_REPLY_KIND,
       id,
       context.now(),
-      SENT_MESSAGES_KEPT,
+      GUEST_MESSAGES_KEPT,
     ))
   )
     return;

@@ -403,7 +403,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
     return row && storedRecords([row])[0];
   }
 
-  async noteMessageSent(
+  async claimGuestMessage(
     salonId: string,
     kind: string,
     localId: string,
@@ -412,19 +412,19 @@ export class PostgresStorage extends MergingStorage implements Storage {
   ): Promise<boolean> {
     return this.transaction(async (client) => {
       const inserted = await client.query(
-        `INSERT INTO sent_messages (salon_id, kind, local_id, sent_at) VALUES ($1, $2, $3, $4)
+        `INSERT INTO guest_messages (salon_id, kind, local_id, claimed_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT DO NOTHING`,
         [salonId, kind, localId, now],
       );
-      const noted = inserted.rowCount === 1;
-      // Older than the salon's newest `keep` (notes of one millisecond count as one).
-      if (noted)
+      const claimed = inserted.rowCount === 1;
+      // Older than the salon's newest `keep` (claims of one millisecond count as one).
+      if (claimed)
         await client.query(
-          `DELETE FROM sent_messages WHERE salon_id = $1 AND sent_at < (SELECT sent_at
-             FROM sent_messages WHERE salon_id = $1 ORDER BY sent_at DESC LIMIT 1 OFFSET $2)`,
+          `DELETE FROM guest_messages WHERE salon_id = $1 AND claimed_at < (SELECT claimed_at
+             FROM guest_messages WHERE salon_id = $1 ORDER BY claimed_at DESC LIMIT 1 OFFSET $2)`,
           [salonId, keep - 1],
         );
-      return noted;
+      return claimed;
     });
   }
 

@@ -346,7 +346,7 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return row && storedRecords([row])[0];
   }
 
-  async noteMessageSent(
+  async claimGuestMessage(
     salonId: string,
     kind: string,
     localId: string,
@@ -354,18 +354,18 @@ export class SqliteStorage extends MergingStorage implements Storage {
     keep: number,
   ): Promise<boolean> {
     return this.db.transaction(() => {
-      const noted =
+      const claimed =
         this.sql(
-          `INSERT INTO sent_messages (salon_id, kind, local_id, sent_at) VALUES (?, ?, ?, ?)
+          `INSERT INTO guest_messages (salon_id, kind, local_id, claimed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,
         ).run(salonId, kind, localId, now).changes === 1;
-      // Older than the salon's newest `keep` (notes of one millisecond count as one).
-      if (noted)
+      // Older than the salon's newest `keep` (claims of one millisecond count as one).
+      if (claimed)
         this.sql(
-          `DELETE FROM sent_messages WHERE salon_id = ? AND sent_at < (SELECT sent_at
-             FROM sent_messages WHERE salon_id = ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?)`,
+          `DELETE FROM guest_messages WHERE salon_id = ? AND claimed_at < (SELECT claimed_at
+             FROM guest_messages WHERE salon_id = ? ORDER BY claimed_at DESC LIMIT 1 OFFSET ?)`,
         ).run(salonId, salonId, keep - 1);
-      return noted;
+      return claimed;
     })();
   }
 

@@ -261,9 +261,9 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.takeQueuedPushes('made-up', 0)).toEqual([]);
   });
 
-  it("notes a guest message once per salon, kind and id, keeping each salon's newest", async () => {
+  it("claims a guest message once per salon, kind and id, keeping each salon's newest", async () => {
     const note = (salon: string, kind: string, id: string, at: number) =>
-      storage.noteMessageSent(salon, kind, id, at, 3);
+      storage.claimGuestMessage(salon, kind, id, at, 3);
     expect(await Promise.all([note('A', 'k', '1', 10), note('A', 'k', '1', 11)])).toEqual(
       expect.arrayContaining([true, false]),
     );
@@ -271,7 +271,7 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
       true,
       true,
     ]);
-    // A holds three notes now; two more push out its oldest two, and none of B's.
+    // A holds three claims now; two more push out its oldest two, and none of B's.
     expect([await note('A', 'k', '2', 13), await note('A', 'k', '3', 14)]).toEqual([true, true]);
     expect(await note('A', 'k', '1', 15)).toBe(true);
     expect(await note('A', 'other', '1', 16)).toBe(true);

@@ -159,11 +159,12 @@ export interface Storage {
   boxVersion(salonId: string, box: RecordBox): Promise<number>;
 
   /**
-   * Notes that the salon's message of `kind` for the local id is sent now, dropping the salon's
-   * notes beyond its newest `keep`. False when it was noted before: it must not go again. Of
-   * two requests at once, on any instance, only one gets true.
+   * Claims the salon's one message of `kind` for the local id (a check-in, a reply) at `now`,
+   * dropping the salon's claims beyond its newest `keep`. False when it was claimed before: it
+   * was sent or withheld then, and must not go now. Of two claims at once, on any instance,
+   * only one gets true.
    */
-  noteMessageSent(
+  claimGuestMessage(
     salonId: string,
     kind: string,
     localId: string,

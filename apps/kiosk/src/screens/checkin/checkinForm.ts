@@ -168,7 +168,7 @@ export async function submitCheckIn({
  * server sends it only while the guest still waits, and once. Resolves once it is queued;
  * never rejects.
  */
-export function sendCheckedInNotification({ client, checkIn, status }: Submitted): Promise<void> {
+export function queueCheckedInNotification({ client, checkIn, status }: Submitted): Promise<void> {
   return queueNotice(checkIn, {
     ClientObj: client.toJson(),
     TextMessageType: 'Ondexa_CheckedIn',

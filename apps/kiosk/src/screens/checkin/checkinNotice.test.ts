@@ -12,7 +12,7 @@ import { setStore_MyVesmoSettings_local } from '../../store/settingsMirror';
 import { queuedEntries } from '../../store/uploadQueue';
 import { eventually } from '../../testing/testRecorder';
 import { useLoggedInDevice } from '../../testing/testSalon';
-import { sendCheckedInNotification, submitCheckIn } from './checkinForm';
+import { queueCheckedInNotification, submitCheckIn } from './checkinForm';
 
 const NOWHERE = 'http://127.0.0.1:9/nothing-listens-here';
 
@@ -29,7 +29,7 @@ describe('the "checked in" notice of a check-in made offline', () => {
       rows: [],
       staff: '0',
     });
-    await sendCheckedInNotification(submitted);
+    await queueCheckedInNotification(submitted);
     return submitted;
   }
 
@@ -65,7 +65,7 @@ describe('the "checked in" notice of a check-in made offline', () => {
         reason: 'no text message provider configured; the outbox holds the message',
       }),
     ]);
-    await sendCheckedInNotification(submitted);
+    await queueCheckedInNotification(submitted);
     await eventually(() => expect(queuedEntries(UploadQueueBox())).toEqual([]));
     expect(await checkedInNotices('5550007777')).toHaveLength(1);
   });

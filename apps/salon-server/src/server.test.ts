@@ -219,11 +219,17 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         ((await pull()).SalonReviews_Reponses as Record<string, string>[]).map(
           (r) => r.ResponseDesc,
         );
+      const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
+      await storage.mergeRecords(salon.id, 'MyGuestReviewsBox', [
+        { localId: '77', json: { localSalonReviewID: '77', SalonReviewID: '77' }, updated: '' },
+      ]);
       const before = await responses();
       expect(await responses()).toEqual(before);
       const response = {
         localResponseID: '1678870000000009',
+        ResponseToReviewID: '77',
         ResponseDesc: 'Thank you, é 😀',
+        Publicized: '1',
         UpdatedDateTime: '2023-03-15 09:00:00',
       };
       await call(

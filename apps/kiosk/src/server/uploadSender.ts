@@ -1,14 +1,15 @@
 // The upload queue's sender: the entries go to the server one at a time, in order, each until
-// the server says it stored it. It shows nothing and throws nothing: a failure waits and tries
+// the server says it stored it (a record) or took it (a guest notice). It shows nothing and throws nothing: a failure waits and tries
 // again, longer each time, and a refusal is reported.
 
-import { REPLY_STATUS, type RequestFields } from '@ondexa/protocol';
+import { FORM_TYPES, REPLY_STATUS, type RequestFields } from '@ondexa/protocol';
 import { catchErrorText, report } from '../app/report';
 import { isJsonObject } from '../app/validation';
 import type { LiveBoxes } from '../store/liveBoxes';
 import {
   acknowledgeEntry,
   dropEntry,
+  NOTICE_TAG,
   noteRefusal,
   type QueueEntry,
   queuedEntries,
@@ -123,6 +124,20 @@ export class UploadSender {
   }
 
   private send(entry: QueueEntry): Promise<LiveAnswer> {
+    if (entry.tag === NOTICE_TAG) {
+      // The request as the check-in form sent it at once before: its four keys in their order.
+      const notice = entry.notice!;
+      return this.link.post('serverRequest', {
+        URLMode: 'ServerRequest',
+        formtype: FORM_TYPES.instantNotificationRequest,
+        formdata: {
+          ClientObj: notice.ClientObj,
+          DailyOndexaObj: entry.json,
+          TextMessageType: notice.TextMessageType,
+          TextEmailNotification_status: notice.TextEmailNotification_status,
+        },
+      } satisfies RequestFields);
+    }
     return this.link.post('objectSync', {
       localBox: entry.tag,
       jsondata: entry.json,

@@ -3,9 +3,13 @@
 // (the settings record without its manager PIN, so the code is not kept a second time), its
 // place in the sending order, and a revision that grows with every change of the record: the
 // sender removes an entry only when the server stored the revision it sent.
+//
+// Beside the records, the queue holds the check-in notices that ask the server to text or
+// e-mail a guest: a notice waits, like the check-in it belongs to, until the server answered it.
 
 import type { Box } from '@ondexa/boxstore';
 import {
+  FORM_TYPES,
   PULLED_BOXES,
   type PulledBox,
   RECORD_UPLOAD_TAGS,
@@ -18,13 +22,18 @@ import type { StorableRecord } from './textRecord';
 
 export type UploadTag = RecordUploadTag;
 
+/** The queue's tag of a guest notice: sent as the server request of that form type. */
+export const NOTICE_TAG = FORM_TYPES.instantNotificationRequest;
+/** What a queue entry is: a record upload under its tag, or a guest notice. */
+export type QueueTag = UploadTag | typeof NOTICE_TAG;
+
 /** A record's JSON form: its keys in order, absent fields as null. */
 export type RecordJson = Record<string, string | null>;
 
 export interface QueueEntry {
   /** The entry's key in the queue box: the tag and the record's local id. */
   readonly key: string;
-  readonly tag: UploadTag;
+  readonly tag: QueueTag;
   readonly id: string;
   /** The sending order: lower goes first. */
   readonly seq: number;
@@ -32,7 +41,17 @@ export interface QueueEntry {
   readonly rev: number;
   /** How often the server answered and refused this entry. */
   readonly refusals: number;
+  /** The record; of a notice, the check-in it is for. */
   readonly json: RecordJson;
+  /** A notice's other form data, sent around the check-in in its place. */
+  readonly notice?: QueuedNotice;
+}
+
+/** A guest notice's form data but the check-in, as the request carries it. */
+export interface QueuedNotice {
+  readonly ClientObj: RecordJson;
+  readonly TextMessageType: string;
+  readonly TextEmailNotification_status: { readonly isValid: string; readonly reason: string };
 }
 
 type StoredEntry = Omit<QueueEntry, 'key'>;
@@ -71,13 +90,14 @@ function idOf(tag: UploadTag, json: RecordJson): string {
   return typeof id === 'string' && id !== '' ? id : `unidentified ${newLocalId()}`;
 }
 
-const queueKey = (tag: UploadTag, id: string): string => `${tag} ${id}`;
+const queueKey = (tag: QueueTag, id: string): string => `${tag} ${id}`;
 
 function readEntry(key: string, text: string | undefined): QueueEntry | undefined {
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonObject(value) || !isJsonObject(value.json)) return undefined;
+    if (value.tag === NOTICE_TAG && !isJsonObject(value.notice)) return undefined;
     return { ...(value as unknown as StoredEntry), key };
   } catch {
     return undefined;
@@ -124,6 +144,33 @@ export async function enqueueRecord(
     rev: (queued?.rev ?? 0) + 1,
     refusals: 0,
     json,
+  });
+}
+
+/**
+ * Queues a guest notice for the check-in, behind the check-in's own upload. A notice of the
+ * same kind for the same check-in is queued once: a second one takes the first one's place.
+ * Resolves once the entry is on the device.
+ */
+export async function enqueueNotice(
+  queue: Box<string>,
+  checkIn: StorableRecord,
+  notice: QueuedNotice,
+): Promise<void> {
+  const json = jsonOf(checkIn);
+  const checkInId = json.localOndexaID;
+  const id = `${notice.TextMessageType} ${checkInId || `unidentified ${newLocalId()}`}`;
+  const key = queueKey(NOTICE_TAG, id);
+  const queued = readEntry(key, queue.get(key));
+  await writeEntry(queue, {
+    key,
+    tag: NOTICE_TAG,
+    id,
+    seq: queued?.seq ?? nextSeq(queue),
+    rev: (queued?.rev ?? 0) + 1,
+    refusals: 0,
+    json,
+    notice,
   });
 }
 
@@ -174,6 +221,7 @@ export function queuedIds(queue: Box<string>, tag: UploadTag): Set<string> {
 export function boxesWithQueuedChanges(queue: Box<string>): Set<PulledBox> {
   const boxes = new Set<PulledBox>();
   for (const { tag } of queuedEntries(queue)) {
+    if (tag === NOTICE_TAG) continue;
     const box = RECORD_UPLOAD_TAGS[tag];
     if (Object.hasOwn(PULLED_BOXES, box)) boxes.add(box as PulledBox);
   }

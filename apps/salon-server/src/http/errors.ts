@@ -50,6 +50,15 @@ const REFUSALS = {
     status: 400,
     message: (formtype: string) => `Unknown "formtype" ${JSON.stringify(formtype)}.`,
   },
+  ERR_UNKNOWN_NOTICE: {
+    status: 400,
+    message: (kind: string) => `Unknown "TextMessageType" ${JSON.stringify(kind.slice(0, 64))}.`,
+  },
+  ERR_UNKNOWN_REVIEW: { status: 400, message: 'The response answers no review of this salon.' },
+  ERR_TEXT_TOO_LONG: {
+    status: 400,
+    message: (what: string, limit: string) => `${what} must be at most ${limit} characters.`,
+  },
   ERR_NOT_FOUND: { status: 404, message: 'Not found.' },
   ERR_TOO_MANY_REGISTRATIONS: {
     status: 429,

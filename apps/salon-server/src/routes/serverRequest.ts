@@ -28,14 +28,24 @@ import type { RecordBox, RecordJson } from '../storage/storage';
 import { hashToken } from '../secrets';
 import { today } from '../time';
 import { recordJson, toStored } from '../uploads/records';
+import { emailAddress, textNumber } from '../guestContact';
+import {
+  type CheckInNotice,
+  checkInNoticeSubject,
+  checkInNoticeText,
+  reviewReplyText,
+} from '../texts/guestMessages';
 
 const PHONE_COUNTRIES = ['US', 'CA'];
 
-function message(kind: string, first: string, salonName: string): string {
-  if (kind === 'Ondexa_Served')
-    return `Hi ${first}, ${salonName} is ready for you now. See you at the front desk!`;
-  return `Hi ${first}, you are checked in at ${salonName}. We will let you know when it is your turn.`;
-}
+/** Notes of sent messages kept per salon: many days of check-ins and replies. */
+const GUEST_MESSAGES_KEPT = 10_000;
+/** The longest reply to a review, as the app's reply field takes it. */
+const REPLY_LIMIT = 500;
+/** A check-in notice goes no later than this after the check-in, by the device's clock. */
+const NOTICE_LATEST_MINUTES = 60;
+/** The outbox kind of a reply to a review. */
+const REVIEW_REPLY_KIND = FORM_TYPES.reviewResponse;
 
 /** Merges the records into the salon's box and tells the salon's other devices of a change. */
 async function mergeAndAnnounce(
@@ -65,6 +75,66 @@ function knownVersions(formdata: Record<string, unknown>): BoxVersions {
   return known;
 }
 
+function noticeOf(formdata: Record<string, unknown>): CheckInNotice {
+  const kind = text(formdata, 'TextMessageType');
+  if (kind !== 'Ondexa_CheckedIn' && kind !== 'Ondexa_Served')
+    throw new Refusal('ERR_UNKNOWN_NOTICE', kind);
+  return kind;
+}
+
+const isWaiting = (checkIn: RecordJson) => (checkIn.OndexaStatus ?? 'Pending').includes('Pending');
+
+/** Milliseconds of a local wall-clock time "yyyy-MM-dd HH:mm:ss", read as if it were UTC. */
+function wallClock(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value);
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, se] = match.map(Number) as number[];
+  return Date.UTC(y!, mo! - 1, d!, h!, mi!, se!);
+}
+
+/**
+ * Whether the device sent the notice more than an hour after the check-in (it waited for the
+ * server): both times are the device's own wall clock. Unreadable times are not late.
+ */
+function sentTooLate(checkIn: RecordJson, payload: Record<string, unknown>): boolean {
+  const checkedIn = wallClock(checkIn.OndexaTime);
+  const sent = wallClock(payload.app_localTimestamp);
+  if (checkedIn === undefined || sent === undefined) return false;
+  return sent - checkedIn > NOTICE_LATEST_MINUTES * 60_000;
+}
+
+/** Why the notice is not sent, or undefined when it goes. */
+async function noticeWithheld(
+  context: ServerContext,
+  salonId: string,
+  notice: CheckInNotice,
+  checkIn: RecordJson,
+  status: unknown,
+  payload: Record<string, unknown>,
+): Promise<string | undefined> {
+  if (!isJsonObject(status) || status.isValid !== 'Valid') {
+    // The device's own sentence says why (no number, too late, switched off by the manager).
+    return isJsonObject(status) && typeof status.reason === 'string' && status.reason.trim()
+      ? status.reason.trim().slice(0, 500)
+      : "the device marked the guest's contact as not valid";
+  }
+  if (notice !== 'Ondexa_CheckedIn') return undefined;
+  // A notice that waited on the device for the server: the guest may be served by now (on this
+  // device or another), and the server's copy knows.
+  const id = checkIn.localOndexaID;
+  const stored = id ? await context.storage.record(salonId, 'DailyOndexaBox', id) : undefined;
+  if (!isWaiting(stored?.json ?? checkIn)) return 'the guest is no longer waiting';
+  if (sentTooLate(checkIn, payload))
+    return `the check-in reached the server more than ${NOTICE_LATEST_MINUTES} minutes after it was made`;
+  return undefined;
+}
+
+/**
+ * A check-in's notice to the guest. The client and the check-in are stored as sent; the notice
+ * goes at most once per check-in and kind, however often the device sends the request (a
+ * device that waited for the server sends it again until it hears back).
+ */
 async function instantNotification(
   context: ServerContext,
   request: SalonRequest,
@@ -73,34 +143,124 @@ async function instantNotification(
 ) {
   const client = recordJson(formdata.ClientObj, '"ClientObj"');
   const checkIn = recordJson(formdata.DailyOndexaObj, '"DailyOndexaObj"');
-  const kind = text(formdata, 'TextMessageType');
-  const status = formdata.TextEmailNotification_status;
-  const valid = isJsonObject(status) && status.isValid === 'Valid';
+  const notice = noticeOf(formdata);
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
   await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
+  const id = checkIn.localOndexaID;
+  if (
+    id &&
+    !(await context.storage.claimGuestMessage(
+      salonId,
+      notice,
+      id,
+      context.now(),
+      GUEST_MESSAGES_KEPT,
+    ))
+  )
+    return;
   const salon = await context.storage.salonById(salonId);
-  const salonName = salon?.profile.SalonName ?? 'the salon';
+  const salonName = salon?.profile.SalonName ?? '';
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
-  const to = (byText ? client.ClientText : client.ClientEmail) ?? '';
+  const written = (byText ? client.ClientText : client.ClientEmail) ?? '';
+  const to = (byText ? textNumber(written) : emailAddress(written)) ?? '';
   const notification = {
     salonId,
-    kind,
+    kind: notice,
     to,
-    ...(byText ? {} : { subject: salonName }),
-    text: message(kind, client.ClientFirst ?? '', salonName),
+    ...(byText ? {} : { subject: checkInNoticeSubject(salonName) }),
+    text: checkInNoticeText(notice, client.ClientFirst ?? '', salonName),
   };
-  if (!valid) {
-    // The device's own sentence says why (no number, too late, switched off by the manager).
-    const reason =
-      isJsonObject(status) && typeof status.reason === 'string' && status.reason.trim()
-        ? status.reason.trim().slice(0, 500)
-        : "the device marked the guest's contact as not valid";
-    await context.messenger.notSent(byText ? 'sms' : 'email', notification, reason);
-  } else if (byText) {
-    await context.messenger.text(notification);
-  } else {
-    await context.messenger.email(notification);
-  }
+  const withheld =
+    (await noticeWithheld(
+      context,
+      salonId,
+      notice,
+      checkIn,
+      formdata.TextEmailNotification_status,
+      request.payload,
+    )) ??
+    (written.trim() && !to
+      ? byText
+        ? 'not a telephone number'
+        : 'not an e-mail address'
+      : undefined);
+  if (withheld) await context.messenger.notSent(byText ? 'sms' : 'email', notification, withheld);
+  else if (byText) await context.messenger.text(notification);
+  else await context.messenger.email(notification);
+}
+
+/** The salon's review that the response answers, by its "SalonReviewID"; refused when none. */
+async function answeredReview(
+  context: ServerContext,
+  salonId: string,
+  response: RecordJson,
+): Promise<RecordJson> {
+  const reviewId = response.ResponseToReviewID;
+  // A response that names another salon, or a review this salon does not have, is refused.
+  if (!reviewId || (response.SalonID && response.SalonID !== salonId))
+    throw new Refusal('ERR_UNKNOWN_REVIEW');
+  const reviews = await context.storage.records(salonId, 'MyGuestReviewsBox');
+  const review = reviews.find((stored) => stored.json.SalonReviewID === reviewId);
+  if (!review) throw new Refusal('ERR_UNKNOWN_REVIEW');
+  return review.json;
+}
+
+// Control characters but line breaks and tabs, which a reply may hold.
+// eslint-disable-next-line no-control-regex
+const REPLY_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/**
+ * The manager's reply to a review: stored; a private one also goes to the guest who wrote the
+ * review, once per reply, to the contact the review holds (never one the request names). A
+ * public one is stored for the salon's page and sent to nobody.
+ */
+async function reviewResponse(
+  context: ServerContext,
+  salonId: string,
+  formdata: Record<string, unknown>,
+) {
+  const response = recordJson(formdata.ReviewsResponsesObj, '"ReviewsResponsesObj"');
+  const reply = response.ResponseDesc ?? '';
+  if (reply.length > REPLY_LIMIT)
+    throw new Refusal('ERR_TEXT_TOO_LONG', '"ResponseDesc"', String(REPLY_LIMIT));
+  const review = await answeredReview(context, salonId, response);
+  const stored = toStored('MyGuestReviewsResponsesBox', [response]);
+  await context.storage.mergeRecords(salonId, 'MyGuestReviewsResponsesBox', stored);
+  const id = response.localResponseID;
+  if (response.Publicized === '1' || !id || stored.length === 0) return;
+  if (
+    !(await context.storage.claimGuestMessage(
+      salonId,
+      REVIEW_REPLY_KIND,
+      id,
+      context.now(),
+      GUEST_MESSAGES_KEPT,
+    ))
+  )
+    return;
+  const salon = await context.storage.salonById(salonId);
+  const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
+  const number = byText ? textNumber(review.ReviewByClientText) : undefined;
+  const address = emailAddress(review.ReviewByClientText);
+  const cleaned = reply.replace(REPLY_CONTROLS, '').trim();
+  const { subject, text: body } = reviewReplyText(
+    review.ReviewByClientFirst ?? '',
+    salon?.profile.SalonName ?? '',
+    cleaned,
+  );
+  const message = { salonId, kind: REVIEW_REPLY_KIND, to: number ?? address ?? '', text: body };
+  if (!cleaned)
+    await context.messenger.notSent(number ? 'sms' : 'email', message, 'the reply is empty');
+  else if (number) await context.messenger.text(message);
+  else if (address) await context.messenger.email({ ...message, subject });
+  else
+    await context.messenger.notSent(
+      byText ? 'sms' : 'email',
+      message,
+      byText
+        ? 'the review holds no telephone number or e-mail address'
+        : 'the review holds no e-mail address',
+    );
 }
 
 export async function serverRequest(
@@ -124,18 +284,9 @@ export async function serverRequest(
     case FORM_TYPES.instantNotificationRequest:
       await instantNotification(context, request, salonId, object(payload, 'formdata'));
       return { UpdateStatus: REPLY_STATUS.successful };
-    case FORM_TYPES.reviewResponse: {
-      const response = recordJson(
-        object(payload, 'formdata').ReviewsResponsesObj,
-        '"ReviewsResponsesObj"',
-      );
-      await context.storage.mergeRecords(
-        salonId,
-        'MyGuestReviewsResponsesBox',
-        toStored('MyGuestReviewsResponsesBox', [response]),
-      );
+    case FORM_TYPES.reviewResponse:
+      await reviewResponse(context, salonId, object(payload, 'formdata'));
       return { UpdateStatus: REPLY_STATUS.successful };
-    }
     case FORM_TYPES.deviceValidatedRequest: {
       const pushToken = optionalText(payload, 'FirebaseToken');
       if (pushToken) {

@@ -391,6 +391,43 @@ export class PostgresStorage extends MergingStorage implements Storage {
     return storedRecords(rows);
   }
 
+  async record(
+    salonId: string,
+    box: RecordBox,
+    localId: string,
+  ): Promise<StoredRecord | undefined> {
+    const row = await this.one<RecordRow>(
+      'SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 AND local_id = $3',
+      [salonId, box, localId],
+    );
+    return row && storedRecords([row])[0];
+  }
+
+  async claimGuestMessage(
+    salonId: string,
+    kind: string,
+    localId: string,
+    now: number,
+    keep: number,
+  ): Promise<boolean> {
+    return this.transaction(async (client) => {
+      const inserted = await client.query(
+        `INSERT INTO guest_messages (salon_id, kind, local_id, claimed_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT DO NOTHING`,
+        [salonId, kind, localId, now],
+      );
+      const claimed = inserted.rowCount === 1;
+      // Older than the salon's newest `keep` (claims of one millisecond count as one).
+      if (claimed)
+        await client.query(
+          `DELETE FROM guest_messages WHERE salon_id = $1 AND claimed_at < (SELECT claimed_at
+             FROM guest_messages WHERE salon_id = $1 ORDER BY claimed_at DESC LIMIT 1 OFFSET $2)`,
+          [salonId, keep - 1],
+        );
+      return claimed;
+    });
+  }
+
   async addErrorReport(
     salonId: string,
     level: string,

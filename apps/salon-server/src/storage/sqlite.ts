@@ -335,6 +335,40 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
+  async record(
+    salonId: string,
+    box: RecordBox,
+    localId: string,
+  ): Promise<StoredRecord | undefined> {
+    const row = this.sql(
+      'SELECT local_id, json, updated FROM records WHERE salon_id = ? AND box = ? AND local_id = ?',
+    ).get(salonId, box, localId) as RecordRow | undefined;
+    return row && storedRecords([row])[0];
+  }
+
+  async claimGuestMessage(
+    salonId: string,
+    kind: string,
+    localId: string,
+    now: number,
+    keep: number,
+  ): Promise<boolean> {
+    return this.db.transaction(() => {
+      const claimed =
+        this.sql(
+          `INSERT INTO guest_messages (salon_id, kind, local_id, claimed_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        ).run(salonId, kind, localId, now).changes === 1;
+      // Older than the salon's newest `keep` (claims of one millisecond count as one).
+      if (claimed)
+        this.sql(
+          `DELETE FROM guest_messages WHERE salon_id = ? AND claimed_at < (SELECT claimed_at
+             FROM guest_messages WHERE salon_id = ? ORDER BY claimed_at DESC LIMIT 1 OFFSET ?)`,
+        ).run(salonId, salonId, keep - 1);
+      return claimed;
+    })();
+  }
+
   async addErrorReport(
     salonId: string,
     level: string,

@@ -260,4 +260,22 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.takeQueuedPushes('kept', 0)).toEqual([]);
     expect(await storage.takeQueuedPushes('made-up', 0)).toEqual([]);
   });
+
+  it("claims a guest message once per salon, kind and id, keeping each salon's newest", async () => {
+    const note = (salon: string, kind: string, id: string, at: number) =>
+      storage.claimGuestMessage(salon, kind, id, at, 3);
+    expect(await Promise.all([note('A', 'k', '1', 10), note('A', 'k', '1', 11)])).toEqual(
+      expect.arrayContaining([true, false]),
+    );
+    expect([await note('A', 'other', '1', 12), await note('B', 'k', '1', 12)]).toEqual([
+      true,
+      true,
+    ]);
+    // A holds three claims now; two more push out its oldest two, and none of B's.
+    expect([await note('A', 'k', '2', 13), await note('A', 'k', '3', 14)]).toEqual([true, true]);
+    expect(await note('A', 'k', '1', 15)).toBe(true);
+    expect(await note('A', 'other', '1', 16)).toBe(true);
+    expect(await note('A', 'k', '3', 17)).toBe(false);
+    expect(await note('B', 'k', '1', 18)).toBe(false);
+  });
 });

@@ -153,8 +153,24 @@ export interface Storage {
    * with `since` below 1, every record of the box.
    */
   recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]>;
+  /** The record of the box with the local id, when the salon has it. */
+  record(salonId: string, box: RecordBox, localId: string): Promise<StoredRecord | undefined>;
   /** A number that changes whenever records of the box are merged. */
   boxVersion(salonId: string, box: RecordBox): Promise<number>;
+
+  /**
+   * Claims the salon's one message of `kind` for the local id (a check-in, a reply) at `now`,
+   * dropping the salon's claims beyond its newest `keep`. False when it was claimed before: it
+   * was sent or withheld then, and must not go now. Of two claims at once, on any instance,
+   * only one gets true.
+   */
+  claimGuestMessage(
+    salonId: string,
+    kind: string,
+    localId: string,
+    now: number,
+    keep: number,
+  ): Promise<boolean>;
 
   /** Stores a report, dropping the oldest of the salon beyond `keep`. */
   addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;

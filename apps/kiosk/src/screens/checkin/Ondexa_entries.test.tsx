@@ -3,6 +3,7 @@
 // requests going to a recording server on 127.0.0.1.
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../../app/AppGlobals';
 import { toTimestamp } from '../../app/datePatterns';
@@ -13,6 +14,7 @@ import {
   NOTIFICATION_REASONS,
 } from '../../app/notificationStatus';
 import { registerReporters } from '../../server/reporting';
+import { registerStoreUploads } from '../../server/uploads';
 import {
   DailyOndexaBox,
   MyappSettingsBox,
@@ -45,8 +47,12 @@ const REGISTRY = {
 
 beforeEach(async () => {
   recorder = await startRecorder();
+  // The server takes every request, so a queued request goes once.
+  recorder.answer = (_request, response) =>
+    response.end(encrypt(JSON.stringify({ UpdateStatus: 'Successful' }), AppGlobals.appToken));
   store = await openDevice(recorder.base);
   registerReporters();
+  registerStoreUploads();
   SUBMIT_TIMING.closeDelaySeconds = 0;
   AppGlobals.SalonName = 'Hair by Jo';
   AppGlobals.SalonID = 'S-1';
@@ -64,7 +70,7 @@ async function salon(country: string | undefined): Promise<void> {
   await SoloProfileBox().clear();
   if (country !== undefined) {
     await SoloProfileBox().add(
-      new SoloProfileObject({ SalonName: 'Hair by Jo', SalonCountry: country }),
+      new SoloProfileObject({ SalonID: 'S-1', SalonName: 'Hair by Jo', SalonCountry: country }),
     );
   }
 }

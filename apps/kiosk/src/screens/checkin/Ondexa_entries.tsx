@@ -55,7 +55,7 @@ import {
   formTitle,
   NO_FLAGS,
   phoneInvalid,
-  sendCheckedInNotification,
+  queueCheckedInNotification,
   splitServiceColumns,
   staffItems,
   submitCheckIn,
@@ -173,7 +173,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     try {
       const submitted = await submitCheckIn({ values, phoneShown, rows, staff: staffChoice });
       showSnackBar_rev4(context, TEXTS.thankYou(first.trim()), SUBMIT_TIMING.thankYouSeconds);
-      sendCheckedInNotification(submitted);
+      await queueCheckedInNotification(submitted);
       await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);
     } catch (error) {
       AlertText(TEXTS.alertTitle, TEXTS.apology(), context);

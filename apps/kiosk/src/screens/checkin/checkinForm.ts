@@ -1,6 +1,6 @@
 // What the guest's check-in form decides, apart from how it is drawn: the service rows and
 // their two columns, the staff list, the checks and their messages, and the submit's writes
-// and notification request.
+// and the queued notification request.
 
 import { AppGlobals } from '../../app/AppGlobals';
 import { getcurrentTimestamp } from '../../app/dates';
@@ -12,11 +12,11 @@ import {
   type NotificationStatus,
 } from '../../app/notificationStatus';
 import { isEmailValid, isPhoneValidForCountry } from '../../app/validation';
-import { ServerRequest } from '../../server/MyFunctions';
 import { MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa, setlocalNewUpdateMyClients } from '../../store/localWrites';
+import { queueNotice } from '../../store/uploadRequests';
 import { Services_Checkbox } from './Services_Checkbox';
 
 /** The appointment choice: none yet, booked online or by call, walked in. */
@@ -162,13 +162,17 @@ export async function submitCheckIn({
   return { client, checkIn, status };
 }
 
-/** The check-in notification request: its four keys in their order. */
-export function sendCheckedInNotification({ client, checkIn, status }: Submitted): void {
-  ServerRequest('InstantNotificationRequest', {
+/**
+ * Queues the check-in notification request behind the check-in's upload, so that a check-in
+ * made while the server cannot be reached still brings its notice once the server is back; the
+ * server sends it only while the guest still waits, and once. Resolves once it is queued;
+ * never rejects.
+ */
+export function queueCheckedInNotification({ client, checkIn, status }: Submitted): Promise<void> {
+  return queueNotice(checkIn, {
     ClientObj: client.toJson(),
-    DailyOndexaObj: checkIn.toJson(),
     TextMessageType: 'Ondexa_CheckedIn',
-    TextEmailNotification_status: status,
+    TextEmailNotification_status: { ...status },
   });
 }
 

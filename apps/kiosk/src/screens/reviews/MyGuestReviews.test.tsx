@@ -454,6 +454,8 @@ describe('the reply dialog', () => {
   it('sends a reply stored since the last pull again when the page is built after a restart', async () => {
     const fresh = review({ ReviewByClientFirst: 'Eve' });
     reviewId = fresh.SalonReviewID!;
+    // The review came from the server, which takes replies only to its salon's reviews.
+    await serverReviews(device, fresh);
     await MyGuestReviewsBox().add(localMyGuestReviewsObject.fromJson(fresh));
     await MyGuestReviewsResponsesBox().add(
       new localMyGuestReviewsResponsesObject({

@@ -7,6 +7,7 @@ import * as loginGuard from './004-login-guard';
 import * as pushConnected from './005-push-connected';
 import * as deviceTokens from './006-device-tokens';
 import * as recordVersions from './007-record-versions';
+import * as guestMessages from './008-guest-messages';
 
 interface Migration {
   version: number;
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, ...pushConnected },
   { version: 6, ...deviceTokens },
   { version: 7, ...recordVersions },
+  { version: 8, ...guestMessages },
 ];

@@ -91,6 +91,16 @@ async function reopenApp(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The form's texts (a field, a heading, a choice) are drawn at the device's form size. */
+async function expectFormTextSize(page: Page, size: string): Promise<void> {
+  await expect(form(page).getByRole('textbox', { name: /First Name/ })).toHaveCSS(
+    'font-size',
+    size,
+  );
+  await expect(form(page).getByText('Appointment Type:')).toHaveCSS('font-size', size);
+  await expect(form(page).getByText(/walked in/)).toHaveCSS('font-size', size);
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 test('a guest checks in at a US salon by phone, with the keyboard alone, and is found again', async ({
@@ -137,6 +147,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await screenshot(page, { path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
   await expectAccessible(page);
   expect(await smallControls(form(page))).toEqual([]);
+  await expectFormTextSize(page, '20px');
 
   const first = uniqueName('Ann');
   const phone = uniqueNumber();
@@ -201,6 +212,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await screenshot(page, { path: testInfo.outputPath('form-us-phone.png'), fullPage: true });
   await expectAccessible(page);
   expect(await smallControls(form(page))).toEqual([]);
+  await expectFormTextSize(page, '14px');
 });
 
 test('a guest checks in at a salon in France by e-mail; a guest who leaves none is not sent one', async ({

@@ -168,6 +168,24 @@ for (const size of SIZES) {
 
     await expectAccessible(page);
 
+    // The salon's name is whole beside the board's buttons (on a phone, above them), and
+    // "VIEW ALL" shows it is on.
+    if (size.width >= 390) {
+      expect(
+        await title.evaluate(
+          (heading) =>
+            heading.scrollWidth <= heading.clientWidth &&
+            heading.scrollHeight <= heading.clientHeight,
+        ),
+      ).toBe(true);
+    }
+    const viewAll = page.getByRole('button', { name: 'VIEW ALL' });
+    await expect(viewAll).toHaveAttribute('aria-pressed', 'false');
+    await viewAll.click();
+    await expect(viewAll).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, { path: testInfo.outputPath(`main-layout-${size.width}-view-all.png`) });
+    await expectAccessible(page);
+
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(3);
     await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');

@@ -105,9 +105,12 @@ function Page({ index, loginEntry }: { index: number; loginEntry: PageEntry }): 
 function StatusBoardActions({
   context,
   tablet,
+  color,
 }: {
   context: DisplayContext;
   tablet: boolean;
+  /** The title bar's colour: the pressed "VIEW ALL" is drawn in it on white. */
+  color: string;
 }): ReactNode {
   // One date picker at a time, however quickly the button is tapped again.
   const picking = useRef(false);
@@ -143,12 +146,18 @@ function StatusBoardActions({
       <Button onClick={() => void pickDate()} sx={sx} aria-label={`Date ${shownDate}`}>
         {shownDate}
       </Button>
+      {/* While every check-in is shown, "VIEW ALL" stays pressed: white, in the bar's colour. */}
       <Button
+        aria-pressed={AppGlobals.viewAllCheckIns}
         onClick={() => {
           AppGlobals.viewAllCheckIns = true;
           void redirect('History', context);
         }}
-        sx={sx}
+        sx={
+          AppGlobals.viewAllCheckIns
+            ? { ...sx, color, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }
+            : sx
+        }
       >
         {MAIN_LAYOUT.viewAll}
       </Button>
@@ -224,13 +233,37 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           <Typography
             component="h1"
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: tablet ? 22 : 19, fontWeight: 700 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: tablet ? 22 : 19,
+              fontWeight: 700,
+              // A phone's bar is narrow for "Ondexa - " and a salon's name: up to two lines,
+              // then an ellipsis.
+              ...(!tablet && {
+                fontSize: 17,
+                lineHeight: 1.2,
+                whiteSpace: 'normal',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }),
+            }}
           >
             {mainLayoutTitle()}
           </Typography>
-          {index === STATUS_BOARD && <StatusBoardActions context={context} tablet={tablet} />}
+          {index === STATUS_BOARD && tablet && (
+            <StatusBoardActions context={context} tablet color={color} />
+          )}
           <MainLayoutMenu context={context} color={color} tablet={tablet} />
         </Toolbar>
+        {/* A phone has no room for the salon's name beside the board's buttons: they get a
+            row of their own under it. */}
+        {index === STATUS_BOARD && !tablet && (
+          <Toolbar variant="dense" sx={{ px: 1, minHeight: 56, justifyContent: 'flex-end' }}>
+            <StatusBoardActions context={context} tablet={false} color={color} />
+          </Toolbar>
+        )}
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#fff' }}>
         {/* A page that fails leaves the title bar and the tabs working; its fallback goes to

@@ -220,7 +220,14 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             event.preventDefault();
             void submit();
           }}
-          sx={{ width: '100%', maxWidth: tablet ? 760 : 520, mx: 'auto' }}
+          sx={{
+            width: '100%',
+            maxWidth: tablet ? 760 : 520,
+            mx: 'auto',
+            // The form's texts (fields, their labels, headings and choices) at the form size.
+            '& .MuiInputBase-root, & .MuiInputLabel-root, & .MuiFormLabel-root, & .MuiFormControlLabel-label, & h2':
+              { fontSize: AppGlobals.uiFormFontSize },
+          }}
         >
           <Typography
             component="p"
@@ -389,6 +396,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                       value={item.value}
                       sx={{
                         minHeight: TOUCH,
+                        fontSize: AppGlobals.uiFormFontSize,
                         color: item.value === staffChoice ? color : 'grey.700',
                       }}
                     >

@@ -29,6 +29,15 @@ for (const size of SIZES) {
       addSalon(salon, { signUpOnly: true }),
     );
 
+    // Logged in, the new salon is told what its profile lacks, not shown the login page again.
+    const incomplete = page.locator('[data-screen="ProfileIncompletePage"]');
+    await expect(incomplete.getByRole('heading', { name: /not complete yet/ })).toBeVisible();
+    await expect(incomplete.getByRole('listitem')).toHaveText(["the manager's name", 'the state']);
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toHaveCount(0);
+    await expectInView(page, [incomplete.getByRole('button', { name: 'COMPLETE THE PROFILE' })]);
+    await shot('profile-incomplete');
+    await expectAccessible(page);
+
     await page
       .getByRole('navigation', { name: 'Pages' })
       .getByRole('button', { name: 'Settings' })

@@ -302,6 +302,19 @@ export const SERVING_TEXTS = Object.freeze({
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
 });
 
+/** The main layout's page while the key profile data is incomplete. */
+export const PROFILE_INCOMPLETE_TEXTS = Object.freeze({
+  heading: 'Almost there: the business profile is not complete yet',
+  intro: 'Before guests can check in, the profile needs:',
+  missing: Object.freeze({
+    SalonName: 'the business name',
+    ManagerName: "the manager's name",
+    SalonState: 'the state',
+  }),
+  open: 'COMPLETE THE PROFILE',
+  tapped: 'Complete the profile button tapped',
+});
+
 /** The dashboard: the manager's entry to the administration. */
 export const DASHBOARD_TEXTS = Object.freeze({
   /** The page's heading, for screen readers. */

@@ -65,9 +65,7 @@ function logInRequest(email: string) {
   };
 }
 
-export function LoginScreen({ entry }: PageProps): ReactNode {
-  // Inside a main layout the page is its body: the layout's title bar and height stand.
-  const embedded = entry.props?.embedded === true;
+export function LoginScreen(_props: PageProps): ReactNode {
   const context = useDisplayContext();
   const [email, setEmail] = useState(typedEmail);
   const [invalid, setInvalid] = useState(false);
@@ -122,10 +120,10 @@ export function LoginScreen({ entry }: PageProps): ReactNode {
     LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
 
   return (
-    <Stack sx={embedded ? { flex: 1, minHeight: '100%' } : { flex: 'none', height: '100dvh' }}>
-      {!embedded && <TitleBar color={brandColor('large')} />}
+    <Stack sx={{ flex: 'none', height: '100dvh' }}>
+      <TitleBar color={brandColor('large')} />
       <Box
-        component={embedded ? 'div' : 'main'}
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

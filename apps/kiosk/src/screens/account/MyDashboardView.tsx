@@ -25,7 +25,7 @@ import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
 import { AppGlobals } from '../../app/AppGlobals';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import { bySize } from '../../app/deviceSize';
-import { type DisplayContext, type PageName, useDisplayContext } from '../../app/displayContext';
+import { type PageName, useDisplayContext } from '../../app/displayContext';
 import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../app/managerLock';
 import { openManagerPinScreen } from '../../app/managerPin';
 import { DASHBOARD_TEXTS } from '../../app/messages';
@@ -40,6 +40,7 @@ import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
 import { DashboardTile, SHORT_TABLET } from './DashboardTile';
 import { useDashboardReminder } from './dashboardReminder';
+import { openPage } from './openPage';
 
 type TileKey = keyof typeof DASHBOARD_TEXTS.tiles;
 
@@ -84,18 +85,6 @@ export function contactLines(profile: SoloProfileObject | undefined): string[] {
     isStringValid(phone) ? phone : DASHBOARD_TEXTS.noPhone,
     profile?.SalonEmail ?? '',
   ];
-}
-
-/** Opens a page on top; resolves once it has left the stack. */
-function openPage(context: DisplayContext, name: PageName): Promise<void> {
-  return new Promise((resolve) => {
-    const entry = context.navigator.push(name);
-    const stop = context.navigator.subscribe(() => {
-      if (context.navigator.pages.some((page) => page.key === entry.key)) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 const isTablet = () => AppGlobals.DeviceType === 'Tablet';

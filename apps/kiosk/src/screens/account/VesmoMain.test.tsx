@@ -308,15 +308,35 @@ describe('the tabs', () => {
     expect(AppGlobals.bottomNavIndex).toBe(0);
   });
 
-  it('shows the login screen inside the frame for a page outside 0 to 3, no tab selected', () => {
+  it('says what the profile lacks for a page outside 0 to 3, and opens it; then the kiosk page', async () => {
+    const user = userEvent.setup();
+    await storeProfile({ SalonName: 'Demo Salon' });
     AppGlobals.bottomNavIndex = 6;
     drawMainLayout();
+    const first = topPage().key;
     const body = within(screen.getByRole('main'));
-    expect(body.getByRole('textbox', { name: 'Login Email' })).toBeTruthy();
-    expect(body.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    expect(body.getByRole('heading', { level: 2 }).textContent).toMatch(/not complete yet/);
+    expect(body.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      "the manager's name",
+      'the state',
+    ]);
+    // Not the login page: no second passcode can be asked for from here.
+    expect(body.queryByRole('button', { name: 'LOG IN' })).toBeNull();
     for (const label of ['Ondexa', 'Ondexa History', 'Reviews', 'Settings']) {
       expect(tab(label).classList.contains('Mui-selected')).toBe(false);
     }
+
+    // A double tap opens one profile page.
+    await user.dblClick(body.getByRole('button', { name: 'COMPLETE THE PROFILE' }));
+    await waitFor(() => expect(topPage().name).toBe('ProfileScreen'));
+    expect(context.navigator.pages.filter((page) => page.name === 'ProfileScreen')).toHaveLength(1);
+
+    // The manager completes it: the profile closes onto a fresh main layout's kiosk page.
+    await storeProfile(COMPLETE);
+    act(() => context.navigator.close(topPage()));
+    await waitFor(() => expect(topPage().name).toBe('MainLayout'));
+    expect(topPage().key).not.toBe(first);
+    expect(AppGlobals.bottomNavIndex).toBe(0);
   });
 });
 

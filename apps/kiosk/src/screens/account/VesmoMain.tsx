@@ -17,11 +17,11 @@ import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
 import { toDate } from '../../app/datePatterns';
 import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
+import { type DisplayContext, useDisplayContext } from '../../app/displayContext';
 import { MAIN_LAYOUT, tabTapLogLine } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { catchErrorText, report } from '../../app/report';
@@ -37,7 +37,7 @@ import { openManagerPinScreen } from '../../app/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
 import { GuestReviewsScreen } from '../reviews/MyGuestReviews';
-import { LoginScreen } from './Login';
+import { ProfileIncompletePage } from './ProfileIncompletePage';
 import {
   BadgedIcon,
   type BadgeKind,
@@ -86,7 +86,7 @@ export function mainLayoutTitle(): string {
   return isStringValid(name) ? `${AppGlobals.appTitle} - ${name}` : AppGlobals.appTitle;
 }
 
-function Page({ index, loginEntry }: { index: number; loginEntry: PageEntry }): ReactNode {
+function Page({ index }: { index: number }): ReactNode {
   switch (index) {
     case CHECK_IN:
       return <CheckInScreen />;
@@ -97,7 +97,8 @@ function Page({ index, loginEntry }: { index: number; loginEntry: PageEntry }): 
     case DASHBOARD:
       return <DashboardScreen />;
     default:
-      return <LoginScreen entry={loginEntry} />;
+      // Start-up and log-in choose a page outside the tabs while the profile lacks key data.
+      return <ProfileIncompletePage />;
   }
 }
 
@@ -176,15 +177,6 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   const pinOpen = useRef(false);
   const tablet = AppGlobals.DeviceType === 'Tablet';
   const index = AppGlobals.bottomNavIndex;
-  const loginEntry = useMemo<PageEntry>(
-    () =>
-      Object.freeze({
-        name: 'LoginScreen',
-        key: entry.key,
-        props: { mode: 'LogIn', embedded: true },
-      }),
-    [entry.key],
-  );
 
   useManagerVisitUnlocked();
   // The dashboard marks the day's reminder seen: its badge goes.
@@ -273,7 +265,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           name={`MainLayout page ${index}`}
           onBack={() => void redirect('MyDashBoard', context)}
         >
-          <Page index={index} loginEntry={loginEntry} />
+          <Page index={index} />
         </PageErrorBoundary>
       </Box>
       <BottomNavigation

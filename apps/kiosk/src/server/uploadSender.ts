@@ -1,6 +1,6 @@
 // The upload queue's sender: the entries go to the server one at a time, in order, each until
-// the server says it stored it (a record) or took it (a guest notice). It shows nothing and throws nothing: a failure waits and tries
-// again, longer each time, and a refusal is reported.
+// the server says it stored it (a record) or took it (a guest notice). It shows nothing and
+// throws nothing: a failure waits and tries again, longer each time, and a refusal is reported.
 
 import { FORM_TYPES, REPLY_STATUS, type RequestFields } from '@ondexa/protocol';
 import { catchErrorText, report } from '../app/report';

@@ -465,9 +465,9 @@ export const EMPLOYEES_TEXTS = Object.freeze({
   submitted: 'Employee Profile successfully submitted...',
   askDelete: 'Are you sure that you want to delete this employee?',
   deleted: 'Employee successfully deleted...',
-  replaceTitle: 'Replace the existing employee?',
-  replaceMessage: (name: string) =>
-    `${name} with this phone/text number is already listed. Replace it with what you typed?`,
+  /** Asked before a new employee takes the place of a listed one. */
+  replaceQuestion: (name: string) =>
+    `Replace the existing employee? ${name} with this phone/text number is already listed.`,
 });
 
 /** The service list and its edit dialog. */
@@ -483,8 +483,8 @@ export const SERVICES_TEXTS = Object.freeze({
   submitted: 'Service data successfully submittedl...',
   askDelete: 'Are you sure that you want to delete this service?',
   deleted: 'Service successfully deleted...',
-  replaceTitle: 'Replace the existing service?',
-  replaceMessage: (name: string) => `${name} is already listed. Replace it with what you typed?`,
+  /** Asked before a new service takes the place of a listed one. */
+  replaceQuestion: (name: string) => `Replace the existing service? ${name} is already listed.`,
 });
 
 /** The client list. */

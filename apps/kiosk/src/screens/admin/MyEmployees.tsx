@@ -70,10 +70,7 @@ export function EmployeeEditDialog(
         new localMyEmployeesObject({ TechName: unescapeApostrophes(official), TechText: text }),
       );
       if (listed?.TechStatus !== 'Active') return undefined;
-      return {
-        title: TEXTS.replaceTitle,
-        message: TEXTS.replaceMessage(listed.TechNameUsed ?? ''),
-      };
+      return TEXTS.replaceQuestion(listed.TechNameUsed ?? '');
     },
   });
 }

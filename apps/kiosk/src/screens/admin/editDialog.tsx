@@ -14,9 +14,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { bySize } from '../../app/deviceSize';
-import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import type { DisplayContext } from '../../app/displayContext';
-import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
+import { DIALOG_TEXTS, STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { readableOnWhite } from '../../app/readableColor';
 import { errorText } from '../../app/report';
@@ -49,7 +49,7 @@ export interface EditDialogSpec<R> {
    * When saving these values would replace another listed record: the question asked first.
    * Any answer but "PROCEED" stores nothing and leaves the dialog open with what was typed.
    */
-  replaceQuestion?(values: readonly string[]): { title: string; message: string } | undefined;
+  replaceQuestion?(values: readonly string[]): string | undefined;
 }
 
 /** The text with every backslash-apostrophe pair ("\'") made a plain apostrophe. */
@@ -140,7 +140,9 @@ function EditDialogBody<R>({
     }
     const question = spec.replaceQuestion?.(values);
     if (question) {
-      const answer = await ConfirmProceed_rev2(question.title, question.message, context);
+      // A tap outside the question does not answer it: the second tap of a double tap on
+      // "PROCEED" lands there.
+      const answer = await ConfirmProceed_rev3(question, DIALOG_TEXTS.proceed, context);
       if (answer !== DialogConfirm.proceed) {
         busyRef.current = false;
         setBusy(false);

@@ -67,7 +67,7 @@ export function ServiceEditDialog(
         new localMyServicesObject({ ServiceName: unescapeApostrophes(name) }),
       );
       if (listed?.ServiceStatus !== 'Active') return undefined;
-      return { title: TEXTS.replaceTitle, message: TEXTS.replaceMessage(listed.ServiceName ?? '') };
+      return TEXTS.replaceQuestion(listed.ServiceName ?? '');
     },
   });
 }

@@ -401,9 +401,8 @@ describe('on a device', () => {
       {
         page: 'EmployeesScreen' as const,
         add: 'Add Employee',
-        title: 'Replace the existing employee?',
-        message:
-          'Annie with this phone/text number is already listed. Replace it with what you typed?',
+        question:
+          'Replace the existing employee? Annie with this phone/text number is already listed.',
         typed: {
           'Employee Name (official)': 'Ann Lee',
           'Employee Name (common used)': 'Ann',
@@ -416,8 +415,7 @@ describe('on a device', () => {
       {
         page: 'ServicesScreen' as const,
         add: 'Add Service',
-        title: 'Replace the existing service?',
-        message: 'Trim is already listed. Replace it with what you typed?',
+        question: 'Replace the existing service? Trim is already listed.',
         typed: { 'Service Name': 'Trim', 'Service Desciption (optional)': 'Short' } as Record<
           string,
           string
@@ -447,9 +445,12 @@ describe('on a device', () => {
       await fill(user, kind.typed);
       // A double tap asks once.
       await user.dblClick(proceedButton());
-      const question = await screen.findByRole('dialog', { name: kind.title });
-      within(question).getByText(kind.message);
-      expect(screen.getAllByRole('dialog', { name: kind.title })).toHaveLength(1);
+      const question = await screen.findByRole('dialog', { name: 'Alert!' });
+      within(question).getByText(kind.question);
+      expect(screen.getAllByRole('dialog', { name: 'Alert!' })).toHaveLength(1);
+      // A tap outside does not answer it.
+      await user.click(document.querySelectorAll('.MuiDialog-container')[1]!);
+      expect(screen.getByRole('dialog', { name: 'Alert!' })).toBe(question);
       await user.click(within(question).getByRole('button', { name: 'CANCEL' }));
       await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
       // The dialog keeps what was typed, and the stored record is untouched.
@@ -457,7 +458,7 @@ describe('on a device', () => {
       expect(kind.box().values.map((record) => record.toJson())).toEqual([storedBefore]);
 
       await user.click(proceedButton());
-      const again = await screen.findByRole('dialog', { name: kind.title });
+      const again = await screen.findByRole('dialog', { name: 'Alert!' });
       await user.click(within(again).getByRole('button', { name: 'PROCEED' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(rowTexts()).toEqual([kind.after]);

@@ -199,6 +199,9 @@ describe('a log-in reply with placeholder ids, applied again and again', () => {
     ]);
     expect(checkInIds()).toEqual(before);
     expect(DailyOndexaBox().getAt(0)?.OndexaStatus).toBe('Served');
+    // Gone from the server: a record with a made id came from there, so it is not kept.
+    await reSyncStore_DailyOndexaData_fromServer([checkIns[1]]);
+    expect(checkInIds()).toEqual([before[1]]);
   });
 
   it('keeps a really unsent check-in, and a queued one with a made id; drops the rest', async () => {

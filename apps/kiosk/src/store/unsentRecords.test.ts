@@ -151,6 +151,18 @@ describe('a log-in on a device with records the server never got', () => {
       expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
     }
     expect(MyClientsBox().values.map((c) => c.localClientID)).toContain(local.localClientID);
+
+    // The uploads get through: the server now holds this device's copies under the made ids
+    // too, and the next log-in's reply carries both; still one copy of each.
+    Config.operationMode();
+    expect(await uploadLocalRecordsAfterLogIn(true)).toBe('Successful');
+    const clients = await device.server.storage.records(device.salonId, 'MyClientsBox');
+    expect(clients.map((r) => r.json.ClientFirst)).toEqual(
+      expect.arrayContaining(['Pat 0', 'Pat 0', 'Lou']),
+    );
+    AppGlobals.FirebaseToken = await device.server.registerPush();
+    expect(await logInDevice(device.server)).toBe('Successful');
+    expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it('notes the daily upload as confirmed once the server has answered', async () => {

@@ -132,6 +132,12 @@ describe('the checks', () => {
       ['Please enter a valid Email!'],
     ],
     ['spaces for a name', 'FR', { first: '   ', booked: true }, ['Please enter your First Name!']],
+    [
+      'an address longer than any there is',
+      'FR',
+      { first: 'Ann', email: `${'a'.repeat(245)}@salon.com`, booked: true },
+      ['Please enter a valid Email!'],
+    ],
   ])(
     '%s: one alert with the messages in order, nothing stored',
     async (_case, country, typed, lines) => {
@@ -142,8 +148,10 @@ describe('the checks', () => {
         await user.type(screen.getByRole('textbox', { name: /First Name/ }), fields.first);
       if (fields.phone)
         await user.type(screen.getByRole('textbox', { name: /Text #/ }), fields.phone);
-      if (fields.email)
-        await user.type(screen.getByRole('textbox', { name: /Email/ }), fields.email);
+      if (fields.email) {
+        await user.click(screen.getByRole('textbox', { name: /Email/ }));
+        await user.paste(fields.email);
+      }
       if (fields.booked) await user.click(screen.getByRole('radio', { name: /booked/ }));
       await user.click(submitButton());
       const alert = await screen.findByRole('dialog');

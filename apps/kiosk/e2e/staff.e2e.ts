@@ -38,7 +38,8 @@ const dialogOf = (page: Page) => page.getByRole('dialog');
 
 /** Checks the open dialog once it has faded in: colours halfway through fail the contrast check. */
 async function expectDialogAccessible(page: Page): Promise<void> {
-  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  // The top dialog: a question may be open over the edit dialog.
+  await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
   await expectAccessible(page, '[role="dialog"]');
 }
 
@@ -107,6 +108,32 @@ for (const size of SIZES) {
         TechText: '7145551212',
         TechStatus: 'Active',
       });
+
+      // The same official name and number again: asked first, and "CANCEL" keeps Annie.
+      await list.getByRole('button', { name: 'Add Employee' }).click();
+      const again = dialogOf(page);
+      await again.getByRole('textbox', { name: 'Employee Name (official)' }).fill("Ann O'Neil");
+      await again.getByRole('textbox', { name: 'Employee Name (common used)' }).fill('Other');
+      await again.getByRole('textbox', { name: 'Phone/Text# (optional)' }).fill('7145551212');
+      await again.getByRole('button', { name: 'PROCEED INSERT' }).dblclick();
+      const question = page.getByRole('dialog', { name: 'Alert!' });
+      await expect(question).toContainText(
+        'Replace the existing employee? Annie with this phone/text number is already listed.',
+      );
+      await expect(question).toHaveCount(1);
+      await expectDialogAccessible(page);
+      await shot('employee-replace-question');
+      await expect(question.getByRole('button', { name: 'PROCEED' })).toBeInViewport();
+      await question.getByRole('button', { name: 'CANCEL' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(
+        dialogOf(page).getByRole('textbox', { name: 'Employee Name (common used)' }),
+      ).toHaveValue('Other');
+      await dialogOf(page).getByRole('button', { name: 'CANCEL' }).click();
+      await expect(dialogOf(page)).toHaveCount(0);
+      await expect(list.getByRole('listitem')).toHaveCount(1);
+      await expect(list.getByRole('listitem')).toContainText('Annie');
+      await expectOnServer(email, 'MyEmployeesBox', { TechNameUsed: 'Annie' });
 
       await list.getByRole('button', { name: /^Annie/ }).click();
       await expect(dialogOf(page)).toContainText('UPDATE EMPLOYEE');

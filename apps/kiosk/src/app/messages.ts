@@ -478,6 +478,9 @@ export const EMPLOYEES_TEXTS = Object.freeze({
   submitted: 'Employee Profile successfully submitted...',
   askDelete: 'Are you sure that you want to delete this employee?',
   deleted: 'Employee successfully deleted...',
+  /** Asked before a new employee takes the place of a listed one. */
+  replaceQuestion: (name: string) =>
+    `Replace the existing employee? ${name} with this phone/text number is already listed.`,
 });
 
 /** The service list and its edit dialog. */
@@ -493,6 +496,8 @@ export const SERVICES_TEXTS = Object.freeze({
   submitted: 'Service data successfully submittedl...',
   askDelete: 'Are you sure that you want to delete this service?',
   deleted: 'Service successfully deleted...',
+  /** Asked before a new service takes the place of a listed one. */
+  replaceQuestion: (name: string) => `Replace the existing service? ${name} is already listed.`,
 });
 
 /** The client list. */

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  cutFirstName,
+  FIRST_NAME_MAX,
   isEmailValid,
   isNumericValid,
   isPhoneValid_nonUS,
   isPhoneValidForCountry,
   isZipCodeValid,
+  usPhoneDigits,
 } from './validation';
 
 afterEach(() => vi.restoreAllMocks());
@@ -79,6 +82,45 @@ describe('isPhoneValidForCountry', () => {
     ['anything', 'us', true],
   ])('%j for a salon in %s: %s', (text, country, valid) => {
     expect(isPhoneValidForCountry(text, country)).toBe(valid);
+  });
+});
+
+describe('a phone number typed in a US or Canadian salon', () => {
+  it.each([
+    ['5551234567', '5551234567'],
+    ['(555) 123-4567', '5551234567'],
+    ['+1 555 123 4567', '5551234567'],
+    ['1-555-123-4567', '5551234567'],
+    ['555.123.4567', '5551234567'],
+    [' 555 123 4567 ', '5551234567'],
+    ['+1 (555) 123\u20114567', '5551234567'],
+    ['[555] 123 4567', '5551234567'],
+    // Refused: too short or too long, a country code other than 1, letters, a "1" inside.
+    ['555 123 456', undefined],
+    ['+1 555 123 45678', undefined],
+    ['+44 20 7946 0958', undefined],
+    ['+5551234567', undefined],
+    ['555-CALL-NOW', undefined],
+    ['11 555 123 4567', undefined],
+    ['', undefined],
+  ])('%j is stored as %j', (typed, stored) => {
+    const digits = usPhoneDigits(typed);
+    expect(isPhoneValidForCountry(digits, 'US') ? digits : undefined).toBe(stored);
+  });
+});
+
+describe('cutFirstName', () => {
+  it.each([
+    ['a short name', 'Jenny', 'Jenny'],
+    ['40 characters', 'A'.repeat(40), 'A'.repeat(40)],
+    ['41 characters', 'A'.repeat(41), 'A'.repeat(40)],
+    ['a pasted 1,522', 'B'.repeat(1522), 'B'.repeat(40)],
+    // Whole characters: a letter of two code units is kept whole or left out, never split.
+    ['41 of two code units', '\u{1F487}'.repeat(41), '\u{1F487}'.repeat(40)],
+    ['one of two code units last', 'A'.repeat(39) + '\u{1D49C}x', 'A'.repeat(39) + '\u{1D49C}'],
+  ])('%s', (_case, typed, kept) => {
+    expect(cutFirstName(typed)).toBe(kept);
+    expect([...cutFirstName(typed)].length).toBeLessThanOrEqual(FIRST_NAME_MAX);
   });
 });
 

@@ -42,6 +42,39 @@ export function isPhoneValidForCountry(text: string, salonCountry: string | unde
   return text.length === 10 && US_PHONE.test(text);
 }
 
+/** What a guest may type between the digits of a phone number: spaces, dots, dashes, brackets. */
+const PHONE_SEPARATORS = /[\s.()[\]\-\u2010-\u2015\u2212]/g;
+/** The country code of the US and Canada before ten digits: "+1" or "1". */
+const NORTH_AMERICAN_PREFIX = /^\+?1(?=\d{10}$)/;
+
+/**
+ * A US or Canadian phone number as it is checked and stored: without the spaces, dots, dashes
+ * and brackets a guest may type, and without a leading "+1" or "1" before ten digits. So
+ * "(555) 123-4567" and "+1 555 123 4567" both give "5551234567"; any other text comes back
+ * without its separators, for the ten-digit check to refuse.
+ */
+export function usPhoneDigits(text: string): string {
+  return text.replace(PHONE_SEPARATORS, '').replace(NORTH_AMERICAN_PREFIX, '');
+}
+
+/** The longest first name a guest can give, in characters. */
+export const FIRST_NAME_MAX = 40;
+
+/**
+ * The text cut at `FIRST_NAME_MAX` characters (whole characters: a letter made of two code
+ * units is never split), so a pasted text cannot fill the messages and dialogs it is shown in.
+ */
+export function cutFirstName(text: string): string {
+  if (text.length <= FIRST_NAME_MAX) return text;
+  let cut = '';
+  let count = 0;
+  for (const character of text) {
+    if (count++ === FIRST_NAME_MAX) break;
+    cut += character;
+  }
+  return cut;
+}
+
 /** True when the text is exactly five digits. */
 export function isZipCodeValid(text: string): boolean {
   return text.length === 5 && ZIP_CODE.test(text);

@@ -122,6 +122,26 @@ describe('employees and services', () => {
     },
   );
 
+  it.each([
+    ['an empty one', '', 'now'],
+    ['an earlier one', '2020-01-01 00:00:00', 'now'],
+    // A clock behind the server's: the change still counts as the newer copy.
+    ['a later one', '2999-01-01 00:00:00', '2999-01-01 00:00:00'],
+  ])('a changed employee with %s change time gets now or that time', async (_c, time, want) => {
+    await MyEmployeesBox().add(
+      new localMyEmployeesObject({ localTechID: '7', TechName: 'Ann', UpdatedDateTime: time }),
+    );
+    const changed = await setlocalMyNewEmployees(
+      new localMyEmployeesObject({ TechName: 'Ann', TechStatus: 'Inactive' }),
+    );
+    expect(changed.localTechID).toBe('7');
+    expect(changed.SalonID).toBe('S-1');
+    if (want === 'now') {
+      expect(changed.UpdatedDateTime).toMatch(STAMP);
+      expect(changed.UpdatedDateTime! > '2020-01-01 00:00:00').toBe(true);
+    } else expect(changed.UpdatedDateTime).toBe(want);
+  });
+
   it('a new service is active and takes the salon id; deleting finds it by local id', async () => {
     const service = await setlocalMyNewServices(
       new localMyServicesObject({ ServiceName: 'Balayage' }),

@@ -6,7 +6,7 @@
 
 import type { Box } from '@ondexa/boxstore';
 import { AppGlobals } from '../app/AppGlobals';
-import { getcurrentTimestamp } from '../app/dates';
+import { getcurrentTimestamp, isDateTimeValid } from '../app/dates';
 import { newLocalId } from '../app/localIds';
 import { isStringValid } from '../app/texts';
 import {
@@ -61,30 +61,81 @@ export async function setStore_ProfileData(): Promise<SoloProfileObject> {
   return profile;
 }
 
-/**
- * Stores an employee: a new one, or in place of the stored one with the same local id (or,
- * without a local id, the same name and text number). A replacement keeps the stored
- * record's local id when the given record has none.
- */
-export async function setlocalMyNewEmployees(
+/** The stored employee that storing `employee` replaces: same local id, else name and number. */
+export function storedEmployeeMatch(
   employee: localMyEmployeesObject,
-): Promise<localMyEmployeesObject> {
+): localMyEmployeesObject | undefined {
   const box = MyEmployeesBox();
-  const match = isStringValid(employee.localTechID)
+  return isStringValid(employee.localTechID)
     ? firstMatch(box, (stored) => stored.localTechID === employee.localTechID)
     : firstMatch(
         box,
         (stored) => stored.TechName === employee.TechName && stored.TechText === employee.TechText,
       );
+}
+
+/** The stored service that storing `service` replaces: same local id, else the same name. */
+export function storedServiceMatch(
+  service: localMyServicesObject,
+): localMyServicesObject | undefined {
+  const box = MyServicesBox();
+  return isStringValid(service.localServicesID)
+    ? firstMatch(box, (stored) => stored.localServicesID === service.localServicesID)
+    : firstMatch(box, (stored) => stored.ServiceName === service.ServiceName);
+}
+
+/**
+ * A record given without a local id that replaces a stored one (an employee or a service
+ * added again under the same name) is the stored record changed: it takes the stored record's
+ * local id, and every field it leaves unset (the server's id, the salon, the join time, the
+ * details the dialog does not edit), so nothing the server holds of it is wiped. The local id
+ * is a new one only when the stored record has none.
+ */
+function takeOverStored<R extends { toJson(): Record<string, string | null> }>(
+  given: R,
+  stored: R,
+  idKey: keyof R & string,
+): void {
+  const fields = given as unknown as Record<string, string | undefined>;
+  const from = stored.toJson();
+  const storedId = from[idKey];
+  fields[idKey] = isStringValid(storedId ?? undefined) ? storedId! : newLocalId();
+  for (const [key, value] of Object.entries(from)) {
+    if (fields[key] === undefined && value !== null) fields[key] = value;
+  }
+}
+
+/**
+ * The time a change of a stored record carries: now, or the record's own time when that is
+ * later. The server keeps the copy with the later time (the later of equals), so a device
+ * whose clock is behind still gets its change kept, and a change never carries an empty time.
+ */
+function changeTime(previous: string | undefined): string {
+  const now = getcurrentTimestamp();
+  return isStringValid(previous) && isDateTimeValid(previous) && previous > now ? previous : now;
+}
+
+/**
+ * Stores an employee: a new one, or in place of the stored one with the same local id (or,
+ * without a local id, the same name and text number). Every change carries a new
+ * "UpdatedDateTime" and the salon id, so the server keeps it over its older copy and the next
+ * changes pull does not bring that copy back.
+ */
+export async function setlocalMyNewEmployees(
+  employee: localMyEmployeesObject,
+): Promise<localMyEmployeesObject> {
+  const box = MyEmployeesBox();
+  const match = storedEmployeeMatch(employee);
   if (!match) {
     employee.SalonID = AppGlobals.SalonID;
     employee.TechJoined = getcurrentTimestamp();
     employee.UpdatedDateTime = employee.TechJoined;
     await addWithLocalId(box, employee, (record, id) => (record.localTechID = id));
   } else {
-    if (!isStringValid(employee.localTechID)) {
-      employee.localTechID = isStringValid(match.localTechID) ? match.localTechID : newLocalId();
-    }
+    const previous = match.UpdatedDateTime;
+    if (!isStringValid(employee.localTechID)) takeOverStored(employee, match, 'localTechID');
+    if (!isStringValid(employee.SalonID)) employee.SalonID = AppGlobals.SalonID;
+    employee.UpdatedDateTime = changeTime(previous);
     if (match !== employee) await box.put(match.key!, employee);
     else await employee.save();
   }
@@ -92,24 +143,25 @@ export async function setlocalMyNewEmployees(
   return employee;
 }
 
-/** Stores a service: a new one, or in place of the stored one with the same local id or name. */
+/**
+ * Stores a service: a new one, or in place of the stored one with the same local id or name.
+ * A replacement keeps the salon id (services carry no change time: the server keeps the copy
+ * it got last).
+ */
 export async function setlocalMyNewServices(
   service: localMyServicesObject,
 ): Promise<localMyServicesObject> {
   const box = MyServicesBox();
-  const match = isStringValid(service.localServicesID)
-    ? firstMatch(box, (stored) => stored.localServicesID === service.localServicesID)
-    : firstMatch(box, (stored) => stored.ServiceName === service.ServiceName);
+  const match = storedServiceMatch(service);
   if (!match) {
     service.SalonID = AppGlobals.SalonID;
     service.ServiceStatus = 'Active';
     await addWithLocalId(box, service, (record, id) => (record.localServicesID = id));
   } else {
     if (!isStringValid(service.localServicesID)) {
-      service.localServicesID = isStringValid(match.localServicesID)
-        ? match.localServicesID
-        : newLocalId();
+      takeOverStored(service, match, 'localServicesID');
     }
+    if (!isStringValid(service.SalonID)) service.SalonID = AppGlobals.SalonID;
     if (match !== service) await box.put(match.key!, service);
     else await service.save();
   }

@@ -48,7 +48,7 @@ describe('resync', () => {
     expect(ids[0]).toBe('1001');
     expect(ids[1]).toMatch(MADE);
     expect(ids[2]).toMatch(MADE);
-    expect(BigInt(ids[2]!)).toBeGreaterThan(BigInt(ids[1]!));
+    expect(ids[2]).not.toBe(ids[1]);
   });
 
   it('makes an id for a client numbered 25 but lets an employee keep 25', async () => {
@@ -120,13 +120,14 @@ describe('resync', () => {
     expect(MyClientsBox().values.map((c) => c.ClientFirst)).toEqual(['Kept']);
   });
 
-  it('leaves the same records when the same reply comes twice, with new made ids', async () => {
+  it('leaves the same records with the same made ids when the same reply comes again', async () => {
     const reply = [row(ServiceJson.keys, { localServicesID: '', ServiceName: 'Cut' })];
     await reSyncStore_SalonServicesData_fromServer(reply);
     const first = MyServicesBox().getAt(0)!.localServicesID;
     await reSyncStore_SalonServicesData_fromServer(reply);
-    expect(MyServicesBox().values.map((s) => s.ServiceName)).toEqual(['Cut']);
-    expect(MyServicesBox().getAt(0)!.localServicesID).not.toBe(first);
+    expect(MyServicesBox().values.map((s) => [s.ServiceName, s.localServicesID])).toEqual([
+      ['Cut', first],
+    ]);
   });
 
   it('keeps a check-in waiting in the upload queue in place of the reply’s older copy', async () => {
@@ -154,5 +155,88 @@ describe('resync', () => {
     const profile = SoloProfileObject.fromJson({ SalonID: 'S-1', SalonName: 'Demo Salon' });
     await reSyncStore_SoloProfileData_fromServer(profile);
     expect(SoloProfileBox().values).toEqual([profile]);
+  });
+});
+
+describe('a log-in reply with placeholder ids, applied again and again', () => {
+  const clients = [
+    row(ClientJson.keys, { localClientID: '', ClientId: '71', ClientFirst: 'Ann' }),
+    row(ClientJson.keys, { localClientID: '9999', ClientId: '72', ClientFirst: 'Bo' }),
+    row(ClientJson.keys, { localClientID: '25', ClientFirst: 'Cy' }),
+    // Alike in everything: two records of the server all the same.
+    row(ClientJson.keys, { localClientID: '', ClientFirst: 'Di' }),
+    row(ClientJson.keys, { localClientID: '', ClientFirst: 'Di' }),
+  ];
+  const checkIns = [
+    row(CheckInJson.keys, { localOndexaID: '', OndexaTime: '2026-12-01 09:00:00' }),
+    row(CheckInJson.keys, { localOndexaID: '9999', OndexaTime: '2026-12-01 09:30:00' }),
+  ];
+  const apply = async () => {
+    await reSyncStore_MyClientsData_fromServer(clients);
+    await reSyncStore_DailyOndexaData_fromServer(checkIns);
+  };
+  const clientIds = () => MyClientsBox().values.map((c) => [c.ClientFirst, c.localClientID]);
+  const checkInIds = () => DailyOndexaBox().values.map((c) => [c.OndexaTime, c.localOndexaID]);
+
+  it('leaves one copy of each record, with the same made ids each time', async () => {
+    await apply();
+    const [firstClients, firstCheckIns] = [clientIds(), checkInIds()];
+    expect(new Set(firstClients.map(([, id]) => id)).size).toBe(clients.length);
+    for (const [, id] of [...firstClients, ...firstCheckIns]) expect(id).toMatch(MADE);
+    for (let again = 2; again <= 3; again++) {
+      await apply();
+      expect(clientIds()).toEqual(firstClients);
+      expect(checkInIds()).toEqual(firstCheckIns);
+    }
+  });
+
+  it('keeps the one made id of a check-in whose status the server changed', async () => {
+    await apply();
+    const before = checkInIds();
+    await reSyncStore_DailyOndexaData_fromServer([
+      { ...checkIns[0], OndexaStatus: 'Served', UpdatedDateTime: '2026-12-01 09:40:00' },
+      checkIns[1],
+    ]);
+    expect(checkInIds()).toEqual(before);
+    expect(DailyOndexaBox().getAt(0)?.OndexaStatus).toBe('Served');
+    // Gone from the server: a record with a made id came from there, so it is not kept.
+    await reSyncStore_DailyOndexaData_fromServer([checkIns[1]]);
+    expect(checkInIds()).toEqual([before[1]]);
+  });
+
+  it('keeps a really unsent check-in, and a queued one with a made id; drops the rest', async () => {
+    await apply();
+    const [madeId, otherId] = DailyOndexaBox().values.map((c) => c.localOndexaID!);
+    const offline = new localDailyOndexaObject({
+      localOndexaID: '1767000000000001',
+      OndexaTime: '2026-12-01 10:00:00',
+      UpdatedDateTime: '2026-12-01 10:00:00',
+    });
+    await DailyOndexaBox().add(offline);
+    // The first check-in, served here while its upload waits.
+    const served = DailyOndexaBox().getAt(0)!;
+    served.OndexaStatus = 'Served';
+    await served.save();
+    await enqueueRecord(UploadQueueBox(), 'DailyOndexaBoxObj', served);
+    for (let again = 1; again <= 2; again++) {
+      await apply();
+      expect(DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus])).toEqual([
+        [otherId, ''],
+        [madeId, 'Served'],
+        ['1767000000000001', undefined],
+      ]);
+    }
+    // Sent: the server now carries the served copy under the made id, and still the old one.
+    await UploadQueueBox().clear();
+    await reSyncStore_DailyOndexaData_fromServer([
+      ...checkIns,
+      { ...checkIns[0], localOndexaID: madeId, OndexaStatus: 'Served' },
+    ]);
+    expect(DailyOndexaBox().values.map((c) => [c.localOndexaID, c.OndexaStatus])).toEqual([
+      [otherId, ''],
+      [madeId, 'Served'],
+      ['1767000000000001', undefined],
+    ]);
+    expect(DailyOndexaBox().values.filter((c) => c.localOndexaID === madeId)).toHaveLength(1);
   });
 });

@@ -1,18 +1,21 @@
 // Resync: a server reply's list of records replaces the whole content of one box. Records
-// without a usable identifier get one made on the device. Every element is converted, and
-// every identifier checked, before the box is touched: a malformed reply leaves the box as it
-// was and the error goes to the caller.
+// without a usable identifier get one made on the device, derived from what identifies the
+// record (its server id, else its content), so the same reply gives the same ids each time.
+// Every element is converted, and every identifier checked, before the box is touched: a
+// malformed reply leaves the box as it was and the error goes to the caller.
 //
 // Check-ins and clients are the exception to "the server is the master copy": a guest may
 // check in while the device is offline, or before the salon's e-mail was confirmed, and the
 // server cannot send back what it never got. So the local records whose local ids the reply
-// lacks and that changed at or after the last confirmed upload are kept: added again after the
-// reply's records. The log-in uploads them afterwards (`uploadLocalRecordsAfterLogIn`). A
-// record waiting in the upload queue is kept as it is here, in place of the reply's copy: the
-// server has not stored that change yet, and the queue still sends it.
+// lacks and that really are unsent are kept: added again after the reply's records. Unsent
+// are the records waiting in the upload queue, and those changed at or after the last
+// confirmed upload that this device made itself (a record with a made id came from the
+// server). The log-in uploads them afterwards (`uploadLocalRecordsAfterLogIn`). A record
+// waiting in the upload queue is kept as it is here, in place of the reply's copy: the server
+// has not stored that change yet, and the queue still sends it.
 
 import type { Box } from '@ondexa/boxstore';
-import { newLocalId } from '../app/localIds';
+import { isMadeLocalId, madeLocalId } from '../app/localIds';
 import { isWholeNumber } from '../app/validation';
 import {
   DailyOndexaBox,
@@ -53,23 +56,68 @@ function needsIdentifier(id: string | undefined, rule: IdentifierRule): boolean 
   return Number(id) < 1000;
 }
 
-interface ResyncRule<T extends StorableRecord> {
+interface ResyncRule<T extends ResyncedRecord> {
   /** For types whose changes go through the upload queue: their tag there. */
   tag?: UploadTag;
   box: () => Box<T>;
   fromJson: (json: unknown) => T;
+  /** The identifier's JSON key. */
+  idKey: string;
   id: (record: T) => string | undefined;
   setId: (record: T, id: string) => void;
   rule: IdentifierRule;
+  /** The server's own id of the record, when its type has one. */
+  serverId?: (record: T) => string | undefined;
+  /** Keys that change over the record's life (a check-in's status): left out of its seed. */
+  changing?: readonly string[];
   /** For types whose unsent local records outlive a resync: a fresh copy of a record. */
   keepUnsent?: (record: T) => T;
 }
 
+type ResyncedRecord = StorableRecord & { toJson(): Record<string, string | null> };
+
 /**
- * The box's records that the reply lacks by local id and that may not have been uploaded, and
- * those waiting in the upload queue (whose ids the caller leaves out of the reply).
+ * What a made id derives from: the server's id when the record has one, else its JSON form
+ * without the identifier, its change time and the keys that change over its life.
  */
-function unsentLocalRecords<T extends StorableRecord>(
+function seedOf<T extends ResyncedRecord>(record: T, rule: ResyncRule<T>): string {
+  const serverId = rule.serverId?.(record);
+  if (serverId !== undefined && serverId !== '' && serverId !== NO_IDENTIFIER) {
+    return `${rule.idKey} server ${serverId}`;
+  }
+  const left = new Set([rule.idKey, 'UpdatedDateTime', ...(rule.changing ?? [])]);
+  const fields = Object.entries(record.toJson()).filter(([key]) => !left.has(key));
+  return `${rule.idKey} record ${JSON.stringify(fields)}`;
+}
+
+/**
+ * The reply's records with their identifiers: a record without a usable one gets its made id;
+ * records alike in every part of their seed get one each, in list order. A record whose made
+ * id another record of the reply carries itself is left out: that one is this device's later
+ * copy of it, sent up under the made id.
+ */
+function withIdentifiers<T extends ResyncedRecord>(records: T[], rule: ResyncRule<T>): T[] {
+  const missing = records.map((record) => needsIdentifier(rule.id(record), rule.rule));
+  const carried = new Set(records.filter((_, i) => !missing[i]).map((r) => rule.id(r)));
+  const made = new Set<string>();
+  return records.filter((record, i) => {
+    if (!missing[i]) return true;
+    const seed = seedOf(record, rule);
+    let id = madeLocalId(seed);
+    for (let n = 1; made.has(id); n++) id = madeLocalId(`${seed} #${n}`);
+    made.add(id);
+    if (carried.has(id)) return false;
+    rule.setId(record, id);
+    return true;
+  });
+}
+
+/**
+ * The box's records that the reply lacks by local id and that really are unsent: waiting in
+ * the upload queue (whose ids the caller leaves out of the reply), or made on this device and
+ * changed at or after the last confirmed upload.
+ */
+function unsentLocalRecords<T extends ResyncedRecord>(
   box: Box<T>,
   reply: readonly T[],
   rule: ResyncRule<T>,
@@ -82,19 +130,21 @@ function unsentLocalRecords<T extends StorableRecord>(
     .filter((record) => !inReply.has(rule.id(record)))
     .filter(
       (record) =>
-        queued.has(rule.id(record)) || mayBeUnsent(record as { UpdatedDateTime?: string }, mark),
+        queued.has(rule.id(record)) ||
+        (!isMadeLocalId(rule.id(record)) &&
+          mayBeUnsent(record as { UpdatedDateTime?: string }, mark)),
     )
     .map(copy);
 }
 
 /** The local ids of the box's records that wait in the upload queue and are in the box. */
-function queuedLocalIds<T extends StorableRecord>(box: Box<T>, rule: ResyncRule<T>): Set<string> {
+function queuedLocalIds<T extends ResyncedRecord>(box: Box<T>, rule: ResyncRule<T>): Set<string> {
   if (!rule.tag) return new Set();
   const queued = queuedIds(UploadQueueBox(), rule.tag);
   return new Set(box.values.map((record) => rule.id(record) ?? '').filter((id) => queued.has(id)));
 }
 
-async function replaceBox<T extends StorableRecord>(
+async function replaceBox<T extends ResyncedRecord>(
   list: unknown,
   rule: ResyncRule<T>,
 ): Promise<void> {
@@ -102,17 +152,14 @@ async function replaceBox<T extends StorableRecord>(
     throw new TypeError(`Expected a list of records, not ${JSON.stringify(list)}.`);
   const box = rule.box();
   const queued = queuedLocalIds(box, rule);
-  const records = list
-    .map((element) => rule.fromJson(element))
-    .filter((record) => !queued.has(rule.id(record) ?? ''));
-  const missing = records.map((record) => needsIdentifier(rule.id(record), rule.rule));
+  const records = withIdentifiers(
+    list.map((element) => rule.fromJson(element)),
+    rule,
+  ).filter((record) => !queued.has(rule.id(record) ?? ''));
   const kept = rule.keepUnsent
     ? unsentLocalRecords(box, records, rule, rule.keepUnsent, queued)
     : [];
   await box.clear();
-  records.forEach((record, i) => {
-    if (missing[i]) rule.setId(record, newLocalId());
-  });
   // One batch: the records take the box's integer keys in list order, all or none, and the
   // kept local records follow them.
   await box.addAll([...records, ...kept]);
@@ -122,7 +169,9 @@ export function setStore_SalonTypesData_fromServer(list: unknown): Promise<void>
   return replaceBox(list, {
     box: SalonTypesBox,
     fromJson: localSalonTypesObject.fromJson,
+    idKey: 'localSalonTypeID',
     id: (r) => r.localSalonTypeID,
+    serverId: (r) => r.SalonTypeID,
     setId: (r, id) => (r.localSalonTypeID = id),
     rule: 'below-1000',
   });
@@ -132,7 +181,9 @@ export function reSyncStore_SalonServicesData_fromServer(list: unknown): Promise
   return replaceBox(list, {
     box: MyServicesBox,
     fromJson: localMyServicesObject.fromJson,
+    idKey: 'localServicesID',
     id: (r) => r.localServicesID,
+    serverId: (r) => r.ServicesID,
     setId: (r, id) => (r.localServicesID = id),
     rule: 'below-1000',
   });
@@ -142,7 +193,9 @@ export function reSyncStore_SalonEmployeesData_fromServer(list: unknown): Promis
   return replaceBox(list, {
     box: MyEmployeesBox,
     fromJson: localMyEmployeesObject.fromJson,
+    idKey: 'localTechID',
     id: (r) => r.localTechID,
+    serverId: (r) => r.TechID,
     setId: (r, id) => (r.localTechID = id),
     rule: 'empty-or-9999',
   });
@@ -152,7 +205,9 @@ export function reSyncStore_MyClientsData_fromServer(list: unknown): Promise<voi
   return replaceBox(list, {
     box: MyClientsBox,
     fromJson: localMyClientsObject.fromJson,
+    idKey: 'localClientID',
     id: (r) => r.localClientID,
+    serverId: (r) => r.ClientId,
     setId: (r, id) => (r.localClientID = id),
     rule: 'below-1000',
     tag: 'MyClientsBoxObj',
@@ -164,7 +219,9 @@ export function reSyncStore_DailyOndexaData_fromServer(list: unknown): Promise<v
   return replaceBox(list, {
     box: DailyOndexaBox,
     fromJson: localDailyOndexaObject.fromJson,
+    idKey: 'localOndexaID',
     id: (r) => r.localOndexaID,
+    changing: ['OndexaStatus', 'ConsentCheckboxList'],
     setId: (r, id) => (r.localOndexaID = id),
     rule: 'empty-or-9999',
     tag: 'DailyOndexaBoxObj',
@@ -176,7 +233,9 @@ export function reSyncStore_GuestReviewsData_fromServer(list: unknown): Promise<
   return replaceBox(list, {
     box: MyGuestReviewsBox,
     fromJson: localMyGuestReviewsObject.fromJson,
+    idKey: 'localSalonReviewID',
     id: (r) => r.localSalonReviewID,
+    serverId: (r) => r.SalonReviewID,
     setId: (r, id) => (r.localSalonReviewID = id),
     rule: 'empty-or-9999',
   });
@@ -186,7 +245,9 @@ export function reSyncStore_GuestReviewsResponsesData_fromServer(list: unknown):
   return replaceBox(list, {
     box: MyGuestReviewsResponsesBox,
     fromJson: localMyGuestReviewsResponsesObject.fromJson,
+    idKey: 'localResponseID',
     id: (r) => r.localResponseID,
+    serverId: (r) => r.ResponseID,
     setId: (r, id) => (r.localResponseID = id),
     rule: 'empty-or-9999',
   });

@@ -95,6 +95,76 @@ describe('a log-in on a device with records the server never got', () => {
     expect(confirmedUploadTime()! >= checkIn.UpdatedDateTime!).toBe(true);
   });
 
+  it('leaves one copy of each placeholder-id record log-in after log-in, and keeps its own', async () => {
+    const now = getcurrentTimestamp();
+    const placeholders = [
+      ['', { ClientId: '81' }],
+      ['9999', { ClientId: '82' }],
+      ['12', {}],
+    ] as const;
+    await device.server.storage.mergeRecords(
+      device.salonId,
+      'MyClientsBox',
+      placeholders.map(([id, fields], i) => ({
+        localId: `server-client-${i}`,
+        json: clientRow({
+          ...fields,
+          localClientID: id,
+          ClientFirst: `Pat ${i}`,
+          UpdatedDateTime: now,
+        }),
+        updated: now,
+      })),
+    );
+    await device.server.storage.mergeRecords(
+      device.salonId,
+      'DailyOndexaBox',
+      ['', '9999'].map((id, i) => ({
+        localId: `server-check-in-${i}`,
+        json: checkInRow({
+          localOndexaID: id,
+          localServicesList: `Service ${i}`,
+          OndexaTime: now,
+          OndexaStatus: 'Pending',
+          UpdatedDateTime: now,
+        }),
+        updated: now,
+      })),
+    );
+    // A guest who checked in here while uploads cannot get through.
+    AppGlobals.urlServerObjSync = 'http://127.0.0.1:9/nothing-listens-here';
+    const local = await setlocalNewUpdateMyClients(
+      new localMyClientsObject({ ClientFirst: 'Lou' }),
+    );
+    const counts = () => {
+      const names = MyClientsBox().values.map((c) => c.ClientFirst);
+      const services = DailyOndexaBox().values.map((c) => c.localServicesList);
+      return [
+        ...['Pat 0', 'Pat 1', 'Pat 2', 'Lou'].map((n) => names.filter((m) => m === n).length),
+        ...['Service 0', 'Service 1'].map((n) => services.filter((m) => m === n).length),
+      ];
+    };
+    for (let logIn = 1; logIn <= 3; logIn++) {
+      // A new push registration each time: the server sends one device few passcodes an hour.
+      AppGlobals.FirebaseToken = await device.server.registerPush();
+      expect(await logInDevice(device.server)).toBe('Successful');
+      expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
+    }
+    expect(MyClientsBox().values.map((c) => c.localClientID)).toContain(local.localClientID);
+
+    // The uploads get through: the server now holds this device's copies under the made ids
+    // too, and the next log-in's reply carries both; still one copy of each.
+    Config.operationMode();
+    expect(await uploadLocalRecordsAfterLogIn(true)).toBe('Successful');
+    const clients = await device.server.storage.records(device.salonId, 'MyClientsBox');
+    expect(clients.map((r) => r.json.ClientFirst)).toEqual(
+      expect.arrayContaining(['Pat 0', 'Pat 0', 'Lou']),
+    );
+    AppGlobals.FirebaseToken = await device.server.registerPush();
+    expect(await logInDevice(device.server)).toBe('Successful');
+    expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
   it('notes the daily upload as confirmed once the server has answered', async () => {
     expect(confirmedUploadTime()).toBeUndefined();
     await reporting_sync_localDb_to_Server();

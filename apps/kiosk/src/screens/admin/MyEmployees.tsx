@@ -9,7 +9,7 @@ import { EMPLOYEES_TEXTS as TEXTS } from '../../app/messages';
 import { isStringValid } from '../../app/texts';
 import { MyEmployeesBox } from '../../store/boxes';
 import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
-import { setlocalMyNewEmployees } from '../../store/localWrites';
+import { setlocalMyNewEmployees, storedEmployeeMatch } from '../../store/localWrites';
 import { compareCodeUnits, staffListPage } from './adminList';
 import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
 
@@ -62,6 +62,16 @@ export function EmployeeEditDialog(
     savedNotice: TEXTS.submitted,
     noticeSeconds: EMPLOYEE_NOTICE_SECONDS.saved,
     reportName: 'EmployeeEditDialog',
+    // A new employee with the official name and number of a listed one takes its place; a
+    // deleted one is taken back without a question.
+    replaceQuestion: ([official = '', , text = '']) => {
+      if (update) return undefined;
+      const listed = storedEmployeeMatch(
+        new localMyEmployeesObject({ TechName: unescapeApostrophes(official), TechText: text }),
+      );
+      if (listed?.TechStatus !== 'Active') return undefined;
+      return TEXTS.replaceQuestion(listed.TechNameUsed ?? '');
+    },
   });
 }
 

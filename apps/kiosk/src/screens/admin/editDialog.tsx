@@ -3,7 +3,8 @@
 // "PROCEED", and "CANCEL" beside the theme-coloured proceed button. The first field takes the
 // focus; a tap outside, "CANCEL" or the back action close it and nothing typed is kept. The
 // proceed button stays disabled from its first tap until the dialog closes, so a double tap
-// never stores a record twice.
+// never stores a record twice. A save that would put the values in place of another listed
+// record asks first.
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,9 +14,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { bySize } from '../../app/deviceSize';
-import { AlertText } from '../../app/dialogs';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
 import type { DisplayContext } from '../../app/displayContext';
-import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
+import { DIALOG_TEXTS, STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
@@ -43,6 +44,11 @@ export interface EditDialogSpec<R> {
   readonly noticeSeconds: number;
   /** The dialog's name in error reports. */
   readonly reportName: string;
+  /**
+   * When saving these values would replace another listed record: the question asked first.
+   * Any answer but "PROCEED" stores nothing and leaves the dialog open with what was typed.
+   */
+  replaceQuestion?(values: readonly string[]): string | undefined;
 }
 
 /** The text with every backslash-apostrophe pair ("\'") made a plain apostrophe. */
@@ -130,6 +136,17 @@ function EditDialogBody<R>({
       setBusy(false);
       document.getElementById(`${ids}-${failed}`)?.focus();
       return;
+    }
+    const question = spec.replaceQuestion?.(values);
+    if (question) {
+      // A tap outside the question does not answer it: the second tap of a double tap on
+      // "PROCEED" lands there.
+      const answer = await ConfirmProceed_rev3(question, DIALOG_TEXTS.proceed, context);
+      if (answer !== DialogConfirm.proceed) {
+        busyRef.current = false;
+        setBusy(false);
+        return;
+      }
     }
     let record: R;
     try {

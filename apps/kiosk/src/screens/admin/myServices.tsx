@@ -9,7 +9,7 @@ import { SERVICES_TEXTS as TEXTS } from '../../app/messages';
 import { isStringValid } from '../../app/texts';
 import { MyServicesBox } from '../../store/boxes';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
-import { setlocalMyNewServices } from '../../store/localWrites';
+import { setlocalMyNewServices, storedServiceMatch } from '../../store/localWrites';
 import { compareCodeUnits, staffListPage } from './adminList';
 import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
 
@@ -59,6 +59,16 @@ export function ServiceEditDialog(
     savedNotice: TEXTS.submitted,
     noticeSeconds: SERVICE_NOTICE_SECONDS.saved,
     reportName: 'ServiceEditDialog',
+    // A new service under the name of a listed one takes its place; a deleted one is taken
+    // back without a question.
+    replaceQuestion: ([name = '']) => {
+      if (update) return undefined;
+      const listed = storedServiceMatch(
+        new localMyServicesObject({ ServiceName: unescapeApostrophes(name) }),
+      );
+      if (listed?.ServiceStatus !== 'Active') return undefined;
+      return TEXTS.replaceQuestion(listed.ServiceName ?? '');
+    },
   });
 }
 

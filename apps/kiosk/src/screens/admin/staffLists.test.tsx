@@ -396,6 +396,97 @@ describe('on a device', () => {
     });
   });
 
+  describe('adding what is already listed', () => {
+    it.each([
+      {
+        page: 'EmployeesScreen' as const,
+        add: 'Add Employee',
+        question:
+          'Replace the existing employee? Annie with this phone/text number is already listed.',
+        typed: {
+          'Employee Name (official)': 'Ann Lee',
+          'Employee Name (common used)': 'Ann',
+          'Phone/Text# (optional)': '555',
+        } as Record<string, string>,
+        after: ['Ann', '555', 'Active'],
+        box: MyEmployeesBox,
+        tag: 'MyEmployeesBoxObj' as const,
+      },
+      {
+        page: 'ServicesScreen' as const,
+        add: 'Add Service',
+        question: 'Replace the existing service? Trim is already listed.',
+        typed: { 'Service Name': 'Trim', 'Service Desciption (optional)': 'Short' } as Record<
+          string,
+          string
+        >,
+        after: ['Trim', 'Short', 'Active'],
+        box: MyServicesBox,
+        tag: 'MyServicesBoxObj' as const,
+      },
+    ])('$page asks first; "CANCEL" keeps the stored one', async (kind) => {
+      await storeEmployees({
+        localTechID: '7',
+        TechName: 'Ann Lee',
+        TechNameUsed: 'Annie',
+        TechText: '555',
+        TechStatus: 'Active',
+      });
+      await storeServices({
+        localServicesID: '3',
+        ServiceName: 'Trim',
+        ServiceNotes: 'Fringe',
+        ServicePrice: '25',
+        ServiceStatus: 'Active',
+      });
+      const user = await openPage(kind.page);
+      const storedBefore = kind.box().getAt(0)!.toJson();
+      await user.click(screen.getByRole('button', { name: kind.add }));
+      await fill(user, kind.typed);
+      // A double tap asks once.
+      await user.dblClick(proceedButton());
+      const question = await screen.findByRole('dialog', { name: 'Alert!' });
+      within(question).getByText(kind.question);
+      expect(screen.getAllByRole('dialog', { name: 'Alert!' })).toHaveLength(1);
+      // A tap outside does not answer it.
+      await user.click(document.querySelectorAll('.MuiDialog-container')[1]!);
+      expect(screen.getByRole('dialog', { name: 'Alert!' })).toBe(question);
+      await user.click(within(question).getByRole('button', { name: 'CANCEL' }));
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+      // The dialog keeps what was typed, and the stored record is untouched.
+      expect(field(Object.keys(kind.typed)[0]!).value).toBe(Object.values(kind.typed)[0]);
+      expect(kind.box().values.map((record) => record.toJson())).toEqual([storedBefore]);
+
+      await user.click(proceedButton());
+      const again = await screen.findByRole('dialog', { name: 'Alert!' });
+      await user.click(within(again).getByRole('button', { name: 'PROCEED' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(rowTexts()).toEqual([kind.after]);
+      expect(kind.box().length).toBe(1);
+      await eventually(() => expect(uploads(kind.tag)).toHaveLength(1));
+    });
+
+    it('a new employee with a listed name but another number is added without a question', async () => {
+      await storeEmployees({
+        localTechID: '7',
+        TechName: 'Ann Lee',
+        TechNameUsed: 'Annie',
+        TechText: '555',
+        TechStatus: 'Active',
+      });
+      const user = await openPage('EmployeesScreen');
+      await user.click(screen.getByRole('button', { name: 'Add Employee' }));
+      await fill(user, {
+        'Employee Name (official)': 'Ann Lee',
+        'Employee Name (common used)': 'Ann',
+        'Phone/Text# (optional)': '777',
+      });
+      await user.click(proceedButton());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(MyEmployeesBox().length).toBe(2);
+    });
+  });
+
   it('a change the device could not store is undone and the manager told; the dialog stays', async () => {
     await store.close();
     const disk = new MemoryDisk();

@@ -138,6 +138,12 @@ describe('the checks', () => {
       ['Please enter a valid Email!'],
     ],
     ['spaces for a name', 'FR', { first: '   ', booked: true }, ['Please enter your First Name!']],
+    [
+      'an address longer than any there is',
+      'FR',
+      { first: 'Ann', email: `${'a'.repeat(245)}@salon.com`, booked: true },
+      ['Please enter a valid Email!'],
+    ],
   ])(
     '%s: one alert with the messages in order, nothing stored',
     async (_case, country, typed, lines) => {
@@ -148,8 +154,10 @@ describe('the checks', () => {
         await user.type(screen.getByRole('textbox', { name: /First Name/ }), fields.first);
       if (fields.phone)
         await user.type(screen.getByRole('textbox', { name: /Text #/ }), fields.phone);
-      if (fields.email)
-        await user.type(screen.getByRole('textbox', { name: /Email/ }), fields.email);
+      if (fields.email) {
+        await user.click(screen.getByRole('textbox', { name: /Email/ }));
+        await user.paste(fields.email);
+      }
       if (fields.booked) await user.click(screen.getByRole('radio', { name: /booked/ }));
       await user.click(submitButton());
       const alert = await screen.findByRole('dialog');
@@ -328,6 +336,47 @@ describe('the submit', () => {
       TextMessageType: 'Ondexa_CheckedIn',
       TextEmailNotification_status: { isValid: 'Valid', reason: '' },
     });
+  });
+
+  it('a pasted long name is cut at 40; a number with separators is stored as its ten digits', async () => {
+    await salon('CA');
+    await MyClientsBox().add(
+      new localMyClientsObject({
+        localClientID: '300',
+        ClientFirst: 'Bo',
+        ClientText: '5559876543',
+      }),
+    );
+    const user = openForm();
+    const first = screen.getByRole<HTMLInputElement>('textbox', { name: /First Name/ });
+    await user.click(first);
+    await user.paste('Z'.repeat(1522));
+    expect(first.value).toBe('Z'.repeat(40));
+    await user.type(first, 'more');
+    expect(first.value).toBe('Z'.repeat(40));
+    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '+1 (555) 123-4567');
+    expect(screen.queryByText('Please enter a valid phone/text number!')).toBeNull();
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(MyClientsBox().getAt(1)).toMatchObject({
+      ClientFirst: 'Z'.repeat(40),
+      ClientText: '5551234567',
+    });
+    await eventually(() => expect(notifications()).toHaveLength(1));
+    expect(notifications()[0]).toMatchObject({
+      ClientObj: { ClientFirst: 'Z'.repeat(40), ClientText: '5551234567' },
+    });
+
+    // A returning guest who types the number another way is the stored client.
+    act(() => void context.navigator.push('CheckInEntriesScreen'));
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Bo');
+    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '555.987.6543');
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    await eventually(() => expect(DailyOndexaBox().length).toBe(2));
+    expect(MyClientsBox().length).toBe(2);
+    expect(DailyOndexaBox().getAt(1)?.localClientID).toBe('300');
   });
 
   it('a returning guest keeps the stored record; a bare first name is not sent to a namesake', async () => {

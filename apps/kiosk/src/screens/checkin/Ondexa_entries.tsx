@@ -59,6 +59,7 @@ import {
   splitServiceColumns,
   staffItems,
   submitCheckIn,
+  typedFirstName,
 } from './checkinForm';
 import { useIdleReturn } from './idleReturn';
 import type { Services_Checkbox } from './Services_Checkbox';
@@ -252,8 +253,10 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               value={first}
               required
               onChange={(event) => {
-                setFirst(event.target.value);
-                setFlags((now) => ({ ...now, first: firstNameInvalid(event.target.value) }));
+                // Typed or pasted, a first name stops at its longest.
+                const text = typedFirstName(event.target.value);
+                setFirst(text);
+                setFlags((now) => ({ ...now, first: firstNameInvalid(text) }));
               }}
               error={flags.first}
               helperText={flags.first ? TEXTS.firstNameInvalid : undefined}

@@ -11,7 +11,12 @@ import {
   isSendTextNotificationValid,
   type NotificationStatus,
 } from '../../app/notificationStatus';
-import { isEmailValid, isPhoneValidForCountry } from '../../app/validation';
+import {
+  cutFirstName,
+  isEmailValid,
+  isPhoneValidForCountry,
+  usPhoneDigits,
+} from '../../app/validation';
 import { MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
@@ -81,11 +86,19 @@ export function asksForPhone(): boolean {
 }
 
 export const firstNameInvalid = (first: string) => first.trim() === '';
-/** An empty number is accepted; else exactly ten digits. */
+/** The first name as typed, cut at its longest. */
+export const typedFirstName = cutFirstName;
+/**
+ * An empty number is accepted; else exactly ten digits once the separators and a leading
+ * "+1" or "1" are taken out (the form asks for a number only in the US and Canada).
+ */
 export const phoneInvalid = (phone: string) =>
-  phone.trim() !== '' && !isPhoneValidForCountry(phone.trim(), 'US');
+  phone.trim() !== '' && !isPhoneValidForCountry(usPhoneDigits(phone), 'US');
+/** The longest e-mail address there is (RFC 5321). */
+const EMAIL_MAX = 254;
 /** An empty address is accepted. */
-export const emailInvalid = (email: string) => email.trim() !== '' && !isEmailValid(email.trim());
+export const emailInvalid = (email: string) =>
+  email.trim() !== '' && (email.trim().length > EMAIL_MAX || !isEmailValid(email.trim()));
 
 /** Every check, for the contact field that is shown. */
 export function checkForm(values: FormValues, phoneShown: boolean): FormFlags {
@@ -139,8 +152,8 @@ export async function submitCheckIn({
   rows,
   staff,
 }: Submission): Promise<Submitted> {
-  const first = values.first.trim();
-  const phone = phoneShown ? values.phone.trim() : '';
+  const first = cutFirstName(values.first.trim());
+  const phone = phoneShown ? usPhoneDigits(values.phone) : '';
   const email = phoneShown ? '' : values.email.trim();
   const client = await setlocalNewUpdateMyClients(
     new localMyClientsObject({ ClientFirst: first, ClientText: phone, ClientEmail: email }),

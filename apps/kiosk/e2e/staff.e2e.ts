@@ -36,13 +36,6 @@ async function openTile(page: Page, tile: 'Employees' | 'Services'): Promise<Loc
 
 const dialogOf = (page: Page) => page.getByRole('dialog');
 
-/** Checks the open dialog once it has faded in: colours halfway through fail the contrast check. */
-async function expectDialogAccessible(page: Page): Promise<void> {
-  // The top dialog: a question may be open over the edit dialog.
-  await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
-  await expectAccessible(page, '[role="dialog"]');
-}
-
 /** Waits for the notice of the last change to go, so that the page is checked as it stays. */
 const noNotice = (page: Page) => expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
 
@@ -61,7 +54,7 @@ async function deleteRow(page: Page, list: Locator, name: string) {
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const confirm = dialogOf(page);
   await expect(confirm).toContainText('Are you sure that you want to delete this');
-  await expectDialogAccessible(page);
+  await expectAccessible(page, '[role="dialog"]');
   await confirm.getByRole('button', { name: 'PROCEED' }).click();
   await expect(confirm).toHaveCount(0);
 }
@@ -94,7 +87,7 @@ for (const size of SIZES) {
       await expect(insert.getByRole('textbox', { name: 'Employee Name (official)' })).toBeFocused();
       await insert.getByRole('button', { name: 'PROCEED INSERT' }).click();
       await expect(insert.getByText('Please enter Employee Name!')).toHaveCount(2);
-      await expectDialogAccessible(page);
+      await expectAccessible(page, '[role="dialog"]');
       await shot('employee-dialog-messages');
       await proceedWith(page, 'PROCEED INSERT', {
         'Employee Name (official)': "Ann O\\'Neil",
@@ -121,7 +114,7 @@ for (const size of SIZES) {
         'Replace the existing employee? Annie with this phone/text number is already listed.',
       );
       await expect(question).toHaveCount(1);
-      await expectDialogAccessible(page);
+      await expectAccessible(page, '[role="dialog"]');
       await shot('employee-replace-question');
       await expect(question.getByRole('button', { name: 'PROCEED' })).toBeInViewport();
       await question.getByRole('button', { name: 'CANCEL' }).click();
@@ -140,7 +133,7 @@ for (const size of SIZES) {
       await expect(
         dialogOf(page).getByRole('textbox', { name: 'Employee Name (official)' }),
       ).toHaveValue("Ann O'Neil");
-      await expectDialogAccessible(page);
+      await expectAccessible(page, '[role="dialog"]');
       await shot('employee-dialog-update');
       await proceedWith(page, 'PROCEED UPDATE', { 'Employee Name (common used)': 'Ann' });
       await expect(list.getByRole('listitem')).toHaveCount(1);
@@ -167,7 +160,7 @@ for (const size of SIZES) {
       await list.getByRole('button', { name: 'Add Service' }).click();
       await expect(dialogOf(page)).toContainText('INSERT NEW SERVICE');
       await expect(dialogOf(page).getByRole('textbox', { name: 'Service Name' })).toBeFocused();
-      await expectDialogAccessible(page);
+      await expectAccessible(page, '[role="dialog"]');
       await shot('service-dialog-insert');
       await proceedWith(page, 'PROCEED INSERT', { 'Service Name': "Men\\'s Cut" });
       await expect(list.getByRole('listitem')).toContainText("Men's Cut");

@@ -415,6 +415,9 @@ describe('the submit', () => {
     await user.dblClick(submitButton());
     await eventually(() => expect(DailyOndexaBox().length).toBe(1));
     expect((submitButton() as HTMLButtonElement).disabled).toBe(true);
+    // While it is sent, the appointment heading keeps a readable grey (#616161, 6.1 : 1), not
+    // the faint one of a disabled label.
+    expect(getComputedStyle(screen.getByText('Appointment Type:')).color).toBe('rgb(97, 97, 97)');
     act(() => context.back());
     expect(formOpen()).toBe(true);
     await eventually(() => expect(formOpen()).toBe(false), 4000);

@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
+import { expectReadableOnGround } from './contrast';
 import { smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { addSalon, logInToDemoSalon } from './session';
@@ -91,6 +92,7 @@ for (const size of SIZES) {
 
       await expectAccessible(page);
       expect(await smallControls(page.locator('main'))).toEqual([]);
+      await expectReadableOnGround(page.locator('main'));
     } finally {
       await context.close();
     }

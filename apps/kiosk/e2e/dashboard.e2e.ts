@@ -1,6 +1,7 @@
 // The dashboard in Chromium at tablet and phone sizes, on a salon of its own that has just
 // signed up (no manager, no state): its greeting, its tiles and lock, and what a guard shows.
 import { expectAccessible } from './accessibility';
+import { expectReadableOnGround } from './contrast';
 import { expectInView, smallControls } from './layout';
 import { expect, test } from './fixtures';
 import { addSalon, gotIt, logInToDemoSalon } from './session';
@@ -86,6 +87,8 @@ for (const size of SIZES) {
       main,
     );
     expect(await smallControls(dashboard)).toEqual([]);
+    // The texts over the picture read on it, which axe cannot judge.
+    await expectReadableOnGround(dashboard);
     await shot('tiles');
     await expectAccessible(page);
 

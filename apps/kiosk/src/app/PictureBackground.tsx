@@ -5,6 +5,21 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BACKGROUND } from './pictures';
+import { laidOver } from './readableColor';
+
+/** The background picture's darkest tone, the deepest of its pink waves (measured on it). */
+const PICTURE_DARKEST = '#f8a8fc';
+/** The opacity of the theme colour's layer over the picture. */
+const THEME_LAYER_OPACITY = 0.15;
+
+/**
+ * The darkest ground a text over the picture can have, the picture's darkest tone under the
+ * theme colour's layer: texts over the picture are made readable on it, wherever the page's
+ * size or scrolling puts them.
+ */
+export function pictureGround(themeColor: string): string {
+  return laidOver(themeColor, THEME_LAYER_OPACITY, PICTURE_DARKEST);
+}
 
 export function PictureBackground({
   color,
@@ -30,7 +45,10 @@ export function PictureBackground({
         backgroundPosition: 'center',
       }}
     >
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: color, opacity: 0.15 }} />
+      <Box
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, bgcolor: color, opacity: THEME_LAYER_OPACITY }}
+      />
       <Box
         sx={[
           {

@@ -64,6 +64,15 @@ export function readableOn(color: string, ground = '#ffffff', size: TextSize = '
   return hexOf(shade);
 }
 
+/** An opaque "#rrggbb" colour laid at this opacity (0–1) over the opaque `ground`. */
+export function laidOver(color: string, opacity: number, ground: string): string {
+  const top = rgbOf(color.slice(1, 7));
+  const under = rgbOf(ground.slice(1, 7));
+  return hexOf(
+    top.map((value, i) => value * opacity + under[i]! * (1 - opacity)) as [number, number, number],
+  );
+}
+
 /** The colour as text of this size on white, or as the ground of white text of this size. */
 export function readableOnWhite(color: string, size: TextSize = 'normal'): string {
   return readableOn(color, '#ffffff', size);

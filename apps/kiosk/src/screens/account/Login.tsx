@@ -198,7 +198,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
                     autoCapitalize: 'none',
                     spellCheck: false,
                   },
-                  inputLabel: { sx: { fontSize: textSize, color: 'grey.500' } },
+                  inputLabel: { sx: { fontSize: textSize, color: 'grey.700' } },
                 }}
                 sx={{
                   '& .MuiInputBase-input': { fontSize: textSize },

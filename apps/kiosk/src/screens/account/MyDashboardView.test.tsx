@@ -122,7 +122,8 @@ describe('what the dashboard shows', () => {
     const name = document.querySelector('[data-salon-name]')!;
     expect(name.textContent).toBe('Hair by Jo');
     await act(() => updateMirroredSettings({ VesmoThemeColor: String(0xff1565c0) }));
-    expect(getComputedStyle(name).color).toBe('rgb(21, 101, 192)');
+    // The blue, a little darker so that it reads on the picture's deepest pink.
+    expect(getComputedStyle(name).color).toBe('rgb(19, 93, 177)');
   });
 });
 

@@ -30,8 +30,8 @@ import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../a
 import { openManagerPinScreen } from '../../app/managerPin';
 import { DASHBOARD_TEXTS } from '../../app/messages';
 import { usePageEntry, usePages } from '../../app/navigator';
-import { PictureBackground } from '../../app/PictureBackground';
-import { readableOnWhite } from '../../app/readableColor';
+import { PictureBackground, pictureGround } from '../../app/PictureBackground';
+import { readableOn } from '../../app/readableColor';
 import { useThemeColor } from '../../app/themeColor';
 import { useBox } from '../../app/useBox';
 import { checkKeyProfileData, isStringValid } from '../../app/utilities';
@@ -117,7 +117,10 @@ export function DashboardScreen(): ReactNode {
 
   const lockOn = managerLockOn();
   const profileComplete = checkKeyProfileData(SoloProfileBox());
-  const small = readableOnWhite(color);
+  // The texts lie over the picture: each reads on its darkest tone.
+  const ground = pictureGround(color);
+  const large = readableOn(color, ground, 'large');
+  const small = readableOn(color, ground);
 
   /** Runs one opening at a time; taps meanwhile do nothing. */
   const once = (opening: () => Promise<unknown>): boolean => {
@@ -181,7 +184,7 @@ export function DashboardScreen(): ReactNode {
         <Typography
           data-salon-name
           sx={{
-            color,
+            color: large,
             fontWeight: 'bold',
             fontSize: bySize(50, 30),
             lineHeight: 1.2,
@@ -255,7 +258,7 @@ export function DashboardScreen(): ReactNode {
           sx={{
             fontStyle: 'italic',
             fontSize: AppGlobals.uiSmallSize,
-            color: lockOn ? small : UNLOCKED_TEXT,
+            color: lockOn ? small : readableOn(UNLOCKED_TEXT, ground),
           }}
         >
           {lockOn ? DASHBOARD_TEXTS.locked : DASHBOARD_TEXTS.unlocked}

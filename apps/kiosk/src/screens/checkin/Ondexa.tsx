@@ -26,7 +26,8 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../ap
 import { SCRIPT_FONT } from '../../app/fonts';
 import { CHECK_IN_KIOSK } from '../../app/messages';
 import { usePageEntry } from '../../app/navigator';
-import { PictureBackground } from '../../app/PictureBackground';
+import { PictureBackground, pictureGround } from '../../app/PictureBackground';
+import { readableOn } from '../../app/readableColor';
 import { catchErrorText, errorText } from '../../app/report';
 import { useThemeColor } from '../../app/themeColor';
 import { getToday } from '../../app/timeZone';
@@ -157,6 +158,8 @@ export function CheckInScreen(): ReactNode {
   };
 
   const qrSize = bySize(150, 100);
+  // The name and the line lie over the picture: each reads on its darkest tone.
+  const ground = pictureGround(color);
   return (
     <PictureBackground
       color={color}
@@ -175,7 +178,7 @@ export function CheckInScreen(): ReactNode {
         sx={{
           fontFamily: SCRIPT_FONT,
           fontWeight: 700,
-          color,
+          color: readableOn(color, ground, 'large'),
           fontSize: bySize(75, 40),
           lineHeight: 1.25,
           overflowWrap: 'anywhere',
@@ -204,7 +207,13 @@ export function CheckInScreen(): ReactNode {
         {CHECK_IN_KIOSK.checkInNow}
       </Button>
       <Gap size={bySize(100, 50)} />
-      <Typography sx={{ color: LINE_GREY, fontSize: bySize(20, 14), whiteSpace: 'nowrap' }}>
+      <Typography
+        sx={{
+          color: readableOn(LINE_GREY, ground),
+          fontSize: bySize(20, 14),
+          whiteSpace: 'nowrap',
+        }}
+      >
         {tablet ? CHECK_IN_KIOSK.orScanTablet : CHECK_IN_KIOSK.orScanPhone}
       </Typography>
       <Gap size={bySize(100, 30)} />

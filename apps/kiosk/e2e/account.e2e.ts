@@ -21,6 +21,7 @@ import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
 import { withDeviceStore } from './deviceStore';
 import { expectAccessible } from './accessibility';
+import { expectReadableOnGround } from './contrast';
 import { expectInView, smallControls } from './layout';
 import { expect, test } from './fixtures';
 import {
@@ -70,7 +71,8 @@ test.describe('a fresh device', () => {
     await expect(login).toBeVisible({ timeout: 10_000 });
     await expect(login.getByRole('banner')).toHaveCSS('background-color', BRAND);
     await expect(login.getByRole('heading', { name: 'Ondexa' })).toBeVisible();
-    await expect(login.getByText('Salon Front Desk')).toHaveCSS('color', BRAND);
+    // Over the background picture the brand colour is as dark as its deepest pink needs.
+    await expect(login.getByText('Salon Front Desk')).toHaveCSS('color', 'rgb(183, 4, 191)');
     await expect(login.getByText('Version: 8.0')).toBeVisible();
     await expect(login.getByText('Released: 03/15/2023')).toBeVisible();
     await expect(page.getByLabel('Login Email')).toHaveAttribute('type', 'email');
@@ -296,6 +298,7 @@ for (const size of [
         page.getByRole('button', { name: 'LOG IN' }),
       ]);
       expect(await smallControls(login)).toEqual([]);
+      await expectReadableOnGround(login);
       await page.getByLabel('Login Email').fill('salon-at-example');
       await page.getByRole('button', { name: 'LOG IN' }).click();
       await expect(page.getByText('Please enter your valid Email!')).toBeVisible();

@@ -13,12 +13,14 @@ const PICTURE_DARKEST = '#f8a8fc';
 const THEME_LAYER_OPACITY = 0.15;
 
 /**
- * The darkest ground a text over the picture can have, the picture's darkest tone under the
- * theme colour's layer: texts over the picture are made readable on it, wherever the page's
- * size or scrolling puts them.
+ * The darkest ground a text over the picture can have, the picture's darkest tone (under the
+ * theme colour's layer, when the page has one): texts over the picture are made readable on
+ * it, wherever the page's size or scrolling puts them.
  */
-export function pictureGround(themeColor: string): string {
-  return laidOver(themeColor, THEME_LAYER_OPACITY, PICTURE_DARKEST);
+export function pictureGround(themeColor?: string): string {
+  return themeColor === undefined
+    ? PICTURE_DARKEST
+    : laidOver(themeColor, THEME_LAYER_OPACITY, PICTURE_DARKEST);
 }
 
 export function PictureBackground({

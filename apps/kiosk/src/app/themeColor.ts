@@ -7,7 +7,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { useBox } from './useBox';
-import { readableOnWhite, type TextSize } from './readableColor';
+import { readableOn, readableOnWhite, type TextSize } from './readableColor';
 import { MyappSettingsBox } from '../store/boxes';
 
 /** The colour of a fresh settings record, 0xFFEA05F5. */
@@ -16,9 +16,12 @@ export const DEFAULT_THEME_COLOR = 4293527029;
 /** The brand colour that the login and web pages use whatever the theme colour is. */
 export const BRAND_COLOR = '#ea05f5';
 
-/** The brand colour as text of this size on white, or as the ground of white text. */
-export function brandColor(size: TextSize = 'normal'): string {
-  return readableOnWhite(BRAND_COLOR, size);
+/**
+ * The brand colour as text of this size on the ground (white unless given), or as the ground
+ * of white text.
+ */
+export function brandColor(size: TextSize = 'normal', ground = '#ffffff'): string {
+  return readableOn(BRAND_COLOR, ground, size);
 }
 
 /**

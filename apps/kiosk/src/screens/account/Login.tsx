@@ -22,6 +22,7 @@ import { LOGIN_TEXTS, PUSH_TOKEN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { BACKGROUND } from '../../app/pictures';
+import { pictureGround } from '../../app/PictureBackground';
 import { brandColor } from '../../app/themeColor';
 import { isEmailValid } from '../../app/validation';
 import {
@@ -115,7 +116,9 @@ export function LoginScreen(_props: PageProps): ReactNode {
   const textSize = bySize(22, 16);
   const smallSize = bySize(16, 12);
   const iconSize = bySize(30, 20);
-  const smallColor = brandText(smallSize);
+  // The texts lie over the background picture: each reads on its darkest tone.
+  const ground = pictureGround();
+  const smallColor = brandText(smallSize, false, ground);
   const released =
     LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
 
@@ -140,7 +143,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
           <Typography
             component="p"
             sx={{
-              color: brandColor('large'),
+              color: brandColor('large', ground),
               fontWeight: 'bold',
               fontFamily: SCRIPT_FONT,
               fontSize: FOR_SIZE,
@@ -153,7 +156,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
           <Typography
             component="p"
             sx={{
-              color: brandColor('large'),
+              color: brandColor('large', ground),
               fontWeight: 'bold',
               fontFamily: CONDENSED_FONT,
               fontSize: SUBTITLE_SIZE,

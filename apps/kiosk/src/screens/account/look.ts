@@ -10,9 +10,10 @@ export function bySize<T>(tablet: T, phone: T): T {
 }
 
 /**
- * The colour of a brand-coloured text on white: the brand colour itself where the text is
- * large (24 pixels, or 18.66 pixels in bold), else a darker shade of it that small text reads in.
+ * The colour of a brand-coloured text on the ground (white unless given): the brand colour as
+ * far as large text (24 pixels, or 18.66 pixels in bold) needs, else a darker shade of it that
+ * small text reads in.
  */
-export function brandText(sizePx: number, bold = false): string {
-  return brandColor(sizePx >= 24 || (bold && sizePx >= 18.66) ? 'large' : 'normal');
+export function brandText(sizePx: number, bold = false, ground = '#ffffff'): string {
+  return brandColor(sizePx >= 24 || (bold && sizePx >= 18.66) ? 'large' : 'normal', ground);
 }

@@ -15,7 +15,7 @@
 // has not stored that change yet, and the queue still sends it.
 
 import type { Box } from '@ondexa/boxstore';
-import { isMadeLocalId, madeLocalId } from '../app/localIds';
+import { madeLocalId } from '../app/localIds';
 import { isWholeNumber } from '../app/validation';
 import {
   DailyOndexaBox,
@@ -37,7 +37,7 @@ import { localMyServicesObject } from './localMyServicesObject';
 import { localSalonTypesObject } from './localSalonTypesObject';
 import type { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
-import { confirmedUploadTime, mayBeUnsent } from './uploadMark';
+import { confirmedUploadTime, isUnsent } from './uploadMark';
 import { queuedIds, type UploadTag } from './uploadQueue';
 
 /** "9999" (and for some types any whole number below 1000) stands for "no identifier". */
@@ -128,11 +128,8 @@ function unsentLocalRecords<T extends ResyncedRecord>(
   const mark = confirmedUploadTime();
   return box.values
     .filter((record) => !inReply.has(rule.id(record)))
-    .filter(
-      (record) =>
-        queued.has(rule.id(record)) ||
-        (!isMadeLocalId(rule.id(record)) &&
-          mayBeUnsent(record as { UpdatedDateTime?: string }, mark)),
+    .filter((record) =>
+      isUnsent(record as { UpdatedDateTime?: string }, rule.id(record), mark, queued),
     )
     .map(copy);
 }

@@ -151,6 +151,12 @@ describe('a log-in on a device with records the server never got', () => {
       expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
     }
     expect(MyClientsBox().values.map((c) => c.localClientID)).toContain(local.localClientID);
+    // With no confirmed upload yet every record made here may be missing on the server, but
+    // not the three clients and two check-ins that came from it with placeholder ids.
+    expect(unsentRecordCounts()).toEqual({
+      checkIns: DailyOndexaBox().length - 2,
+      clients: MyClientsBox().length - 3,
+    });
 
     // The uploads get through: the server now holds this device's copies under the made ids
     // too, and the next log-in's reply carries both; still one copy of each.

@@ -4,8 +4,10 @@
 // merely sent, so an upload lost on the way leaves its records counted as unsent.
 
 import { isDateTimeValid } from '../app/dates';
+import { isMadeLocalId } from '../app/localIds';
 import { isStringValid } from '../app/texts';
-import { DailyOndexaBox, MyappSettingsBox, MyClientsBox } from './boxes';
+import { DailyOndexaBox, MyappSettingsBox, MyClientsBox, UploadQueueBox } from './boxes';
+import { queuedIds } from './uploadQueue';
 
 /** The time of the last confirmed whole-store upload; undefined when there has been none. */
 export function confirmedUploadTime(): string | undefined {
@@ -32,10 +34,30 @@ export function mayBeUnsent(record: { UpdatedDateTime?: string }, mark: string |
   return changed >= mark;
 }
 
+/**
+ * Whether a check-in or client with this local id really may exist on this device only:
+ * waiting in the upload queue, or made on this device (an id made for a server record with a
+ * placeholder id says it came from the server) and changed since the last confirmed upload.
+ */
+export function isUnsent(
+  record: { UpdatedDateTime?: string },
+  localId: string | undefined,
+  mark: string | undefined,
+  queued: ReadonlySet<string | undefined>,
+): boolean {
+  return queued.has(localId) || (!isMadeLocalId(localId) && mayBeUnsent(record, mark));
+}
+
 /** How many check-ins and clients may not have reached the server. */
 export function unsentRecordCounts(): { checkIns: number; clients: number } {
   const mark = confirmedUploadTime();
-  const count = (records: { UpdatedDateTime?: string }[]) =>
-    records.filter((record) => mayBeUnsent(record, mark)).length;
-  return { checkIns: count(DailyOndexaBox().values), clients: count(MyClientsBox().values) };
+  const checkInsQueued = queuedIds(UploadQueueBox(), 'DailyOndexaBoxObj');
+  const clientsQueued = queuedIds(UploadQueueBox(), 'MyClientsBoxObj');
+  return {
+    checkIns: DailyOndexaBox().values.filter((r) =>
+      isUnsent(r, r.localOndexaID, mark, checkInsQueued),
+    ).length,
+    clients: MyClientsBox().values.filter((r) => isUnsent(r, r.localClientID, mark, clientsQueued))
+      .length,
+  };
 }

@@ -23,7 +23,8 @@ export const USAGE = `usage: npm run salon -- <command> [options]
            [--OndexaRestriction blocked|unblocked] [--OndexaRestriction_notes T] [--OndexaReminder T]
            [--VesmoThemeColor ARGB] [--checkinServicesAllowed Allowed|Disabled] [--checkinEmployeesAllowed Allowed|Disabled]
            [--FollowupAllowed T]
-  add-review --email E --first F --rating 1-5 [--text T] [--improvement T] [--phone P]
+  add-review --email E --first F --rating 1-5 [--text T] [--improvement T]
+             [--phone P | --contact C]   (C: the guest's number or e-mail address)
   devices --email E
   revoke --email E [--device D]
   outbox [--tail N]`;
@@ -200,7 +201,15 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       return;
     }
     case 'add-review': {
-      const v = options(rest, ['email', 'first', 'rating', 'text', 'improvement', 'phone']);
+      const v = options(rest, [
+        'email',
+        'first',
+        'rating',
+        'text',
+        'improvement',
+        'phone',
+        'contact',
+      ]);
       const salon = await salonOf(storage, required(v, 'email'));
       const rating = required(v, 'rating');
       if (!/^[1-5]$/.test(rating))
@@ -216,7 +225,8 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
         ReviewImage: '',
         ReviewByClientID: '',
         ReviewByClientFirst: required(v, 'first'),
-        ReviewByClientText: v.phone ?? '',
+        // Where a private reply reaches the guest: a number, or an e-mail address.
+        ReviewByClientText: v.contact ?? v.phone ?? '',
         UpdatedDateTime: timestamp(),
       };
       await storage.mergeRecords(salon.id, 'MyGuestReviewsBox', [

@@ -130,6 +130,17 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       ]);
     });
 
+    it('refuses a notice without its check-in id, which could not be kept from going twice', async () => {
+      const notice = checkedIn('', '5550001111');
+      for (let sent = 0; sent < 2; sent++) {
+        await expect(request('InstantNotificationRequest', notice)).rejects.toThrow(
+          '\\"DailyOndexaObj\\" needs its \\"localOndexaID\\".',
+        );
+      }
+      expect(texts).toEqual([]);
+      expect(await server.storage.records(salonId, 'DailyOndexaBox')).toEqual([]);
+    });
+
     it('refuses a notice of an unknown kind', async () => {
       const notice = { ...checkedIn('105', '5550001111'), TextMessageType: 'Ondexa_Promo' };
       await expect(request('InstantNotificationRequest', notice)).rejects.toThrow(
@@ -204,6 +215,52 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
           reason: 'the review holds no telephone number or e-mail address',
         }),
       ]);
+    });
+
+    it('e-mails a private reply in an e-mail salon to the address of the client the review names', async () => {
+      const email = 'salon-fr@ondexa.test';
+      const paris = await createSalon(server.storage, {
+        email,
+        name: 'Salon de Paris',
+        manager: 'Jeanne',
+        state: 'IDF',
+        country: 'FR',
+      });
+      const own = await server.logIn(email);
+      await server.storage.mergeRecords(paris.id, 'MyClientsBox', [
+        {
+          localId: 'c-1',
+          json: {
+            localClientID: 'c-1',
+            ClientId: '77',
+            ClientFirst: 'Ann',
+            ClientEmail: 'ann@example.com',
+          },
+          updated: '',
+        },
+      ]);
+      await addReview(paris.id, {
+        ...review('306', ''),
+        SalonID: paris.id,
+        ReviewByClientID: '77',
+      });
+      await server.call(
+        SCRIPTS.serverRequest,
+        {
+          URLMode: 'ServerRequest',
+          formtype: 'ReviewResponse',
+          formdata: reply('408', '306', { SalonID: paris.id }),
+        },
+        own.token,
+      );
+      expect(await outboxOf('ReviewResponse')).toEqual([
+        expect.objectContaining({
+          channel: 'email',
+          to: 'ann@example.com',
+          text: expect.stringContaining('Thank you so much Ann - Jenny'),
+        }),
+      ]);
+      expect(texts).toEqual([]);
     });
 
     it("refuses a reply to another salon's review, or one too long, and stores nothing", async () => {

@@ -12,6 +12,8 @@ describe('a theme colour made readable', () => {
     ['#ffeb3b', '#ffffff', 'normal', '#7f751d'],
     ['#ffff00', '#ffffff', 'large', '#949400'],
     ['#ea05f5', '#f5e6f5', 'normal', '#b704bf'],
+    // The profile's hint grey on the yellow fill of an empty field (4.4 : 1 as it was).
+    ['#757575', '#fbfcdd', 'normal', '#707070'],
     // Half see-through: laid over white first, then darkened; the answer is opaque.
     ['#ea05f580', '#ffffff', 'normal', '#a155a5'],
     ['pink', '#ffffff', 'normal', 'pink'],

@@ -54,6 +54,10 @@ const REFUSALS = {
     status: 400,
     message: (kind: string) => `Unknown "TextMessageType" ${JSON.stringify(kind.slice(0, 64))}.`,
   },
+  ERR_NO_LOCAL_ID: {
+    status: 400,
+    message: (what: string, key: string) => `${what} needs its "${key}".`,
+  },
   ERR_UNKNOWN_REVIEW: { status: 400, message: 'The response answers no review of this salon.' },
   ERR_TEXT_TOO_LONG: {
     status: 400,

@@ -144,11 +144,12 @@ async function instantNotification(
   const client = recordJson(formdata.ClientObj, '"ClientObj"');
   const checkIn = recordJson(formdata.DailyOndexaObj, '"DailyOndexaObj"');
   const notice = noticeOf(formdata);
+  // The check-in's local id is what makes the notice go once: without it, it is refused.
+  const id = checkIn.localOndexaID;
+  if (!id) throw new Refusal('ERR_NO_LOCAL_ID', '"DailyOndexaObj"', 'localOndexaID');
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
   await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
-  const id = checkIn.localOndexaID;
   if (
-    id &&
     !(await context.storage.claimGuestMessage(
       salonId,
       notice,
@@ -205,6 +206,29 @@ async function answeredReview(
   return review.json;
 }
 
+/**
+ * Where the guest who wrote the review is reached: the contact the review holds (a number in a
+ * text-message country, else an address), else that of the salon's client the review names.
+ */
+async function reviewerContact(
+  context: ServerContext,
+  salonId: string,
+  review: RecordJson,
+  byText: boolean,
+): Promise<{ number?: string; address?: string }> {
+  const reach = (written: string | null | undefined) => ({
+    number: byText ? textNumber(written) : undefined,
+    address: emailAddress(written),
+  });
+  const onReview = reach(review.ReviewByClientText);
+  if (onReview.number || onReview.address || !review.ReviewByClientID) return onReview;
+  const clients = await context.storage.records(salonId, 'MyClientsBox');
+  const client = clients.find((stored) => stored.json.ClientId === review.ReviewByClientID)?.json;
+  if (!client) return onReview;
+  const number = byText ? textNumber(client.ClientText) : undefined;
+  return number ? { number } : { address: emailAddress(client.ClientEmail) };
+}
+
 // Control characters but line breaks and tabs, which a reply may hold.
 // eslint-disable-next-line no-control-regex
 const REPLY_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
@@ -240,8 +264,7 @@ async function reviewResponse(
     return;
   const salon = await context.storage.salonById(salonId);
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
-  const number = byText ? textNumber(review.ReviewByClientText) : undefined;
-  const address = emailAddress(review.ReviewByClientText);
+  const { number, address } = await reviewerContact(context, salonId, review, byText);
   const cleaned = reply.replace(REPLY_CONTROLS, '').trim();
   const { subject, text: body } = reviewReplyText(
     review.ReviewByClientFirst ?? '',

@@ -72,8 +72,8 @@ export const PROFILE_TIMING = { noticeSeconds: 1, closeDelaySeconds: 1 };
 /** The fill of a text field that is empty: 0xFFFBFCDD. */
 export const EMPTY_FIELD_FILL = argbToCss(0xfffbfcdd);
 
-/** The hints inside empty fields, light grey yet readable on the fill. */
-const HINT_COLOR = '#757575';
+/** The hints inside empty fields, light grey yet readable on the fill (#757575 is 4.4 : 1). */
+const HINT_COLOR = readableOn('#757575', EMPTY_FIELD_FILL);
 /** The text of the read-only fields. */
 const READ_ONLY_COLOR = '#616161';
 

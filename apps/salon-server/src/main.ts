@@ -1,5 +1,6 @@
 // Starts the salon server with the settings of the environment.
 
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { loadConfig } from './config';
 import { buildServer } from './app';
@@ -21,12 +22,12 @@ async function main(): Promise<void> {
   }
   const app = await buildServer({ config, storage, warmUp: true });
   await app.listen({ port: config.port, host: config.host });
+  // PORT=0 takes a free port: the line names the one taken.
+  const { port } = app.server.address() as AddressInfo;
   const scheme = config.tlsCert ? 'https' : 'http';
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(
-    `Ondexa salon server on ${scheme}://${shown}:${config.port} (data in ${config.dataDir})`,
-  );
+  console.log(`Ondexa salon server on ${scheme}://${shown}:${port} (data in ${config.dataDir})`);
   const stop = () => {
     void app
       .close()

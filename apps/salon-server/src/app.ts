@@ -10,6 +10,7 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { Messenger, type TextProvider } from './delivery';
 import { capConnections } from './http/connections';
+import { RefusedKeys } from './limits';
 import { answerErrors } from './http/errorHandlers';
 import { cacheControlFor, FRAMED_BY_APP, secureHeaders } from './http/headers';
 import { ReplyCache } from './http/preparedReply';
@@ -52,6 +53,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     changes: new ChangeNotices(storage, push),
     messenger: new Messenger(config, outbox, parts.textProvider),
     replies: new ReplyCache(),
+    refusedKeys: new RefusedKeys(),
     knownRecords: new KnownRecordsCache(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };

@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { Messenger } from './delivery';
 import type { Outbox } from './outbox';
 import type { ReplyCache } from './http/preparedReply';
+import type { RefusedKeys } from './limits';
 import type { ChangeNotices } from './liveChanges';
 import type { PushHub } from './push';
 import type { KnownRecordsCache } from './storage/knownRecords';
@@ -19,6 +20,8 @@ export interface ServerContext {
   /** Tells a salon's other devices that its records changed. */
   changes: ChangeNotices;
   replies: ReplyCache;
+  /** Rate-limit keys known to be over their limit, refused without a count. */
+  refusedKeys: RefusedKeys;
   /** What uploads already merged, so unchanged records sent again are skipped. */
   knownRecords: KnownRecordsCache;
   /** Lines for the operator: never a token, a passcode or a payload. */

@@ -1,9 +1,51 @@
 // Rate limits kept in the database, so that a restart clears none and every instance shares
 // them. In-process counters would let a restart or a second instance start every count afresh.
+//
+// A window starts with a key's first event and ends at a fixed time, so a key over its limit
+// stays over it until its window ends, whatever else arrives. Each process remembers such keys
+// until then and refuses them without counting: a flood of refused requests writes nothing.
+// What it forgets (a restart, a full memory) it asks the database again.
 
 import type { ServerContext } from './context';
 
 export const MINUTE_MS = 60_000;
+
+/** Keys over their limit with the end of their window, at most `cap` of them. */
+export class RefusedKeys {
+  private readonly windowEnds = new Map<string, number>();
+
+  constructor(private readonly cap = 10_000) {}
+
+  /** Whether the key is known to be over its limit at `now`. */
+  has(key: string, now: number): boolean {
+    const end = this.windowEnds.get(key);
+    if (end === undefined) return false;
+    if (now < end) return true;
+    this.windowEnds.delete(key);
+    return false;
+  }
+
+  /** Remembers that the key is over its limit until `windowEnd`. */
+  add(key: string, windowEnd: number, now: number): void {
+    this.windowEnds.delete(key);
+    if (this.windowEnds.size >= this.cap) this.makeRoom(now);
+    this.windowEnds.set(key, windowEnd);
+  }
+
+  get size(): number {
+    return this.windowEnds.size;
+  }
+
+  /** Drops the ended keys, then the oldest tenth if still full: a forgotten key costs a count. */
+  private makeRoom(now: number): void {
+    for (const [key, end] of this.windowEnds) if (end <= now) this.windowEnds.delete(key);
+    let excess = this.windowEnds.size - Math.floor(this.cap * 0.9);
+    for (const key of this.windowEnds.keys()) {
+      if (excess-- <= 0) break;
+      this.windowEnds.delete(key);
+    }
+  }
+}
 
 /** Counts the event under the key; whether it is within `limit` per window of `windowMs`. */
 export async function withinLimit(
@@ -12,6 +54,10 @@ export async function withinLimit(
   limit: number,
   windowMs: number,
 ): Promise<boolean> {
-  const { count } = await context.storage.countEvent(key, windowMs, context.now());
-  return count <= limit;
+  const now = context.now();
+  if (context.refusedKeys.has(key, now)) return false;
+  const { count, windowEnd } = await context.storage.countEvent(key, windowMs, now);
+  if (count <= limit) return true;
+  context.refusedKeys.add(key, windowEnd, now);
+  return false;
 }

@@ -28,6 +28,9 @@ import type {
   StoredRecord,
 } from './storage';
 
+/** What the write-ahead log is cut back to once written back into the file. */
+const LOG_SIZE_LIMIT = 16 * 1024 * 1024; // 16 MiB
+
 export class SqliteStorage extends MergingStorage implements Storage {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -48,6 +51,10 @@ export class SqliteStorage extends MergingStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // The log is written back into the file every 1000 pages (4 MiB), and cut back to 16 MiB
+    // once it has been, so that a burst of writes leaves no big file behind.
+    this.db.pragma('wal_autocheckpoint = 1000');
+    this.db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`);
     this.migrate();
     this.mergeTransaction = this.db.transaction(this.mergeSteps.bind(this));
   }
@@ -57,6 +64,16 @@ export class SqliteStorage extends MergingStorage implements Storage {
     let statement = this.statements.get(text);
     if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
     return statement;
+  }
+
+  /**
+   * The first row a writing statement with RETURNING gives, the statement run to its end.
+   * `.get()` stops at the first row and resets the statement: the write then commits in the
+   * reset, where SQLite never checks whether the log wants writing back into the file, and a
+   * run of such writes alone grows the log by a page each, without end.
+   */
+  private returning<Row>(text: string, ...params: unknown[]): Row | undefined {
+    return this.sql(text).all(...params)[0] as Row | undefined;
   }
 
   private migrate(): void {
@@ -199,9 +216,11 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
-    const row = this.sql(
+    const row = this.returning<{ attempts: number }>(
       'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND device_hash = ? RETURNING attempts',
-    ).get(salonId, deviceHash) as { attempts: number } | undefined;
+      salonId,
+      deviceHash,
+    );
     return row?.attempts ?? 0;
   }
 
@@ -217,14 +236,19 @@ export class SqliteStorage extends MergingStorage implements Storage {
     windowMs: number,
     now: number,
   ): Promise<{ count: number; windowEnd: number }> {
-    const row = this.sql(
+    // The upsert always answers with its row.
+    const row = this.returning(
       `INSERT INTO rate_counts (key, window_end, count) VALUES (?, ?, 1)
        ON CONFLICT (key) DO UPDATE SET
          count = CASE WHEN rate_counts.window_end <= ? THEN 1 ELSE rate_counts.count + 1 END,
          window_end = CASE WHEN rate_counts.window_end <= ? THEN excluded.window_end
            ELSE rate_counts.window_end END
        RETURNING count, window_end`,
-    ).get(key, now + windowMs, now, now) as { count: number; window_end: number };
+      key,
+      now + windowMs,
+      now,
+      now,
+    ) as { count: number; window_end: number };
     return { count: row.count, windowEnd: Number(row.window_end) };
   }
 
@@ -298,7 +322,8 @@ export class SqliteStorage extends MergingStorage implements Storage {
         case 'write':
           return write.run(salonId, box, step.version, JSON.stringify(step.rows)).changes;
         case 'bump':
-          return Number((bump.get(salonId, box) as { version: number }).version);
+          // Run to its end, as every RETURNING here (see `returning`).
+          return Number((bump.all(salonId, box)[0] as { version: number }).version);
       }
     };
     let next = steps.next();
@@ -500,6 +525,12 @@ export class SqliteStorage extends MergingStorage implements Storage {
       this.sql('DELETE FROM push_queue WHERE token_hash = ?').run(tokenHash);
       return rows.map((row) => row.message);
     })();
+  }
+
+  async checkpoint(): Promise<void> {
+    // Passive: it never waits for a reader or a writer, of this process or another (the admin
+    // tool); the log is cut back at the next write that starts it afresh.
+    this.db.pragma('wal_checkpoint(PASSIVE)');
   }
 
   async close(): Promise<void> {

@@ -215,5 +215,11 @@ export interface Storage {
   /** Calls back with each announced change notice; resolves with the unsubscribe. */
   subscribeChanges?(onChange: (notice: string) => void): Promise<() => Promise<void>>;
 
+  /**
+   * Writes the database's log back into its file as far as no reader holds it, never waiting
+   * for one, where the database keeps such a log (SQLite's WAL); the log is then cut back.
+   */
+  checkpoint?(): Promise<void>;
+
   close(): Promise<void>;
 }

@@ -38,14 +38,18 @@ export function startServerProcess(
   });
   return new Promise((resolve, reject) => {
     let output = '';
+    let started = false;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`No server within ${START_MS / 1000} s: ${output}`));
     }, START_MS);
+    // Read to the end, so that a full pipe never holds the server up; kept until it listens.
     const read = (chunk: Buffer) => {
+      if (started) return;
       output += chunk.toString('utf8');
       const port = /Ondexa salon server on \S+:(\d+) /.exec(output)?.[1];
       if (!port) return;
+      started = true;
       clearTimeout(timer);
       child.off('exit', ended);
       resolve({ base: `http://127.0.0.1:${port}`, port: Number(port), stop: () => stop(child) });

@@ -88,7 +88,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     done(null, body),
   );
   answerErrors(app);
-  await secureHeaders(app);
+  await secureHeaders(app, https !== null);
   const stopCleaning = startCleaning(context);
   app.addHook('onClose', async () => {
     stopCleaning();

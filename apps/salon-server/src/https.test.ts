@@ -24,6 +24,7 @@ it('serves the endpoints over HTTPS when given a certificate', async () => {
       Payload: encrypt(JSON.stringify({ SalonEmail: DEMO_EMAIL }), DEFAULT_APP_TOKEN),
       TokenID: DEFAULT_APP_TOKEN,
     });
+    let hsts: string | string[] | undefined;
     const reply = await new Promise<string>((resolve, reject) => {
       const call = request(
         {
@@ -36,6 +37,7 @@ it('serves the endpoints over HTTPS when given a certificate', async () => {
           checkServerIdentity: () => undefined,
         },
         (response) => {
+          hsts = response.headers['strict-transport-security'];
           let text = '';
           response.on('data', (chunk) => (text += chunk));
           response.on('end', () => resolve(text));
@@ -47,8 +49,24 @@ it('serves the endpoints over HTTPS when given a certificate', async () => {
     expect(JSON.parse(decipher(reply, DEFAULT_APP_TOKEN))).toMatchObject({
       LoginStatus: 'Successful',
     });
+    // The API's answers tell browsers to keep to HTTPS, as the app's pages do.
+    expect(hsts).toBe('max-age=31536000; includeSubDomains');
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('sends no HSTS over plain HTTP, where browsers would ignore it', async () => {
+  const server = await startTestServer();
+  try {
+    const answer = await fetch(`${server.base}/api_prod/Ondexa_Salon_Login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+  } finally {
+    await server.close();
   }
 });

@@ -73,15 +73,19 @@ const SCRIPT_ANSWER: Readonly<Record<string, string>> = Object.freeze({
   'cross-origin-resource-policy': 'same-origin',
 });
 
+/** Browsers that reached the server over HTTPS keep to it for a year, subdomains too. */
+const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
+
 /**
  * Gives every answer its headers: the app's, those of a page the app frames, or the short
- * set of the scripts' answers.
+ * set of the scripts' answers (with HSTS when the server speaks HTTPS itself).
  */
-export async function secureHeaders(app: FastifyInstance): Promise<void> {
+export async function secureHeaders(app: FastifyInstance, tls: boolean): Promise<void> {
   const [page, framed] = await Promise.all([helmetHeaders(APP), helmetHeaders(FRAMED)]);
+  const scriptAnswer = tls ? { ...SCRIPT_ANSWER, ...HSTS } : SCRIPT_ANSWER;
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith(API_PATH)) {
-      void reply.headers(SCRIPT_ANSWER);
+      void reply.headers(scriptAnswer);
       return done();
     }
     const config = request.routeOptions.config as { framedByApp?: boolean };

@@ -59,6 +59,26 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
     device.socket.close();
   });
 
+  it('sends no "DeviceValidated" to another salon\'s device, whose token it may know', async () => {
+    const registration = await server.registerPush();
+    const device = await connectPush(server.host, registration);
+    expect(await device.next(1)).toEqual({ connected: true });
+    const { token: own } = await server.logIn(DEMO_EMAIL, registration);
+    await createSalon(server.storage, {
+      email: 'stranger@ondexa.test',
+      name: 'Stranger',
+      manager: 'Sam',
+      state: 'NY',
+      country: 'US',
+    });
+    const { token: stranger } = await server.logIn('stranger@ondexa.test');
+    await validate(server, stranger, registration);
+    // The device's next message is its own salon's answer: the stranger's never came.
+    await validate(server, own, registration);
+    expect(JSON.parse(((await device.next(2)) as Pushed).data.body).appToken).toBe(own);
+    device.socket.close();
+  });
+
   it('keeps a message for a device that is not connected and delivers it when it connects', async () => {
     const registration = await server.registerPush();
     const { token } = await server.logIn();

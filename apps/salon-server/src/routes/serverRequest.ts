@@ -312,8 +312,9 @@ export async function serverRequest(
       return { UpdateStatus: REPLY_STATUS.successful };
     case FORM_TYPES.deviceValidatedRequest: {
       const pushToken = optionalText(payload, 'FirebaseToken');
-      if (pushToken) {
-        const device = hashToken(pushToken);
+      const device = pushToken ? hashToken(pushToken) : undefined;
+      // Only to a device of this salon: the push hands the device the asking token.
+      if (device && (await context.storage.isPushDeviceOfSalon(device, salonId))) {
         const uploadedToday = (await context.storage.lastFullUpload(device)) === today();
         await context.push.send(
           device,

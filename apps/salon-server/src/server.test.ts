@@ -18,6 +18,7 @@ import type { Storage } from './storage/storage';
 import { STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
 import { startTestServer, type TestServer } from './testing/testServer';
+import { RECORD_LIMITS } from './uploads/records';
 
 describe.each(STORAGE_KINDS)('on %s', (kind) => {
   const {
@@ -183,7 +184,8 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect(
         await call(SYNC, { localBox: 'MyServicesBoxObj', jsondata: service }, token),
       ).toMatchObject({ UpdateStatus: 'Successful' });
-      const long = 'é'.repeat(20_000);
+      // Every field as long as a field may be, in two-byte letters.
+      const long = 'é'.repeat(RECORD_LIMITS.fieldLength);
       const client = Object.fromEntries(
         ClientJson.keys.map((k) => [k, k === 'localClientID' ? '1678870000000002' : long]),
       );
@@ -460,17 +462,41 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         { localBox: 'AllStoreBoxes', MyClientsBox: [{ localClientID: '1\u0000' }] },
         '"localClientID" must not contain a NUL character.',
       ],
-    ])('refuses an upload with %s, storing nothing', async (_case, request, error) => {
-      const { token: salonToken } = await logIn();
-      const salonId = (await storage.salonByEmail(DEMO_EMAIL))!.id;
-      const reply = await post(SYNC, {
-        Payload: encrypt(JSON.stringify(request), salonToken),
-        TokenID: salonToken,
-      });
-      expect([reply.status, JSON.parse(reply.text)]).toEqual([400, { error }]);
-      expect(await storage.records(salonId, 'MyClientsBox')).toEqual([]);
-      expect(await storage.records(salonId, 'MyServicesBox')).toHaveLength(5);
-    });
+      [
+        'a local id of a megabyte',
+        { localBox: 'AllStoreBoxes', MyClientsBox: [{ localClientID: '1'.repeat(1 << 20) }] },
+        'MyClientsBox[0]: "localClientID" is over its limit of 10000 characters.',
+        422,
+      ],
+      [
+        'a local id longer than any id',
+        { localBox: 'AllStoreBoxes', MyClientsBox: [{ localClientID: '1'.repeat(65) }] },
+        'MyClientsBox: "localClientID" is over its limit of 64 characters.',
+        422,
+      ],
+      [
+        'a field over its length',
+        {
+          localBox: 'MyClientsBoxObj',
+          jsondata: { localClientID: '1', ClientFirst: 'x'.repeat(10_001) },
+        },
+        '"jsondata": "ClientFirst" is over its limit of 10000 characters.',
+        422,
+      ],
+    ] as [string, object, string, number?][])(
+      'refuses an upload with %s, storing nothing',
+      async (_case, request, error, status = 400) => {
+        const { token: salonToken } = await logIn();
+        const salonId = (await storage.salonByEmail(DEMO_EMAIL))!.id;
+        const reply = await post(SYNC, {
+          Payload: encrypt(JSON.stringify(request), salonToken),
+          TokenID: salonToken,
+        });
+        expect([reply.status, JSON.parse(reply.text)]).toEqual([status, { error }]);
+        expect(await storage.records(salonId, 'MyClientsBox')).toEqual([]);
+        expect(await storage.records(salonId, 'MyServicesBox')).toHaveLength(5);
+      },
+    );
   });
 });
 

@@ -34,6 +34,11 @@ const REFUSALS = {
     status: 400,
     message: (what: string, key: string) => `${what}: "${key}" must be a text or null.`,
   },
+  ERR_RECORD_TOO_LARGE: {
+    status: 422,
+    message: (what: string, part: string, limit: string) =>
+      `${what}: ${part} is over its limit of ${limit}.`,
+  },
   ERR_LOCAL_ID_NUL: {
     status: 400,
     message: (key: string) => `"${key}" must not contain a NUL character.`,

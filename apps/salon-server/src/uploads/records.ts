@@ -9,6 +9,17 @@ import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
+ * What one record may hold. The largest record type has 30 fields, the app's longest text is a
+ * review's (a few thousand characters), and local ids are decimal times of 16 to 18 digits.
+ */
+export const RECORD_LIMITS = Object.freeze({
+  keys: 100,
+  keyLength: 64,
+  fieldLength: 10_000,
+  localIdLength: 64,
+});
+
+/**
  * A record of texts (null for absent), or refused; `what` names it in the refusal. A checked
  * object is used as it is; only one with a reserved key name is copied without it.
  */
@@ -16,7 +27,22 @@ export function recordJson(value: unknown, what: string): RecordJson {
   if (!isJsonObject(value)) throw new Refusal('ERR_NOT_OBJECT', what);
   const source = value;
   let reserved = false;
-  for (const key of Object.keys(source)) {
+  const keys = Object.keys(source);
+  if (keys.length > RECORD_LIMITS.keys)
+    throw new Refusal(
+      'ERR_RECORD_TOO_LARGE',
+      what,
+      'the number of fields',
+      String(RECORD_LIMITS.keys),
+    );
+  for (const key of keys) {
+    if (key.length > RECORD_LIMITS.keyLength)
+      throw new Refusal(
+        'ERR_RECORD_TOO_LARGE',
+        what,
+        'a field name',
+        `${RECORD_LIMITS.keyLength} characters`,
+      );
     if (RESERVED_KEYS.has(key)) {
       reserved = true;
       continue;
@@ -24,6 +50,13 @@ export function recordJson(value: unknown, what: string): RecordJson {
     const field = source[key];
     if (field !== null && typeof field !== 'string')
       throw new Refusal('ERR_FIELD_NOT_TEXT', what, key);
+    if (field !== null && field.length > RECORD_LIMITS.fieldLength)
+      throw new Refusal(
+        'ERR_RECORD_TOO_LARGE',
+        what,
+        `"${key}"`,
+        `${RECORD_LIMITS.fieldLength} characters`,
+      );
   }
   if (!reserved) return source as RecordJson;
   const record: RecordJson = {};
@@ -48,6 +81,13 @@ export function toStored(
     const localId = json[idKey] || fallbackId;
     if (!localId) continue;
     if (localId.includes('\u0000')) throw new Refusal('ERR_LOCAL_ID_NUL', idKey);
+    if (localId.length > RECORD_LIMITS.localIdLength)
+      throw new Refusal(
+        'ERR_RECORD_TOO_LARGE',
+        box,
+        `"${idKey}"`,
+        `${RECORD_LIMITS.localIdLength} characters`,
+      );
     const record = { localId, json, updated: json.UpdatedDateTime ?? '' };
     const earlier = byId.get(localId);
     if (!earlier || earlier.updated <= record.updated) byId.set(localId, record);

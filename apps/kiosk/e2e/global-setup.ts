@@ -21,8 +21,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // The run's many fresh browsers log in to the demo salon within the hour: each is a new
       // device to the salon. The limits per device and the waits on wrong codes stay.
       PASSCODE_REQUESTS_PER_SALON: '1000',
-      // Every fresh browser registers for push from 127.0.0.1.
+      // Every fresh browser registers for push, and holds its socket, from 127.0.0.1.
       PUSH_REGISTRATIONS_PER_ADDRESS: '1000',
+      PUSH_SOCKETS_PER_ADDRESS: '1000',
       // The log-in page of every browser checks an address from 127.0.0.1, most the demo
       // salon's.
       LOGIN_CHECKS_PER_ADDRESS: '1000',

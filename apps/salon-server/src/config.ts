@@ -36,6 +36,12 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Connections one network address may hold open at once. */
   readonly connectionsPerAddress: number;
+  /** Push sockets one network address may hold open at once (a salon's devices share one). */
+  readonly pushSocketsPerAddress: number;
+  /** Push sockets the server holds open at once, from everywhere. */
+  readonly pushSocketsMax: number;
+  /** How often a push socket is pinged; one that has not answered the last ping is dropped. */
+  readonly pushPingMs: number;
   /** The key that seals queued pushes (32 bytes in base64); unset: a key file in the data folder. */
   readonly queueKey: string | undefined;
   /** Log-in checks of an e-mail address one network address may make in 10 minutes. */
@@ -117,6 +123,9 @@ export function loadConfig(
     requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
+    pushSocketsPerAddress: atLeastOne('PUSH_SOCKETS_PER_ADDRESS', 32),
+    pushSocketsMax: atLeastOne('PUSH_SOCKETS', 10_000),
+    pushPingMs: atLeastOne('PUSH_PING_MS', 30_000), // 30 s: a dead peer goes within a minute
     queueKey,
     loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),
     loginChecksPerEmail: atLeastOne('LOGIN_CHECKS_PER_EMAIL', 30),

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import { createSalon } from './salons';
+import { REPLACED } from './push';
 import { hashToken } from './secrets';
 import { PostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
+import WebSocket from 'ws';
 import { connectPush } from './testing/pushDevice';
 import { startTestServer, type TestServer } from './testing/testServer';
 
@@ -191,5 +193,59 @@ describe.each(STORAGE_KINDS)('push devices and their salons on %s', (kind) => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('push sockets are bounded', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      env: { PUSH_SOCKETS_PER_ADDRESS: '2', PUSH_PING_MS: '200' },
+    });
+  });
+  afterEach(() => server.close());
+
+  it('keeps one socket per registration: a newer one replaces the older', async () => {
+    const registration = await server.registerPush();
+    const older = await connectPush(server.host, registration);
+    expect(await older.next(1)).toEqual({ connected: true });
+    const newer = await connectPush(server.host, registration);
+    expect(await newer.next(1)).toEqual({ connected: true });
+    expect(await older.closed).toBe(REPLACED);
+    newer.socket.close();
+  });
+
+  it("refuses a socket over the address's cap, and takes one again once one is closed", async () => {
+    const devices = [];
+    for (let i = 0; i < 2; i++) {
+      const device = await connectPush(server.host, await server.registerPush());
+      expect(await device.next(1)).toEqual({ connected: true });
+      devices.push(device);
+    }
+    const third = await connectPush(server.host, await server.registerPush());
+    expect(await third.closed).toBe(1013);
+    devices.shift()!.socket.close();
+    await expect
+      .poll(async () => {
+        const again = await connectPush(server.host, await server.registerPush());
+        const code = await Promise.race([again.next(1).then(() => 0), again.closed]);
+        again.socket.close();
+        return code;
+      })
+      .toBe(0);
+    devices[0]!.socket.close();
+  });
+
+  it('drops a socket that stops answering pings, and keeps one that answers', async () => {
+    const answering = await connectPush(server.host, await server.registerPush());
+    expect(await answering.next(1)).toEqual({ connected: true });
+    // A peer gone without a word: its socket stays open on its side but never answers.
+    const silent = new WebSocket(`ws://${server.host}/push`, { autoPong: false });
+    const silentClosed = new Promise<number>((resolve) => silent.on('close', resolve));
+    await new Promise((resolve) => silent.on('open', resolve));
+    silent.send(await server.registerPush());
+    expect(await silentClosed).toBe(1006);
+    expect(answering.socket.readyState).toBe(WebSocket.OPEN);
+    answering.socket.close();
   });
 });

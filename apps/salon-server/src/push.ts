@@ -12,6 +12,8 @@ import type { Storage } from './storage/storage';
 export const WAIT_MS = 24 * 3600 * 1000;
 /** Messages kept waiting per device: newer ones push the oldest out. */
 export const QUEUE_PER_DEVICE = 50;
+/** The close code of a socket that a newer one of the same registration replaced. */
+export const REPLACED = 4002;
 
 /** A push of the command with its body; the notification part shows the title. */
 export function pushMessage<C extends PushCommand>(
@@ -99,6 +101,12 @@ export class PushHub {
     if (!(await this.storage.isPushDevice(tokenHash))) return false;
     let held = this.sockets.get(tokenHash);
     if (!held) this.sockets.set(tokenHash, (held = new Set()));
+    // One socket per registration: a newer one takes the place of the older (a device that
+    // reconnected before the server saw its old socket go, or a copied token).
+    for (const older of held) {
+      held.delete(older);
+      older.close(REPLACED, 'replaced by a newer connection');
+    }
     held.add(socket);
     await this.storage.notePushConnected(tokenHash, new Date().toISOString());
     socket.on('close', () => {

@@ -20,6 +20,7 @@ beforeAll(async () => {
       CODE_CHECKS_PER_ADDRESS: many,
       PASSCODE_REQUESTS_PER_SALON: many,
       PUSH_REGISTRATIONS_PER_ADDRESS: many,
+      PUSH_SOCKETS_PER_ADDRESS: many,
       LOGIN_CHECKS_PER_ADDRESS: many,
     },
   });

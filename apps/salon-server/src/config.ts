@@ -48,6 +48,9 @@ export interface ServerConfig {
   readonly loginChecksPerAddress: number;
   /** Log-in checks of one e-mail address, from anywhere, in 10 minutes. */
   readonly loginChecksPerEmail: number;
+  /** Texts and e-mails one salon may have sent to its guests in an hour, and in a day. */
+  readonly guestMessagesPerSalonHour: number;
+  readonly guestMessagesPerSalonDay: number;
   /** Push registrations one network address may make in 10 minutes. */
   readonly pushRegistrationsPerAddress: number;
   /** Passcode requests one network address may make in 10 minutes. */
@@ -130,6 +133,9 @@ export function loadConfig(
     loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),
     loginChecksPerEmail: atLeastOne('LOGIN_CHECKS_PER_EMAIL', 30),
     pushRegistrationsPerAddress: atLeastOne('PUSH_REGISTRATIONS_PER_ADDRESS', 30),
+    // A busy salon has a few hundred guests a day, each with two notices.
+    guestMessagesPerSalonHour: atLeastOne('GUEST_MESSAGES_PER_SALON_HOUR', 200),
+    guestMessagesPerSalonDay: atLeastOne('GUEST_MESSAGES_PER_SALON_DAY', 1000),
     passcodeRequestsPerAddress: atLeastOne('PASSCODE_REQUESTS_PER_ADDRESS', 20),
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
     codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),

@@ -141,6 +141,51 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect(await server.storage.records(salonId, 'DailyOndexaBox')).toEqual([]);
     });
 
+    it('sends no serving notice for a check-in of another day', async () => {
+      const old = { ...checkedIn('106', '5550001111', 'Served'), TextMessageType: 'Ondexa_Served' };
+      await request('InstantNotificationRequest', old, {
+        app_localTimestamp: '2026-05-02 09:00:01',
+      });
+      expect(texts).toEqual([]);
+      expect(await outboxOf('Ondexa_Served')).toEqual([
+        expect.objectContaining({
+          delivered: false,
+          reason: 'the check-in was made more than a day before',
+        }),
+      ]);
+    });
+
+    it("sends within the salon's hourly limit, then says why it sends no more", async () => {
+      const port = (provider.address() as AddressInfo).port;
+      const limited = await startTestServer({
+        kind,
+        env: { SMS_URL: `http://127.0.0.1:${port}/texts`, GUEST_MESSAGES_PER_SALON_HOUR: '2' },
+      });
+      try {
+        const { token: own } = await limited.logIn();
+        for (const id of ['201', '202', '203'])
+          await limited.call(
+            SCRIPTS.serverRequest,
+            {
+              URLMode: 'ServerRequest',
+              formtype: 'InstantNotificationRequest',
+              formdata: checkedIn(id, '5550001111'),
+              ...sentAt('09:01:00'),
+            },
+            own,
+          );
+        expect(texts).toHaveLength(2);
+        const lines = (await limited.outbox.tail()).filter((e) => e.kind === 'Ondexa_CheckedIn');
+        expect(lines.map((line) => [line.delivered, line.reason])).toEqual([
+          [true, undefined],
+          [true, undefined],
+          [false, 'the salon has sent its 2 guest messages of the hour'],
+        ]);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('refuses a notice of an unknown kind', async () => {
       const notice = { ...checkedIn('105', '5550001111'), TextMessageType: 'Ondexa_Promo' };
       await expect(request('InstantNotificationRequest', notice)).rejects.toThrow(

@@ -22,6 +22,7 @@ import {
   text,
 } from '../http/requests';
 import { isPulledBox } from '../liveChanges';
+import { MINUTE_MS, withinLimit } from '../limits';
 import { pushMessage } from '../push';
 import { pulledData, reviewsOf } from '../salonData';
 import type { RecordBox, RecordJson } from '../storage/storage';
@@ -44,6 +45,8 @@ const GUEST_MESSAGES_KEPT = 10_000;
 const REPLY_LIMIT = 500;
 /** A check-in notice goes no later than this after the check-in, by the device's clock. */
 const NOTICE_LATEST_MINUTES = 60;
+/** A serving notice goes only for a check-in of the last day, by the device's clock. */
+const SERVED_LATEST_MINUTES = 24 * 60;
 /** The outbox kind of a reply to a review. */
 const REVIEW_REPLY_KIND = FORM_TYPES.reviewResponse;
 
@@ -97,11 +100,31 @@ function wallClock(value: unknown): number | undefined {
  * Whether the device sent the notice more than an hour after the check-in (it waited for the
  * server): both times are the device's own wall clock. Unreadable times are not late.
  */
-function sentTooLate(checkIn: RecordJson, payload: Record<string, unknown>): boolean {
+function sentTooLate(
+  checkIn: RecordJson,
+  payload: Record<string, unknown>,
+  latestMinutes: number,
+): boolean {
   const checkedIn = wallClock(checkIn.OndexaTime);
   const sent = wallClock(payload.app_localTimestamp);
   if (checkedIn === undefined || sent === undefined) return false;
-  return sent - checkedIn > NOTICE_LATEST_MINUTES * 60_000;
+  return sent - checkedIn > latestMinutes * 60_000;
+}
+
+/**
+ * Why the salon may send no more messages to guests now, or undefined: each message counts
+ * against its hourly and its daily limit, so that a salon's token is no open relay.
+ */
+async function salonMessageLimit(
+  context: ServerContext,
+  salonId: string,
+): Promise<string | undefined> {
+  const { guestMessagesPerSalonHour: hour, guestMessagesPerSalonDay: day } = context.config;
+  if (!(await withinLimit(context, `guest-messages-hour:${salonId}`, hour, 60 * MINUTE_MS)))
+    return `the salon has sent its ${hour} guest messages of the hour`;
+  if (!(await withinLimit(context, `guest-messages-day:${salonId}`, day, 24 * 60 * MINUTE_MS)))
+    return `the salon has sent its ${day} guest messages of the day`;
+  return undefined;
 }
 
 /** Why the notice is not sent, or undefined when it goes. */
@@ -119,13 +142,17 @@ async function noticeWithheld(
       ? status.reason.trim().slice(0, 500)
       : "the device marked the guest's contact as not valid";
   }
-  if (notice !== 'Ondexa_CheckedIn') return undefined;
+  if (notice === 'Ondexa_Served') {
+    return sentTooLate(checkIn, payload, SERVED_LATEST_MINUTES)
+      ? 'the check-in was made more than a day before'
+      : undefined;
+  }
   // A notice that waited on the device for the server: the guest may be served by now (on this
   // device or another), and the server's copy knows.
   const id = checkIn.localOndexaID;
   const stored = id ? await context.storage.record(salonId, 'DailyOndexaBox', id) : undefined;
   if (!isWaiting(stored?.json ?? checkIn)) return 'the guest is no longer waiting';
-  if (sentTooLate(checkIn, payload))
+  if (sentTooLate(checkIn, payload, NOTICE_LATEST_MINUTES))
     return `the check-in reached the server more than ${NOTICE_LATEST_MINUTES} minutes after it was made`;
   return undefined;
 }
@@ -180,11 +207,17 @@ async function instantNotification(
       formdata.TextEmailNotification_status,
       request.payload,
     )) ??
-    (written.trim() && !to
-      ? byText
-        ? 'not a telephone number'
-        : 'not an e-mail address'
-      : undefined);
+    (to
+      ? undefined
+      : written.trim()
+        ? byText
+          ? 'not a telephone number'
+          : 'not an e-mail address'
+        : byText
+          ? 'no telephone number'
+          : 'no e-mail address') ??
+    // Counted last: only a message that would go uses up the salon's limits.
+    (await salonMessageLimit(context, salonId));
   if (withheld) await context.messenger.notSent(byText ? 'sms' : 'email', notification, withheld);
   else if (byText) await context.messenger.text(notification);
   else await context.messenger.email(notification);
@@ -272,8 +305,10 @@ async function reviewResponse(
     cleaned,
   );
   const message = { salonId, kind: REVIEW_REPLY_KIND, to: number ?? address ?? '', text: body };
+  const limited = cleaned && (number || address) && (await salonMessageLimit(context, salonId));
   if (!cleaned)
     await context.messenger.notSent(number ? 'sms' : 'email', message, 'the reply is empty');
+  else if (limited) await context.messenger.notSent(number ? 'sms' : 'email', message, limited);
   else if (number) await context.messenger.text(message);
   else if (address) await context.messenger.email({ ...message, subject });
   else

@@ -177,25 +177,47 @@ async function storedIds(): Promise<Set<string>> {
   }
 }
 
-it.each<[string, ShutdownMode, number, number]>([
-  // what, shutdown mode, milliseconds stopped, devices uploading
+/** Ends every session but the caller's, as an operator's pg_terminate_backend does. */
+async function cutConnections(): Promise<number> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  try {
+    const cut = await client.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE pid <> pg_backend_pid() AND backend_type = 'client backend'`,
+    );
+    return cut.rowCount ?? 0;
+  } finally {
+    await client.end();
+  }
+}
+
+it.each<[string, ShutdownMode | 'cut', number, number]>([
+  // what, how the database goes (a shutdown mode, or its connections cut), milliseconds
+  // stopped, devices uploading
   ['a fast restart under load', 'fast', 0, 4],
   ['an immediate restart under load', 'immediate', 0, 4],
   ['a stop of 3 seconds under load', 'fast', 3000, 4],
   ['an immediate restart with no load', 'immediate', 0, 0],
-])('survives %s and serves again within seconds', async (_what, mode, downMs, devices) => {
+  ['its connections cut under load', 'cut', 0, 4],
+])('survives %s and serves again within seconds', async (_what, how, downMs, devices) => {
   const running = await runningServer();
   const load = startLoad(running, token, devices);
   try {
     if (devices > 0) await until('uploads stored', () => load.stored.length >= 20, 10_000);
-    await cluster.stop(mode);
-    const stoppedAt = Date.now();
-    if (downMs > 0) {
-      // While the database is away, uploads are answered and refused for now.
-      await until('an upload refused for now', () => load.others.length > 0, downMs);
-      await sleep(Math.max(0, stoppedAt + downMs - Date.now()));
+    if (how === 'cut') {
+      // The pool's connections and the two listening ones.
+      expect(await cutConnections()).toBeGreaterThanOrEqual(3);
+    } else {
+      await cluster.stop(how);
+      const stoppedAt = Date.now();
+      if (downMs > 0) {
+        // While the database is away, uploads are answered and refused for now.
+        await until('an upload refused for now', () => load.others.length > 0, downMs);
+        await sleep(Math.max(0, stoppedAt + downMs - Date.now()));
+      }
+      await cluster.start();
     }
-    await cluster.start();
     const startedAt = Date.now();
     if (devices === 0) {
       // The pool's idle connections died with the database: requests get new ones.

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './embeddedPostgres';
+import { freePort } from './freePort';
 
 export interface ServerProcess {
   /** "http://127.0.0.1:port" */

@@ -34,6 +34,11 @@ export interface ServerConfig {
   readonly requestTimeoutMs: number;
   /** The longest a request's headers may take to arrive. */
   readonly headersTimeoutMs: number;
+  /**
+   * The longest a PostgreSQL statement, or a new connection, may take: past it the database
+   * counts as out of reach and the request is answered 503.
+   */
+  readonly databaseTimeoutMs: number;
   /** Connections one network address may hold open at once. */
   readonly connectionsPerAddress: number;
   /** The key that seals queued pushes (32 bytes in base64); unset: a key file in the data folder. */
@@ -116,6 +121,7 @@ export function loadConfig(
     uploadWorkers,
     requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
+    databaseTimeoutMs: atLeastOne('DATABASE_TIMEOUT_MS', 15_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
     queueKey,
     loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),

@@ -17,7 +17,9 @@ import {
 import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 import { timestamp } from './time';
 
-/** Longer than any answer may take: the pool waits at most 5 s for a connection. */
+/** How long the server waits for a statement or a connection before it answers 503. */
+const DATABASE_TIMEOUT_MS = 1500;
+/** Longer than any answer may take: a few times the server's wait for the database. */
 const ANSWER_WITHIN_MS = 10_000;
 /** How soon after the database's return uploads must be stored again. */
 const RECOVERY_MS = 5_000;
@@ -96,8 +98,8 @@ async function logIn(server: ServerProcess): Promise<string> {
 /** Uploads from a few devices at once, each a new check-in as soon as the last was answered. */
 function startLoad(server: ServerProcess, token: string, devices = 4) {
   const stored: string[] = [];
-  /** Each answer other than "Successful": its time, and its status or failure. */
-  const others: { at: number; what: string }[] = [];
+  /** Each answer other than "Successful": its device, and its status or failure. */
+  const others: { device: number; what: string }[] = [];
   let lastStored = 0;
   let next = 0;
   let running = true;
@@ -125,7 +127,7 @@ function startLoad(server: ServerProcess, token: string, devices = 4) {
         continue;
       }
       others.push({
-        at: Date.now(),
+        device: n,
         what:
           'failure' in answer
             ? answer.failure
@@ -159,7 +161,11 @@ afterAll(async () => {
 async function runningServer(): Promise<ServerProcess> {
   if (server && server.exited() === undefined) return server;
   await server?.stop();
-  server = await startServerProcess({ DATABASE_URL: cluster.url, UPLOAD_WORKERS: '0' });
+  server = await startServerProcess({
+    DATABASE_URL: cluster.url,
+    DATABASE_TIMEOUT_MS: String(DATABASE_TIMEOUT_MS),
+    UPLOAD_WORKERS: '0',
+  });
   token = await logIn(server);
   return server;
 }
@@ -192,14 +198,15 @@ async function cutConnections(): Promise<number> {
   }
 }
 
-it.each<[string, ShutdownMode | 'cut', number, number]>([
-  // what, how the database goes (a shutdown mode, or its connections cut), milliseconds
-  // stopped, devices uploading
+it.each<[string, ShutdownMode | 'cut' | 'freeze', number, number]>([
+  // what, how the database goes (a shutdown mode, its connections cut, or its processes
+  // frozen), milliseconds stopped (at most, for a freeze), devices uploading
   ['a fast restart under load', 'fast', 0, 4],
   ['an immediate restart under load', 'immediate', 0, 4],
   ['a stop of 3 seconds under load', 'fast', 3000, 4],
   ['an immediate restart with no load', 'immediate', 0, 0],
   ['its connections cut under load', 'cut', 0, 4],
+  ['a database that stops answering', 'freeze', 5000, 4],
 ])('survives %s and serves again within seconds', async (_what, how, downMs, devices) => {
   const running = await runningServer();
   const load = startLoad(running, token, devices);
@@ -208,6 +215,19 @@ it.each<[string, ShutdownMode | 'cut', number, number]>([
     if (how === 'cut') {
       // The pool's connections and the two listening ones.
       expect(await cutConnections()).toBeGreaterThanOrEqual(3);
+    } else if (how === 'freeze') {
+      const thaw = cluster.freeze();
+      try {
+        // Statements in flight and new connections give up after the server's wait: every
+        // device is answered, none waits for the database's return.
+        await until(
+          'every device refused for now',
+          () => new Set(load.others.map((other) => other.device)).size === devices,
+          downMs,
+        );
+      } finally {
+        thaw();
+      }
     } else {
       await cluster.stop(how);
       const stoppedAt = Date.now();

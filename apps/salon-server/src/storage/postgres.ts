@@ -50,9 +50,9 @@ function unreachable(error: unknown): boolean {
   if (error instanceof pg.DatabaseError) return UNAVAILABLE_STATES.test(error.code ?? '');
   // A socket that failed (refused, reset, timed out): Node's system errors name their call.
   if ('syscall' in error) return true;
-  // node-postgres's own errors for a connection that ended, or that the pool could not make
-  // in time, carry no code.
-  return /^Connection terminated|is not queryable|timeout exceeded when trying to connect/.test(
+  // node-postgres's own errors for a connection that ended, that the pool could not make in
+  // time, or that did not answer a statement in time, carry no code.
+  return /^Connection terminated|is not queryable|timeout exceeded when trying to connect|^Query read timeout/.test(
     error.message,
   );
 }
@@ -80,20 +80,30 @@ export class PostgresStorage extends MergingStorage implements Storage {
     });
   }
 
-  /** `notice` hears when the database goes out of reach and when it answers again. */
   static async open(
     connectionString: string,
-    notice: (message: string) => void = (message) => console.log(message),
+    options: {
+      /** Hears when the database goes out of reach and when it answers again. */
+      notice?: (message: string) => void;
+      /** The longest a statement or a new connection may take. */
+      timeoutMs?: number;
+    } = {},
   ): Promise<PostgresStorage> {
+    const timeoutMs = options.timeoutMs ?? 15_000;
     const pool = new pg.Pool({
       connectionString,
       max: 10,
       // A request waits at most this long for a connection, however many wait before it.
-      connectionTimeoutMillis: 5_000,
-      // A connection whose peer vanished without a word is found out.
+      connectionTimeoutMillis: timeoutMs,
+      // A database that stops answering (frozen, or its host gone without a word) must not
+      // hold requests forever: the statement fails, and its connection is dropped.
+      query_timeout: timeoutMs,
       keepAlive: true,
     });
-    const storage = new PostgresStorage(pool, notice);
+    const storage = new PostgresStorage(
+      pool,
+      options.notice ?? ((message) => console.log(message)),
+    );
     await storage.migrate();
     return storage;
   }
@@ -209,7 +219,9 @@ export class PostgresStorage extends MergingStorage implements Storage {
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        // A lost connection is dropped, which ends the transaction; on one that did not answer,
+        // a ROLLBACK would only wait behind the statement.
+        if (!unreachable(error)) await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       }
     });

@@ -206,7 +206,7 @@ it.each<[string, ShutdownMode | 'cut' | 'freeze', number, number]>([
   ['a stop of 3 seconds under load', 'fast', 3000, 4],
   ['an immediate restart with no load', 'immediate', 0, 0],
   ['its connections cut under load', 'cut', 0, 4],
-  ['a database that stops answering', 'freeze', 5000, 4],
+  ['a database that stops answering', 'freeze', 8000, 4],
 ])('survives %s and serves again within seconds', async (_what, how, downMs, devices) => {
   const running = await runningServer();
   const load = startLoad(running, token, devices);

@@ -34,6 +34,11 @@ export interface ServerConfig {
   readonly requestTimeoutMs: number;
   /** The longest a request's headers may take to arrive. */
   readonly headersTimeoutMs: number;
+  /**
+   * The longest a PostgreSQL statement, or a new connection, may take: past it the database
+   * counts as out of reach and the request is answered 503.
+   */
+  readonly databaseTimeoutMs: number;
   /** Connections one network address may hold open at once. */
   readonly connectionsPerAddress: number;
   /** Push sockets one network address may hold open at once (a salon's devices share one). */
@@ -125,6 +130,7 @@ export function loadConfig(
     uploadWorkers,
     requestTimeoutMs: atLeastOne('REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: atLeastOne('HEADERS_TIMEOUT_MS', 10_000),
+    databaseTimeoutMs: atLeastOne('DATABASE_TIMEOUT_MS', 15_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
     pushSocketsPerAddress: atLeastOne('PUSH_SOCKETS_PER_ADDRESS', 32),
     pushSocketsMax: atLeastOne('PUSH_SOCKETS', 10_000),

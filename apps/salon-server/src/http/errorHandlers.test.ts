@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { answerErrors } from './errorHandlers';
+import { StorageUnavailable } from '../storage/storage';
 import { Refusal } from './errors';
 
 let app: FastifyInstance;
@@ -14,6 +15,9 @@ beforeAll(async () => {
   });
   app.get('/fault', () => {
     throw new Error('the disk is full');
+  });
+  app.get('/database-away', () => {
+    throw new StorageUnavailable(new Error('connect ECONNREFUSED 127.0.0.1:5432'));
   });
   app.post('/json', () => 'ok');
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -38,11 +42,19 @@ it.each([
     'Unsupported Media Type',
   ],
   ["the server's own fault, without its detail", '/fault', {}, 500, 'Internal error.'],
+  [
+    'a database out of reach, to be asked again',
+    '/database-away',
+    {},
+    503,
+    'The server cannot reach its database just now. Please try again shortly.',
+  ],
 ])('answers %s', async (_case, path, init, status, error) => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   try {
     const reply = await fetch(`${base}${path}`, init);
     expect([reply.status, await reply.json()]).toEqual([status, { error }]);
+    expect(reply.headers.get('Retry-After')).toBe(status === 503 ? '5' : null);
     // A fault is logged for the operator, by its message only.
     expect(logged.mock.calls).toEqual(
       status === 500 ? [['salon server: internal error: the disk is full']] : [],

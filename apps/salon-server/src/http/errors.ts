@@ -81,9 +81,20 @@ const REFUSALS = {
   },
   /** Any fault of the server's own: the client learns nothing of it. */
   ERR_INTERNAL: { status: 500, message: 'Internal error.' },
+  /** The database is out of reach for now (it restarts, or cut the connection). */
+  ERR_DATABASE_UNAVAILABLE: {
+    status: 503,
+    message: 'The server cannot reach its database just now. Please try again shortly.',
+    retryAfterSeconds: 5,
+  },
 } as const satisfies Record<
   string,
-  { status: number; message: string | ((...args: string[]) => string) }
+  {
+    status: number;
+    message: string | ((...args: string[]) => string);
+    /** Sent as Retry-After: when asking again may help. */
+    retryAfterSeconds?: number;
+  }
 >;
 
 type RefusalCode = keyof typeof REFUSALS;
@@ -95,14 +106,20 @@ type RefusalArgs<C extends RefusalCode> = (typeof REFUSALS)[C]['message'] extend
   ? A
   : [];
 
-/** The status and the text of a refusal. */
-export function refusalAnswer(code: RefusalCode, args: readonly string[] = []) {
-  const { status, message } = REFUSALS[code];
+/** The status and the text of a refusal, and the seconds to wait before asking again. */
+export function refusalAnswer(
+  code: RefusalCode,
+  args: readonly string[] = [],
+): { status: number; text: string; retryAfterSeconds?: number } {
+  const refusal: (typeof REFUSALS)[RefusalCode] = REFUSALS[code];
+  const { status, message } = refusal;
   const text =
     typeof message === 'string'
       ? message
       : (message as (...a: readonly string[]) => string)(...args);
-  return { status, text };
+  return 'retryAfterSeconds' in refusal
+    ? { status, text, retryAfterSeconds: refusal.retryAfterSeconds }
+    : { status, text };
 }
 
 /** A request refused with one of the table's answers. */

@@ -1,7 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { KnownRecordsCache, recordsToMerge, rememberMerged } from './knownRecords';
+import { type MergeResult, type MergeSteps, MergingStorage } from './merge';
 import { contentHash, preparedRow, preparedRows } from './preparedRows';
-import type { StoredRecord } from './storage';
+import type { RecordBox, StoredRecord } from './storage';
+
+/**
+ * A database that answers a merge's steps from a box at `version` and then fails to commit, as
+ * when the connection is lost at COMMIT, or commits.
+ */
+class OneBox extends MergingStorage {
+  version = 0;
+  commits = true;
+  written: string[][] = [];
+
+  protected runMerge(_salonId: string, _box: RecordBox, steps: MergeSteps): Promise<MergeResult> {
+    let next = steps.next();
+    const written: string[] = [];
+    while (!next.done) {
+      const step = next.value;
+      if (step.step === 'write') written.push(...step.rows.map((row) => row[0]));
+      const answer =
+        step.step === 'version'
+          ? this.version
+          : step.step === 'write'
+            ? step.rows.length
+            : this.version + 1;
+      next = steps.next(answer);
+    }
+    if (!this.commits) return Promise.reject(new Error('connection lost at COMMIT'));
+    this.version = next.value.version;
+    if (written.length > 0) this.written.push(written);
+    return Promise.resolve(next.value);
+  }
+}
 
 describe('known records', () => {
   it('merges only what differs from what was merged at the same version', () => {
@@ -22,6 +53,21 @@ describe('known records', () => {
     expect(recordsToMerge(ids, hashes, known, 6)).toEqual([0, 1, 2]);
     expect(known.rows.size).toBe(0);
     expect(recordsToMerge(ids, hashes, undefined, 6)).toEqual([0, 1, 2]);
+  });
+
+  it('learns nothing from a merge whose transaction failed', async () => {
+    const storage = new OneBox();
+    const known = new KnownRecordsCache().forBox('S', 'MyClientsBox');
+    const records = [{ localId: '1', json: { a: 'x' }, updated: '2026-01-01 09:00:00' }];
+    storage.commits = false;
+    await expect(storage.mergeRecords('S', 'MyClientsBox', records, known)).rejects.toThrow();
+    // Meanwhile another instance's merge moved the box on by one, as the failed one would have.
+    storage.commits = true;
+    storage.version = 1;
+    // Sent again, the record is merged, not skipped as stored; then it is known.
+    await storage.mergeRecords('S', 'MyClientsBox', records, known);
+    await storage.mergeRecords('S', 'MyClientsBox', records, known);
+    expect(storage.written).toEqual([['1']]);
   });
 
   it('drops the least recently used boxes beyond its limit', () => {

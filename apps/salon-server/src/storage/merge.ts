@@ -31,11 +31,16 @@ export type MergeSteps = Generator<MergeStep, MergeResult, number>;
 
 /**
  * Merges by local id, the newer "UpdatedDateTime" winning (the later of equals). With `known`,
- * records it shows as merged at the box's current version are skipped, and it learns the rest.
+ * records it shows as merged at the box's current version are skipped; the positions merged
+ * are left in `merged`, for `known` to learn once the transaction committed.
  * The box's version moves by one only when a record was written, and the records written carry
  * the new version: the version step holds the box against other merges, so it is exact.
  */
-function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): MergeSteps {
+function* mergeSteps(
+  rows: PreparedRows,
+  known: KnownRecords | undefined,
+  merged: { positions?: number[] },
+): MergeSteps {
   const before = yield { step: 'version' };
   const positions = recordsToMerge(rows.idHashes, rows.hashes, known, before);
   if (positions.length === 0) return { version: before, changed: false };
@@ -45,7 +50,7 @@ function* mergeSteps(rows: PreparedRows, known: KnownRecords | undefined): Merge
     version: before + 1,
   };
   const after = written > 0 ? yield { step: 'bump' } : before;
-  rememberMerged(known, rows.idHashes, rows.hashes, positions, after);
+  merged.positions = positions;
   return { version: after, changed: written > 0 };
 }
 
@@ -70,12 +75,19 @@ export abstract class MergingStorage {
     return this.mergePrepared(salonId, box, preparedRows(records), known);
   }
 
-  mergePrepared(
+  async mergePrepared(
     salonId: string,
     box: RecordBox,
     rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<MergeResult> {
-    return this.runMerge(salonId, box, mergeSteps(rows, known));
+    const merged: { positions?: number[] } = {};
+    const result = await this.runMerge(salonId, box, mergeSteps(rows, known, merged));
+    // Only now: a transaction that failed (its connection lost, perhaps at COMMIT) may have
+    // stored nothing, and records remembered from it would be skipped as stored when sent
+    // again, once another merge moved the box to the version remembered.
+    if (merged.positions)
+      rememberMerged(known, rows.idHashes, rows.hashes, merged.positions, result.version);
+    return result;
   }
 }

@@ -1,6 +1,9 @@
 // The storage on PostgreSQL, for many salons and several server instances. Every statement
 // has parameters. A queued push is announced with NOTIFY, so that the instance holding the
-// device's socket delivers it at once.
+// device's socket delivers it at once. The database may restart or cut a connection at any
+// time: every connection has an error handler, a statement that fails for it rejects with
+// StorageUnavailable (answered "try again shortly"), and new connections are made as soon as
+// the database takes them again.
 
 import pg from 'pg';
 import { MIGRATIONS } from './migrations';
@@ -26,6 +29,7 @@ import type {
   Storage,
   StoredRecord,
 } from './storage';
+import { StorageUnavailable } from './storage';
 
 const PUSH_CHANNEL = 'ondexa_push';
 /** Where a stored change of a salon's records is announced to every instance. */
@@ -33,76 +37,198 @@ const CHANGE_CHANNEL = 'ondexa_changes';
 /** Serialises schema changes between instances starting at once. */
 const MIGRATION_LOCK = 7_404_301;
 
+/**
+ * SQLSTATEs of a database that went away or cannot take the connection now: the connection
+ * exceptions (class 08), a shutdown by the operator or a crash, a server still starting, and
+ * a server out of connection slots.
+ */
+const UNAVAILABLE_STATES = /^(08...|57P01|57P02|57P03|53300)$/;
+
+/** Whether the error says the database is out of reach, rather than that a statement failed. */
+function unreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error instanceof pg.DatabaseError) return UNAVAILABLE_STATES.test(error.code ?? '');
+  // A socket that failed (refused, reset, timed out): Node's system errors name their call.
+  if ('syscall' in error) return true;
+  // node-postgres's own errors for a connection that ended, that the pool could not make in
+  // time, or that did not answer a statement in time, carry no code.
+  return /^Connection terminated|is not queryable|timeout exceeded when trying to connect|^Query read timeout/.test(
+    error.message,
+  );
+}
+
 /** Rows as three columns, for unnest. */
 function columns(rows: [string, string, string][]): [string[], string[], string[]] {
   return [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])];
 }
 
 export class PostgresStorage extends MergingStorage implements Storage {
-  private constructor(private readonly pool: pg.Pool) {
+  /** Whether the last statement failed for want of the database (told once per outage). */
+  private out = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly notice: (message: string) => void,
+  ) {
     super();
+    // An idle connection that the database ends is dropped by the pool, which then emits
+    // 'error': without a handler, that would end the process.
+    pool.on('error', (error) => {
+      if (!unreachable(error))
+        this.notice(`salon server: an idle database connection failed: ${error.message}`);
+      else this.failed(error);
+    });
   }
 
-  static async open(connectionString: string): Promise<PostgresStorage> {
-    const pool = new pg.Pool({ connectionString, max: 10 });
-    const storage = new PostgresStorage(pool);
+  static async open(
+    connectionString: string,
+    options: {
+      /** Hears when the database goes out of reach and when it answers again. */
+      notice?: (message: string) => void;
+      /** The longest a statement or a new connection may take. */
+      timeoutMs?: number;
+    } = {},
+  ): Promise<PostgresStorage> {
+    const timeoutMs = options.timeoutMs ?? 15_000;
+    const pool = new pg.Pool({
+      connectionString,
+      max: 10,
+      // A request waits at most this long for a connection, however many wait before it.
+      connectionTimeoutMillis: timeoutMs,
+      // A database that stops answering (frozen, or its host gone without a word) must not
+      // hold requests forever: the statement fails, and its connection is dropped.
+      query_timeout: timeoutMs,
+      keepAlive: true,
+    });
+    const storage = new PostgresStorage(
+      pool,
+      options.notice ?? ((message) => console.log(message)),
+    );
     await storage.migrate();
     return storage;
   }
 
-  private async migrate(): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-      const { rows } = await client.query<{ v: number | null }>(
-        'SELECT MAX(version) AS v FROM schema_version',
+  /** The error to throw for a failed statement: StorageUnavailable where the database is away. */
+  private failed(error: unknown): unknown {
+    if (!unreachable(error)) return error;
+    const cause = error as Error;
+    if (!this.out) {
+      this.out = true;
+      this.notice(
+        `salon server: the database is out of reach (${cause.message}); requests are answered 503 until it is back.`,
       );
-      const current = rows[0]?.v ?? 0;
-      for (const migration of MIGRATIONS) {
-        if (migration.version <= current) continue;
-        await client.query('BEGIN');
-        try {
-          await client.query(migration.postgres);
-          await client.query('INSERT INTO schema_version (version) VALUES ($1)', [
-            migration.version,
-          ]);
-          await client.query('COMMIT');
-        } catch (error) {
-          await client.query('ROLLBACK');
-          throw error;
-        }
-      }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-      client.release();
     }
+    return new StorageUnavailable(cause);
+  }
+
+  private answered(): void {
+    if (!this.out) return;
+    this.out = false;
+    this.notice('salon server: the database answers again.');
+  }
+
+  private async query<T extends pg.QueryResultRow>(
+    sql: string,
+    values?: unknown[],
+  ): Promise<pg.QueryResult<T>> {
+    let result: pg.QueryResult<T>;
+    try {
+      result = await this.pool.query<T>(sql, values);
+    } catch (error) {
+      throw this.failed(error);
+    }
+    this.answered();
+    return result;
+  }
+
+  /**
+   * A connection of the pool for `work`, released after it. A connection lost while it is
+   * held reports it as an 'error' event (and the statement in flight rejects): the handler
+   * keeps the event from ending the process, and the connection is dropped, not reused.
+   */
+  private async holding<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw this.failed(error);
+    }
+    let lost: Error | undefined;
+    const onError = (error: Error) => void (lost ??= error);
+    client.on('error', onError);
+    try {
+      const result = await work(client);
+      this.answered();
+      return result;
+    } catch (error) {
+      if (unreachable(error)) lost ??= error as Error;
+      throw this.failed(error);
+    } finally {
+      client.off('error', onError);
+      client.release(lost);
+    }
+  }
+
+  private async migrate(): Promise<void> {
+    await this.holding(async (client) => {
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+        await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+        const { rows } = await client.query<{ v: number | null }>(
+          'SELECT MAX(version) AS v FROM schema_version',
+        );
+        const current = rows[0]?.v ?? 0;
+        for (const migration of MIGRATIONS) {
+          if (migration.version <= current) continue;
+          await client.query('BEGIN');
+          try {
+            await client.query(migration.postgres);
+            await client.query('INSERT INTO schema_version (version) VALUES ($1)', [
+              migration.version,
+            ]);
+            await client.query('COMMIT');
+          } catch (error) {
+            await client.query('ROLLBACK');
+            throw error;
+          }
+        }
+      } finally {
+        await client
+          .query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+          .catch(() => undefined);
+      }
+    });
   }
 
   private async one<T extends pg.QueryResultRow>(
     sql: string,
     values: unknown[],
   ): Promise<T | undefined> {
-    return (await this.pool.query<T>(sql, values)).rows[0];
+    return (await this.query<T>(sql, values)).rows[0];
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
+  /**
+   * Runs `work` in a transaction. One that fails for want of the database may have committed
+   * all the same: the answer to COMMIT may be lost with the connection.
+   */
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return this.holding(async (client) => {
       await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+      try {
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        // A lost connection is dropped, which ends the transaction; on one that did not answer,
+        // a ROLLBACK would only wait behind the statement.
+        if (!unreachable(error)) await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async createSalon(salon: Salon): Promise<void> {
-    await this.pool.query(
+    await this.query(
       'INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
       [
         salon.id,
@@ -128,9 +254,9 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async listSalons(): Promise<Salon[]> {
-    return (
-      await this.pool.query<SalonRow>('SELECT * FROM salons ORDER BY created_at, id')
-    ).rows.map(toSalon);
+    return (await this.query<SalonRow>('SELECT * FROM salons ORDER BY created_at, id')).rows.map(
+      toSalon,
+    );
   }
 
   async updateSalon(
@@ -138,12 +264,12 @@ export class PostgresStorage extends MergingStorage implements Storage {
     changes: { profile?: Salon['profile']; settings?: Salon['settings'] },
   ): Promise<void> {
     if (changes.profile)
-      await this.pool.query('UPDATE salons SET profile = $1 WHERE id = $2', [
+      await this.query('UPDATE salons SET profile = $1 WHERE id = $2', [
         JSON.stringify(changes.profile),
         id,
       ]);
     if (changes.settings)
-      await this.pool.query('UPDATE salons SET settings = $1 WHERE id = $2', [
+      await this.query('UPDATE salons SET settings = $1 WHERE id = $2', [
         JSON.stringify(changes.settings),
         id,
       ]);
@@ -155,7 +281,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
     device: { kind: string; platform: string },
     now: number,
   ): Promise<void> {
-    await this.pool.query(
+    await this.query(
       `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
        VALUES ($1, $2, $3, $4, $5, $6)`,
       [tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now],
@@ -173,21 +299,21 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async noteDevicePulled(tokenHash: string, now: number): Promise<void> {
-    await this.pool.query('UPDATE device_tokens SET last_pull = $1 WHERE token_hash = $2', [
+    await this.query('UPDATE device_tokens SET last_pull = $1 WHERE token_hash = $2', [
       now,
       tokenHash,
     ]);
   }
 
   async noteDeviceSeen(tokenHash: string, now: number): Promise<void> {
-    await this.pool.query('UPDATE device_tokens SET last_seen = $1 WHERE token_hash = $2', [
+    await this.query('UPDATE device_tokens SET last_seen = $1 WHERE token_hash = $2', [
       now,
       tokenHash,
     ]);
   }
 
   async devicesOfSalon(salonId: string): Promise<SalonDevice[]> {
-    const { rows } = await this.pool.query<DeviceRow>(
+    const { rows } = await this.query<DeviceRow>(
       `SELECT substr(token_hash, 1, ${DEVICE_ID_LENGTH}) AS id, kind, platform, created_at, last_seen,
          last_pull
        FROM device_tokens WHERE salon_id = $1 ORDER BY created_at, token_hash`,
@@ -199,8 +325,8 @@ export class PostgresStorage extends MergingStorage implements Storage {
   async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
     const result =
       deviceId === undefined
-        ? await this.pool.query('DELETE FROM device_tokens WHERE salon_id = $1', [salonId])
-        : await this.pool.query(
+        ? await this.query('DELETE FROM device_tokens WHERE salon_id = $1', [salonId])
+        : await this.query(
             `DELETE FROM device_tokens WHERE salon_id = $1 AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = $2`,
             [salonId, deviceId],
           );
@@ -208,11 +334,11 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async dropDevicesUnseenSince(before: number): Promise<void> {
-    await this.pool.query('DELETE FROM device_tokens WHERE last_seen < $1', [before]);
+    await this.query('DELETE FROM device_tokens WHERE last_seen < $1', [before]);
   }
 
   async savePasscode(p: Passcode): Promise<void> {
-    await this.pool.query(
+    await this.query(
       `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
        VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
@@ -246,7 +372,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async deletePasscode(salonId: string, deviceHash: string): Promise<void> {
-    await this.pool.query('DELETE FROM login_passcodes WHERE salon_id = $1 AND device_hash = $2', [
+    await this.query('DELETE FROM login_passcodes WHERE salon_id = $1 AND device_hash = $2', [
       salonId,
       deviceHash,
     ]);
@@ -271,7 +397,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async dropEndedCounts(now: number): Promise<void> {
-    await this.pool.query('DELETE FROM rate_counts WHERE window_end <= $1', [now]);
+    await this.query('DELETE FROM rate_counts WHERE window_end <= $1', [now]);
   }
 
   async loginFailures(salonId: string): Promise<LoginFailures | undefined> {
@@ -375,7 +501,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async records(salonId: string, box: RecordBox): Promise<StoredRecord[]> {
-    const { rows } = await this.pool.query<RecordRow>(
+    const { rows } = await this.query<RecordRow>(
       'SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 ORDER BY seq',
       [salonId, box],
     );
@@ -383,7 +509,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]> {
-    const { rows } = await this.pool.query<RecordRow>(
+    const { rows } = await this.query<RecordRow>(
       `SELECT local_id, json, updated FROM records WHERE salon_id = $1 AND box = $2 AND version > $3
        ORDER BY seq`,
       [salonId, box, since < 1 ? -1 : since],
@@ -449,7 +575,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
 
   async errorReports(salonId: string): Promise<{ level: string; message: string; at: string }[]> {
     return (
-      await this.pool.query<{ level: string; message: string; at: string }>(
+      await this.query<{ level: string; message: string; at: string }>(
         'SELECT level, message, at FROM error_reports WHERE salon_id = $1 ORDER BY id',
         [salonId],
       )
@@ -457,7 +583,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async registerPushDevice(tokenHash: string): Promise<void> {
-    await this.pool.query(
+    await this.query(
       'INSERT INTO push_devices (token_hash, registered_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
       [tokenHash, new Date().toISOString()],
     );
@@ -471,7 +597,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async notePushConnected(tokenHash: string, at: string): Promise<void> {
-    await this.pool.query(
+    await this.query(
       'UPDATE push_devices SET connected_at = $1 WHERE token_hash = $2 AND connected_at IS NULL',
       [at, tokenHash],
     );
@@ -494,21 +620,21 @@ export class PostgresStorage extends MergingStorage implements Storage {
 
   async attachPushDevice(tokenHash: string, salonId: string): Promise<void> {
     // Most requests name a device already attached to their salon: then nothing is written.
-    await this.pool.query(
+    await this.query(
       'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS DISTINCT FROM $1',
       [salonId, tokenHash],
     );
   }
 
   async adoptPushDevice(tokenHash: string, salonId: string): Promise<void> {
-    await this.pool.query(
+    await this.query(
       'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS NULL',
       [salonId, tokenHash],
     );
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
-    const { rows } = await this.pool.query<{ token_hash: string }>(
+    const { rows } = await this.query<{ token_hash: string }>(
       'SELECT token_hash FROM push_devices WHERE salon_id = $1 ORDER BY registered_at',
       [salonId],
     );
@@ -536,7 +662,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async noteFullUpload(tokenHash: string, date: string): Promise<void> {
-    await this.pool.query('UPDATE push_devices SET last_full_upload = $1 WHERE token_hash = $2', [
+    await this.query('UPDATE push_devices SET last_full_upload = $1 WHERE token_hash = $2', [
       date,
       tokenHash,
     ]);
@@ -563,7 +689,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async takeQueuedPushes(tokenHash: string, since: number): Promise<string[]> {
-    const { rows } = await this.pool.query<{ id: string; message: string; queued_at: string }>(
+    const { rows } = await this.query<{ id: string; message: string; queued_at: string }>(
       'DELETE FROM push_queue WHERE token_hash = $1 RETURNING id, message, queued_at',
       [tokenHash],
     );
@@ -578,7 +704,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async announceChange(notice: string): Promise<void> {
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, notice]);
+    await this.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, notice]);
   }
 
   subscribeChanges(onChange: (notice: string) => void): Promise<() => Promise<void>> {
@@ -595,7 +721,7 @@ export class PostgresStorage extends MergingStorage implements Storage {
     channel: string,
     onPayload: (payload: string) => void,
   ): Promise<() => Promise<void>> {
-    let held: pg.PoolClient | undefined;
+    let held: { client: pg.PoolClient; release: () => void } | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
     const listenAgainLater = () => {
@@ -609,24 +735,41 @@ export class PostgresStorage extends MergingStorage implements Storage {
     };
     const connect = async () => {
       const client = await this.pool.connect();
-      client.on('notification', (note) => {
+      let released = false;
+      const release = (lost?: true) => {
+        // A lost connection may say so twice (the server's farewell, then the socket's end);
+        // once released, the pool's own handler hears the rest.
+        if (released) return;
+        released = true;
+        client.off('notification', onNotification);
+        client.off('error', onError);
+        client.release(lost);
+      };
+      const onNotification = (note: pg.Notification) => {
         if (note.channel === channel && note.payload) onPayload(note.payload);
-      });
-      client.on('error', () => {
-        if (held === client) held = undefined;
-        client.release(true);
+      };
+      const onError = () => {
+        if (held?.client === client) held = undefined;
+        release(true);
         listenAgainLater();
-      });
-      await client.query(`LISTEN ${channel}`);
-      held = client;
+      };
+      client.on('notification', onNotification);
+      client.on('error', onError);
+      try {
+        await client.query(`LISTEN ${channel}`);
+      } catch (error) {
+        release(true);
+        throw error;
+      }
+      held = { client, release };
       if (stopped) await unlisten();
     };
     const unlisten = async () => {
-      const client = held;
+      const current = held;
       held = undefined;
-      if (!client) return;
-      await client.query(`UNLISTEN ${channel}`).catch(() => undefined);
-      client.release();
+      if (!current) return;
+      await current.client.query(`UNLISTEN ${channel}`).catch(() => undefined);
+      current.release();
     };
     await connect();
     return async () => {

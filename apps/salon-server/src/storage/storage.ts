@@ -7,6 +7,18 @@ import type { KnownRecords } from './knownRecords';
 import type { MergeResult } from './merge';
 import type { PreparedRows } from './preparedRows';
 
+/**
+ * The database cannot be reached just now (it restarts, or cut the connection): the request
+ * may succeed if sent again shortly. Nothing was stored of a write that fails with it unless
+ * its transaction had committed.
+ */
+export class StorageUnavailable extends Error {
+  constructor(cause: Error) {
+    super(`the database is unavailable (${cause.message})`, { cause });
+    this.name = 'StorageUnavailable';
+  }
+}
+
 /** A record as the app sends and receives it: its JSON form, every value a text or null. */
 export type RecordJson = Record<string, string | null>;
 

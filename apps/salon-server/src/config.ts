@@ -1,6 +1,7 @@
 // The server's settings: one schema of environment variables with defaults, read once,
 // checked and frozen. This is the only module that reads the environment.
 
+import { isIPv4 } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -20,6 +21,10 @@ export interface ServerConfig {
   readonly smsToken: string | undefined;
   readonly tlsCert: string | undefined;
   readonly tlsKey: string | undefined;
+  /** NODE_ENV=production: the server may face a network, so plain HTTP is held to loopback. */
+  readonly production: boolean;
+  /** A TLS proxy in front ends HTTPS and passes requests on in plain HTTP. */
+  readonly behindTlsProxy: boolean;
   /** The app's built-in token, accepted before a device has its own. */
   readonly defaultAppToken: string;
   /** Where the built app is served from. */
@@ -69,7 +74,7 @@ export interface ServerConfig {
 /** The app's built-in default token; the same value as the app's own setting. */
 export const DEFAULT_APP_TOKEN = 'Ondexa-Salon-FrontDesk-Token-8.0!23';
 
-class ConfigError extends Error {}
+export class ConfigError extends Error {}
 
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -110,6 +115,9 @@ export function loadConfig(
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
     throw new ConfigError('TLS_CERT and TLS_KEY go together.');
+  const behindTlsProxy = optional(env.BEHIND_TLS_PROXY);
+  if (behindTlsProxy !== undefined && !/^(true|false)$/.test(behindTlsProxy))
+    throw new ConfigError(`BEHIND_TLS_PROXY=${behindTlsProxy} is neither true nor false.`);
   return Object.freeze({
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
@@ -121,6 +129,8 @@ export function loadConfig(
     smsToken: optional(env.SMS_TOKEN),
     tlsCert,
     tlsKey,
+    production: optional(env.NODE_ENV) === 'production',
+    behindTlsProxy: behindTlsProxy === 'true',
     defaultAppToken,
     appDir: resolve(root, optional(env.APP_DIR) ?? 'apps/kiosk/dist'),
     bodyLimit: 16 * 1024 * 1024, // 16 MiB: a busy salon's whole-store upload
@@ -146,4 +156,27 @@ export function loadConfig(
     passcodeRequestsPerSalon: atLeastOne('PASSCODE_REQUESTS_PER_SALON', 20),
     codeChecksPerAddress: atLeastOne('CODE_CHECKS_PER_ADDRESS', 30),
   });
+}
+
+/** Whether the address is this machine's own: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  const v4 = bare.replace(/^::ffff:/, '');
+  return isIPv4(v4) && v4.startsWith('127.');
+}
+
+/**
+ * Refuses a production server that would listen in plain HTTP where the network reaches it:
+ * every request carries its cipher key beside the payload, so only TLS keeps the key from
+ * whoever sees the traffic. HTTPS of our own, a TLS proxy in front, or loopback only is fine.
+ */
+export function checkTransport(config: ServerConfig): void {
+  if (!config.production || config.tlsCert || config.behindTlsProxy || isLoopback(config.host))
+    return;
+  throw new ConfigError(
+    `Refusing to serve plain HTTP on ${config.host} with NODE_ENV=production: requests carry ` +
+      'their cipher key, so they need TLS. Set TLS_CERT and TLS_KEY, listen on loopback ' +
+      '(HOST=127.0.0.1), or set BEHIND_TLS_PROXY=true when a TLS proxy in front ends HTTPS.',
+  );
 }

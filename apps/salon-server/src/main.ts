@@ -2,13 +2,14 @@
 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { loadConfig } from './config';
+import { checkTransport, loadConfig } from './config';
 import { buildServer } from './app';
 import { DEMO_EMAIL, ensureDemoSalon } from './demo';
 import { openStorage } from './storage/open';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  checkTransport(config);
   const storage = await openStorage(config);
   if (await ensureDemoSalon(storage)) {
     console.log(

@@ -1,0 +1,52 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkTransport, loadConfig } from './config';
+import { startServerProcess } from './testing/serverProcess';
+
+describe('plain HTTP in production', () => {
+  const tls = { TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem' };
+  it.each([
+    ['production on 0.0.0.0', { NODE_ENV: 'production', HOST: '0.0.0.0' }, false],
+    ['production on a LAN address', { NODE_ENV: 'production', HOST: '192.168.1.20' }, false],
+    ['production on ::', { NODE_ENV: 'production', HOST: '::' }, false],
+    ['production with its own TLS', { NODE_ENV: 'production', HOST: '0.0.0.0', ...tls }, true],
+    [
+      'production behind a TLS proxy',
+      { NODE_ENV: 'production', HOST: '0.0.0.0', BEHIND_TLS_PROXY: 'true' },
+      true,
+    ],
+    [
+      'production with the proxy setting off',
+      { NODE_ENV: 'production', HOST: '0.0.0.0', BEHIND_TLS_PROXY: 'false' },
+      false,
+    ],
+    ['production on the default host', { NODE_ENV: 'production' }, true],
+    ['production on 127.0.0.5', { NODE_ENV: 'production', HOST: '127.0.0.5' }, true],
+    ['production on ::1', { NODE_ENV: 'production', HOST: '::1' }, true],
+    ['production on localhost', { NODE_ENV: 'production', HOST: 'localhost' }, true],
+    ['production on 127.evil.example', { NODE_ENV: 'production', HOST: '127.evil.example' }, false],
+    ['development on 0.0.0.0', { NODE_ENV: 'development', HOST: '0.0.0.0' }, true],
+    ['no NODE_ENV on 0.0.0.0', { HOST: '0.0.0.0' }, true],
+  ])('%s', (_name, env, allowed) => {
+    const config = loadConfig(env, '/srv');
+    if (allowed) expect(() => checkTransport(config)).not.toThrow();
+    else expect(() => checkTransport(config)).toThrow(/BEHIND_TLS_PROXY=true/);
+  });
+
+  it('refuses a proxy setting it cannot read', () => {
+    expect(() => loadConfig({ BEHIND_TLS_PROXY: 'yes' }, '/srv')).toThrow(/BEHIND_TLS_PROXY/);
+  });
+
+  it('keeps a production server on 0.0.0.0 from listening, and says why', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondexa-transport-'));
+    try {
+      await expect(
+        startServerProcess(dir, { NODE_ENV: 'production', HOST: '0.0.0.0' }),
+      ).rejects.toThrow(/ended \(1\).*BEHIND_TLS_PROXY=true/s);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 40_000);
+});

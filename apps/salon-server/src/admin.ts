@@ -4,6 +4,7 @@
 
 import { parseArgs } from 'node:util';
 import { type AppSettingsJson, PUSH_COMMANDS } from '@ondexa/protocol';
+import { audit, AUDIT_KEPT } from './audit';
 import type { ServerConfig } from './config';
 import { Outbox } from './outbox';
 import { PushHub, pushMessage } from './push';
@@ -27,6 +28,7 @@ export const USAGE = `usage: npm run salon -- <command> [options]
              [--phone P | --contact C]   (C: the guest's number or e-mail address)
   devices --email E
   revoke --email E [--device D]
+  audit --email E [--tail N]    (--email "" for requests of no known salon)
   outbox [--tail N]`;
 
 export class UsageError extends Error {}
@@ -278,9 +280,32 @@ export async function runAdmin(args: string[], parts: AdminParts): Promise<void>
       const revoked = await storage.revokeDevices(salon.id, v.device);
       if (v.device !== undefined && revoked === 0)
         throw new SalonError(`${salon.email} has no device ${v.device}.`);
+      await audit(
+        { storage, now: Date.now, notice: (line) => out(`warning: ${line}`) },
+        {
+          salonId: salon.id,
+          kind: 'revoked',
+          detail: `${revoked} device(s) revoked by the admin tool: ${v.device ? `device ${v.device}` : 'all devices'}`,
+        },
+      );
       out(
         `Revoked ${revoked} device(s) of ${salon.email}; they must log in again with a passcode.`,
       );
+      return;
+    }
+    case 'audit': {
+      const v = options(rest, ['email', 'tail']);
+      if (v.email === undefined) throw new UsageError('--email is required.');
+      const tail = v.tail === undefined ? 50 : Number(v.tail);
+      if (!Number.isInteger(tail) || tail < 0 || tail > AUDIT_KEPT)
+        throw new UsageError(`--tail must be a whole number from 0 to ${AUDIT_KEPT}.`);
+      const salonId = v.email.trim() === '' ? '' : (await salonOf(storage, v.email)).id;
+      for (const entry of await storage.auditEntries(salonId, tail))
+        out(
+          [new Date(entry.at).toISOString(), entry.kind, entry.detail, entry.address || '-'].join(
+            '\t',
+          ),
+        );
       return;
     }
     case 'outbox': {

@@ -47,17 +47,23 @@ export class RefusedKeys {
   }
 }
 
-/** Counts the event under the key; whether it is within `limit` per window of `windowMs`. */
+/**
+ * Counts the event under the key; whether it is within `limit` per window of `windowMs`. The
+ * window's first refusal, on whichever instance, calls `onFirstRefusal` (for the audit trail):
+ * the refusals after it are not told, so a flood writes nothing.
+ */
 export async function withinLimit(
   context: ServerContext,
   key: string,
   limit: number,
   windowMs: number,
+  onFirstRefusal?: () => Promise<void>,
 ): Promise<boolean> {
   const now = context.now();
   if (context.refusedKeys.has(key, now)) return false;
   const { count, windowEnd } = await context.storage.countEvent(key, windowMs, now);
   if (count <= limit) return true;
   context.refusedKeys.add(key, windowEnd, now);
+  if (count === limit + 1) await onFirstRefusal?.();
   return false;
 }

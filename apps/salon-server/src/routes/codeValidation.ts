@@ -10,11 +10,12 @@
 // use up the salon's.
 
 import { DEVICE_VALIDATED, FORM_TYPES, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
+import { audit, type AuditKind, deviceName } from '../audit';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http/errors';
 import { optionalText, type SalonRequest, text } from '../http/requests';
 import { MINUTE_MS, withinLimit } from '../limits';
-import { claimCheck, FREE_WRONG_CODES, standing, waitText } from '../loginGuard';
+import { claimCheck, FREE_WRONG_CODES, standing, waitAfter, waitText } from '../loginGuard';
 import { profileOf, salonDataOf } from '../salonData';
 import { hashPasscode, hashToken, newDeviceToken, newPasscode, sameHash } from '../secrets';
 import type { Salon } from '../storage/storage';
@@ -40,6 +41,40 @@ const wrongCodesWait = (ms: number) =>
   failed(
     `Too many wrong passcodes were tried for this salon. Please wait ${waitText(ms)} and try again.`,
   );
+
+/** An audit entry of the request, from its network address. */
+const note = (
+  context: ServerContext,
+  request: SalonRequest,
+  salonId: string | undefined,
+  kind: AuditKind,
+  detail: string,
+) => audit(context, { salonId, kind, detail, address: request.clientAddress });
+
+/**
+ * The audit entry of a limit's first refusal in its window, filed under the salon the request
+ * names (its own, or the one of the e-mail address it sends), or under none.
+ */
+const limitReached =
+  (context: ServerContext, request: SalonRequest, what: string) => async (): Promise<void> => {
+    let salonId = request.salonId;
+    if (!salonId) {
+      const email = optionalText(request.payload, 'SalonEmail')?.trim();
+      salonId = email
+        ? await context.storage.salonByEmail(email).then(
+            (salon) => salon?.id,
+            () => undefined,
+          )
+        : undefined;
+    }
+    await note(
+      context,
+      request,
+      salonId,
+      'limit',
+      `${what}: further ones refused until the window ends`,
+    );
+  };
 
 /** The hash of the asking device's push token; undefined when it names none this server gave. */
 async function askingDevice(
@@ -105,6 +140,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
       `pin-ip:${request.clientAddress}`,
       config.passcodeRequestsPerAddress,
       WINDOW_MS,
+      limitReached(context, request, 'passcode requests of this address'),
     ))
   )
     return TOO_MANY;
@@ -112,7 +148,15 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   if (request.salonId && !('SalonCode' in payload)) {
     const salon = await context.storage.salonById(request.salonId);
     if (!salon) throw new Refusal('ERR_UNKNOWN_SALON');
-    if (!(await withinLimit(context, `manager-pin:${salon.id}`, MANAGER_PINS_PER_SALON, WINDOW_MS)))
+    if (
+      !(await withinLimit(
+        context,
+        `manager-pin:${salon.id}`,
+        MANAGER_PINS_PER_SALON,
+        WINDOW_MS,
+        limitReached(context, request, 'manager PIN requests of the salon'),
+      ))
+    )
       return TOO_MANY;
     const code = await sendManagerPin(context, salon);
     const profile = { ...salon.profile, SalonCode: code };
@@ -125,17 +169,34 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   }
   const email = text(payload, 'SalonEmail').trim();
   const salon = await context.storage.salonByEmail(email);
-  if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
+  if (!salon) {
+    await note(context, request, undefined, 'unknown-email', `passcode request for ${email}`);
+    return failed(`No salon is registered with the e-mail address ${email}.`);
+  }
   if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
   const deviceHash = await askingDevice(context, request);
   if (!deviceHash) return NOT_REGISTERED;
-  if (!(await withinLimit(context, `pin-device:${deviceHash}`, REQUESTS_PER_DEVICE, WINDOW_MS)))
+  if (
+    !(await withinLimit(
+      context,
+      `pin-device:${deviceHash}`,
+      REQUESTS_PER_DEVICE,
+      WINDOW_MS,
+      limitReached(context, request, `passcode requests of device ${deviceName(deviceHash)}`),
+    ))
+  )
     return TOO_MANY;
   // The salon's allowance is for strangers: a device of the salon keeps its own.
   const ofSalon = await context.storage.isPushDeviceOfSalon(deviceHash, salon.id);
   if (
     !ofSalon &&
-    !(await withinLimit(context, `pin-salon:${salon.id}`, config.passcodeRequestsPerSalon, HOUR_MS))
+    !(await withinLimit(
+      context,
+      `pin-salon:${salon.id}`,
+      config.passcodeRequestsPerSalon,
+      HOUR_MS,
+      limitReached(context, request, "passcode requests for the salon from others' devices"),
+    ))
   )
     return TOO_MANY;
   const now = context.now();
@@ -194,17 +255,31 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
       `check-ip:${request.clientAddress}`,
       context.config.codeChecksPerAddress,
       WINDOW_MS,
+      limitReached(context, request, 'passcode checks of this address'),
     ))
   )
     return TOO_MANY;
   const salon = await context.storage.salonByEmail(email);
-  if (!salon) return failed(`No salon is registered with the e-mail address ${email}.`);
+  if (!salon) {
+    await note(context, request, undefined, 'unknown-email', `passcode check for ${email}`);
+    return failed(`No salon is registered with the e-mail address ${email}.`);
+  }
   if (request.salonId && request.salonId !== salon.id) throw new Refusal('ERR_OTHER_SALON');
   const deviceHash = await askingDevice(context, request);
   // Only the device that asked holds a passcode; any other finds none, and nothing is counted.
   const stored = deviceHash && (await context.storage.passcode(salon.id, deviceHash));
-  if (!deviceHash || !stored || stored.expiresAt < context.now())
+  if (!deviceHash || !stored || stored.expiresAt < context.now()) {
+    await note(
+      context,
+      request,
+      salon.id,
+      'expired-code',
+      !deviceHash
+        ? 'passcode check from a device not registered for pushes'
+        : `${stored ? 'expired passcode' : 'no passcode waiting'} for device ${deviceName(deviceHash)}`,
+    );
     return failed('This passcode has expired. Please ask for a new one.');
+  }
   let claim: ReturnType<typeof claimCheck> | undefined;
   await context.storage.updateLoginFailures(salon.id, (current) => {
     claim = claimCheck(current, context.now());
@@ -214,8 +289,35 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
   if (!sameHash(stored.codeHash, hashPasscode(salon.id, code))) {
     if (claim.count.failures > FREE_WRONG_CODES) await alertSalon(context, salon, request);
     const attempts = await context.storage.countPasscodeAttempt(salon.id, deviceHash);
+    const device = deviceName(deviceHash);
+    await note(
+      context,
+      request,
+      salon.id,
+      'wrong-code',
+      `wrong passcode from device ${device} (try ${attempts} of ${MAX_ATTEMPTS}; ` +
+        `the salon's wrong code ${claim.count.failures} in a row)`,
+    );
+    // This wrong code makes the salon's next check wait: once per wrong code, not per refusal.
+    const waitMs = waitAfter(claim.count.failures);
+    if (waitMs > 0)
+      await note(
+        context,
+        request,
+        salon.id,
+        'lock-out',
+        `the salon's passcodes cannot be checked for ${waitText(waitMs)} after ` +
+          `${claim.count.failures} wrong codes`,
+      );
     if (attempts >= MAX_ATTEMPTS) {
       await context.storage.deletePasscode(salon.id, deviceHash);
+      await note(
+        context,
+        request,
+        salon.id,
+        'too-many-codes',
+        `passcode of device ${device} burnt after ${MAX_ATTEMPTS} wrong tries`,
+      );
       return failed('Too many wrong passcodes. Please ask for a new one.');
     }
     return failed('This passcode is not right. Please check it and try again.');

@@ -1,4 +1,5 @@
 import { NEXT_ACTION_EMAIL_AUTHENTICATION, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
+import { audit } from '../audit';
 import type { ServerContext } from '../context';
 import { type SalonRequest, text } from '../http/requests';
 import { MINUTE_MS, withinLimit } from '../limits';
@@ -15,18 +16,36 @@ const WINDOW_MS = 10 * MINUTE_MS;
 export async function login(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const email = text(request.payload, 'SalonEmail').trim();
   const { config } = context;
+  const address = request.clientAddress;
+  // A limit's first refusal in its window goes to the audit trail, under the salon asked for.
+  const reached = (what: string) => async () => {
+    const salonId = email
+      ? await context.storage.salonByEmail(email).then(
+          (salon) => salon?.id,
+          () => undefined,
+        )
+      : undefined;
+    await audit(context, {
+      salonId,
+      kind: 'limit',
+      detail: `${what}: further ones refused until the window ends`,
+      address,
+    });
+  };
   const allowed =
     (await withinLimit(
       context,
       `login-ip:${request.clientAddress}`,
       config.loginChecksPerAddress,
       WINDOW_MS,
+      reached('log-in look-ups of this address'),
     )) &&
     (await withinLimit(
       context,
       `login-email:${emailKey(email)}`,
       config.loginChecksPerEmail,
       WINDOW_MS,
+      reached('log-in look-ups of this e-mail address'),
     ));
   if (!allowed) {
     return {
@@ -36,6 +55,12 @@ export async function login(context: ServerContext, request: SalonRequest): Prom
   }
   const salon = email ? await context.storage.salonByEmail(email) : undefined;
   if (!salon) {
+    await audit(context, {
+      salonId: undefined,
+      kind: 'unknown-email',
+      detail: `log-in look-up of ${email || '(empty)'}`,
+      address,
+    });
     return {
       LoginStatus: REPLY_STATUS.failed,
       alertMsg: `No salon is registered with the e-mail address ${email || '(empty)'}. Please check the address.`,

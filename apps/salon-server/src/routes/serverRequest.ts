@@ -9,6 +9,7 @@ import {
   REPLY_STATUS,
   type SalonReply,
 } from '@ondexa/protocol';
+import { audit } from '../audit';
 import type { ServerContext } from '../context';
 import type { PreparedReply } from '../http/preparedReply';
 import { Refusal } from '../http/errors';
@@ -118,13 +119,62 @@ function sentTooLate(
 async function salonMessageLimit(
   context: ServerContext,
   salonId: string,
+  address: string,
 ): Promise<string | undefined> {
   const { guestMessagesPerSalonHour: hour, guestMessagesPerSalonDay: day } = context.config;
-  if (!(await withinLimit(context, `guest-messages-hour:${salonId}`, hour, 60 * MINUTE_MS)))
-    return `the salon has sent its ${hour} guest messages of the hour`;
-  if (!(await withinLimit(context, `guest-messages-day:${salonId}`, day, 24 * 60 * MINUTE_MS)))
-    return `the salon has sent its ${day} guest messages of the day`;
+  // The audit trail notes the limit once per window, not each message it withholds.
+  const reached = (reason: string) => () =>
+    audit(context, {
+      salonId,
+      kind: 'limit',
+      detail: `${reason}: further guest messages withheld until the window ends`,
+      address,
+    });
+  const ofHour = `the salon has sent its ${hour} guest messages of the hour`;
+  if (
+    !(await withinLimit(
+      context,
+      `guest-messages-hour:${salonId}`,
+      hour,
+      60 * MINUTE_MS,
+      reached(ofHour),
+    ))
+  )
+    return ofHour;
+  const ofDay = `the salon has sent its ${day} guest messages of the day`;
+  if (
+    !(await withinLimit(
+      context,
+      `guest-messages-day:${salonId}`,
+      day,
+      24 * 60 * MINUTE_MS,
+      reached(ofDay),
+    ))
+  )
+    return ofDay;
   return undefined;
+}
+
+/**
+ * Records a guest message that does not go: in the outbox, and in the audit trail (without its
+ * address or text) unless a salon limit withheld it, which the trail notes once per window.
+ */
+async function withhold(
+  context: ServerContext,
+  address: string,
+  channel: 'email' | 'sms',
+  message: Parameters<ServerContext['messenger']['notSent']>[1],
+  reason: string,
+  { limited = false } = {},
+): Promise<void> {
+  await context.messenger.notSent(channel, message, reason);
+  if (!limited)
+    await audit(context, {
+      salonId: message.salonId,
+      kind: 'not-sent',
+      detail: `${message.kind} by ${channel === 'sms' ? 'text' : 'e-mail'}: ${reason}`,
+      address,
+    });
 }
 
 /** Why the notice is not sent, or undefined when it goes. */
@@ -198,6 +248,7 @@ async function instantNotification(
     ...(byText ? {} : { subject: checkInNoticeSubject(salonName) }),
     text: checkInNoticeText(notice, client.ClientFirst ?? '', salonName),
   };
+  let limited: string | undefined;
   const withheld =
     (await noticeWithheld(
       context,
@@ -217,8 +268,18 @@ async function instantNotification(
           ? 'no telephone number'
           : 'no e-mail address') ??
     // Counted last: only a message that would go uses up the salon's limits.
-    (await salonMessageLimit(context, salonId));
-  if (withheld) await context.messenger.notSent(byText ? 'sms' : 'email', notification, withheld);
+    (limited = await salonMessageLimit(context, salonId, request.clientAddress));
+  if (withheld)
+    await withhold(
+      context,
+      request.clientAddress,
+      byText ? 'sms' : 'email',
+      notification,
+      withheld,
+      {
+        limited: withheld === limited,
+      },
+    );
   else if (byText) await context.messenger.text(notification);
   else await context.messenger.email(notification);
 }
@@ -273,6 +334,7 @@ const REPLY_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
  */
 async function reviewResponse(
   context: ServerContext,
+  request: SalonRequest,
   salonId: string,
   formdata: Record<string, unknown>,
 ) {
@@ -305,14 +367,19 @@ async function reviewResponse(
     cleaned,
   );
   const message = { salonId, kind: REVIEW_REPLY_KIND, to: number ?? address ?? '', text: body };
-  const limited = cleaned && (number || address) && (await salonMessageLimit(context, salonId));
+  const from = request.clientAddress;
+  const limited =
+    cleaned && (number || address) && (await salonMessageLimit(context, salonId, from));
   if (!cleaned)
-    await context.messenger.notSent(number ? 'sms' : 'email', message, 'the reply is empty');
-  else if (limited) await context.messenger.notSent(number ? 'sms' : 'email', message, limited);
+    await withhold(context, from, number ? 'sms' : 'email', message, 'the reply is empty');
+  else if (limited)
+    await withhold(context, from, number ? 'sms' : 'email', message, limited, { limited: true });
   else if (number) await context.messenger.text(message);
   else if (address) await context.messenger.email({ ...message, subject });
   else
-    await context.messenger.notSent(
+    await withhold(
+      context,
+      from,
       byText ? 'sms' : 'email',
       message,
       byText
@@ -343,7 +410,7 @@ export async function serverRequest(
       await instantNotification(context, request, salonId, object(payload, 'formdata'));
       return { UpdateStatus: REPLY_STATUS.successful };
     case FORM_TYPES.reviewResponse:
-      await reviewResponse(context, salonId, object(payload, 'formdata'));
+      await reviewResponse(context, request, salonId, object(payload, 'formdata'));
       return { UpdateStatus: REPLY_STATUS.successful };
     case FORM_TYPES.deviceValidatedRequest: {
       const pushToken = optionalText(payload, 'FirebaseToken');

@@ -21,6 +21,7 @@ import {
 } from './rows';
 import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
+  AuditEntry,
   LoginFailures,
   Passcode,
   RecordBox,
@@ -174,12 +175,12 @@ export class PostgresStorage extends MergingStorage implements Storage {
       try {
         await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
         await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-        const { rows } = await client.query<{ v: number | null }>(
-          'SELECT MAX(version) AS v FROM schema_version',
+        const { rows } = await client.query<{ version: number }>(
+          'SELECT version FROM schema_version',
         );
-        const current = rows[0]?.v ?? 0;
+        const applied = new Set(rows.map((row) => Number(row.version)));
         for (const migration of MIGRATIONS) {
-          if (migration.version <= current) continue;
+          if (applied.has(migration.version)) continue;
           await client.query('BEGIN');
           try {
             await client.query(migration.postgres);
@@ -552,6 +553,41 @@ export class PostgresStorage extends MergingStorage implements Storage {
         );
       return claimed;
     });
+  }
+
+  async addAuditEntry(entry: AuditEntry, keep: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        'INSERT INTO audit_log (salon_id, at, kind, detail, address) VALUES ($1, $2, $3, $4, $5)',
+        [entry.salonId, entry.at, entry.kind, entry.detail, entry.address],
+      );
+      await client.query(
+        `DELETE FROM audit_log WHERE salon_id = $1 AND id <= (SELECT id FROM audit_log
+           WHERE salon_id = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)`,
+        [entry.salonId, keep],
+      );
+    });
+  }
+
+  async auditEntries(salonId: string, tail: number): Promise<AuditEntry[]> {
+    const { rows } = await this.query<{
+      salon_id: string;
+      at: string;
+      kind: string;
+      detail: string;
+      address: string;
+    }>(
+      `SELECT salon_id, at, kind, detail, address FROM audit_log
+         WHERE salon_id = $1 ORDER BY id DESC LIMIT $2`,
+      [salonId, tail],
+    );
+    return rows.reverse().map((row) => ({
+      salonId: row.salon_id,
+      at: Number(row.at),
+      kind: row.kind,
+      detail: row.detail,
+      address: row.address,
+    }));
   }
 
   async addErrorReport(

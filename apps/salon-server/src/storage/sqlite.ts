@@ -19,6 +19,7 @@ import {
 } from './rows';
 import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
+  AuditEntry,
   LoginFailures,
   Passcode,
   RecordBox,
@@ -78,14 +79,13 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   private migrate(): void {
     this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const current =
-      (
-        this.db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as {
-          v: number | null;
-        }
-      ).v ?? 0;
+    const applied = new Set(
+      (this.db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map(
+        (row) => row.version,
+      ),
+    );
     for (const migration of MIGRATIONS) {
-      if (migration.version <= current) continue;
+      if (applied.has(migration.version)) continue;
       this.db.transaction(() => {
         this.db.exec(migration.sqlite);
         this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(migration.version);
@@ -392,6 +392,26 @@ export class SqliteStorage extends MergingStorage implements Storage {
         ).run(salonId, salonId, keep - 1);
       return claimed;
     })();
+  }
+
+  async addAuditEntry(entry: AuditEntry, keep: number): Promise<void> {
+    this.db.transaction(() => {
+      this.sql(
+        'INSERT INTO audit_log (salon_id, at, kind, detail, address) VALUES (?, ?, ?, ?, ?)',
+      ).run(entry.salonId, entry.at, entry.kind, entry.detail, entry.address);
+      this.sql(
+        `DELETE FROM audit_log WHERE salon_id = ? AND id <= (SELECT id FROM audit_log
+           WHERE salon_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ).run(entry.salonId, entry.salonId, keep);
+    })();
+  }
+
+  async auditEntries(salonId: string, tail: number): Promise<AuditEntry[]> {
+    const rows = this.sql(
+      `SELECT salon_id AS salonId, at, kind, detail, address FROM audit_log
+         WHERE salon_id = ? ORDER BY id DESC LIMIT ?`,
+    ).all(salonId, tail) as AuditEntry[];
+    return rows.reverse();
   }
 
   async addErrorReport(

@@ -82,6 +82,18 @@ export interface LoginFailures {
   alerted: boolean;
 }
 
+/** One line of the audit trail: never a code or a token. */
+export interface AuditEntry {
+  /** The salon it concerns; '' for a request of no known salon. */
+  salonId: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+  kind: string;
+  detail: string;
+  /** The network address of the request; '' where there is none (the admin tool). */
+  address: string;
+}
+
 export interface Storage {
   createSalon(salon: Salon): Promise<void>;
   salonByEmail(email: string): Promise<Salon | undefined>;
@@ -183,6 +195,11 @@ export interface Storage {
     now: number,
     keep: number,
   ): Promise<boolean>;
+
+  /** Adds to the audit trail, dropping the salon's (or no salon's) oldest beyond `keep`. */
+  addAuditEntry(entry: AuditEntry, keep: number): Promise<void>;
+  /** The salon's newest `tail` audit entries ('' : those of no salon), oldest first. */
+  auditEntries(salonId: string, tail: number): Promise<AuditEntry[]>;
 
   /** Stores a report, dropping the oldest of the salon beyond `keep`. */
   addErrorReport(salonId: string, level: string, message: string, keep: number): Promise<void>;

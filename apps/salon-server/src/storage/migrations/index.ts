@@ -1,5 +1,7 @@
 // Schema versions, applied in order at start; each runs once per database. Every version has
-// its SQLite and its PostgreSQL form.
+// its SQLite and its PostgreSQL form. Numbers need not be consecutive: a database takes every
+// version it has not recorded yet, also one numbered below the highest it has (a branch's
+// version merged after a later one ran).
 import * as initial from './001-initial';
 import * as push from './002-push';
 import * as versions from './003-versions';
@@ -8,6 +10,7 @@ import * as pushConnected from './005-push-connected';
 import * as deviceTokens from './006-device-tokens';
 import * as recordVersions from './007-record-versions';
 import * as guestMessages from './008-guest-messages';
+import * as auditLog from './010-audit-log';
 
 interface Migration {
   version: number;
@@ -15,13 +18,16 @@ interface Migration {
   postgres: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [
-  { version: 1, ...initial },
-  { version: 2, ...push },
-  { version: 3, ...versions },
-  { version: 4, ...loginGuard },
-  { version: 5, ...pushConnected },
-  { version: 6, ...deviceTokens },
-  { version: 7, ...recordVersions },
-  { version: 8, ...guestMessages },
-];
+export const MIGRATIONS: readonly Migration[] = (
+  [
+    { version: 1, ...initial },
+    { version: 2, ...push },
+    { version: 3, ...versions },
+    { version: 4, ...loginGuard },
+    { version: 5, ...pushConnected },
+    { version: 6, ...deviceTokens },
+    { version: 7, ...recordVersions },
+    { version: 8, ...guestMessages },
+    { version: 10, ...auditLog },
+  ] satisfies Migration[]
+).sort((a, b) => a.version - b.version);

@@ -92,19 +92,29 @@ export interface Storage {
     changes: { profile?: RecordJson; settings?: Record<string, string> },
   ): Promise<void>;
 
-  /** Remembers a device token (by its hash) for a salon, seen at `now`. */
+  /**
+   * Remembers a device token (by its hash) for a salon, seen at `now`, issued to the push
+   * registration `pushHash` when the device named one. The tokens issued to that registration
+   * before, for any salon, are revoked: a device holds one token, of the salon it last logged
+   * in to.
+   */
   saveDeviceToken(
     tokenHash: string,
     salonId: string,
     device: { kind: string; platform: string },
     now: number,
+    pushHash?: string,
   ): Promise<void>;
   /** The salon of a device token and when it was last seen. */
   deviceOfToken(tokenHash: string): Promise<{ salonId: string; lastSeen: number } | undefined>;
   noteDeviceSeen(tokenHash: string, now: number): Promise<void>;
   /** A salon's logged-in devices, oldest first; never their tokens. */
   devicesOfSalon(salonId: string): Promise<SalonDevice[]>;
-  /** Revokes the salon's device whose id is `deviceId`, or all of them; how many went. */
+  /**
+   * Revokes the salon's device whose id is `deviceId`, or all of them; how many went. The push
+   * registrations of the revoked tokens go with them (all the salon's, when all are revoked),
+   * and what waits for them: they are refused as unknown from then on.
+   */
   revokeDevices(salonId: string, deviceId?: string): Promise<number>;
   /** Notes that the device of the token pulled changes at `now`. */
   noteDevicePulled(tokenHash: string, now: number): Promise<void>;
@@ -191,6 +201,8 @@ export interface Storage {
   /** A push device, known by the hash of its registration token. */
   registerPushDevice(tokenHash: string): Promise<void>;
   isPushDevice(tokenHash: string): Promise<boolean>;
+  /** Those of the push devices that are still registered (not revoked nor dropped). */
+  pushDevicesAmong(tokenHashes: readonly string[]): Promise<string[]>;
   /** Notes that the push device connected (the first time counts). */
   notePushConnected(tokenHash: string, at: string): Promise<void>;
   /**

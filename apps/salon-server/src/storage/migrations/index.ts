@@ -8,6 +8,7 @@ import * as pushConnected from './005-push-connected';
 import * as deviceTokens from './006-device-tokens';
 import * as recordVersions from './007-record-versions';
 import * as guestMessages from './008-guest-messages';
+import * as tokenRegistrations from './009-token-registrations';
 
 interface Migration {
   version: number;
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, ...deviceTokens },
   { version: 7, ...recordVersions },
   { version: 8, ...guestMessages },
+  { version: 9, ...tokenRegistrations },
 ];

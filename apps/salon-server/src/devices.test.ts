@@ -123,6 +123,25 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     expect(await (await connectPush(server.host, phone.pushToken)).closed).toBe(4001);
   });
 
+  it('ends the channel of a device logged in before tokens named their registration', async () => {
+    // Such a token has no registration until a request of the device names one.
+    const registration = await server.registerPush();
+    const token = 'a token from before the upgrade';
+    await server.storage.attachPushDevice(hashToken(registration), (await salon()).id);
+    await server.storage.saveDeviceToken(hashToken(token), (await salon()).id, device, now);
+    const push = await connectPush(server.host, registration);
+    await push.next(1);
+    let closedWith: number | undefined;
+    void push.closed.then((code) => (closedWith = code));
+    await server.call(
+      SCRIPTS.serverRequest,
+      { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: registration },
+      token,
+    );
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(token));
+    await expect.poll(() => closedWith, { timeout: 10_000 }).toBe(REVOKED);
+  });
+
   it("revokes a device's earlier token when it logs in to another salon", async () => {
     await admin(
       'create-salon',
@@ -143,6 +162,7 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     push.socket.close();
   });
 
+  const device = { kind: 'SM-T510', platform: 'Android' };
   const deviceId = (token: string) => hashToken(token).slice(0, 12);
   const salon = async () => (await server.storage.salonByEmail(DEMO_EMAIL))!;
 });

@@ -669,6 +669,17 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
+  async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
+    // Most requests name the registration their token is linked to: then nothing is written.
+    await this.query(
+      `UPDATE device_tokens SET push_hash = $1 WHERE token_hash = $2
+         AND push_hash IS DISTINCT FROM $1
+         AND EXISTS (SELECT 1 FROM push_devices
+           WHERE push_devices.token_hash = $1 AND push_devices.salon_id = device_tokens.salon_id)`,
+      [pushHash, tokenHash],
+    );
+  }
+
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
     const { rows } = await this.query<{ token_hash: string }>(
       'SELECT token_hash FROM push_devices WHERE salon_id = $1 ORDER BY registered_at',

@@ -509,6 +509,15 @@ export class SqliteStorage extends MergingStorage implements Storage {
     );
   }
 
+  async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
+    // Most requests name the registration their token is linked to: then nothing is written.
+    this.sql(
+      `UPDATE device_tokens SET push_hash = ? WHERE token_hash = ? AND push_hash IS NOT ?
+         AND EXISTS (SELECT 1 FROM push_devices
+           WHERE push_devices.token_hash = ? AND push_devices.salon_id = device_tokens.salon_id)`,
+    ).run(pushHash, tokenHash, pushHash, pushHash);
+  }
+
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {
     return (
       this.sql('SELECT token_hash FROM push_devices WHERE salon_id = ? ORDER BY registered_at').all(

@@ -215,6 +215,12 @@ export interface Storage {
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
   /** Attaches a push device to the salon if it belongs to none yet. */
   adoptPushDevice(tokenHash: string, salonId: string): Promise<void>;
+  /**
+   * Records that the device token is the push device's (one its requests name), when the push
+   * device belongs to the token's salon: a token from before the link was kept, or a device
+   * that registered anew, gets its link so.
+   */
+  linkDeviceToken(tokenHash: string, pushHash: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
   /** Whether the push device is attached to the salon. */
   isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;

@@ -1,10 +1,13 @@
 // A salon's logged-in devices: listed and revoked with the admin tool, expired when unused for
-// 180 days; a revoked or expired token is refused as an unknown one. Over real sockets on
-// 127.0.0.1, on both databases.
+// 180 days; a revoked or expired token is refused as an unknown one, and a revoked device's
+// push channel ends. Over real sockets on 127.0.0.1, on both databases.
 import { encrypt, SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { DEMO_EMAIL } from './demo';
+import { REVOKED } from './push';
+import { hashToken } from './secrets';
+import { connectPush } from './testing/pushDevice';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';
 
@@ -93,5 +96,73 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     }
   });
 
+  it('ends the push channel of a revoked device: closed, refused and told nothing more', async () => {
+    const tablet = await server.logIn();
+    const phone = await server.logIn();
+    const tabletPush = await connectPush(server.host, tablet.pushToken);
+    const phonePush = await connectPush(server.host, phone.pushToken);
+    await Promise.all([tabletPush.next(1), phonePush.next(1)]);
+    let tabletClose: number | undefined;
+    void tabletPush.closed.then((code) => (tabletClose = code));
+
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(tablet.token));
+    // The admin tool is another process: the server finds out by itself, within seconds.
+    await expect.poll(() => tabletClose, { timeout: 10_000 }).toBe(REVOKED);
+    const again = await connectPush(server.host, tablet.pushToken);
+    expect(await again.closed).toBe(4001);
+    await admin('remind', '--email', DEMO_EMAIL, '--text', 'Staff meeting at 6');
+    expect(lines.at(-1)).toMatch(/sent to 1 device\(s\)/);
+    expect(await phonePush.next(2)).toMatchObject({ data: { firebaseType: 'appSettings' } });
+    expect([tabletPush.messages.length, again.messages.length]).toEqual([1, 0]);
+    expect(await server.storage.takeQueuedPushes(hashToken(tablet.pushToken), 0)).toEqual([]);
+    expect([await pull(tablet.token), await pull(phone.token)]).toEqual([UNKNOWN, 'answered']);
+
+    // Revoking all the salon's devices ends every channel of it.
+    await admin('revoke', '--email', DEMO_EMAIL);
+    expect(await phonePush.closed).toBe(REVOKED);
+    expect(await (await connectPush(server.host, phone.pushToken)).closed).toBe(4001);
+  });
+
+  it('ends the channel of a device logged in before tokens named their registration', async () => {
+    // Such a token has no registration until a request of the device names one.
+    const registration = await server.registerPush();
+    const token = 'a token from before the upgrade';
+    await server.storage.attachPushDevice(hashToken(registration), (await salon()).id);
+    await server.storage.saveDeviceToken(hashToken(token), (await salon()).id, device, now);
+    const push = await connectPush(server.host, registration);
+    await push.next(1);
+    let closedWith: number | undefined;
+    void push.closed.then((code) => (closedWith = code));
+    await server.call(
+      SCRIPTS.serverRequest,
+      { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: registration },
+      token,
+    );
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(token));
+    await expect.poll(() => closedWith, { timeout: 10_000 }).toBe(REVOKED);
+  });
+
+  it("revokes a device's earlier token when it logs in to another salon", async () => {
+    await admin(
+      'create-salon',
+      '--email',
+      'other@salon.test',
+      '--name',
+      'Other',
+      '--country',
+      'US',
+    );
+    const first = await server.logIn(DEMO_EMAIL);
+    const second = await server.logIn('other@salon.test', first.pushToken);
+    expect([await pull(first.token), await pull(second.token)]).toEqual([UNKNOWN, 'answered']);
+    expect(await server.storage.devicesOfSalon((await salon()).id)).toEqual([]);
+    // The registration itself stays the device's, now in the other salon.
+    const push = await connectPush(server.host, first.pushToken);
+    expect(await push.next(1)).toEqual({ connected: true });
+    push.socket.close();
+  });
+
+  const device = { kind: 'SM-T510', platform: 'Android' };
+  const deviceId = (token: string) => hashToken(token).slice(0, 12);
   const salon = async () => (await server.storage.salonByEmail(DEMO_EMAIL))!;
 });

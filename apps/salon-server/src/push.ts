@@ -12,8 +12,15 @@ import type { Storage } from './storage/storage';
 export const WAIT_MS = 24 * 3600 * 1000;
 /** Messages kept waiting per device: newer ones push the oldest out. */
 export const QUEUE_PER_DEVICE = 50;
+/** Connected registrations checked against the database in one statement. */
+const REVOCATION_BATCH = 1000;
 /** The close code of a socket that a newer one of the same registration replaced. */
 export const REPLACED = 4002;
+/**
+ * The close code of a socket whose registration was revoked (its device's token was): the
+ * device registers anew, as for an unknown token, and logs in again.
+ */
+export const REVOKED = 4003;
 
 /** A push of the command with its body; the notification part shows the title. */
 export function pushMessage<C extends PushCommand>(
@@ -41,8 +48,9 @@ export class PushHub {
 
   /** Sends to one device (by the hash of its registration token), or queues the message. */
   async send(tokenHash: string, message: PushMessage, salonId: string): Promise<void> {
-    // A token this server never gave has nobody to deliver to: nothing is queued or logged.
-    if (!this.sockets.has(tokenHash) && !(await this.storage.isPushDevice(tokenHash))) return;
+    // A token this server never gave, or revoked, has nobody to deliver to: nothing is queued
+    // or logged. A socket still open here may be of a registration another process revoked.
+    if (!(await this.storage.isPushDevice(tokenHash))) return;
     const open = [...(this.sockets.get(tokenHash) ?? [])].filter(
       (socket) => socket.readyState === socket.OPEN,
     );
@@ -139,7 +147,26 @@ export class PushHub {
   }
 
   private async deliverQueued(): Promise<void> {
+    await this.closeRevoked();
     for (const tokenHash of [...this.sockets.keys()]) await this.deliverQueuedTo(tokenHash);
+  }
+
+  /**
+   * Closes the sockets of registrations no longer in the database: the admin tool, another
+   * process, revoked them. Asked in batches, so that a full server asks a few times a second.
+   */
+  private async closeRevoked(): Promise<void> {
+    const connected = [...this.sockets.keys()];
+    for (let start = 0; start < connected.length; start += REVOCATION_BATCH) {
+      const batch = connected.slice(start, start + REVOCATION_BATCH);
+      const known = new Set(await this.storage.pushDevicesAmong(batch));
+      for (const tokenHash of batch) {
+        if (known.has(tokenHash)) continue;
+        const held = this.sockets.get(tokenHash);
+        this.sockets.delete(tokenHash);
+        for (const socket of held ?? []) socket.close(REVOKED, 'registration revoked');
+      }
+    }
   }
 
   private async deliverQueuedTo(tokenHash: string): Promise<void> {

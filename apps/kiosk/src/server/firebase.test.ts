@@ -265,6 +265,30 @@ describe('the push channel', () => {
     channel.stop();
   });
 
+  it('registers anew at once when the server revoked its registration', async () => {
+    AppGlobals.ServerPath = server.base;
+    let opened = 0;
+    const refreshed: string[] = [];
+    const channel = new WebSocketPushChannel({
+      serverPath: () => AppGlobals.ServerPath,
+      socket: (url) => (opened++, socket(url)),
+      keeper: memoryKeeper(),
+      onTokenRefresh: (token) => refreshed.push(token),
+      initialDelayMs: 20,
+      maxDelayMs: 200,
+    });
+    const revoked = await channel.getToken();
+    const { token } = await server.logIn(DEMO_EMAIL, revoked);
+    channel.start();
+    await eventually(() => expect(channel.connected).toBe(true));
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', hashToken(token).slice(0, 12));
+    await eventually(() => expect(refreshed).toHaveLength(1), 10_000);
+    await eventually(() => expect(channel.connected).toBe(true));
+    // Straight to a new registration: the revoked one is not tried again.
+    expect([refreshed[0] === revoked, opened]).toEqual([false, 2]);
+    channel.stop();
+  });
+
   it('reports a push service that cannot give a token, and keeps the old one', async () => {
     const recorder = await startRecorder(); // answers the registration with an empty 200
     try {

@@ -60,6 +60,8 @@ interface WebSocketPushChannelOptions {
 
 /** The server closes a socket whose registration token it does not know with this code. */
 const UNKNOWN_TOKEN = 4001;
+/** ...and with this one a socket whose registration it revoked (with the device's token). */
+const REVOKED = 4003;
 
 export class WebSocketPushChannel implements PushChannel {
   private readonly listeners = new Set<PushListener>();
@@ -151,7 +153,7 @@ export class WebSocketPushChannel implements PushChannel {
       if (this.socket !== socket) return;
       this.socket = undefined;
       this.setConnected(false);
-      if (code === UNKNOWN_TOKEN) this.forget(token);
+      if (code === UNKNOWN_TOKEN || code === REVOKED) this.forget(token);
       this.retryLater();
     };
   }
@@ -172,7 +174,10 @@ export class WebSocketPushChannel implements PushChannel {
     for (const listener of [...this.listeners]) listener(message as PushMessage);
   }
 
-  /** The server does not know the token (its data was reset): register anew at once. */
+  /**
+   * The server does not know the token (its data was reset) or revoked it: register anew at
+   * once.
+   */
   private forget(token: string): void {
     if (this.options.keeper.load() === token) this.options.keeper.save(undefined);
     this.delayMs = 0;

@@ -136,9 +136,12 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
       }
       // Envelopes name the device's push token: a push device that belongs to no salon yet
       // joins the salon of the token it first comes with. Naming a push device never moves it
-      // from its salon: only a log-in from the device does (processPIN).
+      // from its salon: only a log-in from the device does (processPIN). The token is linked
+      // to the push device it names, so that revoking the token ends the device's channel.
       if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
-        await storage.adoptPushDevice(hashToken(payload.FirebaseToken), salonId);
+        const pushHash = hashToken(payload.FirebaseToken);
+        await storage.adoptPushDevice(pushHash, salonId);
+        await storage.linkDeviceToken(hashToken(tokenId), pushHash);
       }
       const result = await endpoint.handler(context, {
         payload,

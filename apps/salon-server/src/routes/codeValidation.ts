@@ -337,6 +337,9 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
       platform: deviceText(request.payload.DevicePlatform),
     },
     context.now(),
+    // Tied to the device's registration: this log-in ends the device's earlier tokens, and
+    // revoking this token ends its push channel.
+    deviceHash,
   );
   return {
     UpdateStatus: REPLY_STATUS.successful,

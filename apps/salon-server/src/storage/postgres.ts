@@ -281,11 +281,23 @@ export class PostgresStorage extends MergingStorage implements Storage {
     salonId: string,
     device: { kind: string; platform: string },
     now: number,
+    pushHash?: string,
   ): Promise<void> {
+    // One statement: the earlier tokens of the registration go as the new one comes.
     await this.query(
-      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now],
+      `WITH earlier AS (DELETE FROM device_tokens WHERE push_hash = $7)
+       INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen,
+         push_hash)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [
+        tokenHash,
+        salonId,
+        new Date(now).toISOString(),
+        device.kind,
+        device.platform,
+        now,
+        pushHash ?? null,
+      ],
     );
   }
 
@@ -324,14 +336,30 @@ export class PostgresStorage extends MergingStorage implements Storage {
   }
 
   async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
-    const result =
-      deviceId === undefined
-        ? await this.query('DELETE FROM device_tokens WHERE salon_id = $1', [salonId])
-        : await this.query(
-            `DELETE FROM device_tokens WHERE salon_id = $1 AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = $2`,
-            [salonId, deviceId],
-          );
-    return result.rowCount ?? 0;
+    return this.transaction(async (client) => {
+      const { rows: revoked } =
+        deviceId === undefined
+          ? await client.query<{ push_hash: string | null }>(
+              'DELETE FROM device_tokens WHERE salon_id = $1 RETURNING push_hash',
+              [salonId],
+            )
+          : await client.query<{ push_hash: string | null }>(
+              `DELETE FROM device_tokens
+               WHERE salon_id = $1 AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = $2
+               RETURNING push_hash`,
+              [salonId, deviceId],
+            );
+      // All the salon's registrations when all its devices go: those of tokens from before
+      // the link was kept too.
+      await client.query(
+        `WITH gone AS (
+           DELETE FROM push_devices WHERE token_hash = ANY($1::text[]) OR ($2 AND salon_id = $3)
+           RETURNING token_hash)
+         DELETE FROM push_queue WHERE token_hash IN (SELECT token_hash FROM gone)`,
+        [revoked.flatMap((row) => row.push_hash ?? []), deviceId === undefined, salonId],
+      );
+      return revoked.length;
+    });
   }
 
   async dropDevicesUnseenSince(before: number): Promise<void> {
@@ -632,6 +660,14 @@ export class PostgresStorage extends MergingStorage implements Storage {
     );
   }
 
+  async pushDevicesAmong(tokenHashes: readonly string[]): Promise<string[]> {
+    const { rows } = await this.query<{ token_hash: string }>(
+      'SELECT token_hash FROM push_devices WHERE token_hash = ANY($1::text[])',
+      [tokenHashes],
+    );
+    return rows.map((row) => row.token_hash);
+  }
+
   async notePushConnected(tokenHash: string, at: string): Promise<void> {
     await this.query(
       'UPDATE push_devices SET connected_at = $1 WHERE token_hash = $2 AND connected_at IS NULL',
@@ -666,6 +702,17 @@ export class PostgresStorage extends MergingStorage implements Storage {
     await this.query(
       'UPDATE push_devices SET salon_id = $1 WHERE token_hash = $2 AND salon_id IS NULL',
       [salonId, tokenHash],
+    );
+  }
+
+  async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
+    // Most requests name the registration their token is linked to: then nothing is written.
+    await this.query(
+      `UPDATE device_tokens SET push_hash = $1 WHERE token_hash = $2
+         AND push_hash IS DISTINCT FROM $1
+         AND EXISTS (SELECT 1 FROM push_devices
+           WHERE push_devices.token_hash = $1 AND push_devices.salon_id = device_tokens.salon_id)`,
+      [pushHash, tokenHash],
     );
   }
 

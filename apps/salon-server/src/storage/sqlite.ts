@@ -144,11 +144,25 @@ export class SqliteStorage extends MergingStorage implements Storage {
     salonId: string,
     device: { kind: string; platform: string },
     now: number,
+    pushHash?: string,
   ): Promise<void> {
-    this.sql(
-      `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(tokenHash, salonId, new Date(now).toISOString(), device.kind, device.platform, now);
+    this.db.transaction(() => {
+      if (pushHash !== undefined)
+        this.sql('DELETE FROM device_tokens WHERE push_hash = ?').run(pushHash);
+      this.sql(
+        `INSERT INTO device_tokens (token_hash, salon_id, created_at, kind, platform, last_seen,
+           push_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        tokenHash,
+        salonId,
+        new Date(now).toISOString(),
+        device.kind,
+        device.platform,
+        now,
+        pushHash ?? null,
+      );
+    })();
   }
 
   async deviceOfToken(
@@ -175,11 +189,33 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async revokeDevices(salonId: string, deviceId?: string): Promise<number> {
-    if (deviceId === undefined)
-      return this.sql('DELETE FROM device_tokens WHERE salon_id = ?').run(salonId).changes;
-    return this.sql(
-      `DELETE FROM device_tokens WHERE salon_id = ? AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = ?`,
-    ).run(salonId, deviceId).changes;
+    return this.db.transaction(() => {
+      const revoked = (
+        deviceId === undefined
+          ? this.sql('DELETE FROM device_tokens WHERE salon_id = ? RETURNING push_hash').all(
+              salonId,
+            )
+          : this.sql(
+              `DELETE FROM device_tokens
+               WHERE salon_id = ? AND substr(token_hash, 1, ${DEVICE_ID_LENGTH}) = ?
+               RETURNING push_hash`,
+            ).all(salonId, deviceId)
+      ) as { push_hash: string | null }[];
+      const registrations = JSON.stringify(revoked.flatMap((row) => row.push_hash ?? []));
+      // All the salon's registrations when all its devices go: those of tokens from before
+      // the link was kept too.
+      const gone = (
+        this.sql(
+          `DELETE FROM push_devices
+           WHERE token_hash IN (SELECT value FROM json_each(?)) OR (? AND salon_id = ?)
+           RETURNING token_hash`,
+        ).all(registrations, deviceId === undefined ? 1 : 0, salonId) as { token_hash: string }[]
+      ).map((row) => row.token_hash);
+      this.sql('DELETE FROM push_queue WHERE token_hash IN (SELECT value FROM json_each(?))').run(
+        JSON.stringify(gone),
+      );
+      return revoked.length;
+    })();
   }
 
   async noteDevicePulled(tokenHash: string, now: number): Promise<void> {
@@ -450,6 +486,14 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return this.sql('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash) !== undefined;
   }
 
+  async pushDevicesAmong(tokenHashes: readonly string[]): Promise<string[]> {
+    return (
+      this.sql(
+        'SELECT token_hash FROM push_devices WHERE token_hash IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(tokenHashes)) as { token_hash: string }[]
+    ).map((row) => row.token_hash);
+  }
+
   async notePushConnected(tokenHash: string, at: string): Promise<void> {
     this.sql(
       'UPDATE push_devices SET connected_at = ? WHERE token_hash = ? AND connected_at IS NULL',
@@ -483,6 +527,15 @@ export class SqliteStorage extends MergingStorage implements Storage {
       salonId,
       tokenHash,
     );
+  }
+
+  async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
+    // Most requests name the registration their token is linked to: then nothing is written.
+    this.sql(
+      `UPDATE device_tokens SET push_hash = ? WHERE token_hash = ? AND push_hash IS NOT ?
+         AND EXISTS (SELECT 1 FROM push_devices
+           WHERE push_devices.token_hash = ? AND push_devices.salon_id = device_tokens.salon_id)`,
+    ).run(pushHash, tokenHash, pushHash, pushHash);
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {

@@ -104,19 +104,29 @@ export interface Storage {
     changes: { profile?: RecordJson; settings?: Record<string, string> },
   ): Promise<void>;
 
-  /** Remembers a device token (by its hash) for a salon, seen at `now`. */
+  /**
+   * Remembers a device token (by its hash) for a salon, seen at `now`, issued to the push
+   * registration `pushHash` when the device named one. The tokens issued to that registration
+   * before, for any salon, are revoked: a device holds one token, of the salon it last logged
+   * in to.
+   */
   saveDeviceToken(
     tokenHash: string,
     salonId: string,
     device: { kind: string; platform: string },
     now: number,
+    pushHash?: string,
   ): Promise<void>;
   /** The salon of a device token and when it was last seen. */
   deviceOfToken(tokenHash: string): Promise<{ salonId: string; lastSeen: number } | undefined>;
   noteDeviceSeen(tokenHash: string, now: number): Promise<void>;
   /** A salon's logged-in devices, oldest first; never their tokens. */
   devicesOfSalon(salonId: string): Promise<SalonDevice[]>;
-  /** Revokes the salon's device whose id is `deviceId`, or all of them; how many went. */
+  /**
+   * Revokes the salon's device whose id is `deviceId`, or all of them; how many went. The push
+   * registrations of the revoked tokens go with them (all the salon's, when all are revoked),
+   * and what waits for them: they are refused as unknown from then on.
+   */
   revokeDevices(salonId: string, deviceId?: string): Promise<number>;
   /** Notes that the device of the token pulled changes at `now`. */
   noteDevicePulled(tokenHash: string, now: number): Promise<void>;
@@ -208,6 +218,8 @@ export interface Storage {
   /** A push device, known by the hash of its registration token. */
   registerPushDevice(tokenHash: string): Promise<void>;
   isPushDevice(tokenHash: string): Promise<boolean>;
+  /** Those of the push devices that are still registered (not revoked nor dropped). */
+  pushDevicesAmong(tokenHashes: readonly string[]): Promise<string[]>;
   /** Notes that the push device connected (the first time counts). */
   notePushConnected(tokenHash: string, at: string): Promise<void>;
   /**
@@ -220,6 +232,12 @@ export interface Storage {
   attachPushDevice(tokenHash: string, salonId: string): Promise<void>;
   /** Attaches a push device to the salon if it belongs to none yet. */
   adoptPushDevice(tokenHash: string, salonId: string): Promise<void>;
+  /**
+   * Records that the device token is the push device's (one its requests name), when the push
+   * device belongs to the token's salon: a token from before the link was kept, or a device
+   * that registered anew, gets its link so.
+   */
+  linkDeviceToken(tokenHash: string, pushHash: string): Promise<void>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
   /** Whether the push device is attached to the salon. */
   isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;

@@ -10,6 +10,7 @@ import * as pushConnected from './005-push-connected';
 import * as deviceTokens from './006-device-tokens';
 import * as recordVersions from './007-record-versions';
 import * as guestMessages from './008-guest-messages';
+import * as tokenRegistrations from './009-token-registrations';
 import * as auditLog from './010-audit-log';
 
 interface Migration {
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = (
     { version: 6, ...deviceTokens },
     { version: 7, ...recordVersions },
     { version: 8, ...guestMessages },
+    { version: 9, ...tokenRegistrations },
     { version: 10, ...auditLog },
   ] satisfies Migration[]
 ).sort((a, b) => a.version - b.version);

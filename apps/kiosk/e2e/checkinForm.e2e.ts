@@ -13,7 +13,7 @@ import {
 import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
 import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
-import { smallControls } from './layout';
+import { expectInView, smallControls } from './layout';
 import { submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
@@ -148,6 +148,8 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await expectAccessible(page);
   expect(await smallControls(form(page))).toEqual([]);
   await expectFormTextSize(page, '20px');
+  // With five services and the staff list the whole form, "Ondexa Now" too, fits the screen.
+  await expectInView(page, [form(page).getByRole('button', { name: 'Ondexa Now' })]);
 
   const first = uniqueName('Ann');
   const phone = uniqueNumber();

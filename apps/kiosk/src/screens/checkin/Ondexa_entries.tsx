@@ -236,16 +236,18 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               fontFamily: SCRIPT_FONT,
               fontWeight: 'bold',
               color,
-              fontSize: bySize(50, 30),
+              fontSize: tablet && (servicesShown || staffShown) ? 40 : bySize(50, 30),
               textAlign: 'center',
-              lineHeight: 1.3,
-              mt: `${tablet ? (servicesShown || staffShown ? 10 : 70) : 10}px`,
-              mb: `${tablet ? (servicesShown || staffShown ? 35 : 70) : 20}px`,
+              lineHeight: 1.2,
+              mt: `${tablet ? (servicesShown || staffShown ? 4 : 70) : 10}px`,
+              mb: `${tablet ? (servicesShown || staffShown ? 16 : 70) : 20}px`,
             }}
           >
             {AppGlobals.SalonName}
           </Typography>
-          <Stack spacing={3}>
+          {/* With services and staff to choose, a landscape tablet's 800 pixels hold the whole
+              form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
+          <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
             <TextField
               label={TEXTS.firstNameLabel}
               placeholder={TEXTS.firstNameHint}
@@ -325,7 +327,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
 
             {servicesShown && (
               <Box role="group" aria-labelledby={servicesId}>
-                <Typography id={servicesId} component="h2" sx={{ fontWeight: 'bold', mb: 1 }}>
+                <Typography id={servicesId} component="h2" sx={{ fontWeight: 'bold', mb: 0.5 }}>
                   {TEXTS.servicesHeading}
                 </Typography>
                 <Box
@@ -370,7 +372,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
 
             {staffShown && (
               <Box>
-                <Typography id={`${ids}-staff`} component="h2" sx={{ fontWeight: 'bold', mb: 1 }}>
+                <Typography id={`${ids}-staff`} component="h2" sx={{ fontWeight: 'bold', mb: 0.5 }}>
                   {TEXTS.staffHeading}
                 </Typography>
                 <TextField
@@ -417,7 +419,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                 sx={{
                   fontWeight: 'bold',
                   color: 'text.primary',
-                  mb: 1,
+                  mb: 0.5,
                   '&.Mui-disabled': { color: 'grey.700' },
                 }}
               >

@@ -213,6 +213,41 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect((reply.SalonClients as Record<string, string>[])[0]?.ClientFirst).toBe(long);
     });
 
+    it('stores a settings record without the tokens and PIN an older device sends in it', async () => {
+      const { token, pushToken } = await logIn();
+      const settings = (color: string) => ({
+        appToken: token,
+        FirebaseToken: pushToken,
+        SalonID: '1001',
+        appLockCode: 'pbkdf2$1$salt$a-pin-hash',
+        VesmoThemeColor: color,
+      });
+      const settingsRows = async () => {
+        const salon = (await storage.salonByEmail(DEMO_EMAIL))!;
+        return storage.records(salon.id, 'MyappSettingsBox');
+      };
+      for (const request of [
+        { localBox: 'MyappSettingsBoxObj', jsondata: settings('1') },
+        { localBox: 'AllStoreBoxes', MyappSettingsBox: [settings('2')] },
+      ]) {
+        expect(await call(SYNC, { ...request, FirebaseToken: pushToken }, token)).toMatchObject({
+          UpdateStatus: 'Successful',
+        });
+        const rows = await settingsRows();
+        // One record per device, under the hash of its push token.
+        expect(rows.map((row) => row.localId)).toEqual([hashToken(pushToken)]);
+        expect(rows[0]!.json).toMatchObject({
+          appToken: '',
+          FirebaseToken: '',
+          appLockCode: '',
+          SalonID: '1001',
+          VesmoThemeColor: request.localBox === 'AllStoreBoxes' ? '2' : '1',
+        });
+        const stored = JSON.stringify(rows);
+        for (const secret of [token, pushToken, 'a-pin-hash']) expect(stored).not.toContain(secret);
+      }
+    });
+
     it('answers repeated reviews pulls alike, and a response shows in the next pull', async () => {
       const { token } = await logIn();
       const pull = () =>

@@ -16,7 +16,7 @@ import {
 import { localMyGuestReviewsObject } from '../store/localMyGuestReviewsObject';
 import { localMyServicesObject } from '../store/localMyServicesObject';
 import type { TestStore } from '../testing/testStore';
-import { formProcessing } from './formProcessing';
+import { formProcessing, parseJsonResponse } from './formProcessing';
 import { redirect } from './redirect';
 import { registerReporters } from './reporting';
 import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
@@ -234,6 +234,31 @@ describe('a real log-in reply', () => {
     const { setStore_MyVesmoSettings_local } = await import('../store/settingsMirror');
     await setStore_MyVesmoSettings_local();
     expect(AppGlobals.appToken).toBe(settings.appToken);
+  });
+
+  it("keeps the device's own tokens when a reply brings a settings record with them empty", async () => {
+    expect(await logInDevice(server)).toBe('Successful');
+    const { appToken, FirebaseToken } = AppGlobals;
+    expect(appToken).not.toBe(appConfig.defaultAppToken);
+    expect(FirebaseToken).toBeTruthy();
+    // A resync's settings record as the server keeps it: the device's secrets empty.
+    const stored = { ...MyappSettingsBox().getAt(0)!.toJson(), VesmoThemeColor: '4294901760' };
+    const reply = {
+      UpdateStatus: 'Successful',
+      MyVesmoSettings: [{ ...stored, appToken: '', FirebaseToken: '', appLockCode: '' }],
+    };
+    expect(await parseJsonResponse(JSON.stringify(reply))).toBe('Successful');
+    expect(AppGlobals.VesmoThemeColor).toBe('4294901760');
+    expect(AppGlobals).toMatchObject({ appToken, FirebaseToken });
+    expect(MyappSettingsBox().getAt(0)).toMatchObject({ appToken, FirebaseToken });
+    // And the device still speaks with the server under them.
+    expect(
+      await formProcessing('ServerRequest', {
+        URLMode: 'ServerRequest',
+        formtype: 'PullingGuestReviews',
+        formdata: null,
+      }),
+    ).toBe('Successful');
   });
 
   it('stops at a "MyVesmoSettings" without one of its texts: later keys stay unmerged', async () => {

@@ -57,6 +57,30 @@ describe('uploads to the salon server', () => {
     expect(stored.json).toMatchObject({ TechName: 'Noor', TechText: '5551234567' });
   });
 
+  it("keeps the device's tokens out of the settings record the server stores", async () => {
+    const { appToken, FirebaseToken } = AppGlobals;
+    expect(appToken && FirebaseToken).toBeTruthy();
+    const storedSettings = async (color: string) =>
+      eventually(async () => {
+        const records = await device.server.storage.records(device.salonId, 'MyappSettingsBox');
+        expect(records.map((r) => r.json.VesmoThemeColor)).toEqual([color]);
+        return JSON.stringify(records);
+      });
+    // The settings changed, then the whole store goes up; then a change goes up on its own.
+    await updateMirroredSettings({ VesmoThemeColor: '4294901760' });
+    await reporting_sync_localDb_to_Server();
+    const afterWholeStore = await storedSettings('4294901760');
+    await updateMirroredSettings({ VesmoThemeColor: '4278190335' });
+    reporting_sync_localObj_to_Server('MyappSettingsBoxObj', MyappSettingsBox().getAt(0)!);
+    const afterOne = await storedSettings('4278190335');
+    for (const stored of [afterWholeStore, afterOne]) {
+      expect(stored).not.toContain(appToken);
+      expect(stored).not.toContain(FirebaseToken);
+    }
+    expect(MyappSettingsBox().getAt(0)).toMatchObject({ appToken, FirebaseToken });
+    expect(AppGlobals).toMatchObject({ appToken, FirebaseToken });
+  });
+
   it('sends the whole store once a day, and the server keeps clients and check-ins', async () => {
     AppGlobals.FirebaseToken = 'a-push-token';
     const settings = MyappSettingsBox().getAt(0)!;
@@ -170,7 +194,7 @@ describe('what goes on the wire', () => {
     ).toBeNull();
   });
 
-  it('sends the settings record with the manager PIN empty, and keeps the PIN on the device', async () => {
+  it('sends the settings record with the PIN and tokens empty, and keeps them on the device', async () => {
     const pin = await hashPin('ab12');
     await updateMirroredSettings({ appLockCode: pin });
     const settings = MyappSettingsBox().getAt(0)!;
@@ -183,13 +207,14 @@ describe('what goes on the wire', () => {
     reporting_sync_localObj_to_Server('MyappSettingsBoxObj', MyappSettingsBox().getAt(0)!);
     const sent = (await recorder.waitFor(2)).map((request) => recorder.innerOf(request));
     const whole = sent.find((inner) => inner.localBox === 'AllStoreBoxes') as {
-      MyappSettingsBox: { appLockCode: string; SalonID: string }[];
+      MyappSettingsBox: Record<string, string>[];
     };
     const one = sent.find((inner) => inner.localBox === 'MyappSettingsBoxObj') as {
-      jsondata: { appLockCode: string; SalonID: string };
+      jsondata: Record<string, string>;
     };
-    expect(whole.MyappSettingsBox[0]).toMatchObject({ appLockCode: '', SalonID: '1001' });
-    expect(one.jsondata).toMatchObject({ appLockCode: '', SalonID: '1001' });
+    const emptied = { appLockCode: '', appToken: '', FirebaseToken: '', SalonID: '1001' };
+    expect(whole.MyappSettingsBox[0]).toMatchObject(emptied);
+    expect(one.jsondata).toMatchObject(emptied);
     expect(JSON.stringify(sent)).not.toContain(pin.split('$')[3]);
     expect(MyappSettingsBox().getAt(0)!.appLockCode).toBe(pin);
     expect(AppGlobals.appLockCode).toBe(pin);

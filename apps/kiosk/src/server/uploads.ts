@@ -4,7 +4,7 @@
 // not wait for the server; the confirmed upload (before data removal, after a log-in that kept
 // local records) waits and reads the server's answer. Either way, only the server's answer
 // that it stored the upload moves the confirmed-upload time. The settings record goes up with
-// its manager PIN empty: the PIN never leaves the device.
+// its manager PIN and its tokens empty: they never leave the device in a record.
 
 import type { Box } from '@ondexa/boxstore';
 import {
@@ -32,7 +32,7 @@ import {
 } from '../store/boxes';
 import type { StorableRecord } from '../store/textRecord';
 import { noteConfirmedUpload, unsentRecordCounts } from '../store/uploadMark';
-import { withoutPin } from '../store/uploadQueue';
+import { withoutSecrets } from '../store/uploadQueue';
 import { requestUpload, setRecordUploader, type UploadTag } from '../store/uploadRequests';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
 import { appLiveSync } from './liveSync';
@@ -70,7 +70,7 @@ function wholeStoreRequest(): RequestFields &
   };
   for (const name of WHOLE_STORE_BOXES) request[name] = allOrEmpty(boxes[name]());
   const settings = request.MyappSettingsBox;
-  if (settings) request.MyappSettingsBox = settings.map(withoutPin);
+  if (settings) request.MyappSettingsBox = settings.map(withoutSecrets);
   return request;
 }
 

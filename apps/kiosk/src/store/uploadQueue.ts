@@ -1,6 +1,6 @@
 // The durable upload queue: one entry per record waiting for the server, kept in its own box so
 // that it survives a reload and a crash. An entry holds the record's JSON form as it is sent
-// (the settings record without its manager PIN, so the code is not kept a second time), its
+// (the settings record without its manager PIN and its tokens, which never leave the device), its
 // place in the sending order, and a revision that grows with every change of the record: the
 // sender removes an entry only when the server stored the revision it sent.
 //
@@ -57,12 +57,14 @@ export interface QueuedNotice {
 type StoredEntry = Omit<QueueEntry, 'key'>;
 
 /**
- * The settings record as it leaves the device: with the manager PIN empty. Even hashed, a
- * four-character code has too few values to travel; the stored record keeps it.
+ * The settings record as it leaves the device: with the manager PIN and the device's tokens
+ * empty. Even hashed, a four-character code has too few values to travel, and a token sent in
+ * a record would rest in clear in the server's database and its backups; the stored record
+ * keeps all three.
  */
-export function withoutPin<R extends StorableRecord>(record: R): R | localMyappSettingsObject {
+export function withoutSecrets<R extends StorableRecord>(record: R): R | localMyappSettingsObject {
   return record instanceof localMyappSettingsObject
-    ? new localMyappSettingsObject({ ...record, appLockCode: '' })
+    ? new localMyappSettingsObject({ ...record, appLockCode: '', appToken: '', FirebaseToken: '' })
     : record;
 }
 
@@ -132,7 +134,7 @@ export async function enqueueRecord(
   tag: UploadTag,
   record: StorableRecord,
 ): Promise<void> {
-  const json = jsonOf(tag === 'MyappSettingsBoxObj' ? withoutPin(record) : record);
+  const json = jsonOf(tag === 'MyappSettingsBoxObj' ? withoutSecrets(record) : record);
   const id = idOf(tag, json);
   const key = queueKey(tag, id);
   const queued = readEntry(key, queue.get(key));

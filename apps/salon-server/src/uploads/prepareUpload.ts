@@ -11,6 +11,7 @@ import {
 } from '@ondexa/protocol';
 import { Refusal } from '../http/errors';
 import { text } from '../http/requests';
+import { hashToken } from '../secrets';
 import { type PreparedRows, preparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { recordJson, toStored } from './records';
@@ -35,15 +36,34 @@ type UploadBatch =
 
 export interface PreparedUpload {
   wholeStore: boolean;
-  /** The device's push token, or "device" without one (the settings record's stand-in id). */
+  /**
+   * The device's push token, or "device" without one. Its settings record is kept under the
+   * token's hash (or "device"), never under the token.
+   */
   device: string;
   batches: UploadBatch[];
 }
 
+/** The settings record's fields that hold a device's secrets: its tokens and manager PIN. */
+const SETTINGS_SECRET_KEYS = ['appToken', 'FirebaseToken', 'appLockCode'] as const;
+
+/**
+ * The settings record as it is stored: its secrets empty, as devices send it now, also when an
+ * older device sent them, so that no token rests in clear in the database or its backups.
+ */
+function withoutSecrets(record: RecordJson): RecordJson {
+  const stored = { ...record };
+  for (const key of SETTINGS_SECRET_KEYS) if (key in stored) stored[key] = '';
+  return stored;
+}
+
 function batch(target: RecordBox | 'profile', records: RecordJson[], device: string): UploadBatch {
   if (target === 'profile') return { target, records };
-  const fallback = target === 'MyappSettingsBox' ? device : undefined;
-  return { target, rows: preparedRows(toStored(target, records, fallback)) };
+  if (target !== 'MyappSettingsBox')
+    return { target, rows: preparedRows(toStored(target, records)) };
+  // A device's settings record is kept under the hash of its push token, never the token.
+  const id = device === 'device' ? device : hashToken(device);
+  return { target, rows: preparedRows(toStored(target, records.map(withoutSecrets), id)) };
 }
 
 /** The batches of an upload's payload; anything malformed is refused before any is stored. */

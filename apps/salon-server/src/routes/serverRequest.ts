@@ -51,6 +51,16 @@ const SERVED_LATEST_MINUTES = 24 * 60;
 /** The outbox kind of a reply to a review. */
 const REVIEW_REPLY_KIND = FORM_TYPES.reviewResponse;
 
+/** Whether this request is the first to claim the message (its kind and id): only it sends. */
+function claimedFirst(
+  context: ServerContext,
+  salonId: string,
+  kind: string,
+  id: string,
+): Promise<boolean> {
+  return context.storage.claimGuestMessage(salonId, kind, id, context.now(), GUEST_MESSAGES_KEPT);
+}
+
 /** Merges the records into the salon's box and tells the salon's other devices of a change. */
 async function mergeAndAnnounce(
   context: ServerContext,
@@ -226,16 +236,7 @@ async function instantNotification(
   if (!id) throw new Refusal('ERR_NO_LOCAL_ID', '"DailyOndexaObj"', 'localOndexaID');
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
   await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
-  if (
-    !(await context.storage.claimGuestMessage(
-      salonId,
-      notice,
-      id,
-      context.now(),
-      GUEST_MESSAGES_KEPT,
-    ))
-  )
-    return;
+  if (!(await claimedFirst(context, salonId, notice, id))) return;
   const salon = await context.storage.salonById(salonId);
   const salonName = salon?.profile.SalonName ?? '';
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
@@ -347,16 +348,7 @@ async function reviewResponse(
   await context.storage.mergeRecords(salonId, 'MyGuestReviewsResponsesBox', stored);
   const id = response.localResponseID;
   if (response.Publicized === '1' || !id || stored.length === 0) return;
-  if (
-    !(await context.storage.claimGuestMessage(
-      salonId,
-      REVIEW_REPLY_KIND,
-      id,
-      context.now(),
-      GUEST_MESSAGES_KEPT,
-    ))
-  )
-    return;
+  if (!(await claimedFirst(context, salonId, REVIEW_REPLY_KIND, id))) return;
   const salon = await context.storage.salonById(salonId);
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
   const { number, address } = await reviewerContact(context, salonId, review, byText);

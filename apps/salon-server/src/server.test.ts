@@ -6,6 +6,9 @@ import {
   EmployeeJson,
   encrypt,
   GuestReviewJson,
+  isPinHash,
+  pinMatches,
+  SCRIPTS,
   ServiceJson,
 } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,7 +19,6 @@ import { createSalon } from './salons';
 import { hashToken } from './secrets';
 import type { Storage } from './storage/storage';
 import { STORAGE_KINDS } from './testing/storages';
-import { SCRIPTS } from '@ondexa/protocol';
 import { startTestServer, type TestServer } from './testing/testServer';
 import { RECORD_LIMITS } from './uploads/records';
 
@@ -155,20 +157,24 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect((await check(await passcodeIn())).alertMsg).toMatch(/expired/);
     });
 
-    it('resets the manager PIN for the salon of the token and returns the profile with it', async () => {
+    it('resets the manager PIN: the code by e-mail only, its hash in the profile and the reply', async () => {
       const { token } = await logIn();
       const reply = await call(
         CODE,
         { URLMode: 'CodeValidation', formtype: 'requestPIN', SalonEmail: DEMO_EMAIL },
         token,
       );
-      const code = (reply.SalonProfile as Record<string, string>[])[0]!.SalonCode;
-      expect(code).toMatch(/^\d{4}$/);
-      expect((await outbox.tail(1))[0]).toMatchObject({
-        kind: 'managerPin',
-        to: DEMO_EMAIL,
-        text: expect.stringContaining(code!),
-      });
+      const mail = (await outbox.tail(1))[0]!;
+      expect(mail).toMatchObject({ kind: 'managerPin', to: DEMO_EMAIL });
+      const code = /\b(\d{4})\b/.exec(mail.text)![1]!;
+      const sent = (reply.SalonProfile as Record<string, string>[])[0]!.SalonCode!;
+      expect(isPinHash(sent)).toBe(true);
+      expect(await pinMatches(code, sent)).toBe(true);
+      expect(JSON.stringify(reply)).not.toContain(code);
+      // The stored profile holds the same hash, never the code.
+      const stored = (await storage.salonByEmail(DEMO_EMAIL))!.profile;
+      expect(stored.SalonCode).toBe(sent);
+      expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
     });
   });
 

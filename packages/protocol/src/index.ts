@@ -8,3 +8,4 @@ export * from './requests';
 export * from './uploads';
 export * from './push';
 export * from './localIds';
+export { hashPin, isPinHash, pinMatches, PinHashError, PIN_HASH_ITERATIONS } from './pinHash';

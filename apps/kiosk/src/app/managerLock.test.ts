@@ -12,7 +12,7 @@ import {
   unlockForManagerVisit,
   VISIT_IDLE_MS,
 } from './managerLock';
-import { hashPin } from './pinHash';
+import { hashPin } from '@ondexa/protocol';
 
 const MINUTE = 60_000;
 

@@ -1,7 +1,8 @@
 // The program's start-up sequence, each step awaited before the next: the push service, the
 // local store on the browser's private file system (through its worker), the nine boxes,
-// the device facts, the push token, the locale and the selected date. A failure of any step
-// but the push token ends start-up with a reason the app shows.
+// manager codes an earlier version stored in plain replaced by their hashes, the device
+// facts, the push token, the locale and the selected date. A failure of any step but the push
+// token ends start-up with a reason the app shows.
 
 import { isBoxError } from '@ondexa/boxstore';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
@@ -9,6 +10,7 @@ import { firebase } from '../server/firebase';
 import { browserPushChannel } from '../server/firebase_options';
 import { startServerLink } from '../server/serverLink';
 import { closeLocalStore, openLocalStore } from '../store/boxes';
+import { hashPlainManagerCodes } from '../store/managerCodes';
 import { AppGlobals } from './AppGlobals';
 import { getDeviceInfo } from './deviceinfo';
 import { localeOf } from './locale';
@@ -71,6 +73,7 @@ export async function startUp(): Promise<void> {
     await closeLocalStore();
     await openLocalStore(new OpfsBackend(STORE_FOLDER));
   });
+  await step('manager codes', () => hashPlainManagerCodes());
   await step('device', () => getDeviceInfo());
   // The token step reports its own failure and never ends start-up.
   await Promise.race([

@@ -5,7 +5,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import { getcurrentTimestamp } from '../app/dates';
 import { toTimestamp } from '../app/datePatterns';
 import { isDailyCleanupDataNeeded } from '../app/utilities';
-import { hashPin } from '../app/pinHash';
+import { hashPin } from '@ondexa/protocol';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../store/localMyClientsObject';

@@ -1,6 +1,8 @@
 // E-mail passcodes: "requestPIN" makes and sends one, "processPIN" checks it and, for the
 // log-in passcode, gives the device its own token and the salon's data. A salon's own device
-// asking without "SalonCode" resets the manager PIN instead.
+// asking without "SalonCode" resets the manager PIN instead: the code goes out by e-mail only,
+// and the profile keeps, and the reply carries, its salted slow hash, which is what the devices
+// check a typed code against.
 //
 // A log-in passcode is bound to the device that asked for it, by the push registration token
 // the envelope names ("FirebaseToken", 192 random bits the device holds): a check from any
@@ -9,7 +11,13 @@
 // per device and per salon, and a device of the salon keeps its own allowance when strangers
 // use up the salon's.
 
-import { DEVICE_VALIDATED, FORM_TYPES, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
+import {
+  DEVICE_VALIDATED,
+  FORM_TYPES,
+  hashPin,
+  REPLY_STATUS,
+  type SalonReply,
+} from '@ondexa/protocol';
 import { audit, type AuditKind, deviceName } from '../audit';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http/errors';
@@ -87,9 +95,10 @@ async function askingDevice(
   return (await context.storage.isPushDevice(deviceHash)) ? deviceHash : undefined;
 }
 
-/** Sends a manager PIN; the caller keeps it in the salon's profile. */
+/** Sends a manager PIN; the caller keeps its hash, the one returned, in the salon's profile. */
 async function sendManagerPin(context: ServerContext, salon: Salon): Promise<string> {
   const code = newPasscode();
+  const codeHash = await hashPin(code);
   await context.messenger.email({
     salonId: salon.id,
     kind: 'managerPin',
@@ -100,7 +109,7 @@ async function sendManagerPin(context: ServerContext, salon: Salon): Promise<str
   });
   if (!context.messenger.emailConfigured)
     context.notice(`A manager PIN for ${salon.email} is in the outbox (${context.outbox.file}).`);
-  return code;
+  return codeHash;
 }
 
 /** Makes a log-in passcode for the device, keeps its hash and e-mails it to the salon. */
@@ -158,8 +167,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
       ))
     )
       return TOO_MANY;
-    const code = await sendManagerPin(context, salon);
-    const profile = { ...salon.profile, SalonCode: code };
+    const profile = { ...salon.profile, SalonCode: await sendManagerPin(context, salon) };
     await context.storage.updateSalon(salon.id, { profile });
     return {
       UpdateStatus: REPLY_STATUS.successful,

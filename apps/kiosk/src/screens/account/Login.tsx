@@ -31,7 +31,6 @@ import {
   reporting_errorlog_rev2,
 } from '../../server/MyFunctions';
 import { firebase } from '../../server/firebase';
-import { SoloProfileBox } from '../../store/boxes';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
 import { TitleBar } from './TitleBar';
@@ -55,15 +54,13 @@ const BUTTON_SIZE = 'max(16px, min(3vw, 4vh))';
 /** The e-mail field's text: kept for the run, so a login page opened again shows it. */
 let typedEmail = '';
 
-/** The log-in request of the typed address, with the stored profile's code when there is one. */
+/**
+ * The log-in request of the typed address. Naming "SalonCode" asks for a log-in passcode (a
+ * salon's device asking without it resets the manager code instead); its value stays empty, so
+ * that the profile's code, even hashed, never travels.
+ */
 function logInRequest(email: string) {
-  const profile = SoloProfileBox().getAt(0);
-  return {
-    SalonEmail: email,
-    ReferralCode: '',
-    SalonCode: profile ? (profile.SalonCode ?? '') : '',
-    LoginType: 'ManualLogin',
-  };
+  return { SalonEmail: email, ReferralCode: '', SalonCode: '', LoginType: 'ManualLogin' };
 }
 
 export function LoginScreen(_props: PageProps): ReactNode {

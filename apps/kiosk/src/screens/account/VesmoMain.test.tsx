@@ -27,7 +27,7 @@ import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../..
 import type { TestStore } from '../../testing/testStore';
 import WebSocket from 'ws';
 import { endManagerVisit, managerLockOn, managerPinIsSet } from '../../app/managerLock';
-import { hashPin } from '../../app/pinHash';
+import { hashPin } from '@ondexa/protocol';
 import { PAGES } from '../pages';
 import { preparationOf } from './mainLayoutPreparation';
 

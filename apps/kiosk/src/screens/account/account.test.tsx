@@ -136,9 +136,9 @@ describe('the log-in request', () => {
   afterEach(() => recorder.close());
 
   it.each([
-    { stored: 'no profile', profile: undefined, SalonCode: '' },
-    { stored: 'a profile with its code', profile: { SalonCode: 'K7Q2' }, SalonCode: 'K7Q2' },
-  ])('carries the code of $stored', async ({ profile, SalonCode }) => {
+    { stored: 'no profile', profile: undefined },
+    { stored: 'a profile with a manager code', profile: { SalonCode: 'K7Q2' } },
+  ])('names the code but never carries it, with $stored', async ({ profile }) => {
     if (profile) await SoloProfileBox().add(new SoloProfileObject(profile));
     const user = userEvent.setup();
     openApp('LoginScreen', { mode: 'LogIn' });
@@ -148,7 +148,7 @@ describe('the log-in request', () => {
     expect(recorder.innerOf(request!)).toMatchObject({
       SalonEmail: 'ann@salon.example',
       ReferralCode: '',
-      SalonCode,
+      SalonCode: '',
       LoginType: 'ManualLogin',
     });
     // The recorder's empty answer is a failure like any other.

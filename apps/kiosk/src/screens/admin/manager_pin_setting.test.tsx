@@ -9,7 +9,7 @@ import { AppGlobals } from '../../app/AppGlobals';
 import type { DisplayContext } from '../../app/displayContext';
 import { endManagerVisit, managerLockOn, managerVisitUnlocked } from '../../app/managerLock';
 import { type ManagerPinMode, openManagerPinScreen } from '../../app/managerPin';
-import { hashPin, isPinHash, pinMatches } from '../../app/pinHash';
+import { hashPin, isPinHash, pinMatches } from '@ondexa/protocol';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { SoloProfileObject } from '../../store/SoloProfileObject';
@@ -329,9 +329,11 @@ describe('a new code by e-mail, from the salon server', { timeout: 20_000 }, () 
     expect(screen.queryByText('Requesting a new passcode...')).toBeNull();
     await gotIt(user);
 
-    // The server's code is now the profile's, and the field is back.
+    // The profile holds the hash of the server's code, never the code, and the field is back.
     const code = /\b(\d{4})\b/.exec((await managerMails())[0]!.text)![1]!;
-    expect(SoloProfileBox().getAt(0)!.SalonCode).toBe(code);
+    const held = SoloProfileBox().getAt(0)!.SalonCode!;
+    expect(isPinHash(held)).toBe(true);
+    expect(await pinMatches(code, held)).toBe(true);
     expect(wrongPinCount()).toBe(0);
     await enter(user, code);
     expect(await closed).toBe(true);

@@ -1,8 +1,9 @@
 // The manager PIN page: sets the code that locks the administration, or asks for it. How other
 // pages open it, and the four modes: `app/managerPin.ts`.
 //
-// - The settings record holds a salted hash of the lower-cased code (`app/pinHash.ts`), never
-//   the code; the profile's "SalonCode" (a code the server e-mailed) is accepted as well.
+// - The settings record holds a salted hash of the lower-cased code (`pinHash.ts` of `@ondexa/protocol`), never
+//   the code; the profile's "SalonCode", the server's hash of a code it e-mailed, is accepted
+//   as well.
 // - A correct code in "unlock" mode opens the administration for this visit only
 //   (`app/managerLock.ts`); the stored code stays. "remove" removes it; "check" changes nothing.
 // - Wrong codes are counted across openings and reloads (`pinAttempts.ts`). A try counts as
@@ -31,7 +32,7 @@ import { MANAGER_PIN_TEXTS } from '../../app/messages';
 import type { PageProps } from '../../app/navigator';
 import { showSnackBar_rev4 } from '../../app/notices';
 import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../app/pictures';
-import { hashPin, isPinHash, pinMatches } from '../../app/pinHash';
+import { hashPin, isPinHash, pinMatches } from '@ondexa/protocol';
 import { catchErrorText, report } from '../../app/report';
 import { isStringValid } from '../../app/texts';
 import { useThemeColor } from '../../app/themeColor';
@@ -64,9 +65,7 @@ async function matchOf(typed: string): Promise<Match> {
   const stored = MyappSettingsBox().getAt(0)?.appLockCode;
   if (isStringValid(stored) && (await pinMatches(typed, stored))) return 'storedCode';
   const salonCode = SoloProfileBox().getAt(0)?.SalonCode;
-  if (isStringValid(salonCode) && typed.toLowerCase() === salonCode.toLowerCase()) {
-    return 'salonCode';
-  }
+  if (isStringValid(salonCode) && (await pinMatches(typed, salonCode))) return 'salonCode';
   return undefined;
 }
 
@@ -212,7 +211,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
     runOnce('reset', async () => {
       showSnackBar_rev4(context, MANAGER_PIN_TEXTS.requesting, 2);
       // The salon's own device asking without a code: the server e-mails a new manager code
-      // and sends it back as the profile's "SalonCode".
+      // and sends back its hash as the profile's "SalonCode".
       const result = await formProcessing('CodeValidation', {
         URLMode: 'CodeValidation',
         formtype: 'requestPIN',

@@ -12,6 +12,7 @@ import * as recordVersions from './007-record-versions';
 import * as guestMessages from './008-guest-messages';
 import * as tokenRegistrations from './009-token-registrations';
 import * as auditLog from './010-audit-log';
+import * as secretsAtRest from './011-secrets-at-rest';
 
 interface Migration {
   version: number;
@@ -31,5 +32,6 @@ export const MIGRATIONS: readonly Migration[] = (
     { version: 8, ...guestMessages },
     { version: 9, ...tokenRegistrations },
     { version: 10, ...auditLog },
+    { version: 11, ...secretsAtRest },
   ] satisfies Migration[]
 ).sort((a, b) => a.version - b.version);

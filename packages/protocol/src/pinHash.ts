@@ -1,7 +1,9 @@
-// The manager PIN as the settings record holds it: a salted PBKDF2-SHA-256 hash of the
-// lower-cased code, never the code. A four-character code has few values, so the hash is slow
-// on purpose (600,000 iterations) and the record never leaves the device with it (the uploads
-// send the field empty).
+// A manager code at rest: a salted PBKDF2-SHA-256 hash of the lower-cased code, never the
+// code. The device's settings record holds the code the manager set in this form, and the
+// salon's profile the code the server e-mailed for a reset (made by the server, checked on the
+// device). A four-character code has few values, so the hash is slow on purpose (600,000
+// iterations), and the settings record never leaves the device with it (the uploads send the
+// field empty). WebCrypto only, which both the browser and Node offer.
 //
 // Stored form: "pbkdf2$<iterations>$<salt>$<hash>", the salt (16 bytes) and the hash (32 bytes)
 // in standard base64. A stored text not in that form is a code written before hashing: it is
@@ -28,7 +30,7 @@ export class PinHashError extends Error {
   override name = 'PinHashError';
 }
 
-function subtle(): SubtleCrypto {
+function subtle(): (typeof globalThis.crypto)['subtle'] {
   // Browsers offer WebCrypto only in a secure context (https, or localhost).
   const api = globalThis.crypto?.subtle;
   if (!api) throw new PinHashError('WebCrypto is not available in this context.');

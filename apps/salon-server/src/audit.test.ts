@@ -19,7 +19,12 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
 
   beforeEach(async () => {
     // Two log-in look-ups per address: the third is refused.
-    server = await startTestServer({ kind, env: { LOGIN_CHECKS_PER_ADDRESS: '2' } });
+    server = await startTestServer({
+      kind,
+      env: { LOGIN_CHECKS_PER_ADDRESS: '2' },
+      // The morning of the check-in below, in UTC.
+      clock: () => Date.UTC(2026, 4, 1, 9, 30),
+    });
     await createSalon(server.storage, { email: OTHER_EMAIL, name: 'Other', country: 'US' });
   });
   afterEach(() => server.close());

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import type { Outbox } from './outbox';
 import { startTestServer, type TestServer } from './testing/testServer';
+import { timestamp } from './time';
 
 let server: TestServer;
 let outbox: Outbox;
@@ -95,7 +96,12 @@ it('e-mails the passcode and keeps it masked in the outbox', async () => {
       formtype: 'InstantNotificationRequest',
       formdata: {
         ClientObj: { localClientID: '1', ClientFirst: 'Ann', ClientText: '5550001111' },
-        DailyOndexaObj: { localOndexaID: '2', OndexaStatus: 'Served' },
+        DailyOndexaObj: {
+          localOndexaID: '2',
+          localClientID: '1',
+          OndexaStatus: 'Served',
+          OndexaTime: timestamp(new Date()),
+        },
         TextMessageType: 'Ondexa_Served',
         TextEmailNotification_status: { isValid: 'Valid' },
       },

@@ -10,6 +10,9 @@ import { createSalon } from './salons';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';
 
+/** The server's clock: the morning of the check-ins below, in UTC. */
+const SERVER_NOW = Date.UTC(2026, 4, 1, 9, 30);
+
 describe.each(STORAGE_KINDS)('on %s', (kind) => {
   let server: TestServer;
   let provider: Server;
@@ -29,7 +32,11 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     });
     await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
     const port = (provider.address() as AddressInfo).port;
-    server = await startTestServer({ kind, env: { SMS_URL: `http://127.0.0.1:${port}/texts` } });
+    server = await startTestServer({
+      kind,
+      env: { SMS_URL: `http://127.0.0.1:${port}/texts` },
+      clock: () => SERVER_NOW,
+    });
     ({ token } = await server.logIn());
     salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
   });
@@ -113,6 +120,31 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         'the check-in reached the server more than 60 minutes after it was made',
       ],
       [
+        'a check-in whose client the salon does not have',
+        () => {
+          const notice = checkedIn('107', '5550001111');
+          return request(
+            'InstantNotificationRequest',
+            { ...notice, ClientObj: { ...notice.ClientObj, localClientID: 'someone-else' } },
+            sentAt('09:01:00'),
+          );
+        },
+        'the check-in names no client of the salon',
+      ],
+      [
+        "a check-in of days ago by the server's clock, however the device's clock reads",
+        () => {
+          const notice = checkedIn('108', '5550001111');
+          const old = { ...notice.DailyOndexaObj, OndexaTime: '2026-04-28 09:00:00' };
+          return request(
+            'InstantNotificationRequest',
+            { ...notice, DailyOndexaObj: old },
+            { app_localTimestamp: '2026-04-28 09:01:00' },
+          );
+        },
+        "the check-in was not made in the last day, by the server's clock",
+      ],
+      [
         'a contact that is a list of numbers',
         () =>
           request(
@@ -160,6 +192,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       const limited = await startTestServer({
         kind,
         env: { SMS_URL: `http://127.0.0.1:${port}/texts`, GUEST_MESSAGES_PER_SALON_HOUR: '2' },
+        clock: () => SERVER_NOW,
       });
       try {
         const { token: own } = await limited.logIn();

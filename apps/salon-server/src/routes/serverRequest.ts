@@ -48,6 +48,13 @@ const REPLY_LIMIT = 500;
 const NOTICE_LATEST_MINUTES = 60;
 /** A serving notice goes only for a check-in of the last day, by the device's clock. */
 const SERVED_LATEST_MINUTES = 24 * 60;
+/**
+ * How far a device's wall clock may be from the server's UTC, either way: the time zones span
+ * 12 hours behind to 14 ahead, and a device's clock may be a little off.
+ */
+const ZONE_BEHIND_MS = 12 * 60 * MINUTE_MS;
+const ZONE_AHEAD_MS = (14 * 60 + 10) * MINUTE_MS;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 /** The outbox kind of a reply to a review. */
 const REVIEW_REPLY_KIND = FORM_TYPES.reviewResponse;
 
@@ -187,21 +194,33 @@ async function withhold(
     });
 }
 
+/**
+ * Whether the check-in was made in the last 24 hours by the server's clock. Its time is the
+ * device's wall clock in a zone the server does not know, so any zone's reading counts.
+ */
+function madeInLastDay(checkIn: RecordJson, now: number): boolean {
+  const made = wallClock(checkIn.OndexaTime);
+  return made !== undefined && made >= now - DAY_MS - ZONE_BEHIND_MS && made <= now + ZONE_AHEAD_MS;
+}
+
 /** Why the notice is not sent, or undefined when it goes. */
-async function noticeWithheld(
+function noticeWithheld(
   context: ServerContext,
-  salonId: string,
   notice: CheckInNotice,
   checkIn: RecordJson,
+  guest: RecordJson | undefined,
   status: unknown,
   payload: Record<string, unknown>,
-): Promise<string | undefined> {
+): string | undefined {
   if (!isJsonObject(status) || status.isValid !== 'Valid') {
     // The device's own sentence says why (no number, too late, switched off by the manager).
     return isJsonObject(status) && typeof status.reason === 'string' && status.reason.trim()
       ? status.reason.trim().slice(0, 500)
       : "the device marked the guest's contact as not valid";
   }
+  if (!guest) return 'the check-in names no client of the salon';
+  if (!madeInLastDay(checkIn, context.now()))
+    return "the check-in was not made in the last day, by the server's clock";
   if (notice === 'Ondexa_Served') {
     return sentTooLate(checkIn, payload, SERVED_LATEST_MINUTES)
       ? 'the check-in was made more than a day before'
@@ -209,9 +228,7 @@ async function noticeWithheld(
   }
   // A notice that waited on the device for the server: the guest may be served by now (on this
   // device or another), and the server's copy knows.
-  const id = checkIn.localOndexaID;
-  const stored = id ? await context.storage.record(salonId, 'DailyOndexaBox', id) : undefined;
-  if (!isWaiting(stored?.json ?? checkIn)) return 'the guest is no longer waiting';
+  if (!isWaiting(checkIn)) return 'the guest is no longer waiting';
   if (sentTooLate(checkIn, payload, NOTICE_LATEST_MINUTES))
     return `the check-in reached the server more than ${NOTICE_LATEST_MINUTES} minutes after it was made`;
   return undefined;
@@ -220,7 +237,9 @@ async function noticeWithheld(
 /**
  * A check-in's notice to the guest. The client and the check-in are stored as sent; the notice
  * goes at most once per check-in and kind, however often the device sends the request (a
- * device that waited for the server sends it again until it hears back).
+ * device that waited for the server sends it again until it hears back). It goes only to the
+ * contact of the client that the salon's stored check-in names, for a check-in of the last
+ * day, within the salon's limits: a salon's token is no relay to any address with any text.
  */
 async function instantNotification(
   context: ServerContext,
@@ -237,28 +256,34 @@ async function instantNotification(
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
   await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
   if (!(await claimedFirst(context, salonId, notice, id))) return;
+  // The server's copies, which the merge may have kept newer than the ones sent.
+  const stored = (await context.storage.record(salonId, 'DailyOndexaBox', id))?.json ?? checkIn;
+  const guestId = stored.localClientID;
+  const guest = guestId
+    ? (await context.storage.record(salonId, 'MyClientsBox', guestId))?.json
+    : undefined;
   const salon = await context.storage.salonById(salonId);
   const salonName = salon?.profile.SalonName ?? '';
   const byText = PHONE_COUNTRIES.includes(salon?.profile.SalonCountry ?? '');
-  const written = (byText ? client.ClientText : client.ClientEmail) ?? '';
+  const written = (byText ? guest?.ClientText : guest?.ClientEmail) ?? '';
   const to = (byText ? textNumber(written) : emailAddress(written)) ?? '';
   const notification = {
     salonId,
     kind: notice,
     to,
     ...(byText ? {} : { subject: checkInNoticeSubject(salonName) }),
-    text: checkInNoticeText(notice, client.ClientFirst ?? '', salonName),
+    text: checkInNoticeText(notice, guest?.ClientFirst ?? '', salonName),
   };
   let limited: string | undefined;
   const withheld =
-    (await noticeWithheld(
+    noticeWithheld(
       context,
-      salonId,
       notice,
-      checkIn,
+      stored,
+      guest,
       formdata.TextEmailNotification_status,
       request.payload,
-    )) ??
+    ) ??
     (to
       ? undefined
       : written.trim()

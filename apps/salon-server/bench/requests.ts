@@ -117,7 +117,7 @@ export function checkIn(i: number, variant: number, now: string) {
     localServicesList: '1000000000000000,1010000000000000',
     localTechID: '2000000000000000',
     OndexaTime: now,
-    OndexaStatus: ['Served', 'Waiting', 'Serving'][variant % 3] as string,
+    OndexaStatus: variant % 3 === 0 ? 'Pending' : 'Served',
     OndexaType: 'Walk-In',
     OndexaBy: 'Kiosk',
     ConsentCheckboxList: 'true',

@@ -136,11 +136,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         () => {
           const notice = checkedIn('108', '5550001111');
           const old = { ...notice.DailyOndexaObj, OndexaTime: '2026-04-28 09:00:00' };
-          return request(
-            'InstantNotificationRequest',
-            { ...notice, DailyOndexaObj: old },
-            { app_localTimestamp: '2026-04-28 09:01:00' },
-          );
+          return request('InstantNotificationRequest', { ...notice, DailyOndexaObj: old });
         },
         "the check-in was not made in the last day, by the server's clock",
       ],
@@ -174,9 +170,14 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     });
 
     it('sends no serving notice for a check-in of another day', async () => {
-      const old = { ...checkedIn('106', '5550001111', 'Served'), TextMessageType: 'Ondexa_Served' };
+      const served = checkedIn('106', '5550001111', 'Served');
+      const old = {
+        ...served,
+        DailyOndexaObj: { ...served.DailyOndexaObj, OndexaTime: '2026-04-30 09:00:00' },
+        TextMessageType: 'Ondexa_Served',
+      };
       await request('InstantNotificationRequest', old, {
-        app_localTimestamp: '2026-05-02 09:00:01',
+        app_localTimestamp: '2026-05-01 09:00:01',
       });
       expect(texts).toEqual([]);
       expect(await outboxOf('Ondexa_Served')).toEqual([

@@ -190,10 +190,17 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect(
         await call(SYNC, { localBox: 'MyServicesBoxObj', jsondata: service }, token),
       ).toMatchObject({ UpdateStatus: 'Successful' });
-      // Every field as long as a field may be, in two-byte letters.
+      // Every field but the id and the time as long as a field may be, in two-byte letters.
       const long = 'é'.repeat(RECORD_LIMITS.fieldLength);
       const client = Object.fromEntries(
-        ClientJson.keys.map((k) => [k, k === 'localClientID' ? '1678870000000002' : long]),
+        ClientJson.keys.map((k) => [
+          k,
+          k === 'localClientID'
+            ? '1678870000000002'
+            : k === 'UpdatedDateTime'
+              ? '2023-03-15 09:00:00'
+              : long,
+        ]),
       );
       await call(
         SYNC,

@@ -44,9 +44,10 @@ export const REQUEST_KEYS = Object.freeze([
   'URLMode',
   'formtype',
   'formdata',
-  // the upload script
+  // the upload script; "editedAt": when a one-record upload's change was made on the device
   'localBox',
   'jsondata',
+  'editedAt',
   // the log-in and passcode scripts
   'SalonEmail',
   'SalonCode',

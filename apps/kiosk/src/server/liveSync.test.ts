@@ -110,6 +110,11 @@ describe('the upload queue', () => {
       'MyClientsBoxObj Bea',
     ]);
     expect(most).toBe(1);
+    // Each upload says when its change was made, so that a late one loses to a newer edit.
+    const sent = device.recorder.requests.filter(isUpload).map((r) => device.recorder.innerOf(r));
+    expect(sent.map((inner) => inner.editedAt)).toEqual(
+      sent.map(() => expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)),
+    );
   });
 
   it('waits longer after each failure, and a kick sends at once', async () => {

@@ -141,6 +141,7 @@ export class UploadSender {
     return this.link.post('objectSync', {
       localBox: entry.tag,
       jsondata: entry.json,
+      ...(entry.editedAt ? { editedAt: entry.editedAt } : {}),
     } satisfies RequestFields);
   }
 

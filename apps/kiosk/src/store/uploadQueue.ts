@@ -15,6 +15,7 @@ import {
   RECORD_UPLOAD_TAGS,
   type RecordUploadTag,
 } from '@ondexa/protocol';
+import { getcurrentTimestamp } from '../app/dates';
 import { newLocalId } from '../app/localIds';
 import { isJsonObject } from '../app/validation';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
@@ -43,6 +44,13 @@ export interface QueueEntry {
   readonly refusals: number;
   /** The record; of a notice, the check-in it is for. */
   readonly json: RecordJson;
+  /**
+   * When the record's change was made, by this device's clock ("yyyy-MM-dd HH:mm:ss"). The
+   * upload carries it, so that records without a time of their own (services, the profile)
+   * still lose to a newer edit when this one arrives late. Entries queued before it was kept
+   * have none.
+   */
+  readonly editedAt?: string;
   /** A notice's other form data, sent around the check-in in its place. */
   readonly notice?: QueuedNotice;
 }
@@ -146,6 +154,7 @@ export async function enqueueRecord(
     rev: (queued?.rev ?? 0) + 1,
     refusals: 0,
     json,
+    editedAt: getcurrentTimestamp(),
   });
 }
 

@@ -39,6 +39,24 @@ const REFUSALS = {
     message: (what: string, part: string, limit: string) =>
       `${what}: ${part} is over its limit of ${limit}.`,
   },
+  ERR_UNKNOWN_STATUS: {
+    status: 422,
+    message: (what: string, status: string) =>
+      `${what}: "OndexaStatus" must be "Pending" or "Served", not "${status}".`,
+  },
+  ERR_TIME_AHEAD: {
+    status: 422,
+    message: (what: string, key: string) =>
+      `${what}: "${key}" is more than a day ahead of the server's clock. ` +
+      "Please check the device's date and time.",
+  },
+  /** The envelope's time is far from the server's clock: an old request sent again, or a device's clock far off. */
+  ERR_ENVELOPE_TIME: {
+    status: 400,
+    message:
+      "The request was made more than a day ago, or the device's date and time are more than a " +
+      "day off. Please check the device's date and time and try again.",
+  },
   ERR_LOCAL_ID_NUL: {
     status: 400,
     message: (key: string) => `"${key}" must not contain a NUL character.`,

@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { hashToken } from '../secrets';
 import type { PreparedUpload } from '../uploads/prepareUpload';
+import { DAY_MS, withinPast } from '../deviceTime';
 import { Refusal } from './errors';
 import { innerPayload, outerBody, tokenOfBody } from './payload';
 import { PreparedReply } from './preparedReply';
@@ -134,6 +135,11 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
         outer ??= outerBody(body);
         payload = innerPayload(outer.payload, tokenId);
       }
+      // A device's envelope carries its time: one made more than a day ago is an old request
+      // sent again (or a clock far off), and is refused. Only the app's own requests carry it.
+      const sentAt = payload.app_localTimestamp;
+      if (sentAt !== undefined && sentAt !== '' && !withinPast(sentAt, context.now(), DAY_MS))
+        throw new Refusal('ERR_ENVELOPE_TIME');
       // Envelopes name the device's push token: a push device that belongs to no salon yet
       // joins the salon of the token it first comes with. Naming a push device never moves it
       // from its salon: only a log-in from the device does (processPIN). The token is linked

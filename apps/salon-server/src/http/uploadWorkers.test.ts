@@ -34,7 +34,7 @@ describe('upload workers', () => {
     expect(first!.payload).toEqual({ localBox: 'AllStoreBoxes', FirebaseToken: 'push-1' });
     expect(first!.upload).toMatchObject({ wholeStore: true, device: 'push-1' });
     const [profile, services] = first!.upload.batches;
-    expect(profile).toEqual({ target: 'profile', records: [{ SalonName: 'Rose' }] });
+    expect(profile).toEqual({ target: 'profile', records: [{ SalonName: 'Rose' }], editedAt: '' });
     expect(services!.target === 'MyServicesBox' && preparedRow(services!.rows, 0)).toEqual([
       '7',
       '{"localServicesID":"7","ServiceName":"Cut","UpdatedDateTime":""}',

@@ -1,27 +1,74 @@
 // Uploads: one record under its tag, or the whole store. Records are merged by local id, the
-// newer "UpdatedDateTime" winning; nothing the device did not send is deleted. A change is
-// announced to the salon's other devices.
+// newer "UpdatedDateTime" winning (for services and the profile, which carry no time, the time
+// a one-record upload says the change was made); nothing the device did not send is deleted. A
+// change is announced to the salon's other devices. A one-record upload is answered
+// "Successful" only when the server holds what it sent: a stale edit that lost the merge is
+// answered "Failed", so that the device does not take it as stored. Times more than a day
+// ahead of the server's clock are refused, as they would win every merge until then.
 
+import { REPLY_STATUS } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
+import { latestRecordTime } from '../deviceTime';
+import { Refusal } from '../http/errors';
 import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
 import { hashToken } from '../secrets';
-import type { RecordJson } from '../storage/storage';
+import { type PreparedRows, preparedRow } from '../storage/preparedRows';
+import type { RecordBox, RecordJson } from '../storage/storage';
 import { today } from '../time';
 import { prepareUpload } from '../uploads/prepareUpload';
+import { refuseTimesAhead } from '../uploads/records';
 
-/** The profile fields that only the server sets. */
-const SERVER_OWNED_PROFILE_KEYS = ['SalonID', 'SalonEmail', 'SalonEmailStatus', 'SalonCode'];
+/**
+ * The profile fields that only the server sets. "UpdatedDateTime" is the time of the profile's
+ * last change as its upload said; replies never carry it (it is not one of the profile's keys).
+ */
+const SERVER_OWNED_PROFILE_KEYS = [
+  'SalonID',
+  'SalonEmail',
+  'SalonEmailStatus',
+  'SalonCode',
+  'UpdatedDateTime',
+];
 
-async function storeProfile(context: ServerContext, salonId: string, records: RecordJson[]) {
+const NOT_STORED = {
+  UpdateStatus: REPLY_STATUS.failed,
+  alertMsg: 'The server holds a newer copy of this record, so this change was not stored.',
+};
+
+/** Stores the uploaded profile unless the stored one changed later; whether it stored it. */
+async function storeProfile(
+  context: ServerContext,
+  salonId: string,
+  records: RecordJson[],
+  editedAt: string,
+): Promise<boolean> {
   const [uploaded] = records;
-  if (!uploaded) return;
+  if (!uploaded) return true;
+  if (editedAt > latestRecordTime(context.now()))
+    throw new Refusal('ERR_TIME_AHEAD', 'SoloProfileBox', 'editedAt');
   const salon = await context.storage.salonById(salonId);
-  if (!salon) return;
+  if (!salon) return false;
+  if ((salon.profile.UpdatedDateTime ?? '') > editedAt) return false;
   const profile = { ...salon.profile };
   for (const [key, value] of Object.entries(uploaded)) {
     if (!SERVER_OWNED_PROFILE_KEYS.includes(key)) profile[key] = value;
   }
+  if (editedAt) profile.UpdatedDateTime = editedAt;
   await context.storage.updateSalon(salonId, { profile });
+  return true;
+}
+
+/** Whether the server's copy of the one record sent is the one sent. */
+async function holds(
+  context: ServerContext,
+  salonId: string,
+  box: RecordBox,
+  rows: PreparedRows,
+): Promise<boolean> {
+  if (rows.count !== 1) return true;
+  const [localId, text] = preparedRow(rows, 0);
+  const stored = await context.storage.record(salonId, box, localId);
+  return stored !== undefined && JSON.stringify(stored.json) === text;
 }
 
 export async function objectSync(context: ServerContext, request: SalonRequest) {
@@ -29,18 +76,26 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
   // A big upload arrives already prepared by a worker thread.
   const upload = request.upload ?? prepareUpload(request.payload);
   const sender = senderDevice(request);
+  const latest = latestRecordTime(context.now());
+  // Every batch is checked before any is stored.
+  for (const batch of upload.batches)
+    if (batch.target !== 'profile') refuseTimesAhead(batch.target, batch.rows, latest);
+  let stored = true;
   for (const batch of upload.batches) {
     if (batch.target === 'profile') {
-      await storeProfile(context, salonId, batch.records);
+      stored = (await storeProfile(context, salonId, batch.records, batch.editedAt)) && stored;
     } else {
       const known = context.knownRecords.forBox(salonId, batch.target);
       const merged = await context.storage.mergePrepared(salonId, batch.target, batch.rows, known);
       if (merged.changed)
         await context.changes.announce(salonId, batch.target, merged.version, sender);
+      if (!upload.wholeStore)
+        stored = (await holds(context, salonId, batch.target, batch.rows)) && stored;
     }
   }
   context.knownRecords.trim();
   if (upload.wholeStore && upload.device !== 'device')
     await context.storage.noteFullUpload(hashToken(upload.device), today());
-  return { UpdateStatus: 'Successful' };
+  // A whole store is a merge: its stale copies losing to newer ones is what it asks for.
+  return upload.wholeStore || stored ? { UpdateStatus: REPLY_STATUS.successful } : NOT_STORED;
 }

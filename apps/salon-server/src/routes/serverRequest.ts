@@ -29,7 +29,9 @@ import { pulledData, reviewsOf } from '../salonData';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { hashToken } from '../secrets';
 import { today } from '../time';
-import { recordJson, toStored } from '../uploads/records';
+import { preparedRows } from '../storage/preparedRows';
+import { recordJson, refuseTimesAhead, toStored } from '../uploads/records';
+import { DAY_MS, latestRecordTime, wallClock, withinPast } from '../deviceTime';
 import { emailAddress, textNumber } from '../guestContact';
 import {
   type CheckInNotice,
@@ -48,13 +50,6 @@ const REPLY_LIMIT = 500;
 const NOTICE_LATEST_MINUTES = 60;
 /** A serving notice goes only for a check-in of the last day, by the device's clock. */
 const SERVED_LATEST_MINUTES = 24 * 60;
-/**
- * How far a device's wall clock may be from the server's UTC, either way: the time zones span
- * 12 hours behind to 14 ahead, and a device's clock may be a little off.
- */
-const ZONE_BEHIND_MS = 12 * 60 * MINUTE_MS;
-const ZONE_AHEAD_MS = (14 * 60 + 10) * MINUTE_MS;
-const DAY_MS = 24 * 60 * MINUTE_MS;
 /** The outbox kind of a reply to a review. */
 const REVIEW_REPLY_KIND = FORM_TYPES.reviewResponse;
 
@@ -76,7 +71,9 @@ async function mergeAndAnnounce(
   records: RecordJson[],
 ): Promise<void> {
   const salonId = requireSalon(request);
-  const merged = await context.storage.mergeRecords(salonId, box, toStored(box, records));
+  const rows = preparedRows(toStored(box, records));
+  refuseTimesAhead(box, rows, latestRecordTime(context.now()));
+  const merged = await context.storage.mergePrepared(salonId, box, rows);
   if (merged.changed)
     await context.changes.announce(salonId, box, merged.version, senderDevice(request));
 }
@@ -104,15 +101,6 @@ function noticeOf(formdata: Record<string, unknown>): CheckInNotice {
 }
 
 const isWaiting = (checkIn: RecordJson) => (checkIn.OndexaStatus ?? 'Pending').includes('Pending');
-
-/** Milliseconds of a local wall-clock time "yyyy-MM-dd HH:mm:ss", read as if it were UTC. */
-function wallClock(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value);
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, se] = match.map(Number) as number[];
-  return Date.UTC(y!, mo! - 1, d!, h!, mi!, se!);
-}
 
 /**
  * Whether the device sent the notice more than an hour after the check-in (it waited for the
@@ -194,15 +182,6 @@ async function withhold(
     });
 }
 
-/**
- * Whether the check-in was made in the last 24 hours by the server's clock. Its time is the
- * device's wall clock in a zone the server does not know, so any zone's reading counts.
- */
-function madeInLastDay(checkIn: RecordJson, now: number): boolean {
-  const made = wallClock(checkIn.OndexaTime);
-  return made !== undefined && made >= now - DAY_MS - ZONE_BEHIND_MS && made <= now + ZONE_AHEAD_MS;
-}
-
 /** Why the notice is not sent, or undefined when it goes. */
 function noticeWithheld(
   context: ServerContext,
@@ -219,7 +198,7 @@ function noticeWithheld(
       : "the device marked the guest's contact as not valid";
   }
   if (!guest) return 'the check-in names no client of the salon';
-  if (!madeInLastDay(checkIn, context.now()))
+  if (!withinPast(checkIn.OndexaTime, context.now(), DAY_MS))
     return "the check-in was not made in the last day, by the server's clock";
   if (notice === 'Ondexa_Served') {
     return sentTooLate(checkIn, payload, SERVED_LATEST_MINUTES)

@@ -11,6 +11,7 @@ import {
 } from '@ondexa/protocol';
 import { Refusal } from '../http/errors';
 import { text } from '../http/requests';
+import { wallClock } from '../deviceTime';
 import { hashToken } from '../secrets';
 import { type PreparedRows, preparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
@@ -32,7 +33,8 @@ export const isRecordUploadTag = (tag: unknown): tag is RecordUploadTag =>
   typeof tag === 'string' && Object.hasOwn(RECORD_UPLOAD_TAGS, tag);
 
 type UploadBatch =
-  { target: 'profile'; records: RecordJson[] } | { target: RecordBox; rows: PreparedRows };
+  | { target: 'profile'; records: RecordJson[]; editedAt: string }
+  | { target: RecordBox; rows: PreparedRows };
 
 export interface PreparedUpload {
   wholeStore: boolean;
@@ -57,13 +59,27 @@ function withoutSecrets(record: RecordJson): RecordJson {
   return stored;
 }
 
-function batch(target: RecordBox | 'profile', records: RecordJson[], device: string): UploadBatch {
-  if (target === 'profile') return { target, records };
+function batch(
+  target: RecordBox | 'profile',
+  records: RecordJson[],
+  device: string,
+  editedAt = '',
+): UploadBatch {
+  if (target === 'profile') return { target, records, editedAt };
   if (target !== 'MyappSettingsBox')
-    return { target, rows: preparedRows(toStored(target, records)) };
+    return { target, rows: preparedRows(toStored(target, records, undefined, editedAt)) };
   // A device's settings record is kept under the hash of its push token, never the token.
   const id = device === 'device' ? device : hashToken(device);
-  return { target, rows: preparedRows(toStored(target, records.map(withoutSecrets), id)) };
+  return {
+    target,
+    rows: preparedRows(toStored(target, records.map(withoutSecrets), id, editedAt)),
+  };
+}
+
+/** The time a one-record upload says its change was made, when it says one readably. */
+function editedAtOf(payload: Record<string, unknown>): string {
+  const value = payload.editedAt;
+  return typeof value === 'string' && wallClock(value) !== undefined ? value : '';
 }
 
 /** The batches of an upload's payload; anything malformed is refused before any is stored. */
@@ -95,6 +111,8 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
   return {
     wholeStore: false,
     device,
-    batches: [batch(target, [recordJson(payload.jsondata, '"jsondata"')], device)],
+    batches: [
+      batch(target, [recordJson(payload.jsondata, '"jsondata"')], device, editedAtOf(payload)),
+    ],
   };
 }

@@ -4,6 +4,7 @@
 import { LOCAL_ID_KEYS } from '@ondexa/protocol';
 import { Refusal } from '../http/errors';
 import { isJsonObject } from '../http/json';
+import type { PreparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
 
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -67,6 +68,12 @@ export function recordJson(value: unknown, what: string): RecordJson {
 }
 
 /**
+ * The statuses a check-in may have: waiting, or served. The merge never lets a waiting copy
+ * undo a served one, so a status it cannot tell apart ("", "pending") is refused.
+ */
+const CHECK_IN_STATUSES = new Set(['Pending', 'Served']);
+
+/**
  * The records that carry a local id, ready to merge, one per local id (the newest, the later
  * of equals); records without a local id cannot be matched and are left out.
  */
@@ -74,6 +81,11 @@ export function toStored(
   box: RecordBox,
   records: RecordJson[],
   fallbackId?: string,
+  /**
+   * When the device made the change, for records that carry no time of their own (services):
+   * so that a stale edit that arrives late, or again, loses to a newer one.
+   */
+  editedAt = '',
 ): StoredRecord[] {
   const idKey = LOCAL_ID_KEYS[box];
   const byId = new Map<string, StoredRecord>();
@@ -88,9 +100,22 @@ export function toStored(
         `"${idKey}"`,
         `${RECORD_LIMITS.localIdLength} characters`,
       );
-    const record = { localId, json, updated: json.UpdatedDateTime ?? '' };
+    if (box === 'DailyOndexaBox' && !CHECK_IN_STATUSES.has(json.OndexaStatus ?? ''))
+      throw new Refusal('ERR_UNKNOWN_STATUS', box, String(json.OndexaStatus ?? '').slice(0, 40));
+    const record = { localId, json, updated: json.UpdatedDateTime || editedAt };
     const earlier = byId.get(localId);
     if (!earlier || earlier.updated <= record.updated) byId.set(localId, record);
   }
   return [...byId.values()];
+}
+
+/** Refuses records whose time is more than a day ahead of the server's clock (`latest`). */
+export function refuseTimesAhead(box: RecordBox, rows: PreparedRows, latest: string): void {
+  const end = rows.updatedEnds;
+  for (let i = 0; i < rows.count; i++) {
+    // Compared in place: the texts have one form, so their order is the times' order.
+    const start = i === 0 ? 0 : end[i - 1]!;
+    if (end[i]! - start > 0 && rows.updated.slice(start, end[i]) > latest)
+      throw new Refusal('ERR_TIME_AHEAD', box, 'UpdatedDateTime');
+  }
 }

@@ -13,6 +13,7 @@ import * as guestMessages from './008-guest-messages';
 import * as tokenRegistrations from './009-token-registrations';
 import * as auditLog from './010-audit-log';
 import * as secretsAtRest from './011-secrets-at-rest';
+import * as timesAhead from './012-times-ahead';
 
 interface Migration {
   version: number;
@@ -33,5 +34,6 @@ export const MIGRATIONS: readonly Migration[] = (
     { version: 9, ...tokenRegistrations },
     { version: 10, ...auditLog },
     { version: 11, ...secretsAtRest },
+    { version: 12, ...timesAhead },
   ] satisfies Migration[]
 ).sort((a, b) => a.version - b.version);

@@ -64,6 +64,41 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
   });
 });
 
+describe.each(STORAGE_KINDS)('times far ahead stored by earlier versions, on %s', (kind) => {
+  it('empties the merge time of records stored with a time far ahead, and keeps the others', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));
+    const url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
+    try {
+      const storage = await newStorage(kind, dir, url);
+      await storage.createSalon({
+        id: 'S1',
+        email: 'a@salon.test',
+        profile: {},
+        settings: {},
+        createdAt: '2026-05-01 09:00:00',
+      });
+      await storage.mergeRecords('S1', 'MyServicesBox', [
+        { localId: 'far', json: { ServicePrice: '20' }, updated: '2099-01-01 00:00:00' },
+        { localId: 'near', json: { ServicePrice: '35' }, updated: '2026-05-01 09:00:00' },
+      ]);
+      await storage.close();
+      await runSql(kind, dir, url, 'DELETE FROM schema_version WHERE version = 12');
+      const reopened = await newStorage(kind, dir, url);
+      try {
+        const rows = await reopened.records('S1', 'MyServicesBox');
+        expect(rows.map((row) => [row.localId, row.updated, row.json.ServicePrice])).toEqual([
+          ['far', '', '20'],
+          ['near', '2026-05-01 09:00:00', '35'],
+        ]);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe.each(STORAGE_KINDS)('secrets stored in clear by earlier versions, on %s', (kind) => {
   it('empties plain manager codes and drops settings rows that hold a token or a PIN', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));

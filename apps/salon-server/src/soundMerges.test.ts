@@ -1,0 +1,160 @@
+// Uploads that must not win the merge: a stale edit that arrives late or again, a time far
+// ahead, a status the merge cannot tell apart, an envelope made long ago. A real server on
+// 127.0.0.1 on each storage, called as the app calls it.
+import { SCRIPTS } from '@ondexa/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from './demo';
+import { wallClockText } from './deviceTime';
+import { STORAGE_KINDS } from './testing/storages';
+import { startTestServer, type TestServer } from './testing/testServer';
+
+/** The server's clock: 2026-05-01 09:30 UTC. */
+const NOW = Date.UTC(2026, 4, 1, 9, 30);
+const at = (hoursFromNow: number) => wallClockText(NOW + hoursFromNow * 3600_000);
+
+describe.each(STORAGE_KINDS)('on %s', (kind) => {
+  let server: TestServer;
+  let token: string;
+  let salonId: string;
+  beforeEach(async () => {
+    server = await startTestServer({ kind, clock: () => NOW });
+    ({ token } = await server.logIn());
+    salonId = (await server.storage.salonByEmail(DEMO_EMAIL))!.id;
+  });
+  afterEach(() => server.close());
+
+  const upload = (localBox: string, jsondata: unknown, extra: Record<string, unknown> = {}) =>
+    server.call(SCRIPTS.serverObjSync, { localBox, jsondata, ...extra }, token);
+  const refusal = async (request: Promise<unknown>) =>
+    request.then(
+      () => 'stored',
+      (error: Error) => error.message,
+    );
+
+  it('keeps the newer edit of a service and of the profile against a stale one, sent late or again', async () => {
+    const service = {
+      localServicesID: '1778870000000001',
+      ServiceName: 'Cut',
+      ServiceStatus: 'Active',
+    };
+    const newer = { ...service, ServicePrice: '35' };
+    const stale = { ...service, ServicePrice: '20' };
+    expect(await upload('MyServicesBoxObj', newer, { editedAt: at(-1) })).toMatchObject({
+      UpdateStatus: 'Successful',
+    });
+    // The stale edit (made earlier, queued offline) is not stored, and not said to be.
+    expect(await upload('MyServicesBoxObj', stale, { editedAt: at(-2) })).toMatchObject({
+      UpdateStatus: 'Failed',
+      alertMsg: expect.stringContaining('newer copy'),
+    });
+    // The newer one sent again (its answer was lost) is what the server holds: stored.
+    expect(await upload('MyServicesBoxObj', newer, { editedAt: at(-1) })).toMatchObject({
+      UpdateStatus: 'Successful',
+    });
+    const stored = await server.storage.record(salonId, 'MyServicesBox', service.localServicesID);
+    expect(stored?.json.ServicePrice).toBe('35');
+
+    expect(
+      await upload('SoloProfileBoxObj', { SalonName: 'Rose' }, { editedAt: at(-1) }),
+    ).toMatchObject({ UpdateStatus: 'Successful' });
+    expect(
+      await upload('SoloProfileBoxObj', { SalonName: 'Old name' }, { editedAt: at(-3) }),
+    ).toMatchObject({ UpdateStatus: 'Failed' });
+    // A whole store with the device's older profile leaves the newer one too.
+    await server.call(
+      SCRIPTS.serverObjSync,
+      { localBox: 'AllStoreBoxes', SoloProfileBox: [{ SalonName: 'Older still' }] },
+      token,
+    );
+    const salon = await server.storage.salonById(salonId);
+    expect(salon?.profile.SalonName).toBe('Rose');
+  });
+
+  it('does not say "Successful" for a waiting copy that cannot undo a served check-in', async () => {
+    const checkIn = { localOndexaID: '1778870000000002', OndexaTime: at(-1) };
+    await upload('DailyOndexaBoxObj', {
+      ...checkIn,
+      OndexaStatus: 'Served',
+      UpdatedDateTime: at(-0.5),
+    });
+    expect(
+      await upload('DailyOndexaBoxObj', {
+        ...checkIn,
+        OndexaStatus: 'Pending',
+        UpdatedDateTime: at(0),
+      }),
+    ).toMatchObject({ UpdateStatus: 'Failed' });
+    const stored = await server.storage.record(salonId, 'DailyOndexaBox', checkIn.localOndexaID);
+    expect(stored?.json.OndexaStatus).toBe('Served');
+  });
+
+  it.each([
+    [
+      'a time in 2099',
+      { OndexaStatus: 'Served', UpdatedDateTime: '2099-01-01 00:00:00' },
+      /more than a day ahead/,
+    ],
+    [
+      'a time 39 hours ahead',
+      { OndexaStatus: 'Served', UpdatedDateTime: at(39) },
+      /more than a day ahead/,
+    ],
+    [
+      'an empty status',
+      { OndexaStatus: '', UpdatedDateTime: at(0) },
+      /must be \\"Pending\\" or \\"Served\\", not \\"\\"/,
+    ],
+    [
+      'a status in other case',
+      { OndexaStatus: 'pending', UpdatedDateTime: at(0) },
+      /not \\"pending\\"/,
+    ],
+    ['no status', { UpdatedDateTime: at(0) }, /must be \\"Pending\\" or \\"Served\\"/],
+  ])('refuses a check-in with %s, alone or in a whole store', async (_case, fields, reason) => {
+    const checkIn = { localOndexaID: '1778870000000003', OndexaTime: at(-1), ...fields };
+    expect(await refusal(upload('DailyOndexaBoxObj', checkIn))).toMatch(reason);
+    expect(
+      await refusal(
+        server.call(
+          SCRIPTS.serverObjSync,
+          {
+            localBox: 'AllStoreBoxes',
+            DailyOndexaBox: [checkIn],
+            MyClientsBox: [{ localClientID: '9' }],
+          },
+          token,
+        ),
+      ),
+    ).toMatch(reason);
+    // Nothing of a refused upload is stored.
+    expect(await server.storage.records(salonId, 'DailyOndexaBox')).toEqual([]);
+    expect(await server.storage.records(salonId, 'MyClientsBox')).toEqual([]);
+  });
+
+  it('takes a time up to a day ahead in the zone furthest ahead, for devices east of the server', async () => {
+    const checkIn = {
+      localOndexaID: '1778870000000004',
+      OndexaStatus: 'Pending',
+      OndexaTime: at(14),
+    };
+    expect(
+      await upload('DailyOndexaBoxObj', { ...checkIn, UpdatedDateTime: at(37) }),
+    ).toMatchObject({
+      UpdateStatus: 'Successful',
+    });
+  });
+
+  it.each([
+    ['made two days ago', at(-48), /made more than a day ago/],
+    ['made a day and a half ahead', at(36), /made more than a day ago/],
+    ['with an unreadable time', 'yesterday', /made more than a day ago/],
+    ['made 20 hours ago, in a zone behind', at(-20), 'stored'],
+  ])('refuses an envelope %s, and takes a recent one', async (_case, sentAt, outcome) => {
+    const sent = server.call(
+      SCRIPTS.serverObjSync,
+      { localBox: 'MyClientsBoxObj', jsondata: { localClientID: '7' }, app_localTimestamp: sentAt },
+      token,
+    );
+    expect(await refusal(sent)).toMatch(outcome);
+  });
+});

@@ -63,7 +63,7 @@ try {
         .filter(Boolean)
         .map((line) => JSON.parse(line) as { kind: string; text: string })
         .filter((mail) => mail.kind === 'passcode');
-      const code = /\b(\d{4})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
+      const code = /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
       if (!code) throw new Error('no passcode in the outbox');
       return code;
     },

@@ -31,6 +31,7 @@ import {
   logInFromLoginPage,
   logInToDemoSalon,
   nextPasscode,
+  nextPasscodeLink,
   chooseDeleteAllData,
   openAppPage,
   passcodeCount,
@@ -94,19 +95,54 @@ test.describe('a fresh device', () => {
     const sent = await askForCode(page, DEMO_EMAIL);
     const verification = pageOf(page, 'EmailAuthenticationScreen');
     await expect(page.getByRole('dialog')).toContainText(
-      `4-digit PIN code has already been sent to ${DEMO_EMAIL}`,
+      `6-digit PIN code has already been sent to ${DEMO_EMAIL}`,
     );
     await gotIt(page);
     await expect(
-      verification.getByText(`4-digit PIN code already sent to ${DEMO_EMAIL}`),
+      verification.getByText(`6-digit PIN code already sent to ${DEMO_EMAIL}`),
     ).toBeVisible();
     await expect(verification.getByRole('button', { name: 'Reset and Start Over' })).toBeVisible();
     await expectAccessible(page);
     const code = await nextPasscode(DEMO_EMAIL, sent);
-    await page.getByLabel('4-digit code').pressSequentially(code);
+    await page.getByLabel('6-digit code').pressSequentially(code);
     await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
     // The main layout is the only page; the salon's name in its title comes with its own build.
     await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+
+  test("opens the passcode e-mail's link on a phone, asks first, then lets the code be checked", async ({
+    page,
+    appUrl,
+    browser,
+  }) => {
+    await page.goto(appUrl);
+    const email = addSalon('Link Salon');
+    const sent = await askForCode(page, email);
+    await gotIt(page);
+    const path = await nextPasscodeLink(email, sent);
+    // The owner reads the e-mail on a phone: the link's page asks, and its button unlocks.
+    const phoneContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await phoneContext.newPage();
+    try {
+      await phone.goto(new URL(path, appUrl).toString());
+      const press = phone.getByRole('button', { name: 'Let my passcode be checked now' });
+      await expectInView(phone, [press]);
+      await expectAccessible(phone);
+      await screenshot(phone, { path: join(SCREENSHOTS, 'passcode-link-phone.png') });
+      await press.click();
+      await expect(
+        phone.getByRole('heading', { name: 'Your passcode can be checked now' }),
+      ).toBeVisible();
+      await expectAccessible(phone);
+      // The same link again, once its passcode is used, unlocks nothing.
+      await page.getByLabel('6-digit code').pressSequentially(await nextPasscode(email, sent));
+      await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
+      await phone.goto(new URL(path, appUrl).toString());
+      await press.click();
+      await expect(phone.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
+    } finally {
+      await phoneContext.close();
+    }
   });
 
   test('is told of a wrong code and types it again into empty boxes', async ({ page, appUrl }) => {
@@ -115,14 +151,14 @@ test.describe('a fresh device', () => {
     const sent = await askForCode(page, email);
     await gotIt(page);
     const right = await nextPasscode(email, sent);
-    await page.getByLabel('4-digit code').fill(right === '1234' ? '4321' : '1234');
+    await page.getByLabel('6-digit code').fill(right === '123456' ? '654321' : '123456');
     await expect(page.getByRole('dialog')).toContainText('This passcode is not right', {
       timeout: 10_000,
     });
     await gotIt(page);
-    await expect(page.getByLabel('4-digit code')).toHaveValue('');
-    await expect(page.locator('[data-code-box]')).toHaveText(['', '', '', '']);
-    await page.getByLabel('4-digit code').fill(right);
+    await expect(page.getByLabel('6-digit code')).toHaveValue('');
+    await expect(page.locator('[data-code-box]')).toHaveText(['', '', '', '', '', '']);
+    await page.getByLabel('6-digit code').fill(right);
     await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
   });
 });
@@ -319,10 +355,10 @@ for (const size of [
       await shot('verification-alert');
       await gotIt(page);
       const code = await nextPasscode(email, sent);
-      await page.getByLabel('4-digit code').pressSequentially(code.slice(0, 2));
+      await page.getByLabel('6-digit code').pressSequentially(code.slice(0, 2));
       await shot('verification');
       await expectAccessible(page);
-      await page.getByLabel('4-digit code').pressSequentially(code.slice(2));
+      await page.getByLabel('6-digit code').pressSequentially(code.slice(2));
       await expect(pageOf(page, 'MainLayout')).toBeVisible({ timeout: 10_000 });
 
       // Offline, the removal cannot send its last copy: it asks again, and "CANCEL" keeps all.

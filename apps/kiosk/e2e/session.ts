@@ -56,13 +56,35 @@ export async function nextPasscode(
     .poll(
       async () => {
         const mail = (await mailsOf(email, kind))[before];
-        code = mail && /\b(\d{4})\b/.exec(mail.text)?.[1];
+        // Log-in passcodes have six digits, manager PINs four.
+        const digits = kind === 'managerPin' ? /\b(\d{4})\b/ : /\b(\d{6})\b/;
+        code = mail && digits.exec(mail.text)?.[1];
         return code;
       },
       { message: `a ${kind} e-mail to ${email}`, timeout: 10_000 },
     )
     .toBeTruthy();
   return code!;
+}
+
+/**
+ * The address (path and query) of the link in the log-in passcode e-mail that follows the
+ * first `before` ones to the address.
+ */
+export async function nextPasscodeLink(email: string, before: number): Promise<string> {
+  let path: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mail = (await mailsOf(email, 'passcode'))[before];
+        const link = mail && /https?:\/\/\S+\/Ondexa\/Salon\/unlock\?c=\S+/.exec(mail.text)?.[0];
+        path = link && `${new URL(link).pathname}${new URL(link).search}`;
+        return path;
+      },
+      { message: `a passcode e-mail with its link to ${email}`, timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return path!;
 }
 
 /**
@@ -128,7 +150,7 @@ export async function logInFromLoginPage(page: Page, email: string): Promise<voi
   });
   await gotIt(page);
   const code = await nextPasscode(email, sent);
-  await page.getByLabel('4-digit code').fill(code);
+  await page.getByLabel('6-digit code').fill(code);
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 10_000 });
 }
 

@@ -66,7 +66,7 @@ function passcodeFor(dir: string, email: string): string {
   const lines = readFileSync(join(dir, 'outbox.jsonl'), 'utf8').split('\n').filter(Boolean);
   for (const line of lines.reverse()) {
     const entry = JSON.parse(line) as { kind: string; to: string; text: string };
-    const code = entry.kind === 'passcode' && entry.to === email && /\b(\d{4})\b/.exec(entry.text);
+    const code = entry.kind === 'passcode' && entry.to === email && /\b(\d{6})\b/.exec(entry.text);
     if (code) return code[1] as string;
   }
   throw new Error(`no passcode for ${email} in the outbox`);

@@ -17,6 +17,7 @@ import { ReplyCache } from './http/preparedReply';
 import { pushRoutes } from './http/pushRoutes';
 import { scripts } from './http/scripts';
 import { Outbox } from './outbox';
+import { passcodeLinks } from './passcodeLinks';
 import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { ChangeNotices } from './liveChanges';
 import { PushHub } from './push';
@@ -97,6 +98,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   await app.register(scripts, { context, endpoints: ENDPOINTS, warmUp: parts.warmUp });
   await app.register(pushRoutes, { context });
+  await passcodeLinks(app, context);
 
   app.get('/Ondexa/Salon/termofuse.html', FRAMED_BY_APP, (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(TERMS_OF_USE),

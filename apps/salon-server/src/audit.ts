@@ -25,6 +25,8 @@ export type AuditKind =
   | 'limit'
   /** A check of an e-mail address no salon has. */
   | 'unknown-email'
+  /** A passcode e-mail's link opened: that passcode is checked without the salon's wait. */
+  | 'code-link'
   | 'revoked'
   /** A guest message refused or withheld. */
   | 'not-sent';

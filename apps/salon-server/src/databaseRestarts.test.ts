@@ -86,7 +86,7 @@ async function logIn(server: ServerProcess): Promise<string> {
   };
   await post(server.base, SCRIPTS.appLockCodeReset, { ...ask, formtype: 'requestPIN' });
   const mails = await new Outbox(join(server.dir, 'outbox.jsonl')).tail();
-  const code = /\b(\d{4})\b/.exec(mails.filter((m) => m.kind === 'passcode').at(-1)?.text ?? '');
+  const code = /\b(\d{6})\b/.exec(mails.filter((m) => m.kind === 'passcode').at(-1)?.text ?? '');
   const answer = await post(server.base, SCRIPTS.appLockCodeReset, {
     ...ask,
     formtype: 'processPIN',

@@ -76,7 +76,7 @@ it('e-mails the passcode and keeps it masked in the outbox', async () => {
   });
   expect(mails).toHaveLength(1);
   expect(mails[0]).toMatchObject({ to: DEMO_EMAIL, subject: 'Your Ondexa passcode' });
-  const code = /\b(\d{4})\b/.exec(mails[0]!.text)![1]!;
+  const code = /\b(\d{6})\b/.exec(mails[0]!.text)![1]!;
   const [entry] = await outbox.tail(1);
   expect(entry).toMatchObject({ channel: 'email', delivered: true, to: DEMO_EMAIL });
   expect(entry!.text).not.toContain(code);

@@ -12,8 +12,8 @@ interface Message {
   to: string;
   subject?: string;
   text: string;
-  /** A part of the text that must not reach the outbox when the message is delivered. */
-  secret?: string;
+  /** Parts of the text that must not reach the outbox when the message is delivered. */
+  secrets?: readonly string[];
 }
 
 export interface TextProvider {
@@ -42,9 +42,10 @@ class HttpTextProvider implements TextProvider {
 }
 
 const mask = (message: Message) =>
-  message.secret
-    ? message.text.split(message.secret).join('*'.repeat(message.secret.length))
-    : message.text;
+  (message.secrets ?? []).reduce(
+    (text, secret) => (secret ? text.split(secret).join('*'.repeat(secret.length)) : text),
+    message.text,
+  );
 
 export class Messenger {
   private readonly mail: Transporter | undefined;

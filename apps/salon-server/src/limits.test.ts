@@ -1,7 +1,7 @@
 // The memory of keys over their limit: it refuses a key until its window ends, and stays
 // within its cap whatever number of keys a flood brings.
 import { describe, expect, it } from 'vitest';
-import { RefusedKeys } from './limits';
+import { networkOf, RefusedKeys } from './limits';
 
 describe('refused keys', () => {
   it('refuses a key until its window ends, then asks again', () => {
@@ -26,5 +26,18 @@ describe('refused keys', () => {
     }
     expect(keys.has('key-9999', 2000)).toBe(true);
     expect(keys.has('key-0', 2000)).toBe(false);
+  });
+});
+
+describe('networkOf', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

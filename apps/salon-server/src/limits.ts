@@ -67,3 +67,24 @@ export async function withinLimit(
   if (count === limit + 1) await onFirstRefusal?.();
   return false;
 }
+
+/**
+ * The network a limit per address counts: the address itself for IPv4, the /64 for IPv6 (one
+ * host is given a /64 and may use any address in it). An IPv4 address written in IPv6 form
+ * counts as itself.
+ */
+export function networkOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import { attackerOdds, LONGEST_WAIT_MS, waitAfter } from './loginGuard';
 import { hashToken } from './secrets';
-import { callFrom, registerFrom } from './testing/fromAddress';
+import { callFrom, rawFrom, registerFrom } from './testing/fromAddress';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';
 
@@ -19,15 +19,15 @@ describe('the guard on log-in codes', () => {
     ]);
   });
 
-  it('leaves an attacker at any number of addresses under a 5 % chance per salon in 30 days', () => {
+  it('leaves an attacker at any number of addresses under a 0.1 % chance per salon in 30 days', () => {
     const day = attackerOdds(DAY);
     const month = attackerOdds(30 * DAY);
     console.log(
       `guessing: ${day.checks} checks per salon per day; ${month.checks} in 30 days, ` +
-        `a ${(month.chance * 100).toFixed(2)} % chance; the longest wait ${LONGEST_WAIT_MS / MINUTE} min`,
+        `a ${(month.chance * 100).toFixed(3)} % chance; the longest wait ${LONGEST_WAIT_MS / MINUTE} min`,
     );
     expect(day.checks).toBeLessThan(25);
-    expect(month.chance).toBeLessThan(0.05);
+    expect(month.chance).toBeLessThan(0.001);
   });
 });
 
@@ -140,8 +140,7 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
 
     let address = 0;
     const stranger = async () => deviceAt(`127.0.5.${++address}`);
-    // Ten requests at once, then ten more, each just before a wrong guess.
-    for (let i = 0; i < 10; i++) await (await stranger()).ask();
+    // Ten wrong guesses, each from a new address just after its request.
     for (let i = 0; i < 10; i++) {
       now += waitAfter(i);
       const device = await stranger();
@@ -150,8 +149,14 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
         /not right|Too many wrong/,
       );
     }
-    // The salon's allowance for strangers is used up; the owner's device keeps its own.
-    expect((await (await stranger()).ask()).alertMsg).toMatch(/Too many passcode requests/);
+    // Each network's first request of the hour is its own; beyond it, two networks' devices use
+    // up the salon's 20 for strangers. The owner's device keeps its own.
+    for (const network of ['127.0.6.1', '127.0.6.2'])
+      for (let i = 0; i < 11; i++)
+        expect((await (await deviceAt(network)).ask()).alertMsg).toMatch(/^A passcode was sent/);
+    expect((await (await deviceAt('127.0.6.1')).ask()).alertMsg).toMatch(
+      /Too many passcode requests/,
+    );
     const currentWait = waitAfter(10);
     const asked = await owner.ask();
     expect(asked).toMatchObject({ UpdateStatus: 'Successful' });
@@ -162,5 +167,64 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
     expect(said).toBeLessThanOrEqual(currentWait);
     now += said;
     expect(await owner.check(code)).toMatchObject({ UpdateStatus: 'Successful' });
+  });
+
+  it('lets a new device of the owner in at once, by its e-mail link, while strangers at 60 addresses keep the salon waiting', async () => {
+    // Strangers, each at an address of its own, ask and guess wrong, and keep guessing at
+    // every moment the salon's guard allows; then they use up the salon's allowance for
+    // others' devices.
+    const strangers = [];
+    for (let i = 1; i <= 60; i++) {
+      const device = await deviceAt(`127.0.7.${i}`);
+      expect((await device.ask()).alertMsg).toMatch(/^A passcode was sent/);
+      await device.check(wrongFor(await server.lastPasscode()));
+      strangers.push(device);
+    }
+    for (let round = 1; round <= 6; round++) {
+      now = (await server.storage.loginFailures(await salonId()))!.nextCheckAt;
+      const device = await deviceAt(`127.0.9.${round}`);
+      await device.ask();
+      expect((await device.check(wrongFor(await server.lastPasscode()))).alertMsg).toMatch(
+        /not right/,
+      );
+    }
+    // Three networks: one own request each, then the salon's 20.
+    for (let i = 0; i < 23; i++) await (await deviceAt(`127.0.7.${1 + (i % 3)}`)).ask();
+    expect((await (await deviceAt('127.0.7.1')).ask()).alertMsg).toMatch(/Too many passcode/);
+    const guard = await server.storage.loginFailures(await salonId());
+    expect(guard!.nextCheckAt - now).toBeGreaterThanOrEqual(60 * MINUTE);
+
+    // The owner, on a new device at an address of its own: the request goes, the check waits.
+    const owner = await deviceAt('127.0.8.1');
+    expect((await owner.ask()).alertMsg).toMatch(/open the link in the e-mail/);
+    const mail = (await server.outbox.tail()).filter((entry) => entry.kind === 'passcode').at(-1)!;
+    const code = /\b(\d{6})\b/.exec(mail.text)![1]!;
+    const link = new URL(/https?:\/\/\S+\/Ondexa\/Salon\/unlock\?c=\S+/.exec(mail.text)![0]);
+    expect((await owner.check(code)).alertMsg).toMatch(/Open the link in the passcode e-mail/);
+
+    // Opening the link shows a question and changes nothing; a made-up token unlocks nothing.
+    const path = `${link.pathname}${link.search}`;
+    const opened = await rawFrom(server, '127.0.8.1', path, { method: 'GET' });
+    expect(opened.status).toBe(200);
+    expect(opened.headers['referrer-policy']).toBe('no-referrer');
+    expect(opened.text).toContain(`<form method="post" action="${path}">`);
+    const madeUp = `${link.pathname}?c=${'A'.repeat(32)}`;
+    expect((await rawFrom(server, '127.0.7.1', madeUp, { method: 'POST' })).status).toBe(404);
+    expect((await strangers[0]!.check(code)).alertMsg).toMatch(/expired|Open the link/);
+
+    // The owner presses its button: the passcode is checked at once, with no time passing.
+    const pressed = await rawFrom(server, '127.0.8.1', path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(pressed.status).toBe(200);
+    expect(pressed.text).toContain('can be checked now');
+    expect(await owner.check(code)).toMatchObject({ UpdateStatus: 'Successful' });
+    // The link's token rests nowhere in clear: the outbox of a delivered mail masks it, and the
+    // audit trail names the device by its hash.
+    const trail = await server.storage.auditEntries(await salonId(), 50);
+    expect(trail.some((entry) => entry.kind === 'code-link')).toBe(true);
+    expect(JSON.stringify(trail)).not.toContain(link.searchParams.get('c')!);
   });
 });

@@ -9,13 +9,16 @@ import type { LoginFailures } from './storage/storage';
 export const FREE_WRONG_CODES = 5;
 export const FIRST_WAIT_MS = 60_000;
 /**
- * The longest wait between two checks. At one check an hour an attacker would try 720 codes in
- * 30 days, a 7 % chance on a four-digit code; at one every two hours, 371 and under 4 %.
+ * The longest wait between two checks. At one every two hours an attacker tries 371 codes in
+ * 30 days, whatever the number of devices and addresses: under 0.04 % on a six-digit code
+ * (it was near 4 % on four digits). The owner does not wait: the passcode's e-mail link lifts
+ * the wait for that passcode (passcodeLinks.ts).
  */
 export const LONGEST_WAIT_MS = 2 * 3600_000;
 /** A count whose last wrong code is this old is forgotten. */
 export const QUIET_MS = 24 * 3600_000;
-export const CODE_CHOICES = 10_000;
+/** The passcodes there are: six digits. */
+export const CODE_CHOICES = 10 ** 6;
 
 /** The wait before the next check once the salon has `failures` wrong codes in a row of days. */
 export function waitAfter(failures: number): number {
@@ -61,7 +64,7 @@ export function waitText(ms: number): string {
 /**
  * The checks an attacker gets in `periodMs` checking at every moment the guard allows, whatever
  * the number of devices and addresses (the count is per salon), and the chance that one of them
- * hits a fresh four-digit code.
+ * hits a fresh six-digit code.
  */
 export function attackerOdds(periodMs: number): { checks: number; chance: number } {
   let failures: LoginFailures | undefined;

@@ -13,9 +13,22 @@ export function newRegistrationToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** A four-digit passcode, "0000" to "9999". */
-export function newPasscode(): string {
+/** A four-digit manager PIN, "0000" to "9999", as the manager PIN's four boxes take it. */
+export function newManagerPin(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/** The digits of a log-in passcode. */
+export const LOGIN_PASSCODE_DIGITS = 6;
+
+/** A six-digit log-in passcode, "000000" to "999999". */
+export function newLoginPasscode(): string {
+  return String(randomInt(0, 10 ** LOGIN_PASSCODE_DIGITS)).padStart(LOGIN_PASSCODE_DIGITS, '0');
+}
+
+/** The token of a passcode e-mail's link: 192 random bits in base64url. */
+export function newLinkToken(): string {
+  return randomBytes(24).toString('base64url');
 }
 
 export function hashToken(token: string): string {

@@ -4,12 +4,19 @@
 // and the profile keeps, and the reply carries, its salted slow hash, which is what the devices
 // check a typed code against.
 //
-// A log-in passcode is bound to the device that asked for it, by the push registration token
-// the envelope names ("FirebaseToken", 192 random bits the device holds): a check from any
-// other device fails and leaves the passcode alone. Wrong codes are counted per salon, across
-// devices and addresses, with growing waits (loginGuard.ts); requests are limited per address,
-// per device and per salon, and a device of the salon keeps its own allowance when strangers
-// use up the salon's.
+// A log-in passcode (six digits) is bound to the device that asked for it, by the push
+// registration token the envelope names ("FirebaseToken", 192 random bits the device holds): a
+// check from any other device fails and leaves the passcode alone. Wrong codes are counted per
+// salon, across devices and addresses, with growing waits (loginGuard.ts), which bounds what
+// strangers can try whatever the number of their addresses.
+//
+// Strangers must not keep the owner out with them. Requests are limited per network, per
+// device and per salon; each network's first request for a salon in an hour is its own, so
+// strangers using up the salon's allowance for others' devices do not stop an owner's request
+// from an address of their own, and a device of the salon keeps its own allowance too. The
+// passcode's e-mail carries a link (passcodeLinks.ts): opening it lets that passcode be
+// checked at once while the salon's wrong codes make checks wait. Only who reads the salon's
+// e-mail has it.
 
 import {
   DEVICE_VALIDATED,
@@ -22,10 +29,19 @@ import { audit, type AuditKind, deviceName } from '../audit';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http/errors';
 import { optionalText, type SalonRequest, text } from '../http/requests';
-import { MINUTE_MS, withinLimit } from '../limits';
+import { MINUTE_MS, networkOf, withinLimit } from '../limits';
 import { claimCheck, FREE_WRONG_CODES, standing, waitAfter, waitText } from '../loginGuard';
 import { profileOf, salonDataOf } from '../salonData';
-import { hashPasscode, hashToken, newDeviceToken, newPasscode, sameHash } from '../secrets';
+import { unlockLink } from '../passcodeLinks';
+import {
+  hashPasscode,
+  hashToken,
+  newDeviceToken,
+  newLinkToken,
+  newLoginPasscode,
+  newManagerPin,
+  sameHash,
+} from '../secrets';
 import type { Salon } from '../storage/storage';
 import { timestamp } from '../time';
 
@@ -38,6 +54,11 @@ const HOUR_MS = 60 * MINUTE_MS;
 const REQUESTS_PER_DEVICE = 3;
 /** Manager PIN requests of one salon in 10 minutes. */
 const MANAGER_PINS_PER_SALON = 5;
+/**
+ * Passcode requests for a salon one network makes in an hour from devices not of the salon
+ * before it draws on the salon's allowance for such devices.
+ */
+const OWN_REQUESTS_PER_NETWORK = 1;
 
 const failed = (alertMsg: string): SalonReply => ({ UpdateStatus: REPLY_STATUS.failed, alertMsg });
 const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
@@ -47,7 +68,8 @@ const NOT_REGISTERED = failed(
 );
 const wrongCodesWait = (ms: number) =>
   failed(
-    `Too many wrong passcodes were tried for this salon. Please wait ${waitText(ms)} and try again.`,
+    'Too many wrong passcodes were tried for this salon. Open the link in the passcode e-mail ' +
+      `to check this passcode now, or wait ${waitText(ms)} and try again.`,
   );
 
 /** An audit entry of the request, from its network address. */
@@ -97,7 +119,7 @@ async function askingDevice(
 
 /** Sends a manager PIN; the caller keeps its hash, the one returned, in the salon's profile. */
 async function sendManagerPin(context: ServerContext, salon: Salon): Promise<string> {
-  const code = newPasscode();
+  const code = newManagerPin();
   const codeHash = await hashPin(code);
   await context.messenger.email({
     salonId: salon.id,
@@ -105,21 +127,25 @@ async function sendManagerPin(context: ServerContext, salon: Salon): Promise<str
     to: salon.email,
     subject: 'Your Ondexa manager PIN',
     text: `Your Ondexa manager PIN is ${code}.`,
-    secret: code,
+    secrets: [code],
   });
   if (!context.messenger.emailConfigured)
     context.notice(`A manager PIN for ${salon.email} is in the outbox (${context.outbox.file}).`);
   return codeHash;
 }
 
-/** Makes a log-in passcode for the device, keeps its hash and e-mails it to the salon. */
+/**
+ * Makes a log-in passcode for the device, keeps its hash and the hash of its link's token, and
+ * e-mails both to the salon.
+ */
 async function sendLoginPasscode(
   context: ServerContext,
   salon: Salon,
   deviceHash: string,
   usableFrom: number,
 ): Promise<void> {
-  const code = newPasscode();
+  const code = newLoginPasscode();
+  const linkToken = newLinkToken();
   await context.storage.savePasscode({
     salonId: salon.id,
     deviceHash,
@@ -127,14 +153,21 @@ async function sendLoginPasscode(
     // A passcode sent while the salon's checks wait stays valid for its minutes after the wait.
     expiresAt: usableFrom + PASSCODE_MINUTES * MINUTE_MS,
     attempts: 0,
+    unlockHash: hashToken(linkToken),
+    unlocked: false,
   });
+  const link = unlockLink(context.config.publicUrl, linkToken);
   await context.messenger.email({
     salonId: salon.id,
     kind: 'passcode',
     to: salon.email,
     subject: 'Your Ondexa passcode',
-    text: `Your Ondexa passcode is ${code}. It is valid for ${PASSCODE_MINUTES} minutes.`,
-    secret: code,
+    text:
+      `Your Ondexa passcode is ${code}. It is valid for ${PASSCODE_MINUTES} minutes.\n\n` +
+      'If the app asks you to wait because wrong passcodes were tried for your salon, open ' +
+      `this link and the passcode can be checked at once:\n${link}\n\n` +
+      'If you did not ask for a passcode, ignore this e-mail: nobody can log in without it.',
+    secrets: [code, linkToken],
   });
   if (!context.messenger.emailConfigured)
     context.notice(`A passcode for ${salon.email} is in the outbox (${context.outbox.file}).`);
@@ -143,10 +176,11 @@ async function sendLoginPasscode(
 async function requestPin(context: ServerContext, request: SalonRequest): Promise<SalonReply> {
   const { payload } = request;
   const { config } = context;
+  const network = networkOf(request.clientAddress);
   if (
     !(await withinLimit(
       context,
-      `pin-ip:${request.clientAddress}`,
+      `pin-ip:${network}`,
       config.passcodeRequestsPerAddress,
       WINDOW_MS,
       limitReached(context, request, 'passcode requests of this address'),
@@ -194,10 +228,17 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
     ))
   )
     return TOO_MANY;
-  // The salon's allowance is for strangers: a device of the salon keeps its own.
+  // The salon's allowance is for strangers: a device of the salon keeps its own, and so does
+  // each network with its first request of the hour.
   const ofSalon = await context.storage.isPushDeviceOfSalon(deviceHash, salon.id);
   if (
     !ofSalon &&
+    !(await withinLimit(
+      context,
+      `pin-salon-network:${salon.id}:${network}`,
+      OWN_REQUESTS_PER_NETWORK,
+      HOUR_MS,
+    )) &&
     !(await withinLimit(
       context,
       `pin-salon:${salon.id}`,
@@ -216,7 +257,8 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
     alertMsg:
       `A passcode was sent to ${salon.email}.` +
       (waitMs > 0
-        ? ` Too many wrong passcodes were tried for this salon: it can be checked in ${waitText(waitMs)}.`
+        ? ' Too many wrong passcodes were tried for this salon: open the link in the e-mail to ' +
+          `check the passcode at once, or it can be checked in ${waitText(waitMs)}.`
         : ''),
   };
 }
@@ -260,7 +302,7 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
   if (
     !(await withinLimit(
       context,
-      `check-ip:${request.clientAddress}`,
+      `check-ip:${networkOf(request.clientAddress)}`,
       context.config.codeChecksPerAddress,
       WINDOW_MS,
       limitReached(context, request, 'passcode checks of this address'),
@@ -288,14 +330,19 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
     );
     return failed('This passcode has expired. Please ask for a new one.');
   }
+  // A passcode whose link was opened is checked without the salon's wait, and its wrong tries
+  // (the owner's typing) do not lengthen the wait; its own tries still burn it.
   let claim: ReturnType<typeof claimCheck> | undefined;
-  await context.storage.updateLoginFailures(salon.id, (current) => {
-    claim = claimCheck(current, context.now());
-    return claim.count;
-  });
-  if (!claim?.allowed) return wrongCodesWait(claim?.waitMs ?? 0);
+  if (!stored.unlocked) {
+    await context.storage.updateLoginFailures(salon.id, (current) => {
+      claim = claimCheck(current, context.now());
+      return claim.count;
+    });
+    if (!claim?.allowed) return wrongCodesWait(claim?.waitMs ?? 0);
+  }
   if (!sameHash(stored.codeHash, hashPasscode(salon.id, code))) {
-    if (claim.count.failures > FREE_WRONG_CODES) await alertSalon(context, salon, request);
+    const failures = claim?.count.failures ?? 0;
+    if (failures > FREE_WRONG_CODES) await alertSalon(context, salon, request);
     const attempts = await context.storage.countPasscodeAttempt(salon.id, deviceHash);
     const device = deviceName(deviceHash);
     await note(
@@ -304,10 +351,12 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
       salon.id,
       'wrong-code',
       `wrong passcode from device ${device} (try ${attempts} of ${MAX_ATTEMPTS}; ` +
-        `the salon's wrong code ${claim.count.failures} in a row)`,
+        (claim
+          ? `the salon's wrong code ${failures} in a row)`
+          : 'its e-mail link opened, so not counted for the salon)'),
     );
     // This wrong code makes the salon's next check wait: once per wrong code, not per refusal.
-    const waitMs = waitAfter(claim.count.failures);
+    const waitMs = claim ? waitAfter(failures) : 0;
     if (waitMs > 0)
       await note(
         context,
@@ -315,7 +364,7 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
         salon.id,
         'lock-out',
         `the salon's passcodes cannot be checked for ${waitText(waitMs)} after ` +
-          `${claim.count.failures} wrong codes`,
+          `${failures} wrong codes`,
       );
     if (attempts >= MAX_ATTEMPTS) {
       await context.storage.deletePasscode(salon.id, deviceHash);

@@ -18,6 +18,8 @@ import {
   toSalon,
   type RecordRow,
   storedRecords,
+  type PasscodeRow,
+  passcodeOf,
 } from './rows';
 import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
@@ -368,28 +370,44 @@ export class PostgresStorage extends MergingStorage implements Storage {
 
   async savePasscode(p: Passcode): Promise<void> {
     await this.query(
-      `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
-       VALUES ($1, $2, $3, $4, $5)
+      `INSERT INTO login_passcodes
+         (salon_id, device_hash, code_hash, expires_at, attempts, unlock_hash, unlocked)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = excluded.attempts`,
-      [p.salonId, p.deviceHash, p.codeHash, p.expiresAt, p.attempts],
+         expires_at = excluded.expires_at, attempts = excluded.attempts,
+         unlock_hash = excluded.unlock_hash, unlocked = excluded.unlocked`,
+      [
+        p.salonId,
+        p.deviceHash,
+        p.codeHash,
+        p.expiresAt,
+        p.attempts,
+        p.unlockHash,
+        p.unlocked ? 1 : 0,
+      ],
     );
   }
 
   async passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined> {
-    const row = await this.one<{ code_hash: string; expires_at: string; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM login_passcodes WHERE salon_id = $1 AND device_hash = $2',
+    const row = await this.one<PasscodeRow>(
+      `SELECT code_hash, expires_at, attempts, unlock_hash, unlocked FROM login_passcodes
+        WHERE salon_id = $1 AND device_hash = $2`,
       [salonId, deviceHash],
     );
-    return (
-      row && {
-        salonId,
-        deviceHash,
-        codeHash: row.code_hash,
-        expiresAt: Number(row.expires_at),
-        attempts: row.attempts,
-      }
+    return row && passcodeOf(salonId, deviceHash, row);
+  }
+
+  async unlockPasscode(
+    unlockHash: string,
+    now: number,
+  ): Promise<{ salonId: string; deviceHash: string } | undefined> {
+    if (!unlockHash) return undefined;
+    const row = await this.one<{ salon_id: string; device_hash: string }>(
+      `UPDATE login_passcodes SET unlocked = 1 WHERE unlock_hash = $1 AND expires_at >= $2
+       RETURNING salon_id, device_hash`,
+      [unlockHash, now],
     );
+    return row && { salonId: row.salon_id, deviceHash: row.device_hash };
   }
 
   async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {

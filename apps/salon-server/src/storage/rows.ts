@@ -1,6 +1,6 @@
-// How rows of the salons, device_tokens, login_failures and records tables become values, for
-// every database.
-import type { LoginFailures, Salon, SalonDevice, StoredRecord } from './storage';
+// How rows of the salons, device_tokens, login_failures, login_passcodes and records tables become
+// values, for every database.
+import type { LoginFailures, Passcode, Salon, SalonDevice, StoredRecord } from './storage';
 
 export interface SalonRow {
   id: string;
@@ -71,3 +71,21 @@ export const storedRecords = (rows: RecordRow[]): StoredRecord[] =>
     json: JSON.parse(row.json) as StoredRecord['json'],
     updated: row.updated,
   }));
+
+export interface PasscodeRow {
+  code_hash: string;
+  expires_at: number | string;
+  attempts: number;
+  unlock_hash: string;
+  unlocked: number;
+}
+
+export const passcodeOf = (salonId: string, deviceHash: string, row: PasscodeRow): Passcode => ({
+  salonId,
+  deviceHash,
+  codeHash: row.code_hash,
+  expiresAt: Number(row.expires_at),
+  attempts: Number(row.attempts),
+  unlockHash: row.unlock_hash,
+  unlocked: Number(row.unlocked) === 1,
+});

@@ -16,6 +16,8 @@ import {
   toSalon,
   type RecordRow,
   storedRecords,
+  type PasscodeRow,
+  passcodeOf,
 } from './rows';
 import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
 import type {
@@ -228,27 +230,43 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   async savePasscode(p: Passcode): Promise<void> {
     this.sql(
-      `INSERT INTO login_passcodes (salon_id, device_hash, code_hash, expires_at, attempts)
-         VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO login_passcodes
+         (salon_id, device_hash, code_hash, expires_at, attempts, unlock_hash, unlocked)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (salon_id, device_hash) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts = excluded.attempts`,
-    ).run(p.salonId, p.deviceHash, p.codeHash, p.expiresAt, p.attempts);
+           expires_at = excluded.expires_at, attempts = excluded.attempts,
+           unlock_hash = excluded.unlock_hash, unlocked = excluded.unlocked`,
+    ).run(
+      p.salonId,
+      p.deviceHash,
+      p.codeHash,
+      p.expiresAt,
+      p.attempts,
+      p.unlockHash,
+      p.unlocked ? 1 : 0,
+    );
   }
 
   async passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined> {
     const row = this.sql(
-      'SELECT code_hash, expires_at, attempts FROM login_passcodes WHERE salon_id = ? AND device_hash = ?',
-    ).get(salonId, deviceHash) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
-    return (
-      row && {
-        salonId,
-        deviceHash,
-        codeHash: row.code_hash,
-        expiresAt: Number(row.expires_at),
-        attempts: row.attempts,
-      }
+      `SELECT code_hash, expires_at, attempts, unlock_hash, unlocked FROM login_passcodes
+        WHERE salon_id = ? AND device_hash = ?`,
+    ).get(salonId, deviceHash) as PasscodeRow | undefined;
+    return row && passcodeOf(salonId, deviceHash, row);
+  }
+
+  async unlockPasscode(
+    unlockHash: string,
+    now: number,
+  ): Promise<{ salonId: string; deviceHash: string } | undefined> {
+    if (!unlockHash) return undefined;
+    const row = this.returning<{ salon_id: string; device_hash: string }>(
+      `UPDATE login_passcodes SET unlocked = 1 WHERE unlock_hash = ? AND expires_at >= ?
+       RETURNING salon_id, device_hash`,
+      unlockHash,
+      now,
     );
+    return row && { salonId: row.salon_id, deviceHash: row.device_hash };
   }
 
   async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {

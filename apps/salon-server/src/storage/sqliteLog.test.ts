@@ -28,6 +28,8 @@ describe('the SQLite log', () => {
       deviceHash: 'd',
       codeHash: 'c',
       expiresAt: 1,
+      unlockHash: '',
+      unlocked: false,
       attempts: 0,
     });
   });

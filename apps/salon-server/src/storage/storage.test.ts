@@ -180,21 +180,33 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect((await storage.errorReports('A')).map((r) => r.message)).toEqual(['m2', 'm3', 'm4']);
   });
 
-  it('keeps one passcode per salon and device, counts its attempts and forgets it', async () => {
+  it('keeps one passcode per salon and device, counts its attempts, unlocks and forgets it', async () => {
     const passcode = (deviceHash: string, codeHash: string) => ({
       salonId: 'A',
       deviceHash,
       codeHash,
       expiresAt: 1_800_000_000_000,
       attempts: 0,
+      unlockHash: `u-${deviceHash}`,
+      unlocked: false,
     });
     await storage.savePasscode(passcode('d1', 'ab'));
     await storage.savePasscode(passcode('d2', 'cd'));
     expect(await storage.countPasscodeAttempt('A', 'd1')).toBe(1);
     expect(await storage.passcode('A', 'd1')).toEqual({ ...passcode('d1', 'ab'), attempts: 1 });
+    // The link's token unlocks its own passcode only, and only before it expires.
+    expect(await storage.unlockPasscode('u-d2', 1_900_000_000_000)).toBeUndefined();
+    expect(await storage.unlockPasscode('', 0)).toBeUndefined();
+    expect(await storage.unlockPasscode('u-d2', 1_700_000_000_000)).toEqual({
+      salonId: 'A',
+      deviceHash: 'd2',
+    });
+    expect(await storage.passcode('A', 'd2')).toEqual({ ...passcode('d2', 'cd'), unlocked: true });
     await storage.deletePasscode('A', 'd1');
     expect(await storage.passcode('A', 'd1')).toBeUndefined();
-    expect(await storage.passcode('A', 'd2')).toEqual(passcode('d2', 'cd'));
+    // A new passcode for the device starts locked again.
+    await storage.savePasscode(passcode('d2', 'ef'));
+    expect(await storage.passcode('A', 'd2')).toEqual(passcode('d2', 'ef'));
   });
 
   it('counts events per key in windows that start with their first event', async () => {

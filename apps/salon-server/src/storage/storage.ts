@@ -57,6 +57,10 @@ export interface Passcode {
   /** Milliseconds since the epoch. */
   expiresAt: number;
   attempts: number;
+  /** The hash of the token of the e-mail's link that lifts the salon's wait for this passcode. */
+  unlockHash: string;
+  /** Whether that link was opened: the passcode is checked without the salon's wait. */
+  unlocked: boolean;
 }
 
 /** A logged-in device as the admin tool lists it. */
@@ -139,6 +143,14 @@ export interface Storage {
   /** Counts a wrong try on the device's passcode; returns the new count. */
   countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number>;
   deletePasscode(salonId: string, deviceHash: string): Promise<void>;
+  /**
+   * Marks the unexpired passcode whose link token has this hash as unlocked; its salon and
+   * device, or undefined when there is none.
+   */
+  unlockPasscode(
+    unlockHash: string,
+    now: number,
+  ): Promise<{ salonId: string; deviceHash: string } | undefined>;
 
   /**
    * Counts an event under the key, in a window of `windowMs` that starts with the key's first

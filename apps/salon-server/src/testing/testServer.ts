@@ -102,7 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const lastPasscode = async () => {
     const mails = (await outbox.tail()).filter((entry) => entry.kind === 'passcode');
-    const code = /\b(\d{4})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
+    const code = /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
     if (!code) throw new Error('no passcode in the outbox');
     return code;
   };

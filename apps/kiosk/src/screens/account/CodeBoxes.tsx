@@ -1,15 +1,15 @@
-// The four-box code entry of the e-mail verification page: digits only, with the browser's
+// The six-box code entry of the e-mail verification page: digits only, with the browser's
 // one-time-code autofill.
 
 import type { ReactNode, Ref } from 'react';
 import { CharacterBoxes } from '../../app/CharacterBoxes';
 
 /** How many characters the code has. */
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = 6;
 
 interface CodeBoxesProps {
   value: string;
-  /** The field's new text: digits only, at most four. */
+  /** The field's new text: digits only, at most six. */
   onChange(value: string): void;
   label: string;
   /** The side of one box, in pixels. */

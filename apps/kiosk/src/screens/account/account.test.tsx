@@ -52,7 +52,7 @@ function openApp(first: PageName, props?: Record<string, unknown>): DisplayConte
 }
 
 const pageNames = (context: DisplayContext) => context.navigator.pages.map((page) => page.name);
-const codeField = () => screen.getByLabelText<HTMLInputElement>('4-digit code');
+const codeField = () => screen.getByLabelText<HTMLInputElement>('6-digit code');
 /** Waits until the server has e-mailed `count` passcodes (no request is left in flight). */
 const passcodesSent = (count: number) =>
   eventually(async () => {
@@ -157,7 +157,7 @@ describe('the log-in request', () => {
 });
 
 describe('EmailAuthenticationScreen', () => {
-  const sentAlert = `4-digit PIN code has already been sent to ${DEMO_EMAIL}`;
+  const sentAlert = `6-digit PIN code has already been sent to ${DEMO_EMAIL}`;
 
   it('tells once where the code went, and once more per new-code request', async () => {
     const user = userEvent.setup();
@@ -187,13 +187,13 @@ describe('EmailAuthenticationScreen', () => {
     openApp('EmailAuthenticationScreen', { email: DEMO_EMAIL });
     await gotIt(user);
     const right = await eventually(() => server.lastPasscode());
-    const wrong = right === '1234' ? '4321' : '1234';
+    const wrong = right === '123456' ? '654321' : '123456';
     await user.type(codeField(), wrong);
     const alert = await screen.findByRole('dialog', {}, { timeout: 4000 });
     expect(alert.textContent).toContain('This passcode is not right');
     expect(codeField().value).toBe('');
     const boxes = document.querySelectorAll('[data-code-box]');
-    expect([...boxes].map((box) => box.textContent)).toEqual(['', '', '', '']);
+    expect([...boxes].map((box) => box.textContent)).toEqual(['', '', '', '', '', '']);
   });
 
   it('brings the salon down on the right code, pasted at once, and opens one main layout', async () => {

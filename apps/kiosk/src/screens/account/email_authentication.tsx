@@ -1,4 +1,4 @@
-// The e-mail verification page: the server e-mails a 4-digit passcode to the salon's address,
+// The e-mail verification page: the server e-mails a 6-digit passcode to the salon's address,
 // the user types it, and a correct code brings the salon's data down and opens a fresh main
 // layout. The page cannot be left backwards; "Reset and Start Over" (no profile stored) or
 // "Back" (a profile stored) closes it.
@@ -156,7 +156,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
           <Box
             sx={{
               alignSelf: 'stretch',
-              px: bySize('200px', '50px'),
+              px: bySize('140px', '16px'),
               py: bySize('10px', '5px'),
             }}
           >
@@ -164,8 +164,8 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
               value={code}
               onChange={onCodeChange}
               label={EMAIL_CODE_TEXTS.codeLabel}
-              size={bySize(80, 50)}
-              gap={bySize(24, 12)}
+              size={bySize(80, 44)}
+              gap={bySize(20, 8)}
               readOnly={checking}
               inputRef={field}
             />

@@ -14,6 +14,7 @@ import * as tokenRegistrations from './009-token-registrations';
 import * as auditLog from './010-audit-log';
 import * as secretsAtRest from './011-secrets-at-rest';
 import * as timesAhead from './012-times-ahead';
+import * as passcodeUnlock from './013-passcode-unlock';
 
 interface Migration {
   version: number;
@@ -35,5 +36,6 @@ export const MIGRATIONS: readonly Migration[] = (
     { version: 10, ...auditLog },
     { version: 11, ...secretsAtRest },
     { version: 12, ...timesAhead },
+    { version: 13, ...passcodeUnlock },
   ] satisfies Migration[]
 ).sort((a, b) => a.version - b.version);

@@ -6,103 +6,85 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
-import {
-  newPostgresDatabase,
-  newStorage,
-  STORAGE_KINDS,
-  type StorageKind,
-} from '../../testing/storages';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../../testing/storages';
+import type { Storage } from '../storage';
 import { MIGRATIONS } from '.';
 
 const versions = MIGRATIONS.map((migration) => migration.version);
 
-/** Runs SQL on the closed database directly, as an earlier version would have. */
-async function runSql(kind: StorageKind, dir: string, url: string | undefined, sql: string) {
-  if (kind === 'sqlite') {
-    const db = new Database(join(dir, 'salon.db'));
-    db.exec(sql);
-    db.close();
-  } else {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(sql);
-    await client.end();
-  }
-}
+const SALON = {
+  id: 'S1',
+  email: 'a@salon.test',
+  profile: {},
+  settings: {},
+  createdAt: '2026-05-01 09:00:00',
+};
 
 describe.each(STORAGE_KINDS)('on %s', (kind) => {
-  it('runs a version below the highest that the database has not recorded', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));
-    const url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
-    try {
-      await (await newStorage(kind, dir, url)).close();
-      // As if version 8 came in a later merge: its table and its record are gone.
-      await runSql(
-        kind,
-        dir,
-        url,
-        'DROP TABLE guest_messages; DELETE FROM schema_version WHERE version = 8',
-      );
-      const storage = await newStorage(kind, dir, url);
-      try {
-        await storage.createSalon({
-          id: 'S1',
-          email: 'a@salon.test',
-          profile: {},
-          settings: {},
-          createdAt: '2026-05-01 09:00:00',
-        });
-        expect(await storage.claimGuestMessage('S1', 'k', '1', 1, 10)).toBe(true);
-      } finally {
-        await storage.close();
-      }
-      expect(versions).toEqual([...versions].sort((a, b) => a - b));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  let dir: string;
+  let url: string | undefined;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));
+    url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
   });
-});
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe.each(STORAGE_KINDS)('times far ahead stored by earlier versions, on %s', (kind) => {
-  it('empties the merge time of records stored with a time far ahead, and keeps the others', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));
-    const url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
+  const open = () => newStorage(kind, dir, url);
+  /** Runs SQL on the closed database directly, as an earlier version would have. */
+  async function runSql(sql: string): Promise<void> {
+    if (kind === 'sqlite') {
+      const db = new Database(join(dir, 'salon.db'));
+      db.exec(sql);
+      db.close();
+    } else {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(sql);
+      await client.end();
+    }
+  }
+  /** Opens the database again, so that the versions it lacks run, and checks it. */
+  async function reopened(check: (storage: Storage) => Promise<void>): Promise<void> {
+    const storage = await open();
     try {
-      const storage = await newStorage(kind, dir, url);
-      await storage.createSalon({
-        id: 'S1',
-        email: 'a@salon.test',
-        profile: {},
-        settings: {},
-        createdAt: '2026-05-01 09:00:00',
-      });
-      await storage.mergeRecords('S1', 'MyServicesBox', [
-        { localId: 'far', json: { ServicePrice: '20' }, updated: '2099-01-01 00:00:00' },
-        { localId: 'near', json: { ServicePrice: '35' }, updated: '2026-05-01 09:00:00' },
-      ]);
+      await check(storage);
+    } finally {
       await storage.close();
-      await runSql(kind, dir, url, 'DELETE FROM schema_version WHERE version = 12');
-      const reopened = await newStorage(kind, dir, url);
-      try {
-        const rows = await reopened.records('S1', 'MyServicesBox');
-        expect(rows.map((row) => [row.localId, row.updated, row.json.ServicePrice])).toEqual([
-          ['far', '', '20'],
-          ['near', '2026-05-01 09:00:00', '35'],
-        ]);
-      } finally {
-        await reopened.close();
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
+  }
+  const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-describe.each(STORAGE_KINDS)('secrets stored in clear by earlier versions, on %s', (kind) => {
+  it('runs a version below the highest that the database has not recorded', async () => {
+    await (await open()).close();
+    // As if version 8 came in a later merge: its table and its record are gone.
+    await runSql('DROP TABLE guest_messages; DELETE FROM schema_version WHERE version = 8');
+    await reopened(async (storage) => {
+      await storage.createSalon(SALON);
+      expect(await storage.claimGuestMessage('S1', 'k', '1', 1, 10)).toBe(true);
+    });
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+  });
+
+  it('empties the merge time of records stored with a time far ahead, and keeps the others', async () => {
+    const storage = await open();
+    await storage.createSalon(SALON);
+    await storage.mergeRecords('S1', 'MyServicesBox', [
+      { localId: 'far', json: { ServicePrice: '20' }, updated: '2099-01-01 00:00:00' },
+      { localId: 'near', json: { ServicePrice: '35' }, updated: '2026-05-01 09:00:00' },
+    ]);
+    await storage.close();
+    await runSql('DELETE FROM schema_version WHERE version = 12');
+    await reopened(async (storage) => {
+      const rows = await storage.records('S1', 'MyServicesBox');
+      expect(rows.map((row) => [row.localId, row.updated, row.json.ServicePrice])).toEqual([
+        ['far', '', '20'],
+        ['near', '2026-05-01 09:00:00', '35'],
+      ]);
+    });
+  });
+
   it('empties plain manager codes and drops settings rows that hold a token or a PIN', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'salon-migrations-'));
-    const url = kind === 'postgres' ? await newPostgresDatabase() : undefined;
     const rawToken = 'Zr4kq8Jd0pX2mW9vT1bN6cY3hL5sF7gA';
     const hash = 'a'.repeat(64);
     const settings = (fields: Record<string, string>) =>
@@ -125,41 +107,34 @@ describe.each(STORAGE_KINDS)('secrets stored in clear by earlier versions, on %s
       ['S2', 'device', settings({ appLockCode: 'ab12' }), false],
       ['S3', 'device', settings({ appToken: '' }), true],
     ];
-    try {
-      await (await newStorage(kind, dir, url)).close();
-      const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
-      const inserts = profiles.flatMap(([id, profile], i) => [
+    await (await open()).close();
+    const inserts = profiles.map(
+      ([id, profile], i) =>
         `INSERT INTO salons (id, email, email_key, profile, settings, created_at) VALUES (` +
-          `${quote(id)}, 'o${i}@salon.test', 'o${i}@salon.test', ${quote(JSON.stringify(profile))}, '{}', '2026-01-01 09:00:00')`,
-      ]);
-      for (const [salonId, localId, json] of rows)
-        inserts.push(
-          `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES (` +
-            `${quote(salonId)}, 'MyappSettingsBox', ${quote(localId)}, ${quote(json)}, '2026-01-01 09:00:00')`,
-        );
-      inserts.push('DELETE FROM schema_version WHERE version = 11');
-      await runSql(kind, dir, url, inserts.join(';\n'));
+        `${quote(id)}, 'o${i}@salon.test', 'o${i}@salon.test', ${quote(JSON.stringify(profile))}, '{}', '2026-01-01 09:00:00')`,
+    );
+    for (const [salonId, localId, json] of rows)
+      inserts.push(
+        `INSERT INTO records (salon_id, box, local_id, json, updated) VALUES (` +
+          `${quote(salonId)}, 'MyappSettingsBox', ${quote(localId)}, ${quote(json)}, '2026-01-01 09:00:00')`,
+      );
+    inserts.push('DELETE FROM schema_version WHERE version = 11');
+    await runSql(inserts.join(';\n'));
 
-      const storage = await newStorage(kind, dir, url);
-      try {
-        for (const [id, before, code] of profiles) {
-          const salon = await storage.salonById(id);
-          expect(salon?.profile).toEqual({ ...before, SalonCode: code });
-        }
-        const kept = (
-          await Promise.all(['S1', 'S2', 'S3'].map((id) => storage.records(id, 'MyappSettingsBox')))
-        ).flat();
-        expect(kept.map((record) => JSON.stringify(record.json)).sort()).toEqual(
-          rows
-            .filter(([, , , keep]) => keep)
-            .map(([, , json]) => json)
-            .sort(),
-        );
-      } finally {
-        await storage.close();
+    await reopened(async (storage) => {
+      for (const [id, before, code] of profiles) {
+        const salon = await storage.salonById(id);
+        expect(salon?.profile).toEqual({ ...before, SalonCode: code });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      const kept = (
+        await Promise.all(['S1', 'S2', 'S3'].map((id) => storage.records(id, 'MyappSettingsBox')))
+      ).flat();
+      expect(kept.map((record) => JSON.stringify(record.json)).sort()).toEqual(
+        rows
+          .filter(([, , , keep]) => keep)
+          .map(([, , json]) => json)
+          .sort(),
+      );
+    });
   });
 });

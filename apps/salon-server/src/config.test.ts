@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkTransport, loadConfig } from './config';
+import { checkTransport, loadConfig, pushSocketsFor, softOpenFileLimit } from './config';
 import { startServerProcess } from './testing/serverProcess';
 
 describe('plain HTTP in production', () => {
@@ -49,4 +49,16 @@ describe('plain HTTP in production', () => {
       await rm(dir, { recursive: true, force: true });
     }
   }, 40_000);
+});
+
+describe('the default cap of push sockets', () => {
+  it.each([
+    ['Max open files            1024                 4096                 files     ', 512],
+    ['Max open files            20000                20000                files     ', 10_000],
+    ['Max open files            unlimited            unlimited            files     ', 10_000],
+    ['no such line', 10_000],
+  ])('follows the open-file limit in %j', (line, sockets) => {
+    const limits = `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`;
+    expect(pushSocketsFor(softOpenFileLimit(limits))).toBe(sockets);
+  });
 });

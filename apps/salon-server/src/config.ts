@@ -1,6 +1,7 @@
 // The server's settings: one schema of environment variables with defaults, read once,
 // checked and frozen. This is the only module that reads the environment.
 
+import { readFileSync } from 'node:fs';
 import { isIPv4 } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
@@ -81,6 +82,31 @@ function optional(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** The soft limit of open files in a /proc/self/limits text; undefined when it names none. */
+export function softOpenFileLimit(limits: string): number | undefined {
+  const match = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits);
+  if (!match || match[1] === 'unlimited') return undefined;
+  return Number(match[1]);
+}
+
+/** This process's limit of open files where the system tells it (Linux); else undefined. */
+function openFileLimit(): number | undefined {
+  try {
+    return softOpenFileLimit(readFileSync('/proc/self/limits', 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The push sockets one instance holds at most by default: 10,000, and never more than half the
+ * files the process may open, so that push sockets alone never leave the requests of other
+ * clients, the database and the log without a file.
+ */
+export function pushSocketsFor(fileLimit: number | undefined): number {
+  return Math.max(1, Math.min(10_000, Math.floor((fileLimit ?? Infinity) / 2)));
+}
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   root = process.cwd(),
@@ -143,7 +169,7 @@ export function loadConfig(
     databaseTimeoutMs: atLeastOne('DATABASE_TIMEOUT_MS', 15_000),
     connectionsPerAddress: atLeastOne('CONNECTIONS_PER_ADDRESS', 256),
     pushSocketsPerAddress: atLeastOne('PUSH_SOCKETS_PER_ADDRESS', 32),
-    pushSocketsMax: atLeastOne('PUSH_SOCKETS', 10_000),
+    pushSocketsMax: atLeastOne('PUSH_SOCKETS', pushSocketsFor(openFileLimit())),
     pushPingMs: atLeastOne('PUSH_PING_MS', 30_000), // 30 s: a dead peer goes within a minute
     queueKey,
     loginChecksPerAddress: atLeastOne('LOGIN_CHECKS_PER_ADDRESS', 30),

@@ -24,12 +24,20 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts main.ts with the data folder and settings beside it; resolves once it listens. */
+/**
+ * Starts main.ts with the data folder and settings beside it; resolves once it listens.
+ * `fileLimit` starts it with that many open files at most, as a small server has.
+ */
 export function startServerProcess(
   dir: string,
   env: Record<string, string> = {},
+  { fileLimit }: { fileLimit?: number } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+  const args = ['--import', 'tsx', join(serverDir, 'src', 'main.ts')];
+  const [command, commandArgs] = fileLimit
+    ? ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
     cwd: serverDir,
     // Only what the test names: no DATABASE_URL, SMTP_URL or the like from around it.
     env: {

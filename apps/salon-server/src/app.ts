@@ -13,6 +13,7 @@ import { capConnections } from './http/connections';
 import { RefusedKeys } from './limits';
 import { answerErrors } from './http/errorHandlers';
 import { cacheControlFor, FRAMED_BY_APP, secureHeaders } from './http/headers';
+import { proxyTrust } from './http/proxies';
 import { ReplyCache } from './http/preparedReply';
 import { pushRoutes } from './http/pushRoutes';
 import { scripts } from './http/scripts';
@@ -69,7 +70,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     config.tlsCert && config.tlsKey
       ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey), ...timeouts }
       : null;
+  // Behind a trusted proxy the client's address is the one it forwards; a peer that is no
+  // trusted proxy is the client itself, whatever it claims.
+  const trusted = proxyTrust(config.trustedProxies);
   const app = Fastify({
+    ...(config.trustedProxies.length > 0
+      ? { trustProxy: (address: string) => trusted(address) }
+      : {}),
     bodyLimit: config.bodyLimit,
     logger: false,
     // Only the two texts of the outer body are ever read from it, so the scan of whole
@@ -81,7 +88,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     keepAliveTimeout: 10_000,
     ...(https ? { https } : { http: timeouts }),
   });
-  capConnections(app.server, config.connectionsPerAddress);
+  capConnections(app.server, config.connectionsPerAddress, trusted);
   // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread. JSON is
   // the only type read: no address takes a text body.
   app.removeAllContentTypeParsers();

@@ -13,9 +13,19 @@ describe('plain HTTP in production', () => {
     ['production on ::', { NODE_ENV: 'production', HOST: '::' }, false],
     ['production with its own TLS', { NODE_ENV: 'production', HOST: '0.0.0.0', ...tls }, true],
     [
-      'production behind a TLS proxy',
-      { NODE_ENV: 'production', HOST: '0.0.0.0', BEHIND_TLS_PROXY: 'true' },
+      'production behind a TLS proxy it names',
+      {
+        NODE_ENV: 'production',
+        HOST: '0.0.0.0',
+        BEHIND_TLS_PROXY: 'true',
+        TRUSTED_PROXIES: '10.0.0.7',
+      },
       true,
+    ],
+    [
+      'production behind a TLS proxy it does not name',
+      { NODE_ENV: 'production', HOST: '0.0.0.0', BEHIND_TLS_PROXY: 'true' },
+      false,
     ],
     [
       'production with the proxy setting off',
@@ -33,6 +43,25 @@ describe('plain HTTP in production', () => {
     const config = loadConfig(env, '/srv');
     if (allowed) expect(() => checkTransport(config)).not.toThrow();
     else expect(() => checkTransport(config)).toThrow(/BEHIND_TLS_PROXY=true/);
+  });
+
+  it.each([
+    ['production on loopback', { NODE_ENV: 'production' }, ['loopback']],
+    ['production on a LAN address', { NODE_ENV: 'production', HOST: '10.0.0.2' }, []],
+    ['development on loopback', {}, []],
+    [
+      'named',
+      { TRUSTED_PROXIES: ' 10.0.0.7, 192.168.0.0/16 ,loopback' },
+      ['10.0.0.7', '192.168.0.0/16', 'loopback'],
+    ],
+  ])('trusts the proxies of %s', (_name, env, proxies) => {
+    expect(loadConfig(env, '/srv').trustedProxies).toEqual(proxies);
+  });
+
+  it('refuses a proxy it cannot read', () => {
+    expect(() => loadConfig({ TRUSTED_PROXIES: '10.0.0.0/40,proxy.example' }, '/srv')).toThrow(
+      /10\.0\.0\.0\/40, proxy\.example is not an address/,
+    );
   });
 
   it('refuses a proxy setting it cannot read', () => {

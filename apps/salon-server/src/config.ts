@@ -2,9 +2,9 @@
 // checked and frozen. This is the only module that reads the environment.
 
 import { readFileSync } from 'node:fs';
-import { isIPv4 } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { isLoopback, unknownProxyEntries } from './http/proxies';
 
 export interface ServerConfig {
   readonly port: number;
@@ -26,6 +26,11 @@ export interface ServerConfig {
   readonly production: boolean;
   /** A TLS proxy in front ends HTTPS and passes requests on in plain HTTP. */
   readonly behindTlsProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses, IPv4 networks, "loopback");
+   * empty: none, every peer is the client.
+   */
+  readonly trustedProxies: readonly string[];
   /** The app's built-in token, accepted before a device has its own. */
   readonly defaultAppToken: string;
   /** Where the built app is served from. */
@@ -141,12 +146,26 @@ export function loadConfig(
   const tlsKey = optional(env.TLS_KEY);
   if (Boolean(tlsCert) !== Boolean(tlsKey))
     throw new ConfigError('TLS_CERT and TLS_KEY go together.');
+  const production = optional(env.NODE_ENV) === 'production';
+  const host = optional(env.HOST) ?? '127.0.0.1';
+  // In production on loopback, the only peer is a proxy on this machine.
+  const trustedProxies = (
+    optional(env.TRUSTED_PROXIES) ?? (production && isLoopback(host) ? 'loopback' : '')
+  )
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const unknown = unknownProxyEntries(trustedProxies);
+  if (unknown.length > 0)
+    throw new ConfigError(
+      `TRUSTED_PROXIES: ${unknown.join(', ')} is not an address, an IPv4 network or "loopback".`,
+    );
   const behindTlsProxy = optional(env.BEHIND_TLS_PROXY);
   if (behindTlsProxy !== undefined && !/^(true|false)$/.test(behindTlsProxy))
     throw new ConfigError(`BEHIND_TLS_PROXY=${behindTlsProxy} is neither true nor false.`);
   return Object.freeze({
     port,
-    host: optional(env.HOST) ?? '127.0.0.1',
+    host,
     dataDir: resolve(root, optional(env.DATA_DIR) ?? 'data'),
     databaseUrl,
     smtpUrl: optional(env.SMTP_URL),
@@ -155,8 +174,9 @@ export function loadConfig(
     smsToken: optional(env.SMS_TOKEN),
     tlsCert,
     tlsKey,
-    production: optional(env.NODE_ENV) === 'production',
+    production,
     behindTlsProxy: behindTlsProxy === 'true',
+    trustedProxies,
     defaultAppToken,
     appDir: resolve(root, optional(env.APP_DIR) ?? 'apps/kiosk/dist'),
     bodyLimit: 16 * 1024 * 1024, // 16 MiB: a busy salon's whole-store upload
@@ -184,20 +204,17 @@ export function loadConfig(
   });
 }
 
-/** Whether the address is this machine's own: 127.0.0.0/8, ::1 or localhost. */
-export function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  if (bare === 'localhost' || bare === '::1') return true;
-  const v4 = bare.replace(/^::ffff:/, '');
-  return isIPv4(v4) && v4.startsWith('127.');
-}
-
 /**
  * Refuses a production server that would listen in plain HTTP where the network reaches it:
  * every request carries its cipher key beside the payload, so only TLS keeps the key from
  * whoever sees the traffic. HTTPS of our own, a TLS proxy in front, or loopback only is fine.
  */
 export function checkTransport(config: ServerConfig): void {
+  if (config.production && config.behindTlsProxy && config.trustedProxies.length === 0)
+    throw new ConfigError(
+      'BEHIND_TLS_PROXY=true needs TRUSTED_PROXIES, the address of the proxy: otherwise every ' +
+        "client's requests would count as the proxy's against the limits per address.",
+    );
   if (!config.production || config.tlsCert || config.behindTlsProxy || isLoopback(config.host))
     return;
   throw new ConfigError(
@@ -206,3 +223,5 @@ export function checkTransport(config: ServerConfig): void {
       '(HOST=127.0.0.1), or set BEHIND_TLS_PROXY=true when a TLS proxy in front ends HTTPS.',
   );
 }
+
+export { isLoopback };

@@ -11,6 +11,8 @@ import { startTestServer, type TestServer } from './testing/testServer';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+/** The tries one passcode has. */
+const MAX_TRIES = 5;
 
 describe('the guard on log-in codes', () => {
   it('waits twice as long after each wrong code past the fifth, up to two hours', () => {
@@ -226,5 +228,32 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
     const trail = await server.storage.auditEntries(await salonId(), 50);
     expect(trail.some((entry) => entry.kind === 'code-link')).toBe(true);
     expect(JSON.stringify(trail)).not.toContain(link.searchParams.get('c')!);
+  });
+
+  it('compares at most five codes of a passcode whose link was opened, however many come at once', async () => {
+    // A stranger's passcode, whose link the owner opened by mistake.
+    const stranger = await deviceAt('127.0.10.1');
+    await stranger.ask();
+    const mail = (await server.outbox.tail()).filter((entry) => entry.kind === 'passcode').at(-1)!;
+    const link = new URL(/https?:\/\/\S+\/Ondexa\/Salon\/unlock\?c=\S+/.exec(mail.text)![0]);
+    const path = `${link.pathname}${link.search}`;
+    expect((await rawFrom(server, '127.0.0.1', path, { method: 'POST' })).status).toBe(200);
+    const right = await server.lastPasscode();
+    const wrong = right === '000000' ? '000001' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        callFrom(server, `127.0.11.${i + 1}`, CODE, {
+          URLMode: 'CodeValidation',
+          SalonEmail: DEMO_EMAIL,
+          FirebaseToken: stranger.pushToken,
+          formtype: 'processPIN',
+          SalonCode: wrong,
+        }),
+      ),
+    );
+    const compared = answers.filter((reply) => /not right/.test(String(reply.alertMsg)));
+    expect(compared.length).toBeLessThanOrEqual(MAX_TRIES);
+    // The passcode is burnt: even the right code is refused now.
+    expect((await stranger.check(right)).UpdateStatus).toBe('Failed');
   });
 });

@@ -46,3 +46,29 @@ describe.each(STORAGE_KINDS)('log-in probes on %s', (kind) => {
     }
   });
 });
+
+describe('behind a trusted proxy', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ env: { TRUSTED_PROXIES: '127.0.0.1' } });
+  });
+  afterEach(() => server.close());
+
+  let asked = 0;
+  const probe = (address: string, forwardedFor: string) =>
+    callFrom(server, address, SCRIPTS.login, { SalonEmail: `n${++asked}@salon.test` }, undefined, {
+      'X-Forwarded-For': forwardedFor,
+    });
+  const refused = (reply: Record<string, unknown>) => /Too many/.test(String(reply.alertMsg));
+
+  it("counts each client the proxy forwards for, and a stranger's forged header not at all", async () => {
+    for (let i = 0; i < 30; i++)
+      expect(refused(await probe('127.0.0.1', '203.0.113.1'))).toBe(false);
+    expect(refused(await probe('127.0.0.1', '203.0.113.1'))).toBe(true);
+    // Another client behind the same proxy has its own allowance.
+    expect(refused(await probe('127.0.0.1', '198.51.100.9'))).toBe(false);
+    // A peer that is no proxy is counted as itself, whatever it says it forwards.
+    for (let i = 0; i < 30; i++) await probe('127.0.0.2', `203.0.113.${100 + i}`);
+    expect(refused(await probe('127.0.0.2', '192.0.2.1'))).toBe(true);
+  });
+});

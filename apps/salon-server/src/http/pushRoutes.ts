@@ -7,7 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { MINUTE_MS, withinLimit } from '../limits';
+import { MINUTE_MS, networkOf, withinLimit } from '../limits';
 import { hashToken, newRegistrationToken } from '../secrets';
 import { Refusal } from './errors';
 
@@ -47,7 +47,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { c
     // Each registration is a row: one address may add only so many.
     const allowed = await withinLimit(
       context,
-      `push-register-ip:${request.ip}`,
+      `push-register-ip:${networkOf(request.ip)}`,
       context.config.pushRegistrationsPerAddress,
       10 * MINUTE_MS,
     );
@@ -57,7 +57,8 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { c
     return reply.send({ registrationToken });
   });
   app.get('/push', { websocket: true }, (socket, request) => {
-    const address = request.ip;
+    // Counted per network: an IPv6 host holds a whole /64.
+    const address = networkOf(request.ip);
     const held = perAddress.get(address) ?? 0;
     if (held >= pushSocketsPerAddress || answered.size >= pushSocketsMax) {
       // "Try again later": the app backs off and reconnects.

@@ -340,11 +340,17 @@ async function processPin(context: ServerContext, request: SalonRequest): Promis
     });
     if (!claim?.allowed) return wrongCodesWait(claim?.waitMs ?? 0);
   }
+  // The passcode's own try is taken before the code is compared, in one statement: however
+  // many checks arrive at once, at most five are ever compared.
+  const attempts = await context.storage.claimPasscodeAttempt(salon.id, deviceHash, MAX_ATTEMPTS);
+  const device = deviceName(deviceHash);
+  if (attempts === undefined) {
+    await context.storage.deletePasscode(salon.id, deviceHash);
+    return failed('Too many wrong passcodes. Please ask for a new one.');
+  }
   if (!sameHash(stored.codeHash, hashPasscode(salon.id, code))) {
     const failures = claim?.count.failures ?? 0;
     if (failures > FREE_WRONG_CODES) await alertSalon(context, salon, request);
-    const attempts = await context.storage.countPasscodeAttempt(salon.id, deviceHash);
-    const device = deviceName(deviceHash);
     await note(
       context,
       request,

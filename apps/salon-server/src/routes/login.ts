@@ -2,7 +2,7 @@ import { NEXT_ACTION_EMAIL_AUTHENTICATION, REPLY_STATUS, type SalonReply } from 
 import { audit } from '../audit';
 import type { ServerContext } from '../context';
 import { type SalonRequest, text } from '../http/requests';
-import { MINUTE_MS, withinLimit } from '../limits';
+import { MINUTE_MS, networkOf, withinLimit } from '../limits';
 import { emailKey } from '../storage/rows';
 
 const WINDOW_MS = 10 * MINUTE_MS;
@@ -35,7 +35,7 @@ export async function login(context: ServerContext, request: SalonRequest): Prom
   const allowed =
     (await withinLimit(
       context,
-      `login-ip:${request.clientAddress}`,
+      `login-ip:${networkOf(request.clientAddress)}`,
       config.loginChecksPerAddress,
       WINDOW_MS,
       reached('log-in look-ups of this address'),

@@ -410,12 +410,17 @@ export class PostgresStorage extends MergingStorage implements Storage {
     return row && { salonId: row.salon_id, deviceHash: row.device_hash };
   }
 
-  async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
+  async claimPasscodeAttempt(
+    salonId: string,
+    deviceHash: string,
+    most: number,
+  ): Promise<number | undefined> {
     const row = await this.one<{ attempts: number }>(
-      'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = $1 AND device_hash = $2 RETURNING attempts',
-      [salonId, deviceHash],
+      `UPDATE login_passcodes SET attempts = attempts + 1
+        WHERE salon_id = $1 AND device_hash = $2 AND attempts < $3 RETURNING attempts`,
+      [salonId, deviceHash, most],
     );
-    return row?.attempts ?? 0;
+    return row?.attempts;
   }
 
   async deletePasscode(salonId: string, deviceHash: string): Promise<void> {

@@ -269,13 +269,19 @@ export class SqliteStorage extends MergingStorage implements Storage {
     return row && { salonId: row.salon_id, deviceHash: row.device_hash };
   }
 
-  async countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number> {
+  async claimPasscodeAttempt(
+    salonId: string,
+    deviceHash: string,
+    most: number,
+  ): Promise<number | undefined> {
     const row = this.returning<{ attempts: number }>(
-      'UPDATE login_passcodes SET attempts = attempts + 1 WHERE salon_id = ? AND device_hash = ? RETURNING attempts',
+      `UPDATE login_passcodes SET attempts = attempts + 1
+        WHERE salon_id = ? AND device_hash = ? AND attempts < ? RETURNING attempts`,
       salonId,
       deviceHash,
+      most,
     );
-    return row?.attempts ?? 0;
+    return row?.attempts;
   }
 
   async deletePasscode(salonId: string, deviceHash: string): Promise<void> {

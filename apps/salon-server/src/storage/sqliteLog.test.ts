@@ -41,7 +41,7 @@ describe('the SQLite log', () => {
   // Each write is a page of the log (4 KiB): 5000 of them would be 20 MiB kept.
   it.each([
     ['counted events', (i: number) => storage.countEvent(`k${i % 7}`, 1000, 5000)],
-    ['passcode attempts', () => storage.countPasscodeAttempt('A', 'd')],
+    ['passcode attempts', () => storage.claimPasscodeAttempt('A', 'd', Number.MAX_SAFE_INTEGER)],
   ])('stays under 8 MiB through 5000 %s', async (_name, write) => {
     let largest = 0;
     for (let i = 0; i < 5000; i++) {

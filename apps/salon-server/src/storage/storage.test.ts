@@ -192,7 +192,9 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     });
     await storage.savePasscode(passcode('d1', 'ab'));
     await storage.savePasscode(passcode('d2', 'cd'));
-    expect(await storage.countPasscodeAttempt('A', 'd1')).toBe(1);
+    expect(await storage.claimPasscodeAttempt('A', 'd1', 2)).toBe(1);
+    expect(await storage.claimPasscodeAttempt('A', 'd1', 1)).toBeUndefined();
+    expect(await storage.claimPasscodeAttempt('A', 'nobody', 5)).toBeUndefined();
     expect(await storage.passcode('A', 'd1')).toEqual({ ...passcode('d1', 'ab'), attempts: 1 });
     // The link's token unlocks its own passcode only, and only before it expires.
     expect(await storage.unlockPasscode('u-d2', 1_900_000_000_000)).toBeUndefined();

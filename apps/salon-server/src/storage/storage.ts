@@ -140,8 +140,16 @@ export interface Storage {
   /** Stores the device's passcode for the salon, in place of the device's earlier one. */
   savePasscode(passcode: Passcode): Promise<void>;
   passcode(salonId: string, deviceHash: string): Promise<Passcode | undefined>;
-  /** Counts a wrong try on the device's passcode; returns the new count. */
-  countPasscodeAttempt(salonId: string, deviceHash: string): Promise<number>;
+  /**
+   * Counts a try of the device's passcode when it has had fewer than `most`, in one statement,
+   * before the code is compared: the new count, or undefined when there is no passcode or its
+   * tries are used up. Checks at once all see their own count.
+   */
+  claimPasscodeAttempt(
+    salonId: string,
+    deviceHash: string,
+    most: number,
+  ): Promise<number | undefined>;
   deletePasscode(salonId: string, deviceHash: string): Promise<void>;
   /**
    * Marks the unexpired passcode whose link token has this hash as unlocked; its salon and

@@ -53,9 +53,11 @@ export async function callFrom(
   script: string,
   request: Record<string, unknown>,
   token = DEFAULT_APP_TOKEN,
+  /** Headers beside the content type: what a proxy adds, or a client forges. */
+  headers: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
   const { status, text } = await rawFrom(server, localAddress, `${API_PATH}${script}`, {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ Payload: encrypt(JSON.stringify(request), token), TokenID: token }),
   });
   if (status !== 200) throw new Error(`${script} answered ${status}: ${text}`);

@@ -55,7 +55,12 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
       });
     return {
       pushToken: device,
-      ask: () => send({ formtype: 'requestPIN', SalonCode: null }),
+      ask: (label?: string) =>
+        send({
+          formtype: 'requestPIN',
+          SalonCode: null,
+          ...(label ? { RequestLabel: label } : {}),
+        }),
       check: (code: string) => send({ formtype: 'processPIN', SalonCode: code }),
     };
   };
@@ -198,8 +203,16 @@ describe.each(STORAGE_KINDS)('log-in under attack on %s', (kind) => {
 
     // The owner, on a new device at an address of its own: the request goes, the check waits.
     const owner = await deviceAt('127.0.8.1');
-    expect((await owner.ask()).alertMsg).toMatch(/open the link in the e-mail/);
-    const mail = (await server.outbox.tail()).filter((entry) => entry.kind === 'passcode').at(-1)!;
+    // A stranger's mark that is no mark of the app's is left out of its e-mail.
+    await (await deviceAt('127.0.8.2')).ask('<b>K7Q2</b>');
+    // The owner's code page shows its mark; the owner finds the e-mail that carries it.
+    expect((await owner.ask('K7Q2')).alertMsg).toMatch(/open the link in the e-mail/);
+    const passcodeMails = (await server.outbox.tail()).filter((entry) => entry.kind === 'passcode');
+    const marked = passcodeMails.filter((entry) => entry.subject?.includes('K7Q2'));
+    expect(marked).toHaveLength(1);
+    expect(passcodeMails.some((entry) => entry.text.includes('<b>'))).toBe(false);
+    const mail = marked[0]!;
+    expect(mail.subject).toBe('Your Ondexa passcode for the device showing K7Q2');
     const code = /\b(\d{6})\b/.exec(mail.text)![1]!;
     const link = new URL(/https?:\/\/\S+\/Ondexa\/Salon\/unlock\?c=\S+/.exec(mail.text)![0]);
     expect((await owner.check(code)).alertMsg).toMatch(/Open the link in the passcode e-mail/);

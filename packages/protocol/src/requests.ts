@@ -48,9 +48,11 @@ export const REQUEST_KEYS = Object.freeze([
   'localBox',
   'jsondata',
   'editedAt',
-  // the log-in and passcode scripts
+  // the log-in and passcode scripts; "RequestLabel": the mark a passcode's e-mail carries so
+  // that the salon can tell which device asked
   'SalonEmail',
   'SalonCode',
+  'RequestLabel',
   // the error reporting scripts
   'error_type',
   'error_msg',

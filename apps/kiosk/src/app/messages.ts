@@ -167,6 +167,7 @@ export const EMAIL_CODE_TEXTS = Object.freeze({
   sentTo: '6-digit PIN code already sent to ',
   enterCode: 'Please enter the 6-digit code you have received',
   codeLabel: '6-digit code',
+  marked: "This device's e-mail is marked ",
   validating: 'Validating your passcode...',
   newCodeLink: 'Or tap here to request a new code if not found?',
   newCodeTitle: 'Code Reset',

@@ -59,6 +59,13 @@ const MANAGER_PINS_PER_SALON = 5;
  * before it draws on the salon's allowance for such devices.
  */
 const OWN_REQUESTS_PER_NETWORK = 1;
+/**
+ * Networks whose first request of the hour a salon takes so: twice the thousand addresses an
+ * attack on the owner's log-in is planned for, and a bound on the salon's e-mails.
+ */
+const NETWORKS_PER_SALON_HOUR = 2000;
+/** The mark a device shows on its code page and its passcode's e-mail carries. */
+const REQUEST_LABEL = /^[A-HJ-NP-Z2-9]{4}$/;
 
 const failed = (alertMsg: string): SalonReply => ({ UpdateStatus: REPLY_STATUS.failed, alertMsg });
 const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
@@ -143,6 +150,8 @@ async function sendLoginPasscode(
   salon: Salon,
   deviceHash: string,
   usableFrom: number,
+  /** The mark the asking device shows, "" for none. */
+  label: string,
 ): Promise<void> {
   const code = newLoginPasscode();
   const linkToken = newLinkToken();
@@ -161,8 +170,9 @@ async function sendLoginPasscode(
     salonId: salon.id,
     kind: 'passcode',
     to: salon.email,
-    subject: 'Your Ondexa passcode',
+    subject: `Your Ondexa passcode${label ? ` for the device showing ${label}` : ''}`,
     text:
+      (label ? `This e-mail is for the device whose code page shows ${label}.\n\n` : '') +
       `Your Ondexa passcode is ${code}. It is valid for ${PASSCODE_MINUTES} minutes.\n\n` +
       'If the app asks you to wait because wrong passcodes were tried for your salon, open ' +
       `this link and the passcode can be checked at once:\n${link}\n\n` +
@@ -231,14 +241,24 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   // The salon's allowance is for strangers: a device of the salon keeps its own, and so does
   // each network with its first request of the hour.
   const ofSalon = await context.storage.isPushDeviceOfSalon(deviceHash, salon.id);
-  if (
-    !ofSalon &&
-    !(await withinLimit(
+  const ownOfNetwork = async () =>
+    (await withinLimit(
       context,
       `pin-salon-network:${salon.id}:${network}`,
       OWN_REQUESTS_PER_NETWORK,
       HOUR_MS,
     )) &&
+    // However many networks ask, the salon's inbox gets a bounded number an hour.
+    (await withinLimit(
+      context,
+      `pin-salon-networks:${salon.id}`,
+      NETWORKS_PER_SALON_HOUR,
+      HOUR_MS,
+      limitReached(context, request, 'first passcode requests of networks for the salon'),
+    ));
+  if (
+    !ofSalon &&
+    !(await ownOfNetwork()) &&
     !(await withinLimit(
       context,
       `pin-salon:${salon.id}`,
@@ -251,7 +271,14 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   const now = context.now();
   const guard = standing(await context.storage.loginFailures(salon.id), now);
   const waitMs = guard && guard.nextCheckAt > now ? guard.nextCheckAt - now : 0;
-  await sendLoginPasscode(context, salon, deviceHash, now + waitMs);
+  const label = optionalText(payload, 'RequestLabel')?.trim() ?? '';
+  await sendLoginPasscode(
+    context,
+    salon,
+    deviceHash,
+    now + waitMs,
+    REQUEST_LABEL.test(label) ? label : '',
+  );
   return {
     UpdateStatus: REPLY_STATUS.successful,
     alertMsg:

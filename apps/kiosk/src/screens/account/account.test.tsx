@@ -180,6 +180,15 @@ describe('EmailAuthenticationScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(screen.getByRole('dialog').textContent).toContain(sentAlert);
     await passcodesSent(2);
+    // Both e-mails carry the mark the page shows, so the salon can tell this device's apart.
+    const label = document.querySelector('[data-request-label]')!.textContent!;
+    expect(label).toMatch(/^[A-HJ-NP-Z2-9]{4}$/);
+    expect(screen.getByText(/This device's e-mail is marked/).textContent).toContain(label);
+    const mails = (await server.outbox.tail()).filter((mail) => mail.kind === 'passcode');
+    expect(mails.map((mail) => mail.subject)).toEqual([
+      `Your Ondexa passcode for the device showing ${label}`,
+      `Your Ondexa passcode for the device showing ${label}`,
+    ]);
   });
 
   it('shows the server’s refusal of a wrong code and empties the boxes', async () => {

@@ -35,14 +35,34 @@ import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
 import { TitleBar } from './TitleBar';
 
-/** Asks the server to e-mail a new passcode to the address; no reply is read. */
-function requestCode(email: string): void {
+/**
+ * Asks the server to e-mail a new passcode to the address, marked with the page's label so
+ * that the salon can tell this device's e-mail from others; no reply is read.
+ */
+function requestCode(email: string, label: string): void {
   void http_sync_no_response(AppGlobals.urlAppLockCodeReset, {
     URLMode: 'CodeValidation',
     formtype: 'requestPIN',
     SalonEmail: email,
     SalonCode: null,
+    RequestLabel: label,
   });
+}
+
+/** Letters and digits a label is made of: none that reads like another (no 0/O, 1/I). */
+const LABEL_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Each opened page's label: four random characters, the same for all its requests. */
+const labels = new WeakMap<PageEntry, string>();
+
+function labelOf(entry: PageEntry): string {
+  let label = labels.get(entry);
+  if (!label) {
+    const bytes = crypto.getRandomValues(new Uint8Array(4));
+    label = [...bytes].map((byte) => LABEL_LETTERS[byte % LABEL_LETTERS.length]).join('');
+    labels.set(entry, label);
+  }
+  return label;
 }
 
 /** Tells the user where the passcode went: once on opening and once per new-code request. */
@@ -79,11 +99,12 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  const label = labelOf(entry);
 
   useEffect(() => {
     if (opened.has(entry)) return;
     opened.add(entry);
-    requestCode(email);
+    requestCode(email, labelOf(entry));
     // Focus goes to the code field first, so that it comes back there when the alert closes.
     field.current?.focus();
     alertCodeSent(email, context);
@@ -128,7 +149,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
       context,
     );
     if (answer !== DialogConfirm.proceed) return;
-    requestCode(email);
+    requestCode(email, label);
     alertCodeSent(email, context);
   };
 
@@ -151,6 +172,12 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
           </Typography>
           <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
             {EMAIL_CODE_TEXTS.enterCode}
+          </Typography>
+          <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
+            {EMAIL_CODE_TEXTS.marked}
+            <Box component="strong" data-request-label sx={{ letterSpacing: '0.1em' }}>
+              {label}
+            </Box>
           </Typography>
           <Box sx={{ height: bySize(50, 20) }} aria-hidden />
           <Box

@@ -7,6 +7,7 @@ import { startServerProcess } from './testing/serverProcess';
 
 describe('plain HTTP in production', () => {
   const tls = { TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem' };
+  const known = { PUBLIC_URL: 'https://frontdesk.example.com' };
   it.each([
     ['production on 0.0.0.0', { NODE_ENV: 'production', HOST: '0.0.0.0' }, false],
     ['production on a LAN address', { NODE_ENV: 'production', HOST: '192.168.1.20' }, false],
@@ -40,7 +41,7 @@ describe('plain HTTP in production', () => {
     ['development on 0.0.0.0', { NODE_ENV: 'development', HOST: '0.0.0.0' }, true],
     ['no NODE_ENV on 0.0.0.0', { HOST: '0.0.0.0' }, true],
   ])('%s', (_name, env, allowed) => {
-    const config = loadConfig(env, '/srv');
+    const config = loadConfig({ ...known, ...env }, '/srv');
     if (allowed) expect(() => checkTransport(config)).not.toThrow();
     else expect(() => checkTransport(config)).toThrow(/BEHIND_TLS_PROXY=true/);
   });
@@ -64,6 +65,12 @@ describe('plain HTTP in production', () => {
     );
   });
 
+  it('refuses production without the address devices and e-mail links use', () => {
+    expect(() => checkTransport(loadConfig({ NODE_ENV: 'production' }, '/srv'))).toThrow(
+      /PUBLIC_URL is http:\/\/localhost:8080 with NODE_ENV=production/,
+    );
+  });
+
   it('refuses a proxy setting it cannot read', () => {
     expect(() => loadConfig({ BEHIND_TLS_PROXY: 'yes' }, '/srv')).toThrow(/BEHIND_TLS_PROXY/);
   });
@@ -72,7 +79,7 @@ describe('plain HTTP in production', () => {
     const dir = await mkdtemp(join(tmpdir(), 'ondexa-transport-'));
     try {
       await expect(
-        startServerProcess(dir, { NODE_ENV: 'production', HOST: '0.0.0.0' }),
+        startServerProcess(dir, { NODE_ENV: 'production', HOST: '0.0.0.0', ...known }),
       ).rejects.toThrow(/ended \(1\).*BEHIND_TLS_PROXY=true/s);
     } finally {
       await rm(dir, { recursive: true, force: true });

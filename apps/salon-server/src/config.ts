@@ -210,6 +210,11 @@ export function loadConfig(
  * whoever sees the traffic. HTTPS of our own, a TLS proxy in front, or loopback only is fine.
  */
 export function checkTransport(config: ServerConfig): void {
+  if (config.production && isLoopback(new URL(config.publicUrl).hostname))
+    throw new ConfigError(
+      `PUBLIC_URL is ${config.publicUrl} with NODE_ENV=production: set it to the address the ` +
+        "devices know the server by; the passcode e-mails' links are built on it.",
+    );
   if (config.production && config.behindTlsProxy && config.trustedProxies.length === 0)
     throw new ConfigError(
       'BEHIND_TLS_PROXY=true needs TRUSTED_PROXIES, the address of the proxy: otherwise every ' +

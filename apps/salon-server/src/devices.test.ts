@@ -142,6 +142,26 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     await expect.poll(() => closedWith, { timeout: 10_000 }).toBe(REVOKED);
   });
 
+  it('ends the registration a token named before when it names another, so revoking ends all', async () => {
+    const tablet = await server.logIn();
+    const first = await connectPush(server.host, tablet.pushToken);
+    await first.next(1);
+    // The device names a second registration: it joins the salon, and the first one ends.
+    const second = await server.registerPush();
+    await server.call(
+      SCRIPTS.serverRequest,
+      { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: second },
+      tablet.token,
+    );
+    expect(await first.closed).toBe(REVOKED);
+    expect(await (await connectPush(server.host, tablet.pushToken)).closed).toBe(4001);
+    const secondPush = await connectPush(server.host, second);
+    await secondPush.next(1);
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(tablet.token));
+    expect(await secondPush.closed).toBe(REVOKED);
+    expect(await server.storage.pushDevicesOfSalon((await salon()).id)).toEqual([]);
+  });
+
   it("revokes a device's earlier token when it logs in to another salon", async () => {
     await admin(
       'create-salon',

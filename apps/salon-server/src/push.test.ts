@@ -180,9 +180,12 @@ describe.each(STORAGE_KINDS)('push devices and their salons on %s', (kind) => {
       );
       expect(await devicesOf(demo)).toEqual([hashToken(owner.pushToken)]);
       expect(await devicesOf(other)).toEqual([hashToken(stranger.pushToken)]);
-      // A device of no salon joins the salon of the token it first comes with, and stays.
+      // A device of no salon joins the salon of the token it first comes with, and stays. (A
+      // device of the salon that names it gives up the registration it named before: a token
+      // holds one, so another device's token names it here.)
       const fresh = await server.registerPush();
-      await validate(server, owner.token, fresh);
+      const helper = await server.logIn();
+      await validate(server, helper.token, fresh);
       await validate(server, stranger.token, fresh);
       expect(await devicesOf(demo)).toContain(hashToken(fresh));
       expect(await devicesOf(other)).not.toContain(hashToken(fresh));

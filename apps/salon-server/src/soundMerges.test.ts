@@ -110,25 +110,42 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       /not \\"pending\\"/,
     ],
     ['no status', { UpdatedDateTime: at(0) }, /must be \\"Pending\\" or \\"Served\\"/],
-  ])('refuses a check-in with %s, alone or in a whole store', async (_case, fields, reason) => {
-    const checkIn = { localOndexaID: '1778870000000003', OndexaTime: at(-1), ...fields };
-    expect(await refusal(upload('DailyOndexaBoxObj', checkIn))).toMatch(reason);
-    expect(
-      await refusal(
-        server.call(
-          SCRIPTS.serverObjSync,
-          {
-            localBox: 'AllStoreBoxes',
-            DailyOndexaBox: [checkIn],
-            MyClientsBox: [{ localClientID: '9' }],
-          },
-          token,
-        ),
-      ),
-    ).toMatch(reason);
-    // Nothing of a refused upload is stored.
-    expect(await server.storage.records(salonId, 'DailyOndexaBox')).toEqual([]);
-    expect(await server.storage.records(salonId, 'MyClientsBox')).toEqual([]);
+  ])(
+    'refuses a check-in with %s alone, and leaves it out of a whole store',
+    async (_case, fields, reason) => {
+      const checkIn = { localOndexaID: '1778870000000003', OndexaTime: at(-1), ...fields };
+      expect(await refusal(upload('DailyOndexaBoxObj', checkIn))).toMatch(reason);
+      expect(await server.storage.records(salonId, 'DailyOndexaBox')).toEqual([]);
+      // The day's whole store goes in without it, and the answer says so.
+      const good = {
+        localOndexaID: '1778870000000005',
+        OndexaTime: at(-1),
+        OndexaStatus: 'Served',
+        UpdatedDateTime: at(0),
+      };
+      const reply = await server.call(
+        SCRIPTS.serverObjSync,
+        {
+          localBox: 'AllStoreBoxes',
+          DailyOndexaBox: [checkIn, good],
+          MyClientsBox: [{ localClientID: '9' }],
+        },
+        token,
+      );
+      expect(reply).toMatchObject({
+        UpdateStatus: 'Successful',
+        alertMsg: expect.stringMatching(/^1 record\(s\) were left out/),
+      });
+      const stored = await server.storage.records(salonId, 'DailyOndexaBox');
+      expect(stored.map((record) => record.localId)).toEqual([good.localOndexaID]);
+      expect(await server.storage.records(salonId, 'MyClientsBox')).toHaveLength(1);
+    },
+  );
+
+  it('answers "Failed" for a record with no local id, which cannot be stored', async () => {
+    expect(await upload('MyClientsBoxObj', { ClientFirst: 'Ann' })).toMatchObject({
+      UpdateStatus: 'Failed',
+    });
   });
 
   it('takes a time up to a day ahead in the zone furthest ahead, for devices east of the server', async () => {

@@ -69,6 +69,13 @@ describe('a pulled check-in', () => {
       ['Served'],
     ],
     [
+      'replaces a stored one whose time is years ahead (a clock that was wrong)',
+      { OndexaStatus: 'Served', UpdatedDateTime: '2099-01-01 00:00:00' },
+      { OndexaStatus: 'Cancelled', UpdatedDateTime: '2026-01-01 10:01:00' },
+      false,
+      ['Cancelled'],
+    ],
+    [
       'older than the stored one does not undo it',
       { OndexaStatus: 'Served', UpdatedDateTime: '2026-01-01 10:05:00' },
       { OndexaStatus: 'Cancelled', UpdatedDateTime: '2026-01-01 10:01:00' },

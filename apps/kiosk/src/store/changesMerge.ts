@@ -10,6 +10,7 @@
 
 import type { Box } from '@ondexa/boxstore';
 import { PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
+import { toTimestamp } from '../app/datePatterns';
 import { isDateTimeValid } from '../app/dates';
 import { catchErrorText, report } from '../app/report';
 import { isJsonObject } from '../app/validation';
@@ -75,12 +76,20 @@ const MERGE_RULES: Record<PulledBox, MergeRule<Merged>> = {
 const usableId = (id: string | undefined): id is string =>
   id !== undefined && id !== '' && id !== '9999';
 
-/** Whether the pulled copy is older than the stored record, both times readable. */
+/** A day: a stored time further ahead of this device's clock than that is no time at all. */
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Whether the pulled copy is older than the stored record, both times readable. A stored time
+ * more than a day ahead of this device's clock (written by a device whose clock was wrong)
+ * counts as unreadable, so that the server's correction is taken rather than passed over.
+ */
 function isOlder(pulled: Merged, stored: Merged): boolean {
   const [a, b] = [pulled.UpdatedDateTime, stored.UpdatedDateTime];
   if (a === undefined || b === undefined || !isDateTimeValid(a) || !isDateTimeValid(b)) {
     return false;
   }
+  if (b > toTimestamp(new Date(Date.now() + DAY_MS))) return false;
   return a < b;
 }
 

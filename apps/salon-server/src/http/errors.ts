@@ -52,7 +52,9 @@ const REFUSALS = {
   },
   /** The envelope's time is far from the server's clock: an old request sent again, or a device's clock far off. */
   ERR_ENVELOPE_TIME: {
-    status: 400,
+    // Not a 400: the request is sound, the device's clock or the network held it; the app
+    // keeps a queued upload and sends it again.
+    status: 409,
     message:
       "The request was made more than a day ago, or the device's date and time are more than a " +
       "day off. Please check the device's date and time and try again.",

@@ -8,7 +8,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { hashToken } from '../secrets';
 import type { PreparedUpload } from '../uploads/prepareUpload';
-import { DAY_MS, withinPast } from '../deviceTime';
+import { DAY_MS, latestRecordTime, withinPast } from '../deviceTime';
 import { Refusal } from './errors';
 import { innerPayload, outerBody, tokenOfBody } from './payload';
 import { PreparedReply } from './preparedReply';
@@ -86,7 +86,7 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
     tokenId: string,
   ): Promise<PreparedPayload | undefined> {
     try {
-      return await pool.prepare(body, tokenId);
+      return await pool.prepare(body, tokenId, latestRecordTime(context.now()));
     } catch (error) {
       // A refusal stands; a worker that could not do the job leaves it to this thread.
       if (error instanceof Refusal) throw error;

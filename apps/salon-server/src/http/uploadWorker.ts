@@ -8,14 +8,14 @@ import { Refusal, refusalData } from './errors';
 import { innerPayload, outerBody } from './payload';
 import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
 
-parentPort?.on('message', ({ id, body, token }: WorkerJob) => {
+parentPort?.on('message', ({ id, body, token, latest }: WorkerJob) => {
   let answer: WorkerAnswer;
   const transfer: ArrayBuffer[] = [];
   try {
     const outer = outerBody(body);
     if (outer.tokenId !== token) throw new Refusal('ERR_TWO_TOKENS');
     const payload = innerPayload(outer.payload, token);
-    const upload = prepareUpload(payload);
+    const upload = prepareUpload(payload, latest);
     // The records travel back prepared; the payload without them.
     for (const key of WHOLE_STORE_BOXES) delete payload[key];
     if (isRecordUploadTag(payload.localBox)) delete payload.jsondata;

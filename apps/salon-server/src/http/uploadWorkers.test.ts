@@ -5,6 +5,9 @@ import { preparedRow } from '../storage/preparedRows';
 import { Refusal } from './errors';
 import { UploadWorkers } from './uploadWorkers';
 
+/** The latest time a record may carry, as the server would pass it. */
+const LATEST = '2099-01-01 00:00:00';
+
 describe('upload workers', () => {
   let workers: UploadWorkers | undefined;
   afterEach(() => workers?.close());
@@ -27,9 +30,9 @@ describe('upload workers', () => {
         ),
       );
     const [first, second, third] = await Promise.all([
-      workers.prepare(upload('Cut'), token),
-      workers.prepare(upload('Trim'), token),
-      workers.prepare(upload('Dye'), token),
+      workers.prepare(upload('Cut'), token, LATEST),
+      workers.prepare(upload('Trim'), token, LATEST),
+      workers.prepare(upload('Dye'), token, LATEST),
     ]);
     expect(first!.payload).toEqual({ localBox: 'AllStoreBoxes', FirebaseToken: 'push-1' });
     expect(first!.upload).toMatchObject({ wholeStore: true, device: 'push-1' });
@@ -71,7 +74,9 @@ describe('upload workers', () => {
         'MyServicesBox[0]: "ServiceName" must be a text or null.',
       ],
     ] as const) {
-      const error: unknown = await workers.prepare(job, token).catch((refusal: unknown) => refusal);
+      const error: unknown = await workers
+        .prepare(job, token, LATEST)
+        .catch((refusal: unknown) => refusal);
       expect(error).toBeInstanceOf(Refusal);
       expect(error).toMatchObject({ code, args, message, statusCode: 400 });
     }

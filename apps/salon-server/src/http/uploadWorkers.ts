@@ -13,6 +13,8 @@ export interface WorkerJob {
   body: Uint8Array;
   /** The token read off the body's end, already checked. */
   token: string;
+  /** The latest time a record may carry, by the main thread's clock. */
+  latest: string;
 }
 
 export type WorkerAnswer =
@@ -49,10 +51,10 @@ export class UploadWorkers {
    * refuses it, with the same code. The body is copied to the worker, so the caller may still
    * read it.
    */
-  prepare(body: Uint8Array, token: string): Promise<PreparedPayload> {
+  prepare(body: Uint8Array, token: string, latest: string): Promise<PreparedPayload> {
     if (this.closed) return Promise.reject(new Error('The upload workers are closed.'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job: { id: this.nextId++, body, token }, resolve, reject });
+      this.queue.push({ job: { id: this.nextId++, body, token, latest }, resolve, reject });
       this.dispatch();
     });
   }

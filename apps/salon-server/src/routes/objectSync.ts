@@ -9,14 +9,12 @@
 import { REPLY_STATUS } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import { latestRecordTime } from '../deviceTime';
-import { Refusal } from '../http/errors';
 import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
 import { hashToken } from '../secrets';
 import { type PreparedRows, preparedRow } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { today } from '../time';
 import { prepareUpload } from '../uploads/prepareUpload';
-import { refuseTimesAhead } from '../uploads/records';
 
 /**
  * The profile fields that only the server sets. "UpdatedDateTime" is the time of the profile's
@@ -44,8 +42,6 @@ async function storeProfile(
 ): Promise<boolean> {
   const [uploaded] = records;
   if (!uploaded) return true;
-  if (editedAt > latestRecordTime(context.now()))
-    throw new Refusal('ERR_TIME_AHEAD', 'SoloProfileBox', 'editedAt');
   const salon = await context.storage.salonById(salonId);
   if (!salon) return false;
   if ((salon.profile.UpdatedDateTime ?? '') > editedAt) return false;
@@ -65,7 +61,8 @@ async function holds(
   box: RecordBox,
   rows: PreparedRows,
 ): Promise<boolean> {
-  if (rows.count !== 1) return true;
+  // A record without a local id cannot be kept: nothing was stored.
+  if (rows.count !== 1) return false;
   const [localId, text] = preparedRow(rows, 0);
   const stored = await context.storage.record(salonId, box, localId);
   return stored !== undefined && JSON.stringify(stored.json) === text;
@@ -74,12 +71,9 @@ async function holds(
 export async function objectSync(context: ServerContext, request: SalonRequest) {
   const salonId = requireSalon(request);
   // A big upload arrives already prepared by a worker thread.
-  const upload = request.upload ?? prepareUpload(request.payload);
-  const sender = senderDevice(request);
   const latest = latestRecordTime(context.now());
-  // Every batch is checked before any is stored.
-  for (const batch of upload.batches)
-    if (batch.target !== 'profile') refuseTimesAhead(batch.target, batch.rows, latest);
+  const upload = request.upload ?? prepareUpload(request.payload, latest);
+  const sender = senderDevice(request);
   let stored = true;
   for (const batch of upload.batches) {
     if (batch.target === 'profile') {
@@ -96,6 +90,16 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
   context.knownRecords.trim();
   if (upload.wholeStore && upload.device !== 'device')
     await context.storage.noteFullUpload(hashToken(upload.device), today());
-  // A whole store is a merge: its stale copies losing to newer ones is what it asks for.
-  return upload.wholeStore || stored ? { UpdateStatus: REPLY_STATUS.successful } : NOT_STORED;
+  // A whole store is a merge: its stale copies losing to newer ones is what it asks for. What
+  // it held that no store may keep is left out, and the answer says how much.
+  if (upload.wholeStore)
+    return upload.leftOut > 0
+      ? {
+          UpdateStatus: REPLY_STATUS.successful,
+          alertMsg:
+            `${upload.leftOut} record(s) were left out: a time more than a day ahead of the ` +
+            "server's clock, or a check-in status other than Pending or Served.",
+        }
+      : { UpdateStatus: REPLY_STATUS.successful };
+  return stored ? { UpdateStatus: REPLY_STATUS.successful } : NOT_STORED;
 }

@@ -29,8 +29,7 @@ import { pulledData, reviewsOf } from '../salonData';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { hashToken } from '../secrets';
 import { today } from '../time';
-import { preparedRows } from '../storage/preparedRows';
-import { recordJson, refuseTimesAhead, toStored } from '../uploads/records';
+import { recordJson, toStored } from '../uploads/records';
 import { DAY_MS, latestRecordTime, wallClock, withinPast } from '../deviceTime';
 import { emailAddress, textNumber } from '../guestContact';
 import {
@@ -71,9 +70,8 @@ async function mergeAndAnnounce(
   records: RecordJson[],
 ): Promise<void> {
   const salonId = requireSalon(request);
-  const rows = preparedRows(toStored(box, records));
-  refuseTimesAhead(box, rows, latestRecordTime(context.now()));
-  const merged = await context.storage.mergePrepared(salonId, box, rows);
+  const stored = toStored(box, records, { latest: latestRecordTime(context.now()) });
+  const merged = await context.storage.mergeRecords(salonId, box, stored);
   if (merged.changed)
     await context.changes.announce(salonId, box, merged.version, senderDevice(request));
 }
@@ -348,7 +346,9 @@ async function reviewResponse(
   if (reply.length > REPLY_LIMIT)
     throw new Refusal('ERR_TEXT_TOO_LONG', '"ResponseDesc"', String(REPLY_LIMIT));
   const review = await answeredReview(context, salonId, response);
-  const stored = toStored('MyGuestReviewsResponsesBox', [response]);
+  const stored = toStored('MyGuestReviewsResponsesBox', [response], {
+    latest: latestRecordTime(context.now()),
+  });
   await context.storage.mergeRecords(salonId, 'MyGuestReviewsResponsesBox', stored);
   const id = response.localResponseID;
   if (response.Publicized === '1' || !id || stored.length === 0) return;

@@ -730,11 +730,22 @@ export class PostgresStorage extends MergingStorage implements Storage {
 
   async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
     // Most requests name the registration their token is linked to: then nothing is written.
+    // A token holds one registration: the one it named before ends when the link moves, so
+    // that revoking the token can never leave a channel of it open. One statement: the
+    // earlier link is read from before the move.
     await this.query(
-      `UPDATE device_tokens SET push_hash = $1 WHERE token_hash = $2
-         AND push_hash IS DISTINCT FROM $1
-         AND EXISTS (SELECT 1 FROM push_devices
-           WHERE push_devices.token_hash = $1 AND push_devices.salon_id = device_tokens.salon_id)`,
+      `WITH earlier AS (SELECT push_hash FROM device_tokens WHERE token_hash = $2),
+       moved AS (
+         UPDATE device_tokens SET push_hash = $1 WHERE token_hash = $2
+           AND push_hash IS DISTINCT FROM $1
+           AND EXISTS (SELECT 1 FROM push_devices
+             WHERE push_devices.token_hash = $1 AND push_devices.salon_id = device_tokens.salon_id)
+         RETURNING token_hash),
+       gone AS (
+         DELETE FROM push_devices
+          WHERE token_hash = (SELECT push_hash FROM earlier) AND EXISTS (SELECT 1 FROM moved)
+         RETURNING token_hash)
+       DELETE FROM push_queue WHERE token_hash IN (SELECT token_hash FROM gone)`,
       [pushHash, tokenHash],
     );
   }

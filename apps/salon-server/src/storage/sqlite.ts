@@ -554,12 +554,24 @@ export class SqliteStorage extends MergingStorage implements Storage {
   }
 
   async linkDeviceToken(tokenHash: string, pushHash: string): Promise<void> {
-    // Most requests name the registration their token is linked to: then nothing is written.
-    this.sql(
-      `UPDATE device_tokens SET push_hash = ? WHERE token_hash = ? AND push_hash IS NOT ?
-         AND EXISTS (SELECT 1 FROM push_devices
-           WHERE push_devices.token_hash = ? AND push_devices.salon_id = device_tokens.salon_id)`,
-    ).run(pushHash, tokenHash, pushHash, pushHash);
+    this.db.transaction(() => {
+      // Most requests name the registration their token is linked to: then nothing is written.
+      const row = this.sql('SELECT push_hash FROM device_tokens WHERE token_hash = ?').get(
+        tokenHash,
+      ) as { push_hash: string | null } | undefined;
+      if (!row || row.push_hash === pushHash) return;
+      const moved = this.sql(
+        `UPDATE device_tokens SET push_hash = ? WHERE token_hash = ?
+           AND EXISTS (SELECT 1 FROM push_devices
+             WHERE push_devices.token_hash = ? AND push_devices.salon_id = device_tokens.salon_id)`,
+      ).run(pushHash, tokenHash, pushHash).changes;
+      // A token holds one registration: the one it named before ends, so that revoking the
+      // token can never leave a channel of it open.
+      if (moved > 0 && row.push_hash) {
+        this.sql('DELETE FROM push_devices WHERE token_hash = ?').run(row.push_hash);
+        this.sql('DELETE FROM push_queue WHERE token_hash = ?').run(row.push_hash);
+      }
+    })();
   }
 
   async pushDevicesOfSalon(salonId: string): Promise<string[]> {

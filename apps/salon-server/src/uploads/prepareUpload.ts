@@ -15,7 +15,7 @@ import { wallClock } from '../deviceTime';
 import { hashToken } from '../secrets';
 import { type PreparedRows, preparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
-import { recordJson, toStored } from './records';
+import { recordJson, type StoreChecks, toStored } from './records';
 
 /** Where the records of each uploaded box go: the salon's profile, or a box of records. */
 const TARGETS: Record<WholeStoreBox, RecordBox | 'profile'> = {
@@ -38,6 +38,11 @@ type UploadBatch =
 
 export interface PreparedUpload {
   wholeStore: boolean;
+  /**
+   * Records a whole store left out: a time past the latest a record may carry, or a check-in
+   * of an unknown status. A one-record upload is refused for them instead.
+   */
+  leftOut: number;
   /**
    * The device's push token, or "device" without one. Its settings record is kept under the
    * token's hash (or "device"), never under the token.
@@ -63,16 +68,16 @@ function batch(
   target: RecordBox | 'profile',
   records: RecordJson[],
   device: string,
-  editedAt = '',
+  checks: StoreChecks,
 ): UploadBatch {
-  if (target === 'profile') return { target, records, editedAt };
+  if (target === 'profile') return { target, records, editedAt: checks.editedAt ?? '' };
   if (target !== 'MyappSettingsBox')
-    return { target, rows: preparedRows(toStored(target, records, undefined, editedAt)) };
+    return { target, rows: preparedRows(toStored(target, records, checks)) };
   // A device's settings record is kept under the hash of its push token, never the token.
-  const id = device === 'device' ? device : hashToken(device);
+  const fallbackId = device === 'device' ? device : hashToken(device);
   return {
     target,
-    rows: preparedRows(toStored(target, records.map(withoutSecrets), id, editedAt)),
+    rows: preparedRows(toStored(target, records.map(withoutSecrets), { ...checks, fallbackId })),
   };
 }
 
@@ -82,8 +87,11 @@ function editedAtOf(payload: Record<string, unknown>): string {
   return typeof value === 'string' && wallClock(value) !== undefined ? value : '';
 }
 
-/** The batches of an upload's payload; anything malformed is refused before any is stored. */
-export function prepareUpload(payload: Record<string, unknown>): PreparedUpload {
+/**
+ * The batches of an upload's payload; anything malformed is refused before any is stored.
+ * `latest` is the latest time a record may carry (`latestRecordTime` of the server's clock).
+ */
+export function prepareUpload(payload: Record<string, unknown>, latest: string): PreparedUpload {
   const tag = text(payload, 'localBox');
   const device =
     typeof payload.FirebaseToken === 'string' && payload.FirebaseToken
@@ -91,6 +99,8 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
       : 'device';
   if (tag === WHOLE_STORE_TAG) {
     const batches: UploadBatch[] = [];
+    // A record a whole store may not hold is left out; the rest of the day's store goes in.
+    const leftOut = { count: 0 };
     for (const key of WHOLE_STORE_BOXES) {
       const target = TARGETS[key];
       const value = payload[key];
@@ -101,18 +111,22 @@ export function prepareUpload(payload: Record<string, unknown>): PreparedUpload 
           target,
           value.map((v, i) => recordJson(v, `${key}[${i}]`)),
           device,
+          { latest, leftOut },
         ),
       );
     }
-    return { wholeStore: true, device, batches };
+    return { wholeStore: true, leftOut: leftOut.count, device, batches };
   }
   if (!isRecordUploadTag(tag)) throw new Refusal('ERR_UNKNOWN_UPLOAD_TAG', tag);
   const target = TARGETS[RECORD_UPLOAD_TAGS[tag]];
+  const editedAt = editedAtOf(payload);
+  if (editedAt > latest) throw new Refusal('ERR_TIME_AHEAD', target, 'editedAt');
   return {
     wholeStore: false,
+    leftOut: 0,
     device,
     batches: [
-      batch(target, [recordJson(payload.jsondata, '"jsondata"')], device, editedAtOf(payload)),
+      batch(target, [recordJson(payload.jsondata, '"jsondata"')], device, { editedAt, latest }),
     ],
   };
 }

@@ -4,7 +4,6 @@
 import { LOCAL_ID_KEYS } from '@ondexa/protocol';
 import { Refusal } from '../http/errors';
 import { isJsonObject } from '../http/json';
-import type { PreparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
 
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -73,6 +72,24 @@ export function recordJson(value: unknown, what: string): RecordJson {
  */
 const CHECK_IN_STATUSES = new Set(['Pending', 'Served']);
 
+/** How `toStored` checks what it takes. */
+export interface StoreChecks {
+  /** The local id of a record that carries none (a device's settings record). */
+  fallbackId?: string;
+  /**
+   * When the device made the change, for records that carry no time of their own (services):
+   * so that a stale edit that arrives late, or again, loses to a newer one.
+   */
+  editedAt?: string;
+  /** The latest time a record may carry (`latestRecordTime`); none: not checked. */
+  latest?: string;
+  /**
+   * Given: a record whose time is past `latest`, or a check-in of an unknown status, is left
+   * out and counted here (a whole store stores the rest). Not given: the upload is refused.
+   */
+  leftOut?: { count: number };
+}
+
 /**
  * The records that carry a local id, ready to merge, one per local id (the newest, the later
  * of equals); records without a local id cannot be matched and are left out.
@@ -80,12 +97,7 @@ const CHECK_IN_STATUSES = new Set(['Pending', 'Served']);
 export function toStored(
   box: RecordBox,
   records: RecordJson[],
-  fallbackId?: string,
-  /**
-   * When the device made the change, for records that carry no time of their own (services):
-   * so that a stale edit that arrives late, or again, loses to a newer one.
-   */
-  editedAt = '',
+  { fallbackId, editedAt = '', latest, leftOut }: StoreChecks = {},
 ): StoredRecord[] {
   const idKey = LOCAL_ID_KEYS[box];
   const byId = new Map<string, StoredRecord>();
@@ -100,22 +112,26 @@ export function toStored(
         `"${idKey}"`,
         `${RECORD_LIMITS.localIdLength} characters`,
       );
-    if (box === 'DailyOndexaBox' && !CHECK_IN_STATUSES.has(json.OndexaStatus ?? ''))
-      throw new Refusal('ERR_UNKNOWN_STATUS', box, String(json.OndexaStatus ?? '').slice(0, 40));
-    const record = { localId, json, updated: json.UpdatedDateTime || editedAt };
+    const updated = json.UpdatedDateTime || editedAt;
+    // Compared as texts: they have one form, so their order is the times' order.
+    const refusal =
+      box === 'DailyOndexaBox' && !CHECK_IN_STATUSES.has(json.OndexaStatus ?? '')
+        ? new Refusal('ERR_UNKNOWN_STATUS', box, String(json.OndexaStatus ?? '').slice(0, 40))
+        : latest !== undefined && updated > latest
+          ? new Refusal(
+              'ERR_TIME_AHEAD',
+              box,
+              json.UpdatedDateTime ? 'UpdatedDateTime' : 'editedAt',
+            )
+          : undefined;
+    if (refusal) {
+      if (!leftOut) throw refusal;
+      leftOut.count++;
+      continue;
+    }
+    const record = { localId, json, updated };
     const earlier = byId.get(localId);
     if (!earlier || earlier.updated <= record.updated) byId.set(localId, record);
   }
   return [...byId.values()];
-}
-
-/** Refuses records whose time is more than a day ahead of the server's clock (`latest`). */
-export function refuseTimesAhead(box: RecordBox, rows: PreparedRows, latest: string): void {
-  const end = rows.updatedEnds;
-  for (let i = 0; i < rows.count; i++) {
-    // Compared in place: the texts have one form, so their order is the times' order.
-    const start = i === 0 ? 0 : end[i - 1]!;
-    if (end[i]! - start > 0 && rows.updated.slice(start, end[i]) > latest)
-      throw new Refusal('ERR_TIME_AHEAD', box, 'UpdatedDateTime');
-  }
 }

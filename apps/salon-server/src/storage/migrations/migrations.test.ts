@@ -69,18 +69,25 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
   it('empties the merge time of records stored with a time far ahead, and keeps the others', async () => {
     const storage = await open();
     await storage.createSalon(SALON);
-    await storage.mergeRecords('S1', 'MyServicesBox', [
-      { localId: 'far', json: { ServicePrice: '20' }, updated: '2099-01-01 00:00:00' },
-      { localId: 'near', json: { ServicePrice: '35' }, updated: '2026-05-01 09:00:00' },
+    const far = { ClientFirst: 'Ann', UpdatedDateTime: '2099-01-01 00:00:00' };
+    const near = { ClientFirst: 'Bo', UpdatedDateTime: '2026-05-01 09:00:00' };
+    await storage.mergeRecords('S1', 'MyClientsBox', [
+      { localId: 'far', json: far, updated: far.UpdatedDateTime },
+      { localId: 'near', json: near, updated: near.UpdatedDateTime },
     ]);
+    const before = await storage.boxVersion('S1', 'MyClientsBox');
     await storage.close();
     await runSql('DELETE FROM schema_version WHERE version = 12');
     await reopened(async (storage) => {
-      const rows = await storage.records('S1', 'MyServicesBox');
-      expect(rows.map((row) => [row.localId, row.updated, row.json.ServicePrice])).toEqual([
-        ['far', '', '20'],
-        ['near', '2026-05-01 09:00:00', '35'],
+      const rows = await storage.records('S1', 'MyClientsBox');
+      expect(rows.map((row) => [row.localId, row.updated, row.json])).toEqual([
+        ['far', '', { ClientFirst: 'Ann', UpdatedDateTime: '' }],
+        ['near', near.UpdatedDateTime, near],
       ]);
+      // Devices pull the freed record again, and only it.
+      expect(await storage.boxVersion('S1', 'MyClientsBox')).toBe(before + 1);
+      const pulled = await storage.recordsSince('S1', 'MyClientsBox', before);
+      expect(pulled.map((row) => row.localId)).toEqual(['far']);
     });
   });
 

@@ -8,6 +8,7 @@ import {
   PUSH_COMMANDS,
   REPLY_STATUS,
   type SalonReply,
+  isWaitingStatus,
 } from '@ondexa/protocol';
 import { audit } from '../audit';
 import type { ServerContext } from '../context';
@@ -97,8 +98,6 @@ function noticeOf(formdata: Record<string, unknown>): CheckInNotice {
     throw new Refusal('ERR_UNKNOWN_NOTICE', kind);
   return kind;
 }
-
-const isWaiting = (checkIn: RecordJson) => (checkIn.OndexaStatus ?? 'Pending').includes('Pending');
 
 /**
  * Whether the device sent the notice more than an hour after the check-in (it waited for the
@@ -205,7 +204,7 @@ function noticeWithheld(
   }
   // A notice that waited on the device for the server: the guest may be served by now (on this
   // device or another), and the server's copy knows.
-  if (!isWaiting(checkIn)) return 'the guest is no longer waiting';
+  if (!isWaitingStatus(checkIn.OndexaStatus)) return 'the guest is no longer waiting';
   if (sentTooLate(checkIn, payload, NOTICE_LATEST_MINUTES))
     return `the check-in reached the server more than ${NOTICE_LATEST_MINUTES} minutes after it was made`;
   return undefined;

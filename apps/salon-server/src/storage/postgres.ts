@@ -6,6 +6,8 @@
 // the database takes them again.
 
 import pg from 'pg';
+import { numberedPlaceholders, postgresDialect } from './dialect';
+import { mergeWrite, ROW_NAMES } from './mergeStatements';
 import { MIGRATIONS } from './migrations';
 import {
   DEVICE_ID_LENGTH,
@@ -60,10 +62,7 @@ function unreachable(error: unknown): boolean {
   );
 }
 
-/** Rows as three columns, for unnest. */
-function columns(rows: [string, string, string][]): [string[], string[], string[]] {
-  return [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])];
-}
+const DIALECT = postgresDialect(PUSH_CHANNEL);
 
 export class PostgresStorage extends MergingStorage implements Storage {
   /** Whether the last statement failed for want of the database (told once per outage). */
@@ -509,21 +508,12 @@ export class PostgresStorage extends MergingStorage implements Storage {
         }
         case 'write': {
           // One statement for the whole batch; the rows name each local id once.
-          const written = await client.query(
-            `INSERT INTO records (salon_id, box, local_id, json, updated, version)
-             SELECT $1, $2, r.local_id, r.json, r.updated, $6
-             FROM unnest($3::text[], $4::text[], $5::text[]) AS r(local_id, json, updated)
-             ON CONFLICT (salon_id, box, local_id) DO UPDATE
-               SET json = excluded.json, updated = excluded.updated, version = excluded.version
-             WHERE excluded.json IS DISTINCT FROM records.json
-               AND (excluded.updated >= records.updated OR (excluded.box = 'DailyOndexaBox'
-                 AND strpos(coalesce(records.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') > 0
-                 AND strpos(coalesce(excluded.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') = 0))
-               AND NOT (excluded.box = 'DailyOndexaBox'
-                 AND strpos(coalesce(records.json::jsonb ->> 'OndexaStatus', 'Pending'), 'Pending') = 0
-                 AND strpos(coalesce(excluded.json::jsonb ->> 'OndexaStatus', ''), 'Pending') > 0)`,
-            [salonId, box, ...columns(step.rows), step.version],
-          );
+          const written = await client.query(numberedPlaceholders(mergeWrite(DIALECT, box)), [
+            salonId,
+            box,
+            step.version,
+            ...DIALECT.textTriples(ROW_NAMES).values(step.rows),
+          ]);
           return written.rowCount ?? 0;
         }
         case 'bump': {

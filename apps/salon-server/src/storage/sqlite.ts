@@ -4,6 +4,8 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { sqliteDialect } from './dialect';
+import { mergeWrite, ROW_NAMES } from './mergeStatements';
 import { MIGRATIONS } from './migrations';
 import {
   DEVICE_ID_LENGTH,
@@ -356,20 +358,9 @@ export class SqliteStorage extends MergingStorage implements Storage {
 
   /** Answers a merge's steps with this database's statements, inside the merge's transaction. */
   private mergeSteps(salonId: string, box: RecordBox, steps: MergeSteps): MergeResult {
-    // One statement for the whole batch: SQLite unpacks the rows from one JSON text.
-    const write = this.sql(
-      `INSERT INTO records (salon_id, box, local_id, json, updated, version)
-       SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2, ? FROM json_each(?) WHERE true
-       ON CONFLICT (salon_id, box, local_id) DO UPDATE
-         SET json = excluded.json, updated = excluded.updated, version = excluded.version
-       WHERE excluded.json IS NOT records.json
-         AND (excluded.updated >= records.updated OR (excluded.box = 'DailyOndexaBox'
-           AND instr(coalesce(records.json ->> '$.OndexaStatus', 'Pending'), 'Pending') > 0
-           AND instr(coalesce(excluded.json ->> '$.OndexaStatus', 'Pending'), 'Pending') = 0))
-         AND NOT (excluded.box = 'DailyOndexaBox'
-           AND instr(coalesce(records.json ->> '$.OndexaStatus', 'Pending'), 'Pending') = 0
-           AND instr(coalesce(excluded.json ->> '$.OndexaStatus', ''), 'Pending') > 0)`,
-    );
+    // One statement for the whole batch.
+    const write = this.sql(mergeWrite(sqliteDialect, box));
+    const rows = sqliteDialect.textTriples(ROW_NAMES);
     const bump = this.sql(
       `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
        ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
@@ -380,7 +371,7 @@ export class SqliteStorage extends MergingStorage implements Storage {
         case 'version':
           return this.versionNow(salonId, box);
         case 'write':
-          return write.run(salonId, box, step.version, JSON.stringify(step.rows)).changes;
+          return write.run(salonId, box, step.version, ...rows.values(step.rows)).changes;
         case 'bump':
           // Run to its end, as every RETURNING here (see `returning`).
           return Number((bump.all(salonId, box)[0] as { version: number }).version);

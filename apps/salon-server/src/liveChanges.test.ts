@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import { COALESCE_MS } from './liveChanges';
 import { createSalon } from './salons';
-import { PostgresStorage } from './storage/postgres';
+import { openPostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
 import { connectPush } from './testing/pushDevice';
 import { startTestServer, type TestServer } from './testing/testServer';
@@ -152,8 +152,8 @@ describe.each(STORAGE_KINDS)('live changes on %s', (kind) => {
 
 it('reaches a device connected to another instance on the same PostgreSQL', async () => {
   const url = await newPostgresDatabase();
-  const first = await PostgresStorage.open(url);
-  const second = await PostgresStorage.open(url);
+  const first = await openPostgresStorage(url);
+  const second = await openPostgresStorage(url);
   const env = { QUEUE_KEY: randomBytes(32).toString('base64') };
   const one = await startTestServer({ storage: first, env });
   const two = await startTestServer({ storage: second, env });

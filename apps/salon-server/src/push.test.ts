@@ -7,7 +7,7 @@ import { DEMO_EMAIL } from './demo';
 import { createSalon } from './salons';
 import { REPLACED } from './push';
 import { hashToken } from './secrets';
-import { PostgresStorage } from './storage/postgres';
+import { openPostgresStorage } from './storage/postgres';
 import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
 import WebSocket from 'ws';
@@ -104,8 +104,8 @@ describe.each(STORAGE_KINDS)('push channel on %s', (kind) => {
 describe('push channel across instances', () => {
   it('reaches a device connected to another instance on the same PostgreSQL', async () => {
     const url = await newPostgresDatabase();
-    const first = await PostgresStorage.open(url);
-    const second = await PostgresStorage.open(url);
+    const first = await openPostgresStorage(url);
+    const second = await openPostgresStorage(url);
     // Instances on one database share the queue's key through the setting.
     const env = { QUEUE_KEY: randomBytes(32).toString('base64') };
     const a = await startTestServer({ storage: first, env });

@@ -3,7 +3,7 @@ import { audit } from '../audit';
 import type { ServerContext } from '../context';
 import { type SalonRequest, text } from '../http/requests';
 import { MINUTE_MS, networkOf, withinLimit } from '../limits';
-import { emailKey } from '../storage/rows';
+import { emailKey } from '../storage/salons';
 
 const WINDOW_MS = 10 * MINUTE_MS;
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { Outbox } from './outbox';
+import { Outbox } from './delivery/outbox';
 import { openSqliteStorage } from './storage/sqlite';
 
 let root: string;

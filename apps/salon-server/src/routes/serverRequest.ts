@@ -10,7 +10,7 @@ import {
   type SalonReply,
   isWaitingStatus,
 } from '@ondexa/protocol';
-import { audit } from '../audit';
+import { audit } from '../admin/audit';
 import type { ServerContext } from '../context';
 import type { PreparedReply } from '../http/preparedReply';
 import { Refusal } from '../http/errors';
@@ -23,22 +23,22 @@ import {
   senderDevice,
   text,
 } from '../http/requests';
-import { isPulledBox } from '../liveChanges';
-import { MINUTE_MS, withinLimit } from '../limits';
-import { pushMessage } from '../push';
-import { pulledData, reviewsOf } from '../salonData';
+import { isPulledBox } from '../live/liveChanges';
+import { MINUTE_MS, withinLimit } from '../accounts/limits';
+import { pushMessage } from '../live/push';
+import { pulledData, reviewsOf } from '../accounts/salonData';
 import type { RecordBox, RecordJson } from '../storage/storage';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import { today } from '../time';
 import { recordJson, toStored } from '../uploads/records';
 import { DAY_MS, latestRecordTime, wallClock, withinPast } from '../deviceTime';
-import { emailAddress, textNumber } from '../guestContact';
+import { emailAddress, textNumber } from '../delivery/guestContact';
 import {
   type CheckInNotice,
   checkInNoticeSubject,
   checkInNoticeText,
   reviewReplyText,
-} from '../texts/guestMessages';
+} from '../delivery/texts';
 
 const PHONE_COUNTRIES = ['US', 'CA'];
 

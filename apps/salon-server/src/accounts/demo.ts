@@ -2,7 +2,7 @@
 // can be tried at once.
 
 import { createSalon } from './salons';
-import type { Storage } from './storage/storage';
+import type { Storage } from '../storage/storage';
 
 export const DEMO_EMAIL = 'demo@ondexa.test';
 

@@ -3,8 +3,8 @@
 // start of its token's hash, as `devices` lists it. Writing an entry never fails a request: a
 // failure is told to the operator and the request goes on.
 
-import { DEVICE_ID_LENGTH } from './storage/devices';
-import type { Storage } from './storage/storage';
+import { DEVICE_ID_LENGTH } from '../storage/devices';
+import type { Storage } from '../storage/storage';
 
 /** Entries each salon keeps, and requests of no known salon keep between them. */
 export const AUDIT_KEPT = 10_000;

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
 import { attackerOdds, LONGEST_WAIT_MS, waitAfter } from './loginGuard';
 import { hashToken } from './secrets';
-import { callFrom, rawFrom, registerFrom } from './testing/fromAddress';
-import { STORAGE_KINDS } from './testing/storages';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { callFrom, rawFrom, registerFrom } from '../testing/fromAddress';
+import { STORAGE_KINDS } from '../testing/storages';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -8,8 +8,8 @@
 // The page sends no referrer, so the address with the token goes nowhere else.
 
 import type { FastifyInstance } from 'fastify';
-import { audit, deviceName } from './audit';
-import type { ServerContext } from './context';
+import { audit, deviceName } from '../admin/audit';
+import type { ServerContext } from '../context';
 import { MINUTE_MS, networkOf, withinLimit } from './limits';
 import { hashToken } from './secrets';
 

@@ -3,9 +3,9 @@
 // that waited a day or whose device is gone; then the database's log is written back. Every
 // step is a statement on the database, so that instances may run it side by side.
 
-import type { ServerContext } from './context';
-import { TOKEN_UNUSED_MS } from './http/scripts';
-import { WAIT_MS } from './push';
+import type { ServerContext } from '../context';
+import { TOKEN_UNUSED_MS } from '../http/scripts';
+import { WAIT_MS } from '../live/push';
 
 const EVERY_MS = 10 * 60_000;
 

@@ -1,5 +1,6 @@
-// The texts and e-mails a salon's guests read: the check-in and serving notices and the
-// manager's reply to a review. What a guest or a device wrote goes in as a bounded, plain
+// The texts and e-mails the server sends. A salon's guests read the check-in and serving
+// notices and the manager's reply to a review; the salon reads its passcodes, its manager PIN
+// and the alert of wrong passcodes. What a guest or a device wrote goes in as a bounded, plain
 // line; it never decides which text is sent or to whom.
 
 /** The notices a check-in may bring. */
@@ -48,3 +49,40 @@ export function reviewReplyText(
     text: `Hi ${guestName(first)}, ${salon} replied to your review:\n\n${reply}`,
   };
 }
+
+/** An e-mail as the salon reads it. */
+export interface EmailText {
+  subject: string;
+  text: string;
+}
+
+export const managerPinEmail = (code: string): EmailText => ({
+  subject: 'Your Ondexa manager PIN',
+  text: `Your Ondexa manager PIN is ${code}.`,
+});
+
+/** A log-in passcode, for the device that shows `label` ("" for none), with its unlock link. */
+export const passcodeEmail = (
+  code: string,
+  minutes: number,
+  link: string,
+  label: string,
+): EmailText => ({
+  subject: `Your Ondexa passcode${label ? ` for the device showing ${label}` : ''}`,
+  text:
+    (label ? `This e-mail is for the device whose code page shows ${label}.\n\n` : '') +
+    `Your Ondexa passcode is ${code}. It is valid for ${minutes} minutes.\n\n` +
+    'If the app asks you to wait because wrong passcodes were tried for your salon, open ' +
+    `this link and the passcode can be checked at once:\n${link}\n\n` +
+    'If you did not ask for a passcode, ignore this e-mail: nobody can log in without it.',
+});
+
+/** The salon's alert once more than `free` wrong passcodes were tried; `at` in server time. */
+export const loginAlertEmail = (free: number, at: string, deviceKind: string): EmailText => ({
+  subject: 'Someone is trying to log in to your salon',
+  text:
+    `More than ${free} wrong passcodes were tried for your salon's log-in ` +
+    `today; the latest at ${at} (server time) from a ` +
+    `device of the kind "${deviceKind || 'unknown'}". If that was not you, nobody can log in ` +
+    'without the passcodes sent to this address; the server makes every further try wait longer.',
+});

@@ -7,7 +7,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from '../config';
 
 const PREFIX = 'sealed1.';
 const IV_BYTES = 12;

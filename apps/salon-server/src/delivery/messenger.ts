@@ -3,7 +3,7 @@
 // (passcodes) are masked in the outbox, which is a log, not a mailbox.
 
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from '../config';
 import type { Outbox } from './outbox';
 
 interface Message {

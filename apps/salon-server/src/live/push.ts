@@ -4,10 +4,10 @@
 
 import type { PushBodies, PushCommand, PushMessage } from '@ondexa/protocol';
 import type { WebSocket } from 'ws';
-import type { Outbox } from './outbox';
+import type { Outbox } from '../delivery/outbox';
 import type { Sealer } from './seal';
-import { hashToken } from './secrets';
-import type { Storage } from './storage/storage';
+import { hashToken } from '../accounts/secrets';
+import type { Storage } from '../storage/storage';
 
 export const WAIT_MS = 24 * 3600 * 1000;
 /** Messages kept waiting per device: newer ones push the oldest out. */

@@ -3,16 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL } from './demo';
-import { createSalon } from './salons';
+import { DEMO_EMAIL } from '../accounts/demo';
+import { createSalon } from '../accounts/salons';
 import { REPLACED } from './push';
-import { hashToken } from './secrets';
-import { openPostgresStorage } from './storage/postgres';
-import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
+import { hashToken } from '../accounts/secrets';
+import { openPostgresStorage } from '../storage/postgres';
+import { newPostgresDatabase, STORAGE_KINDS } from '../testing/storages';
 import { SCRIPTS } from '@ondexa/protocol';
 import WebSocket from 'ws';
-import { connectPush } from './testing/pushDevice';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { connectPush } from '../testing/pushDevice';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const validate = (server: TestServer, token: string, registration: string) =>
   server.call(

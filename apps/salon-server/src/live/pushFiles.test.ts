@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 
 let server: ServerProcess | undefined;
 let dir: string | undefined;

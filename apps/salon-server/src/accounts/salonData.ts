@@ -17,8 +17,8 @@ import {
   ServiceJson,
   SoloProfileJson,
 } from '@ondexa/protocol';
-import type { RecordJson, Salon, Storage } from './storage/storage';
-import { timestamp } from './time';
+import type { RecordJson, Salon, Storage } from '../storage/storage';
+import { timestamp } from '../time';
 
 /** The kinds of business the profile form offers. */
 const SALON_TYPES = [

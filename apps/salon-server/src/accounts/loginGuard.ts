@@ -4,7 +4,7 @@
 // wait for the one before it, twice as long each time, from a minute up to two hours. A day
 // without a wrong code forgets the count.
 
-import type { LoginFailures } from './storage/storage';
+import type { LoginFailures } from '../storage/storage';
 
 export const FREE_WRONG_CODES = 5;
 export const FIRST_WAIT_MS = 60_000;

@@ -3,13 +3,13 @@
 // push channel ends. Over real sockets on 127.0.0.1, on both databases.
 import { encrypt, SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from './admin';
+import { runAdmin } from '../admin/commands';
 import { DEMO_EMAIL } from './demo';
-import { REVOKED } from './push';
+import { REVOKED } from '../live/push';
 import { hashToken } from './secrets';
-import { connectPush } from './testing/pushDevice';
-import { STORAGE_KINDS } from './testing/storages';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { connectPush } from '../testing/pushDevice';
+import { STORAGE_KINDS } from '../testing/storages';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const DAY = 24 * 3600_000;
 

@@ -1,6 +1,6 @@
 import { DEFAULT_SETTINGS } from './salonData';
 import { newSalonId } from './secrets';
-import type { Salon, Storage } from './storage/storage';
+import type { Salon, Storage } from '../storage/storage';
 
 interface NewSalon {
   email: string;

@@ -4,14 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { SCRIPTS } from '@ondexa/protocol';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL } from './demo';
+import { DEMO_EMAIL } from '../accounts/demo';
 import { COALESCE_MS } from './liveChanges';
-import { createSalon } from './salons';
-import { openPostgresStorage } from './storage/postgres';
-import { newPostgresDatabase, STORAGE_KINDS } from './testing/storages';
-import { connectPush } from './testing/pushDevice';
-import { startTestServer, type TestServer } from './testing/testServer';
-import { timestamp } from './time';
+import { createSalon } from '../accounts/salons';
+import { openPostgresStorage } from '../storage/postgres';
+import { newPostgresDatabase, STORAGE_KINDS } from '../testing/storages';
+import { connectPush } from '../testing/pushDevice';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { timestamp } from '../time';
 
 interface Pushed {
   data: { firebaseType: string; body: string };

@@ -3,11 +3,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { runAdmin, UsageError } from './admin';
-import { DEMO_EMAIL } from './demo';
-import { SalonError } from './salons';
+import { runAdmin, UsageError } from './commands';
+import { DEMO_EMAIL } from '../accounts/demo';
+import { SalonError } from '../accounts/salons';
 import { SCRIPTS } from '@ondexa/protocol';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // A running server on the same data: the admin tool works beside it.
 let server: TestServer;
@@ -56,39 +56,22 @@ describe('admin commands', () => {
     ]);
   });
 
+  const creating = (email: string) => [
+    'create-salon',
+    '--email',
+    email,
+    '--name',
+    'x',
+    '--manager',
+    'y',
+    '--state',
+    'z',
+    '--country',
+    'US',
+  ];
   it.each([
-    [
-      [
-        'create-salon',
-        '--email',
-        DEMO_EMAIL,
-        '--name',
-        'x',
-        '--manager',
-        'y',
-        '--state',
-        'z',
-        '--country',
-        'US',
-      ],
-      SalonError,
-    ],
-    [
-      [
-        'create-salon',
-        '--email',
-        'not-an-address',
-        '--name',
-        'x',
-        '--manager',
-        'y',
-        '--state',
-        'z',
-        '--country',
-        'US',
-      ],
-      SalonError,
-    ],
+    [creating(DEMO_EMAIL), SalonError],
+    [creating('not-an-address'), SalonError],
     [['create-salon', '--email', 'x@y.z'], UsageError],
     [['block', '--email', 'nobody@salon.test', '--reason', 'r'], SalonError],
     [['settings', '--email', DEMO_EMAIL, '--userActivitiesFlg', 'maybe'], UsageError],
@@ -102,11 +85,15 @@ describe('admin commands', () => {
 
   it('exits non-zero with the message from the command line', () => {
     const here = dirname(fileURLToPath(import.meta.url));
-    const tsx = join(here, '..', '..', '..', 'node_modules', '.bin', 'tsx');
-    const run = spawnSync(tsx, [join(here, 'cli.ts'), 'unblock', '--email', 'nobody@salon.test'], {
-      encoding: 'utf8',
-      env: { ...process.env, DATA_DIR: server.dir },
-    });
+    const tsx = join(here, '..', '..', '..', '..', 'node_modules', '.bin', 'tsx');
+    const run = spawnSync(
+      tsx,
+      [join(here, '..', 'cli.ts'), 'unblock', '--email', 'nobody@salon.test'],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, DATA_DIR: server.dir },
+      },
+    );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(
       'No salon is registered with the e-mail address nobody@salon.test.',

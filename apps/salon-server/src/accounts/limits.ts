@@ -6,7 +6,7 @@
 // until then and refuses them without counting: a flood of refused requests writes nothing.
 // What it forgets (a restart, a full memory) it asks the database again.
 
-import type { ServerContext } from './context';
+import type { ServerContext } from '../context';
 
 export const MINUTE_MS = 60_000;
 

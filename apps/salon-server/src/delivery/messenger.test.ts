@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DEMO_EMAIL } from './demo';
+import { DEMO_EMAIL } from '../accounts/demo';
 import type { Outbox } from './outbox';
-import { startTestServer, type TestServer } from './testing/testServer';
-import { timestamp } from './time';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { timestamp } from '../time';
 
 let server: TestServer;
 let outbox: Outbox;

@@ -4,13 +4,13 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from './admin';
-import { DEMO_EMAIL } from './demo';
-import { createSalon } from './salons';
-import { hashToken } from './secrets';
-import { callFrom, registerFrom } from './testing/fromAddress';
-import { STORAGE_KINDS } from './testing/storages';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { runAdmin } from './commands';
+import { DEMO_EMAIL } from '../accounts/demo';
+import { createSalon } from '../accounts/salons';
+import { hashToken } from '../accounts/secrets';
+import { callFrom, registerFrom } from '../testing/fromAddress';
+import { STORAGE_KINDS } from '../testing/storages';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const OTHER_EMAIL = 'other@salon.test';
 

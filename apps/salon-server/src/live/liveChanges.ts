@@ -7,9 +7,9 @@
 // (PostgreSQL), every server instance hears of every change and tells its own devices.
 
 import { PULLED_BOXES, PUSH_COMMANDS, type PulledBox } from '@ondexa/protocol';
-import { isJsonObject } from './http/json';
+import { isJsonObject } from '../http/json';
 import { type PushHub, pushMessage } from './push';
-import type { Storage } from './storage/storage';
+import type { Storage } from '../storage/storage';
 
 export const COALESCE_MS = 200;
 

@@ -5,13 +5,13 @@
 import { parseArgs } from 'node:util';
 import { type AppSettingsJson, PUSH_COMMANDS } from '@ondexa/protocol';
 import { audit, AUDIT_KEPT } from './audit';
-import type { ServerConfig } from './config';
-import { Outbox } from './outbox';
-import { PushHub, pushMessage } from './push';
-import { createSalon, SalonError } from './salons';
-import { queueSealer } from './seal';
-import type { Salon, Storage } from './storage/storage';
-import { timestamp } from './time';
+import type { ServerConfig } from '../config';
+import { Outbox } from '../delivery/outbox';
+import { PushHub, pushMessage } from '../live/push';
+import { createSalon, SalonError } from '../accounts/salons';
+import { queueSealer } from '../live/seal';
+import type { Salon, Storage } from '../storage/storage';
+import { timestamp } from '../time';
 import { join } from 'node:path';
 
 export const USAGE = `usage: npm run salon -- <command> [options]

@@ -5,10 +5,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL } from './demo';
-import { createSalon } from './salons';
-import { STORAGE_KINDS } from './testing/storages';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { DEMO_EMAIL } from '../accounts/demo';
+import { createSalon } from '../accounts/salons';
+import { STORAGE_KINDS } from '../testing/storages';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 /** The server's clock: the morning of the check-ins below, in UTC. */
 const SERVER_NOW = Date.UTC(2026, 4, 1, 9, 30);

@@ -4,9 +4,9 @@
 import { SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demo';
-import { callFrom } from './testing/fromAddress';
-import { STORAGE_KINDS } from './testing/storages';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { callFrom } from '../testing/fromAddress';
+import { STORAGE_KINDS } from '../testing/storages';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe.each(STORAGE_KINDS)('log-in probes on %s', (kind) => {
   let server: TestServer;

@@ -1,10 +1,10 @@
 // The storage on PostgreSQL, for many salons and several server instances: the pool, its
 // transactions, the schema's migrations and LISTEN/NOTIFY; the statements themselves are the
-// concerns' (storage.ts), with their placeholders numbered here. A queued push is announced with NOTIFY, so that the instance holding the
-// device's socket delivers it at once. The database may restart or cut a connection at any
-// time: every connection has an error handler, a statement that fails for it rejects with
-// StorageUnavailable (answered "try again shortly"), and new connections are made as soon as
-// the database takes them again.
+// concerns' (storage.ts), their placeholders numbered here. A queued push is announced with
+// NOTIFY, so that the instance holding the device's socket delivers it at once. The database
+// may restart or cut a connection at any time: every connection has an error handler, a
+// statement that fails for it rejects with StorageUnavailable (answered "try again shortly"),
+// and new connections are made as soon as the database takes them again.
 
 import pg from 'pg';
 import { type Dialect, numberedPlaceholders, postgresDialect } from './dialect';
@@ -40,7 +40,7 @@ function unreachable(error: unknown): boolean {
 
 const DIALECT = postgresDialect(PUSH_CHANNEL);
 
-/** The statements' texts with their placeholders numbered, by the texts written. */
+/** The statements' texts with numbered placeholders, by the texts as written: few, all ours. */
 const numbered = new Map<string, string>();
 
 function numberedText(text: string): string {

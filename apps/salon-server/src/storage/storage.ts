@@ -5,20 +5,13 @@
 // sqlite.ts and postgres.ts each give a database to run them on, and open.ts picks the one
 // the settings name.
 
-import type { CounterStore } from './counters';
-import type { DeviceStore } from './devices';
-import type { PasscodeStore } from './passcodes';
-import type { PushStore } from './pushes';
-import type { RecordStore } from './records';
-import type { ReportStore } from './reports';
-import type { SalonStore } from './salons';
-import { counterStore } from './counters';
-import { deviceStore } from './devices';
-import { passcodeStore } from './passcodes';
-import { pushStore } from './pushes';
-import { recordStore } from './records';
-import { reportStore } from './reports';
-import { salonStore } from './salons';
+import { counterStore, type CounterStore } from './counters';
+import { deviceStore, type DeviceStore } from './devices';
+import { passcodeStore, type PasscodeStore } from './passcodes';
+import { pushStore, type PushStore } from './pushes';
+import { recordStore, type RecordStore } from './records';
+import { reportStore, type ReportStore } from './reports';
+import { salonStore, type SalonStore } from './salons';
 import type { Database } from './statements';
 
 export type { LoginFailures } from './counters';

@@ -43,7 +43,8 @@ function envelope(device: Device): Record<EnvelopeKey, string> {
     FirebaseToken: device.pushToken,
     VesmoGoLiveStatus: 'Live',
     VesmoType: 'Ondexa_Salon',
-    app_localTimestamp: '2025-01-01 09:00:00',
+    // The server refuses a request made more than a day before it arrives.
+    app_localTimestamp: stamp(new Date()),
     appTimeZoneName: 'America/Los_Angeles',
     CountryCode: 'US',
     appTimeZoneOffset: '-8',

@@ -6,7 +6,7 @@ describe('the check-in precedence', () => {
     expect(checkInWinner(c.stored, c.incoming)).toBe(c.winner);
   });
 
-  it('counts a check-in as waiting when its status contains "Pending" or it has none', () => {
+  it('counts a check-in as waiting when its status contains "Pending", and only then', () => {
     const statuses = [
       'Pending',
       'Pending 2',
@@ -21,8 +21,8 @@ describe('the check-in precedence', () => {
       true,
       true,
       true,
-      true,
-      true,
+      false,
+      false,
       false,
       false,
       false,

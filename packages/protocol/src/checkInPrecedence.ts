@@ -12,12 +12,14 @@ export type CheckInStatus = string | null | undefined;
 export type CheckInState = 'waiting' | 'finished';
 
 /**
- * Whether a check-in counts as waiting: its status contains "Pending" ("Pending", "Pending 2"),
- * or it has none, since a check-in is made waiting and one without a status was never seen
- * finished. Any other text, the empty one included, is finished; the mark is case-sensitive.
+ * Whether a check-in counts as waiting: its status contains "Pending" ("Pending", "Pending 2").
+ * Any other status counts as finished: another text, the empty one, and none at all (the
+ * board has always shown a check-in without a status as finished). The mark is case-sensitive.
+ * Uploads of a check-in without one of the app's two statuses are refused, so a check-in
+ * without a status is one stored before that.
  */
 export function isWaitingStatus(status: CheckInStatus): boolean {
-  return (status ?? WAITING_MARK).includes(WAITING_MARK);
+  return (status ?? '').includes(WAITING_MARK);
 }
 
 export const checkInState = (status: CheckInStatus): CheckInState =>
@@ -142,27 +144,27 @@ export const CHECK_IN_PRECEDENCE_CASES: readonly CheckInPrecedenceCase[] = Objec
     winner: 'stored',
   },
   {
-    name: 'a stored check-in without a status is waiting: a served copy finishes it',
+    name: 'a stored check-in without a status is finished: an earlier served copy leaves it',
     stored: copy(undefined, '09:00:09'),
     incoming: copy('Served', '09:00:05'),
-    winner: 'incoming',
-  },
-  {
-    name: 'a stored check-in without a status is waiting: a waiting copy goes by time',
-    stored: copy(undefined, '09:00:09'),
-    incoming: copy('Pending', '09:00:05'),
     winner: 'stored',
   },
   {
-    name: 'an incoming check-in without a status is waiting: it never undoes a served one',
-    stored: copy('Served', '09:00:05'),
-    incoming: copy(undefined, '09:00:09'),
+    name: 'a stored check-in without a status is finished: a waiting copy never undoes it',
+    stored: copy(undefined, '09:00:05'),
+    incoming: copy('Pending', '09:00:09'),
     winner: 'stored',
   },
   {
-    name: 'an incoming check-in without a status is waiting: over a waiting one, by time',
-    stored: copy('Pending', '09:00:05'),
-    incoming: copy(null, '09:00:09'),
+    name: 'an incoming check-in without a status is finished: it finishes a waiting one',
+    stored: copy('Pending', '09:00:09'),
+    incoming: copy(undefined, '09:00:05'),
     winner: 'incoming',
+  },
+  {
+    name: 'an incoming check-in without a status is finished: over a finished one, by time',
+    stored: copy('Served', '09:00:09'),
+    incoming: copy(null, '09:00:05'),
+    winner: 'stored',
   },
 ]);

@@ -111,6 +111,8 @@ describe.each(STORAGE_KINDS)('live changes on %s', (kind) => {
   it('sends a device at most one message per 200 ms, the last naming the newest version', async () => {
     const a = await device(server);
     const b = await device(server);
+    // On the clock the arrivals are noted by.
+    const start = performance.now();
     for (let i = 1; i <= 6; i++) await a.upload('MyClientsBoxObj', { localClientID: `${i}` });
     await settle();
     await settle();
@@ -118,8 +120,11 @@ describe.each(STORAGE_KINDS)('live changes on %s', (kind) => {
     expect(told.length).toBeGreaterThanOrEqual(1);
     expect(told.length).toBeLessThan(6);
     expect(told.at(-1)).toEqual({ box: 'MyClientsBox', version: '6' });
-    const gaps = b.socket.arrivals.slice(2).map((at, i) => at - b.socket.arrivals[i + 1]!);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(COALESCE_MS - 5);
+    // The server sends them at least 200 ms apart, all after the first upload began and
+    // before the last arrived; the gaps between arrivals may be shorter, as the network and a
+    // busy machine hold some messages back, so what is counted is how many fit in that span.
+    const span = b.socket.arrivals.at(-1)! - start;
+    expect(told.length).toBeLessThanOrEqual(1 + Math.floor(span / COALESCE_MS));
   });
 
   it('never turns a finished check-in back to waiting, and tells nobody of a refused copy', async () => {

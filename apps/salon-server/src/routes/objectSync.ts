@@ -83,7 +83,9 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
       const merged = await context.storage.mergePrepared(salonId, batch.target, batch.rows, known);
       if (merged.changed)
         await context.changes.announce(salonId, batch.target, merged.version, sender);
-      if (!upload.wholeStore)
+      // A one-record merge that wrote stored what was sent; one that wrote nothing is asked
+      // again: the same copy was there already, or a newer one won.
+      if (!upload.wholeStore && !(batch.rows.count === 1 && merged.changed))
         stored = (await holds(context, salonId, batch.target, batch.rows)) && stored;
     }
   }

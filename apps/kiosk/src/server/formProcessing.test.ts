@@ -2,10 +2,10 @@
 // replies from the salon server.
 import { CheckInJson, encrypt, ServiceJson } from '@ondexa/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { appConfig } from '../app/config';
-import { Config } from '../app/endpoints';
-import { createDisplayContext } from '../app/frameState';
+import { AppGlobals } from '../platform/AppGlobals';
+import { appConfig } from '../platform/config';
+import { Config } from '../platform/endpoints';
+import { createDisplayContext } from '../frame/frameState';
 import {
   MyappSettingsBox,
   MyEmployeesBox,
@@ -17,7 +17,7 @@ import { localMyGuestReviewsObject } from '../store/localMyGuestReviewsObject';
 import { localMyServicesObject } from '../store/localMyServicesObject';
 import type { TestStore } from '../testing/testStore';
 import { formProcessing, parseJsonResponse } from './formProcessing';
-import { redirect } from './redirect';
+import { redirect } from '../frame/redirect';
 import { registerReporters } from './reporting';
 import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';

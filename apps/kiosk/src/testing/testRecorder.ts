@@ -2,8 +2,8 @@
 // answers as each test tells it, and a device whose store and endpoints point at a server.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AppGlobals } from '../app/AppGlobals';
-import { Config } from '../app/endpoints';
+import { AppGlobals } from '../platform/AppGlobals';
+import { Config } from '../platform/endpoints';
 import { decipher } from '@ondexa/protocol';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { openTestStore, type TestStore } from './testStore';

@@ -26,18 +26,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { FormSubmitButton } from '../../app/FormSubmitButton';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
-import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { PROFILE_TEXTS as TEXTS } from '../../app/messages';
-import { type PageProps, useBackAction } from '../../app/navigator';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { readableOn } from '../../app/readableColor';
-import { errorText } from '../../app/report';
-import { argbToCss, useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
+import { FormSubmitButton } from '../../ui/FormSubmitButton';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { PROFILE_TEXTS as TEXTS } from '../../texts/messages';
+import { type PageProps, useBackAction } from '../../frame/navigator';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { readableOn } from '../../core/readableColor';
+import { errorText } from '../../core/report';
+import { argbToCss } from '../../store/themeColor';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
 import {
   critial_reporting,
   httpRequest_delay,
@@ -46,7 +47,7 @@ import {
 import { SalonTypesBox, SoloProfileBox } from '../../store/boxes';
 import { setStore_ProfileData } from '../../store/localWrites';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
-import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { AdminPageHeading, AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
 import {
   applyProfile,
   type CheckedField,

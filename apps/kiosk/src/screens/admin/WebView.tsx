@@ -13,12 +13,12 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { useDisplayContext } from '../../app/displayContext';
-import { WEB_PAGE_TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { loadingLogoText_rev3 } from '../../app/notices';
-import { brandColor } from '../../app/themeColor';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { useDisplayContext } from '../../frame/displayContext';
+import { WEB_PAGE_TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { loadingLogoText_rev3 } from '../../frame/notices';
+import { brandColor } from '../../store/themeColor';
 
 /** How long the loading page shows before the web page, in milliseconds. */
 export const webPageTiming = { loadingMs: 1_000 };

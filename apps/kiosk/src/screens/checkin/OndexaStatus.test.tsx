@@ -5,8 +5,8 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { argbToCss, readThemeColor } from '../../app/themeColor';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { argbToCss, readThemeColor } from '../../store/themeColor';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
@@ -16,7 +16,7 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
 import { CheckInStatusScreen } from './OndexaStatus';
-import { readableOnWhite } from '../../app/readableColor';
+import { readableOnWhite } from '../../core/readableColor';
 import { FINISHED_COLOR, SERVICES_COLOR } from './StatusBoardRows';
 
 const dialog = vi.hoisted(() => ({

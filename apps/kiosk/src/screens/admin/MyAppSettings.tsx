@@ -43,7 +43,8 @@ import { critial_reporting, reporting_sync_localObj_to_Server } from '../../serv
 import { redirect } from '../../frame/redirect';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
-import { AdminPageHeading, AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
+import { AdminPageHeading } from '../../ui/PageHeading';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
@@ -299,7 +300,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
   const themeLabelId = `${ids}-theme`;
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 12 }}>
         <AdminPageHeading color={ink}>{TEXTS.heading}</AdminPageHeading>
         <Stack sx={{ width: '100%', maxWidth: bySize(860, 560), mx: 'auto' }}>

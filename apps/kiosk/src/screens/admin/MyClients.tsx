@@ -24,7 +24,7 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { MyClientsBox } from '../../store/boxes';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
-import { AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { compareCodeUnits } from './adminList';
 
 /** The content's inset from the page's edges. */
@@ -72,7 +72,7 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Stack component="main" sx={{ flex: 1, minHeight: 0, p: `${INSET}px` }}>
         <Stack
           role="table"

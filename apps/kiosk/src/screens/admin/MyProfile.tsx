@@ -47,7 +47,8 @@ import {
 import { SalonTypesBox, SoloProfileBox } from '../../store/boxes';
 import { setStore_ProfileData } from '../../store/localWrites';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
-import { AdminPageHeading, AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
+import { AdminPageHeading } from '../../ui/PageHeading';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import {
   applyProfile,
   type CheckedField,
@@ -122,7 +123,7 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4 }}>
         <AdminPageHeading color={color}>{TEXTS.heading}</AdminPageHeading>
         {values ? (

@@ -34,7 +34,7 @@ import { errorText } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { critial_reporting } from '../../server/MyFunctions';
-import { AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 
 /** The grey of the "Back" button. */
 const BACK_GREY = '#757575';
@@ -149,7 +149,7 @@ function AdminListPage<R extends StorableRecord>({
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: inset, pb: 0 }}>
         <Box
           aria-hidden

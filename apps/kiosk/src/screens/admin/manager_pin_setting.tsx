@@ -39,7 +39,7 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
-import { AdminTitleBar } from '../../ui/AdminTitleBar';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
@@ -237,7 +237,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={AppGlobals.appTitle} />
+      <PageTitleBar title={AppGlobals.appTitle} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1, pb: bySize(14, 9) }}>
           <Box sx={{ height: bySize(20, 10) }} aria-hidden />

@@ -8,26 +8,23 @@
 // kiosk page, and the first tap on "Ondexa Now" locks the form until the page closes, so a
 // second tap cannot check the guest in twice.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { FormSubmitButton } from '../../ui/FormSubmitButton';
@@ -192,23 +189,12 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: color, color: '#fff' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={TEXTS.back}
-            disabled={submitting}
-            onClick={() => context.back()}
-            sx={{ mr: 1, width: TOUCH, height: TOUCH }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
-            {formTitle(opening.profileName)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar
+        title={formTitle(opening.profileName)}
+        color={color}
+        back={{ label: TEXTS.back, disabled: submitting, size: TOUCH }}
+        titleSize="fixed"
+      />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4, display: 'flex' }}

@@ -24,7 +24,7 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { getToday } from '../../platform/timeZone';
 import { useBox } from '../../frame/useBox';
 import { DailyOndexaBox } from '../../store/boxes';
-import { AdminTitleBar, adminPageTitle } from '../../ui/AdminTitleBar';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { VisitorChart } from './VisitorChart';
 import {
   countVisitors,
@@ -58,7 +58,7 @@ export function ReportsScreen({
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box
         component="main"
         sx={{

@@ -33,7 +33,7 @@ import {
 import { firebase } from '../../server/firebase';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
-import { TitleBar } from '../../ui/TitleBar';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /** The pages of the maker's web site that the login page links to. */
 export const POLICY_PATHS = Object.freeze({
@@ -121,7 +121,12 @@ export function LoginScreen(_props: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh' }}>
-      <TitleBar color={brandColor('large')} />
+      <PageTitleBar
+        title={AppGlobals.appTitle}
+        color={brandColor('large')}
+        back={false}
+        titleSize="fixed"
+      />
       <Box
         component="main"
         sx={{

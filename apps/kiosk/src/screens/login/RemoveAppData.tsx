@@ -18,7 +18,8 @@ import { catchErrorText, errorText, report } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { clearAppData, reporting_sync_localDb_to_Server_confirmed } from '../../server/MyFunctions';
 import { unsentRecordCounts } from '../../store/uploadMark';
-import { TitleBar } from '../../ui/TitleBar';
+import { PageTitleBar } from '../../ui/PageTitleBar';
+import { AppGlobals } from '../../platform/AppGlobals';
 
 /** The shortest time "Deleting data..." shows, in milliseconds. */
 export const removalTiming = { minimumMs: 3_000 };
@@ -86,7 +87,7 @@ export function RemoveAppDataScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <TitleBar color={themeColor} />
+      <PageTitleBar title={AppGlobals.appTitle} color={themeColor} back={false} titleSize="fixed" />
       {phase === 'deleting' && loadingLogoText_rev3(REMOVAL_TEXTS.deleting)}
       {phase === 'failed' && (
         <Stack

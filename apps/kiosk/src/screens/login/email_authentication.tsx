@@ -34,7 +34,7 @@ import { updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
-import { TitleBar } from '../../ui/TitleBar';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /**
  * Asks the server to e-mail a new passcode to the address, marked with the page's label so
@@ -161,7 +161,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <TitleBar color={themeColor} />
+      <PageTitleBar title={AppGlobals.appTitle} color={themeColor} back={false} titleSize="fixed" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1 }}>
           <Box sx={{ height: 5 }} aria-hidden />

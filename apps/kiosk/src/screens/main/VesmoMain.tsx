@@ -5,18 +5,17 @@
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
 // redraw it when they change.
 
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import People from '@mui/icons-material/People';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
 import Settings from '@mui/icons-material/Settings';
-import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { toDate } from '../../core/datePatterns';
@@ -30,7 +29,6 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { checkKeyProfileData } from '../../store/profileCheck';
 import { getToday } from '../../platform/timeZone';
-import { isStringValid } from '../../core/texts';
 import { PickaDate } from '../../frame/PickaDate';
 import { redirect } from '../../frame/redirect';
 import { reporting_errorlog_rev2 } from '../../server/MyFunctions';
@@ -86,8 +84,7 @@ function markReady(): void {
 
 /** The title: the app's, then the business name when the stored profile has one. */
 export function mainLayoutTitle(): string {
-  const name = SoloProfileBox().getAt(0)?.SalonName;
-  return isStringValid(name) ? `${AppGlobals.appTitle} - ${name}` : AppGlobals.appTitle;
+  return adminPageTitle();
 }
 
 function Page({ index }: { index: number }): ReactNode {
@@ -224,35 +221,34 @@ export function MainLayout({ entry }: PageProps): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
-      <AppBar position="static" elevation={4} sx={{ bgcolor: color, color: '#fff' }}>
-        <Toolbar sx={{ px: tablet ? 3 : 1, gap: 0 }}>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: tablet ? 22 : 19,
-              fontWeight: 700,
-              // A phone's bar is narrow for "Ondexa - " and a salon's name: up to two lines,
-              // then an ellipsis.
-              ...(!tablet && {
+      <PageTitleBar
+        title={mainLayoutTitle()}
+        color={color}
+        back={false}
+        elevation={4}
+        // A phone's bar is narrow for "Ondexa - " and a salon's name: up to two lines, then an
+        // ellipsis.
+        titleSx={
+          tablet
+            ? undefined
+            : {
                 fontSize: 17,
                 lineHeight: 1.2,
                 whiteSpace: 'normal',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
-              }),
-            }}
-          >
-            {mainLayoutTitle()}
-          </Typography>
-          {index === STATUS_BOARD && tablet && (
-            <StatusBoardActions context={context} tablet color={color} />
-          )}
-          <MainLayoutMenu context={context} color={color} tablet={tablet} />
-        </Toolbar>
+              }
+        }
+        actions={
+          <>
+            {index === STATUS_BOARD && tablet && (
+              <StatusBoardActions context={context} tablet color={color} />
+            )}
+            <MainLayoutMenu context={context} color={color} tablet={tablet} />
+          </>
+        }
+      >
         {/* A phone has no room for the salon's name beside the board's buttons: they get a
             row of their own under it. */}
         {index === STATUS_BOARD && !tablet && (
@@ -260,7 +256,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
             <StatusBoardActions context={context} tablet={false} color={color} />
           </Toolbar>
         )}
-      </AppBar>
+      </PageTitleBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#fff' }}>
         {/* A page that fails leaves the title bar and the tabs working; its fallback goes to
             the dashboard. */}

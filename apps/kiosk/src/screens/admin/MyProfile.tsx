@@ -67,6 +67,8 @@ import {
   TEXT_NUMBER_MAX,
 } from './profileForm';
 import { US_STATES, usStateLabel } from './usStates';
+import { dropTextFocus } from '../../ui/dropTextFocus';
+import { FormTextField } from '../../ui/FormTextField';
 
 /** How long the success notice shows, and the pause before the page closes, in seconds. */
 export const PROFILE_TIMING = { noticeSeconds: 1, closeDelaySeconds: 1 };
@@ -137,12 +139,6 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
       </Box>
     </Stack>
   );
-}
-
-/** A choice hides the on-screen keyboard: it takes the focus from a text field. */
-function dropTextFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /**
@@ -315,23 +311,21 @@ function ProfileForm({
     const empty = value === '';
     const message = options.check && shownMessage(options.check);
     return (
-      <TextField
+      <FormTextField
         id={fieldId(field)}
         label={look.label}
         placeholder={look.hint}
         value={value}
         disabled={busy}
         onChange={(event) => change(field, event.target.value)}
-        error={message !== undefined}
-        helperText={message}
+        message={message}
         sx={textSx(empty, readableOn(theme, empty ? EMPTY_FIELD_FILL : '#ffffff'))}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            autoCapitalize: options.capitalize === false ? 'none' : 'words',
-            inputMode: options.inputMode ?? 'text',
-          },
-          input: { startAdornment: adornment(look.icon, theme) },
+        labelAbove
+        icon={look.icon}
+        iconColor={theme}
+        htmlInput={{
+          autoCapitalize: options.capitalize === false ? 'none' : 'words',
+          inputMode: options.inputMode ?? 'text',
         }}
       />
     );

@@ -4,7 +4,6 @@
 // own address can never reach the app's store or storage. "Back", the title bar's arrow and the
 // system back action close the page; they never step back through pages inside the frame.
 
-import { PageTitleBar } from '../../ui/PageTitleBar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +15,7 @@ import { WEB_PAGE_TEXTS } from '../../texts/messages';
 import type { PageProps } from '../../frame/navigator';
 import { loadingLogoText_rev3 } from '../../frame/notices';
 import { brandColor } from '../../store/themeColor';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /** How long the loading page shows before the web page, in milliseconds. */
 export const webPageTiming = { loadingMs: 1_000 };

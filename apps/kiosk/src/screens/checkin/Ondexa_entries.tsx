@@ -8,7 +8,6 @@
 // kiosk page, and the first tap on "Ondexa Now" locks the form until the page closes, so a
 // second tap cannot check the guest in twice.
 
-import { PageTitleBar } from '../../ui/PageTitleBar';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -60,24 +59,15 @@ import {
 } from './checkinForm';
 import { useIdleReturn } from './idleReturn';
 import type { Services_Checkbox } from './Services_Checkbox';
+import { dropTextFocus } from '../../ui/dropTextFocus';
+import { FormTextField } from '../../ui/FormTextField';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /** How long the thank-you notice shows, and the pause before the page closes, in seconds. */
 export const SUBMIT_TIMING = { thankYouSeconds: 2, closeDelaySeconds: 1 };
 
 /** Every control a guest touches is at least this many CSS pixels each way. */
 const TOUCH = 48;
-
-/**
- * A choice hides the on-screen keyboard: it takes the focus from a text field. Focus on the
- * choice itself stays, so the form still works with the keyboard alone.
- */
-function dropTextFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLTextAreaElement) active.blur();
-  else if (active instanceof HTMLInputElement && !['checkbox', 'radio'].includes(active.type)) {
-    active.blur();
-  }
-}
 
 /** Closes the page if it is still the top page (a dialog or another page may have moved it). */
 function closeIfOnTop(context: DisplayContext, entry: PageEntry): void {
@@ -234,7 +224,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
           {/* With services and staff to choose, a landscape tablet's 800 pixels hold the whole
               form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
           <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
-            <TextField
+            <FormTextField
               label={TEXTS.firstNameLabel}
               placeholder={TEXTS.firstNameHint}
               name={FIELD_NAMES.first}
@@ -246,23 +236,15 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                 setFirst(text);
                 setFlags((now) => ({ ...now, first: firstNameInvalid(text) }));
               }}
-              error={flags.first}
-              helperText={flags.first ? TEXTS.firstNameInvalid : undefined}
+              message={flags.first ? TEXTS.firstNameInvalid : undefined}
               disabled={submitting}
               sx={fieldSx}
-              slotProps={{
-                htmlInput: { ...NO_AUTOFILL, autoCapitalize: 'words' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonIcon sx={{ color }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              icon={<PersonIcon />}
+              iconColor={color}
+              htmlInput={{ ...NO_AUTOFILL, autoCapitalize: 'words' }}
             />
             {phoneShown ? (
-              <TextField
+              <FormTextField
                 label={TEXTS.phoneLabel}
                 name={FIELD_NAMES.phone}
                 value={phone}
@@ -270,23 +252,15 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   setPhone(event.target.value);
                   setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
                 }}
-                error={flags.phone}
-                helperText={flags.phone ? TEXTS.phoneInvalid : undefined}
+                message={flags.phone ? TEXTS.phoneInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
-                slotProps={{
-                  htmlInput: { ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PhoneIcon sx={{ color }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                icon={<PhoneIcon />}
+                iconColor={color}
+                htmlInput={{ ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' }}
               />
             ) : (
-              <TextField
+              <FormTextField
                 label={TEXTS.emailLabel}
                 name={FIELD_NAMES.email}
                 value={email}
@@ -294,20 +268,12 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   setEmail(event.target.value);
                   setFlags((now) => ({ ...now, email: emailInvalid(event.target.value) }));
                 }}
-                error={flags.email}
-                helperText={flags.email ? TEXTS.emailInvalid : undefined}
+                message={flags.email ? TEXTS.emailInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
-                slotProps={{
-                  htmlInput: { ...NO_AUTOFILL, inputMode: 'email', autoCapitalize: 'off' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <EmailIcon sx={{ color }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                icon={<EmailIcon />}
+                iconColor={color}
+                htmlInput={{ ...NO_AUTOFILL, inputMode: 'email', autoCapitalize: 'off' }}
               />
             )}
 

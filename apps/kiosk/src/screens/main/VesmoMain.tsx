@@ -5,7 +5,6 @@
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
 // redraw it when they change.
 
-import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import People from '@mui/icons-material/People';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
@@ -51,6 +50,7 @@ import { MainLayoutMenu } from './MainLayoutMenu';
 import { DashboardScreen } from '../dashboard/MyDashboardView';
 import { useReminderSeen } from '../dashboard/dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 
 const CHECK_IN = 0;
 const STATUS_BOARD = 1;

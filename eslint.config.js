@@ -4,9 +4,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /**
- * The kiosk's layers, from the top: main (the composition root) -> screens -> frame, ui ->
- * server -> store -> core, platform, texts -> packages. A folder imports only from the layers
- * below it and its own; nothing imports main; app/ holds the named faces for callers outside the
+ * The kiosk's layers, from the top: main (the composition root) -> screens -> frame, ui, texts
+ * -> server -> store -> core, platform -> packages. A folder imports only from the layers below
+ * it and its own; nothing imports main; app/ holds the named faces for callers outside the
  * source tree. Tests may reach across layers to set up a whole device, so the rule leaves them out.
  */
 const KIOSK = 'apps/kiosk/src';
@@ -14,16 +14,18 @@ const KIOSK_TESTS = [`${KIOSK}/**/*.test.{ts,tsx}`];
 const SCREEN_AREAS = ['login', 'main', 'dashboard', 'checkin', 'reviews', 'admin'];
 /** The tab pages the main layout hosts. */
 const MAIN_LAYOUT_TABS = ['dashboard', 'checkin', 'reviews'];
+const BELOW_SERVER = ['main', 'screens', 'frame', 'ui', 'texts', 'app', 'testing'];
 const ABOVE = {
   main: [],
   screens: ['main', 'app', 'testing'],
   frame: ['main', 'screens', 'app', 'testing'],
   ui: ['main', 'screens', 'app', 'testing'],
-  server: ['main', 'screens', 'frame', 'ui', 'app', 'testing'],
-  store: ['main', 'screens', 'frame', 'ui', 'server', 'app', 'testing'],
-  core: ['main', 'screens', 'frame', 'ui', 'server', 'store', 'app', 'testing'],
-  platform: ['main', 'screens', 'frame', 'ui', 'server', 'store', 'app', 'testing'],
+  // The texts read only the configuration (the support line).
   texts: ['main', 'screens', 'frame', 'ui', 'server', 'store', 'app', 'testing'],
+  server: BELOW_SERVER,
+  store: [...BELOW_SERVER, 'server'],
+  core: [...BELOW_SERVER, 'server', 'store'],
+  platform: [...BELOW_SERVER, 'server', 'store'],
   app: ['main', 'screens', 'testing'],
 };
 
@@ -75,6 +77,23 @@ const kioskLayers = [
     ignores: KIOSK_TESTS,
     rules: layerRule([folders(['testing'], 1, 'Only tests use the testing helpers.')]),
   },
+  // Texts that lower layers still read from the one texts file: the failure replies the server
+  // link makes up, the words for a missing value or a closed day, and the fixed texts in
+  // AppGlobals. They leave when the texts are split by area; no other file may add to them.
+  ...[
+    ['server', ['server/transport.ts', 'server/formProcessing.ts']],
+    ['core', ['core/dates.ts', 'core/texts.ts']],
+    ['platform', ['platform/AppGlobals.ts']],
+  ].map(([layer, files]) => ({
+    files: files.map((file) => `${KIOSK}/${file}`),
+    rules: layerRule([
+      folders(
+        ABOVE[layer].filter((above) => above !== 'texts'),
+        1,
+        `${layer}/ may import only the layers below it (see the README's layout).`,
+      ),
+    ]),
+  })),
   {
     // The change merge is being reworked on another branch; it reads its core helpers through
     // the re-exports in app/ until that lands.

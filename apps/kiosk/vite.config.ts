@@ -66,6 +66,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1024,
+    // kB. The app's chunk holds every screen with MUI and loads after the start-up code, which
+    // since the server link stopped pulling the dialogs in stays without MUI.
+    chunkSizeWarningLimit: 1100,
   },
 });

@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { DEMO_EMAIL } from '../../salon-server/src/demo';
+import { DEMO_EMAIL } from '../../salon-server/src/accounts/demo';
 import { ownServer } from '../e2e/ownServer';
 import type { LiveDevice, SalonLink } from '../src/testing/liveDevice';
 import type * as LiveDevices from './harness/liveDevices';

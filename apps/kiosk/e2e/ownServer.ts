@@ -37,6 +37,8 @@ export async function ownServer(): Promise<OwnServer> {
   const many = '1000';
   const env = {
     ...process.env,
+    // A test server on loopback, whatever the build before it left in NODE_ENV.
+    NODE_ENV: 'development',
     PORT: String(port),
     DATA_DIR: dataDir,
     APP_DIR: join(root, 'apps', 'kiosk', 'dist'),

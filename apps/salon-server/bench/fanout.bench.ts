@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { loadConfig } from '../src/config';
-import { DEMO_EMAIL, ensureDemoSalon } from '../src/demo';
-import { hashToken, newDeviceToken, newRegistrationToken } from '../src/secrets';
+import { DEMO_EMAIL, ensureDemoSalon } from '../src/accounts/demo';
+import { hashToken, newDeviceToken, newRegistrationToken } from '../src/accounts/secrets';
 import { openStorage } from '../src/storage/open';
 import type { Salon } from '../src/storage/storage';
 import {

@@ -43,7 +43,8 @@ function envelope(device: Device): Record<EnvelopeKey, string> {
     FirebaseToken: device.pushToken,
     VesmoGoLiveStatus: 'Live',
     VesmoType: 'Ondexa_Salon',
-    app_localTimestamp: '2025-01-01 09:00:00',
+    // The server refuses a request made more than a day before it arrives.
+    app_localTimestamp: stamp(new Date()),
     appTimeZoneName: 'America/Los_Angeles',
     CountryCode: 'US',
     appTimeZoneOffset: '-8',
@@ -117,8 +118,10 @@ export function checkIn(i: number, variant: number, now: string) {
     localServicesList: '1000000000000000,1010000000000000',
     localTechID: '2000000000000000',
     OndexaTime: now,
-    OndexaStatus: variant % 3 === 0 ? 'Pending' : 'Served',
-    OndexaType: 'Walk-In',
+    // Served in every variant: a waiting copy would lose to a served one, and each upload of
+    // the load must change what is stored.
+    OndexaStatus: 'Served',
+    OndexaType: ['Walk-In', 'Booked', 'Walk-In '][variant % 3] as string,
     OndexaBy: 'Kiosk',
     ConsentCheckboxList: 'true',
     UpdatedDateTime: now,

@@ -20,7 +20,7 @@ import { API_PATH, decipher, encrypt, FORM_TYPES, REPLY_STATUS, SCRIPTS } from '
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
-import { DEMO_EMAIL, ensureDemoSalon } from '../src/demo';
+import { DEMO_EMAIL, ensureDemoSalon } from '../src/accounts/demo';
 import { openStorage } from '../src/storage/open';
 import type { CaseKind, LoadJob, LoadMessage, LoadResult, RequestKind, TargetResult } from './load';
 import {

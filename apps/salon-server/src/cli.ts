@@ -1,6 +1,6 @@
 // `npm run salon -- <command>`: the admin tool, on the server's own settings.
 
-import { runAdmin, USAGE, UsageError } from './admin';
+import { runAdmin, USAGE, UsageError } from './admin/commands';
 import { loadConfig } from './config';
 import { openStorage } from './storage/open';
 

@@ -1,10 +1,10 @@
 import type { ServerConfig } from './config';
-import type { Messenger } from './delivery';
-import type { Outbox } from './outbox';
+import type { Messenger } from './delivery/messenger';
+import type { Outbox } from './delivery/outbox';
 import type { ReplyCache } from './http/preparedReply';
-import type { RefusedKeys } from './limits';
-import type { ChangeNotices } from './liveChanges';
-import type { PushHub } from './push';
+import type { RefusedKeys } from './accounts/limits';
+import type { ChangeNotices } from './live/liveChanges';
+import type { PushHub } from './live/push';
 import type { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
 

@@ -9,8 +9,8 @@ import { API_PATH, decipher, encrypt, SCRIPTS } from '@ondexa/protocol';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_APP_TOKEN } from './config';
-import { DEMO_EMAIL } from './demo';
-import { Outbox } from './outbox';
+import { DEMO_EMAIL } from './accounts/demo';
+import { Outbox } from './delivery/outbox';
 import {
   type EmbeddedCluster,
   type ShutdownMode,

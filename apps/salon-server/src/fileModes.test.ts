@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { Outbox } from './outbox';
-import { SqliteStorage } from './storage/sqlite';
+import { Outbox } from './delivery/outbox';
+import { openSqliteStorage } from './storage/sqlite';
 
 let root: string;
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -14,7 +14,7 @@ const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 it('creates the data folder 0700 and the database, its WAL and the outbox 0600', async () => {
   root = mkdtempSync(join(tmpdir(), 'salon-modes-'));
   const data = join(root, 'data');
-  const storage = new SqliteStorage(join(data, 'salon.db'));
+  const storage = openSqliteStorage(join(data, 'salon.db'));
   await storage.registerPushDevice('d1');
   await new Outbox(join(data, 'outbox.jsonl')).add({
     channel: 'email',

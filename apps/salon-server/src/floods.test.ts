@@ -3,8 +3,8 @@
 import { SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { QUEUE_PER_DEVICE } from './push';
-import { hashToken } from './secrets';
+import { QUEUE_PER_DEVICE } from './live/push';
+import { hashToken } from './accounts/secrets';
 import { rawFrom, registerFrom } from './testing/fromAddress';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';

@@ -8,7 +8,7 @@ import { decipher, encrypt } from '@ondexa/protocol';
 import { generate } from 'selfsigned';
 import { expect, it } from 'vitest';
 import { DEFAULT_APP_TOKEN } from './config';
-import { DEMO_EMAIL } from './demo';
+import { DEMO_EMAIL } from './accounts/demo';
 import { startTestServer } from './testing/testServer';
 
 it('serves the endpoints over HTTPS when given a certificate', async () => {

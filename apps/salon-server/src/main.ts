@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { checkTransport, loadConfig } from './config';
 import { buildServer } from './app';
-import { DEMO_EMAIL, ensureDemoSalon } from './demo';
+import { DEMO_EMAIL, ensureDemoSalon } from './accounts/demo';
 import { openStorage } from './storage/open';
 
 async function main(): Promise<void> {

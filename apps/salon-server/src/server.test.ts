@@ -13,10 +13,10 @@ import {
 } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_TOKEN } from './config';
-import { DEMO_EMAIL } from './demo';
-import type { Outbox } from './outbox';
-import { createSalon } from './salons';
-import { hashToken } from './secrets';
+import { DEMO_EMAIL } from './accounts/demo';
+import type { Outbox } from './delivery/outbox';
+import { createSalon } from './accounts/salons';
+import { hashToken } from './accounts/secrets';
 import type { Storage } from './storage/storage';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';

@@ -3,7 +3,7 @@
 // 127.0.0.1 on each storage, called as the app calls it.
 import { SCRIPTS } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL } from './demo';
+import { DEMO_EMAIL } from './accounts/demo';
 import { wallClockText } from './deviceTime';
 import { STORAGE_KINDS } from './testing/storages';
 import { startTestServer, type TestServer } from './testing/testServer';

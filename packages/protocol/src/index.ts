@@ -8,4 +8,5 @@ export * from './requests';
 export * from './uploads';
 export * from './push';
 export * from './localIds';
+export * from './checkInPrecedence';
 export { hashPin, isPinHash, pinMatches, PinHashError, PIN_HASH_ITERATIONS } from './pinHash';

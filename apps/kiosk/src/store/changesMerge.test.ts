@@ -1,7 +1,7 @@
 // The merge of a changes pull, case by case, on a real store: what a pulled copy does to the
 // stored record of the same local id.
-import { CheckInJson, ClientJson } from '@ondexa/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHECK_IN_PRECEDENCE_CASES, CheckInJson, ClientJson } from '@ondexa/protocol';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore, type TestStore } from '../testing/testStore';
 import { DailyOndexaBox, MyClientsBox, UploadQueueBox } from './boxes';
 import { mergePulledChanges } from './changesMerge';
@@ -93,6 +93,38 @@ describe('a pulled check-in', () => {
     });
     expect(DailyOndexaBox().values.map((checkIn) => checkIn.OndexaStatus)).toEqual(statuses);
     expect(queuedEntries(UploadQueueBox())).toHaveLength(queued ? 1 : 0);
+  });
+});
+
+describe('the check-in precedence both sides share', () => {
+  // The stored times must not count as ahead of this device's clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-21T00:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  // A pulled check-in's JSON form requires its status: one without never reaches the merge.
+  const pulledWithStatus = CHECK_IN_PRECEDENCE_CASES.filter(
+    (c) => typeof c.incoming.status === 'string',
+  );
+  it.each(pulledWithStatus.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const stored = localDailyOndexaObject.fromJson(
+      checkInJson({ localOndexaID: '1', OndexaBy: 'stored', UpdatedDateTime: c.stored.updated }),
+    );
+    stored.OndexaStatus = c.stored.status ?? undefined;
+    await DailyOndexaBox().add(stored);
+    await mergePulledChanges(localLiveBoxes(), {
+      DailyOndexa: [
+        checkInJson({
+          localOndexaID: '1',
+          OndexaBy: 'incoming',
+          OndexaStatus: c.incoming.status as string,
+          UpdatedDateTime: c.incoming.updated,
+        }),
+      ],
+    });
+    expect(DailyOndexaBox().values.map((checkIn) => checkIn.OndexaBy)).toEqual([c.winner]);
   });
 });
 

@@ -9,7 +9,7 @@
 // goes into the upload queue.
 
 import type { Box } from '@ondexa/boxstore';
-import { PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
+import { checkInPrecedence, PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
 import { toTimestamp } from '../app/datePatterns';
 import { isDateTimeValid } from '../app/dates';
 import { catchErrorText, report } from '../app/report';
@@ -19,7 +19,6 @@ import { localDailyOndexaObject } from './localDailyOndexaObject';
 import { localMyClientsObject } from './localMyClientsObject';
 import { localMyEmployeesObject } from './localMyEmployeesObject';
 import { localMyServicesObject } from './localMyServicesObject';
-import { isWaiting } from './lookups';
 import type { StorableRecord } from './textRecord';
 import { queuedIds, type UploadTag } from './uploadQueue';
 
@@ -48,9 +47,11 @@ const MERGE_RULES: Record<PulledBox, MergeRule<Merged>> = {
     tag: 'DailyOndexaBoxObj',
     fromJson: localDailyOndexaObject.fromJson,
     id: (record) => record.localOndexaID,
-    keepStored: (stored, pulled) => !isWaiting(stored) && isWaiting(pulled),
-    // Device clocks differ: a serve may carry an earlier time than the check-in it finishes.
-    takePulled: (stored, pulled) => isWaiting(stored) && !isWaiting(pulled),
+    // The status decides first, as on the server: device clocks differ.
+    keepStored: (stored, pulled) =>
+      checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'stored',
+    takePulled: (stored, pulled) =>
+      checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'incoming',
   }),
   MyClientsBox: rule({
     box: (boxes) => boxes.clients,

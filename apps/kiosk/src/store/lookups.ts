@@ -1,3 +1,4 @@
+import { isWaitingStatus } from '@ondexa/protocol';
 import { DailyOndexaBox } from './boxes';
 import type { localDailyOndexaObject } from './localDailyOndexaObject';
 
@@ -18,7 +19,10 @@ export function findAllOndexaObj(date: string, status: string): localDailyOndexa
   );
 }
 
-/** A check-in counts as waiting while its status contains "Pending"; any other is finished. */
+/**
+ * A check-in counts as waiting while its status contains "Pending", or while it has none; any
+ * other is finished (the rule the merges share).
+ */
 export function isWaiting(checkIn: localDailyOndexaObject): boolean {
-  return (checkIn.OndexaStatus ?? '').includes('Pending');
+  return isWaitingStatus(checkIn.OndexaStatus);
 }

@@ -2,6 +2,7 @@
 // answers as each test tells it, and a device whose store and endpoints point at a server.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { StorageBackend } from '@ondexa/boxstore';
 import { AppGlobals } from '../platform/AppGlobals';
 import { Config } from '../platform/endpoints';
 import { decipher } from '@ondexa/protocol';
@@ -71,9 +72,15 @@ export async function startRecorder(): Promise<Recorder> {
   return recorder;
 }
 
-/** A fresh device store with its settings record, talking to the server at `serverPath`. */
-export async function openDevice(serverPath: string): Promise<TestStore> {
-  const store = await openTestStore();
+/**
+ * A fresh device store with its settings record, talking to the server at `serverPath`; on
+ * real files, or on the backend given (a memory disk a test can make fail).
+ */
+export async function openDevice(
+  serverPath: string,
+  backend?: (dir: string) => StorageBackend,
+): Promise<TestStore> {
+  const store = await openTestStore(backend);
   AppGlobals.ServerPath = serverPath;
   await setStore_MyVesmoSettings_local();
   Config.operationMode();

@@ -4,7 +4,7 @@
 // arrives. A trusted proxy carries everyone's connections and is not capped.
 
 import type { Server } from 'node:net';
-import { networkOf } from '../limits';
+import { networkOf } from '../accounts/limits';
 
 export function capConnections(
   server: Server,

@@ -7,8 +7,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { MINUTE_MS, networkOf, withinLimit } from '../limits';
-import { hashToken, newRegistrationToken } from '../secrets';
+import { MINUTE_MS, networkOf, withinLimit } from '../accounts/limits';
+import { hashToken, newRegistrationToken } from '../accounts/secrets';
 import { Refusal } from './errors';
 
 interface PushRoutesOptions {

@@ -4,7 +4,7 @@
 import type { RequestKey } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import type { PreparedUpload } from '../uploads/prepareUpload';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import { Refusal } from './errors';
 import { isJsonObject } from './json';
 

@@ -6,7 +6,7 @@
 import { API_PATH, encrypt, type ScriptName } from '@ondexa/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import type { PreparedUpload } from '../uploads/prepareUpload';
 import { DAY_MS, latestRecordTime, withinPast } from '../deviceTime';
 import { Refusal } from './errors';

@@ -25,14 +25,20 @@ import {
   REPLY_STATUS,
   type SalonReply,
 } from '@ondexa/protocol';
-import { audit, type AuditKind, deviceName } from '../audit';
+import { audit, type AuditKind, deviceName } from '../admin/audit';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http/errors';
 import { optionalText, type SalonRequest, text } from '../http/requests';
-import { MINUTE_MS, networkOf, withinLimit } from '../limits';
-import { claimCheck, FREE_WRONG_CODES, standing, waitAfter, waitText } from '../loginGuard';
-import { profileOf, salonDataOf } from '../salonData';
-import { unlockLink } from '../passcodeLinks';
+import { MINUTE_MS, networkOf, withinLimit } from '../accounts/limits';
+import {
+  claimCheck,
+  FREE_WRONG_CODES,
+  standing,
+  waitAfter,
+  waitText,
+} from '../accounts/loginGuard';
+import { profileOf, salonDataOf } from '../accounts/salonData';
+import { unlockLink } from '../accounts/passcodeLinks';
 import {
   hashPasscode,
   hashToken,
@@ -41,7 +47,8 @@ import {
   newLoginPasscode,
   newManagerPin,
   sameHash,
-} from '../secrets';
+} from '../accounts/secrets';
+import { loginAlertEmail, managerPinEmail, passcodeEmail } from '../delivery/texts';
 import type { Salon } from '../storage/storage';
 import { timestamp } from '../time';
 
@@ -132,8 +139,7 @@ async function sendManagerPin(context: ServerContext, salon: Salon): Promise<str
     salonId: salon.id,
     kind: 'managerPin',
     to: salon.email,
-    subject: 'Your Ondexa manager PIN',
-    text: `Your Ondexa manager PIN is ${code}.`,
+    ...managerPinEmail(code),
     secrets: [code],
   });
   if (!context.messenger.emailConfigured)
@@ -170,13 +176,7 @@ async function sendLoginPasscode(
     salonId: salon.id,
     kind: 'passcode',
     to: salon.email,
-    subject: `Your Ondexa passcode${label ? ` for the device showing ${label}` : ''}`,
-    text:
-      (label ? `This e-mail is for the device whose code page shows ${label}.\n\n` : '') +
-      `Your Ondexa passcode is ${code}. It is valid for ${PASSCODE_MINUTES} minutes.\n\n` +
-      'If the app asks you to wait because wrong passcodes were tried for your salon, open ' +
-      `this link and the passcode can be checked at once:\n${link}\n\n` +
-      'If you did not ask for a passcode, ignore this e-mail: nobody can log in without it.',
+    ...passcodeEmail(code, PASSCODE_MINUTES, link, label),
     secrets: [code, linkToken],
   });
   if (!context.messenger.emailConfigured)
@@ -314,12 +314,7 @@ async function alertSalon(
     salonId: salon.id,
     kind: 'loginAlert',
     to: salon.email,
-    subject: 'Someone is trying to log in to your salon',
-    text:
-      `More than ${FREE_WRONG_CODES} wrong passcodes were tried for your salon's log-in ` +
-      `today; the latest at ${timestamp(new Date(context.now()))} (server time) from a ` +
-      `device of the kind "${kind || 'unknown'}". If that was not you, nobody can log in ` +
-      'without the passcodes sent to this address; the server makes every further try wait longer.',
+    ...loginAlertEmail(FREE_WRONG_CODES, timestamp(new Date(context.now())), kind),
   });
 }
 

@@ -1,9 +1,9 @@
 import { NEXT_ACTION_EMAIL_AUTHENTICATION, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
-import { audit } from '../audit';
+import { audit } from '../admin/audit';
 import type { ServerContext } from '../context';
 import { type SalonRequest, text } from '../http/requests';
-import { MINUTE_MS, networkOf, withinLimit } from '../limits';
-import { emailKey } from '../storage/rows';
+import { MINUTE_MS, networkOf, withinLimit } from '../accounts/limits';
+import { emailKey } from '../storage/salons';
 
 const WINDOW_MS = 10 * MINUTE_MS;
 

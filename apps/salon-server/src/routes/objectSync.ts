@@ -10,7 +10,7 @@ import { REPLY_STATUS } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
 import { latestRecordTime } from '../deviceTime';
 import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import { type PreparedRows, preparedRow } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { today } from '../time';

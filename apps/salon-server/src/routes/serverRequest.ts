@@ -8,8 +8,9 @@ import {
   PUSH_COMMANDS,
   REPLY_STATUS,
   type SalonReply,
+  isWaitingStatus,
 } from '@ondexa/protocol';
-import { audit } from '../audit';
+import { audit } from '../admin/audit';
 import type { ServerContext } from '../context';
 import type { PreparedReply } from '../http/preparedReply';
 import { Refusal } from '../http/errors';
@@ -22,22 +23,22 @@ import {
   senderDevice,
   text,
 } from '../http/requests';
-import { isPulledBox } from '../liveChanges';
-import { MINUTE_MS, withinLimit } from '../limits';
-import { pushMessage } from '../push';
-import { pulledData, reviewsOf } from '../salonData';
+import { isPulledBox } from '../live/liveChanges';
+import { MINUTE_MS, withinLimit } from '../accounts/limits';
+import { pushMessage } from '../live/push';
+import { pulledData, reviewsOf } from '../accounts/salonData';
 import type { RecordBox, RecordJson } from '../storage/storage';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import { today } from '../time';
 import { recordJson, toStored } from '../uploads/records';
 import { DAY_MS, latestRecordTime, wallClock, withinPast } from '../deviceTime';
-import { emailAddress, textNumber } from '../guestContact';
+import { emailAddress, textNumber } from '../delivery/guestContact';
 import {
   type CheckInNotice,
   checkInNoticeSubject,
   checkInNoticeText,
   reviewReplyText,
-} from '../texts/guestMessages';
+} from '../delivery/texts';
 
 const PHONE_COUNTRIES = ['US', 'CA'];
 
@@ -97,8 +98,6 @@ function noticeOf(formdata: Record<string, unknown>): CheckInNotice {
     throw new Refusal('ERR_UNKNOWN_NOTICE', kind);
   return kind;
 }
-
-const isWaiting = (checkIn: RecordJson) => (checkIn.OndexaStatus ?? 'Pending').includes('Pending');
 
 /**
  * Whether the device sent the notice more than an hour after the check-in (it waited for the
@@ -205,7 +204,7 @@ function noticeWithheld(
   }
   // A notice that waited on the device for the server: the guest may be served by now (on this
   // device or another), and the server's copy knows.
-  if (!isWaiting(checkIn)) return 'the guest is no longer waiting';
+  if (!isWaitingStatus(checkIn.OndexaStatus)) return 'the guest is no longer waiting';
   if (sentTooLate(checkIn, payload, NOTICE_LATEST_MINUTES))
     return `the check-in reached the server more than ${NOTICE_LATEST_MINUTES} minutes after it was made`;
   return undefined;

@@ -13,9 +13,8 @@ export type MergeStep =
   | { step: 'version' }
   /**
    * Stores the rows (local id, JSON text, "UpdatedDateTime") at `version`, each over the stored
-   * record of its local id unless that one is newer or the same text; a finished check-in
-   * always over a waiting one, and never a waiting one over a finished one (device clocks
-   * differ: a serve may carry an earlier time than the check-in); the count of rows written.
+   * record of its local id unless that one is newer or the same text, check-ins by the rule of
+   * @ondexa/protocol's `checkInWinner`; the count of rows written.
    */
   | { step: 'write'; rows: [string, string, string][]; version: number }
   /** Moves the box's version on; the new version. */

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteStorage } from './sqlite';
+import { openSqliteStorage, type SqliteStorage } from './sqlite';
 
 const MIB = 1024 * 1024;
 
@@ -15,7 +15,7 @@ describe('the SQLite log', () => {
   const logSize = () => statSync(join(dir, 'salon.db-wal')).size;
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'salon-log-'));
-    storage = new SqliteStorage(join(dir, 'salon.db'));
+    storage = openSqliteStorage(join(dir, 'salon.db'));
     await storage.createSalon({
       id: 'A',
       email: 'a@salon.test',

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHECK_IN_PRECEDENCE_CASES, type CheckInCopy } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../testing/storages';
 import type { KnownRecords } from './knownRecords';
@@ -61,62 +62,29 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.records('B', 'MyServicesBox')).toEqual([]);
   });
 
-  // Device clocks differ: the status decides between a waiting and a finished check-in, the
-  // time only between two of a kind.
-  it.each([
-    [
-      'a later waiting copy over a served one',
-      'Served',
-      '09:00:05',
-      'Pending',
-      '09:00:09',
-      'Served',
-    ],
-    [
-      'an earlier served copy over a waiting one',
-      'Pending',
-      '09:00:09',
-      'Served',
-      '09:00:05',
-      'Served',
-    ],
-    [
-      'a later served copy over a waiting one',
-      'Pending',
-      '09:00:05',
-      'Served',
-      '09:00:09',
-      'Served',
-    ],
-    [
-      'an earlier waiting copy over a waiting one',
-      'Pending',
-      '09:00:09',
-      'Pending ',
-      '09:00:05',
-      'Pending',
-    ],
-    [
-      'an earlier finished copy over a finished one',
-      'Served',
-      '09:00:09',
-      'Left',
-      '09:00:05',
-      'Served',
-    ],
-    ['a later finished copy over a finished one', 'Served', '09:00:05', 'Left', '09:00:09', 'Left'],
-  ])('merges %s by status first', async (_case, stored, storedAt, sent, sentAt, kept) => {
-    const checkIn = (status: string, time: string) => ({
-      localId: '7',
-      json: { localOndexaID: '7', OndexaStatus: status },
-      updated: `2026-12-20 ${time}`,
-    });
-    await storage.mergeRecords('A', 'DailyOndexaBox', [checkIn(stored, storedAt)]);
-    const merged = await storage.mergeRecords('A', 'DailyOndexaBox', [checkIn(sent, sentAt)]);
-    const [record] = await storage.records('A', 'DailyOndexaBox');
-    expect(record?.json.OndexaStatus).toBe(kept);
-    expect(merged.changed).toBe(kept === sent);
-  });
+  // The rule the device's merge applies too, missing statuses included.
+  it.each(CHECK_IN_PRECEDENCE_CASES.map((c) => [c.name, c] as const))(
+    'merges check-ins as both sides do: %s',
+    async (_name, c) => {
+      const checkIn = (by: string, { status, updated }: CheckInCopy) => ({
+        localId: '7',
+        json: {
+          localOndexaID: '7',
+          OndexaBy: by,
+          ...(status === undefined ? {} : { OndexaStatus: status }),
+          UpdatedDateTime: updated,
+        },
+        updated,
+      });
+      await storage.mergeRecords('A', 'DailyOndexaBox', [checkIn('stored', c.stored)]);
+      const merged = await storage.mergeRecords('A', 'DailyOndexaBox', [
+        checkIn('incoming', c.incoming),
+      ]);
+      const [record] = await storage.records('A', 'DailyOndexaBox');
+      expect(record?.json.OndexaBy).toBe(c.winner);
+      expect(merged.changed).toBe(c.winner === 'incoming');
+    },
+  );
 
   it("raises the box's version when a merge changes something, and only then", async () => {
     const record = { localId: '1', json: { ServiceName: 'Cut' }, updated: '2023-03-15 09:00:00' };

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { PostgresStorage } from '../storage/postgres';
-import { SqliteStorage } from '../storage/sqlite';
+import { openPostgresStorage } from '../storage/postgres';
+import { openSqliteStorage } from '../storage/sqlite';
 import type { Storage } from '../storage/storage';
 // The global setup declares what `inject` provides.
 import type {} from './postgresSetup';
@@ -34,6 +34,6 @@ export async function newStorage(
   dir: string,
   postgresUrl?: string,
 ): Promise<Storage> {
-  if (kind === 'sqlite') return new SqliteStorage(join(dir, 'salon.db'));
-  return PostgresStorage.open(postgresUrl ?? (await newPostgresDatabase()));
+  if (kind === 'sqlite') return openSqliteStorage(join(dir, 'salon.db'));
+  return openPostgresStorage(postgresUrl ?? (await newPostgresDatabase()));
 }

@@ -9,10 +9,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { API_PATH, SCRIPTS } from '@ondexa/protocol';
 import { DEFAULT_APP_TOKEN, loadConfig, type ServerConfig } from '../config';
-import type { TextProvider } from '../delivery';
-import { DEMO_EMAIL, ensureDemoSalon } from '../demo';
-import { Outbox } from '../outbox';
-import { queueSealer, type Sealer } from '../seal';
+import type { TextProvider } from '../delivery/messenger';
+import { DEMO_EMAIL, ensureDemoSalon } from '../accounts/demo';
+import { Outbox } from '../delivery/outbox';
+import { queueSealer, type Sealer } from '../live/seal';
 import type { Storage } from '../storage/storage';
 import { newStorage, type StorageKind } from './storages';
 

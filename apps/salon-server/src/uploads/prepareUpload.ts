@@ -12,7 +12,7 @@ import {
 import { Refusal } from '../http/errors';
 import { text } from '../http/requests';
 import { wallClock } from '../deviceTime';
-import { hashToken } from '../secrets';
+import { hashToken } from '../accounts/secrets';
 import { type PreparedRows, preparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { recordJson, type StoreChecks, toStored } from './records';

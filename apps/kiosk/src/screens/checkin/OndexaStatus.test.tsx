@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-// The status board drawn in the app's frame over a real store in memory; its critical reports
-// go to a recording server on 127.0.0.1. The serving dialog is being built beside the board, so
-// here it is stood in by one that stays open until the test closes it.
-import { act, cleanup, screen, within } from '@testing-library/react';
+// The status board drawn in the app's frame over a real store; its critical reports go to a
+// recording server on 127.0.0.1. A waiting row opens the real serving dialog.
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { argbToCss, readThemeColor } from '../../store/themeColor';
 import { registerReporters } from '../../server/reporting';
@@ -19,17 +18,9 @@ import { CheckInStatusScreen } from './OndexaStatus';
 import { readableOnWhite } from '../../core/readableColor';
 import { FINISHED_COLOR, SERVICES_COLOR } from './StatusBoardRows';
 
-const dialog = vi.hoisted(() => ({
-  opened: [] as string[],
-  close: undefined as (() => void) | undefined,
-}));
-vi.mock('./dialogServingNotification', () => ({
-  ServingNotificationDialog: (checkIn: { localOndexaID?: string }) =>
-    new Promise<void>((resolve) => {
-      dialog.opened.push(checkIn.localOndexaID ?? '');
-      dialog.close = resolve;
-    }),
-}));
+/** The serving dialogs open now, by their titles ("Now Serving..." and the guest's name). */
+const servingDialogs = () =>
+  screen.queryAllByRole('dialog').map((open) => within(open).getByRole('heading').textContent);
 
 const DAY = '2024-05-01';
 
@@ -55,8 +46,6 @@ beforeEach(async () => {
   registerReporters();
   AppGlobals.selectedDate = DAY;
   AppGlobals.viewAllCheckIns = false;
-  dialog.opened = [];
-  dialog.close = undefined;
   await MyClientsBox().add(new localMyClientsObject({ localClientID: 'c1', ClientFirst: 'Jenny' }));
   await MyEmployeesBox().add(
     new localMyEmployeesObject({ localTechID: 't1', TechNameUsed: 'Anna' }),
@@ -227,7 +216,7 @@ describe('a row', () => {
 
     // The guest without a client record can still be served.
     await userEvent.setup().click(within(noClient!).getByRole('button'));
-    expect(dialog.opened).toEqual(['1']);
+    expect(servingDialogs()).toEqual(['Now Serving...No data']);
   });
 });
 
@@ -242,17 +231,19 @@ describe('tapping a row', () => {
     const [waiting, served] = rows();
     expect(within(served!).queryByRole('button')).toBeNull();
     await user.click(served!.querySelector('[data-row-status]')!);
-    expect(dialog.opened).toEqual([]);
+    expect(servingDialogs()).toEqual([]);
 
+    // A double tap opens one dialog.
     await user.dblClick(within(waiting!).getByRole('button'));
-    expect(dialog.opened).toEqual(['1']);
+    expect(servingDialogs()).toEqual(['Now Serving...Jenny']);
     // "CANCEL": the board is built again and the row can be opened again.
-    await act(async () => dialog.close?.());
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(servingDialogs()).toEqual([]));
     expect(shownTimes()).toEqual(['09:00 am', '08:00 am']);
     // The keyboard reaches the row too.
     within(rows()[0]!).getByRole('button').focus();
     await user.keyboard('{Enter}');
-    expect(dialog.opened).toEqual(['1', '1']);
+    expect(servingDialogs()).toEqual(['Now Serving...Jenny']);
   });
 
   it('shows a guest who checks in while the board is open, and a guest served meanwhile', async () => {

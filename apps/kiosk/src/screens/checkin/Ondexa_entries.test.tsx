@@ -29,6 +29,7 @@ import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
 import { SoloProfileObject } from '../../store/SoloProfileObject';
 import { renderFrame } from '../../testing/testFrame';
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
 import { PAGES } from '../../main/pages';
@@ -427,19 +428,30 @@ describe('the submit', () => {
   });
 
   it('a failed write shows the apology, reports it, and closes once it is read', async () => {
+    // The device's disk, which fails the first write of the check-ins' file.
+    await store.close();
+    const disk = new MemoryDisk();
+    store = await openDevice(recorder.base, () => new MemoryBackend(disk));
     await salon('US');
     const user = openForm();
     await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
     await user.click(screen.getByRole('radio', { name: /booked/ }));
-    const add = vi.spyOn(DailyOndexaBox(), 'add').mockRejectedValueOnce(new Error('disk full'));
+    let failed = false;
+    disk.beforeOperation = ({ operation, name }) => {
+      if (failed || operation !== 'write' || !name.startsWith('dailyondexa_box')) return;
+      failed = true;
+      throw new Error('disk full');
+    };
     await user.click(submitButton());
     const alert = await screen.findByRole('dialog');
     expect(alert.textContent).toContain('Sorry that Ondexa cannot be operational at this time.');
     expect(alert.textContent).toContain('contact  Ondexa Team at ');
-    add.mockRestore();
+    expect(failed).toBe(true);
     await eventually(() =>
-      expect(recorder.requests.map((request) => recorder.innerOf(request).error_msg)).toContain(
-        'catch error - Ondexa_entries - e: disk full',
+      expect(recorder.requests.map((request) => recorder.innerOf(request).error_msg)).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^catch error - Ondexa_entries - e: .*disk full/),
+        ]),
       ),
     );
     expect(formOpen()).toBe(true);

@@ -1,0 +1,156 @@
+// The salon's data as replies carry it: every record in its JSON form, with every key its
+// type needs as a text, so that the app's strict readers take it.
+
+import {
+  type BoxVersions,
+  CheckInJson,
+  ClientJson,
+  EmployeeJson,
+  GuestReviewJson,
+  GuestReviewResponseJson,
+  PULLED_BOXES,
+  type PulledBox,
+  type RecordJsonForm,
+  REPLY_SETTINGS_KEYS,
+  type ReplySettingsKey,
+  type SalonReply,
+  ServiceJson,
+  SoloProfileJson,
+} from '@ondexa/protocol';
+import type { RecordJson, Salon, Storage } from '../storage/storage';
+import { timestamp } from '../time';
+
+/** The kinds of business the profile form offers. */
+const SALON_TYPES = [
+  'Hair Salon',
+  'Nail Salon',
+  'Barber Shop',
+  'Beauty Salon',
+  'Spa',
+  'Lash & Brow Studio',
+  'Other',
+].map((desc, i) => ({
+  localSalonTypeID: String(i + 1),
+  SalonTypeID: String(i + 1),
+  SalonTypeDesc: desc,
+}));
+
+export const DEFAULT_SETTINGS: Record<ReplySettingsKey, string> = {
+  VesmoThemeColor: '4293527029',
+  checkinServicesAllowed: 'Allowed',
+  checkinEmployeesAllowed: 'Allowed',
+  userActivitiesFlg: 'true',
+  OndexaRestriction: 'unblocked',
+  OndexaRestriction_notes: '',
+  OndexaReminder: '',
+  FollowupAllowed: 'Disabled',
+};
+
+/** The record with every key of the form, in order; missing and null values as "". */
+export function complete(form: RecordJsonForm, record: RecordJson): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of form.keys) out[key] = record[key] ?? '';
+  return out;
+}
+
+function settingsOf(salon: Salon): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const key of REPLY_SETTINGS_KEYS)
+    settings[key] = salon.settings[key] ?? DEFAULT_SETTINGS[key];
+  return settings;
+}
+
+export function profileOf(salon: Salon): Record<string, string> {
+  return {
+    ...complete(SoloProfileJson, salon.profile),
+    SalonID: salon.id,
+    SalonEmail: salon.email,
+  };
+}
+
+function ninetyDaysAgo(now = new Date()): string {
+  return timestamp(new Date(now.getTime() - 90 * 24 * 3600 * 1000));
+}
+
+async function list(
+  storage: Storage,
+  salonId: string,
+  box: Parameters<Storage['records']>[1],
+  form: RecordJsonForm,
+) {
+  return (await storage.records(salonId, box)).map((record) => complete(form, record.json));
+}
+
+/** The guest reviews and the salon's responses. */
+export async function reviewsOf(
+  storage: Storage,
+  salonId: string,
+): Promise<Pick<SalonReply, 'SalonReviews' | 'SalonReviews_Reponses'>> {
+  return {
+    SalonReviews: await list(storage, salonId, 'MyGuestReviewsBox', GuestReviewJson),
+    SalonReviews_Reponses: await list(
+      storage,
+      salonId,
+      'MyGuestReviewsResponsesBox',
+      GuestReviewResponseJson,
+    ),
+  };
+}
+
+/** The JSON form of each pulled box's records. */
+const PULLED_FORMS: Record<PulledBox, RecordJsonForm> = {
+  DailyOndexaBox: CheckInJson,
+  MyClientsBox: ClientJson,
+  MyEmployeesBox: EmployeeJson,
+  MyServicesBox: ServiceJson,
+};
+
+/** The server's version of every pulled box. */
+export async function boxVersionsOf(storage: Storage, salonId: string): Promise<BoxVersions> {
+  const versions: BoxVersions = {};
+  for (const box of Object.keys(PULLED_BOXES) as PulledBox[])
+    versions[box] = await storage.boxVersion(salonId, box);
+  return versions;
+}
+
+/**
+ * The records of the pulled boxes written after the versions in `known` (a box left out, or
+ * known at a version the server never reached, from its start), under the log-in reply's keys;
+ * check-ins only of the last 90 days, as at log-in. The versions are read first, so a record
+ * written meanwhile comes now and again at the next pull, never not at all.
+ */
+export async function pulledData(
+  storage: Storage,
+  salonId: string,
+  known: BoxVersions,
+): Promise<SalonReply> {
+  const boxVersions = await boxVersionsOf(storage, salonId);
+  const reply: SalonReply = { boxVersions };
+  for (const box of Object.keys(PULLED_BOXES) as PulledBox[]) {
+    const current = boxVersions[box] ?? 0;
+    const since = known[box] ?? 0;
+    const records = await storage.recordsSince(salonId, box, since > current ? 0 : since);
+    reply[PULLED_BOXES[box]] = recentOnly(
+      box,
+      records.map((record) => complete(PULLED_FORMS[box], record.json)),
+    );
+  }
+  return reply;
+}
+
+function recentOnly(box: PulledBox, records: Record<string, string>[]): Record<string, string>[] {
+  if (box !== 'DailyOndexaBox') return records;
+  const since = ninetyDaysAgo();
+  return records.filter((checkIn) => (checkIn.OndexaTime ?? '') >= since);
+}
+
+/** Everything a device receives after proving the salon's address. */
+export async function salonDataOf(storage: Storage, salon: Salon): Promise<SalonReply> {
+  return {
+    SalonTypes: SALON_TYPES,
+    SalonProfile: [profileOf(salon)],
+    MyVesmoSettings: [settingsOf(salon)],
+    ...(await pulledData(storage, salon.id, {})),
+    ...(await reviewsOf(storage, salon.id)),
+  };
+}

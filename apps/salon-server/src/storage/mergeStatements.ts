@@ -1,0 +1,60 @@
+// The statements that answer a merge's steps (merge.ts), written once for both databases.
+// The write's condition is the shared check-in rule of @ondexa/protocol, put into SQL.
+
+import { type CheckInState, isWaitingStatus, STATUS_DECIDES, WAITING_MARK } from '@ondexa/protocol';
+import type { Dialect } from './dialect';
+import type { RecordBox } from './storage';
+
+/** The box whose records are check-ins, with the status rule. */
+const CHECK_IN_BOX: RecordBox = 'DailyOndexaBox';
+
+/**
+ * Whether the incoming row (`excluded`) of the merge's upsert replaces the stored one
+ * (`records`): when its JSON differs and, for a check-in, the statuses do not decide it, when
+ * it is not older.
+ */
+export function replacesStored(d: Dialect, box: RecordBox): string {
+  const differs = 'excluded.json IS DISTINCT FROM records.json';
+  const notOlder = 'excluded.updated >= records.updated';
+  if (box !== CHECK_IN_BOX) return `${differs} AND ${notOlder}`;
+  // A missing status (no key, or null) reads as the text the rule takes it for.
+  const missing = isWaitingStatus(undefined) ? WAITING_MARK : '';
+  const is = (side: 'records' | 'excluded', state: CheckInState) => {
+    const status = `coalesce(${d.jsonText(`${side}.json`, 'OndexaStatus')}, '${missing}')`;
+    const waiting = d.contains(status, `'${WAITING_MARK}'`);
+    return state === 'waiting' ? `(${waiting})` : `NOT (${waiting})`;
+  };
+  const decided = STATUS_DECIDES.map(
+    (pair) =>
+      `WHEN ${is('records', pair.stored)} AND ${is('excluded', pair.incoming)}
+         THEN ${pair.winner === 'incoming' ? 'true' : 'false'}`,
+  );
+  return `${differs} AND CASE ${decided.join(' ')} ELSE ${notOlder} END`;
+}
+
+/** The names of the columns of the rows a merge writes. */
+export const ROW_NAMES = ['local_id', 'json', 'updated'] as const;
+
+/**
+ * Stores rows (local id, JSON text, "UpdatedDateTime") of one box at one version in one
+ * statement; parameters: salon, box, version, then the rows' values of the dialect.
+ */
+export function mergeWrite(d: Dialect, box: RecordBox): string {
+  let texts = writes.get(d);
+  if (!texts) writes.set(d, (texts = new Map()));
+  let text = texts.get(box);
+  if (!text) texts.set(box, (text = mergeWriteText(d, box)));
+  return text;
+}
+
+/** The write statements made, by dialect and box: made once, each the same text each time. */
+const writes = new WeakMap<Dialect, Map<RecordBox, string>>();
+
+function mergeWriteText(d: Dialect, box: RecordBox): string {
+  const rows = d.textTriples(ROW_NAMES);
+  return `INSERT INTO records (salon_id, box, local_id, json, updated, version)
+    SELECT ?, ?, ${rows.columns.join(', ')}, ? FROM ${rows.from} WHERE true
+    ON CONFLICT (salon_id, box, local_id) DO UPDATE
+      SET json = excluded.json, updated = excluded.updated, version = excluded.version
+    WHERE ${replacesStored(d, box)}`;
+}

@@ -16,9 +16,9 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // `registerServiceWorker` (src/app/serviceWorker.ts) registers the worker.
+      // `registerServiceWorker` (src/main/serviceWorker.ts) registers the worker.
       injectRegister: false,
-      // A new version waits until the app is out of sight (see src/app/serviceWorker.ts).
+      // A new version waits until the app is out of sight (see src/main/serviceWorker.ts).
       registerType: 'prompt',
       // index.html links the manifest itself, beside the icons and the theme colour.
       manifest: {
@@ -66,6 +66,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1024,
+    // kB. The app's chunk holds every screen with MUI and loads after the start-up code, which
+    // since the server link stopped pulling the dialogs in stays without MUI.
+    chunkSizeWarningLimit: 1100,
   },
 });

@@ -2,7 +2,7 @@
 // seeded on the device as an earlier month of work would have left them, the report opened
 // from the dashboard's tile as a manager would, and a guest checking in while it is open.
 import { type Page } from '@playwright/test';
-import { toDate } from '../src/app/datePatterns';
+import { toDate } from '../src/core/datePatterns';
 import { DailyOndexaBox } from '../src/store/boxes';
 import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { expectAccessible } from './accessibility';

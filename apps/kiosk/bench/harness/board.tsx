@@ -3,11 +3,11 @@
 // app's real board in its frame, in view-all mode, with or without virtualisation.
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { toTimestamp } from '../../src/app/datePatterns';
-import { getDateTimeObj } from '../../src/app/dates';
-import { Frame } from '../../src/app/Frame';
-import { createDisplayContext } from '../../src/app/frameState';
+import { AppGlobals } from '../../src/platform/AppGlobals';
+import { toTimestamp } from '../../src/core/datePatterns';
+import { getDateTimeObj } from '../../src/core/dates';
+import { Frame } from '../../src/frame/Frame';
+import { createDisplayContext } from '../../src/frame/frameState';
 import { CheckInStatusScreen } from '../../src/screens/checkin/OndexaStatus';
 import { DailyOndexaBox, MyClientsBox, openLocalStore } from '../../src/store/boxes';
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';

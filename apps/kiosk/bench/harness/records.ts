@@ -2,7 +2,7 @@
 // check-ins over the last 89 days, 5,000 clients, a complete business profile, a few services
 // and employees. The same records go into the box store and, as their JSON forms, into the
 // peer's IndexedDB database.
-import { toTimestamp } from '../../src/app/datePatterns';
+import { toTimestamp } from '../../src/core/datePatterns';
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../src/store/localMyClientsObject';
 import { localMyEmployeesObject } from '../../src/store/localMyEmployeesObject';

@@ -4,14 +4,14 @@
 // box (the page's own way) or with one search of the box per day.
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { toTimestamp } from '../../src/app/datePatterns';
-import { Frame } from '../../src/app/Frame';
-import { createDisplayContext } from '../../src/app/frameState';
-import type { PageProps } from '../../src/app/navigator';
-import { getToday } from '../../src/app/timeZone';
-import { ReportsScreen } from '../../src/screens/account/MyReports';
-import { countVisitors, type VisitorCounter } from '../../src/screens/account/visitorCounts';
+import { AppGlobals } from '../../src/platform/AppGlobals';
+import { toTimestamp } from '../../src/core/datePatterns';
+import { Frame } from '../../src/frame/Frame';
+import { createDisplayContext } from '../../src/frame/frameState';
+import type { PageProps } from '../../src/frame/navigator';
+import { getToday } from '../../src/platform/timeZone';
+import { ReportsScreen } from '../../src/screens/dashboard/MyReports';
+import { countVisitors, type VisitorCounter } from '../../src/screens/dashboard/visitorCounts';
 import { DailyOndexaBox, MyClientsBox, openLocalStore } from '../../src/store/boxes';
 import { localDailyOndexaObject } from '../../src/store/localDailyOndexaObject';
 import { findAllOndexaObj } from '../../src/store/lookups';

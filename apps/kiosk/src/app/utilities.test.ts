@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SoloProfileBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { appConfig } from './config';
+import { appConfig } from '../platform/config';
 import { checkKeyProfileData, decrypt, encrypt, isPhoneValid_US } from './utilities';
 
 let store: TestStore;

@@ -1,11 +1,6 @@
 // The app's shared helpers for dates, texts, validation and the payload cipher, under the one
 // name that every screen imports them by.
 
-import { decrypt as decryptPayload, encrypt } from '@ondexa/protocol';
-import { appConfig } from './config';
-import { storedSalonCountry } from './profileCountry';
-import { isPhoneValidForCountry } from './validation';
-
 export {
   datetimeDiff,
   displayDateTime,
@@ -17,7 +12,7 @@ export {
   isDateTime2GreaterDateTime1,
   isDateTimeValid,
   isTime_already_Passed,
-} from './dates';
+} from '../core/dates';
 export {
   displayClientReviewName,
   displayhiddenEmail,
@@ -27,31 +22,28 @@ export {
   displayPhoneText,
   displayValidString,
   isStringValid,
-} from './texts';
-export { isEmailValid, isNumericValid, isPhoneValid_nonUS, isZipCodeValid } from './validation';
-export { getScreenSize } from './screen';
+} from '../core/texts';
+export {
+  isEmailValid,
+  isNumericValid,
+  isPhoneValid_nonUS,
+  isZipCodeValid,
+} from '../core/validation';
+export { getScreenSize } from '../platform/screen';
 export {
   loadingLogoText_rev3,
   showSnackBar_halfscreen_withNoAction,
   showSnackBar_rev4,
-} from './notices';
-export { loadingLogoFadingText } from './loadingLogoFadingText';
-export { PickaDate } from './PickaDate';
-export { isSendEmailNotificationValid, isSendTextNotificationValid } from './notificationStatus';
-export { getToday, getcurrentTimeZone } from './timeZone';
-export { checkKeyProfileData } from './profileCheck';
-export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from './dailyChecks';
-export { encrypt };
-
-/** The US phone rule, applied when the stored business profile is in the US or Canada. */
-export function isPhoneValid_US(text: string): boolean {
-  return isPhoneValidForCountry(text, storedSalonCountry());
-}
-
-/**
- * The plain text of a payload, or the failure reply with the undecipherable-reply message when
- * it cannot be deciphered.
- */
-export function decrypt(cipher: string, key: string): string {
-  return decryptPayload(cipher, key, appConfig.supportTelephone);
-}
+} from '../frame/notices';
+export { loadingLogoFadingText } from '../ui/loadingLogoFadingText';
+export { PickaDate } from '../frame/PickaDate';
+export {
+  isSendEmailNotificationValid,
+  isSendTextNotificationValid,
+} from '../store/notificationStatus';
+export { getToday, getcurrentTimeZone } from '../platform/timeZone';
+export { checkKeyProfileData } from '../store/profileCheck';
+export { isDailyCleanupDataNeeded, isDailyDeviceValidationNeeded } from '../store/dailyChecks';
+export { encrypt } from '@ondexa/protocol';
+export { decrypt } from '../server/cipher';
+export { isPhoneValid_US } from '../store/profileCountry';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { DailyVisitorsObject } from './account/ObjectDailyVisitors';
+import { DailyVisitorsObject } from './dashboard/ObjectDailyVisitors';
 import { Services_Checkbox } from './checkin/Services_Checkbox';
 
 it('writes the transient rows in their text forms', () => {

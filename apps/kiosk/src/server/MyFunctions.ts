@@ -1,11 +1,10 @@
 // `MyFunctions`: server requests, sync and lookups, under the one name callers use.
 
 export { findAllOndexaObj } from '../store/lookups';
-export { clearAppData } from './clearAppData';
-export { DeviceDataCleanup } from './cleanup';
+export { clearAppData } from '../store/clearAppData';
+export { DeviceDataCleanup } from '../store/cleanup';
 export { DeviceValidatedRequest } from './deviceValidation';
 export { formProcessing, parseJsonResponse } from './formProcessing';
-export { redirect } from './redirect';
 export { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
 export { http_sync_no_response } from './send';
 export { httpRequest, httpRequest_delay, ServerRequest } from './transport';

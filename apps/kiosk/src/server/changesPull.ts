@@ -9,8 +9,8 @@ import {
   REPLY_STATUS,
   type RequestFields,
 } from '@ondexa/protocol';
-import { catchErrorText, report } from '../app/report';
-import { isJsonObject, isWholeNumber } from '../app/validation';
+import { catchErrorText, report } from '../core/report';
+import { isJsonObject, isWholeNumber } from '../core/validation';
 import { mergePulledChanges } from '../store/changesMerge';
 import { storedVersions, storeVersions, versionsOf } from '../store/syncVersions';
 import { belongsToSalon, type LiveLink } from './liveLink';

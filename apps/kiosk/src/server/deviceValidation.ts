@@ -1,7 +1,7 @@
 // The daily request that has the server confirm the push channel with a "DeviceValidated" push.
 
 import { FORM_TYPES, type RequestFields } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../platform/AppGlobals';
 import { http_sync_no_response } from './send';
 
 /** Sends the request and returns; the confirmation arrives later as a push. */

@@ -3,8 +3,8 @@
 // ciphered map with the token in clear.
 
 import { encrypt, ENVELOPE_KEYS, type EnvelopeKey } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
-import { displayDateTime, getcurrentTimestamp } from '../app/dates';
+import { AppGlobals } from '../platform/AppGlobals';
+import { displayDateTime, getcurrentTimestamp } from '../core/dates';
 import { MyappSettingsBox } from '../store/boxes';
 import { StorableRecord } from '../store/textRecord';
 

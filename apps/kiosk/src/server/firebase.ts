@@ -10,10 +10,10 @@ import {
   type PushBodies,
   type PushMessage,
 } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
-import { getcurrentTimestamp } from '../app/dates';
-import { errorText } from '../app/report';
-import { isJsonObject, isWholeNumber } from '../app/validation';
+import { AppGlobals } from '../platform/AppGlobals';
+import { getcurrentTimestamp } from '../core/dates';
+import { errorText } from '../core/report';
+import { isJsonObject, isWholeNumber } from '../core/validation';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../store/settingsMirror';

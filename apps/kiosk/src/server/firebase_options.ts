@@ -2,7 +2,7 @@
 // a WebSocket; the registration token is kept in the browser's local storage, so the device
 // keeps its token (and the messages waiting for it) across restarts.
 
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../platform/AppGlobals';
 import {
   type SocketLike,
   type TokenKeeper,

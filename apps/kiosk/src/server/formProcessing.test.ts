@@ -2,10 +2,9 @@
 // replies from the salon server.
 import { CheckInJson, encrypt, ServiceJson } from '@ondexa/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { appConfig } from '../app/config';
-import { Config } from '../app/endpoints';
-import { createDisplayContext } from '../app/frameState';
+import { AppGlobals } from '../platform/AppGlobals';
+import { appConfig } from '../platform/config';
+import { Config } from '../platform/endpoints';
 import {
   MyappSettingsBox,
   MyEmployeesBox,
@@ -17,7 +16,6 @@ import { localMyGuestReviewsObject } from '../store/localMyGuestReviewsObject';
 import { localMyServicesObject } from '../store/localMyServicesObject';
 import type { TestStore } from '../testing/testStore';
 import { formProcessing, parseJsonResponse } from './formProcessing';
-import { redirect } from './redirect';
 import { registerReporters } from './reporting';
 import { openDevice, type Recorder, startRecorder } from '../testing/testRecorder';
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../testing/testSalon';
@@ -288,24 +286,5 @@ describe('a real log-in reply', () => {
     expect(AppGlobals.checkinServicesAllowed).toBe(settings.checkinServicesAllowed);
     expect(MyServicesBox().length).toBe(0);
     expect(MyEmployeesBox().length).toBe(0);
-  });
-});
-
-describe('redirect', () => {
-  it.each([
-    ['Ondexa_main', 0],
-    ['History', 1],
-    ['MyDashBoard', 3],
-    ['Reviews', 2],
-    ['toString', 2],
-  ])('"%s" opens a fresh main layout on page %i in place of every page', async (target, page) => {
-    AppGlobals.bottomNavIndex = 2;
-    const context = createDisplayContext({ refusesBack: () => false, first: 'LoginScreen' });
-    await redirect(target, context);
-    const first = context.navigator.pages[0]!;
-    await redirect(target, context);
-    expect(AppGlobals.bottomNavIndex).toBe(page);
-    expect(context.navigator.pages.map((p) => p.name)).toEqual(['MainLayout']);
-    expect(context.navigator.pages[0]!.key).not.toBe(first.key);
   });
 });

@@ -9,9 +9,9 @@ import {
   type SalonDataKey,
   type SalonReply,
 } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
-import { catchErrorText, report } from '../app/report';
-import { isJsonObject } from '../app/validation';
+import { AppGlobals } from '../platform/AppGlobals';
+import { catchErrorText, report } from '../core/report';
+import { isJsonObject } from '../core/validation';
 import {
   reSyncStore_DailyOndexaData_fromServer,
   reSyncStore_GuestReviewsData_fromServer,
@@ -28,7 +28,7 @@ import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
 import { boxesWithQueuedChanges } from '../store/uploadQueue';
 import type { RequestMap } from './envelope';
-import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../app/messages';
+import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../texts/messages';
 import { must_reporting_errorlog } from './reporting';
 import { httpRequest, NOWIFI } from './transport';
 

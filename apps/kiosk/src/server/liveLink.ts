@@ -3,9 +3,9 @@
 // envelope. The app hands them its local store and `AppGlobals`; a test runs several devices,
 // each with a link of its own, in one process.
 
-import { AppGlobals } from '../app/AppGlobals';
-import { isStringValid } from '../app/texts';
-import { decrypt } from '../app/utilities';
+import { AppGlobals } from '../platform/AppGlobals';
+import { isStringValid } from '../core/texts';
+import { decrypt } from './cipher';
 import { type LiveBoxes, localLiveBoxes } from '../store/liveBoxes';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
 import { postBody } from './send';

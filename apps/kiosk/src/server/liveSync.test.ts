@@ -4,8 +4,8 @@
 import type { ServerResponse } from 'node:http';
 import { CheckInJson, ClientJson, encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { Config } from '../app/endpoints';
+import { AppGlobals } from '../platform/AppGlobals';
+import { Config } from '../platform/endpoints';
 import {
   DailyOndexaBox,
   MyappSettingsBox,
@@ -30,7 +30,7 @@ import {
 } from '../testing/testRecorder';
 import { useLoggedInDevice } from '../testing/testSalon';
 import type { TestStore } from '../testing/testStore';
-import { clearAppData } from './clearAppData';
+import { clearAppData } from '../store/clearAppData';
 import { parseJsonResponse } from './formProcessing';
 import { recordsChangedOf } from './changesPull';
 import { LIVE_TIMING } from './liveLink';

@@ -3,7 +3,7 @@
 // and gets each push as a JSON text. While the app runs it reconnects after every drop, waiting
 // longer each time up to a ceiling; what the server sends meanwhile waits there.
 
-import { isJsonObject } from '../app/validation';
+import { isJsonObject } from '../core/validation';
 
 /** A push as the device reads it: the notification part and the data part. */
 export interface PushMessage {

@@ -3,8 +3,8 @@
 // the last report (of any level) already contains.
 
 import type { RequestFields } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
-import { setReporters } from '../app/report';
+import { AppGlobals } from '../platform/AppGlobals';
+import { setReporters } from '../core/report';
 import { MyappSettingsBox } from '../store/boxes';
 import { http_sync_no_response } from './send';
 

@@ -1,6 +1,6 @@
 // One POST of an outer body, with a time limit, and the send that ignores its reply.
 
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../platform/AppGlobals';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
 
 /** How long a request may take, start to last byte, before it counts as not carried out. */

@@ -2,10 +2,10 @@
 // kind of answer becomes.
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { appConfig } from '../app/config';
-import { APP_TEXTS } from '../app/messages';
-import { getcurrentTimeZone } from '../app/timeZone';
+import { AppGlobals } from '../platform/AppGlobals';
+import { appConfig } from '../platform/config';
+import { APP_TEXTS } from '../texts/messages';
+import { getcurrentTimeZone } from '../platform/timeZone';
 import { MyappSettingsBox } from '../store/boxes';
 import { localMyClientsObject } from '../store/localMyClientsObject';
 import type { TestStore } from '../testing/testStore';

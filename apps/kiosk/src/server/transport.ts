@@ -2,10 +2,10 @@
 // the pause screens take after a server call.
 
 import type { FormType, RequestFields } from '@ondexa/protocol';
-import { AppGlobals } from '../app/AppGlobals';
-import { decrypt } from '../app/utilities';
+import { AppGlobals } from '../platform/AppGlobals';
+import { decrypt } from './cipher';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
-import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from '../app/messages';
+import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from '../texts/messages';
 import { must_reporting_errorlog } from './reporting';
 import { http_sync_no_response, postBody } from './send';
 

@@ -3,8 +3,8 @@
 // throws nothing: a failure waits and tries again, longer each time, and a refusal is reported.
 
 import { FORM_TYPES, REPLY_STATUS, type RequestFields } from '@ondexa/protocol';
-import { catchErrorText, report } from '../app/report';
-import { isJsonObject } from '../app/validation';
+import { catchErrorText, report } from '../core/report';
+import { isJsonObject } from '../core/validation';
 import type { LiveBoxes } from '../store/liveBoxes';
 import {
   acknowledgeEntry,

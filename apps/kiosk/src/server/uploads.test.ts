@@ -1,10 +1,10 @@
 // Uploads, the daily clean-up and the activity log: against the real salon server where the
 // server's side matters, against a small recording server where the wire matters.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { getcurrentTimestamp } from '../app/dates';
-import { toTimestamp } from '../app/datePatterns';
-import { isDailyCleanupDataNeeded } from '../app/utilities';
+import { AppGlobals } from '../platform/AppGlobals';
+import { getcurrentTimestamp } from '../core/dates';
+import { toTimestamp } from '../core/datePatterns';
+import { isDailyCleanupDataNeeded } from '../store/dailyChecks';
 import { hashPin } from '@ondexa/protocol';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
@@ -18,7 +18,7 @@ import {
 } from '../store/StoreNoSQLdB';
 import { updateMirroredSettings } from '../store/settingsMirror';
 import type { TestStore } from '../testing/testStore';
-import { DeviceDataCleanup } from './cleanup';
+import { DeviceDataCleanup } from '../store/cleanup';
 import {
   critial_reporting,
   must_reporting_errorlog,

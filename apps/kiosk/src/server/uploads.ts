@@ -14,13 +14,13 @@ import {
   WHOLE_STORE_TAG,
   type WholeStoreBox,
 } from '@ondexa/protocol';
-import { getcurrentTimestamp } from '../app/dates';
-import { catchErrorText, report } from '../app/report';
-import { isStringValid } from '../app/texts';
-import { getToday } from '../app/timeZone';
-import { decrypt } from '../app/utilities';
-import { isJsonObject } from '../app/validation';
-import { AppGlobals } from '../app/AppGlobals';
+import { getcurrentTimestamp } from '../core/dates';
+import { catchErrorText, report } from '../core/report';
+import { isStringValid } from '../core/texts';
+import { getToday } from '../platform/timeZone';
+import { decrypt } from './cipher';
+import { isJsonObject } from '../core/validation';
+import { AppGlobals } from '../platform/AppGlobals';
 import {
   DailyOndexaBox,
   MyappSettingsBox,

@@ -1,7 +1,7 @@
 import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { newLocalId } from '../app/localIds';
+import { AppGlobals } from '../platform/AppGlobals';
+import { newLocalId } from '../core/localIds';
 import { findAllOndexaObj } from '../server/MyFunctions';
 import {
   DailyOndexaBox,

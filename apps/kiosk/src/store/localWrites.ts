@@ -5,10 +5,10 @@
 // changed check-in or client is queued for upload at once, once its write succeeded.
 
 import type { Box } from '@ondexa/boxstore';
-import { AppGlobals } from '../app/AppGlobals';
-import { getcurrentTimestamp, isDateTimeValid } from '../app/dates';
-import { newLocalId } from '../app/localIds';
-import { isStringValid } from '../app/texts';
+import { AppGlobals } from '../platform/AppGlobals';
+import { getcurrentTimestamp, isDateTimeValid } from '../core/dates';
+import { newLocalId } from '../core/localIds';
+import { isStringValid } from '../core/texts';
 import {
   DailyOndexaBox,
   MyClientsBox,

@@ -5,7 +5,7 @@
 // the plain text is gone from them too, not only from the live record.
 
 import { hashPin, isPinHash } from '@ondexa/protocol';
-import { isStringValid } from '../app/texts';
+import { isStringValid } from '../core/texts';
 import { MyappSettingsBox, SoloProfileBox } from './boxes';
 
 /** Replaces every manager code this device holds in plain by its hash. */

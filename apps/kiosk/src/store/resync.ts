@@ -15,8 +15,8 @@
 // has not stored that change yet, and the queue still sends it.
 
 import type { Box } from '@ondexa/boxstore';
-import { madeLocalId } from '../app/localIds';
-import { isWholeNumber } from '../app/validation';
+import { madeLocalId } from '../core/localIds';
+import { isWholeNumber } from '../core/validation';
 import {
   DailyOndexaBox,
   MyClientsBox,

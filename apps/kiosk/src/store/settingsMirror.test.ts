@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { appConfig } from '../app/config';
+import { AppGlobals } from '../platform/AppGlobals';
+import { appConfig } from '../platform/config';
 import { MyappSettingsBox } from './boxes';
 import {
   setStore_MyVesmoSettings_local,

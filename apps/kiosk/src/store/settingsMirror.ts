@@ -2,9 +2,9 @@
 // the load copies every mirrored field from it, and every change of a mirrored field goes
 // through `updateMirroredSettings`, which writes the record and `AppGlobals` together.
 
-import { AppGlobals, type MirroredSettings } from '../app/AppGlobals';
-import { Config } from '../app/endpoints';
-import { isWholeNumber } from '../app/validation';
+import { AppGlobals, type MirroredSettings } from '../platform/AppGlobals';
+import { Config } from '../platform/endpoints';
+import { isWholeNumber } from '../core/validation';
 import { MyappSettingsBox } from './boxes';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
 

@@ -4,7 +4,7 @@
 
 import type { Box } from '@ondexa/boxstore';
 import { type BoxVersions, PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
-import { isJsonObject } from '../app/validation';
+import { isJsonObject } from '../core/validation';
 
 const PULLED_BOX_NAMES = Object.keys(PULLED_BOXES) as PulledBox[];
 

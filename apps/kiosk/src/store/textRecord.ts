@@ -13,7 +13,7 @@ import {
   type TypeAdapter,
 } from '@ondexa/boxstore';
 import type { JsonReading, RecordJsonForm } from '@ondexa/protocol';
-import { isJsonObject } from '../app/validation';
+import { isJsonObject } from '../core/validation';
 
 /** The text fields of a record type, each optional. */
 type TextFields<K extends string> = { [P in K]?: string };

@@ -2,9 +2,9 @@
 // server; the confirmed-upload time moves only on the server's confirmation.
 import { CheckInJson, ClientJson } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
-import { getcurrentTimestamp } from '../app/dates';
-import { Config } from '../app/endpoints';
+import { AppGlobals } from '../platform/AppGlobals';
+import { getcurrentTimestamp } from '../core/dates';
+import { Config } from '../platform/endpoints';
 import {
   reporting_sync_localDb_to_Server,
   hasUnsentRecords,

@@ -3,9 +3,9 @@
 // device only. The mark is written only on the server's confirmation, never when an upload is
 // merely sent, so an upload lost on the way leaves its records counted as unsent.
 
-import { isDateTimeValid } from '../app/dates';
-import { isMadeLocalId } from '../app/localIds';
-import { isStringValid } from '../app/texts';
+import { isDateTimeValid } from '../core/dates';
+import { isMadeLocalId } from '../core/localIds';
+import { isStringValid } from '../core/texts';
 import { DailyOndexaBox, MyappSettingsBox, MyClientsBox, UploadQueueBox } from './boxes';
 import { queuedIds } from './uploadQueue';
 

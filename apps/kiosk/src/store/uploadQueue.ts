@@ -15,9 +15,9 @@ import {
   RECORD_UPLOAD_TAGS,
   type RecordUploadTag,
 } from '@ondexa/protocol';
-import { getcurrentTimestamp } from '../app/dates';
-import { newLocalId } from '../app/localIds';
-import { isJsonObject } from '../app/validation';
+import { getcurrentTimestamp } from '../core/dates';
+import { newLocalId } from '../core/localIds';
+import { isJsonObject } from '../core/validation';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
 import type { StorableRecord } from './textRecord';
 

@@ -4,8 +4,8 @@
 // salon (the business profile has a salon id): there is no salon to send it to. A guest's
 // check-in notice waits in the same queue, behind the check-in.
 
-import { isStringValid } from '../app/texts';
-import { catchErrorText, report } from '../app/report';
+import { isStringValid } from '../core/texts';
+import { catchErrorText, report } from '../core/report';
 import { SoloProfileBox, UploadQueueBox } from './boxes';
 import type { StorableRecord } from './textRecord';
 import { enqueueNotice, enqueueRecord, type QueuedNotice, type UploadTag } from './uploadQueue';

@@ -2,7 +2,7 @@
 // from the server's outbox, the reply applied to the run's store and `AppGlobals`. The device
 // must hold its push registration (`AppGlobals.FirebaseToken`): the server sends a passcode
 // only to a device it registered, and binds the passcode to it.
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../platform/AppGlobals';
 import { formProcessing } from '../server/formProcessing';
 import { http_sync_no_response } from '../server/send';
 

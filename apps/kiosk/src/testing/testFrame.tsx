@@ -4,10 +4,10 @@
 
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode } from 'react';
-import type { DisplayContext, PageName } from '../app/displayContext';
-import { Frame } from '../app/Frame';
-import { createDisplayContext } from '../app/frameState';
-import { type PageRegistry, refusesBack } from '../app/navigator';
+import type { DisplayContext, PageName } from '../frame/displayContext';
+import { Frame } from '../frame/Frame';
+import { createDisplayContext } from '../frame/frameState';
+import { type PageRegistry, refusesBack } from '../frame/navigator';
 
 /** Two plain pages: "Home" refuses the back action, "Over" closes on it. */
 export const PLAIN_PAGES: PageRegistry = {

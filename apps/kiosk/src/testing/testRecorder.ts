@@ -3,8 +3,8 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { StorageBackend } from '@ondexa/boxstore';
-import { AppGlobals } from '../app/AppGlobals';
-import { Config } from '../app/endpoints';
+import { AppGlobals } from '../platform/AppGlobals';
+import { Config } from '../platform/endpoints';
 import { decipher } from '@ondexa/protocol';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { openTestStore, type TestStore } from './testStore';

@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from '@ondexa/salon-server/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../platform/AppGlobals';
 import { registerReporters } from '../server/reporting';
 import { registerStoreUploads } from '../server/uploads';
 import { logInWithPasscode } from './appLogIn';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StorageBackend } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
-import { resetAppGlobals } from '../app/AppGlobals';
+import { resetAppGlobals } from '../platform/AppGlobals';
 import { stopAppLiveSync } from '../server/liveSync';
 import { closeLocalStore, openLocalStore } from '../store/boxes';
 

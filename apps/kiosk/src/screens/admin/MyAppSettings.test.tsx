@@ -5,9 +5,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { DisplayContext } from '../../app/displayContext';
-import { setThemePreview } from '../../app/themeColor';
+import { AppGlobals } from '../../platform/AppGlobals';
+import type { DisplayContext } from '../../frame/displayContext';
+import { setThemePreview } from '../../store/themeColor';
 import { encrypt } from '@ondexa/protocol';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
@@ -18,8 +18,8 @@ import { SoloProfileObject } from '../../store/SoloProfileObject';
 import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
-import { preparationOf } from '../account/mainLayoutPreparation';
-import { PAGES } from '../pages';
+import { preparationOf } from '../main/mainLayoutPreparation';
+import { PAGES } from '../../main/pages';
 
 let recorder: Recorder;
 let store: TestStore;

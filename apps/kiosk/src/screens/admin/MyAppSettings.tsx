@@ -18,16 +18,16 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { HexColorInput, HsvaColorPicker } from 'react-colorful';
-import { GreyBackButton } from '../../app/GreyBackButton';
-import type { MirroredSettings } from '../../app/AppGlobals';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
-import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, useDisplayContext } from '../../app/displayContext';
-import { APP_SETTINGS_TEXTS as TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { readableOnWhite } from '../../app/readableColor';
-import { errorText } from '../../app/report';
+import { GreyBackButton } from '../../ui/GreyBackButton';
+import type { MirroredSettings } from '../../platform/AppGlobals';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
+import { APP_SETTINGS_TEXTS as TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { readableOnWhite } from '../../core/readableColor';
+import { errorText } from '../../core/report';
 import {
   argbToCss,
   cssToRgba,
@@ -35,15 +35,16 @@ import {
   readThemeColor,
   rgbaToArgb,
   setThemePreview,
-  usePickedThemeColor,
   withThemeOpacity,
-} from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
+} from '../../store/themeColor';
+import { usePickedThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
 import { critial_reporting, reporting_sync_localObj_to_Server } from '../../server/MyFunctions';
-import { redirect } from '../../server/redirect';
+import { redirect } from '../../frame/redirect';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
-import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { AdminPageHeading } from '../../ui/PageHeading';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
@@ -299,7 +300,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
   const themeLabelId = `${ids}-theme`;
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 12 }}>
         <AdminPageHeading color={ink}>{TEXTS.heading}</AdminPageHeading>
         <Stack sx={{ width: '100%', maxWidth: bySize(860, 560), mx: 'auto' }}>

@@ -4,14 +4,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { DisplayContext } from '../../app/displayContext';
+import { AppGlobals } from '../../platform/AppGlobals';
+import type { DisplayContext } from '../../frame/displayContext';
 import { MyClientsBox, SoloProfileBox } from '../../store/boxes';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
 import { SoloProfileObject } from '../../store/SoloProfileObject';
 import { renderFrame } from '../../testing/testFrame';
 import { openTestStore, type TestStore } from '../../testing/testStore';
-import { PAGES } from '../pages';
+import { PAGES } from '../../main/pages';
 
 type ClientFields = NonNullable<ConstructorParameters<typeof localMyClientsObject>[0]>;
 

@@ -12,19 +12,19 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, type ReactNode, useRef } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { displayDateTime } from '../../app/dates';
-import { bySize } from '../../app/deviceSize';
-import { useDisplayContext } from '../../app/displayContext';
-import { GreyBackButton } from '../../app/GreyBackButton';
-import { CLIENTS_TEXTS as TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { isStringValid } from '../../app/texts';
-import { useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { displayDateTime } from '../../core/dates';
+import { bySize } from '../../platform/deviceSize';
+import { useDisplayContext } from '../../frame/displayContext';
+import { GreyBackButton } from '../../ui/GreyBackButton';
+import { CLIENTS_TEXTS as TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { isStringValid } from '../../core/texts';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
 import { MyClientsBox } from '../../store/boxes';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
-import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { compareCodeUnits } from './adminList';
 
 /** The content's inset from the page's edges. */
@@ -72,7 +72,7 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Stack component="main" sx={{ flex: 1, minHeight: 0, p: `${INSET}px` }}>
         <Stack
           role="table"

@@ -4,9 +4,9 @@
 // the local employee write, which also sends the record to the server once the salon has an
 // account.
 
-import type { DisplayContext } from '../../app/displayContext';
-import { EMPLOYEES_TEXTS as TEXTS } from '../../app/messages';
-import { isStringValid } from '../../app/texts';
+import type { DisplayContext } from '../../frame/displayContext';
+import { EMPLOYEES_TEXTS as TEXTS } from '../../texts/messages';
+import { isStringValid } from '../../core/texts';
 import { MyEmployeesBox } from '../../store/boxes';
 import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
 import { setlocalMyNewEmployees, storedEmployeeMatch } from '../../store/localWrites';

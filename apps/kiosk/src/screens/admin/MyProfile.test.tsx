@@ -4,9 +4,9 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { DisplayContext } from '../../app/displayContext';
-import { checkKeyProfileData } from '../../app/profileCheck';
+import { AppGlobals } from '../../platform/AppGlobals';
+import type { DisplayContext } from '../../frame/displayContext';
+import { checkKeyProfileData } from '../../store/profileCheck';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
 import { SalonTypesBox, SoloProfileBox } from '../../store/boxes';
@@ -16,8 +16,8 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import { useLoggedInDevice } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
-import { preparationOf } from '../account/mainLayoutPreparation';
-import { PAGES } from '../pages';
+import { preparationOf } from '../main/mainLayoutPreparation';
+import { PAGES } from '../../main/pages';
 import { PROFILE_TIMING } from './MyProfile';
 
 type Fields = NonNullable<ConstructorParameters<typeof SoloProfileObject>[0]>;

@@ -26,18 +26,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { FormSubmitButton } from '../../app/FormSubmitButton';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
-import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { PROFILE_TEXTS as TEXTS } from '../../app/messages';
-import { type PageProps, useBackAction } from '../../app/navigator';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { readableOn } from '../../app/readableColor';
-import { errorText } from '../../app/report';
-import { argbToCss, useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
+import { FormSubmitButton } from '../../ui/FormSubmitButton';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { PROFILE_TEXTS as TEXTS } from '../../texts/messages';
+import { type PageProps, useBackAction } from '../../frame/navigator';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { readableOn } from '../../core/readableColor';
+import { errorText } from '../../core/report';
+import { argbToCss } from '../../store/themeColor';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
 import {
   critial_reporting,
   httpRequest_delay,
@@ -46,7 +47,8 @@ import {
 import { SalonTypesBox, SoloProfileBox } from '../../store/boxes';
 import { setStore_ProfileData } from '../../store/localWrites';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
-import { AdminPageHeading, AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { AdminPageHeading } from '../../ui/PageHeading';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import {
   applyProfile,
   type CheckedField,
@@ -65,6 +67,8 @@ import {
   TEXT_NUMBER_MAX,
 } from './profileForm';
 import { US_STATES, usStateLabel } from './usStates';
+import { dropTextFocus } from '../../ui/dropTextFocus';
+import { FormTextField } from '../../ui/FormTextField';
 
 /** How long the success notice shows, and the pause before the page closes, in seconds. */
 export const PROFILE_TIMING = { noticeSeconds: 1, closeDelaySeconds: 1 };
@@ -121,7 +125,7 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4 }}>
         <AdminPageHeading color={color}>{TEXTS.heading}</AdminPageHeading>
         {values ? (
@@ -135,12 +139,6 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
       </Box>
     </Stack>
   );
-}
-
-/** A choice hides the on-screen keyboard: it takes the focus from a text field. */
-function dropTextFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /**
@@ -313,23 +311,21 @@ function ProfileForm({
     const empty = value === '';
     const message = options.check && shownMessage(options.check);
     return (
-      <TextField
+      <FormTextField
         id={fieldId(field)}
         label={look.label}
         placeholder={look.hint}
         value={value}
         disabled={busy}
         onChange={(event) => change(field, event.target.value)}
-        error={message !== undefined}
-        helperText={message}
+        message={message}
         sx={textSx(empty, readableOn(theme, empty ? EMPTY_FIELD_FILL : '#ffffff'))}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            autoCapitalize: options.capitalize === false ? 'none' : 'words',
-            inputMode: options.inputMode ?? 'text',
-          },
-          input: { startAdornment: adornment(look.icon, theme) },
+        labelAbove
+        icon={look.icon}
+        iconColor={theme}
+        htmlInput={{
+          autoCapitalize: options.capitalize === false ? 'none' : 'words',
+          inputMode: options.inputMode ?? 'text',
         }}
       />
     );

@@ -4,7 +4,7 @@
 // characters in view.
 
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
-import { CharacterBoxes } from '../../app/CharacterBoxes';
+import { CharacterBoxes } from '../../ui/CharacterBoxes';
 
 /** How many characters the code has. */
 export const PIN_LENGTH = 4;

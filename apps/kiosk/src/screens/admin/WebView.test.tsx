@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
-import type { DisplayContext } from '../../app/displayContext';
-import { Frame } from '../../app/Frame';
-import { createDisplayContext } from '../../app/frameState';
-import { refusesBack } from '../../app/navigator';
-import { PAGES } from '../pages';
+import type { DisplayContext } from '../../frame/displayContext';
+import { Frame } from '../../frame/Frame';
+import { createDisplayContext } from '../../frame/frameState';
+import { refusesBack } from '../../frame/navigator';
+import { PAGES } from '../../main/pages';
 
 afterEach(cleanup);
 

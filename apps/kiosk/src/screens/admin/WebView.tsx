@@ -5,20 +5,17 @@
 // system back action close the page; they never step back through pages inside the frame.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { useDisplayContext } from '../../app/displayContext';
-import { WEB_PAGE_TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { loadingLogoText_rev3 } from '../../app/notices';
-import { brandColor } from '../../app/themeColor';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { useDisplayContext } from '../../frame/displayContext';
+import { WEB_PAGE_TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { loadingLogoText_rev3 } from '../../frame/notices';
+import { brandColor } from '../../store/themeColor';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /** How long the loading page shows before the web page, in milliseconds. */
 export const webPageTiming = { loadingMs: 1_000 };
@@ -42,22 +39,7 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: brandColor(), color: '#fff' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={WEB_PAGE_TEXTS.backArrow}
-            onClick={() => context.back()}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
-            {WEB_PAGE_TEXTS.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={WEB_PAGE_TEXTS.title} color={brandColor()} titleSize="fixed" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         {shown === undefined ? (
           loadingLogoText_rev3(WEB_PAGE_TEXTS.loading)

@@ -24,17 +24,17 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { Box as RecordBox, StorableRecord } from '@ondexa/boxstore';
 import { Fragment, type ReactNode, useId, useRef, useState } from 'react';
-import { bySize } from '../../app/deviceSize';
-import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { errorText } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { STAFF_LIST_TEXTS as TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { errorText } from '../../core/report';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
 import { critial_reporting } from '../../server/MyFunctions';
-import { AdminTitleBar, adminPageTitle } from './AdminTitleBar';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 
 /** The grey of the "Back" button. */
 const BACK_GREY = '#757575';
@@ -149,7 +149,7 @@ function AdminListPage<R extends StorableRecord>({
 
   return (
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={adminPageTitle()} />
+      <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: inset, pb: 0 }}>
         <Box
           aria-hidden

@@ -2,7 +2,7 @@
 // opacity; the dialog also shows the colour in red, green and blue and in hue, saturation and
 // lightness. Hues in degrees, the other parts in per cent, opacity 0–1.
 
-import type { RgbaChannels } from '../../app/themeColor';
+import type { RgbaChannels } from '../../store/themeColor';
 
 export interface HsvaValues {
   h: number;

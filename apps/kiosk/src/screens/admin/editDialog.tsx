@@ -13,13 +13,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { bySize } from '../../app/deviceSize';
-import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
-import type { DisplayContext } from '../../app/displayContext';
-import { DIALOG_TEXTS, STAFF_LIST_TEXTS as TEXTS } from '../../app/messages';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { errorText } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
+import type { DisplayContext } from '../../frame/displayContext';
+import { DIALOG_TEXTS, STAFF_LIST_TEXTS as TEXTS } from '../../texts/messages';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { errorText } from '../../core/report';
+import { useThemeColor } from '../../ui/useThemeColor';
 import { critial_reporting } from '../../server/MyFunctions';
 
 /** One text field of the form. */

@@ -5,10 +5,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { DisplayContext } from '../../app/displayContext';
-import { endManagerVisit, managerLockOn, managerVisitUnlocked } from '../../app/managerLock';
-import { type ManagerPinMode, openManagerPinScreen } from '../../app/managerPin';
+import { AppGlobals } from '../../platform/AppGlobals';
+import type { DisplayContext } from '../../frame/displayContext';
+import { endManagerVisit, managerLockOn, managerVisitUnlocked } from '../../store/managerLock';
+import { type ManagerPinMode, openManagerPinScreen } from '../../frame/managerPin';
 import { hashPin, isPinHash, pinMatches } from '@ondexa/protocol';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
@@ -17,7 +17,7 @@ import { PLAIN_PAGES, renderFrame } from '../../testing/testFrame';
 import { openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import { useLoggedInDevice } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
-import { PAGES } from '../pages';
+import { PAGES } from '../../main/pages';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, wrongPinCount } from './pinAttempts';
 import { PIN_DOT, PIN_REVEAL_MS } from './PinBoxes';
 

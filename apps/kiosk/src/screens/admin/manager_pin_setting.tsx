@@ -1,11 +1,11 @@
 // The manager PIN page: sets the code that locks the administration, or asks for it. How other
-// pages open it, and the four modes: `app/managerPin.ts`.
+// pages open it, and the four modes: `frame/managerPin.ts`.
 //
 // - The settings record holds a salted hash of the lower-cased code (`pinHash.ts` of `@ondexa/protocol`), never
 //   the code; the profile's "SalonCode", the server's hash of a code it e-mailed, is accepted
 //   as well.
 // - A correct code in "unlock" mode opens the administration for this visit only
-//   (`app/managerLock.ts`); the stored code stays. "remove" removes it; "check" changes nothing.
+//   (`store/managerLock.ts`); the stored code stays. "remove" removes it; "check" changes nothing.
 // - Wrong codes are counted across openings and reloads (`pinAttempts.ts`). A try counts as
 //   wrong from the moment it is made, so that leaving or reloading while the code is hashed
 //   buys no new tries; a correct code takes it back. After three, the page offers only a new
@@ -21,25 +21,25 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { GreyBackButton } from '../../app/GreyBackButton';
-import { AppGlobals } from '../../app/AppGlobals';
-import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { bySize } from '../../app/deviceSize';
-import { unlockForManagerVisit } from '../../app/managerLock';
-import { type ManagerPinMode, managerPinUnlocked } from '../../app/managerPin';
-import { MANAGER_PIN_TEXTS } from '../../app/messages';
-import type { PageProps } from '../../app/navigator';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../app/pictures';
+import { GreyBackButton } from '../../ui/GreyBackButton';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { bySize } from '../../platform/deviceSize';
+import { unlockForManagerVisit } from '../../store/managerLock';
+import { type ManagerPinMode, managerPinUnlocked } from '../../frame/managerPin';
+import { MANAGER_PIN_TEXTS } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../ui/pictures';
 import { hashPin, isPinHash, pinMatches } from '@ondexa/protocol';
-import { catchErrorText, report } from '../../app/report';
-import { isStringValid } from '../../app/texts';
-import { useThemeColor } from '../../app/themeColor';
+import { catchErrorText, report } from '../../core/report';
+import { isStringValid } from '../../core/texts';
+import { useThemeColor } from '../../ui/useThemeColor';
 import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
-import { AdminTitleBar } from './AdminTitleBar';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
@@ -237,7 +237,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <AdminTitleBar title={AppGlobals.appTitle} />
+      <PageTitleBar title={AppGlobals.appTitle} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 1, pb: bySize(14, 9) }}>
           <Box sx={{ height: bySize(20, 10) }} aria-hidden />

@@ -4,9 +4,9 @@
 // shows active services only. Every change is stored through the local service write, which
 // also sends the record to the server once the salon has an account.
 
-import type { DisplayContext } from '../../app/displayContext';
-import { SERVICES_TEXTS as TEXTS } from '../../app/messages';
-import { isStringValid } from '../../app/texts';
+import type { DisplayContext } from '../../frame/displayContext';
+import { SERVICES_TEXTS as TEXTS } from '../../texts/messages';
+import { isStringValid } from '../../core/texts';
 import { MyServicesBox } from '../../store/boxes';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
 import { setlocalMyNewServices, storedServiceMatch } from '../../store/localWrites';

@@ -2,9 +2,9 @@
 // with, the "Text#" input rule, the check of each element and its message, the no-change rule
 // and the fields an update writes.
 
-import { PROFILE_TEXTS as TEXTS } from '../../app/messages';
-import { isStringValid } from '../../app/texts';
-import { isPhoneValid_nonUS, isPhoneValidForCountry, isZipCodeValid } from '../../app/validation';
+import { PROFILE_TEXTS as TEXTS } from '../../texts/messages';
+import { isStringValid } from '../../core/texts';
+import { isPhoneValid_nonUS, isPhoneValidForCountry, isZipCodeValid } from '../../core/validation';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
 import { isUsStateCode } from './usStates';
 

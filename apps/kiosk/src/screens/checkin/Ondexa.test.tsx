@@ -6,22 +6,22 @@ import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { appConfig } from '../../app/config';
-import type { DisplayContext, PageStack } from '../../app/displayContext';
-import { Frame } from '../../app/Frame';
-import { createDisplayContext } from '../../app/frameState';
-import { refusesBack } from '../../app/navigator';
-import { getToday } from '../../app/timeZone';
-import { redirect } from '../../server/MyFunctions';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { appConfig } from '../../platform/config';
+import type { DisplayContext, PageStack } from '../../frame/displayContext';
+import { Frame } from '../../frame/Frame';
+import { createDisplayContext } from '../../frame/frameState';
+import { refusesBack } from '../../frame/navigator';
+import { getToday } from '../../platform/timeZone';
+import { redirect } from '../../frame/redirect';
 import { registerReporters } from '../../server/reporting';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { SoloProfileObject } from '../../store/SoloProfileObject';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
-import { preparationOf } from '../account/mainLayoutPreparation';
-import { PAGES } from '../pages';
+import { preparationOf } from '../main/mainLayoutPreparation';
+import { PAGES } from '../../main/pages';
 
 const PROFILE = {
   SalonID: '1024',

@@ -17,27 +17,27 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { VISUALLY_HIDDEN } from '../../app/visuallyHidden';
-import { AppGlobals } from '../../app/AppGlobals';
-import { appConfig } from '../../app/config';
-import { bySize } from '../../app/deviceSize';
-import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { SCRIPT_FONT } from '../../app/fonts';
-import { CHECK_IN_KIOSK } from '../../app/messages';
-import { usePageEntry } from '../../app/navigator';
-import { PictureBackground, pictureGround } from '../../app/PictureBackground';
-import { readableOn } from '../../app/readableColor';
-import { catchErrorText, errorText } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
-import { getToday } from '../../app/timeZone';
-import { useBox } from '../../app/useBox';
+import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { appConfig } from '../../platform/config';
+import { bySize } from '../../platform/deviceSize';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { SCRIPT_FONT } from '../../ui/fonts';
+import { CHECK_IN_KIOSK } from '../../texts/messages';
+import { usePageEntry } from '../../frame/navigator';
+import { PictureBackground, pictureGround } from '../../ui/PictureBackground';
+import { readableOn } from '../../core/readableColor';
+import { catchErrorText, errorText } from '../../core/report';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { getToday } from '../../platform/timeZone';
+import { useBox } from '../../frame/useBox';
 import {
   critial_reporting,
   must_reporting_errorlog,
-  redirect,
   reporting_errorlog_rev2,
 } from '../../server/MyFunctions';
+import { redirect } from '../../frame/redirect';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { qrDataUrl, salonQrText } from './qrCode';
 

@@ -4,8 +4,8 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { argbToCss, readThemeColor } from '../../app/themeColor';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { argbToCss, readThemeColor } from '../../store/themeColor';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
@@ -15,7 +15,7 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
 import { CheckInStatusScreen } from './OndexaStatus';
-import { readableOnWhite } from '../../app/readableColor';
+import { readableOnWhite } from '../../core/readableColor';
 import { FINISHED_COLOR, SERVICES_COLOR } from './StatusBoardRows';
 
 /** The serving dialogs open now, by their titles ("Now Serving..." and the guest's name). */

@@ -5,14 +5,14 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { toTimestamp } from '../../app/datePatterns';
-import type { DisplayContext } from '../../app/displayContext';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { toTimestamp } from '../../core/datePatterns';
+import type { DisplayContext } from '../../frame/displayContext';
 import {
   isSendEmailNotificationValid,
   isSendTextNotificationValid,
   NOTIFICATION_REASONS,
-} from '../../app/notificationStatus';
+} from '../../store/notificationStatus';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
 import {
@@ -32,7 +32,7 @@ import { renderFrame } from '../../testing/testFrame';
 import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { eventually, openDevice, type Recorder, startRecorder } from '../../testing/testRecorder';
 import type { TestStore } from '../../testing/testStore';
-import { PAGES } from '../pages';
+import { PAGES } from '../../main/pages';
 import { splitServiceColumns } from './checkinForm';
 import { idleTiming } from './idleReturn';
 import { SUBMIT_TIMING } from './Ondexa_entries';

@@ -8,39 +8,35 @@
 // kiosk page, and the first tap on "Ondexa Now" locks the form until the page closes, so a
 // second tap cannot check the guest in twice.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { FormSubmitButton } from '../../app/FormSubmitButton';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
-import { AlertMsgList, AlertText } from '../../app/dialogs';
-import { type DisplayContext, type PageEntry, useDisplayContext } from '../../app/displayContext';
-import { SCRIPT_FONT } from '../../app/fonts';
-import { CHECKIN_FORM_TEXTS as TEXTS } from '../../app/messages';
-import { type PageProps, useBackAction } from '../../app/navigator';
-import { showSnackBar_rev4 } from '../../app/notices';
-import { errorText } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
+import { FormSubmitButton } from '../../ui/FormSubmitButton';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { bySize } from '../../platform/deviceSize';
+import { AlertMsgList, AlertText } from '../../frame/dialogs';
+import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
+import { SCRIPT_FONT } from '../../ui/fonts';
+import { CHECKIN_FORM_TEXTS as TEXTS } from '../../texts/messages';
+import { type PageProps, useBackAction } from '../../frame/navigator';
+import { showSnackBar_rev4 } from '../../frame/notices';
+import { errorText } from '../../core/report';
+import { useThemeColor } from '../../ui/useThemeColor';
 import { critial_reporting, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
 import {
@@ -63,24 +59,15 @@ import {
 } from './checkinForm';
 import { useIdleReturn } from './idleReturn';
 import type { Services_Checkbox } from './Services_Checkbox';
+import { dropTextFocus } from '../../ui/dropTextFocus';
+import { FormTextField } from '../../ui/FormTextField';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /** How long the thank-you notice shows, and the pause before the page closes, in seconds. */
 export const SUBMIT_TIMING = { thankYouSeconds: 2, closeDelaySeconds: 1 };
 
 /** Every control a guest touches is at least this many CSS pixels each way. */
 const TOUCH = 48;
-
-/**
- * A choice hides the on-screen keyboard: it takes the focus from a text field. Focus on the
- * choice itself stays, so the form still works with the keyboard alone.
- */
-function dropTextFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLTextAreaElement) active.blur();
-  else if (active instanceof HTMLInputElement && !['checkbox', 'radio'].includes(active.type)) {
-    active.blur();
-  }
-}
 
 /** Closes the page if it is still the top page (a dialog or another page may have moved it). */
 function closeIfOnTop(context: DisplayContext, entry: PageEntry): void {
@@ -192,23 +179,12 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: color, color: '#fff' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={TEXTS.back}
-            disabled={submitting}
-            onClick={() => context.back()}
-            sx={{ mr: 1, width: TOUCH, height: TOUCH }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
-            {formTitle(opening.profileName)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar
+        title={formTitle(opening.profileName)}
+        color={color}
+        back={{ label: TEXTS.back, disabled: submitting, size: TOUCH }}
+        titleSize="fixed"
+      />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4, display: 'flex' }}
@@ -248,7 +224,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
           {/* With services and staff to choose, a landscape tablet's 800 pixels hold the whole
               form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
           <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
-            <TextField
+            <FormTextField
               label={TEXTS.firstNameLabel}
               placeholder={TEXTS.firstNameHint}
               name={FIELD_NAMES.first}
@@ -260,23 +236,15 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                 setFirst(text);
                 setFlags((now) => ({ ...now, first: firstNameInvalid(text) }));
               }}
-              error={flags.first}
-              helperText={flags.first ? TEXTS.firstNameInvalid : undefined}
+              message={flags.first ? TEXTS.firstNameInvalid : undefined}
               disabled={submitting}
               sx={fieldSx}
-              slotProps={{
-                htmlInput: { ...NO_AUTOFILL, autoCapitalize: 'words' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonIcon sx={{ color }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              icon={<PersonIcon />}
+              iconColor={color}
+              htmlInput={{ ...NO_AUTOFILL, autoCapitalize: 'words' }}
             />
             {phoneShown ? (
-              <TextField
+              <FormTextField
                 label={TEXTS.phoneLabel}
                 name={FIELD_NAMES.phone}
                 value={phone}
@@ -284,23 +252,15 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   setPhone(event.target.value);
                   setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
                 }}
-                error={flags.phone}
-                helperText={flags.phone ? TEXTS.phoneInvalid : undefined}
+                message={flags.phone ? TEXTS.phoneInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
-                slotProps={{
-                  htmlInput: { ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PhoneIcon sx={{ color }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                icon={<PhoneIcon />}
+                iconColor={color}
+                htmlInput={{ ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' }}
               />
             ) : (
-              <TextField
+              <FormTextField
                 label={TEXTS.emailLabel}
                 name={FIELD_NAMES.email}
                 value={email}
@@ -308,20 +268,12 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   setEmail(event.target.value);
                   setFlags((now) => ({ ...now, email: emailInvalid(event.target.value) }));
                 }}
-                error={flags.email}
-                helperText={flags.email ? TEXTS.emailInvalid : undefined}
+                message={flags.email ? TEXTS.emailInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
-                slotProps={{
-                  htmlInput: { ...NO_AUTOFILL, inputMode: 'email', autoCapitalize: 'off' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <EmailIcon sx={{ color }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                icon={<EmailIcon />}
+                iconColor={color}
+                htmlInput={{ ...NO_AUTOFILL, inputMode: 'email', autoCapitalize: 'off' }}
               />
             )}
 

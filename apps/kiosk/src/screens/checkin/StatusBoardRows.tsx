@@ -6,11 +6,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { displayDateTime } from '../../app/dates';
-import { bySize } from '../../app/deviceSize';
-import { STATUS_BOARD_TEXTS as TEXTS } from '../../app/messages';
-import { catchErrorText, report } from '../../app/report';
-import { displaymaxString_3dots } from '../../app/texts';
+import { displayDateTime } from '../../core/dates';
+import { bySize } from '../../platform/deviceSize';
+import { STATUS_BOARD_TEXTS as TEXTS } from '../../texts/messages';
+import { catchErrorText, report } from '../../core/report';
+import { displaymaxString_3dots } from '../../core/texts';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { isWaiting } from './statusBoardList';
 

@@ -2,21 +2,21 @@
 // their two columns, the staff list, the checks and their messages, and the submit's writes
 // and the queued notification request.
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { getcurrentTimestamp } from '../../app/dates';
-import { CHECKIN_FORM_TEXTS } from '../../app/messages';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { getcurrentTimestamp } from '../../core/dates';
+import { CHECKIN_FORM_TEXTS } from '../../texts/messages';
 import {
   isPhoneCountry,
   isSendEmailNotificationValid,
   isSendTextNotificationValid,
   type NotificationStatus,
-} from '../../app/notificationStatus';
+} from '../../store/notificationStatus';
 import {
   cutFirstName,
   isEmailValid,
   isPhoneValidForCountry,
   usPhoneDigits,
-} from '../../app/validation';
+} from '../../core/validation';
 import { MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../store/localMyClientsObject';

@@ -2,8 +2,8 @@
 // reached: it waits in the device's upload queue, across a restart, and the real salon server
 // on 127.0.0.1 texts the guest once it is back, once, and only while the guest still waits.
 import { describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Config } from '../../app/endpoints';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { Config } from '../../platform/endpoints';
 import { appLiveSync, stopAppLiveSync } from '../../server/liveSync';
 import { UploadQueueBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';

@@ -4,11 +4,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import { toTimestamp } from '../../app/datePatterns';
-import type { DisplayContext } from '../../app/displayContext';
-import { SERVING_TEXTS } from '../../app/messages';
-import { NOTIFICATION_REASONS } from '../../app/notificationStatus';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { toTimestamp } from '../../core/datePatterns';
+import type { DisplayContext } from '../../frame/displayContext';
+import { SERVING_TEXTS } from '../../texts/messages';
+import { NOTIFICATION_REASONS } from '../../store/notificationStatus';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, SoloProfileBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';

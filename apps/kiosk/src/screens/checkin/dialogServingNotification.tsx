@@ -11,29 +11,29 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AlertText } from '../../app/dialogs';
-import { bySize } from '../../app/deviceSize';
-import type { DialogDismissal, DialogSpec, DisplayContext } from '../../app/displayContext';
-import { NOTHING_TO_SHOW, SERVING_TEXTS } from '../../app/messages';
+import { AlertText } from '../../frame/dialogs';
+import { bySize } from '../../platform/deviceSize';
+import type { DialogDismissal, DialogSpec, DisplayContext } from '../../frame/displayContext';
+import { NOTHING_TO_SHOW, SERVING_TEXTS } from '../../texts/messages';
 import {
   isPhoneCountry,
   isSendEmailNotificationValid,
   isSendTextNotificationValid,
   type NotificationStatus,
-} from '../../app/notificationStatus';
-import { catchErrorText, report } from '../../app/report';
-import { displayValidString, isStringValid } from '../../app/texts';
-import { useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
-import { redirect } from '../../server/redirect';
+} from '../../store/notificationStatus';
+import { catchErrorText, report } from '../../core/report';
+import { displayValidString, isStringValid } from '../../core/texts';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
+import { redirect } from '../../frame/redirect';
 import { ServerRequest } from '../../server/transport';
 import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
 import { queueUpload } from '../../store/uploadRequests';
-import { newLocalId } from '../../app/localIds';
-import { getcurrentTimestamp } from '../../app/dates';
+import { newLocalId } from '../../core/localIds';
+import { getcurrentTimestamp } from '../../core/dates';
 
 /** The status a served check-in gets. */
 const SERVED = 'Served';

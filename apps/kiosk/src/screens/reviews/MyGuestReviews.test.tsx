@@ -4,9 +4,9 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { DisplayContext } from '../../app/displayContext';
-import { Config } from '../../app/endpoints';
+import { AppGlobals } from '../../platform/AppGlobals';
+import type { DisplayContext } from '../../frame/displayContext';
+import { Config } from '../../platform/endpoints';
 import {
   MyappSettingsBox,
   MyGuestReviewsBox,

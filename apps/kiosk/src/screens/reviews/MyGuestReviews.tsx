@@ -10,22 +10,17 @@ import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { AlertText } from '../../app/dialogs';
-import { type DisplayContext, useDisplayContext } from '../../app/displayContext';
-import { Lines } from '../../app/lines';
-import { REVIEWS_TEXTS as T } from '../../app/messages';
-import { readableOnWhite } from '../../app/readableColor';
-import { useThemeColor } from '../../app/themeColor';
-import { useBox } from '../../app/useBox';
-import {
-  displayClientReviewName,
-  displayDateTime,
-  displayPhoneText,
-  displayValidString,
-  loadingLogoText_rev3,
-  showSnackBar_rev4,
-} from '../../app/utilities';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
+import { Lines } from '../../ui/lines';
+import { REVIEWS_TEXTS as T } from '../../texts/messages';
+import { readableOnWhite } from '../../core/readableColor';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
+import { displayClientReviewName, displayPhoneText, displayValidString } from '../../core/texts';
+import { displayDateTime } from '../../core/dates';
+import { loadingLogoText_rev3, showSnackBar_rev4 } from '../../frame/notices';
 import {
   MyappSettingsBox,
   MyGuestReviewsBox,

@@ -3,8 +3,8 @@
 
 import Rating from '@mui/material/Rating';
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { REVIEWS_TEXTS } from '../../app/messages';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { REVIEWS_TEXTS } from '../../texts/messages';
 
 /** The number of filled stars for a stored rating text. */
 export function starsOf(rating: string | undefined): number {

@@ -17,21 +17,21 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { bySize } from '../../app/deviceSize';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { bySize } from '../../platform/deviceSize';
 import {
   AlertText,
   ConfirmProceed_rev2,
   ConfirmProceed_rev3,
   DialogConfirm,
-} from '../../app/dialogs';
-import type { DisplayContext } from '../../app/displayContext';
-import { newLocalId } from '../../app/localIds';
-import { REVIEW_RESPONSE_TEXTS as T } from '../../app/messages';
-import { readableOn, readableOnWhite } from '../../app/readableColor';
-import { catchErrorText, report } from '../../app/report';
-import { useThemeColor } from '../../app/themeColor';
-import { getcurrentTimestamp } from '../../app/utilities';
+} from '../../frame/dialogs';
+import type { DisplayContext } from '../../frame/displayContext';
+import { newLocalId } from '../../core/localIds';
+import { REVIEW_RESPONSE_TEXTS as T } from '../../texts/messages';
+import { readableOn, readableOnWhite } from '../../core/readableColor';
+import { catchErrorText, report } from '../../core/report';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { getcurrentTimestamp } from '../../core/dates';
 import { MyGuestReviewsResponsesBox, SoloProfileBox } from '../../store/boxes';
 import type { localMyGuestReviewsObject } from '../../store/localMyGuestReviewsObject';
 import { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';

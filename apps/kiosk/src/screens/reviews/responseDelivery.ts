@@ -16,10 +16,11 @@
 
 import { FORM_TYPES, REPLY_STATUS } from '@ondexa/protocol';
 import { useSyncExternalStore } from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { catchErrorText, report } from '../../app/report';
-import { decrypt, isStringValid } from '../../app/utilities';
-import { isJsonObject } from '../../app/validation';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { catchErrorText, report } from '../../core/report';
+import { decrypt } from '../../server/cipher';
+import { isStringValid } from '../../core/texts';
+import { isJsonObject } from '../../core/validation';
 import { addEnvelope, outerBody } from '../../server/envelope';
 import { postBody } from '../../server/send';
 import { MyappSettingsBox, MyGuestReviewsResponsesBox } from '../../store/boxes';

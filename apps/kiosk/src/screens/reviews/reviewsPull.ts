@@ -6,7 +6,7 @@
 // build pulls again; the page shows what the store holds meanwhile.
 
 import { FORM_TYPES, REPLY_STATUS } from '@ondexa/protocol';
-import { getcurrentTimestamp } from '../../app/utilities';
+import { getcurrentTimestamp } from '../../core/dates';
 import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, MyGuestReviewsBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';

@@ -1,0 +1,98 @@
+// The program's start-up sequence, each step awaited before the next: the push service, the
+// local store on the browser's private file system (through its worker), the nine boxes,
+// manager codes an earlier version stored in plain replaced by their hashes, the device
+// facts, the push token, the locale and the selected date. A failure of any step but the push
+// token ends start-up with a reason the app shows.
+
+import { isBoxError } from '@ondexa/boxstore';
+import { OpfsBackend } from '@ondexa/boxstore/opfs';
+import { firebase } from '../server/firebase';
+import { browserPushChannel } from '../server/firebase_options';
+import { startServerLink } from '../server/serverLink';
+import { closeLocalStore, openLocalStore } from '../store/boxes';
+import { hashPlainManagerCodes } from '../store/managerCodes';
+import { AppGlobals } from '../platform/AppGlobals';
+import { getDeviceInfo } from '../platform/deviceinfo';
+import { localeOf } from '../platform/locale';
+import { getToday } from '../platform/timeZone';
+
+/** Where the box files live in the origin's private file system. */
+export const STORE_FOLDER = 'boxes';
+
+/** The push token may come from the network; start-up waits this long for it at most. */
+const TOKEN_WAIT_MS = 5_000;
+
+export type StartupFailureKind = 'noPrivateFiles' | 'otherWindow' | 'failed';
+
+export class StartupFailure extends Error {
+  constructor(
+    readonly kind: StartupFailureKind,
+    readonly step: string,
+    cause?: unknown,
+  ) {
+    super(
+      `Start-up failed at "${step}": ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'StartupFailure';
+  }
+}
+
+/** Whether this browser gives the app a private file system (a secure context is needed). */
+export function hasPrivateFileSystem(): boolean {
+  return (
+    globalThis.isSecureContext === true &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof Worker === 'function'
+  );
+}
+
+async function step<T>(name: string, run: () => Promise<T> | T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof StartupFailure) throw error;
+    const kind = isBoxError(error, 'BOX_LOCKED') ? 'otherWindow' : 'failed';
+    throw new StartupFailure(kind, name, error);
+  }
+}
+
+let pushStarted = false;
+
+/** Runs the start-up sequence up to showing the app. */
+export async function startUp(): Promise<void> {
+  await step('push service', () => {
+    if (pushStarted) return;
+    startServerLink(browserPushChannel());
+    pushStarted = true;
+  });
+  if (!hasPrivateFileSystem()) {
+    throw new StartupFailure('noPrivateFiles', 'store', 'No private file system.');
+  }
+  await step('store', async () => {
+    await closeLocalStore();
+    await openLocalStore(new OpfsBackend(STORE_FOLDER));
+  });
+  await step('manager codes', () => hashPlainManagerCodes());
+  await step('device', () => getDeviceInfo());
+  // The token step reports its own failure and never ends start-up.
+  await Promise.race([
+    new firebase().getFirebaseToken_rev2(),
+    new Promise((resolve) => setTimeout(resolve, TOKEN_WAIT_MS)),
+  ]);
+  await step('locale', () => {
+    AppGlobals.deviceLocale = localeOf(navigator.language);
+  });
+  AppGlobals.selectedDate = getToday();
+}
+
+/**
+ * Releases the store's files when the page goes away, so that a reload or another window can
+ * open them; a page restored from the back-forward cache starts again.
+ */
+export function releaseStoreOnPageHide(): void {
+  addEventListener('pagehide', () => void closeLocalStore());
+  addEventListener('pageshow', (event) => {
+    if (event.persisted) location.reload();
+  });
+}

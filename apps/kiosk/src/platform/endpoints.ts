@@ -1,0 +1,29 @@
+// `Config`: the server endpoints built from the settings' server path, and the countries that
+// get phone numbers and text messages.
+
+import { API_PATH, SCRIPTS, type ScriptName } from '@ondexa/protocol';
+import { AppGlobals } from './AppGlobals';
+import { countrycode_invite_allow } from '../core/countries';
+
+/** The field of `AppGlobals` that holds each script's address. */
+const ENDPOINT_FIELDS = {
+  urlLogin: SCRIPTS.login,
+  urlAppLockCodeReset: SCRIPTS.appLockCodeReset,
+  urlErrorReporting: SCRIPTS.errorReporting,
+  urlCriticalErrorReporting: SCRIPTS.criticalErrorReporting,
+  urlServerObjSync: SCRIPTS.serverObjSync,
+  urlServerRequest: SCRIPTS.serverRequest,
+} as const satisfies Record<string, ScriptName>;
+
+/** Rebuilds the six endpoint addresses from the current server path. */
+function operationMode(): void {
+  AppGlobals.apiPath = API_PATH;
+  for (const [field, script] of Object.entries(ENDPOINT_FIELDS) as [
+    keyof typeof ENDPOINT_FIELDS,
+    ScriptName,
+  ][]) {
+    AppGlobals[field] = AppGlobals.ServerPath + API_PATH + script;
+  }
+}
+
+export const Config = Object.freeze({ operationMode, countrycode_invite_allow });

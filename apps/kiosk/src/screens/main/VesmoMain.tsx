@@ -1,0 +1,313 @@
+// `MainLayout`: the frame the salon works in once the device is logged in. A title bar in the
+// theme colour with the menu (and, on the status board, the date and "VIEW ALL" buttons), the
+// page of `bottomNavIndex` in the middle, and the bottom bar with its four tabs and badges.
+// A new main layout also runs the device's daily housekeeping beside its first drawing.
+// What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
+// redraw it when they change.
+
+import People from '@mui/icons-material/People';
+import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
+import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
+import Settings from '@mui/icons-material/Settings';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { AppGlobals } from '../../platform/AppGlobals';
+import { toDate } from '../../core/datePatterns';
+import { AlertText } from '../../frame/dialogs';
+import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
+import { MAIN_LAYOUT, tabTapLogLine } from '../../texts/messages';
+import type { PageProps } from '../../frame/navigator';
+import { catchErrorText, report } from '../../core/report';
+import { readableOn } from '../../core/readableColor';
+import { useThemeColor } from '../../ui/useThemeColor';
+import { useBox } from '../../frame/useBox';
+import { checkKeyProfileData } from '../../store/profileCheck';
+import { getToday } from '../../platform/timeZone';
+import { PickaDate } from '../../frame/PickaDate';
+import { redirect } from '../../frame/redirect';
+import { reporting_errorlog_rev2 } from '../../server/MyFunctions';
+import { PageErrorBoundary } from '../../frame/PageErrorBoundary';
+import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../store/managerLock';
+import { openManagerPinScreen } from '../../frame/managerPin';
+import { CheckInScreen } from '../checkin/Ondexa';
+import { CheckInStatusScreen } from '../checkin/OndexaStatus';
+import { GuestReviewsScreen } from '../reviews/MyGuestReviews';
+import { ProfileIncompletePage } from './ProfileIncompletePage';
+import {
+  BadgedIcon,
+  type BadgeKind,
+  pendingBadge,
+  reminderBadge,
+  reviewsBadge,
+} from './MainLayoutBadges';
+import { MainLayoutMenu } from './MainLayoutMenu';
+import { DashboardScreen } from '../dashboard/MyDashboardView';
+import { useReminderSeen } from '../dashboard/dashboardReminder';
+import { prepareOnce } from './mainLayoutPreparation';
+import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
+
+const CHECK_IN = 0;
+const STATUS_BOARD = 1;
+const REVIEWS = 2;
+const DASHBOARD = 3;
+
+/** The bottom bar's colour, 0xFFF5E6F5. */
+const BOTTOM_BAR_COLOR = '#f5e6f5';
+
+interface Tab {
+  readonly Icon: ComponentType<SvgIconProps>;
+  readonly badge?: () => string | undefined;
+  readonly badgeKind?: BadgeKind;
+}
+
+/** The tabs by page index; their labels are in `MAIN_LAYOUT.tabs`. */
+const TABS: readonly Tab[] = [
+  { Icon: QrCode2Outlined },
+  { Icon: People, badge: pendingBadge, badgeKind: 'pending' },
+  { Icon: RecordVoiceOverOutlined, badge: reviewsBadge, badgeKind: 'notice' },
+  { Icon: Settings, badge: reminderBadge, badgeKind: 'notice' },
+];
+
+/** Start-up is measured up to the first drawn main layout of the page load. */
+let readyMarked = false;
+function markReady(): void {
+  if (readyMarked) return;
+  readyMarked = true;
+  performance.mark('ondexa:main-layout-ready');
+}
+
+/** The title: the app's, then the business name when the stored profile has one. */
+export function mainLayoutTitle(): string {
+  return adminPageTitle();
+}
+
+function Page({ index }: { index: number }): ReactNode {
+  switch (index) {
+    case CHECK_IN:
+      return <CheckInScreen />;
+    case STATUS_BOARD:
+      return <CheckInStatusScreen />;
+    case REVIEWS:
+      return <GuestReviewsScreen />;
+    case DASHBOARD:
+      return <DashboardScreen />;
+    default:
+      // Start-up and log-in choose a page outside the tabs while the profile lacks key data.
+      return <ProfileIncompletePage />;
+  }
+}
+
+/** The date and "VIEW ALL" buttons of the status board; each opens a fresh board. */
+function StatusBoardActions({
+  context,
+  tablet,
+  color,
+}: {
+  context: DisplayContext;
+  tablet: boolean;
+  /** The title bar's colour: the pressed "VIEW ALL" is drawn in it on white. */
+  color: string;
+}): ReactNode {
+  // One date picker at a time, however quickly the button is tapped again.
+  const picking = useRef(false);
+  const shownDate = AppGlobals.selectedDate || getToday();
+  // A darker tone under the white text keeps it readable on a light theme colour.
+  const sx = {
+    color: '#fff',
+    fontSize: tablet ? 20 : 14,
+    mr: '20px',
+    minWidth: 0,
+    flexShrink: 0,
+    px: tablet ? 1.5 : 1,
+    borderRadius: '20px',
+    bgcolor: 'rgba(0, 0, 0, 0.2)',
+    '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.3)' },
+  };
+  const pickDate = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await PickaDate(`${shownDate} 00:00:00`, context);
+      AppGlobals.selectedDate = toDate(picked);
+      AppGlobals.viewAllCheckIns = false;
+      await redirect('History', context);
+    } catch (error) {
+      report.critical(catchErrorText('MainLayout date', error));
+    } finally {
+      picking.current = false;
+    }
+  };
+  return (
+    <>
+      <Button onClick={() => void pickDate()} sx={sx} aria-label={`Date ${shownDate}`}>
+        {shownDate}
+      </Button>
+      {/* While every check-in is shown, "VIEW ALL" stays pressed: white, in the bar's colour. */}
+      <Button
+        aria-pressed={AppGlobals.viewAllCheckIns}
+        onClick={() => {
+          AppGlobals.viewAllCheckIns = true;
+          void redirect('History', context);
+        }}
+        sx={
+          AppGlobals.viewAllCheckIns
+            ? { ...sx, color, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }
+            : sx
+        }
+      >
+        {MAIN_LAYOUT.viewAll}
+      </Button>
+    </>
+  );
+}
+
+export function MainLayout({ entry }: PageProps): ReactNode {
+  const context = useDisplayContext();
+  const color = useThemeColor();
+  useBox(MyappSettingsBox());
+  useBox(SoloProfileBox());
+  useBox(DailyOndexaBox());
+  // `bottomNavIndex` lives in `AppGlobals`, so a tap changes it there and draws again.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const pinOpen = useRef(false);
+  const tablet = AppGlobals.DeviceType === 'Tablet';
+  const index = AppGlobals.bottomNavIndex;
+
+  useManagerVisitUnlocked();
+  // The dashboard marks the day's reminder seen: its badge goes.
+  useReminderSeen();
+
+  useEffect(() => {
+    void prepareOnce(entry);
+  }, [entry]);
+  useEffect(markReady, []);
+  // A manager's visit unlocked by the PIN ends once the layout shows a guest's page.
+  useEffect(() => {
+    if (index !== DASHBOARD && index !== REVIEWS) endManagerVisit();
+  }, [index]);
+
+  const tapTab = (tapped: number) => {
+    reporting_errorlog_rev2(tabTapLogLine(AppGlobals.bottomNavIndex));
+    AppGlobals.viewAllCheckIns = false;
+    // The dashboard always opens, so that an incomplete profile can be completed.
+    if (tapped === DASHBOARD) {
+      AppGlobals.bottomNavIndex = DASHBOARD;
+      redraw();
+      return;
+    }
+    if (!checkKeyProfileData(SoloProfileBox())) {
+      AlertText(MAIN_LAYOUT.alertTitle, AppGlobals.profileIncompleteTabMessage, context);
+      return;
+    }
+    if (tapped === REVIEWS && managerLockOn()) {
+      // The page stays; a correct code unlocks this visit, so the next tap opens the reviews.
+      if (pinOpen.current) return;
+      pinOpen.current = true;
+      void openManagerPinScreen(context, 'unlock').then(() => {
+        pinOpen.current = false;
+        redraw();
+      });
+      return;
+    }
+    AppGlobals.bottomNavIndex = tapped;
+    redraw();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+      <PageTitleBar
+        title={mainLayoutTitle()}
+        color={color}
+        back={false}
+        elevation={4}
+        // A phone's bar is narrow for "Ondexa - " and a salon's name: up to two lines, then an
+        // ellipsis.
+        titleSx={
+          tablet
+            ? undefined
+            : {
+                fontSize: 17,
+                lineHeight: 1.2,
+                whiteSpace: 'normal',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }
+        }
+        actions={
+          <>
+            {index === STATUS_BOARD && tablet && (
+              <StatusBoardActions context={context} tablet color={color} />
+            )}
+            <MainLayoutMenu context={context} color={color} tablet={tablet} />
+          </>
+        }
+      >
+        {/* A phone has no room for the salon's name beside the board's buttons: they get a
+            row of their own under it. */}
+        {index === STATUS_BOARD && !tablet && (
+          <Toolbar variant="dense" sx={{ px: 1, minHeight: 56, justifyContent: 'flex-end' }}>
+            <StatusBoardActions context={context} tablet={false} color={color} />
+          </Toolbar>
+        )}
+      </PageTitleBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#fff' }}>
+        {/* A page that fails leaves the title bar and the tabs working; its fallback goes to
+            the dashboard. */}
+        <PageErrorBoundary
+          key={index}
+          name={`MainLayout page ${index}`}
+          onBack={() => void redirect('MyDashBoard', context)}
+        >
+          <Page index={index} />
+        </PageErrorBoundary>
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Pages"
+        showLabels
+        value={index >= CHECK_IN && index <= DASHBOARD ? index : -1}
+        onChange={(_event, tapped: number) => tapTab(tapped)}
+        sx={{ bgcolor: BOTTOM_BAR_COLOR, flexShrink: 0, height: tablet ? 64 : 56 }}
+      >
+        {TABS.map((tab, at) => (
+          <BottomNavigationAction
+            key={at}
+            value={at}
+            label={MAIN_LAYOUT.tabs[at]}
+            icon={
+              <BadgedIcon
+                Icon={tab.Icon}
+                badge={tab.badge?.()}
+                kind={tab.badgeKind ?? 'notice'}
+                color={color}
+              />
+            }
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              maxWidth: 'none',
+              px: 0.5,
+              // The selected tab in the theme colour, dark enough to read on the bar.
+              '&.Mui-selected': { color: readableOn(color, BOTTOM_BAR_COLOR) },
+              '& .MuiBottomNavigationAction-label': {
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                ...(tablet ? {} : { fontSize: 11 }),
+              },
+              '& .MuiBottomNavigationAction-label.Mui-selected': tablet ? {} : { fontSize: 11 },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

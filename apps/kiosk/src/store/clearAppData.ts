@@ -1,0 +1,43 @@
+// Removes the salon's data from the device: every box but the settings is emptied (the upload
+// queue and the pulled versions too), then the settings go back to their reset values. The server keeps the salon's data; the next log-in
+// brings it back.
+
+import { resetAppGlobalsAfterClearing } from '../platform/AppGlobals';
+import {
+  DailyOndexaBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  MyGuestReviewsBox,
+  MyGuestReviewsResponsesBox,
+  MyServicesBox,
+  SalonTypesBox,
+  SoloProfileBox,
+  SyncVersionsBox,
+  UploadQueueBox,
+} from './boxes';
+import { updateStore_MyVesmoSettings_local } from './settingsMirror';
+
+/** The boxes emptied, in this order; the settings box stays as it was. */
+const CLEARED_BOXES = [
+  SalonTypesBox,
+  SoloProfileBox,
+  MyServicesBox,
+  MyClientsBox,
+  MyEmployeesBox,
+  DailyOndexaBox,
+  MyGuestReviewsBox,
+  MyGuestReviewsResponsesBox,
+  UploadQueueBox,
+  SyncVersionsBox,
+] as const;
+
+/**
+ * Empties the boxes one after another, resets the cleared settings and writes them back into
+ * the settings record, each step awaited. A failure stops it and reaches the caller, so that
+ * a removal that did not finish is never taken for done.
+ */
+export async function clearAppData(): Promise<void> {
+  for (const box of CLEARED_BOXES) await box().clear();
+  resetAppGlobalsAfterClearing();
+  await updateStore_MyVesmoSettings_local();
+}

@@ -94,18 +94,6 @@ const kioskLayers = [
       ),
     ]),
   })),
-  {
-    // The change merge is being reworked on another branch; it reads its core helpers through
-    // the re-exports in app/ until that lands.
-    files: [`${KIOSK}/store/changesMerge.ts`],
-    rules: layerRule([
-      folders(
-        ABOVE.store.filter((layer) => layer !== 'app'),
-        1,
-        "store/ may import only the layers below it (see the README's layout).",
-      ),
-    ]),
-  },
 ];
 
 export default tseslint.config(

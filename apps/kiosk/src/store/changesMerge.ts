@@ -10,10 +10,10 @@
 
 import type { Box } from '@ondexa/boxstore';
 import { checkInPrecedence, PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
-import { toTimestamp } from '../app/datePatterns';
-import { isDateTimeValid } from '../app/dates';
-import { catchErrorText, report } from '../app/report';
-import { isJsonObject } from '../app/validation';
+import { toTimestamp } from '../core/datePatterns';
+import { isDateTimeValid } from '../core/dates';
+import { catchErrorText, report } from '../core/report';
+import { isJsonObject } from '../core/validation';
 import type { LiveBoxes } from './liveBoxes';
 import { localDailyOndexaObject } from './localDailyOndexaObject';
 import { localMyClientsObject } from './localMyClientsObject';

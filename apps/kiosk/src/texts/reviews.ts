@@ -1,5 +1,18 @@
 // The guest reviews page and the manager's reply dialog.
 
+/** The reply to a five-star review: a sample review shows it, the reply dialog offers it. */
+function fiveStarReply(first: string, salon: string, manager: string): string {
+  return `Thank you ${first} for the 5-star review. The team at ${salon} is thrilled that you are happy with your recent visit - ${manager}`;
+}
+
+/** A reply to a review below five stars: a sample review shows it, the reply dialog offers it. */
+function opinionsValuedReply(manager: string): string {
+  return `We value our customers' opinions and would like to thank you for bringing this to our attention. We will reach out soon to discuss the situation - ${manager}`;
+}
+
+/** The last choice of the reply dialog's list: a text for the manager to replace. */
+const CUSTOM_REPLY = 'Manager to edit a custom message here...';
+
 /** The guest reviews page. */
 export const REVIEWS_TEXTS = Object.freeze({
   pulling: 'Pulling data from Ondexa server...',
@@ -43,10 +56,8 @@ export const REVIEWS_TEXTS = Object.freeze({
         'The service was not what I expected.',
     }),
   ] as const),
-  sampleReply1: (first: string, salon: string, manager: string) =>
-    `Thank you ${first} for the 5-star review. The team at ${salon} is thrilled that you are happy with your recent visit - ${manager}`,
-  sampleReply2: (manager: string) =>
-    `We value our customers' opinions and would like to thank you for bringing this to our attention. We will reach out soon to discuss the situation - ${manager}`,
+  sampleReply1: fiveStarReply,
+  sampleReply2: opinionsValuedReply,
 });
 
 /** The reply dialog of a guest review. */
@@ -74,19 +85,19 @@ export const REVIEW_RESPONSE_TEXTS = Object.freeze({
     'By selecting this "publicly" option, your response will be set for public viewing.\n\nAre you sure you want to proceed?',
   saveFailedTitle: 'Alert!',
   saveFailed: 'The reply could not be saved on this device. Nothing was sent; please try again.',
-  custom: 'Manager to edit a custom message here...',
+  custom: CUSTOM_REPLY,
   customMarker: 'Manager to edit a custom message',
   good: (first: string, salon: string, manager: string) =>
     Object.freeze([
       `Thank you so much ${first} for your kind words. We really appreciate you taking the time out to share your experience with us - ${manager}`,
-      `Thank you ${first} for the 5-star review. The team at ${salon} is thrilled that you are happy with your recent visit - ${manager}`,
-      'Manager to edit a custom message here...',
+      fiveStarReply(first, salon, manager),
+      CUSTOM_REPLY,
     ]),
   other: (salonText: string, salon: string, manager: string) =>
     Object.freeze([
       `Thank you for bringing this to our attention. We are sorry to hear you had a frustrating experience. We would like to make things right. If you prefer, you can also contact us directly at ${salonText} - ${manager}`,
       `Our apologies about your experience with our ${salon}. We would like to personally assist you with making things right and hope you will allow us to speak with you to discuss the situation - ${manager}`,
-      `We value our customers' opinions and would like to thank you for bringing this to our attention. We will reach out soon to discuss the situation - ${manager}`,
-      'Manager to edit a custom message here...',
+      opinionsValuedReply(manager),
+      CUSTOM_REPLY,
     ]),
 });

@@ -6,7 +6,9 @@ import { failureReply } from '@ondexa/protocol';
 import { APP_TEXTS } from '../core/fixedTexts';
 import { appConfig } from '../platform/config';
 
+/** The opening of the reply and of the log line when the server was not found. */
 export const SERVER_NOT_REACHABLE = 'Error detected - Server NOT reachable';
+/** The opening of the reply and of the log line when the server failed on the request. */
 export const SERVER_PROCESSING_ERROR = 'Error detected - Processing Error at the Server';
 
 /** Two line breaks, whom to contact, two line breaks, "Thank you". */
@@ -19,6 +21,7 @@ function technicalTeamTail(): string {
 
 type FailureMessage = 'notReachable' | 'processingError' | 'otherStatus';
 
+/** The alert text of the made-up reply, by what went wrong. */
 export function failureMessage(kind: FailureMessage): string {
   switch (kind) {
     case 'notReachable':

@@ -20,7 +20,7 @@ const ABOVE = {
   screens: ['main', 'app', 'testing'],
   frame: ['main', 'screens', 'app', 'testing'],
   ui: ['main', 'screens', 'app', 'testing'],
-  // The texts read only the configuration (the support line).
+  // The texts read only the configuration (the support line) and the fixed texts in core/.
   texts: ['main', 'screens', 'frame', 'ui', 'server', 'store', 'app', 'testing'],
   server: BELOW_SERVER,
   store: [...BELOW_SERVER, 'server'],
@@ -77,23 +77,6 @@ const kioskLayers = [
     ignores: KIOSK_TESTS,
     rules: layerRule([folders(['testing'], 1, 'Only tests use the testing helpers.')]),
   },
-  // Texts that lower layers still read from the one texts file: the failure replies the server
-  // link makes up, the words for a missing value or a closed day, and the fixed texts in
-  // AppGlobals. They leave when the texts are split by area; no other file may add to them.
-  ...[
-    ['server', ['server/transport.ts', 'server/formProcessing.ts']],
-    ['core', ['core/dates.ts', 'core/texts.ts']],
-    ['platform', ['platform/AppGlobals.ts']],
-  ].map(([layer, files]) => ({
-    files: files.map((file) => `${KIOSK}/${file}`),
-    rules: layerRule([
-      folders(
-        ABOVE[layer].filter((above) => above !== 'texts'),
-        1,
-        `${layer}/ may import only the layers below it (see the README's layout).`,
-      ),
-    ]),
-  })),
 ];
 
 export default tseslint.config(

@@ -12,7 +12,7 @@ import {
   toTimestamp,
 } from './datePatterns';
 import { debugLog } from '../platform/log';
-import { CLOSED, NOT_AVAILABLE } from '../texts/messages';
+import { CLOSED, NOT_AVAILABLE } from './fixedTexts';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;

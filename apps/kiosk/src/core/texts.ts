@@ -1,7 +1,7 @@
 // Texts as the screens show them: placeholders for empty values, shortened previews, and
 // telephone numbers and e-mail addresses written out or partly hidden.
 
-import { ANONYMOUS, EMPTY_TEXT, NOTHING_TO_SHOW } from '../texts/messages';
+import { ANONYMOUS, EMPTY_TEXT, NOTHING_TO_SHOW } from './fixedTexts';
 
 /** True when the value is a text with at least one character. */
 export function isStringValid(value: unknown): value is string {

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { PAGE_FAILED } from '../texts/messages';
+import { texts } from '../texts';
 import { catchErrorText, report } from '../core/report';
 
 interface Props {
@@ -39,11 +39,11 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
         sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}
       >
         <Typography component="h1" variant="h5">
-          {PAGE_FAILED.title}
+          {texts('frame').pageFailed.title}
         </Typography>
-        <Typography>{PAGE_FAILED.text}</Typography>
+        <Typography>{texts('frame').pageFailed.text}</Typography>
         <Button variant="contained" onClick={onBack ?? (() => location.reload())}>
-          {onBack ? PAGE_FAILED.back : PAGE_FAILED.restart}
+          {onBack ? texts('frame').pageFailed.back : texts('frame').pageFailed.restart}
         </Button>
       </Stack>
     );

@@ -7,7 +7,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { type ReactNode, useRef } from 'react';
-import { DIALOG_TEXTS } from '../texts/messages';
+import { texts } from '../texts';
 
 export interface DatePickerDialogProps {
   /** The id the dialog is named by. */
@@ -34,7 +34,7 @@ export function DatePickerDialog({
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <span id={titleId} hidden>
-        {DIALOG_TEXTS.pickDateTitle}
+        {texts('frame').dialogs.pickDateTitle}
       </span>
       <StaticDatePicker
         defaultValue={initial}
@@ -46,8 +46,10 @@ export function DatePickerDialog({
         slotProps={{ actionBar: { actions: [] } }}
       />
       <DialogActions>
-        <Button onClick={onCancel}>{DIALOG_TEXTS.pickDateCancel}</Button>
-        <Button onClick={() => onAccept(chosen.current)}>{DIALOG_TEXTS.pickDateOk}</Button>
+        <Button onClick={onCancel}>{texts('frame').dialogs.pickDateCancel}</Button>
+        <Button onClick={() => onAccept(chosen.current)}>
+          {texts('frame').dialogs.pickDateOk}
+        </Button>
       </DialogActions>
     </LocalizationProvider>
   );

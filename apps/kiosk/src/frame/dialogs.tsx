@@ -14,7 +14,7 @@ import { AppGlobals } from '../platform/AppGlobals';
 import { bySize } from '../platform/deviceSize';
 import type { DisplayContext } from './displayContext';
 import { Lines } from '../ui/lines';
-import { DIALOG_TEXTS } from '../texts/messages';
+import { texts } from '../texts';
 import { getScreenSize } from '../platform/screen';
 import { useThemeColor } from '../ui/useThemeColor';
 
@@ -143,7 +143,7 @@ export function AlertText(title: string, message: string, context: DisplayContex
               close();
             }}
           >
-            {DIALOG_TEXTS.gotIt}
+            {texts('frame').dialogs.gotIt}
           </FilledButton>
         </DialogActions>
       </>
@@ -184,7 +184,7 @@ export function AlertMsgList(messages: string[], context: DisplayContext): void 
     render: (close) => (
       <>
         <Title id={id} size={bySize(24, 16)}>
-          {DIALOG_TEXTS.alertTitle}
+          {texts('frame').dialogs.alertTitle}
         </Title>
         <DialogContent>
           <Box data-message-box sx={{ width: alertListWidth(context), maxWidth: '100%' }}>
@@ -199,7 +199,7 @@ export function AlertMsgList(messages: string[], context: DisplayContext): void 
               close();
             }}
           >
-            {DIALOG_TEXTS.gotIt}
+            {texts('frame').dialogs.gotIt}
           </FilledButton>
         </DialogActions>
       </>
@@ -225,13 +225,15 @@ export async function ConfirmProceed_rev3(
     render: (close) => (
       <>
         <Title id={id} size={bySize(24, 20)}>
-          {DIALOG_TEXTS.alertTitle}
+          {texts('frame').dialogs.alertTitle}
         </Title>
         <DialogContent>
           <Message text={message} breaks={false} />
         </DialogContent>
         <ConfirmActions padding="30px">
-          <TextButton onClick={() => close(DialogConfirm.no)}>{DIALOG_TEXTS.cancel}</TextButton>
+          <TextButton onClick={() => close(DialogConfirm.no)}>
+            {texts('frame').dialogs.cancel}
+          </TextButton>
           <FilledButton rounded onClick={() => close(DialogConfirm.proceed)}>
             {proceedLabel}
           </FilledButton>
@@ -255,7 +257,7 @@ function ProceedOnce({ onProceed }: { onProceed: () => void }) {
         onProceed();
       }}
     >
-      {DIALOG_TEXTS.proceed}
+      {texts('frame').dialogs.proceed}
     </FilledButton>
   );
 }
@@ -281,7 +283,9 @@ export function ConfirmProceed_rev2(
           <Message text={message} breaks={false} />
         </DialogContent>
         <ConfirmActions>
-          <TextButton onClick={() => close(DialogConfirm.no)}>{DIALOG_TEXTS.cancel}</TextButton>
+          <TextButton onClick={() => close(DialogConfirm.no)}>
+            {texts('frame').dialogs.cancel}
+          </TextButton>
           <ProceedOnce onProceed={() => close(DialogConfirm.proceed)} />
         </ConfirmActions>
       </>

@@ -10,7 +10,7 @@ import { type ReactNode, useEffect } from 'react';
 import { bySize } from '../platform/deviceSize';
 import type { DisplayContext, NoticeSpec } from './displayContext';
 import { Lines } from '../ui/lines';
-import { APP_TEXTS, DIALOG_TEXTS } from '../texts/messages';
+import { texts } from '../texts';
 import { getScreenSize } from '../platform/screen';
 import { useThemeColor } from '../ui/useThemeColor';
 
@@ -99,7 +99,7 @@ function HalfscreenNotice({
         }}
       >
         <Button onClick={hide} sx={{ color: '#fff', fontSize: bySize(25, 15), py: 0 }}>
-          {DIALOG_TEXTS.remindMeLater}
+          {texts('frame').dialogs.remindMeLater}
         </Button>
       </Box>
     </Stack>
@@ -156,7 +156,7 @@ export function loadingLogoText_rev3(message: string): ReactNode {
       }}
     >
       <Typography component="h1" sx={{ fontSize: 30, fontWeight: 'bold' }}>
-        {APP_TEXTS.appTitle}
+        {texts('common').app.appTitle}
       </Typography>
       <Box sx={{ height: 30 }} aria-hidden />
       <Typography role="status">{message}</Typography>

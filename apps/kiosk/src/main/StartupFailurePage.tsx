@@ -4,13 +4,19 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { STARTUP_FAILED } from '../texts/messages';
+import { texts } from '../texts';
 import type { StartupFailureKind } from './startup';
 
 const REASONS: Readonly<Record<StartupFailureKind, { heading: string; text?: string }>> = {
-  otherWindow: { heading: STARTUP_FAILED.otherWindow, text: STARTUP_FAILED.otherWindowHint },
-  noPrivateFiles: { heading: STARTUP_FAILED.title, text: STARTUP_FAILED.noPrivateFiles },
-  failed: { heading: STARTUP_FAILED.title },
+  otherWindow: {
+    heading: texts('frame').startupFailed.otherWindow,
+    text: texts('frame').startupFailed.otherWindowHint,
+  },
+  noPrivateFiles: {
+    heading: texts('frame').startupFailed.title,
+    text: texts('frame').startupFailed.noPrivateFiles,
+  },
+  failed: { heading: texts('frame').startupFailed.title },
 };
 
 export function StartupFailurePage({
@@ -39,7 +45,7 @@ export function StartupFailurePage({
         </Typography>
       )}
       <Button variant="contained" size="large" onClick={onTryAgain}>
-        {STARTUP_FAILED.tryAgain}
+        {texts('frame').startupFailed.tryAgain}
       </Button>
     </Stack>
   );

@@ -3,7 +3,7 @@
 // server alert and next action, and the UI sizes of the device kind.
 
 import { appConfig } from './config';
-import { APP_TEXTS } from '../texts/messages';
+import { APP_TEXTS } from '../core/fixedTexts';
 
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';

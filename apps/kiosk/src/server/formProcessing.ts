@@ -28,7 +28,7 @@ import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
 import { boxesWithQueuedChanges } from '../store/uploadQueue';
 import type { RequestMap } from './envelope';
-import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from '../texts/messages';
+import { failureMessage, failureReplyText, SERVER_NOT_REACHABLE } from './failureReply';
 import { must_reporting_errorlog } from './reporting';
 import { httpRequest, NOWIFI } from './transport';
 

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
-import { APP_TEXTS } from '../texts/messages';
+import { texts } from '../texts';
 import { getcurrentTimeZone } from '../platform/timeZone';
 import { MyappSettingsBox } from '../store/boxes';
 import { localMyClientsObject } from '../store/localMyClientsObject';
@@ -156,8 +156,8 @@ describe('answers', () => {
   it.each([
     [404, 'x', failure(notReachable), 'Error detected - Server NOT reachable'],
     [500, 'x', failure(processing), 'Error detected - Processing Error at the Server'],
-    [302, '', failure(APP_TEXTS.httpFailedMessage), undefined],
-    [403, 'no', failure(APP_TEXTS.httpFailedMessage), undefined],
+    [302, '', failure(texts('common').app.httpFailedMessage), undefined],
+    [403, 'no', failure(texts('common').app.httpFailedMessage), undefined],
     [200, '%%% not base64 %%%', failure(undecipherable), undefined],
   ])(
     'status %i answers the failure reply, reporting only 404 and 500',

@@ -5,7 +5,7 @@ import type { FormType, RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../platform/AppGlobals';
 import { decrypt } from './cipher';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
-import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from '../texts/messages';
+import { failureReplyText, SERVER_NOT_REACHABLE, SERVER_PROCESSING_ERROR } from './failureReply';
 import { must_reporting_errorlog } from './reporting';
 import { http_sync_no_response, postBody } from './send';
 

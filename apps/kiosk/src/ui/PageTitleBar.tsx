@@ -13,7 +13,7 @@ import { isStringValid } from '../core/texts';
 import { useDisplayContext } from '../frame/displayContext';
 import { AppGlobals } from '../platform/AppGlobals';
 import { SoloProfileBox } from '../store/boxes';
-import { WEB_PAGE_TEXTS } from '../texts/messages';
+import { texts } from '../texts';
 import { useThemeColor } from './useThemeColor';
 
 /** The title of the pages over the main layout: the app's, then " - " and the business name. */
@@ -81,7 +81,7 @@ function TitleBar({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label={back.label ?? WEB_PAGE_TEXTS.backArrow}
+            aria-label={back.label ?? texts('common').webPage.backArrow}
             disabled={back.disabled}
             onClick={() => context.back()}
             sx={{ mr: 1, ...(back.size !== undefined && { width: back.size, height: back.size }) }}

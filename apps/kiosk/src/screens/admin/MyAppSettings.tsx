@@ -24,7 +24,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
-import { APP_SETTINGS_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { readableOnWhite } from '../../core/readableColor';
 import { errorText } from '../../core/report';
@@ -73,7 +73,11 @@ async function storeSettings(
     Object.assign(AppGlobals, before);
     if (record) Object.assign(record, recordBefore);
     critial_reporting(`catch error - MyAppSettings - store - e: ${errorText(error)}`);
-    AlertText(TEXTS.saveFailedTitle, TEXTS.saveFailed, context);
+    AlertText(
+      texts('admin').appSettings.saveFailedTitle,
+      texts('admin').appSettings.saveFailed,
+      context,
+    );
     return false;
   }
   try {
@@ -153,12 +157,16 @@ function ThemeColorPicker({
   return (
     <>
       <DialogTitle id={titleId} sx={{ fontSize: bySize(24, 20) }}>
-        {TEXTS.pickTitle}
+        {texts('admin').appSettings.pickTitle}
       </DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>
         <Stack spacing={1.5} sx={{ width: 300, maxWidth: '100%', mx: 'auto' }}>
           <Box sx={{ '& .react-colorful': { width: '100%' } }}>
-            <HsvaColorPicker color={hsva} onChange={change} aria-label={TEXTS.pickerLabel} />
+            <HsvaColorPicker
+              color={hsva}
+              onChange={change}
+              aria-label={texts('admin').appSettings.pickerLabel}
+            />
           </Box>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography component="label" htmlFor={`${noteId}-hex`} sx={{ fontWeight: 'bold' }}>
@@ -180,13 +188,15 @@ function ThemeColorPicker({
             <Typography>{notations.hsl}</Typography>
           </Box>
           <Typography role="status" sx={{ color: '#b71c1c', minHeight: '1.5em' }}>
-            {faint ? TEXTS.opacityFloor(Math.round(MIN_THEME_OPACITY * 100)) : ''}
+            {faint
+              ? texts('admin').appSettings.opacityFloor(Math.round(MIN_THEME_OPACITY * 100))
+              : ''}
           </Typography>
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 2 }}>
         <Button disabled={answered} onClick={() => answer(onCancel)} sx={{ color: BUTTON_GREY }}>
-          {TEXTS.cancel}
+          {texts('admin').appSettings.cancel}
         </Button>
         <Button
           variant="contained"
@@ -194,7 +204,7 @@ function ThemeColorPicker({
           onClick={() => answer(() => onProceed(String(rgbaToArgb(withThemeOpacity(rgba)))))}
           sx={{ bgcolor: BUTTON_GREY, color: '#fff', '&:hover': { bgcolor: '#212121' } }}
         >
-          {TEXTS.proceed}
+          {texts('admin').appSettings.proceed}
         </Button>
       </DialogActions>
     </>
@@ -247,8 +257,11 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
   const toggle = async (field: CheckInChoice) => {
     const box = field === 'checkinServicesAllowed' ? MyServicesBox() : MyEmployeesBox();
     if (box.length === 0) {
-      const message = field === 'checkinServicesAllowed' ? TEXTS.noServices : TEXTS.noEmployees;
-      AlertText(TEXTS.alertTitle, message, context);
+      const message =
+        field === 'checkinServicesAllowed'
+          ? texts('admin').appSettings.noServices
+          : texts('admin').appSettings.noEmployees;
+      AlertText(texts('admin').appSettings.alertTitle, message, context);
       return;
     }
     const now = MyappSettingsBox().getAt(0)?.[field];
@@ -290,7 +303,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
             aria-hidden
             sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
           >
-            {allowed ? TEXTS.allowed : TEXTS.disabled}
+            {allowed ? texts('admin').appSettings.allowed : texts('admin').appSettings.disabled}
           </Typography>
         </Stack>
       </SettingRow>
@@ -302,9 +315,13 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
       <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 12 }}>
-        <AdminPageHeading color={ink}>{TEXTS.heading}</AdminPageHeading>
+        <AdminPageHeading color={ink}>{texts('admin').appSettings.heading}</AdminPageHeading>
         <Stack sx={{ width: '100%', maxWidth: bySize(860, 560), mx: 'auto' }}>
-          <SettingRow labelId={themeLabelId} label={TEXTS.themeLabel} color={ink}>
+          <SettingRow
+            labelId={themeLabelId}
+            label={texts('admin').appSettings.themeLabel}
+            color={ink}
+          >
             <Button
               variant="contained"
               aria-labelledby={themeLabelId}
@@ -326,11 +343,11 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
               }}
             />
           </SettingRow>
-          {choiceRow('checkinServicesAllowed', TEXTS.servicesLabel)}
-          {choiceRow('checkinEmployeesAllowed', TEXTS.employeesLabel)}
+          {choiceRow('checkinServicesAllowed', texts('admin').appSettings.servicesLabel)}
+          {choiceRow('checkinEmployeesAllowed', texts('admin').appSettings.employeesLabel)}
         </Stack>
       </Box>
-      <GreyBackButton onClick={back}>{TEXTS.back}</GreyBackButton>
+      <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>
     </Stack>
   );
 }

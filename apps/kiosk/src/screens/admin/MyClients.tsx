@@ -17,7 +17,7 @@ import { displayDateTime } from '../../core/dates';
 import { bySize } from '../../platform/deviceSize';
 import { useDisplayContext } from '../../frame/displayContext';
 import { GreyBackButton } from '../../ui/GreyBackButton';
-import { CLIENTS_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { isStringValid } from '../../core/texts';
 import { useThemeColor } from '../../ui/useThemeColor';
@@ -76,7 +76,7 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
       <Stack component="main" sx={{ flex: 1, minHeight: 0, p: `${INSET}px` }}>
         <Stack
           role="table"
-          aria-label={TEXTS.tableLabel}
+          aria-label={texts('admin').clients.tableLabel}
           aria-rowcount={clients.length + 1}
           sx={{ flex: clients.length === 0 ? 'none' : 1, minHeight: 0 }}
         >
@@ -94,7 +94,7 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
                 borderColor: 'divider',
               }}
             >
-              {TEXTS.columns.map((title) => (
+              {texts('admin').clients.columns.map((title) => (
                 <Typography
                   key={title}
                   role="columnheader"
@@ -111,11 +111,13 @@ export function ClientsScreen({ entry }: PageProps): ReactNode {
         </Stack>
         {clients.length === 0 && (
           <Typography sx={{ textAlign: 'center', fontSize: bySize(20, 14), mt: 4 }}>
-            {TEXTS.empty}
+            {texts('admin').clients.empty}
           </Typography>
         )}
       </Stack>
-      <GreyBackButton onClick={() => context.navigator.close(entry)}>{TEXTS.back}</GreyBackButton>
+      <GreyBackButton onClick={() => context.navigator.close(entry)}>
+        {texts('admin').clients.back}
+      </GreyBackButton>
     </Stack>
   );
 }

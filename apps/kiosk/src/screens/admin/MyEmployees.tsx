@@ -5,7 +5,7 @@
 // account.
 
 import type { DisplayContext } from '../../frame/displayContext';
-import { EMPLOYEES_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { isStringValid } from '../../core/texts';
 import { MyEmployeesBox } from '../../store/boxes';
 import { localMyEmployeesObject } from '../../store/localMyEmployeesObject';
@@ -38,12 +38,20 @@ export function EmployeeEditDialog(
 ): Promise<localMyEmployeesObject | undefined> {
   const update = isStringValid(employee.localTechID);
   return openEditDialog(context, {
-    title: update ? TEXTS.updateTitle : TEXTS.insertTitle,
+    title: update ? texts('admin').employees.updateTitle : texts('admin').employees.insertTitle,
     mode: update ? 'Update' : 'New',
     fields: [
-      { label: TEXTS.officialLabel, keyboard: 'text', missing: TEXTS.nameMissing },
-      { label: TEXTS.commonLabel, keyboard: 'text', missing: TEXTS.nameMissing },
-      { label: TEXTS.textLabel, keyboard: 'tel' },
+      {
+        label: texts('admin').employees.officialLabel,
+        keyboard: 'text',
+        missing: texts('admin').employees.nameMissing,
+      },
+      {
+        label: texts('admin').employees.commonLabel,
+        keyboard: 'text',
+        missing: texts('admin').employees.nameMissing,
+      },
+      { label: texts('admin').employees.textLabel, keyboard: 'tel' },
     ],
     initial: update
       ? [employee.TechName ?? '', employee.TechNameUsed ?? '', employee.TechText ?? '']
@@ -59,7 +67,7 @@ export function EmployeeEditDialog(
         },
         setlocalMyNewEmployees,
       ),
-    savedNotice: TEXTS.submitted,
+    savedNotice: texts('admin').employees.submitted,
     noticeSeconds: EMPLOYEE_NOTICE_SECONDS.saved,
     reportName: 'EmployeeEditDialog',
     // A new employee with the official name and number of a listed one takes its place; a
@@ -70,13 +78,13 @@ export function EmployeeEditDialog(
         new localMyEmployeesObject({ TechName: unescapeApostrophes(official), TechText: text }),
       );
       if (listed?.TechStatus !== 'Active') return undefined;
-      return TEXTS.replaceQuestion(listed.TechNameUsed ?? '');
+      return texts('admin').employees.replaceQuestion(listed.TechNameUsed ?? '');
     },
   });
 }
 
 export const EmployeesScreen = staffListPage<localMyEmployeesObject>({
-  texts: TEXTS,
+  texts: texts('admin').employees,
   deletedSeconds: EMPLOYEE_NOTICE_SECONDS.deleted,
   reportName: 'EmployeesScreen',
   box: MyEmployeesBox,

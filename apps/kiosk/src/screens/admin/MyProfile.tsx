@@ -31,7 +31,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
-import { PROFILE_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { type PageProps, useBackAction } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { readableOn } from '../../core/readableColor';
@@ -115,7 +115,8 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
       },
       (error: unknown) => {
         critial_reporting(`catch error - MyProfile - prepdata - e: ${errorText(error)}`);
-        if (open) AlertText(TEXTS.failedTitle, TEXTS.openFailed, context);
+        if (open)
+          AlertText(texts('admin').profile.failedTitle, texts('admin').profile.openFailed, context);
       },
     );
     return () => {
@@ -127,13 +128,13 @@ export function ProfileScreen({ entry }: PageProps): ReactNode {
     <Stack sx={{ height: '100dvh', bgcolor: '#fff' }}>
       <PageTitleBar title={adminPageTitle()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: bySize(4, 2), pb: 4 }}>
-        <AdminPageHeading color={color}>{TEXTS.heading}</AdminPageHeading>
+        <AdminPageHeading color={color}>{texts('admin').profile.heading}</AdminPageHeading>
         {values ? (
           <ProfileForm entry={entry} context={context} initial={values} />
         ) : (
           <Stack spacing={2} sx={{ alignItems: 'center', mt: 4 }}>
-            <CircularProgress aria-label={TEXTS.loading} sx={{ color }} />
-            <Typography>{TEXTS.loading}</Typography>
+            <CircularProgress aria-label={texts('admin').profile.loading} sx={{ color }} />
+            <Typography>{texts('admin').profile.loading}</Typography>
           </Stack>
         )}
       </Box>
@@ -155,7 +156,11 @@ async function storeProfileUpdate(
   try {
     record = SoloProfileBox().getAt(0) ?? (await setStore_ProfileData());
     if (isUnchanged(record, submission)) {
-      AlertText(TEXTS.noChangeTitle, TEXTS.noChange(record.ManagerName ?? ''), context);
+      AlertText(
+        texts('admin').profile.noChangeTitle,
+        texts('admin').profile.noChange(record.ManagerName ?? ''),
+        context,
+      );
       return false;
     }
     const before = applyProfile(record, submission);
@@ -168,10 +173,10 @@ async function storeProfileUpdate(
     }
   } catch (error) {
     critial_reporting(`catch error - MyProfile - update - e: ${errorText(error)}`);
-    AlertText(TEXTS.failedTitle, TEXTS.saveFailed, context);
+    AlertText(texts('admin').profile.failedTitle, texts('admin').profile.saveFailed, context);
     return false;
   }
-  showSnackBar_rev4(context, TEXTS.updated, PROFILE_TIMING.noticeSeconds);
+  showSnackBar_rev4(context, texts('admin').profile.updated, PROFILE_TIMING.noticeSeconds);
   AppGlobals.SalonName = record.SalonName;
   AppGlobals.SalonEmail = record.SalonEmail;
   try {
@@ -272,7 +277,7 @@ function ProfileForm({
 
   const showEmailAlert = () => {
     if (busy || context.dialogs.dialogs.length > 0) return;
-    AlertText(TEXTS.emailAlertTitle, TEXTS.emailAlert(), context);
+    AlertText(texts('admin').profile.emailAlertTitle, texts('admin').profile.emailAlert(), context);
   };
 
   const adornment = (icon: ReactNode | undefined, tint: string) =>
@@ -429,8 +434,8 @@ function ProfileForm({
     >
       <Stack spacing={3}>
         {shape.typeIds.length > 0 &&
-          listField('salonType', TEXTS.typeListName, selectedType(values, shape), [
-            { value: NONE, label: TEXTS.typeNone },
+          listField('salonType', texts('admin').profile.typeListName, selectedType(values, shape), [
+            { value: NONE, label: texts('admin').profile.typeNone },
             ...types.map((type) => ({
               value: type.SalonTypeID ?? '',
               label: type.SalonTypeDesc ?? '',
@@ -438,28 +443,40 @@ function ProfileForm({
           ])}
         {textField(
           'name',
-          { label: TEXTS.nameLabel, hint: TEXTS.nameHint, icon: <StorefrontIcon /> },
+          {
+            label: texts('admin').profile.nameLabel,
+            hint: texts('admin').profile.nameHint,
+            icon: <StorefrontIcon />,
+          },
           { check: 'name' },
         )}
         {textField(
           'address',
-          { label: TEXTS.addressLabel, hint: TEXTS.addressHint, icon: <HomeIcon /> },
+          {
+            label: texts('admin').profile.addressLabel,
+            hint: texts('admin').profile.addressHint,
+            icon: <HomeIcon />,
+          },
           { check: 'address' },
         )}
         {textField(
           'city',
-          { label: TEXTS.cityLabel, hint: TEXTS.cityHint, icon: <LocationCityIcon /> },
+          {
+            label: texts('admin').profile.cityLabel,
+            hint: texts('admin').profile.cityHint,
+            icon: <LocationCityIcon />,
+          },
           { check: 'city' },
         )}
         {shape.us ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: '6fr 2fr', columnGap: '20px' }}>
-            {listField('usState', TEXTS.stateListName, values.usState, [
-              { value: NONE, label: TEXTS.stateNone },
+            {listField('usState', texts('admin').profile.stateListName, values.usState, [
+              { value: NONE, label: texts('admin').profile.stateNone },
               ...US_STATES.map((state) => ({ value: state.code, label: usStateLabel(state) })),
             ])}
             {textField(
               'usZip',
-              { label: TEXTS.usZipLabel, hint: TEXTS.usZipHint },
+              { label: texts('admin').profile.usZipLabel, hint: texts('admin').profile.usZipHint },
               { check: 'usZip', inputMode: 'numeric' },
             )}
           </Box>
@@ -467,30 +484,38 @@ function ProfileForm({
           <>
             {textField(
               'stateText',
-              { label: TEXTS.stateTextLabel, hint: TEXTS.stateTextHint, icon: <MapIcon /> },
+              {
+                label: texts('admin').profile.stateTextLabel,
+                hint: texts('admin').profile.stateTextHint,
+                icon: <MapIcon />,
+              },
               { check: 'stateText' },
             )}
             {textField('otherZip', {
-              label: TEXTS.otherZipLabel,
-              hint: TEXTS.otherZipHint,
+              label: texts('admin').profile.otherZipLabel,
+              hint: texts('admin').profile.otherZipHint,
               icon: <MarkunreadMailboxIcon />,
             })}
           </>
         )}
         {readOnlyField('country', {
-          label: TEXTS.countryLabel,
-          hint: TEXTS.countryHint,
+          label: texts('admin').profile.countryLabel,
+          hint: texts('admin').profile.countryHint,
           icon: <PublicIcon />,
         })}
         {textField(
           'manager',
-          { label: TEXTS.managerLabel, hint: TEXTS.managerHint, icon: <PersonIcon /> },
+          {
+            label: texts('admin').profile.managerLabel,
+            hint: texts('admin').profile.managerHint,
+            icon: <PersonIcon />,
+          },
           { check: 'manager' },
         )}
         <TextField
           id={fieldId('text')}
-          label={TEXTS.textLabel}
-          placeholder={TEXTS.textHint}
+          label={texts('admin').profile.textLabel}
+          placeholder={texts('admin').profile.textHint}
           value={values.text}
           disabled={busy}
           onChange={(event) => change('text', digitsOnly(event.target.value))}
@@ -515,11 +540,15 @@ function ProfileForm({
         />
         {readOnlyField(
           'email',
-          { label: TEXTS.emailLabel, hint: TEXTS.emailHint, icon: <EmailIcon /> },
+          {
+            label: texts('admin').profile.emailLabel,
+            hint: texts('admin').profile.emailHint,
+            icon: <EmailIcon />,
+          },
           showEmailAlert,
         )}
         <FormSubmitButton color={theme} disabled={busy} fontSize={bySize(22, 18)}>
-          {TEXTS.update}
+          {texts('admin').profile.update}
         </FormSubmitButton>
       </Stack>
     </Box>

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { useDisplayContext } from '../../frame/displayContext';
-import { WEB_PAGE_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { loadingLogoText_rev3 } from '../../frame/notices';
 import { brandColor } from '../../store/themeColor';
@@ -39,15 +39,15 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
-      <PageTitleBar title={WEB_PAGE_TEXTS.title} color={brandColor()} titleSize="fixed" />
+      <PageTitleBar title={texts('common').webPage.title} color={brandColor()} titleSize="fixed" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         {shown === undefined ? (
-          loadingLogoText_rev3(WEB_PAGE_TEXTS.loading)
+          loadingLogoText_rev3(texts('common').webPage.loading)
         ) : (
           <Box
             component="iframe"
             src={shown}
-            title={title ?? WEB_PAGE_TEXTS.frameTitle}
+            title={title ?? texts('common').webPage.frameTitle}
             sandbox="allow-scripts"
             referrerPolicy="no-referrer"
             sx={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block' }}
@@ -71,7 +71,7 @@ export function WebPageScreen({ entry }: PageProps): ReactNode {
             '&:hover': { bgcolor: 'grey.700' },
           }}
         >
-          {WEB_PAGE_TEXTS.back}
+          {texts('common').webPage.back}
         </Button>
       </Box>
     </Stack>

@@ -27,7 +27,7 @@ import { Fragment, type ReactNode, useId, useRef, useState } from 'react';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
-import { STAFF_LIST_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { errorText } from '../../core/report';
@@ -199,7 +199,7 @@ function AdminListPage<R extends StorableRecord>({
                       ))}
                     </ButtonBase>
                     <IconButton
-                      aria-label={TEXTS.rowMenu(cells[0])}
+                      aria-label={texts('admin').staffList.rowMenu(cells[0])}
                       aria-haspopup="menu"
                       aria-controls={menu?.record === record ? menuId : undefined}
                       onClick={(event) => setMenu({ anchor: event.currentTarget, record })}
@@ -224,18 +224,23 @@ function AdminListPage<R extends StorableRecord>({
           <ListItemIcon>
             <EditIcon />
           </ListItemIcon>
-          <ListItemText>{TEXTS.edit}</ListItemText>
+          <ListItemText>{texts('admin').staffList.edit}</ListItemText>
         </MenuItem>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('delete')}>
           <ListItemIcon>
             <PersonRemoveIcon />
           </ListItemIcon>
-          <ListItemText>{TEXTS.delete}</ListItemText>
+          <ListItemText>{texts('admin').staffList.delete}</ListItemText>
         </MenuItem>
       </Menu>
       <Stack direction="row" sx={{ justifyContent: 'space-between', p: inset }}>
         <Button
-          {...footButton(<ArrowBackIcon />, TEXTS.back, bySize(25, 15), BACK_GREY)}
+          {...footButton(
+            <ArrowBackIcon />,
+            texts('admin').staffList.back,
+            bySize(25, 15),
+            BACK_GREY,
+          )}
           onClick={() => context.navigator.close(entry)}
         />
         <Button
@@ -257,13 +262,17 @@ async function deleteAfterConfirm<R extends StorableRecord>(
   kind: StaffListKind<R>,
   record: R,
 ): Promise<void> {
-  const answer = await ConfirmProceed_rev2(TEXTS.alertTitle, kind.texts.askDelete, context);
+  const answer = await ConfirmProceed_rev2(
+    texts('admin').staffList.alertTitle,
+    kind.texts.askDelete,
+    context,
+  );
   if (answer !== DialogConfirm.proceed) return;
   try {
     await kind.markInactive(record);
   } catch (error) {
     critial_reporting(`catch error - ${kind.reportName} - delete - e: ${errorText(error)}`);
-    AlertText(TEXTS.alertTitle, TEXTS.saveFailed, context);
+    AlertText(texts('admin').staffList.alertTitle, texts('admin').staffList.saveFailed, context);
     return;
   }
   showSnackBar_rev4(context, kind.texts.deleted, kind.deletedSeconds);

@@ -16,7 +16,7 @@ import { type ReactNode, useId, useRef, useState } from 'react';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
 import type { DisplayContext } from '../../frame/displayContext';
-import { DIALOG_TEXTS, STAFF_LIST_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { errorText } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
@@ -141,7 +141,7 @@ function EditDialogBody<R>({
     if (question) {
       // A tap outside the question does not answer it: the second tap of a double tap on
       // "PROCEED" lands there.
-      const answer = await ConfirmProceed_rev3(question, DIALOG_TEXTS.proceed, context);
+      const answer = await ConfirmProceed_rev3(question, texts('frame').dialogs.proceed, context);
       if (answer !== DialogConfirm.proceed) {
         busyRef.current = false;
         setBusy(false);
@@ -153,7 +153,7 @@ function EditDialogBody<R>({
       record = await spec.save(values);
     } catch (error) {
       critial_reporting(`catch error - ${spec.reportName} - proceed - e: ${errorText(error)}`);
-      AlertText(TEXTS.alertTitle, TEXTS.saveFailed, context);
+      AlertText(texts('admin').staffList.alertTitle, texts('admin').staffList.saveFailed, context);
       busyRef.current = false;
       setBusy(false);
       return;
@@ -220,7 +220,7 @@ function EditDialogBody<R>({
       </DialogContent>
       <DialogActions disableSpacing sx={{ gap: `${bySize(50, 30)}px`, px: 3, pb: 2 }}>
         <Button onClick={() => close()} sx={{ fontSize: buttonSize, textTransform: 'none' }}>
-          {TEXTS.cancel}
+          {texts('admin').staffList.cancel}
         </Button>
         <Button
           type="submit"
@@ -236,7 +236,9 @@ function EditDialogBody<R>({
             '&.Mui-disabled': { bgcolor: color, color: '#fff', opacity: 0.6 },
           }}
         >
-          {spec.mode === 'New' ? TEXTS.proceedInsert : TEXTS.proceedUpdate}
+          {spec.mode === 'New'
+            ? texts('admin').staffList.proceedInsert
+            : texts('admin').staffList.proceedUpdate}
         </Button>
       </DialogActions>
     </Stack>

@@ -28,7 +28,7 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../fr
 import { bySize } from '../../platform/deviceSize';
 import { unlockForManagerVisit } from '../../store/managerLock';
 import { type ManagerPinMode, managerPinUnlocked } from '../../frame/managerPin';
-import { MANAGER_PIN_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { LOGO_LARGE, LOGO_SIZE, LOGO_SMALL } from '../../ui/pictures';
@@ -108,7 +108,7 @@ function PinButton({
           <CircularProgress
             size={iconSize}
             sx={{ color: '#fff' }}
-            aria-label={MANAGER_PIN_TEXTS.working}
+            aria-label={texts('admin').managerPin.working}
           />
         ) : (
           icon
@@ -165,7 +165,11 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
       await work();
     } catch (error) {
       report.mustReport(catchErrorText('ManagerPinScreen', error));
-      AlertText(MANAGER_PIN_TEXTS.alertTitle, MANAGER_PIN_TEXTS.hashFailed, context);
+      AlertText(
+        texts('admin').managerPin.alertTitle,
+        texts('admin').managerPin.hashFailed,
+        context,
+      );
     } finally {
       running.current = false;
       setBusy(undefined);
@@ -193,8 +197,8 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
           // The field has the focus back once the alert is closed.
           field.current?.focus();
           AlertText(
-            MANAGER_PIN_TEXTS.alertTitle,
-            MANAGER_PIN_TEXTS.invalidCode(MAX_WRONG_PINS - count),
+            texts('admin').managerPin.alertTitle,
+            texts('admin').managerPin.invalidCode(MAX_WRONG_PINS - count),
             context,
           );
         }
@@ -209,7 +213,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
 
   const requestNewCode = () =>
     runOnce('reset', async () => {
-      showSnackBar_rev4(context, MANAGER_PIN_TEXTS.requesting, 2);
+      showSnackBar_rev4(context, texts('admin').managerPin.requesting, 2);
       // The salon's own device asking without a code: the server e-mails a new manager code
       // and sends back its hash as the profile's "SalonCode".
       const result = await formProcessing('CodeValidation', {
@@ -221,10 +225,10 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
       context.notices.hideCurrent();
       if (result === 'Successful') {
         clearWrongPins();
-        AlertText(MANAGER_PIN_TEXTS.resetAlertTitle, AppGlobals.alertMsg, context);
+        AlertText(texts('admin').managerPin.resetAlertTitle, AppGlobals.alertMsg, context);
       } else {
         // The reset button stays; the reason (no network, too many requests) is shown.
-        AlertText(MANAGER_PIN_TEXTS.alertTitle, result, context);
+        AlertText(texts('admin').managerPin.alertTitle, result, context);
       }
     });
 
@@ -257,20 +261,20 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
               busy={busy === 'reset'}
               onClick={() => void requestNewCode()}
             >
-              {MANAGER_PIN_TEXTS.reset}
+              {texts('admin').managerPin.reset}
             </PinButton>
           ) : (
             <>
               <Typography component="p" sx={{ color, fontSize: promptSize, fontWeight: 500 }}>
                 {setting
-                  ? MANAGER_PIN_TEXTS.setPrompt(AppGlobals.DeviceType)
-                  : MANAGER_PIN_TEXTS.enterPrompt}
+                  ? texts('admin').managerPin.setPrompt(AppGlobals.DeviceType)
+                  : texts('admin').managerPin.enterPrompt}
               </Typography>
               <Box sx={{ height: bySize(40, 20) }} aria-hidden />
               <PinBoxes
                 value={code}
                 onChange={onCodeChange}
-                label={MANAGER_PIN_TEXTS.codeLabel}
+                label={texts('admin').managerPin.codeLabel}
                 masked={!setting}
                 size={bySize(80, 50)}
                 gap={bySize(24, 12)}
@@ -285,7 +289,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
                   busy={busy === 'code'}
                   onClick={() => void (setting ? setCodeNow() : checkCode())}
                 >
-                  {setting ? MANAGER_PIN_TEXTS.lock : MANAGER_PIN_TEXTS.unlock}
+                  {setting ? texts('admin').managerPin.lock : texts('admin').managerPin.unlock}
                 </PinButton>
               )}
             </>
@@ -294,7 +298,7 @@ export function ManagerPinScreen({ entry }: PageProps): ReactNode {
       </Box>
       {code === '' && (
         <GreyBackButton onClick={() => context.navigator.close(entry)}>
-          {MANAGER_PIN_TEXTS.back}
+          {texts('admin').managerPin.back}
         </GreyBackButton>
       )}
     </Stack>

@@ -5,7 +5,7 @@
 // also sends the record to the server once the salon has an account.
 
 import type { DisplayContext } from '../../frame/displayContext';
-import { SERVICES_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { isStringValid } from '../../core/texts';
 import { MyServicesBox } from '../../store/boxes';
 import { localMyServicesObject } from '../../store/localMyServicesObject';
@@ -39,11 +39,15 @@ export function ServiceEditDialog(
   const id = service.localServicesID;
   const update = isStringValid(id);
   return openEditDialog(context, {
-    title: update ? TEXTS.updateTitle(id) : TEXTS.insertTitle,
+    title: update ? texts('admin').services.updateTitle(id) : texts('admin').services.insertTitle,
     mode: update ? 'Update' : 'New',
     fields: [
-      { label: TEXTS.nameLabel, keyboard: 'text', missing: TEXTS.nameMissing },
-      { label: TEXTS.notesLabel, keyboard: 'text' },
+      {
+        label: texts('admin').services.nameLabel,
+        keyboard: 'text',
+        missing: texts('admin').services.nameMissing,
+      },
+      { label: texts('admin').services.notesLabel, keyboard: 'text' },
     ],
     initial: update ? [service.ServiceName ?? '', service.ServiceNotes ?? ''] : ['', ''],
     save: ([name = '', notes = '']) =>
@@ -56,7 +60,7 @@ export function ServiceEditDialog(
         },
         setlocalMyNewServices,
       ),
-    savedNotice: TEXTS.submitted,
+    savedNotice: texts('admin').services.submitted,
     noticeSeconds: SERVICE_NOTICE_SECONDS.saved,
     reportName: 'ServiceEditDialog',
     // A new service under the name of a listed one takes its place; a deleted one is taken
@@ -67,13 +71,13 @@ export function ServiceEditDialog(
         new localMyServicesObject({ ServiceName: unescapeApostrophes(name) }),
       );
       if (listed?.ServiceStatus !== 'Active') return undefined;
-      return TEXTS.replaceQuestion(listed.ServiceName ?? '');
+      return texts('admin').services.replaceQuestion(listed.ServiceName ?? '');
     },
   });
 }
 
 export const ServicesScreen = staffListPage<localMyServicesObject>({
-  texts: TEXTS,
+  texts: texts('admin').services,
   deletedSeconds: SERVICE_NOTICE_SECONDS.deleted,
   reportName: 'ServicesScreen',
   box: MyServicesBox,

@@ -2,7 +2,7 @@
 // with, the "Text#" input rule, the check of each element and its message, the no-change rule
 // and the fields an update writes.
 
-import { PROFILE_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { isStringValid } from '../../core/texts';
 import { isPhoneValid_nonUS, isPhoneValidForCountry, isZipCodeValid } from '../../core/validation';
 import type { SoloProfileObject } from '../../store/SoloProfileObject';
@@ -107,24 +107,27 @@ export function checkMessage(
     case 'salonType':
       return fails(
         shape.typeIds.length > 0 && selectedType(values, shape) === NONE,
-        TEXTS.typeMissing,
+        texts('admin').profile.typeMissing,
       );
     case 'name':
-      return fails(!isStringValid(values.name), TEXTS.nameMissing);
+      return fails(!isStringValid(values.name), texts('admin').profile.nameMissing);
     case 'address':
-      return fails(!isStringValid(values.address), TEXTS.addressMissing);
+      return fails(!isStringValid(values.address), texts('admin').profile.addressMissing);
     case 'city':
-      return fails(!isStringValid(values.city), TEXTS.cityMissing);
+      return fails(!isStringValid(values.city), texts('admin').profile.cityMissing);
     case 'usState':
-      return fails(shape.us && values.usState === NONE, TEXTS.stateMissing);
+      return fails(shape.us && values.usState === NONE, texts('admin').profile.stateMissing);
     case 'usZip':
-      return fails(shape.us && !isZipCodeValid(values.usZip), TEXTS.usZipInvalid);
+      return fails(shape.us && !isZipCodeValid(values.usZip), texts('admin').profile.usZipInvalid);
     case 'stateText':
-      return fails(!shape.us && !isStringValid(values.stateText), TEXTS.stateTextMissing);
+      return fails(
+        !shape.us && !isStringValid(values.stateText),
+        texts('admin').profile.stateTextMissing,
+      );
     case 'manager':
-      return fails(!isStringValid(values.manager), TEXTS.managerMissing);
+      return fails(!isStringValid(values.manager), texts('admin').profile.managerMissing);
     case 'text':
-      return fails(!textNumberValid(values.text, shape.us), TEXTS.textInvalid);
+      return fails(!textNumberValid(values.text, shape.us), texts('admin').profile.textInvalid);
   }
 }
 

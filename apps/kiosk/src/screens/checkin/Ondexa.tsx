@@ -24,7 +24,7 @@ import { bySize } from '../../platform/deviceSize';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
 import { SCRIPT_FONT } from '../../ui/fonts';
-import { CHECK_IN_KIOSK } from '../../texts/messages';
+import { texts } from '../../texts';
 import { usePageEntry } from '../../frame/navigator';
 import { PictureBackground, pictureGround } from '../../ui/PictureBackground';
 import { readableOn } from '../../core/readableColor';
@@ -42,6 +42,16 @@ import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { qrDataUrl, salonQrText } from './qrCode';
 
 /** The grey of the "OR scan" line: dark enough to read on the light picture. */
+/** The error-log and activity lines of a tap on the check-in button. */
+const REPORTS = Object.freeze({
+  blocked:
+    'Ondexa entries failed - account_blocked!!! upon tapping Ondexa Now button. Please reach out to user!!!',
+  unconfirmed: 'Ondexa entries failed - due to email NOT confirmed',
+  toEmailValidation: 'user to proceed email validation page',
+  proceeds: (logSubject: string) => `${logSubject} proceeds to Ondexa entries`,
+  openFailed: (error: string) => `catch error - Ondexa - e: ${error}`,
+});
+
 const LINE_GREY = '#616161';
 /** The smallest a gap shrinks to when the screen is too short for the page's full gaps. */
 const MIN_GAP = 8;
@@ -74,10 +84,10 @@ async function ondexaNow(context: DisplayContext): Promise<PageEntry | undefined
     const settings = MyappSettingsBox().getAt(0);
     const profile = SoloProfileBox().getAt(0);
     if (settings?.OndexaRestriction === 'blocked') {
-      must_reporting_errorlog(CHECK_IN_KIOSK.blockedReport);
+      must_reporting_errorlog(REPORTS.blocked);
       AlertText(
-        CHECK_IN_KIOSK.alertTitle,
-        CHECK_IN_KIOSK.blocked(
+        texts('checkin').kiosk.alertTitle,
+        texts('checkin').kiosk.blocked(
           settings.OndexaRestriction_notes ?? '',
           appConfig.supportEmail,
           appConfig.supportTelephone,
@@ -87,29 +97,29 @@ async function ondexaNow(context: DisplayContext): Promise<PageEntry | undefined
       return undefined;
     }
     if (profile?.SalonEmailStatus === 'Pending') {
-      must_reporting_errorlog(CHECK_IN_KIOSK.unconfirmedReport);
+      must_reporting_errorlog(REPORTS.unconfirmed);
       const email = profile.SalonEmail ?? '';
       const answer = await ConfirmProceed_rev3(
-        CHECK_IN_KIOSK.unconfirmed(email),
-        CHECK_IN_KIOSK.proceed,
+        texts('checkin').kiosk.unconfirmed(email),
+        texts('checkin').kiosk.proceed,
         context,
       );
       if (answer === DialogConfirm.proceed) {
-        must_reporting_errorlog(CHECK_IN_KIOSK.toEmailValidationReport);
+        must_reporting_errorlog(REPORTS.toEmailValidation);
         context.navigator.push('EmailAuthenticationScreen', { email });
       }
       return undefined;
     }
     const form = context.navigator.push('CheckInEntriesScreen');
-    reporting_errorlog_rev2(CHECK_IN_KIOSK.proceedsLog(AppGlobals.logSubject));
+    reporting_errorlog_rev2(REPORTS.proceeds(AppGlobals.logSubject));
     return form;
   } catch (error) {
     AlertText(
-      CHECK_IN_KIOSK.alertTitle,
-      CHECK_IN_KIOSK.errorDetected + AppGlobals.errorDetectedSuffix,
+      texts('checkin').kiosk.alertTitle,
+      texts('checkin').kiosk.errorDetected + AppGlobals.errorDetectedSuffix,
       context,
     );
-    must_reporting_errorlog(CHECK_IN_KIOSK.openFailedReport(errorText(error)));
+    must_reporting_errorlog(REPORTS.openFailed(errorText(error)));
     return undefined;
   }
 }
@@ -171,7 +181,7 @@ export function CheckInScreen(): ReactNode {
       }}
     >
       <Typography component="h2" sx={VISUALLY_HIDDEN}>
-        {CHECK_IN_KIOSK.pageHeading}
+        {texts('checkin').kiosk.pageHeading}
       </Typography>
       <Gap size={bySize(100, 30)} />
       <Typography
@@ -204,7 +214,7 @@ export function CheckInScreen(): ReactNode {
           '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
         }}
       >
-        {CHECK_IN_KIOSK.checkInNow}
+        {texts('checkin').kiosk.checkInNow}
       </Button>
       <Gap size={bySize(100, 50)} />
       <Typography
@@ -214,14 +224,14 @@ export function CheckInScreen(): ReactNode {
           whiteSpace: 'nowrap',
         }}
       >
-        {tablet ? CHECK_IN_KIOSK.orScanTablet : CHECK_IN_KIOSK.orScanPhone}
+        {tablet ? texts('checkin').kiosk.orScanTablet : texts('checkin').kiosk.orScanPhone}
       </Typography>
       <Gap size={bySize(100, 30)} />
       {qr && (
         <Box
           component="img"
           src={qr.url}
-          alt={CHECK_IN_KIOSK.qrAlt}
+          alt={texts('checkin').kiosk.qrAlt}
           width={qrSize}
           height={qrSize}
           sx={{ display: 'block', imageRendering: 'pixelated' }}

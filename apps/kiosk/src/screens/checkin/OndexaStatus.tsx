@@ -10,7 +10,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import { bySize } from '../../platform/deviceSize';
 import { useDisplayContext } from '../../frame/displayContext';
-import { STATUS_BOARD_TEXTS as TEXTS, welcomeReminder } from '../../texts/messages';
+import { texts } from '../../texts';
 import { checkKeyProfileData } from '../../store/profileCheck';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
@@ -34,7 +34,7 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
   if (kind !== WELCOME) return false;
   const complete = checkKeyProfileData(SoloProfileBox());
   await updateMirroredSettings({
-    OndexaReminder: complete ? '' : welcomeReminder(appConfig.productWebAddress),
+    OndexaReminder: complete ? '' : texts('dashboard').welcomeReminder(appConfig.productWebAddress),
   });
   return !complete;
 }
@@ -82,15 +82,15 @@ export function CheckInStatusScreen({
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       <Typography component="h2" sx={VISUALLY_HIDDEN}>
-        {TEXTS.title}
+        {texts('checkin').board.title}
       </Typography>
       <Box sx={{ px: bySize(2, 1), py: 1.5, fontSize: boardFontSize(), fontWeight: 700, color }}>
-        <Columns cells={TEXTS.columns} />
+        <Columns cells={texts('checkin').board.columns} />
       </Box>
       <Divider />
       {shown.length === 0 ? (
         <Typography sx={{ textAlign: 'center', p: 4, fontSize: boardFontSize() }}>
-          {TEXTS.empty}
+          {texts('checkin').board.empty}
         </Typography>
       ) : (
         <BoardRows

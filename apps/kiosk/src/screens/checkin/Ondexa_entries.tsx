@@ -32,7 +32,7 @@ import { bySize } from '../../platform/deviceSize';
 import { AlertMsgList, AlertText } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
 import { SCRIPT_FONT } from '../../ui/fonts';
-import { CHECKIN_FORM_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { type PageProps, useBackAction } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { errorText } from '../../core/report';
@@ -160,11 +160,15 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     setSubmitting(true);
     try {
       const submitted = await submitCheckIn({ values, phoneShown, rows, staff: staffChoice });
-      showSnackBar_rev4(context, TEXTS.thankYou(first.trim()), SUBMIT_TIMING.thankYouSeconds);
+      showSnackBar_rev4(
+        context,
+        texts('checkin').form.thankYou(first.trim()),
+        SUBMIT_TIMING.thankYouSeconds,
+      );
       await queueCheckedInNotification(submitted);
       await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);
     } catch (error) {
-      AlertText(TEXTS.alertTitle, TEXTS.apology(), context);
+      AlertText(texts('checkin').form.alertTitle, texts('checkin').form.apology(), context);
       critial_reporting(`catch error - Ondexa_entries - e: ${errorText(error)}`);
       // The kiosk page shows a fresh main layout once the form closes, which closes every
       // dialog: the form stays until the guest has read the apology.
@@ -182,7 +186,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
       <PageTitleBar
         title={formTitle(opening.profileName)}
         color={color}
-        back={{ label: TEXTS.back, disabled: submitting, size: TOUCH }}
+        back={{ label: texts('checkin').form.back, disabled: submitting, size: TOUCH }}
         titleSize="fixed"
       />
       <Box
@@ -225,8 +229,8 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
           <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
             <FormTextField
-              label={TEXTS.firstNameLabel}
-              placeholder={TEXTS.firstNameHint}
+              label={texts('checkin').form.firstNameLabel}
+              placeholder={texts('checkin').form.firstNameHint}
               name={FIELD_NAMES.first}
               value={first}
               required
@@ -236,7 +240,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                 setFirst(text);
                 setFlags((now) => ({ ...now, first: firstNameInvalid(text) }));
               }}
-              message={flags.first ? TEXTS.firstNameInvalid : undefined}
+              message={flags.first ? texts('checkin').form.firstNameInvalid : undefined}
               disabled={submitting}
               sx={fieldSx}
               icon={<PersonIcon />}
@@ -245,14 +249,14 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             />
             {phoneShown ? (
               <FormTextField
-                label={TEXTS.phoneLabel}
+                label={texts('checkin').form.phoneLabel}
                 name={FIELD_NAMES.phone}
                 value={phone}
                 onChange={(event) => {
                   setPhone(event.target.value);
                   setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
                 }}
-                message={flags.phone ? TEXTS.phoneInvalid : undefined}
+                message={flags.phone ? texts('checkin').form.phoneInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
                 icon={<PhoneIcon />}
@@ -261,14 +265,14 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               />
             ) : (
               <FormTextField
-                label={TEXTS.emailLabel}
+                label={texts('checkin').form.emailLabel}
                 name={FIELD_NAMES.email}
                 value={email}
                 onChange={(event) => {
                   setEmail(event.target.value);
                   setFlags((now) => ({ ...now, email: emailInvalid(event.target.value) }));
                 }}
-                message={flags.email ? TEXTS.emailInvalid : undefined}
+                message={flags.email ? texts('checkin').form.emailInvalid : undefined}
                 disabled={submitting}
                 sx={fieldSx}
                 icon={<EmailIcon />}
@@ -280,7 +284,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             {servicesShown && (
               <Box role="group" aria-labelledby={servicesId}>
                 <Typography id={servicesId} component="h2" sx={{ fontWeight: 'bold', mb: 0.5 }}>
-                  {TEXTS.servicesHeading}
+                  {texts('checkin').form.servicesHeading}
                 </Typography>
                 <Box
                   sx={{
@@ -325,7 +329,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             {staffShown && (
               <Box>
                 <Typography id={`${ids}-staff`} component="h2" sx={{ fontWeight: 'bold', mb: 0.5 }}>
-                  {TEXTS.staffHeading}
+                  {texts('checkin').form.staffHeading}
                 </Typography>
                 <TextField
                   select
@@ -375,7 +379,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   '&.Mui-disabled': { color: 'grey.700' },
                 }}
               >
-                {TEXTS.appointmentHeading}
+                {texts('checkin').form.appointmentHeading}
               </FormLabel>
               <RadioGroup
                 aria-labelledby={appointmentId}
@@ -387,25 +391,27 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                   setFlags((now) => ({ ...now, appointment: false }));
                 }}
               >
-                {[TEXTS.booked, TEXTS.walkedIn].map((label, choice) => (
-                  <FormControlLabel
-                    key={choice}
-                    value={String(choice)}
-                    label={label}
-                    control={
-                      <Radio
-                        sx={{ width: TOUCH, height: TOUCH, color, '&.Mui-checked': { color } }}
-                      />
-                    }
-                    sx={{ minHeight: TOUCH }}
-                  />
-                ))}
+                {[texts('checkin').form.booked, texts('checkin').form.walkedIn].map(
+                  (label, choice) => (
+                    <FormControlLabel
+                      key={choice}
+                      value={String(choice)}
+                      label={label}
+                      control={
+                        <Radio
+                          sx={{ width: TOUCH, height: TOUCH, color, '&.Mui-checked': { color } }}
+                        />
+                      }
+                      sx={{ minHeight: TOUCH }}
+                    />
+                  ),
+                )}
               </RadioGroup>
             </FormControl>
 
             {/* Large text (bold, at least 18.66 px), so white on the theme colour reads. */}
             <FormSubmitButton color={color} disabled={submitting} fontSize={bySize(24, 20)}>
-              {TEXTS.submit}
+              {texts('checkin').form.submit}
             </FormSubmitButton>
           </Stack>
         </Box>
@@ -416,7 +422,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
           severity="warning"
           action={
             <Button color="inherit" sx={{ minHeight: TOUCH, fontWeight: 'bold' }}>
-              {TEXTS.stillHere}
+              {texts('checkin').form.stillHere}
             </Button>
           }
           sx={{
@@ -430,8 +436,8 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
             zIndex: (theme) => theme.zIndex.snackbar,
           }}
         >
-          <Typography sx={{ fontWeight: 'bold' }}>{TEXTS.stillThere}</Typography>
-          <Typography>{TEXTS.closingIn(secondsLeft)}</Typography>
+          <Typography sx={{ fontWeight: 'bold' }}>{texts('checkin').form.stillThere}</Typography>
+          <Typography>{texts('checkin').form.closingIn(secondsLeft)}</Typography>
         </Alert>
       )}
     </Stack>

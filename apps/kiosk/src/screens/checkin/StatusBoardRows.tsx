@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { displayDateTime } from '../../core/dates';
 import { bySize } from '../../platform/deviceSize';
-import { STATUS_BOARD_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { catchErrorText, report } from '../../core/report';
 import { displaymaxString_3dots } from '../../core/texts';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
@@ -16,6 +16,14 @@ import { isWaiting } from './statusBoardList';
 
 /** The relative widths of the four columns. */
 export const COLUMN_FLEX = [2, 4, 3, 1] as const;
+/** The critical report of a row that could not be drawn whole, and what it says was missing. */
+const ROW_REPORT = Object.freeze({
+  line: (row: number, problem: string, record: string) =>
+    `catch error - OndexaStatus - row ${row}: ${problem} - ${record}`,
+  noClient: 'no client record',
+  noEmployee: 'no employee record',
+});
+
 const NAME_MAX = 20;
 const SERVICES_MAX = 50;
 const ANY_TECH = '0';
@@ -56,20 +64,20 @@ export interface RowTexts {
 export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): RowTexts {
   const missing: string[] = [];
   const client = names.clients.get(checkIn.localClientID ?? '');
-  if (client === undefined) missing.push(TEXTS.noClient);
+  if (client === undefined) missing.push(ROW_REPORT.noClient);
   const techId = checkIn.localTechID ?? '';
   let employee: string | undefined =
-    techId === ANY_TECH ? TEXTS.anyTech : names.employees.get(techId);
+    techId === ANY_TECH ? texts('checkin').board.anyTech : names.employees.get(techId);
   if (employee === undefined) {
-    missing.push(TEXTS.noEmployee);
-    employee = TEXTS.noData;
+    missing.push(ROW_REPORT.noEmployee);
+    employee = texts('checkin').board.noData;
   }
   const time = checkIn.OndexaTime ?? '';
   const services = checkIn.localServicesList ?? '';
   return {
     day: displayDateTime(time, 'CheckIn_dateonly'),
     time: displayDateTime(time, 'CheckIn').toLowerCase(),
-    client: `${displaymaxString_3dots(client ?? TEXTS.noData, NAME_MAX)} (${checkIn.OndexaType ?? ''})`,
+    client: `${displaymaxString_3dots(client ?? texts('checkin').board.noData, NAME_MAX)} (${checkIn.OndexaType ?? ''})`,
     services: services === '' ? undefined : displaymaxString_3dots(services, SERVICES_MAX),
     employee: displaymaxString_3dots(employee, NAME_MAX),
     status: checkIn.OndexaStatus ?? '',
@@ -120,7 +128,7 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
     const key = `${checkIn.localOndexaID ?? ''} ${problem}`;
     if (reported.has(key)) return;
     reported.add(key);
-    report.critical(TEXTS.rowReport(row, problem, checkIn.toString()));
+    report.critical(ROW_REPORT.line(row, problem, checkIn.toString()));
   }, [checkIn, row, problem, reported]);
 
   const cells = [
@@ -187,7 +195,7 @@ class RowBoundary extends Component<{ row: number; record: string; children: Rea
 
   override componentDidCatch(error: unknown): void {
     report.critical(
-      TEXTS.rowReport(this.props.row, catchErrorText('row', error), this.props.record),
+      ROW_REPORT.line(this.props.row, catchErrorText('row', error), this.props.record),
     );
   }
 
@@ -255,7 +263,7 @@ export function BoardRows({
     <Box
       ref={scroller}
       role="list"
-      aria-label={TEXTS.listLabel}
+      aria-label={texts('checkin').board.listLabel}
       data-board-rows={virtualize ? 'virtual' : 'all'}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
     >

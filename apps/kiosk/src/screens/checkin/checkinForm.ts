@@ -4,7 +4,7 @@
 
 import { AppGlobals } from '../../platform/AppGlobals';
 import { getcurrentTimestamp } from '../../core/dates';
-import { CHECKIN_FORM_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import {
   isPhoneCountry,
   isSendEmailNotificationValid,
@@ -56,7 +56,7 @@ export function staffItems(): StaffItem[] {
   const active = MyEmployeesBox()
     .values.filter((employee) => employee.TechStatus === 'Active')
     .map((employee) => ({ value: employee.localTechID ?? '', label: employee.TechNameUsed ?? '' }));
-  return [{ value: '0', label: CHECKIN_FORM_TEXTS.anyStaff }, ...active];
+  return [{ value: '0', label: texts('checkin').form.anyStaff }, ...active];
 }
 
 export interface FormValues {
@@ -113,10 +113,10 @@ export function checkForm(values: FormValues, phoneShown: boolean): FormFlags {
 /** The messages of the failed checks, in their fixed order. */
 export function checkMessages(flags: FormFlags): string[] {
   const messages: string[] = [];
-  if (flags.first) messages.push(CHECKIN_FORM_TEXTS.firstNameInvalid);
-  if (flags.phone) messages.push(CHECKIN_FORM_TEXTS.phoneInvalid);
-  if (flags.email) messages.push(CHECKIN_FORM_TEXTS.emailInvalid);
-  if (flags.appointment) messages.push(CHECKIN_FORM_TEXTS.appointmentMissing);
+  if (flags.first) messages.push(texts('checkin').form.firstNameInvalid);
+  if (flags.phone) messages.push(texts('checkin').form.phoneInvalid);
+  if (flags.email) messages.push(texts('checkin').form.emailInvalid);
+  if (flags.appointment) messages.push(texts('checkin').form.appointmentMissing);
   return messages;
 }
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { toTimestamp } from '../../core/datePatterns';
 import type { DisplayContext } from '../../frame/displayContext';
-import { SERVING_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { NOTIFICATION_REASONS } from '../../store/notificationStatus';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, SoloProfileBox } from '../../store/boxes';
@@ -130,7 +130,7 @@ describe('what the dialog shows', () => {
 describe('the tick box', () => {
   // Each row: the guest, then whether the box is ticked and which reason shows, at opening and
   // after each of two taps.
-  const MANAGER = SERVING_TEXTS.managerRequest;
+  const MANAGER = texts('checkin').serving.managerRequest;
   it.each([
     {
       name: 'a valid number: off by the manager, then on again',
@@ -246,7 +246,10 @@ describe('"SERVE NOW?"', () => {
         localServicesList: 'Cut,Color',
       },
       TextMessageType: 'Ondexa_Served',
-      TextEmailNotification_status: { isValid: 'Invalid', reason: SERVING_TEXTS.managerRequest },
+      TextEmailNotification_status: {
+        isValid: 'Invalid',
+        reason: texts('checkin').serving.managerRequest,
+      },
     });
     // On the device's files too, with its change time moved and every other field as it was.
     await store.restart();
@@ -283,11 +286,11 @@ describe('"SERVE NOW?"', () => {
     expect(within(dialog()).getByRole('heading').textContent).toBe('Now Serving...No data');
     expect(shownLines()).toContain('Text#:   --');
     expect((tickBox() as HTMLInputElement).checked).toBe(false);
-    expect(reason()).toBe(SERVING_TEXTS.noClient);
+    expect(reason()).toBe(texts('checkin').serving.noClient);
     await userEvent.click(tickBox());
     expect([(tickBox() as HTMLInputElement).checked, reason()]).toEqual([
       false,
-      SERVING_TEXTS.noClient,
+      texts('checkin').serving.noClient,
     ]);
 
     await userEvent.click(serveButton());
@@ -308,7 +311,7 @@ describe('"SERVE NOW?"', () => {
     await userEvent.click(serveButton());
     stored.save = save;
 
-    await eventually(() => screen.getByText(SERVING_TEXTS.saveFailed));
+    await eventually(() => screen.getByText(texts('checkin').serving.saveFailed));
     expect(stored.OndexaStatus).toBe('Pending');
     expect(context.navigator.pages.map((page) => page.name)).toEqual(['Home']);
     // The dialog stays, ready for another try.

@@ -14,7 +14,7 @@ import { type ReactNode, useState } from 'react';
 import { AlertText } from '../../frame/dialogs';
 import { bySize } from '../../platform/deviceSize';
 import type { DialogDismissal, DialogSpec, DisplayContext } from '../../frame/displayContext';
-import { NOTHING_TO_SHOW, SERVING_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import {
   isPhoneCountry,
   isSendEmailNotificationValid,
@@ -54,11 +54,11 @@ export interface NotificationChoice {
 export function tapNotificationBox(choice: NotificationChoice): NotificationChoice {
   if (choice.status.isValid === 'Valid') {
     return {
-      status: { isValid: 'Invalid', reason: SERVING_TEXTS.managerRequest },
+      status: { isValid: 'Invalid', reason: texts('checkin').serving.managerRequest },
       showReason: true,
     };
   }
-  if (choice.status.reason.includes(SERVING_TEXTS.managerRequestMark)) {
+  if (choice.status.reason.includes(texts('checkin').serving.managerRequestMark)) {
     return { status: { isValid: 'Valid', reason: '' }, showReason: false };
   }
   return { status: choice.status, showReason: true };
@@ -77,7 +77,10 @@ function openingChoice(
   client: localMyClientsObject | undefined,
 ): NotificationChoice {
   if (!client) {
-    return { status: { isValid: 'Invalid', reason: SERVING_TEXTS.noClient }, showReason: true };
+    return {
+      status: { isValid: 'Invalid', reason: texts('checkin').serving.noClient },
+      showReason: true,
+    };
   }
   const status = isPhoneCountry()
     ? isSendTextNotificationValid(checkIn, client.ClientText ?? '')
@@ -158,7 +161,7 @@ function ServingContent({
   // The guard is seen at once by a second tap in the same frame; the state draws the buttons.
   const [serving, setServing] = useState(false);
 
-  const name = client ? (client.ClientFirst ?? '') : SERVING_TEXTS.noClientName;
+  const name = client ? (client.ClientFirst ?? '') : texts('checkin').serving.noClientName;
   const phoneCountry = isPhoneCountry();
   const contact = (phoneCountry ? client?.ClientText : client?.ClientEmail) ?? '';
   const ticked = choice.status.isValid === 'Valid';
@@ -179,7 +182,11 @@ function ServingContent({
       report.critical(catchErrorText('ServingNotificationDialog - save', error));
       guard.set(false);
       setServing(false);
-      AlertText(SERVING_TEXTS.saveFailedTitle, SERVING_TEXTS.saveFailed, context);
+      AlertText(
+        texts('checkin').serving.saveFailedTitle,
+        texts('checkin').serving.saveFailed,
+        context,
+      );
       return;
     }
     // Without the client record the server cannot notify anyone: nothing is sent.
@@ -200,7 +207,7 @@ function ServingContent({
   return (
     <>
       <DialogTitle id={titleId} sx={{ textAlign: 'center', fontSize: bySize(24, 20) }}>
-        {SERVING_TEXTS.titlePrefix}
+        {texts('checkin').serving.titlePrefix}
         {name}
       </DialogTitle>
       <DialogContent>
@@ -209,15 +216,17 @@ function ServingContent({
           sx={{ width: bySize<number | 'auto'>(500, 'auto'), maxWidth: '100%' }}
         >
           <Line color={color} bold>
-            {SERVING_TEXTS.clientNameLabel}
+            {texts('checkin').serving.clientNameLabel}
             {name}
           </Line>
           <Line color={color} bold>
-            {phoneCountry ? SERVING_TEXTS.textLabel : SERVING_TEXTS.emailLabel}
-            {contact || NOTHING_TO_SHOW}
+            {phoneCountry
+              ? texts('checkin').serving.textLabel
+              : texts('checkin').serving.emailLabel}
+            {contact || texts('common').nothingToShow}
           </Line>
           <Line color={GREY}>
-            {SERVING_TEXTS.servicesLabel}
+            {texts('checkin').serving.servicesLabel}
             {displayValidString(checkIn.localServicesList ?? '')}
           </Line>
           <FormControlLabel
@@ -232,7 +241,9 @@ function ServingContent({
             }
             label={
               <Typography sx={{ fontSize: bySize(20, 16) }}>
-                {phoneCountry ? SERVING_TEXTS.askText : SERVING_TEXTS.askEmail}
+                {phoneCountry
+                  ? texts('checkin').serving.askText
+                  : texts('checkin').serving.askEmail}
               </Typography>
             }
           />
@@ -252,7 +263,7 @@ function ServingContent({
           disabled={serving}
           sx={{ minHeight: 48, fontSize: bySize(20, 16), color: GREY }}
         >
-          {SERVING_TEXTS.cancel}
+          {texts('checkin').serving.cancel}
         </Button>
         <Button
           variant="contained"
@@ -266,7 +277,7 @@ function ServingContent({
             '&:hover': { bgcolor: color, filter: 'brightness(0.9)' },
           }}
         >
-          {SERVING_TEXTS.serveNow}
+          {texts('checkin').serving.serveNow}
         </Button>
       </DialogActions>
     </>

@@ -8,7 +8,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { endManagerVisit, unlockForManagerVisit } from '../../store/managerLock';
 import { managerPinUnlocked } from '../../frame/managerPin';
-import { DASHBOARD_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageRegistry } from '../../frame/navigator';
 import { registerReporters } from '../../server/reporting';
 import { SoloProfileBox } from '../../store/boxes';
@@ -228,15 +228,27 @@ describe('the tiles', () => {
 
 describe('the lock button', () => {
   it.each([
-    { pin: false, visit: false, ask: DASHBOARD_TEXTS.askSetPin, mode: 'set', padlock: 'open' },
+    {
+      pin: false,
+      visit: false,
+      ask: texts('dashboard').dashboard.askSetPin,
+      mode: 'set',
+      padlock: 'open',
+    },
     {
       pin: true,
       visit: false,
-      ask: DASHBOARD_TEXTS.askRemovePin,
+      ask: texts('dashboard').dashboard.askRemovePin,
       mode: 'remove',
       padlock: 'closed',
     },
-    { pin: true, visit: true, ask: DASHBOARD_TEXTS.askRemovePin, mode: 'remove', padlock: 'open' },
+    {
+      pin: true,
+      visit: true,
+      ask: texts('dashboard').dashboard.askRemovePin,
+      mode: 'remove',
+      padlock: 'open',
+    },
   ])(
     'PIN stored: $pin, visit unlocked: $visit — asks, then opens the PIN page in "$mode" mode',
     async ({ pin, visit, ask, mode, padlock: shown }) => {

@@ -28,7 +28,7 @@ import { bySize } from '../../platform/deviceSize';
 import { type PageName, useDisplayContext } from '../../frame/displayContext';
 import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../store/managerLock';
 import { openManagerPinScreen } from '../../frame/managerPin';
-import { DASHBOARD_TEXTS } from '../../texts/messages';
+import { type AreaTexts, texts } from '../../texts';
 import { usePageEntry, usePages } from '../../frame/navigator';
 import { PictureBackground, pictureGround } from '../../ui/PictureBackground';
 import { readableOn } from '../../core/readableColor';
@@ -43,7 +43,7 @@ import { DashboardTile, SHORT_TABLET } from './DashboardTile';
 import { useDashboardReminder } from './dashboardReminder';
 import { openPage } from './openPage';
 
-type TileKey = keyof typeof DASHBOARD_TEXTS.tiles;
+type TileKey = keyof AreaTexts<'dashboard'>['dashboard']['tiles'];
 
 interface Tile {
   readonly key: TileKey;
@@ -52,6 +52,19 @@ interface Tile {
   /** Opens only with complete key profile data. */
   readonly needsProfile?: boolean;
 }
+
+/** The activity-log lines of a tap on a tile or on the lock button. */
+const TAPPED = Object.freeze({
+  tiles: Object.freeze({
+    profile: 'Profile button on Dashboard is tapped',
+    services: 'Services button on Dashboard is tapped',
+    employees: 'Employees button on Dashboard is tapped',
+    clients: 'Clients button on Dashboard is tapped',
+    reports: 'Report button on Dashboard is tapped',
+    settings: 'Lock Setting button on Dashboard is tapped',
+  }) satisfies Record<TileKey, string>,
+  lock: 'Lock button on Dashboard is tapped',
+});
 
 /** The tiles in their two rows of three. */
 const ROWS: readonly (readonly Tile[])[] = [
@@ -79,11 +92,11 @@ export function contactLines(profile: SoloProfileObject | undefined): string[] {
   const address = profile?.SalonAddress;
   const phone = profile?.SalonText;
   return [
-    isStringValid(address) ? address : DASHBOARD_TEXTS.noAddress,
+    isStringValid(address) ? address : texts('dashboard').dashboard.noAddress,
     isStringValid(city) && isStringValid(state) && isStringValid(zip)
       ? `${city}, ${state} ${zip}`
-      : DASHBOARD_TEXTS.noCityState,
-    isStringValid(phone) ? phone : DASHBOARD_TEXTS.noPhone,
+      : texts('dashboard').dashboard.noCityState,
+    isStringValid(phone) ? phone : texts('dashboard').dashboard.noPhone,
     profile?.SalonEmail ?? '',
   ];
 }
@@ -140,7 +153,7 @@ export function DashboardScreen(): ReactNode {
         await openManagerPinScreen(context, 'unlock');
       } else if (tile.needsProfile && !checkKeyProfileData(SoloProfileBox())) {
         AlertText(
-          DASHBOARD_TEXTS.alertTitle,
+          texts('dashboard').dashboard.alertTitle,
           AppGlobals.profileIncompleteDashboardMessage,
           context,
         );
@@ -148,16 +161,16 @@ export function DashboardScreen(): ReactNode {
         await openPage(context, tile.page);
       }
     });
-    if (taken) reporting_errorlog_rev2(DASHBOARD_TEXTS.tiles[tile.key].tapped);
+    if (taken) reporting_errorlog_rev2(TAPPED.tiles[tile.key]);
   };
 
   const tapLock = () => {
     once(async () => {
-      reporting_errorlog_rev2(DASHBOARD_TEXTS.lockTapped);
+      reporting_errorlog_rev2(TAPPED.lock);
       const pinSet = managerPinIsSet();
       const answer = await ConfirmProceed_rev3(
-        pinSet ? DASHBOARD_TEXTS.askRemovePin : DASHBOARD_TEXTS.askSetPin,
-        DASHBOARD_TEXTS.proceed,
+        pinSet ? texts('dashboard').dashboard.askRemovePin : texts('dashboard').dashboard.askSetPin,
+        texts('dashboard').dashboard.proceed,
         context,
       );
       if (answer !== DialogConfirm.proceed) return;
@@ -180,7 +193,7 @@ export function DashboardScreen(): ReactNode {
         }}
       >
         <Typography component="h2" sx={VISUALLY_HIDDEN}>
-          {DASHBOARD_TEXTS.heading}
+          {texts('dashboard').dashboard.heading}
         </Typography>
         <Typography
           data-salon-name
@@ -193,7 +206,7 @@ export function DashboardScreen(): ReactNode {
             ...(isTablet() && { [SHORT_TABLET]: { fontSize: 40 } }),
           }}
         >
-          {isStringValid(name) ? name : DASHBOARD_TEXTS.noSalonName}
+          {isStringValid(name) ? name : texts('dashboard').dashboard.noSalonName}
         </Typography>
         <Gap size={bySize(50, 20)} short={16} />
         <Box data-contact-lines>
@@ -227,7 +240,7 @@ export function DashboardScreen(): ReactNode {
               {row.map((tile) => (
                 <DashboardTile
                   key={tile.key}
-                  label={DASHBOARD_TEXTS.tiles[tile.key].label}
+                  label={texts('dashboard').dashboard.tiles[tile.key].label}
                   Icon={tile.Icon}
                   color={color}
                   swapped={tile.key === 'profile' && !profileComplete}
@@ -242,7 +255,9 @@ export function DashboardScreen(): ReactNode {
         <IconButton
           onClick={tapLock}
           aria-label={
-            managerPinIsSet() ? DASHBOARD_TEXTS.removePinButton : DASHBOARD_TEXTS.setPinButton
+            managerPinIsSet()
+              ? texts('dashboard').dashboard.removePinButton
+              : texts('dashboard').dashboard.setPinButton
           }
           aria-describedby={lockStateId}
           sx={{ p: 0, minWidth: 48, minHeight: 48 }}
@@ -262,7 +277,7 @@ export function DashboardScreen(): ReactNode {
             color: lockOn ? small : readableOn(UNLOCKED_TEXT, ground),
           }}
         >
-          {lockOn ? DASHBOARD_TEXTS.locked : DASHBOARD_TEXTS.unlocked}
+          {lockOn ? texts('dashboard').dashboard.locked : texts('dashboard').dashboard.unlocked}
         </Typography>
       </Box>
     </PictureBackground>

@@ -16,7 +16,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { useDisplayContext } from '../../frame/displayContext';
 import { GreyBackButton } from '../../ui/GreyBackButton';
-import { REPORTS_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { readableOn } from '../../core/readableColor';
 import { getScreenSize } from '../../platform/screen';
@@ -75,14 +75,14 @@ export function ReportsScreen({
           component="h2"
           sx={{ color, fontWeight: 'bold', fontSize: AppGlobals.uiReportTitleSize }}
         >
-          {TEXTS.heading}
+          {texts('dashboard').reports.heading}
         </Typography>
         <Box sx={{ height: bySize(100, 50) }} />
         <VisitorChart rows={rows} height={chartHeight} days={days} color={color} />
         <Box sx={{ height: bySize(50, 30) }} />
         <Stack
           role="group"
-          aria-label={TEXTS.periodsLabel}
+          aria-label={texts('dashboard').reports.periodsLabel}
           direction="row"
           sx={{ justifyContent: 'center', gap: `${AppGlobals.uiDashboardGap}px` }}
         >
@@ -107,7 +107,9 @@ export function ReportsScreen({
         </Stack>
         <Box sx={{ height: bySize(50, 30) }} />
       </Box>
-      <GreyBackButton onClick={() => context.navigator.close(entry)}>{TEXTS.back}</GreyBackButton>
+      <GreyBackButton onClick={() => context.navigator.close(entry)}>
+        {texts('dashboard').reports.back}
+      </GreyBackButton>
     </Stack>
   );
 }

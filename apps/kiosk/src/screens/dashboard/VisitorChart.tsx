@@ -10,7 +10,7 @@ import type { BarProps } from '@mui/x-charts/BarChart';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
 import { bySize } from '../../platform/deviceSize';
-import { REPORTS_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { DailyVisitorsObject } from './ObjectDailyVisitors';
 
 /** How long a bar takes to reach its height. */
@@ -120,7 +120,7 @@ export function VisitorChart({
           series={[
             {
               id: 'visitors',
-              label: TEXTS.series,
+              label: texts('dashboard').reports.series,
               data: rows.map((row) => row.visitorCount),
               color,
             },
@@ -157,17 +157,17 @@ export function VisitorChart({
         />
       </Box>
       <table style={VISUALLY_HIDDEN}>
-        <caption>{TEXTS.tableCaption(days)}</caption>
+        <caption>{texts('dashboard').reports.tableCaption(days)}</caption>
         <thead>
           <tr>
-            <th scope="col">{TEXTS.dayColumn}</th>
-            <th scope="col">{TEXTS.series}</th>
+            <th scope="col">{texts('dashboard').reports.dayColumn}</th>
+            <th scope="col">{texts('dashboard').reports.series}</th>
           </tr>
         </thead>
         <tbody>
           {rows.length === 0 ? (
             <tr>
-              <td colSpan={2}>{TEXTS.noVisitors}</td>
+              <td colSpan={2}>{texts('dashboard').reports.noVisitors}</td>
             </tr>
           ) : (
             rows.map((row) => (

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
-import { DASHBOARD_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { getcurrentTimestamp } from '../../core/dates';
 import { getToday } from '../../platform/timeZone';
 import { isStringValid } from '../../core/texts';
@@ -45,8 +45,10 @@ export function reminderDue(reminder: unknown, seenTimestamp: string, today: str
 
 /** The greeting: the manager by name, or by role when the profile has no name yet. */
 export function reminderGreeting(managerName: unknown, reminder: string): string {
-  const name = isStringValid(managerName) ? managerName : DASHBOARD_TEXTS.noManagerName;
-  return DASHBOARD_TEXTS.greeting(name, reminder);
+  const name = isStringValid(managerName)
+    ? managerName
+    : texts('dashboard').dashboard.noManagerName;
+  return texts('dashboard').dashboard.greeting(name, reminder);
 }
 
 /**

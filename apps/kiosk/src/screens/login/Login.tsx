@@ -18,7 +18,7 @@ import { displayDateTime } from '../../core/dates';
 import { AlertText } from '../../frame/dialogs';
 import { useDisplayContext } from '../../frame/displayContext';
 import { CONDENSED_FONT, SCRIPT_FONT } from '../../ui/fonts';
-import { LOGIN_TEXTS, PUSH_TOKEN_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { BACKGROUND } from '../../ui/pictures';
@@ -47,6 +47,12 @@ export const POLICY_PATHS = Object.freeze({
  * the words so tall that "LOG IN" falls below the screen's edge. "LOG IN" is never smaller
  * than 16 px, which a phone's 3 % (12 px) would be.
  */
+/** The activity-log lines of the two policy links. */
+const POLICY_ACTIVITY = Object.freeze({
+  termsOfUse: 'tapped to term of use page',
+  privacyPolicy: 'tapped to privatepolicy page',
+});
+
 const FOR_SIZE = 'min(10vw, 9vh)';
 const SUBTITLE_SIZE = 'min(6vw, 6vh)';
 const BUTTON_SIZE = 'max(16px, min(3vw, 4vh))';
@@ -79,13 +85,13 @@ export function LoginScreen(_props: PageProps): ReactNode {
     setInvalid(false);
     setWaiting(true);
     try {
-      showSnackBar_rev4(context, LOGIN_TEXTS.validating, 2);
+      showSnackBar_rev4(context, texts('login').login.validating, 2);
       const result = await formProcessing('SalonLogin', logInRequest(email));
       await httpRequest_delay(1);
       context.notices.hideCurrent();
       if (result === 'Successful' && AppGlobals.nextAction === 'emailauthentication') {
         if (!(await new firebase().ensureFirebaseToken())) {
-          AlertText(PUSH_TOKEN_TEXTS.title, PUSH_TOKEN_TEXTS.noToken, context);
+          AlertText(texts('login').pushToken.title, texts('login').pushToken.noToken, context);
           return;
         }
         context.navigator.push('EmailAuthenticationScreen', { email });
@@ -96,7 +102,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
     } finally {
       setWaiting(false);
     }
-    AlertText(LOGIN_TEXTS.notFoundTitle, LOGIN_TEXTS.notFound, context);
+    AlertText(texts('login').login.notFoundTitle, texts('login').login.notFound, context);
   };
 
   const submit = (event: FormEvent) => {
@@ -117,7 +123,8 @@ export function LoginScreen(_props: PageProps): ReactNode {
   const ground = pictureGround();
   const smallColor = brandText(smallSize, false, ground);
   const released =
-    LOGIN_TEXTS.releasedPrefix + displayDateTime(LOGIN_TEXTS.releasedAt, 'readable_us');
+    texts('login').login.releasedPrefix +
+    displayDateTime(texts('login').login.releasedAt, 'readable_us');
 
   return (
     <Stack sx={{ flex: 'none', height: '100dvh' }}>
@@ -152,7 +159,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
               lineHeight: 1.1,
             }}
           >
-            {LOGIN_TEXTS.for}
+            {texts('login').login.for}
           </Typography>
           <Box sx={{ height: bySize(30, 15) }} aria-hidden />
           <Typography
@@ -166,7 +173,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
               textAlign: 'center',
             }}
           >
-            {LOGIN_TEXTS.subtitle}
+            {texts('login').login.subtitle}
           </Typography>
           <Box sx={{ height: bySize(50, 20) }} aria-hidden />
           <Stack
@@ -185,12 +192,12 @@ export function LoginScreen(_props: PageProps): ReactNode {
               <TextField
                 variant="standard"
                 fullWidth
-                label={LOGIN_TEXTS.emailLabel}
+                label={texts('login').login.emailLabel}
                 type="email"
                 name="email"
                 value={email}
                 error={invalid}
-                helperText={invalid ? LOGIN_TEXTS.invalidEmail : ' '}
+                helperText={invalid ? texts('login').login.invalidEmail : ' '}
                 onChange={(event) => {
                   typedEmail = event.target.value;
                   setEmail(event.target.value);
@@ -231,23 +238,23 @@ export function LoginScreen(_props: PageProps): ReactNode {
                 '&:hover': { bgcolor: brandColor(), filter: 'brightness(0.92)' },
               }}
             >
-              {LOGIN_TEXTS.logIn}
+              {texts('login').login.logIn}
             </Button>
             <Box sx={{ height: bySize(30, 20) }} aria-hidden />
           </Stack>
           <Typography sx={{ color: smallColor, fontSize: smallSize }}>
-            {LOGIN_TEXTS.version}
+            {texts('login').login.version}
           </Typography>
           <Typography sx={{ color: smallColor, fontSize: smallSize }}>{released}</Typography>
           <Box sx={{ height: bySize(50, 30) }} aria-hidden />
           <Stack direction="row" sx={{ alignItems: 'center', gap: '30px' }}>
             <PolicyLink
-              label={LOGIN_TEXTS.termsOfUse}
+              label={texts('login').login.termsOfUse}
               onClick={() =>
                 openPolicy(
                   POLICY_PATHS.termsOfUse,
-                  LOGIN_TEXTS.termsOfUse,
-                  LOGIN_TEXTS.termsActivity,
+                  texts('login').login.termsOfUse,
+                  POLICY_ACTIVITY.termsOfUse,
                 )
               }
               color={smallColor}
@@ -257,12 +264,12 @@ export function LoginScreen(_props: PageProps): ReactNode {
               |
             </Typography>
             <PolicyLink
-              label={LOGIN_TEXTS.privacyPolicy}
+              label={texts('login').login.privacyPolicy}
               onClick={() =>
                 openPolicy(
                   POLICY_PATHS.privacyPolicy,
-                  LOGIN_TEXTS.privacyPolicy,
-                  LOGIN_TEXTS.privacyActivity,
+                  texts('login').login.privacyPolicy,
+                  POLICY_ACTIVITY.privacyPolicy,
                 )
               }
               color={smallColor}

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
-import { REMOVAL_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { loadingLogoText_rev3 } from '../../frame/notices';
 import { catchErrorText, errorText, report } from '../../core/report';
@@ -38,8 +38,8 @@ async function lastUploadOrConsent(context: DisplayContext): Promise<boolean> {
   if (uploaded === 'Successful' || uploaded === 'noSalon') return true;
   const { checkIns, clients } = unsentRecordCounts();
   const answer = await ConfirmProceed_rev3(
-    REMOVAL_TEXTS.unsentQuestion(checkIns, clients),
-    REMOVAL_TEXTS.deleteAnyway,
+    texts('login').removal.unsentQuestion(checkIns, clients),
+    texts('login').removal.deleteAnyway,
     context,
   );
   return answer === DialogConfirm.proceed;
@@ -64,7 +64,11 @@ async function removeAppData(
   } catch (error) {
     report.mustReport(catchErrorText('clearAppData', error));
     show('failed');
-    AlertText(REMOVAL_TEXTS.alertTitle, REMOVAL_TEXTS.failed(errorText(error)), context);
+    AlertText(
+      texts('login').removal.alertTitle,
+      texts('login').removal.failed(errorText(error)),
+      context,
+    );
     return;
   }
   show('done');
@@ -88,7 +92,7 @@ export function RemoveAppDataScreen({ entry }: PageProps): ReactNode {
   return (
     <Stack sx={{ flex: 'none', height: '100dvh', bgcolor: '#fff' }}>
       <PageTitleBar title={AppGlobals.appTitle} color={themeColor} back={false} titleSize="fixed" />
-      {phase === 'deleting' && loadingLogoText_rev3(REMOVAL_TEXTS.deleting)}
+      {phase === 'deleting' && loadingLogoText_rev3(texts('login').removal.deleting)}
       {phase === 'failed' && (
         <Stack
           component="main"
@@ -96,17 +100,17 @@ export function RemoveAppDataScreen({ entry }: PageProps): ReactNode {
           sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 4 }}
         >
           <Typography component="h2" variant="h5" sx={{ textAlign: 'center' }}>
-            {REMOVAL_TEXTS.failedTitle}
+            {texts('login').removal.failedTitle}
           </Typography>
           <Stack direction="row" spacing={2}>
             <Button variant="outlined" onClick={() => context.navigator.push('MainLayout')}>
-              {REMOVAL_TEXTS.back}
+              {texts('login').removal.back}
             </Button>
             <Button
               variant="contained"
               onClick={() => void removeAppData(context, setPhase, false)}
             >
-              {REMOVAL_TEXTS.tryAgain}
+              {texts('login').removal.tryAgain}
             </Button>
           </Stack>
         </Stack>

@@ -15,7 +15,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { getcurrentTimestamp } from '../../core/dates';
 import { AlertText, ConfirmProceed_rev2, DialogConfirm } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
-import { EMAIL_CODE_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { showSnackBar_rev4 } from '../../frame/notices';
 import { checkKeyProfileData } from '../../store/profileCheck';
@@ -68,7 +68,11 @@ function labelOf(entry: PageEntry): string {
 
 /** Tells the user where the passcode went: once on opening and once per new-code request. */
 function alertCodeSent(email: string, context: DisplayContext): void {
-  AlertText(EMAIL_CODE_TEXTS.alertTitle, EMAIL_CODE_TEXTS.sentAlert(email), context);
+  AlertText(
+    texts('login').emailCode.alertTitle,
+    texts('login').emailCode.sentAlert(email),
+    context,
+  );
 }
 
 /** The pages that have made their opening request, whatever the number of mounts. */
@@ -115,7 +119,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
     setChecking(true);
     // Asked before the reply replaces the boxes: did this device hold records of its own?
     const hadUnsent = hasUnsentRecords();
-    showSnackBar_rev4(context, EMAIL_CODE_TEXTS.validating, 2);
+    showSnackBar_rev4(context, texts('login').emailCode.validating, 2);
     const result = await formProcessing('CodeValidation', {
       URLMode: 'CodeValidation',
       formtype: 'processPIN',
@@ -129,7 +133,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
       return;
     }
     setChecking(false);
-    AlertText(EMAIL_CODE_TEXTS.alertTitle, result, context);
+    AlertText(texts('login').emailCode.alertTitle, result, context);
     setCode('');
   };
 
@@ -141,12 +145,12 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
 
   const askForNewCode = async () => {
     if (!email) {
-      AlertText(EMAIL_CODE_TEXTS.alertTitle, EMAIL_CODE_TEXTS.noEmail, context);
+      AlertText(texts('login').emailCode.alertTitle, texts('login').emailCode.noEmail, context);
       return;
     }
     const answer = await ConfirmProceed_rev2(
-      EMAIL_CODE_TEXTS.newCodeTitle,
-      EMAIL_CODE_TEXTS.newCodeQuestion,
+      texts('login').emailCode.newCodeTitle,
+      texts('login').emailCode.newCodeQuestion,
       context,
     );
     if (answer !== DialogConfirm.proceed) return;
@@ -168,14 +172,14 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
           <ProductLogo />
           <Box sx={{ height: bySize(80, 50) }} aria-hidden />
           <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
-            {EMAIL_CODE_TEXTS.sentTo}
+            {texts('login').emailCode.sentTo}
             {email}
           </Typography>
           <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
-            {EMAIL_CODE_TEXTS.enterCode}
+            {texts('login').emailCode.enterCode}
           </Typography>
           <Typography sx={{ color: brandText(textSize), fontSize: textSize }}>
-            {EMAIL_CODE_TEXTS.marked}
+            {texts('login').emailCode.marked}
             <Box component="strong" data-request-label sx={{ letterSpacing: '0.1em' }}>
               {label}
             </Box>
@@ -191,7 +195,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
             <CodeBoxes
               value={code}
               onChange={onCodeChange}
-              label={EMAIL_CODE_TEXTS.codeLabel}
+              label={texts('login').emailCode.codeLabel}
               size={bySize(80, 44)}
               gap={bySize(20, 8)}
               readOnly={checking}
@@ -206,7 +210,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
             onClick={() => void askForNewCode()}
             sx={{ color: brandText(textSize, true), fontWeight: 'bold', fontSize: textSize }}
           >
-            {EMAIL_CODE_TEXTS.newCodeLink}
+            {texts('login').emailCode.newCodeLink}
           </Link>
           <Box sx={{ height: bySize(150, 50) }} aria-hidden />
           {!profileStored && (
@@ -228,7 +232,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
                 '&:hover': { bgcolor: brandColor(), filter: 'brightness(0.92)' },
               }}
             >
-              {EMAIL_CODE_TEXTS.startOver}
+              {texts('login').emailCode.startOver}
             </Button>
           )}
           <Box sx={{ height: 10 }} aria-hidden />
@@ -236,7 +240,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
       </Box>
       {profileStored && (
         <GreyBackButton onClick={() => context.navigator.close(entry)}>
-          {EMAIL_CODE_TEXTS.back}
+          {texts('login').emailCode.back}
         </GreyBackButton>
       )}
     </Stack>

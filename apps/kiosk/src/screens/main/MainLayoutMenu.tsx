@@ -17,7 +17,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
 import type { DisplayContext } from '../../frame/displayContext';
-import { aboutMessage, issueMessage, MAIN_LAYOUT } from '../../texts/messages';
+import { texts } from '../../texts';
 import { catchErrorText, report } from '../../core/report';
 import { displayDateTime } from '../../core/dates';
 import { isStringValid } from '../../core/texts';
@@ -29,11 +29,19 @@ const RELEASED = '2023-03-15 00:00:00';
 
 export function showAbout(context: DisplayContext): void {
   const released = displayDateTime(RELEASED, 'readable_us');
-  AlertText(MAIN_LAYOUT.aboutTitle, aboutMessage(AppGlobals.appVersionLabel, released), context);
+  AlertText(
+    texts('mainLayout').layout.aboutTitle,
+    texts('mainLayout').aboutMessage(AppGlobals.appVersionLabel, released),
+    context,
+  );
 }
 
 export function showIssue(context: DisplayContext): void {
-  AlertText(MAIN_LAYOUT.issue, issueMessage(appConfig.supportEmail), context);
+  AlertText(
+    texts('mainLayout').layout.issue,
+    texts('mainLayout').issueMessage(appConfig.supportEmail),
+    context,
+  );
 }
 
 /**
@@ -47,8 +55,8 @@ export async function askToDeleteAllData(context: DisplayContext): Promise<void>
     if (!unlocked) return;
   }
   const answer = await ConfirmProceed_rev3(
-    MAIN_LAYOUT.deleteAllConfirm,
-    MAIN_LAYOUT.proceed,
+    texts('mainLayout').layout.deleteAllConfirm,
+    texts('mainLayout').layout.proceed,
     context,
   );
   if (answer === DialogConfirm.proceed) context.navigator.push('RemoveAppDataScreen');
@@ -61,9 +69,9 @@ interface Entry {
 }
 
 const ENTRIES: readonly Entry[] = [
-  { title: MAIN_LAYOUT.about, Icon: CloudOutlined, choose: showAbout },
-  { title: MAIN_LAYOUT.issue, Icon: FeedbackOutlined, choose: showIssue },
-  { title: MAIN_LAYOUT.deleteAll, Icon: DataObject, choose: askToDeleteAllData },
+  { title: texts('mainLayout').layout.about, Icon: CloudOutlined, choose: showAbout },
+  { title: texts('mainLayout').layout.issue, Icon: FeedbackOutlined, choose: showIssue },
+  { title: texts('mainLayout').layout.deleteAll, Icon: DataObject, choose: askToDeleteAllData },
 ];
 
 /** The menu button of the title bar and its menu, 50 below it. */
@@ -92,9 +100,9 @@ export function MainLayoutMenu({
   };
   return (
     <>
-      <Tooltip title={MAIN_LAYOUT.menuTooltip} describeChild>
+      <Tooltip title={texts('mainLayout').layout.menuTooltip} describeChild>
         <IconButton
-          aria-label={MAIN_LAYOUT.menuLabel}
+          aria-label={texts('mainLayout').layout.menuLabel}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}

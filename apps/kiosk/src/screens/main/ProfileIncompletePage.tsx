@@ -10,7 +10,7 @@ import { bySize } from '../../platform/deviceSize';
 import { useDisplayContext } from '../../frame/displayContext';
 import { managerLockOn } from '../../store/managerLock';
 import { openManagerPinScreen } from '../../frame/managerPin';
-import { PROFILE_INCOMPLETE_TEXTS as TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { checkKeyProfileData } from '../../store/profileCheck';
@@ -19,6 +19,9 @@ import { redirect } from '../../frame/redirect';
 import { reporting_errorlog_rev2 } from '../../server/MyFunctions';
 import { SoloProfileBox } from '../../store/boxes';
 import { openPage } from '../dashboard/openPage';
+
+/** The activity-log line of a tap on the button that opens the profile. */
+const OPEN_TAPPED = 'Complete the profile button tapped';
 
 const KEY_FIELDS = ['SalonName', 'ManagerName', 'SalonState'] as const;
 
@@ -33,7 +36,7 @@ export function ProfileIncompletePage(): ReactNode {
     // One profile page however often the button is tapped.
     if (busy.current || context.dialogs.dialogs.length > 0) return;
     busy.current = true;
-    reporting_errorlog_rev2(TEXTS.tapped);
+    reporting_errorlog_rev2(OPEN_TAPPED);
     try {
       // A locked dashboard guards the profile here too; a correct code unlocks the visit.
       if (managerLockOn()) await openManagerPinScreen(context, 'unlock');
@@ -51,13 +54,15 @@ export function ProfileIncompletePage(): ReactNode {
       sx={{ alignItems: 'center', textAlign: 'center', gap: 3, p: bySize(6, 3) }}
     >
       <Typography component="h2" sx={{ color, fontWeight: 'bold', fontSize: bySize(32, 22) }}>
-        {TEXTS.heading}
+        {texts('mainLayout').profileIncomplete.heading}
       </Typography>
-      <Typography sx={{ fontSize: bySize(20, 16) }}>{TEXTS.intro}</Typography>
+      <Typography sx={{ fontSize: bySize(20, 16) }}>
+        {texts('mainLayout').profileIncomplete.intro}
+      </Typography>
       <Stack component="ul" sx={{ m: 0, p: 0, listStyle: 'none', gap: 1 }}>
         {missing.map((field) => (
           <Typography component="li" key={field} sx={{ fontSize: bySize(20, 16) }}>
-            {TEXTS.missing[field]}
+            {texts('mainLayout').profileIncomplete.missing[field]}
           </Typography>
         ))}
       </Stack>
@@ -76,7 +81,7 @@ export function ProfileIncompletePage(): ReactNode {
           '&:hover': { bgcolor: color, filter: 'brightness(0.92)' },
         }}
       >
-        {TEXTS.open}
+        {texts('mainLayout').profileIncomplete.open}
       </Button>
     </Stack>
   );

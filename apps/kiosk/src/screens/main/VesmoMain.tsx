@@ -20,7 +20,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { toDate } from '../../core/datePatterns';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
-import { MAIN_LAYOUT, tabTapLogLine } from '../../texts/messages';
+import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
 import { catchErrorText, report } from '../../core/report';
 import { readableOn } from '../../core/readableColor';
@@ -52,6 +52,11 @@ import { useReminderSeen } from '../dashboard/dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 
+/** The activity-log line of a tab tap, with the page shown before it. */
+function tabTapLogLine(previousIndex: number): string {
+  return `Dashboard page (bottomNavIndex ${previousIndex}) is tapped`;
+}
+
 const CHECK_IN = 0;
 const STATUS_BOARD = 1;
 const REVIEWS = 2;
@@ -66,7 +71,7 @@ interface Tab {
   readonly badgeKind?: BadgeKind;
 }
 
-/** The tabs by page index; their labels are in `MAIN_LAYOUT.tabs`. */
+/** The tabs by page index; their labels are in `texts('mainLayout').layout.tabs`. */
 const TABS: readonly Tab[] = [
   { Icon: QrCode2Outlined },
   { Icon: People, badge: pendingBadge, badgeKind: 'pending' },
@@ -161,7 +166,7 @@ function StatusBoardActions({
             : sx
         }
       >
-        {MAIN_LAYOUT.viewAll}
+        {texts('mainLayout').layout.viewAll}
       </Button>
     </>
   );
@@ -202,7 +207,11 @@ export function MainLayout({ entry }: PageProps): ReactNode {
       return;
     }
     if (!checkKeyProfileData(SoloProfileBox())) {
-      AlertText(MAIN_LAYOUT.alertTitle, AppGlobals.profileIncompleteTabMessage, context);
+      AlertText(
+        texts('mainLayout').layout.alertTitle,
+        AppGlobals.profileIncompleteTabMessage,
+        context,
+      );
       return;
     }
     if (tapped === REVIEWS && managerLockOn()) {
@@ -280,7 +289,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           <BottomNavigationAction
             key={at}
             value={at}
-            label={MAIN_LAYOUT.tabs[at]}
+            label={texts('mainLayout').layout.tabs[at]}
             icon={
               <BadgedIcon
                 Icon={tab.Icon}

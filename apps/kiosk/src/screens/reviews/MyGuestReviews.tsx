@@ -14,7 +14,7 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
 import { Lines } from '../../ui/lines';
-import { REVIEWS_TEXTS as T } from '../../texts/messages';
+import { texts } from '../../texts';
 import { readableOnWhite } from '../../core/readableColor';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
@@ -62,7 +62,7 @@ function ReplyLink({ color, onTap }: { color: string; onTap: () => void }): Reac
       underline="hover"
       sx={{ color, fontSize: AppGlobals.uiReviewFontSize + 2, flexShrink: 0, ml: 2 }}
     >
-      {T.managerReply}
+      {texts('reviews').reviews.managerReply}
     </Link>
   );
 }
@@ -96,7 +96,7 @@ function ReplyLine({
     <Box sx={{ '& + &': { mt: 1 } }} data-response>
       <Typography>
         <Box component="span" sx={{ fontWeight: 'bold' }}>
-          {T.respondedBy}
+          {texts('reviews').reviews.respondedBy}
         </Box>
         <Box component="span" sx={{ color: REPLY_GREY }}>
           {displayDateTime(time, 'ClientJoined')}
@@ -114,7 +114,7 @@ function ReplyLine({
               color: '#6b4500',
             }}
           >
-            {T.waiting}
+            {texts('reviews').reviews.waiting}
           </Box>
         )}
       </Typography>
@@ -142,25 +142,32 @@ function ReviewEntry({
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <Box>
           <Typography>
-            {T.reviewedBy}
+            {texts('reviews').reviews.reviewedBy}
             <Box component="span" sx={{ fontWeight: 'bold' }}>
               {displayClientReviewName(review.ReviewByClientFirst ?? '')}
             </Box>
           </Typography>
           <Typography>
-            {T.on}
+            {texts('reviews').reviews.on}
             {displayDateTime(review.UpdatedDateTime ?? '', 'Alerts')}
           </Typography>
           <Typography>
-            {T.contact}
+            {texts('reviews').reviews.contact}
             {displayPhoneText(review.ReviewByClientText ?? '')}
           </Typography>
         </Box>
         {responses.length === 0 && <ReplyLink color={link} onTap={onReply} />}
       </Box>
       <ReviewStars rating={review.ReviewRating} color={color} />
-      <Notes label={T.notes} text={displayValidString(review.ReviewDesc ?? '')} />
-      <Notes label={T.suggestion} text={displayValidString(review.improvement ?? '')} italic />
+      <Notes
+        label={texts('reviews').reviews.notes}
+        text={displayValidString(review.ReviewDesc ?? '')}
+      />
+      <Notes
+        label={texts('reviews').reviews.suggestion}
+        text={displayValidString(review.improvement ?? '')}
+        italic
+      />
       {responses.length > 0 && (
         <ReplyBox>
           {responses.map((response, index) => (
@@ -187,43 +194,59 @@ function SampleEntry({
   color: string;
   context: DisplayContext;
 }): ReactNode {
-  const sample = T.samples[index];
+  const sample = texts('reviews').reviews.samples[index];
   const profile = SoloProfileBox().getAt(0);
   const manager = profile?.ManagerName ?? '';
   const reply =
     index === 0
-      ? T.sampleReply1(sample.first, profile?.SalonName ?? '', manager)
-      : T.sampleReply2(manager);
+      ? texts('reviews').reviews.sampleReply1(sample.first, profile?.SalonName ?? '', manager)
+      : texts('reviews').reviews.sampleReply2(manager);
   return (
     <Box component="article" sx={{ py: 1.5 }} data-sample={index + 1}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <ButtonBase
-          onClick={() => AlertText(T.clientInfoTitle, T.clientInfo(sample.first), context)}
+          onClick={() =>
+            AlertText(
+              texts('reviews').reviews.clientInfoTitle,
+              texts('reviews').reviews.clientInfo(sample.first),
+              context,
+            )
+          }
           sx={{ display: 'block', textAlign: 'left', borderRadius: 1 }}
         >
           <Typography>
-            {T.reviewedBy}
+            {texts('reviews').reviews.reviewedBy}
             <Box component="span" sx={{ fontWeight: 'bold' }}>
               {sample.first}
             </Box>
           </Typography>
           <Typography>
-            {T.on}
+            {texts('reviews').reviews.on}
             {displayDateTime(sample.date, 'Alerts')}
           </Typography>
         </ButtonBase>
         <ReplyLink
           color={readableOnWhite(color)}
-          onTap={() => AlertText(T.sampleAlertTitle, T.sampleAlert, context)}
+          onTap={() =>
+            AlertText(
+              texts('reviews').reviews.sampleAlertTitle,
+              texts('reviews').reviews.sampleAlert,
+              context,
+            )
+          }
         />
       </Box>
       <ReviewStars rating={sample.rating} color={color} />
-      <Notes label={T.sampleNotes} text={sample.notes} />
-      <Notes label={T.suggestion} text={T.sampleSuggestion} italic />
+      <Notes label={texts('reviews').reviews.sampleNotes} text={sample.notes} />
+      <Notes
+        label={texts('reviews').reviews.suggestion}
+        text={texts('reviews').reviews.sampleSuggestion}
+        italic
+      />
       <ReplyBox>
         <ReplyLine time={sample.date} text={reply} waiting={false} />
         <Typography sx={{ textAlign: 'right', color: REPLY_GREY, fontSize: 12 }}>
-          {T.sampleOnly}
+          {texts('reviews').reviews.sampleOnly}
         </Typography>
       </ReplyBox>
       <Divider sx={{ mt: 1.5 }} />
@@ -266,7 +289,7 @@ export function GuestReviewsScreen(): ReactNode {
     }
   }
 
-  if (prepared === undefined) return loadingLogoText_rev3(T.pulling);
+  if (prepared === undefined) return loadingLogoText_rev3(texts('reviews').reviews.pulling);
 
   const reply = async (review: localMyGuestReviewsObject) => {
     if (replying.current) return;
@@ -274,7 +297,11 @@ export function GuestReviewsScreen(): ReactNode {
     try {
       const sent = await ReviewResponseDialog(review, context);
       if (sent) {
-        showSnackBar_rev4(context, T.sent(sent.ReviewByClientFirst ?? ''), 2);
+        showSnackBar_rev4(
+          context,
+          texts('reviews').reviews.sent(sent.ReviewByClientFirst ?? ''),
+          2,
+        );
         setPrepared(undefined);
         setBuild((count) => count + 1);
       }
@@ -292,14 +319,14 @@ export function GuestReviewsScreen(): ReactNode {
       sx={{ m: '30px' }}
       data-page-content="GuestReviews"
       role="region"
-      aria-label={T.heading}
+      aria-label={texts('reviews').reviews.heading}
       tabIndex={0}
     >
       <Typography
         component="h2"
         sx={{ fontWeight: 'bold', color: readableOnWhite(color), fontSize: tablet ? 40 : 20 }}
       >
-        {T.heading}
+        {texts('reviews').reviews.heading}
       </Typography>
       <Divider />
       {list.length === 0 ? (

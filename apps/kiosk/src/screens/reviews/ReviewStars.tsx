@@ -4,7 +4,7 @@
 import Rating from '@mui/material/Rating';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
-import { REVIEWS_TEXTS } from '../../texts/messages';
+import { texts } from '../../texts';
 
 /** The number of filled stars for a stored rating text. */
 export function starsOf(rating: string | undefined): number {
@@ -25,7 +25,7 @@ export function ReviewStars({
       value={stars}
       max={5}
       readOnly
-      aria-label={REVIEWS_TEXTS.ratingLabel(stars)}
+      aria-label={texts('reviews').reviews.ratingLabel(stars)}
       sx={{
         fontSize: AppGlobals.uiRatingStarSize,
         '& .MuiRating-iconFilled': { color },

@@ -27,7 +27,7 @@ import {
 } from '../../frame/dialogs';
 import type { DisplayContext } from '../../frame/displayContext';
 import { newLocalId } from '../../core/localIds';
-import { REVIEW_RESPONSE_TEXTS as T } from '../../texts/messages';
+import { texts } from '../../texts';
 import { readableOn, readableOnWhite } from '../../core/readableColor';
 import { catchErrorText, report } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
@@ -52,8 +52,8 @@ export function replyChoices(review: localMyGuestReviewsObject): readonly string
   const salon = profile?.SalonName ?? '';
   const manager = profile?.ManagerName ?? '';
   return review.ReviewRating === '5' || review.ReviewRating === '4'
-    ? T.good(first, salon, manager)
-    : T.other(profile?.SalonText ?? '', salon, manager);
+    ? texts('reviews').response.good(first, salon, manager)
+    : texts('reviews').response.other(profile?.SalonText ?? '', salon, manager);
 }
 
 /** The reply as stored: a backslash before an apostrophe is dropped. */
@@ -93,7 +93,7 @@ function ResponseContent({
   const choose = (index: number) => {
     const text = choices[index] ?? '';
     setChosen(index);
-    setMessage(text.includes(T.customMarker) ? '' : text);
+    setMessage(text.includes(texts('reviews').response.customMarker) ? '' : text);
     setEditing(true);
   };
 
@@ -106,7 +106,11 @@ function ResponseContent({
     if (busy.current) return;
     busy.current = true;
     try {
-      const answer = await ConfirmProceed_rev2(T.publicTitle, T.publicAsk, context);
+      const answer = await ConfirmProceed_rev2(
+        texts('reviews').response.publicTitle,
+        texts('reviews').response.publicAsk,
+        context,
+      );
       if (answer === DialogConfirm.proceed) setVisibility(1);
     } finally {
       busy.current = false;
@@ -121,7 +125,11 @@ function ResponseContent({
     if (busy.current) return;
     if (message !== '') {
       busy.current = true;
-      const answer = await ConfirmProceed_rev3(T.askCancel, T.startOver, context);
+      const answer = await ConfirmProceed_rev3(
+        texts('reviews').response.askCancel,
+        texts('reviews').response.startOver,
+        context,
+      );
       busy.current = false;
       if (answer !== DialogConfirm.proceed) return;
     }
@@ -143,7 +151,11 @@ function ResponseContent({
       await MyGuestReviewsResponsesBox().add(response);
     } catch (error) {
       report.critical(catchErrorText('ReviewResponseDialog', error));
-      AlertText(T.saveFailedTitle, T.saveFailed, context);
+      AlertText(
+        texts('reviews').response.saveFailedTitle,
+        texts('reviews').response.saveFailed,
+        context,
+      );
       setSending(false);
       return;
     }
@@ -168,27 +180,27 @@ function ResponseContent({
   return (
     <>
       <DialogTitle id={titleId} sx={{ fontSize: bySize(24, 20), fontWeight: 'bold' }}>
-        {T.title}
+        {texts('reviews').response.title}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ color: textColor, fontWeight: 'bold', mb: 1 }}>
           <Typography sx={{ fontWeight: 'bold' }}>
-            {T.clientName}
+            {texts('reviews').response.clientName}
             {first}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontWeight: 'bold' }}>{T.rating}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{texts('reviews').response.rating}</Typography>
             <ReviewStars rating={review.ReviewRating} color={color} />
           </Box>
           <Typography sx={{ fontWeight: 'bold' }}>
-            {T.phone}
+            {texts('reviews').response.phone}
             {review.ReviewByClientText || '--'}
           </Typography>
         </Box>
         {!editing && !previewing && (
           <Box sx={{ maxHeight: bySize(400, 260), overflowY: 'auto' }}>
             <RadioGroup
-              aria-label={T.title}
+              aria-label={texts('reviews').response.title}
               value={chosen ?? ''}
               onChange={(_event, value) => choose(Number(value))}
             >
@@ -220,16 +232,23 @@ function ResponseContent({
             rows={tablet ? 20 : 8}
             value={message}
             onChange={(event) => change(event.target.value)}
-            placeholder={T.hint}
+            placeholder={texts('reviews').response.hint}
             error={messageError}
-            helperText={messageError ? T.empty : ' '}
+            helperText={messageError ? texts('reviews').response.empty : ' '}
             slotProps={{
-              htmlInput: { maxLength: MAX_REPLY_LENGTH, 'aria-label': T.messageLabel },
+              htmlInput: {
+                maxLength: MAX_REPLY_LENGTH,
+                'aria-label': texts('reviews').response.messageLabel,
+              },
               input: {
                 sx: { bgcolor: FIELD_GROUND },
                 endAdornment: (
                   <InputAdornment position="end" sx={{ alignSelf: 'flex-start', mt: 1 }}>
-                    <IconButton aria-label={T.clear} onClick={() => change('')} edge="end">
+                    <IconButton
+                      aria-label={texts('reviews').response.clear}
+                      onClick={() => change('')}
+                      edge="end"
+                    >
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -241,44 +260,49 @@ function ResponseContent({
         {previewing && (
           <Box sx={{ bgcolor: PREVIEW_GROUND, p: 2, borderRadius: 1 }}>
             <TextField
-              label={T.preview}
+              label={texts('reviews').response.preview}
               value={message}
               fullWidth
               multiline
               slotProps={{ htmlInput: { readOnly: true } }}
               sx={{ bgcolor: '#fff' }}
             />
-            <Typography sx={{ mt: 2 }}>{T.setResponse}</Typography>
+            <Typography sx={{ mt: 2 }}>{texts('reviews').response.setResponse}</Typography>
             <RadioGroup
               row
-              aria-label={T.setResponse}
+              aria-label={texts('reviews').response.setResponse}
               value={visibility}
               onChange={(_event, value) => {
                 if (value === '1') void choosePublic();
                 else setVisibility(0);
               }}
             >
-              {[T.privately(first), T.publicly].map((label, index) => (
-                <FormControlLabel
-                  key={index}
-                  value={index}
-                  label={label}
-                  control={
-                    <Radio
-                      sx={{ color: VISIBILITY_COLOR, '&.Mui-checked': { color: VISIBILITY_COLOR } }}
-                    />
-                  }
-                  // The label reads on the preview's ground in a darker tone of the same colour.
-                  sx={{ color: readableOn(VISIBILITY_COLOR, PREVIEW_GROUND) }}
-                />
-              ))}
+              {[texts('reviews').response.privately(first), texts('reviews').response.publicly].map(
+                (label, index) => (
+                  <FormControlLabel
+                    key={index}
+                    value={index}
+                    label={label}
+                    control={
+                      <Radio
+                        sx={{
+                          color: VISIBILITY_COLOR,
+                          '&.Mui-checked': { color: VISIBILITY_COLOR },
+                        }}
+                      />
+                    }
+                    // The label reads on the preview's ground in a darker tone of the same colour.
+                    sx={{ color: readableOn(VISIBILITY_COLOR, PREVIEW_GROUND) }}
+                  />
+                ),
+              )}
             </RadioGroup>
           </Box>
         )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
         <Button onClick={() => void left()} sx={{ fontSize: bySize(20, 16), color: textColor }}>
-          {previewing ? T.back : T.cancel}
+          {previewing ? texts('reviews').response.back : texts('reviews').response.cancel}
         </Button>
         <Button
           variant="contained"
@@ -292,7 +316,7 @@ function ResponseContent({
             '&.Mui-disabled': { bgcolor: textColor, color: '#fff', opacity: 0.6 },
           }}
         >
-          {previewing ? T.send : T.previewButton}
+          {previewing ? texts('reviews').response.send : texts('reviews').response.previewButton}
         </Button>
       </DialogActions>
     </>

@@ -1,0 +1,90 @@
+// The check-in texts: the kiosk's start page, the guest's form, the status board and its
+// serving dialog.
+
+import { appConfig } from '../platform/config';
+
+/** The kiosk's check-in start page. */
+export const CHECK_IN_KIOSK = Object.freeze({
+  /** The page's name for assistive technology (the salon's name is its visible heading). */
+  pageHeading: 'Check-In',
+  checkInNow: 'Ondexa Now',
+  orScanTablet: '----------- OR scan the QR Code below -----------',
+  orScanPhone: '------ OR scan the QR Code below ------',
+  qrAlt: "The salon's QR code: scan it to check in on your own phone",
+  alertTitle: 'Alert!',
+  blocked: (reason: string, supportEmail: string, supportTelephone: string) =>
+    'Thank you for being an  Ondexa client.\n\n' +
+    'Sorry that Ondexa cannot be operational at this time.\n\n' +
+    `Reason: ${reason}\n\n` +
+    `Please check your email notices or contact  Ondexa Team at ${supportEmail} or ${supportTelephone}\n\n` +
+    'Thank you\nOndexa Team',
+  unconfirmed: (email: string) => `One last request - Please validate your email address ${email}`,
+  proceed: 'PROCEED',
+  errorDetected: 'Error detected.',
+});
+
+/** The guest's check-in form. */
+export const CHECKIN_FORM_TEXTS = Object.freeze({
+  back: 'Back',
+  firstNameLabel: 'First Name',
+  firstNameHint: 'Jenny',
+  phoneLabel: 'Text # (optional - used for notification only)',
+  emailLabel: 'Email: (optional - for notification only)',
+  firstNameInvalid: 'Please enter your First Name!',
+  phoneInvalid: 'Please enter a valid phone/text number!',
+  emailInvalid: 'Please enter a valid Email!',
+  appointmentMissing: 'Please select your appointment type!',
+  servicesHeading: 'Service Request (optional):',
+  staffHeading: 'Staff Request (optional):',
+  anyStaff: 'Any Staff available',
+  appointmentHeading: 'Appointment Type:',
+  booked: 'I booked my appointment via online/call',
+  walkedIn: 'No, I just walked in - No appointment yet',
+  submit: 'Ondexa Now',
+  thankYou: (first: string) => `Thank you ${first}. Your Ondexa has been successfully submitted...`,
+  alertTitle: 'Alert!',
+  /** Shown when the check-in could not be completed. */
+  apology: () =>
+    'Sorry that Ondexa cannot be operational at this time.\n\n' +
+    'Please check your email notices or contact  Ondexa Team at ' +
+    `${appConfig.supportEmail} or ${appConfig.supportTelephone}\n\nThank you\nOndexa Team`,
+  stillThere: 'Are you still there?',
+  closingIn: (seconds: number) =>
+    `This form closes in ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and forgets what was typed.`,
+  stillHere: "I'm still here",
+});
+
+/** The check-in status board. */
+export const STATUS_BOARD_TEXTS = Object.freeze({
+  /** The page's heading, for screen readers: the tab's name. */
+  title: 'Ondexa History',
+  columns: Object.freeze(['Date/Time', 'Client Name', 'Tech Req.', 'Status'] as const),
+  empty: 'No Ondexa activities found...',
+  anyTech: 'Any Tech available',
+  /** A client or employee record that the check-in names but the store no longer holds. */
+  noData: 'No data',
+  listLabel: 'Check-ins',
+});
+
+/** The serving dialog of the status board. */
+export const SERVING_TEXTS = Object.freeze({
+  titlePrefix: 'Now Serving...',
+  /** The name of a guest whose client record is no longer on the device. */
+  noClientName: 'No data',
+  clientNameLabel: 'Client Name:   ',
+  textLabel: 'Text#:   ',
+  emailLabel: 'Email:   ',
+  servicesLabel: 'Services requested: ',
+  askText: 'Sending a Text notification now?',
+  askEmail: 'Sending an Email notification now?',
+  managerRequest: 'Please note - Text/Email notification will NOT be sent per Manager request.',
+  /** What the reason says, so a second tap can tell the manager's choice from the others. */
+  managerRequestMark: 'per Manager request',
+  noClient:
+    "Please note - No notification will be sent since this guest's client record is no longer on this device.",
+  cancel: 'CANCEL',
+  serveNow: 'SERVE NOW?',
+  saveFailedTitle: 'Alert!',
+  saveFailed:
+    'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
+});

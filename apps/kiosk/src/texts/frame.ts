@@ -1,0 +1,32 @@
+// The frame's texts: the dialogs, notices and date picker, and the pages shown in place of one
+// that failed or of an app that could not start.
+
+/** What a page that failed while drawing shows in its place. */
+export const PAGE_FAILED = Object.freeze({
+  title: 'Something went wrong on this page',
+  text: 'The problem has been reported. Your data is safe.',
+  back: 'Back',
+  restart: 'Start again',
+});
+
+/** What the app shows when it cannot start. */
+export const STARTUP_FAILED = Object.freeze({
+  title: 'Ondexa could not start',
+  otherWindow: 'Ondexa is open in another window or tab',
+  otherWindowHint: 'Close the other window or tab, then try again.',
+  noPrivateFiles:
+    'This browser cannot keep Ondexa’s data on the device. Open Ondexa in a current version of Chrome, Edge or Safari, at its https address.',
+  tryAgain: 'Try again',
+});
+
+/** The fixed texts of the alert and confirmation dialogs, the notices and the date picker. */
+export const DIALOG_TEXTS = Object.freeze({
+  alertTitle: 'Alert!',
+  gotIt: 'GOT IT',
+  cancel: 'CANCEL',
+  proceed: 'PROCEED',
+  remindMeLater: 'REMIND ME LATER',
+  pickDateTitle: 'Select date',
+  pickDateCancel: 'Cancel',
+  pickDateOk: 'OK',
+});

@@ -2,7 +2,8 @@
 // names, upload tags, reply keys and id keys from here, so that a type's facts change in one
 // place. The table's order is the order in which the app opens the boxes at start-up; the two
 // wire orders that differ from it (the reply's lists and the whole-store upload's) are each
-// entry's place number, since the wire keeps its key order byte for byte.
+// entry's place number, since the wire keeps its key order byte for byte; so is the order in
+// which data removal empties the boxes.
 
 import {
   AppSettingsJson,
@@ -38,6 +39,11 @@ export interface RecordTypeFacts {
   readonly replyKey: string;
   /** The place of that key among a reply's lists (1 first), as the app applies them. */
   readonly replyAt: number;
+  /**
+   * The place of its box when a device removes the salon's data (1 first); absent where the
+   * box stays (the device's own settings).
+   */
+  readonly clearedAt?: number;
   /** Whether devices pull the type's changes from the server. */
   readonly pulled: boolean;
   readonly server: ServerKeeps;
@@ -52,6 +58,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 2,
     replyKey: 'SalonProfile',
     replyAt: 2,
+    clearedAt: 2,
     pulled: false,
     server: 'profile',
   },
@@ -63,6 +70,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 3,
     replyKey: 'SalonServices',
     replyAt: 4,
+    clearedAt: 3,
     pulled: true,
     server: 'records',
   },
@@ -72,6 +80,7 @@ export const RECORD_TYPES = Object.freeze({
     idKey: 'localSalonTypeID',
     replyKey: 'SalonTypes',
     replyAt: 1,
+    clearedAt: 1,
     pulled: false,
     server: 'nothing',
   },
@@ -83,6 +92,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 5,
     replyKey: 'SalonClients',
     replyAt: 6,
+    clearedAt: 4,
     pulled: true,
     server: 'records',
   },
@@ -94,6 +104,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 4,
     replyKey: 'SalonEmployees',
     replyAt: 5,
+    clearedAt: 5,
     pulled: true,
     server: 'records',
   },
@@ -118,6 +129,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 6,
     replyKey: 'DailyOndexa',
     replyAt: 7,
+    clearedAt: 6,
     pulled: true,
     server: 'records',
   },
@@ -127,6 +139,7 @@ export const RECORD_TYPES = Object.freeze({
     idKey: 'localSalonReviewID',
     replyKey: 'SalonReviews',
     replyAt: 8,
+    clearedAt: 7,
     pulled: false,
     server: 'records',
   },
@@ -137,6 +150,7 @@ export const RECORD_TYPES = Object.freeze({
     wholeStoreAt: 7,
     replyKey: 'SalonReviews_Reponses',
     replyAt: 9,
+    clearedAt: 8,
     pulled: false,
     server: 'records',
   },
@@ -161,7 +175,7 @@ type Having<K extends keyof RecordTypeFacts, V = unknown> = {
 /** The types whose entry sets the fact, ordered by `order` (start-up order by default). */
 export function typesWith<K extends keyof RecordTypeFacts>(
   fact: K,
-  order?: 'replyAt' | 'wholeStoreAt',
+  order?: 'replyAt' | 'wholeStoreAt' | 'clearedAt',
 ): Having<K>[] {
   const found = RECORD_TYPE_NAMES.filter(
     (type) => (RECORD_TYPES[type] as RecordTypeFacts)[fact] !== undefined,

@@ -2,16 +2,14 @@
 // queue and the pulled versions too), then the settings go back to their reset values. The
 // server keeps the salon's data; the next log-in brings it back.
 
-import { RECORD_TYPE_NAMES } from '@ondexa/protocol';
+import { typesWith } from '@ondexa/protocol';
 import { resetAppGlobalsAfterClearing } from '../platform/AppGlobals';
 import { localRecordBox, SyncVersionsBox, UploadQueueBox } from './boxes';
 import { updateStore_MyVesmoSettings_local } from './settingsMirror';
 
-/** The boxes emptied, in this order: every record type's but the settings', then the rest. */
+/** The boxes emptied, in this order: the record types' in their removal order, then the rest. */
 const CLEARED_BOXES = [
-  ...RECORD_TYPE_NAMES.filter((type) => type !== 'MyappSettingsBox').map(
-    (type) => () => localRecordBox(type),
-  ),
+  ...typesWith('clearedAt', 'clearedAt').map((type) => () => localRecordBox(type)),
   UploadQueueBox,
   SyncVersionsBox,
 ] as const;

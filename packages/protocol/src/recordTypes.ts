@@ -46,6 +46,7 @@ export interface RecordTypeFacts {
   readonly clearedAt?: number;
   /** Whether devices pull the type's changes from the server. */
   readonly pulled: boolean;
+  /** What the salon server keeps of the type. */
   readonly server: ServerKeeps;
 }
 
@@ -164,12 +165,8 @@ export type RecordType = keyof Table;
 export const RECORD_TYPE_NAMES = Object.freeze(Object.keys(RECORD_TYPES) as RecordType[]);
 
 /** The record types whose entry has the fact K set. */
-type Having<K extends keyof RecordTypeFacts, V = unknown> = {
-  [T in RecordType]: Table[T] extends { readonly [P in K]: infer X }
-    ? X extends V
-      ? T
-      : never
-    : never;
+type Having<K extends keyof RecordTypeFacts> = {
+  [T in RecordType]: Table[T] extends { readonly [P in K]: unknown } ? T : never;
 }[RecordType];
 
 /** The types whose entry sets the fact, ordered by `order` (start-up order by default). */
@@ -208,8 +205,6 @@ export type UploadedType = Having<'uploadTag'>;
 export type UploadTagOf<T extends UploadedType> = Table[T]['uploadTag'];
 /** The types of a whole-store upload. */
 export type WholeStoreType = Having<'wholeStoreAt'>;
-/** The types with an id key. */
-export type IdentifiedType = Having<'idKey'>;
 
 /** The types in the order of their reply keys. */
 export const REPLY_ORDER = Object.freeze(typesWith('replyKey', 'replyAt'));

@@ -2,6 +2,7 @@
 export { encrypt, decrypt, decipher, DecipherError, type DecipherFailure } from './cipher';
 export { failureReply, undecipherableReplyMessage } from './failureReply';
 export * from './records';
+export * from './recordTypes';
 export * from './scripts';
 export * from './replies';
 export * from './requests';

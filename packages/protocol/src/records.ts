@@ -1,6 +1,8 @@
 // The JSON forms of the nine stored record types, as the app and the salon server exchange
 // them: each form's keys in their order, and whether reading one requires every key as a
 // text ("strict") or takes a missing or null key as absent ("lenient"). Every value is a text.
+// A key added to a form after devices and servers first exchanged it is optional: a record
+// that lacks it reads with it empty, so that older peers' records are not dropped.
 
 export type JsonReading = 'strict' | 'lenient' | 'none';
 
@@ -8,12 +10,21 @@ export interface RecordJsonForm<K extends string = string, R extends JsonReading
   /** The keys of `toJson`, in order. */
   readonly keys: readonly K[];
   readonly reading: R;
+  /** Keys a record may lack: it then reads with them empty (a strict form too). */
+  readonly optional: readonly K[];
 }
 
-const form = <R extends JsonReading, const K extends string>(
+/** A JSON form; `optional` names the keys a record may lack (none of the first keys). */
+export const form = <R extends JsonReading, const K extends string>(
   reading: R,
   keys: readonly K[],
-): RecordJsonForm<K, R> => Object.freeze({ keys: Object.freeze([...keys]), reading });
+  optional: readonly NoInfer<K>[] = [],
+): RecordJsonForm<K, R> =>
+  Object.freeze({
+    keys: Object.freeze([...keys]),
+    reading,
+    optional: Object.freeze([...optional]),
+  });
 
 /** The business profile. `SalonJoined` is stored but not part of the JSON form. */
 export const SoloProfileJson = form('lenient', [

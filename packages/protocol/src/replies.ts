@@ -1,6 +1,15 @@
 // What the salon server answers: a status under "LoginStatus" or "UpdateStatus", an alert text,
 // and the salon's data as lists of records in their JSON forms. The keys are fixed on the wire,
-// the misspelled "SalonReviews_Reponses" included.
+// the misspelled "SalonReviews_Reponses" included. The record lists' keys come from the record
+// types' table.
+
+import {
+  PULLED_TYPES,
+  type PulledType,
+  RECORD_TYPES,
+  REPLY_ORDER,
+  type RecordType,
+} from './recordTypes';
 
 /** The two values of a reply's status. */
 export const REPLY_STATUS = Object.freeze({ successful: 'Successful', failed: 'Failed' } as const);
@@ -10,18 +19,10 @@ export type ReplyStatus = (typeof REPLY_STATUS)[keyof typeof REPLY_STATUS];
 export const NEXT_ACTION_EMAIL_AUTHENTICATION = 'emailauthentication';
 
 /** The lists of the salon's data a reply may carry, in the order the app applies them. */
-export const SALON_DATA_KEYS = Object.freeze([
-  'SalonTypes',
-  'SalonProfile',
-  'MyVesmoSettings',
-  'SalonServices',
-  'SalonEmployees',
-  'SalonClients',
-  'DailyOndexa',
-  'SalonReviews',
-  'SalonReviews_Reponses',
-] as const);
-export type SalonDataKey = (typeof SALON_DATA_KEYS)[number];
+export type SalonDataKey = (typeof RECORD_TYPES)[RecordType]['replyKey'];
+export const SALON_DATA_KEYS: readonly SalonDataKey[] = Object.freeze(
+  REPLY_ORDER.map((type) => RECORD_TYPES[type].replyKey),
+);
 
 /** The settings a reply's "MyVesmoSettings" record carries, in the order the app reads them. */
 export const REPLY_SETTINGS_KEYS = Object.freeze([
@@ -59,13 +60,10 @@ export interface SalonReply extends Partial<Record<SalonDataKey, readonly ReplyR
  * The boxes devices pull changes of, with the reply key that carries each box's records (the
  * log-in reply's keys, order and JSON forms).
  */
-export const PULLED_BOXES = Object.freeze({
-  MyServicesBox: 'SalonServices',
-  MyEmployeesBox: 'SalonEmployees',
-  MyClientsBox: 'SalonClients',
-  DailyOndexaBox: 'DailyOndexa',
-} as const satisfies Record<string, SalonDataKey>);
-export type PulledBox = keyof typeof PULLED_BOXES;
+export const PULLED_BOXES = Object.freeze(
+  Object.fromEntries(PULLED_TYPES.map((type) => [type, RECORD_TYPES[type].replyKey])),
+) as { readonly [T in PulledType]: (typeof RECORD_TYPES)[T]['replyKey'] };
+export type PulledBox = PulledType;
 
 /**
  * A version per pulled box: a whole number that grows with every change of the box on the

@@ -21,15 +21,7 @@ import { getToday } from '../platform/timeZone';
 import { decrypt } from './cipher';
 import { isJsonObject } from '../core/validation';
 import { AppGlobals } from '../platform/AppGlobals';
-import {
-  DailyOndexaBox,
-  MyappSettingsBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  MyGuestReviewsResponsesBox,
-  MyServicesBox,
-  SoloProfileBox,
-} from '../store/boxes';
+import { localRecordBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { StorableRecord } from '../store/textRecord';
 import { noteConfirmedUpload, unsentRecordCounts } from '../store/uploadMark';
 import { withoutSecrets } from '../store/uploadQueue';
@@ -53,22 +45,14 @@ type Contents = Pick<Box<StorableRecord>, 'length' | 'values'>;
 
 const allOrEmpty = (box: Contents): StorableRecord[] | '' => (box.length === 0 ? '' : box.values);
 
-/** The whole-store upload: every box but the salon types and the reviews, in box order. */
+/** The whole-store upload: every box of the protocol's whole-store list, in its order. */
 function wholeStoreRequest(): RequestFields &
   Partial<Record<WholeStoreBox, StorableRecord[] | ''>> {
-  const boxes: Record<WholeStoreBox, () => Contents> = {
-    MyappSettingsBox,
-    SoloProfileBox,
-    MyServicesBox,
-    MyEmployeesBox,
-    MyClientsBox,
-    DailyOndexaBox,
-    MyGuestReviewsResponsesBox,
-  };
   const request: RequestFields & Partial<Record<WholeStoreBox, StorableRecord[] | ''>> = {
     localBox: WHOLE_STORE_TAG,
   };
-  for (const name of WHOLE_STORE_BOXES) request[name] = allOrEmpty(boxes[name]());
+  for (const name of WHOLE_STORE_BOXES)
+    request[name] = allOrEmpty(localRecordBox(name) as Contents);
   const settings = request.MyappSettingsBox;
   if (settings) request.MyappSettingsBox = settings.map(withoutSecrets);
   return request;

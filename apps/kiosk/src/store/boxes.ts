@@ -1,5 +1,6 @@
 // The boxes of the local store: their names, the order in which start-up opens them, and the
-// handles every module takes to them. Nine boxes hold records; two hold plain values: the
+// handles every module takes to them. Nine boxes hold records, one per record type of the
+// protocol's table (its box names and order); two hold plain values: the
 // uploads waiting for the server (JSON texts by record) and the last known server version of
 // each pulled box (numbers by box name).
 
@@ -10,6 +11,7 @@ import {
   type StorageBackend,
   type TypeAdapter,
 } from '@ondexa/boxstore';
+import { byType, RECORD_TYPE_NAMES, RECORD_TYPES, type RecordType } from '@ondexa/protocol';
 import { localDailyOndexaObject, localDailyOndexaObjectAdapter } from './localDailyOndexaObject';
 import {
   localMyappSettingsObject,
@@ -30,16 +32,37 @@ import { localSalonTypesObject, localSalonTypesObjectAdapter } from './localSalo
 import { SoloProfileObject, SoloProfileObjectAdapter } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
 
+/** The class of each record type's records and its adapter; the compiler checks every type is here. */
+const RECORD_CLASSES = {
+  SoloProfileBox: { type: SoloProfileObject, adapter: SoloProfileObjectAdapter },
+  MyServicesBox: { type: localMyServicesObject, adapter: localMyServicesObjectAdapter },
+  SalonTypesBox: { type: localSalonTypesObject, adapter: localSalonTypesObjectAdapter },
+  MyClientsBox: { type: localMyClientsObject, adapter: localMyClientsObjectAdapter },
+  MyEmployeesBox: { type: localMyEmployeesObject, adapter: localMyEmployeesObjectAdapter },
+  MyappSettingsBox: { type: localMyappSettingsObject, adapter: localMyappSettingsObjectAdapter },
+  DailyOndexaBox: { type: localDailyOndexaObject, adapter: localDailyOndexaObjectAdapter },
+  MyGuestReviewsBox: { type: localMyGuestReviewsObject, adapter: localMyGuestReviewsObjectAdapter },
+  MyGuestReviewsResponsesBox: {
+    type: localMyGuestReviewsResponsesObject,
+    adapter: localMyGuestReviewsResponsesObjectAdapter,
+  },
+} as const satisfies {
+  readonly [T in RecordType]: {
+    type: RecordClass;
+    adapter: new () => TypeAdapter<StorableRecord>;
+  };
+};
+
+/** The record held by the box of a record type. */
+export type RecordOf<T extends RecordType> = InstanceType<(typeof RECORD_CLASSES)[T]['type']>;
+
+/** The class of the records of a type. */
+export const recordClassOf = <T extends RecordType>(type: T): (typeof RECORD_CLASSES)[T]['type'] =>
+  RECORD_CLASSES[type].type;
+
+/** The box files by handle name: the record types' boxes, then the two boxes of plain values. */
 export const BOX_NAMES = Object.freeze({
-  SoloProfileBox: 'SoloProfileData_box',
-  MyServicesBox: 'MyServices_box',
-  SalonTypesBox: 'SalonTypes_box',
-  MyClientsBox: 'MyClients_box',
-  MyEmployeesBox: 'MyEmployees_box',
-  MyappSettingsBox: 'MyVesmoSettings_box',
-  DailyOndexaBox: 'DailyOndexa_box',
-  MyGuestReviewsBox: 'MyGuestReviews_box',
-  MyGuestReviewsResponsesBox: 'MyGuestReviewsResponses_box',
+  ...byType(RECORD_TYPE_NAMES, (type) => RECORD_TYPES[type].boxName),
   UploadQueueBox: 'UploadQueue_box',
   SyncVersionsBox: 'SyncVersions_box',
 });
@@ -51,43 +74,15 @@ interface BoxOpening {
   adapter?: () => TypeAdapter<StorableRecord>;
 }
 
-const opening = <T extends StorableRecord>(
-  name: string,
-  type: RecordClass<T>,
-  adapter: () => TypeAdapter<T>,
-): BoxOpening => ({ name, type, adapter: adapter as () => TypeAdapter<StorableRecord> });
-
-/** Start-up registers each adapter right before it opens the box, in this order. */
+/**
+ * Start-up registers each adapter right before it opens the box, in this order: the record
+ * types' order, then the boxes of plain values.
+ */
 const START_UP_ORDER: readonly BoxOpening[] = [
-  opening(BOX_NAMES.SoloProfileBox, SoloProfileObject, () => new SoloProfileObjectAdapter()),
-  opening(BOX_NAMES.MyServicesBox, localMyServicesObject, () => new localMyServicesObjectAdapter()),
-  opening(BOX_NAMES.SalonTypesBox, localSalonTypesObject, () => new localSalonTypesObjectAdapter()),
-  opening(BOX_NAMES.MyClientsBox, localMyClientsObject, () => new localMyClientsObjectAdapter()),
-  opening(
-    BOX_NAMES.MyEmployeesBox,
-    localMyEmployeesObject,
-    () => new localMyEmployeesObjectAdapter(),
-  ),
-  opening(
-    BOX_NAMES.MyappSettingsBox,
-    localMyappSettingsObject,
-    () => new localMyappSettingsObjectAdapter(),
-  ),
-  opening(
-    BOX_NAMES.DailyOndexaBox,
-    localDailyOndexaObject,
-    () => new localDailyOndexaObjectAdapter(),
-  ),
-  opening(
-    BOX_NAMES.MyGuestReviewsBox,
-    localMyGuestReviewsObject,
-    () => new localMyGuestReviewsObjectAdapter(),
-  ),
-  opening(
-    BOX_NAMES.MyGuestReviewsResponsesBox,
-    localMyGuestReviewsResponsesObject,
-    () => new localMyGuestReviewsResponsesObjectAdapter(),
-  ),
+  ...RECORD_TYPE_NAMES.map((name): BoxOpening => {
+    const { type, adapter } = RECORD_CLASSES[name];
+    return { name: BOX_NAMES[name], type, adapter: () => new adapter() };
+  }),
   { name: BOX_NAMES.UploadQueueBox },
   { name: BOX_NAMES.SyncVersionsBox },
 ];
@@ -136,23 +131,28 @@ export async function closeLocalStore(): Promise<void> {
   await store?.close();
 }
 
-const handle =
-  <T extends StorableRecord>(name: string, type: RecordClass<T>) =>
-  (): Box<T> =>
-    localStore().box<T>(name, type);
+/** The box of a record type in a store opened with `openStoreBoxes`. */
+export const recordBoxIn = <T extends RecordType>(store: BoxStore, type: T): Box<RecordOf<T>> =>
+  store.box(BOX_NAMES[type], recordClassOf(type) as unknown as RecordClass<RecordOf<T>>);
 
-export const SoloProfileBox = handle(BOX_NAMES.SoloProfileBox, SoloProfileObject);
-export const MyServicesBox = handle(BOX_NAMES.MyServicesBox, localMyServicesObject);
-export const SalonTypesBox = handle(BOX_NAMES.SalonTypesBox, localSalonTypesObject);
-export const MyClientsBox = handle(BOX_NAMES.MyClientsBox, localMyClientsObject);
-export const MyEmployeesBox = handle(BOX_NAMES.MyEmployeesBox, localMyEmployeesObject);
-export const MyappSettingsBox = handle(BOX_NAMES.MyappSettingsBox, localMyappSettingsObject);
-export const DailyOndexaBox = handle(BOX_NAMES.DailyOndexaBox, localDailyOndexaObject);
-export const MyGuestReviewsBox = handle(BOX_NAMES.MyGuestReviewsBox, localMyGuestReviewsObject);
-export const MyGuestReviewsResponsesBox = handle(
-  BOX_NAMES.MyGuestReviewsResponsesBox,
-  localMyGuestReviewsResponsesObject,
-);
+/** The box of a record type in the app's local store, as it is open now. */
+export const localRecordBox = <T extends RecordType>(type: T): Box<RecordOf<T>> =>
+  recordBoxIn(localStore(), type);
+
+const handle =
+  <T extends RecordType>(type: T) =>
+  (): Box<RecordOf<T>> =>
+    localRecordBox(type);
+
+export const SoloProfileBox = handle('SoloProfileBox');
+export const MyServicesBox = handle('MyServicesBox');
+export const SalonTypesBox = handle('SalonTypesBox');
+export const MyClientsBox = handle('MyClientsBox');
+export const MyEmployeesBox = handle('MyEmployeesBox');
+export const MyappSettingsBox = handle('MyappSettingsBox');
+export const DailyOndexaBox = handle('DailyOndexaBox');
+export const MyGuestReviewsBox = handle('MyGuestReviewsBox');
+export const MyGuestReviewsResponsesBox = handle('MyGuestReviewsResponsesBox');
 
 /** The uploads waiting for the server: one JSON text per record, by tag and local id. */
 export const UploadQueueBox = (): Box<string> => localStore().box<string>(BOX_NAMES.UploadQueueBox);

@@ -9,16 +9,21 @@
 // goes into the upload queue.
 
 import type { Box } from '@ondexa/boxstore';
-import { checkInPrecedence, PULLED_BOXES, type PulledBox } from '@ondexa/protocol';
+import {
+  byType,
+  checkInPrecedence,
+  PULLED_BOXES,
+  PULLED_TYPES,
+  type PulledBox,
+  RECORD_TYPES,
+} from '@ondexa/protocol';
 import { toTimestamp } from '../core/datePatterns';
 import { isDateTimeValid } from '../core/dates';
 import { catchErrorText, report } from '../core/report';
 import { isJsonObject } from '../core/validation';
-import type { LiveBoxes } from './liveBoxes';
-import { localDailyOndexaObject } from './localDailyOndexaObject';
-import { localMyClientsObject } from './localMyClientsObject';
-import { localMyEmployeesObject } from './localMyEmployeesObject';
-import { localMyServicesObject } from './localMyServicesObject';
+import { recordClassOf } from './boxes';
+import { type LiveBoxes, liveBoxOf } from './liveBoxes';
+import type { localDailyOndexaObject } from './localDailyOndexaObject';
 import type { StorableRecord } from './textRecord';
 import { queuedIds, type UploadTag } from './uploadQueue';
 
@@ -38,40 +43,32 @@ interface MergeRule<T extends Merged> {
   takePulled?: (stored: T, pulled: T) => boolean;
 }
 
-const rule = <T extends Merged>(definition: MergeRule<T>): MergeRule<Merged> =>
-  definition as unknown as MergeRule<Merged>;
+type Precedence = Pick<MergeRule<localDailyOndexaObject>, 'keepStored' | 'takePulled'>;
 
-const MERGE_RULES: Record<PulledBox, MergeRule<Merged>> = {
-  DailyOndexaBox: rule({
-    box: (boxes) => boxes.checkIns,
-    tag: 'DailyOndexaBoxObj',
-    fromJson: localDailyOndexaObject.fromJson,
-    id: (record) => record.localOndexaID,
+/** Types whose pulled copies are weighed by more than their times. */
+const PRECEDENCE: Partial<Record<PulledBox, Precedence>> = {
+  DailyOndexaBox: {
     // The status decides first, as on the server: device clocks differ.
     keepStored: (stored, pulled) =>
       checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'stored',
     takePulled: (stored, pulled) =>
       checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'incoming',
-  }),
-  MyClientsBox: rule({
-    box: (boxes) => boxes.clients,
-    tag: 'MyClientsBoxObj',
-    fromJson: localMyClientsObject.fromJson,
-    id: (record) => record.localClientID,
-  }),
-  MyEmployeesBox: rule({
-    box: (boxes) => boxes.employees,
-    tag: 'MyEmployeesBoxObj',
-    fromJson: localMyEmployeesObject.fromJson,
-    id: (record) => record.localTechID,
-  }),
-  MyServicesBox: rule({
-    box: (boxes) => boxes.services,
-    tag: 'MyServicesBoxObj',
-    fromJson: localMyServicesObject.fromJson,
-    id: (record) => record.localServicesID,
-  }),
+  },
 };
+
+/** How the records of a pulled type merge, from the record types' table. */
+function mergeRule(type: PulledBox): MergeRule<Merged> {
+  const { idKey, uploadTag } = RECORD_TYPES[type];
+  return {
+    box: (boxes) => liveBoxOf(boxes, type) as unknown as Box<Merged>,
+    tag: uploadTag,
+    fromJson: recordClassOf(type).fromJson as (json: unknown) => Merged,
+    id: (record) => (record as unknown as Record<string, string | undefined>)[idKey],
+    ...(PRECEDENCE[type] as Pick<MergeRule<Merged>, 'keepStored' | 'takePulled'> | undefined),
+  };
+}
+
+const MERGE_RULES = byType(PULLED_TYPES, mergeRule);
 
 /** "9999" and the empty text stand for "no identifier": such a record cannot be matched. */
 const usableId = (id: string | undefined): id is string =>

@@ -1,32 +1,15 @@
 // Removes the salon's data from the device: every box but the settings is emptied (the upload
-// queue and the pulled versions too), then the settings go back to their reset values. The server keeps the salon's data; the next log-in
-// brings it back.
+// queue and the pulled versions too), then the settings go back to their reset values. The
+// server keeps the salon's data; the next log-in brings it back.
 
+import { typesWith } from '@ondexa/protocol';
 import { resetAppGlobalsAfterClearing } from '../platform/AppGlobals';
-import {
-  DailyOndexaBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  MyGuestReviewsBox,
-  MyGuestReviewsResponsesBox,
-  MyServicesBox,
-  SalonTypesBox,
-  SoloProfileBox,
-  SyncVersionsBox,
-  UploadQueueBox,
-} from './boxes';
+import { localRecordBox, SyncVersionsBox, UploadQueueBox } from './boxes';
 import { updateStore_MyVesmoSettings_local } from './settingsMirror';
 
-/** The boxes emptied, in this order; the settings box stays as it was. */
+/** The boxes emptied, in this order: the record types' in their removal order, then the rest. */
 const CLEARED_BOXES = [
-  SalonTypesBox,
-  SoloProfileBox,
-  MyServicesBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  DailyOndexaBox,
-  MyGuestReviewsBox,
-  MyGuestReviewsResponsesBox,
+  ...typesWith('clearedAt', 'clearedAt').map((type) => () => localRecordBox(type)),
   UploadQueueBox,
   SyncVersionsBox,
 ] as const;

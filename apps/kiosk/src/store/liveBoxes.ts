@@ -4,53 +4,62 @@
 // one process; the app hands them the boxes of its one local store.
 
 import type { Box, BoxStore } from '@ondexa/boxstore';
+import type { RecordType } from '@ondexa/protocol';
 import {
   BOX_NAMES,
-  DailyOndexaBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  MyServicesBox,
-  SoloProfileBox,
+  localRecordBox,
+  recordBoxIn,
+  type RecordOf,
   SyncVersionsBox,
   UploadQueueBox,
 } from './boxes';
-import { localDailyOndexaObject } from './localDailyOndexaObject';
-import { localMyClientsObject } from './localMyClientsObject';
-import { localMyEmployeesObject } from './localMyEmployeesObject';
-import { localMyServicesObject } from './localMyServicesObject';
-import { SoloProfileObject } from './SoloProfileObject';
 
-export interface LiveBoxes {
-  readonly checkIns: Box<localDailyOndexaObject>;
-  readonly clients: Box<localMyClientsObject>;
-  readonly employees: Box<localMyEmployeesObject>;
-  readonly services: Box<localMyServicesObject>;
-  readonly profile: Box<SoloProfileObject>;
+/** The record types of the live boxes, by the name the live queue gives each. */
+const LIVE_RECORD_TYPES = {
+  checkIns: 'DailyOndexaBox',
+  clients: 'MyClientsBox',
+  employees: 'MyEmployeesBox',
+  services: 'MyServicesBox',
+  profile: 'SoloProfileBox',
+} as const satisfies Record<string, RecordType>;
+type LiveRecordTypes = typeof LIVE_RECORD_TYPES;
+
+export type LiveBoxes = {
+  readonly [P in keyof LiveRecordTypes]: Box<RecordOf<LiveRecordTypes[P]>>;
+} & {
   readonly queue: Box<string>;
   readonly versions: Box<number>;
+};
+
+/** The live box of a record type: one of the pulled types or the profile. */
+export type LiveRecordType = LiveRecordTypes[keyof LiveRecordTypes];
+
+const LIVE_NAMES = Object.fromEntries(
+  Object.entries(LIVE_RECORD_TYPES).map(([name, type]) => [type, name]),
+) as Record<LiveRecordType, keyof LiveRecordTypes>;
+
+/** The live box of a record type among the boxes. */
+export const liveBoxOf = <T extends LiveRecordType>(boxes: LiveBoxes, type: T): Box<RecordOf<T>> =>
+  boxes[LIVE_NAMES[type]] as unknown as Box<RecordOf<T>>;
+
+type RecordBoxes = Omit<LiveBoxes, 'queue' | 'versions'>;
+
+function recordBoxes(open: <T extends RecordType>(type: T) => Box<RecordOf<T>>): RecordBoxes {
+  const boxes = Object.fromEntries(
+    Object.entries(LIVE_RECORD_TYPES).map(([name, type]) => [name, open(type)]),
+  );
+  return boxes as unknown as RecordBoxes;
 }
 
 /** The live boxes of the app's local store, as it is open now. */
 export function localLiveBoxes(): LiveBoxes {
-  return {
-    checkIns: DailyOndexaBox(),
-    clients: MyClientsBox(),
-    employees: MyEmployeesBox(),
-    services: MyServicesBox(),
-    profile: SoloProfileBox(),
-    queue: UploadQueueBox(),
-    versions: SyncVersionsBox(),
-  };
+  return { ...recordBoxes(localRecordBox), queue: UploadQueueBox(), versions: SyncVersionsBox() };
 }
 
 /** The live boxes of a store opened with `openStoreBoxes`. */
 export function liveBoxesOf(store: BoxStore): LiveBoxes {
   return {
-    checkIns: store.box(BOX_NAMES.DailyOndexaBox, localDailyOndexaObject),
-    clients: store.box(BOX_NAMES.MyClientsBox, localMyClientsObject),
-    employees: store.box(BOX_NAMES.MyEmployeesBox, localMyEmployeesObject),
-    services: store.box(BOX_NAMES.MyServicesBox, localMyServicesObject),
-    profile: store.box(BOX_NAMES.SoloProfileBox, SoloProfileObject),
+    ...recordBoxes((type) => recordBoxIn(store, type)),
     queue: store.box<string>(BOX_NAMES.UploadQueueBox),
     versions: store.box<number>(BOX_NAMES.SyncVersionsBox),
   };

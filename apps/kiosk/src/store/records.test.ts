@@ -323,6 +323,24 @@ describe('JSON forms', () => {
     expect(SoloProfileObject.fromJson(profile).SalonCity).toBeUndefined();
   });
 
+  it('reads a record that lacks a key added later with it empty, keeping the others strict', () => {
+    // A strict form that later gained "Nickname": older peers' records lack it.
+    const Later = textRecord({
+      name: 'Later',
+      typeId: 200,
+      json: protocol.form('strict', ['localID', 'Name', 'Nickname'], ['Nickname']),
+      fields: { localID: 0, Name: 1, Nickname: 2 },
+    });
+    for (const older of [
+      { localID: '1', Name: 'Ana' },
+      { localID: '1', Name: 'Ana', Nickname: null },
+    ])
+      expect(Later.fromJson(older).toJson()).toEqual({ localID: '1', Name: 'Ana', Nickname: '' });
+    expect(Later.fromJson({ localID: '1', Name: 'Ana', Nickname: 'A' }).Nickname).toBe('A');
+    expect(() => Later.fromJson({ localID: '1', Name: 'Ana', Nickname: 7 })).toThrow(/Nickname/);
+    expect(() => Later.fromJson({ localID: '1', Nickname: 'A' })).toThrow(/"Name"/);
+  });
+
   it('lists the keys in the form order; the profile without SalonJoined, the response its own way', () => {
     const profile = new SoloProfileObject({ SalonJoined: '2023-03-15', SalonName: 'Demo' });
     expect(Object.keys(profile.toJson())).toEqual(protocol.SoloProfileJson.keys);

@@ -15,26 +15,10 @@
 // has not stored that change yet, and the queue still sends it.
 
 import type { Box } from '@ondexa/boxstore';
+import { RECORD_TYPES, type RecordType, type RecordTypeFacts } from '@ondexa/protocol';
 import { madeLocalId } from '../core/localIds';
 import { isWholeNumber } from '../core/validation';
-import {
-  DailyOndexaBox,
-  MyClientsBox,
-  MyEmployeesBox,
-  MyGuestReviewsBox,
-  MyGuestReviewsResponsesBox,
-  MyServicesBox,
-  SalonTypesBox,
-  SoloProfileBox,
-  UploadQueueBox,
-} from './boxes';
-import { localDailyOndexaObject } from './localDailyOndexaObject';
-import { localMyClientsObject } from './localMyClientsObject';
-import { localMyEmployeesObject } from './localMyEmployeesObject';
-import { localMyGuestReviewsObject } from './localMyGuestReviewsObject';
-import { localMyGuestReviewsResponsesObject } from './localMyGuestReviewsResponsesObject';
-import { localMyServicesObject } from './localMyServicesObject';
-import { localSalonTypesObject } from './localSalonTypesObject';
+import { localRecordBox, recordClassOf, SoloProfileBox, UploadQueueBox } from './boxes';
 import type { SoloProfileObject } from './SoloProfileObject';
 import type { StorableRecord } from './textRecord';
 import { confirmedUploadTime, isUnsent } from './uploadMark';
@@ -162,93 +146,74 @@ async function replaceBox<T extends ResyncedRecord>(
   await box.addAll([...records, ...kept]);
 }
 
-export function setStore_SalonTypesData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: SalonTypesBox,
-    fromJson: localSalonTypesObject.fromJson,
-    idKey: 'localSalonTypeID',
-    id: (r) => r.localSalonTypeID,
-    serverId: (r) => r.SalonTypeID,
-    setId: (r, id) => (r.localSalonTypeID = id),
-    rule: 'below-1000',
-  });
+/** The types whose reply list replaces their box. */
+type ResyncedType = Exclude<RecordType, 'SoloProfileBox' | 'MyappSettingsBox'>;
+
+/** What each type's resync adds to its facts in the record types' table. */
+interface ResyncFacts {
+  rule: IdentifierRule;
+  /** The key of the server's own id of the record, when its type has one. */
+  serverIdKey?: string;
+  changing?: readonly string[];
+  /** Its unsent local records outlive a resync, and its queued ones stay as they are. */
+  keepsUnsent?: true;
 }
 
-export function reSyncStore_SalonServicesData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: MyServicesBox,
-    fromJson: localMyServicesObject.fromJson,
-    idKey: 'localServicesID',
-    id: (r) => r.localServicesID,
-    serverId: (r) => r.ServicesID,
-    setId: (r, id) => (r.localServicesID = id),
-    rule: 'below-1000',
-  });
-}
-
-export function reSyncStore_SalonEmployeesData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: MyEmployeesBox,
-    fromJson: localMyEmployeesObject.fromJson,
-    idKey: 'localTechID',
-    id: (r) => r.localTechID,
-    serverId: (r) => r.TechID,
-    setId: (r, id) => (r.localTechID = id),
+const RESYNC_FACTS: Record<ResyncedType, ResyncFacts> = {
+  SalonTypesBox: { rule: 'below-1000', serverIdKey: 'SalonTypeID' },
+  MyServicesBox: { rule: 'below-1000', serverIdKey: 'ServicesID' },
+  MyEmployeesBox: { rule: 'empty-or-9999', serverIdKey: 'TechID' },
+  MyClientsBox: { rule: 'below-1000', serverIdKey: 'ClientId', keepsUnsent: true },
+  DailyOndexaBox: {
     rule: 'empty-or-9999',
-  });
-}
-
-export function reSyncStore_MyClientsData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: MyClientsBox,
-    fromJson: localMyClientsObject.fromJson,
-    idKey: 'localClientID',
-    id: (r) => r.localClientID,
-    serverId: (r) => r.ClientId,
-    setId: (r, id) => (r.localClientID = id),
-    rule: 'below-1000',
-    tag: 'MyClientsBoxObj',
-    keepUnsent: (r) => new localMyClientsObject({ ...r }),
-  });
-}
-
-export function reSyncStore_DailyOndexaData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: DailyOndexaBox,
-    fromJson: localDailyOndexaObject.fromJson,
-    idKey: 'localOndexaID',
-    id: (r) => r.localOndexaID,
     changing: ['OndexaStatus', 'ConsentCheckboxList'],
-    setId: (r, id) => (r.localOndexaID = id),
-    rule: 'empty-or-9999',
-    tag: 'DailyOndexaBoxObj',
-    keepUnsent: (r) => new localDailyOndexaObject({ ...r }),
-  });
+    keepsUnsent: true,
+  },
+  MyGuestReviewsBox: { rule: 'empty-or-9999', serverIdKey: 'SalonReviewID' },
+  MyGuestReviewsResponsesBox: { rule: 'empty-or-9999', serverIdKey: 'ResponseID' },
+};
+
+type Fields = Record<string, string | undefined>;
+const fieldsOf = (record: ResyncedRecord): Fields => record as unknown as Fields;
+
+/** The resync rule of a type, from the record types' table and its resync facts. */
+function resyncRule(type: ResyncedType): ResyncRule<ResyncedRecord> {
+  const { idKey } = RECORD_TYPES[type];
+  const { rule, serverIdKey, changing, keepsUnsent } = RESYNC_FACTS[type];
+  const recordClass = recordClassOf(type);
+  const uploadTag = (RECORD_TYPES[type] as RecordTypeFacts).uploadTag as UploadTag | undefined;
+  return {
+    box: () => localRecordBox(type) as unknown as Box<ResyncedRecord>,
+    fromJson: recordClass.fromJson as (json: unknown) => ResyncedRecord,
+    idKey,
+    id: (record) => fieldsOf(record)[idKey],
+    setId: (record, id) => {
+      fieldsOf(record)[idKey] = id;
+    },
+    rule,
+    ...(serverIdKey && { serverId: (record: ResyncedRecord) => fieldsOf(record)[serverIdKey] }),
+    ...(changing && { changing }),
+    ...(keepsUnsent && {
+      tag: uploadTag,
+      keepUnsent: (record: ResyncedRecord) =>
+        new (recordClass as unknown as new (fields: Fields) => ResyncedRecord)({
+          ...fieldsOf(record),
+        }),
+    }),
+  };
 }
 
-export function reSyncStore_GuestReviewsData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: MyGuestReviewsBox,
-    fromJson: localMyGuestReviewsObject.fromJson,
-    idKey: 'localSalonReviewID',
-    id: (r) => r.localSalonReviewID,
-    serverId: (r) => r.SalonReviewID,
-    setId: (r, id) => (r.localSalonReviewID = id),
-    rule: 'empty-or-9999',
-  });
-}
+const resync = (type: ResyncedType) => (list: unknown) => replaceBox(list, resyncRule(type));
 
-export function reSyncStore_GuestReviewsResponsesData_fromServer(list: unknown): Promise<void> {
-  return replaceBox(list, {
-    box: MyGuestReviewsResponsesBox,
-    fromJson: localMyGuestReviewsResponsesObject.fromJson,
-    idKey: 'localResponseID',
-    id: (r) => r.localResponseID,
-    serverId: (r) => r.ResponseID,
-    setId: (r, id) => (r.localResponseID = id),
-    rule: 'empty-or-9999',
-  });
-}
+export const setStore_SalonTypesData_fromServer = resync('SalonTypesBox');
+export const reSyncStore_SalonServicesData_fromServer = resync('MyServicesBox');
+export const reSyncStore_SalonEmployeesData_fromServer = resync('MyEmployeesBox');
+export const reSyncStore_MyClientsData_fromServer = resync('MyClientsBox');
+export const reSyncStore_DailyOndexaData_fromServer = resync('DailyOndexaBox');
+export const reSyncStore_GuestReviewsData_fromServer = resync('MyGuestReviewsBox');
+export const reSyncStore_GuestReviewsResponsesData_fromServer = resync(
+  'MyGuestReviewsResponsesBox',
+);
 
 /** The business profile of a reply replaces the stored one. */
 export async function reSyncStore_SoloProfileData_fromServer(

@@ -64,7 +64,8 @@ interface TextRecordClass<J extends string, S extends string> {
 interface JsonRecordClass<J extends string, S extends string> extends TextRecordClass<J, S> {
   /**
    * A record of the class it is taken from, from a JSON object: a strict form needs every key
-   * as a text, a lenient one takes a missing or null key as absent. Any other value fails with
+   * as a text, a lenient one takes a missing or null key as absent; a key the form names
+   * optional reads as "" when it is missing or null. Any other value fails with
    * a {@link RecordJsonError}. `Type.fromJson` is bound to `Type`, so it may be passed on.
    */
   readonly fromJson: (json: unknown) => TextRecord<J, S>;
@@ -160,9 +161,12 @@ function readJsonFields(form: RecordJsonForm, json: unknown, typeName: string): 
     throw new RecordJsonError(`${typeName}: expected a JSON object, not ${JSON.stringify(json)}.`);
   }
   const values: TextFields<string> = {};
+  const optional = new Set<string>(form.optional);
   for (const key of form.keys) {
     const value = json[key];
     if (typeof value === 'string') values[key] = value;
+    // A key added after older peers' records were written: such a record reads it as empty.
+    else if (optional.has(key) && (value === undefined || value === null)) values[key] = '';
     else if (form.reading === 'strict' || (value !== undefined && value !== null)) {
       const found = value === undefined ? 'missing' : JSON.stringify(value);
       throw new RecordJsonError(`${typeName}: "${key}" must be a text, not ${found}.`);

@@ -12,6 +12,7 @@ import {
   FORM_TYPES,
   PULLED_BOXES,
   type PulledBox,
+  RECORD_TYPES,
   RECORD_UPLOAD_TAGS,
   type RecordUploadTag,
 } from '@ondexa/protocol';
@@ -83,17 +84,14 @@ function jsonOf(record: StorableRecord): RecordJson {
 }
 
 /** The field that identifies a record of each tag; the profile and the settings are one each. */
-const ID_FIELDS: Record<UploadTag, string | undefined> = {
-  MyappSettingsBoxObj: undefined,
-  SoloProfileBoxObj: undefined,
-  MyEmployeesBoxObj: 'localTechID',
-  MyServicesBoxObj: 'localServicesID',
-  DailyOndexaBoxObj: 'localOndexaID',
-  MyClientsBoxObj: 'localClientID',
-};
+function idFieldOf(tag: UploadTag): string | undefined {
+  const type = RECORD_UPLOAD_TAGS[tag];
+  if (type === 'SoloProfileBox' || type === 'MyappSettingsBox') return undefined;
+  return RECORD_TYPES[type].idKey;
+}
 
 function idOf(tag: UploadTag, json: RecordJson): string {
-  const field = ID_FIELDS[tag];
+  const field = idFieldOf(tag);
   if (field === undefined) return 'the record';
   const id = json[field];
   // A record without an id cannot be matched with a later change: it gets an entry of its own.

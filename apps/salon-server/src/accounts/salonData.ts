@@ -3,18 +3,15 @@
 
 import {
   type BoxVersions,
-  CheckInJson,
-  ClientJson,
-  EmployeeJson,
-  GuestReviewJson,
-  GuestReviewResponseJson,
   PULLED_BOXES,
   type PulledBox,
   type RecordJsonForm,
   REPLY_SETTINGS_KEYS,
   type ReplySettingsKey,
+  RECORD_TYPES,
   type SalonReply,
-  ServiceJson,
+  REPLY_ORDER,
+  type ServerRecordType,
   SoloProfileJson,
 } from '@ondexa/protocol';
 import type { RecordJson, Salon, Storage } from '../storage/storage';
@@ -81,29 +78,29 @@ async function list(
   return (await storage.records(salonId, box)).map((record) => complete(form, record.json));
 }
 
+/**
+ * The boxes the server keeps and sends back whole at log-in, not pulled: those whose JSON form
+ * both sides read (a device's settings record is the app's alone).
+ */
+const WHOLE_REPLY_TYPES = REPLY_ORDER.filter(
+  (type) =>
+    RECORD_TYPES[type].server === 'records' &&
+    !RECORD_TYPES[type].pulled &&
+    RECORD_TYPES[type].json.reading !== 'none',
+) as ServerRecordType[];
+
 /** The guest reviews and the salon's responses. */
 export async function reviewsOf(
   storage: Storage,
   salonId: string,
 ): Promise<Pick<SalonReply, 'SalonReviews' | 'SalonReviews_Reponses'>> {
-  return {
-    SalonReviews: await list(storage, salonId, 'MyGuestReviewsBox', GuestReviewJson),
-    SalonReviews_Reponses: await list(
-      storage,
-      salonId,
-      'MyGuestReviewsResponsesBox',
-      GuestReviewResponseJson,
-    ),
-  };
+  const reply: SalonReply = {};
+  for (const type of WHOLE_REPLY_TYPES) {
+    const { replyKey, json } = RECORD_TYPES[type];
+    reply[replyKey] = await list(storage, salonId, type, json);
+  }
+  return reply;
 }
-
-/** The JSON form of each pulled box's records. */
-const PULLED_FORMS: Record<PulledBox, RecordJsonForm> = {
-  DailyOndexaBox: CheckInJson,
-  MyClientsBox: ClientJson,
-  MyEmployeesBox: EmployeeJson,
-  MyServicesBox: ServiceJson,
-};
 
 /** The server's version of every pulled box. */
 export async function boxVersionsOf(storage: Storage, salonId: string): Promise<BoxVersions> {
@@ -132,7 +129,7 @@ export async function pulledData(
     const records = await storage.recordsSince(salonId, box, since > current ? 0 : since);
     reply[PULLED_BOXES[box]] = recentOnly(
       box,
-      records.map((record) => complete(PULLED_FORMS[box], record.json)),
+      records.map((record) => complete(RECORD_TYPES[box].json, record.json)),
     );
   }
   return reply;

@@ -5,6 +5,7 @@
 // sqlite.ts and postgres.ts each give a database to run them on, and open.ts picks the one
 // the settings name.
 
+import type { ServerRecordType } from '@ondexa/protocol';
 import { counterStore, type CounterStore } from './counters';
 import { deviceStore, type DeviceStore } from './devices';
 import { passcodeStore, type PasscodeStore } from './passcodes';
@@ -35,15 +36,8 @@ export class StorageUnavailable extends Error {
 /** A record as the app sends and receives it: its JSON form, every value a text or null. */
 export type RecordJson = Record<string, string | null>;
 
-/** The boxes whose records the server keeps per salon. */
-export type RecordBox =
-  | 'MyServicesBox'
-  | 'MyEmployeesBox'
-  | 'MyClientsBox'
-  | 'DailyOndexaBox'
-  | 'MyGuestReviewsBox'
-  | 'MyGuestReviewsResponsesBox'
-  | 'MyappSettingsBox';
+/** The boxes whose records the server keeps per salon (the record types' table says which). */
+export type RecordBox = ServerRecordType;
 
 export interface StoredRecord {
   localId: string;

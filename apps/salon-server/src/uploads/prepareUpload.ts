@@ -3,6 +3,7 @@
 // so that a big upload can be prepared on a worker thread.
 
 import {
+  RECORD_TYPES,
   RECORD_UPLOAD_TAGS,
   type RecordUploadTag,
   WHOLE_STORE_BOXES,
@@ -17,16 +18,18 @@ import { type PreparedRows, preparedRows } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { recordJson, type StoreChecks, toStored } from './records';
 
-/** Where the records of each uploaded box go: the salon's profile, or a box of records. */
-const TARGETS: Record<WholeStoreBox, RecordBox | 'profile'> = {
-  MyappSettingsBox: 'MyappSettingsBox',
-  SoloProfileBox: 'profile',
-  MyServicesBox: 'MyServicesBox',
-  MyEmployeesBox: 'MyEmployeesBox',
-  MyClientsBox: 'MyClientsBox',
-  DailyOndexaBox: 'DailyOndexaBox',
-  MyGuestReviewsResponsesBox: 'MyGuestReviewsResponsesBox',
-};
+/** The box a one-record upload's tag names. */
+type RecordUploadTarget = (typeof RECORD_UPLOAD_TAGS)[RecordUploadTag];
+
+/** Where the records of an uploaded box go: the salon's profile, or a box of records. */
+function targetOf(box: WholeStoreBox | RecordUploadTarget): RecordBox | 'profile' {
+  const keeps = RECORD_TYPES[box].server;
+  if (keeps === 'profile') return 'profile';
+  if (keeps === 'records') return box as RecordBox;
+  // No uploaded type is one the server keeps nothing of; should the table gain one, its
+  // uploads are refused rather than stored nowhere.
+  throw new Refusal('ERR_UNKNOWN_UPLOAD_TAG', box);
+}
 
 /** Whether the text is the tag of a one-record upload. */
 export const isRecordUploadTag = (tag: unknown): tag is RecordUploadTag =>
@@ -102,7 +105,7 @@ export function prepareUpload(payload: Record<string, unknown>, latest: string):
     // A record a whole store may not hold is left out; the rest of the day's store goes in.
     const leftOut = { count: 0 };
     for (const key of WHOLE_STORE_BOXES) {
-      const target = TARGETS[key];
+      const target = targetOf(key);
       const value = payload[key];
       if (value === undefined || value === '') continue;
       if (!Array.isArray(value)) throw new Refusal('ERR_BOX_NOT_LIST', key);
@@ -118,7 +121,7 @@ export function prepareUpload(payload: Record<string, unknown>, latest: string):
     return { wholeStore: true, leftOut: leftOut.count, device, batches };
   }
   if (!isRecordUploadTag(tag)) throw new Refusal('ERR_UNKNOWN_UPLOAD_TAG', tag);
-  const target = TARGETS[RECORD_UPLOAD_TAGS[tag]];
+  const target = targetOf(RECORD_UPLOAD_TAGS[tag]);
   const editedAt = editedAtOf(payload);
   if (editedAt > latest) throw new Refusal('ERR_TIME_AHEAD', target, 'editedAt');
   return {

@@ -1,6 +1,7 @@
 // The status board benchmark's page: fills a store on OPFS with a busy salon's records (the
 // app's own classes), then, in a fresh page per measurement, opens that store and draws the
 // app's real board in its frame, in view-all mode, with or without virtualisation.
+import { setMainLayout } from '../../src/platform/mainLayoutState';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
 import { AppGlobals } from '../../src/platform/AppGlobals';
@@ -29,7 +30,7 @@ async function open(virtualize: boolean): Promise<{ firstRows: number; drawn: nu
   await openLocalStore(new OpfsBackend(FOLDER));
   if (DailyOndexaBox().length !== CHECK_INS) throw new Error('The store is not filled.');
   AppGlobals.DeviceType = 'Tablet';
-  AppGlobals.viewAllCheckIns = true;
+  setMainLayout({ viewAllCheckIns: true });
   const context = createDisplayContext({ refusesBack: () => false, first: 'Home' });
   const registry = {
     Home: {

@@ -2,6 +2,7 @@
 // `AppGlobals` and routes to the login screen (no business profile stored) or, after the
 // fixed 3-second wait, to the main layout. Until then it shows the loading view.
 
+import { setMainLayout } from '../platform/mainLayoutState';
 import { type ReactNode, useEffect, useState } from 'react';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { SoloProfileBox } from '../store/boxes';
@@ -30,7 +31,7 @@ export async function getprefLoading(): Promise<StartupRoute> {
     return 'LogIn';
   }
   const complete = checkKeyProfileData(profileBox);
-  AppGlobals.bottomNavIndex = complete ? 0 : 6;
+  setMainLayout({ bottomNavIndex: complete ? 0 : 6 });
   report.activity(
     `${AppGlobals.logSubject}  loaded to ${complete ? 'Ondexa main' : 'Dashboard'} page`,
   );

@@ -4,6 +4,7 @@
 // facts, the push token, the locale and the selected date. A failure of any step but the push
 // token ends start-up with a reason the app shows.
 
+import { setMainLayout } from '../platform/mainLayoutState';
 import { isBoxError } from '@ondexa/boxstore';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { firebase } from '../server/firebase';
@@ -83,7 +84,7 @@ export async function startUp(): Promise<void> {
   await step('locale', () => {
     AppGlobals.deviceLocale = localeOf(navigator.language);
   });
-  AppGlobals.selectedDate = getToday();
+  setMainLayout({ selectedDate: getToday() });
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import { appConfig } from './config';
 import { APP_TEXTS } from '../texts/messages';
+import { mainLayoutState, resetMainLayout, type MainLayoutState } from './mainLayoutState';
 
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';
@@ -97,9 +98,6 @@ function initialValues() {
     DeviceAppStatus: 'Pending',
     DeviceAppStatusTimestamp: undefined as string | undefined,
     deviceValidationDue: true,
-    selectedDate: '',
-    viewAllCheckIns: false,
-    bottomNavIndex: 0,
     reminderSeenTimestamp: '',
     requestInFlight: false,
     lastErrorReport: '',
@@ -136,8 +134,23 @@ function initialValues() {
 
 type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
+/** The values that live in their own stores, read here through getters. */
+type StoreViews = MainLayoutState;
+
+function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews {
+  const layout = (key: keyof MainLayoutState) => ({
+    get: () => mainLayoutState()[key],
+    enumerable: true,
+  });
+  return Object.defineProperties(record, {
+    selectedDate: layout('selectedDate'),
+    viewAllCheckIns: layout('viewAllCheckIns'),
+    bottomNavIndex: layout('bottomNavIndex'),
+  }) as AppGlobalsRecord & StoreViews;
+}
+
 /** The process-wide application values. */
-export const AppGlobals: AppGlobalsRecord = initialValues();
+export const AppGlobals: AppGlobalsRecord & StoreViews = withStoreViews(initialValues());
 
 /** The values that clearing all app data sets; the other fields stay as they are. */
 export function resetAppGlobalsAfterClearing(): void {
@@ -161,4 +174,5 @@ export function resetAppGlobalsAfterClearing(): void {
 /** Puts every field back to its load-time value (tests, and a fresh start within one page). */
 export function resetAppGlobals(): void {
   Object.assign(AppGlobals, initialValues());
+  resetMainLayout();
 }

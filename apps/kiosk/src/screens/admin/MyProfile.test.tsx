@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The business profile page drawn in the app's frame over a real store, its uploads going to a
 // recording server on 127.0.0.1 or, where the record must arrive, to the real salon server.
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -355,7 +356,7 @@ describe('on a device', () => {
 
   it('saving a complete profile opens the tabs the incomplete one blocked', async () => {
     await storeProfile({ ...US_SALON, ManagerName: '', SalonState: '' });
-    AppGlobals.bottomNavIndex = 3;
+    setMainLayout({ bottomNavIndex: 3 });
     context = renderFrame({ pages: PAGES, first: 'MainLayout' }).context;
     const user = userEvent.setup();
     const main = context.navigator.pages[0]!;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The kiosk page in the app's frame, inside a real main layout over a real store in memory; its
 // reports go to a recording server on 127.0.0.1.
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
@@ -39,7 +40,7 @@ let store: TestStore;
 
 /** Draws the frame on a main layout at the kiosk page; `adapt` may change its context. */
 function drawKiosk(adapt: (made: DisplayContext) => DisplayContext = (made) => made): void {
-  AppGlobals.bottomNavIndex = 0;
+  setMainLayout({ bottomNavIndex: 0 });
   context = adapt(
     createDisplayContext({
       refusesBack: (name) => refusesBack(PAGES, name),
@@ -187,7 +188,7 @@ describe('the check-in form', () => {
     ['closes its page', () => context.navigator.close(topPage())],
     ['is left by the back action', () => context.back()],
   ])('opens once for a double tap; when it %s a fresh kiosk page follows', async (_case, leave) => {
-    AppGlobals.selectedDate = '2024-05-01';
+    setMainLayout({ selectedDate: '2024-05-01' });
     const user = userEvent.setup();
     drawKiosk();
     const kiosk = topPage();
@@ -197,7 +198,7 @@ describe('the check-in form', () => {
     expect(pageNames()).toEqual(['MainLayout', 'CheckInEntriesScreen']);
     await eventually(() => expect(activityLines()).toContain('Ondexa proceeds to Ondexa entries'));
 
-    AppGlobals.selectedDate = '2024-05-01';
+    setMainLayout({ selectedDate: '2024-05-01' });
     act(leave);
     expect(pageNames()).toEqual(['MainLayout']);
     expect(topPage()).not.toBe(kiosk);

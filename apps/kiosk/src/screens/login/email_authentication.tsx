@@ -3,6 +3,7 @@
 // layout. The page cannot be left backwards; "Reset and Start Over" (no profile stored) or
 // "Back" (a profile stored) closes it.
 
+import { setMainLayout } from '../../platform/mainLayoutState';
 import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -79,7 +80,7 @@ const opened = new WeakSet<PageEntry>();
  * upload of the check-ins and clients that only this device held (`hadUnsent`).
  */
 async function completeLogIn(hadUnsent: boolean): Promise<void> {
-  AppGlobals.bottomNavIndex = checkKeyProfileData(SoloProfileBox()) ? 0 : 6;
+  setMainLayout({ bottomNavIndex: checkKeyProfileData(SoloProfileBox()) ? 0 : 6 });
   try {
     const settings = MyappSettingsBox().getAt(0);
     // The server has just sent everything: no whole-store upload is due today.

@@ -61,22 +61,28 @@ export const UI_SIZES: Readonly<Record<DeviceKind, Readonly<UiSizes>>> = Object.
   }),
 });
 
-/** The settings that the settings record holds and `AppGlobals` mirrors. */
-export interface MirroredSettings {
-  userActivitiesFlg: boolean;
-  newFollowupMessageFlg: boolean;
-  OndexaRestriction: string;
-  OndexaRestriction_notes: string;
-  OndexaReminder: string;
-  OfflineMinutesAllowed: number;
-  GoLiveShowSnackBarMinutesInterval: number;
-  ServerPath: string;
-  appLockCode: string | undefined;
-  VesmoThemeColor: string;
-  checkinServicesAllowed: string;
-  checkinEmployeesAllowed: string;
-  FollowupAllowed: string;
+/** The settings the settings record holds, with their load-time values. */
+function settingsValues() {
+  const { firstRun } = appConfig;
+  return {
+    userActivitiesFlg: firstRun.userActivitiesFlg,
+    newFollowupMessageFlg: firstRun.newFollowupMessageFlg,
+    OndexaRestriction: firstRun.OndexaRestriction,
+    OndexaRestriction_notes: '',
+    OndexaReminder: '',
+    OfflineMinutesAllowed: firstRun.OfflineMinutesAllowed,
+    GoLiveShowSnackBarMinutesInterval: firstRun.GoLiveShowSnackBarMinutesInterval,
+    ServerPath: appConfig.defaultServerPath,
+    appLockCode: '' as string | undefined,
+    VesmoThemeColor: firstRun.VesmoThemeColor,
+    checkinServicesAllowed: firstRun.checkinServicesAllowed,
+    checkinEmployeesAllowed: firstRun.checkinEmployeesAllowed,
+    FollowupAllowed: firstRun.FollowupAllowed,
+  };
 }
+
+/** The settings that the settings record holds and `AppGlobals` mirrors. */
+export type MirroredSettings = ReturnType<typeof settingsValues>;
 
 function initialValues() {
   const { firstRun } = appConfig;
@@ -104,19 +110,7 @@ function initialValues() {
     alertMsg: '',
     nextAction: '',
     // Settings mirrored from the settings record.
-    userActivitiesFlg: firstRun.userActivitiesFlg,
-    newFollowupMessageFlg: firstRun.newFollowupMessageFlg,
-    OndexaRestriction: firstRun.OndexaRestriction,
-    OndexaRestriction_notes: '',
-    OndexaReminder: '',
-    OfflineMinutesAllowed: firstRun.OfflineMinutesAllowed,
-    GoLiveShowSnackBarMinutesInterval: firstRun.GoLiveShowSnackBarMinutesInterval,
-    ServerPath: appConfig.defaultServerPath,
-    appLockCode: '' as string | undefined,
-    VesmoThemeColor: firstRun.VesmoThemeColor,
-    checkinServicesAllowed: firstRun.checkinServicesAllowed,
-    checkinEmployeesAllowed: firstRun.checkinEmployeesAllowed,
-    FollowupAllowed: firstRun.FollowupAllowed,
+    ...settingsValues(),
     // Server endpoints, built by Config.operationMode.
     apiPath: '',
     urlLogin: '',
@@ -132,7 +126,7 @@ function initialValues() {
   };
 }
 
-type AppGlobalsRecord = ReturnType<typeof initialValues>;
+export type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
 /** The values that live in their own stores, read here through getters. */
 type StoreViews = MainLayoutState;
@@ -152,23 +146,12 @@ function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews
 /** The process-wide application values. */
 export const AppGlobals: AppGlobalsRecord & StoreViews = withStoreViews(initialValues());
 
-/** The values that clearing all app data sets; the other fields stay as they are. */
-export function resetAppGlobalsAfterClearing(): void {
-  Object.assign(AppGlobals, {
-    appToken: appConfig.defaultAppToken,
-    SalonID: '',
-    SalonEmail: '',
-    VesmoGoLiveStatus: 'Offline',
-    reminderSeenTimestamp: '',
-    userActivitiesFlg: true,
-    OndexaRestriction: 'unblocked',
-    OndexaRestriction_notes: '',
-    OndexaReminder: '',
-    appLockCode: '',
-    VesmoThemeColor: '4293527029',
-    checkinServicesAllowed: 'Disabled',
-    checkinEmployeesAllowed: 'Disabled',
-  } satisfies Partial<AppGlobalsRecord>);
+/**
+ * Changes values held here. Only the stores call it: the settings mirror for the settings
+ * record's fields and the values that go with them; tests set up a device through it.
+ */
+export function writeAppGlobals(changes: Partial<AppGlobalsRecord>): void {
+  Object.assign(AppGlobals, changes);
 }
 
 /** Puts every field back to its load-time value (tests, and a fresh start within one page). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppGlobals, resetAppGlobals, resetAppGlobalsAfterClearing } from './AppGlobals';
+import { AppGlobals, resetAppGlobals, resetAppGlobalsAfterClearing } from '../app/AppGlobals';
 import { appConfig } from './config';
 import { countryCodeOf } from '../core/countryCode';
 import { type DeviceFacts, getDeviceInfo } from './deviceinfo';

@@ -259,7 +259,7 @@ describe('a real log-in reply', () => {
     ).toBe('Successful');
   });
 
-  it('stops at a "MyVesmoSettings" without one of its texts: later keys stay unmerged', async () => {
+  it('stops at a "MyVesmoSettings" without one of its texts: no setting taken, later keys unmerged', async () => {
     // The salon's real log-in reply, served by a small server with one setting taken out.
     const { reply } = await server.logIn();
     const settings = (reply.MyVesmoSettings as Record<string, unknown>[])[0]!;
@@ -281,9 +281,11 @@ describe('a real log-in reply', () => {
     }
     const salon = (await server.storage.salonByEmail(DEMO_EMAIL))!;
     expect(SoloProfileBox().getAt(0)!.SalonID).toBe(salon.id);
-    // The settings before the missing one were read; the record was not written after them.
-    expect(AppGlobals.userActivitiesFlg).toBe(settings.userActivitiesFlg === 'true');
-    expect(AppGlobals.checkinServicesAllowed).toBe(settings.checkinServicesAllowed);
+    // None of the settings is taken, not even those before the missing one: memory and the
+    // record stay alike, as they were.
+    const record = MyappSettingsBox().getAt(0)!;
+    expect(settings.checkinServicesAllowed).not.toBe(record.checkinServicesAllowed);
+    expect(AppGlobals.checkinServicesAllowed).toBe(record.checkinServicesAllowed);
     expect(MyServicesBox().length).toBe(0);
     expect(MyEmployeesBox().length).toBe(0);
   });

@@ -21,8 +21,8 @@ import {
   reSyncStore_SalonServicesData_fromServer,
   reSyncStore_SoloProfileData_fromServer,
   setStore_SalonTypesData_fromServer,
-  updateStore_MyVesmoSettings_local,
 } from '../store/StoreNoSQLdB';
+import { applySettings, type SettingsValues } from '../store/settingsMirror';
 import { SyncVersionsBox, UploadQueueBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
@@ -155,14 +155,12 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   if (reply.LoginStatus !== SUCCESSFUL && reply.UpdateStatus !== SUCCESSFUL) return SUCCESSFUL;
 
   if (nonEmptyText(reply.appToken_encoded)) {
-    g.appToken = reply.appToken_encoded;
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({ appToken: reply.appToken_encoded });
   }
   if (nonEmptyText(reply.alertMsg)) g.alertMsg = reply.alertMsg;
   if (nonEmptyText(reply.nextAction)) g.nextAction = reply.nextAction;
   if (nonEmptyText(reply.DeviceAppStatus)) {
-    g.DeviceAppStatus = reply.DeviceAppStatus;
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({ DeviceAppStatus: reply.DeviceAppStatus });
   }
 
   const profiles = nonEmptyList(reply, 'SalonProfile');
@@ -172,11 +170,12 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
     if (profile.VesmoGoLiveStatus === undefined) {
       throw new ReplyShapeError('The salon profile has no "VesmoGoLiveStatus".');
     }
-    g.VesmoGoLiveStatus = profile.VesmoGoLiveStatus;
-    g.SalonID = profile.SalonID ?? '';
-    g.SalonName = profile.SalonName ?? '';
-    g.SalonEmail = profile.SalonEmail ?? '';
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({
+      VesmoGoLiveStatus: profile.VesmoGoLiveStatus,
+      SalonID: profile.SalonID ?? '',
+      SalonName: profile.SalonName ?? '',
+      SalonEmail: profile.SalonEmail ?? '',
+    });
   }
 
   const settingsList = nonEmptyList(reply, 'MyVesmoSettings');
@@ -185,12 +184,13 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
     if (!isJsonObject(settings)) {
       throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
     }
+    const changes: Partial<SettingsValues> = {};
     for (const key of REPLY_SETTINGS_KEYS) {
       const value = text(settings, key);
-      if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
-      else g[key] = value;
+      if (key === 'userActivitiesFlg') changes.userActivitiesFlg = value === 'true';
+      else changes[key] = value;
     }
-    await updateStore_MyVesmoSettings_local();
+    await applySettings(changes);
   }
 
   const merges: [SalonDataKey, (records: unknown[]) => Promise<void>][] = [

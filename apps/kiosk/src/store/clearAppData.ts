@@ -2,7 +2,6 @@
 // queue and the pulled versions too), then the settings go back to their reset values. The server keeps the salon's data; the next log-in
 // brings it back.
 
-import { resetAppGlobalsAfterClearing } from '../platform/AppGlobals';
 import {
   DailyOndexaBox,
   MyClientsBox,
@@ -15,7 +14,7 @@ import {
   SyncVersionsBox,
   UploadQueueBox,
 } from './boxes';
-import { updateStore_MyVesmoSettings_local } from './settingsMirror';
+import { resetSettingsAfterClearing } from './settingsMirror';
 
 /** The boxes emptied, in this order; the settings box stays as it was. */
 const CLEARED_BOXES = [
@@ -38,6 +37,5 @@ const CLEARED_BOXES = [
  */
 export async function clearAppData(): Promise<void> {
   for (const box of CLEARED_BOXES) await box().clear();
-  resetAppGlobalsAfterClearing();
-  await updateStore_MyVesmoSettings_local();
+  await resetSettingsAfterClearing();
 }

@@ -20,7 +20,6 @@ import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { HexColorInput, HsvaColorPicker } from 'react-colorful';
 import { GreyBackButton } from '../../ui/GreyBackButton';
 import type { MirroredSettings } from '../../platform/AppGlobals';
-import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
@@ -56,22 +55,17 @@ const OFF_GREY = '#757575';
 const BUTTON_GREY = '#424242';
 
 /**
- * Stores the changed settings and starts their upload (not awaited). When the write fails the
- * change is undone in memory, reported, and the manager told; false then.
+ * Stores the changed settings and starts their upload (not awaited). When the write fails it
+ * is reported and the manager told; false then.
  */
 async function storeSettings(
   changes: Partial<Pick<MirroredSettings, StoredSetting>>,
   context: DisplayContext,
 ): Promise<boolean> {
-  const record = MyappSettingsBox().getAt(0);
-  const keys = Object.keys(changes) as StoredSetting[];
-  const before = Object.fromEntries(keys.map((key) => [key, AppGlobals[key]]));
-  const recordBefore = Object.fromEntries(keys.map((key) => [key, record?.[key]]));
   try {
+    // A failed write leaves the settings as they were, in memory and in the record.
     await updateMirroredSettings(changes);
   } catch (error) {
-    Object.assign(AppGlobals, before);
-    if (record) Object.assign(record, recordBefore);
     critial_reporting(`catch error - MyAppSettings - store - e: ${errorText(error)}`);
     AlertText(TEXTS.saveFailedTitle, TEXTS.saveFailed, context);
     return false;

@@ -4,7 +4,7 @@
 import { setMainLayout } from '../../src/platform/mainLayoutState';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
-import { AppGlobals } from '../../src/platform/AppGlobals';
+import { writeAppGlobals } from '../../src/platform/AppGlobals';
 import { toTimestamp } from '../../src/core/datePatterns';
 import { getDateTimeObj } from '../../src/core/dates';
 import { Frame } from '../../src/frame/Frame';
@@ -29,7 +29,7 @@ const rows = () => document.querySelectorAll('[role="listitem"]');
 async function open(virtualize: boolean): Promise<{ firstRows: number; drawn: number }> {
   await openLocalStore(new OpfsBackend(FOLDER));
   if (DailyOndexaBox().length !== CHECK_INS) throw new Error('The store is not filled.');
-  AppGlobals.DeviceType = 'Tablet';
+  writeAppGlobals({ DeviceType: 'Tablet' });
   setMainLayout({ viewAllCheckIns: true });
   const context = createDisplayContext({ refusesBack: () => false, first: 'Home' });
   const registry = {

@@ -3,6 +3,7 @@
 // the theme colour from the settings record while it is drawn, and its sizes by the device
 // kind, so a change of either shows at once.
 
+import { setSessionValues } from '../store/settingsMirror';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppGlobals } from '../platform/AppGlobals';
 import { bySize } from '../platform/deviceSize';
 import type { DisplayContext } from './displayContext';
 import { Lines } from '../ui/lines';
@@ -139,7 +139,7 @@ export function AlertText(title: string, message: string, context: DisplayContex
           <FilledButton
             rounded
             onClick={() => {
-              AppGlobals.alertMsg = '';
+              setSessionValues({ alertMsg: '' });
               close();
             }}
           >

@@ -143,19 +143,25 @@ function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews
   }) as AppGlobalsRecord & StoreViews;
 }
 
-/** The process-wide application values. */
-export const AppGlobals: AppGlobalsRecord & StoreViews = withStoreViews(initialValues());
+const values = withStoreViews(initialValues());
 
 /**
- * Changes values held here. Only the stores call it: the settings mirror for the settings
- * record's fields and the values that go with them; tests set up a device through it.
+ * The process-wide application values, read-only: the settings mirror (in the store) and the
+ * main layout's store change them, and the start-up sets the device facts here in the platform.
+ */
+export const AppGlobals: Readonly<AppGlobalsRecord & StoreViews> = values;
+
+/**
+ * Changes values held here. Only the settings mirror calls it, and the platform's start-up
+ * facts (device kind, time zone, endpoints); tests set up a device through it. A lint rule
+ * keeps it so.
  */
 export function writeAppGlobals(changes: Partial<AppGlobalsRecord>): void {
-  Object.assign(AppGlobals, changes);
+  Object.assign(values, changes);
 }
 
 /** Puts every field back to its load-time value (tests, and a fresh start within one page). */
 export function resetAppGlobals(): void {
-  Object.assign(AppGlobals, initialValues());
+  Object.assign(values, initialValues());
   resetMainLayout();
 }

@@ -2,7 +2,7 @@
 // replies from the salon server.
 import { CheckInJson, encrypt, ServiceJson } from '@ondexa/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
 import { Config } from '../platform/endpoints';
 import {
@@ -182,9 +182,9 @@ describe('form processing of a table of replies', () => {
 
   it('gives "" without a request map and while another request waits, and the no-network text', async () => {
     expect(await formProcessing('SalonLogin', undefined)).toBe('');
-    AppGlobals.requestInFlight = true;
+    writeAppGlobals({ requestInFlight: true });
     expect(await formProcessing('SalonLogin', {})).toBe('');
-    AppGlobals.requestInFlight = false;
+    writeAppGlobals({ requestInFlight: false });
     expect(recorder.requests).toHaveLength(0);
     await recorder.close();
     expect(await formProcessing('SalonLogin', {})).toBe(AppGlobals.noNetworkMessage);
@@ -272,7 +272,7 @@ describe('a real log-in reply', () => {
           ? ''
           : encrypt(JSON.stringify(reply), AppGlobals.appToken),
       );
-    Object.assign(AppGlobals, { ServerPath: recorder.base });
+    writeAppGlobals({ ServerPath: recorder.base });
     Config.operationMode();
     try {
       expect(await formProcessing('CodeValidation', { SalonEmail: DEMO_EMAIL })).toBe('Successful');

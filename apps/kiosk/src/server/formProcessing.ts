@@ -22,7 +22,7 @@ import {
   reSyncStore_SoloProfileData_fromServer,
   setStore_SalonTypesData_fromServer,
 } from '../store/StoreNoSQLdB';
-import { applySettings, type SettingsValues } from '../store/settingsMirror';
+import { applySettings, setSessionValues, type SettingsValues } from '../store/settingsMirror';
 import { SyncVersionsBox, UploadQueueBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
@@ -115,7 +115,8 @@ export async function formProcessing(
           await parseJsonResponse(answer);
         } else {
           result = text(reply, 'alertMsg');
-          if (reply.nextAction !== undefined) AppGlobals.nextAction = text(reply, 'nextAction');
+          if (reply.nextAction !== undefined)
+            setSessionValues({ nextAction: text(reply, 'nextAction') });
         }
         break;
       case 'CodeValidation':
@@ -130,7 +131,7 @@ export async function formProcessing(
         if (reply.UpdateStatus === SUCCESSFUL) {
           result = SUCCESSFUL;
           await parseJsonResponse(answer);
-          AppGlobals.alertMsg = text(reply, 'alertMsg');
+          setSessionValues({ alertMsg: text(reply, 'alertMsg') });
         } else {
           result = text(reply, 'alertMsg');
         }
@@ -144,10 +145,9 @@ export async function formProcessing(
   return result;
 }
 
-/** Applies an accepted reply to `AppGlobals` and the store, in a fixed order; each step awaited. */
+/** Applies an accepted reply to the settings and the store, in a fixed order; each step awaited. */
 export async function parseJsonResponse(replyText: string): Promise<string> {
   const reply = jsonObject(replyText);
-  const g = AppGlobals;
 
   const salonTypes = nonEmptyList(reply, 'SalonTypes');
   if (salonTypes) await setStore_SalonTypesData_fromServer(salonTypes);
@@ -157,8 +157,8 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   if (nonEmptyText(reply.appToken_encoded)) {
     await applySettings({ appToken: reply.appToken_encoded });
   }
-  if (nonEmptyText(reply.alertMsg)) g.alertMsg = reply.alertMsg;
-  if (nonEmptyText(reply.nextAction)) g.nextAction = reply.nextAction;
+  if (nonEmptyText(reply.alertMsg)) setSessionValues({ alertMsg: reply.alertMsg });
+  if (nonEmptyText(reply.nextAction)) setSessionValues({ nextAction: reply.nextAction });
   if (nonEmptyText(reply.DeviceAppStatus)) {
     await applySettings({ DeviceAppStatus: reply.DeviceAppStatus });
   }

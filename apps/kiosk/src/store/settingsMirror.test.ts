@@ -1,6 +1,6 @@
 import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
 import { MyappSettingsBox } from './boxes';
 import {
@@ -19,9 +19,9 @@ afterEach(() => store.close());
 
 describe('the settings load', () => {
   it('creates the record on the first start and loads it from the files on the second', async () => {
-    AppGlobals.CountryCode = 'US';
-    AppGlobals.DeviceType = 'Tablet';
-    AppGlobals.FirebaseToken = 'push-1';
+    writeAppGlobals({ CountryCode: 'US' });
+    writeAppGlobals({ DeviceType: 'Tablet' });
+    writeAppGlobals({ FirebaseToken: 'push-1' });
     await setStore_MyVesmoSettings_local();
     const first = MyappSettingsBox().getAt(0)!;
     expect(first.toJson()).toMatchObject({
@@ -47,8 +47,8 @@ describe('the settings load', () => {
       OfflineMinutesAllowed: 15,
     });
     await store.restart(); // AppGlobals back to its load-time values
-    AppGlobals.CountryCode = 'CD';
-    AppGlobals.FirebaseToken = 'push-2';
+    writeAppGlobals({ CountryCode: 'CD' });
+    writeAppGlobals({ FirebaseToken: 'push-2' });
     await setStore_MyVesmoSettings_local();
     expect(MyappSettingsBox().length).toBe(1);
     expect(AppGlobals).toMatchObject({
@@ -96,9 +96,9 @@ describe('the settings load', () => {
 
 describe('writing back', () => {
   it('copies the mirrored fields into the record and leaves the others', async () => {
-    AppGlobals.CountryCode = 'US';
+    writeAppGlobals({ CountryCode: 'US' });
     await setStore_MyVesmoSettings_local();
-    Object.assign(AppGlobals, {
+    writeAppGlobals({
       SalonID: 'S-9',
       appToken: 'server-token',
       userActivitiesFlg: false,
@@ -169,7 +169,7 @@ describe('writing back', () => {
 
 describe('clearing the app data', () => {
   it('resets the cleared settings in memory and in the record, and leaves the others', async () => {
-    AppGlobals.CountryCode = 'US';
+    writeAppGlobals({ CountryCode: 'US' });
     await setStore_MyVesmoSettings_local();
     await applySettings({
       appToken: 'x',

@@ -173,3 +173,29 @@ export function resetAppGlobalsAfterClearing(): void {
 export async function resetSettingsAfterClearing(): Promise<void> {
   await applySettings(valuesAfterClearing());
 }
+
+/**
+ * The run's values that no record holds: the request and alert state, the push token and
+ * country as last found, the device's locale, the salon's name and e-mail, and the go-live
+ * status and reminder as last shown. Changed in memory only.
+ */
+export type SessionValues = Pick<
+  AppGlobalsRecord,
+  | 'requestInFlight'
+  | 'alertMsg'
+  | 'nextAction'
+  | 'lastErrorReport'
+  | 'FirebaseToken'
+  | 'CountryCode'
+  | 'deviceLocale'
+  | 'deviceValidationDue'
+  | 'SalonName'
+  | 'SalonEmail'
+  | 'VesmoGoLiveStatus'
+  | 'reminderSeenTimestamp'
+>;
+
+/** Changes run values in `AppGlobals` only; the next settings write stores those it holds. */
+export function setSessionValues(changes: Partial<SessionValues>): void {
+  writeAppGlobals(changes);
+}

@@ -7,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import type { DisplayContext, PageStack } from '../../frame/displayContext';
 import { Frame } from '../../frame/Frame';
@@ -228,7 +228,7 @@ describe('the page', () => {
   ] as const)(
     'on a %s shows the name, the line "%s" and a QR code %i square',
     (kind, line, size) => {
-      AppGlobals.DeviceType = kind;
+      writeAppGlobals({ DeviceType: kind });
       drawKiosk();
       expect(screen.getByText('Demo Salon')).toBeTruthy();
       expect(screen.getByText(line)).toBeTruthy();

@@ -31,7 +31,7 @@ import {
   uploadLocalRecordsAfterLogIn,
 } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
-import { updateMirroredSettings } from '../../store/settingsMirror';
+import { setSessionValues, updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
@@ -216,7 +216,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
               disableElevation
               startIcon={<DirectionsRunIcon sx={{ fontSize: `${buttonIcon}px !important` }} />}
               onClick={() => {
-                AppGlobals.SalonEmail = undefined;
+                setSessionValues({ SalonEmail: undefined });
                 context.navigator.close(entry);
               }}
               sx={{

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals, type MirroredSettings } from '../../platform/AppGlobals';
+import { AppGlobals, type MirroredSettings, writeAppGlobals } from '../../platform/AppGlobals';
 import { toDate, toTimestamp } from '../../core/datePatterns';
 import type { DisplayContext, PageEntry } from '../../frame/displayContext';
 import { Frame } from '../../frame/Frame';
@@ -73,7 +73,7 @@ async function changeSettings(
   device: Partial<Record<DeviceField, string>> = {},
   recordOnly: Partial<Pick<localMyappSettingsObject, 'serverSyncedTimeStamp'>> = {},
 ): Promise<void> {
-  Object.assign(AppGlobals, device);
+  writeAppGlobals(device);
   const record = MyappSettingsBox().getAt(0)!;
   Object.assign(record, device, recordOnly);
   await record.save();
@@ -224,7 +224,7 @@ describe('the badges', () => {
     vi.setSystemTime(new Date(2024, 4, 1, 18, 0, 0));
     // An incomplete profile: the preparation stores the welcome reminder.
     await storeProfile({ SalonName: 'Demo Salon', ManagerName: 'Jenny' });
-    AppGlobals.reminderSeenTimestamp = '2024-05-01 09:15:00';
+    writeAppGlobals({ reminderSeenTimestamp: '2024-05-01 09:15:00' });
     const user = userEvent.setup();
     drawMainLayout();
     await act(() => settled());
@@ -428,7 +428,7 @@ describe('the preparation', () => {
       },
       { serverSyncedTimeStamp: now },
     );
-    AppGlobals.deviceValidationDue = false;
+    writeAppGlobals({ deviceValidationDue: false });
   };
 
   it('runs once in its order: profile, reminder, the due upload, then the device validation', async () => {

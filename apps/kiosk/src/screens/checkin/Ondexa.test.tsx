@@ -167,7 +167,7 @@ describe('"Ondexa Now" refuses or asks first', () => {
         push: {
           value: (name: string, props?: Readonly<Record<string, unknown>>) => {
             if (name === 'CheckInEntriesScreen') throw new Error('No room for the page');
-            return made.navigator.push(name, props);
+            return made.navigator.push(name as 'Over', props);
           },
         },
       }) as PageStack;

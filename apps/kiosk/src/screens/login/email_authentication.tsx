@@ -93,9 +93,11 @@ async function completeLogIn(hadUnsent: boolean): Promise<void> {
   void uploadLocalRecordsAfterLogIn(hadUnsent);
 }
 
-export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
+export function EmailAuthenticationScreen({
+  entry,
+}: PageProps<'EmailAuthenticationScreen'>): ReactNode {
   const context = useDisplayContext();
-  const email = typeof entry.props?.email === 'string' ? entry.props.email : '';
+  const email = entry.props?.email ?? '';
   const themeColor = useThemeColor();
   const profileStored = useBox(SoloProfileBox()).length > 0;
   const [code, setCode] = useState('');

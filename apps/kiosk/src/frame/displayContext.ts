@@ -75,13 +75,18 @@ export type DialogDismissal<T> =
   | { readonly kind: 'close'; readonly answer?: T };
 
 export interface DialogSpec<T> {
-  /** The dialog's content; `close` closes it with the answer. */
-  render(close: (answer?: T) => void): ReactNode;
+  /**
+   * The dialog's content; `close` closes it with the answer. `titleId` is the dialog's own id
+   * for its title element, unique while it is open.
+   */
+  render(close: (answer?: T) => void, titleId: string): ReactNode;
   readonly onOutsideTap: DialogDismissal<T>;
   readonly onBack: DialogDismissal<T>;
   /** Extra props for the dialog's paper (corner radius, width). */
   readonly paperSx?: Readonly<Record<string, unknown>>;
-  /** Names the dialog for assistive technology: the id of its title element. */
+  /** The dialog is named for assistive technology by the element given `titleId`. */
+  readonly titled?: boolean;
+  /** Names the dialog by another element: its id. */
   readonly labelledBy?: string;
 }
 

@@ -78,21 +78,18 @@ async function storeSettings(
   return true;
 }
 
-let nextPickerId = 1;
-
 /**
  * The colour dialog. It previews the picked colour while open; "PROCEED" stores it, anything
  * else (CANCEL, the back action, a new main layout closing it) leaves the record as it was.
  * The preview ends once the dialog's answer is handled.
  */
 async function pickThemeColor(context: DisplayContext): Promise<void> {
-  const titleId = `theme-picker-title-${nextPickerId++}`;
   const start = rgbaToHsva(cssToRgba(readThemeColor()) ?? { r: 0, g: 0, b: 0, a: 1 });
   const picked = await context.dialogs.open<string>({
-    labelledBy: titleId,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'close' },
-    render: (close) => (
+    render: (close, titleId) => (
       <ThemeColorPicker
         titleId={titleId}
         start={start}

@@ -79,6 +79,45 @@ const kioskLayers = [
   },
 ];
 
+/**
+ * `AppGlobals` is read-only to the app: the settings mirror and the main layout's store own
+ * its values, and the platform sets the device facts it finds at start-up. Tests set up a
+ * device through `writeAppGlobals` too.
+ */
+const APP_GLOBALS_WRITERS = [
+  'store/settingsMirror.ts',
+  'platform/AppGlobals.ts',
+  'platform/deviceinfo.ts',
+  'platform/timeZone.ts',
+  'platform/endpoints.ts',
+];
+const appGlobalsOwnership = {
+  files: [`${KIOSK}/**/*.{ts,tsx}`],
+  ignores: [
+    ...KIOSK_TESTS,
+    `${KIOSK}/testing/**`,
+    ...APP_GLOBALS_WRITERS.map((f) => `${KIOSK}/${f}`),
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "ImportSpecifier[imported.name='writeAppGlobals']",
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+      },
+      {
+        selector: "AssignmentExpression > MemberExpression.left[object.name='AppGlobals']",
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+      },
+      {
+        selector:
+          "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name='AppGlobals']",
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -105,6 +144,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   ...kioskLayers,
+  appGlobalsOwnership,
   {
     files: ['scripts/**/*.mjs', '**/*.config.{js,ts}', '**/e2e/**', '**/bench/**'],
     languageOptions: { globals: globals.node },

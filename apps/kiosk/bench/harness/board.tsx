@@ -1,9 +1,10 @@
 // The status board benchmark's page: fills a store on OPFS with a busy salon's records (the
 // app's own classes), then, in a fresh page per measurement, opens that store and draws the
 // app's real board in its frame, in view-all mode, with or without virtualisation.
+import { setMainLayout } from '../../src/platform/mainLayoutState';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
-import { AppGlobals } from '../../src/platform/AppGlobals';
+import { writeAppGlobals } from '../../src/platform/AppGlobals';
 import { toTimestamp } from '../../src/core/datePatterns';
 import { getDateTimeObj } from '../../src/core/dates';
 import { Frame } from '../../src/frame/Frame';
@@ -28,8 +29,8 @@ const rows = () => document.querySelectorAll('[role="listitem"]');
 async function open(virtualize: boolean): Promise<{ firstRows: number; drawn: number }> {
   await openLocalStore(new OpfsBackend(FOLDER));
   if (DailyOndexaBox().length !== CHECK_INS) throw new Error('The store is not filled.');
-  AppGlobals.DeviceType = 'Tablet';
-  AppGlobals.viewAllCheckIns = true;
+  writeAppGlobals({ DeviceType: 'Tablet' });
+  setMainLayout({ viewAllCheckIns: true });
   const context = createDisplayContext({ refusesBack: () => false, first: 'Home' });
   const registry = {
     Home: {

@@ -4,7 +4,7 @@
 // box (the page's own way) or with one search of the box per day.
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { createRoot } from 'react-dom/client';
-import { AppGlobals } from '../../src/platform/AppGlobals';
+import { writeAppGlobals } from '../../src/platform/AppGlobals';
 import { toTimestamp } from '../../src/core/datePatterns';
 import { Frame } from '../../src/frame/Frame';
 import { createDisplayContext } from '../../src/frame/frameState';
@@ -52,7 +52,7 @@ async function drawPeriod(name: string, days: number): Promise<number> {
 async function open(peer: boolean): Promise<{ first7: number; cold30: number; warm30: number }> {
   await openLocalStore(new OpfsBackend(FOLDER));
   if (DailyOndexaBox().length !== CHECK_INS) throw new Error('The store is not filled.');
-  AppGlobals.DeviceType = 'Tablet';
+  writeAppGlobals({ DeviceType: 'Tablet' });
   const counter = peer ? countPerDay : countVisitors;
   const context = createDisplayContext({ refusesBack: () => false, first: 'ReportsScreen' });
   const registry = {

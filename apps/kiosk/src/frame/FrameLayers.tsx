@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
-import { Component, type ReactNode, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, useId, useSyncExternalStore } from 'react';
 import type { DialogHost, NoticeQueue, OpenDialog } from './displayContext';
 import { catchErrorText, report } from '../core/report';
 
@@ -46,26 +46,29 @@ function Drawn({ draw }: { draw: () => ReactNode }): ReactNode {
 
 export function DialogLayer({ host }: { host: DialogHost }): ReactNode {
   const dialogs = useDialogs(host);
-  return dialogs.map((dialog) => {
-    const { spec } = dialog;
-    return (
-      <Dialog
-        key={dialog.id}
-        open
-        aria-labelledby={spec.labelledBy}
-        onClose={(_event, reason) => {
-          // Escape is the back action: the host applies the top dialog's back rule.
-          if (reason === 'escapeKeyDown') host.back();
-          else if (spec.onOutsideTap.kind === 'close') dialog.close(spec.onOutsideTap.answer);
-        }}
-        slotProps={{ paper: { sx: { borderRadius: '10px', ...spec.paperSx } } }}
-      >
-        <LayerErrorBoundary what="dialog" onFailed={() => dialog.close(undefined)}>
-          <Drawn draw={() => spec.render((answer) => dialog.close(answer))} />
-        </LayerErrorBoundary>
-      </Dialog>
-    );
-  });
+  return dialogs.map((dialog) => <ShownDialog key={dialog.id} dialog={dialog} host={host} />);
+}
+
+/** One open dialog, with an id of its own for its title. */
+function ShownDialog({ dialog, host }: { dialog: OpenDialog; host: DialogHost }): ReactNode {
+  const titleId = useId();
+  const { spec } = dialog;
+  return (
+    <Dialog
+      open
+      aria-labelledby={spec.labelledBy ?? (spec.titled ? titleId : undefined)}
+      onClose={(_event, reason) => {
+        // Escape is the back action: the host applies the top dialog's back rule.
+        if (reason === 'escapeKeyDown') host.back();
+        else if (spec.onOutsideTap.kind === 'close') dialog.close(spec.onOutsideTap.answer);
+      }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', ...spec.paperSx } } }}
+    >
+      <LayerErrorBoundary what="dialog" onFailed={() => dialog.close(undefined)}>
+        <Drawn draw={() => spec.render((answer) => dialog.close(answer), titleId)} />
+      </LayerErrorBoundary>
+    </Dialog>
+  );
 }
 
 export function NoticeLayer({ queue }: { queue: NoticeQueue }): ReactNode {

@@ -11,8 +11,6 @@ import { catchErrorText, report } from '../core/report';
 /** How far back and ahead of now a date can be picked, in days. */
 export const PICKABLE_DAYS = Object.freeze({ back: 14, ahead: 90 });
 
-let nextTitleId = 1;
-
 /**
  * Opens the picker on the date of the timestamp text ("yyyy-MM-dd HH:mm:ss"), from 14 days
  * before now to 90 days after. Resolves with the picked date at midnight when it is another
@@ -33,12 +31,11 @@ export async function PickaDate(text: string, context: DisplayContext): Promise<
     report.critical(catchErrorText('PickaDate', error));
     return initial;
   }
-  const titleId = `date-picker-title-${nextTitleId++}`;
   const picked = await context.dialogs.open<Date>({
-    labelledBy: titleId,
+    titled: true,
     onOutsideTap: { kind: 'close' },
     onBack: { kind: 'close' },
-    render: (close) => (
+    render: (close, titleId) => (
       <DatePickerDialog
         titleId={titleId}
         initial={initial}

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setStore_MyVesmoSettings_local, updateMirroredSettings } from '../store/settingsMirror';
 import { renderFrame } from '../testing/testFrame';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import {
   AlertMsgList,
   AlertText,
@@ -169,14 +169,14 @@ it('writes an answer as "DialogConfirm." and its name', () => {
 
 describe('the messages', () => {
   it('"GOT IT" of an alert forgets the server\'s last alert, whichever message it showed', async () => {
-    AppGlobals.alertMsg = 'Your trial ends today.';
+    writeAppGlobals({ alertMsg: 'Your trial ends today.' });
     open(() => AlertText('Alert!', 'Please add your Employees first.', context));
     await userEvent.setup().click(screen.getByRole('button', { name: 'GOT IT' }));
     expect(AppGlobals.alertMsg).toBe('');
   });
 
   it('opens nothing for an empty message or an empty list', () => {
-    AppGlobals.alertMsg = 'kept';
+    writeAppGlobals({ alertMsg: 'kept' });
     open(() => AlertText('Alert!', '', context));
     open(() => AlertMsgList([], context));
     expect(context.dialogs.dialogs).toHaveLength(0);
@@ -242,7 +242,7 @@ describe('the messages', () => {
   ] as const)(
     "sizes the list's box as the screen less 400/100, never below 200 ($device, $width)",
     ({ device, width, box }) => {
-      AppGlobals.DeviceType = device;
+      writeAppGlobals({ DeviceType: device });
       expect(alertListWidth({ ...context, viewport: () => ({ width, height: 800 }) })).toBe(box);
     },
   );
@@ -265,7 +265,7 @@ describe('the theme colour', () => {
       ['Tablet', '24px', '24px', '20px'],
       ['Phone', '20px', '14px', '16px'],
     ] as const) {
-      AppGlobals.DeviceType = device;
+      writeAppGlobals({ DeviceType: device });
       open(() => AlertText('Sizes', 'Sized text', context));
       const dialog = screen.getByRole('dialog');
       expect(getComputedStyle(within(dialog).getByRole('heading')).fontSize).toBe(title);

@@ -3,6 +3,7 @@
 // the theme colour from the settings record while it is drawn, and its sizes by the device
 // kind, so a change of either shows at once.
 
+import { setSessionValues } from '../store/settingsMirror';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppGlobals } from '../platform/AppGlobals';
 import { bySize } from '../platform/deviceSize';
 import type { DisplayContext } from './displayContext';
 import { Lines } from '../ui/lines';
@@ -34,9 +34,6 @@ export const MESSAGE_COLOR = '#9e2f81';
 
 /** The narrowest box `AlertMsgList` draws its messages in, whatever the screen. */
 export const MIN_MESSAGE_BOX_WIDTH = 200;
-
-let nextTitleId = 1;
-const titleId = () => `dialog-title-${nextTitleId++}`;
 
 function Title({ id, size, children }: { id: string; size?: number; children: ReactNode }) {
   return (
@@ -122,12 +119,11 @@ function ConfirmActions({
  */
 export function AlertText(title: string, message: string, context: DisplayContext): void {
   if (!message) return;
-  const id = titleId();
   void context.dialogs.open<void>({
-    labelledBy: id,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'ignore' },
-    render: (close) => (
+    render: (close, id) => (
       <>
         <Title id={id} size={bySize(24, 20)}>
           {title}
@@ -139,7 +135,7 @@ export function AlertText(title: string, message: string, context: DisplayContex
           <FilledButton
             rounded
             onClick={() => {
-              AppGlobals.alertMsg = '';
+              setSessionValues({ alertMsg: '' });
               close();
             }}
           >
@@ -174,14 +170,13 @@ export function alertListWidth(context: DisplayContext): number {
 export function AlertMsgList(messages: string[], context: DisplayContext): void {
   if (messages.length === 0) return;
   const joined = joinAlertMessages(messages);
-  const id = titleId();
   void context.dialogs.open<void>({
-    labelledBy: id,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'ignore' },
     // The box may be wider than a dialog's usual width; the screen's edges still hold it.
     paperSx: { maxWidth: 'calc(100% - 64px)' },
-    render: (close) => (
+    render: (close, id) => (
       <>
         <Title id={id} size={bySize(24, 16)}>
           {texts('frame').dialogs.alertTitle}
@@ -217,12 +212,11 @@ export async function ConfirmProceed_rev3(
   proceedLabel: string,
   context: DisplayContext,
 ): Promise<DialogConfirm> {
-  const id = titleId();
   const answer = await context.dialogs.open<DialogConfirm>({
-    labelledBy: id,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'close', answer: DialogConfirm.no },
-    render: (close) => (
+    render: (close, id) => (
       <>
         <Title id={id} size={bySize(24, 20)}>
           {texts('frame').dialogs.alertTitle}
@@ -271,12 +265,11 @@ export function ConfirmProceed_rev2(
   message: string,
   context: DisplayContext,
 ): Promise<DialogConfirm | undefined> {
-  const id = titleId();
   return context.dialogs.open<DialogConfirm>({
-    labelledBy: id,
+    titled: true,
     onOutsideTap: { kind: 'close' },
     onBack: { kind: 'close' },
-    render: (close) => (
+    render: (close, id) => (
       <>
         <Title id={id}>{title}</Title>
         <DialogContent>

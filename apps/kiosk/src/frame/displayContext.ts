@@ -4,24 +4,48 @@
 // their own.
 
 import { createContext, type ReactNode, useContext } from 'react';
+import type { ManagerPinProps } from './managerPin';
 
-/** The pages the app has, by name; the navigator maps each to its screen. */
-export type PageName =
-  | 'StartupScreen'
-  | 'LoginScreen'
-  | 'EmailAuthenticationScreen'
-  | 'RemoveAppDataScreen'
-  | 'MainLayout'
-  | 'WebPageScreen'
-  | 'ManagerPinScreen'
-  | (string & {});
+/**
+ * The pages the app has, by name, with what each is opened with (`undefined`: nothing). The
+ * navigator maps each to its screen; `push` and its kin are checked against it.
+ */
+export interface AppPageParams {
+  StartupScreen: undefined;
+  /** The log-in page's mode: a first start, or a log-in after the data was removed. */
+  LoginScreen: { readonly mode: 'NewProfile' | 'LogIn' } | undefined;
+  /** The address the passcode was sent to. */
+  EmailAuthenticationScreen: { readonly email: string };
+  RemoveAppDataScreen: undefined;
+  MainLayout: undefined;
+  WebPageScreen: { readonly url: string; readonly title?: string };
+  ManagerPinScreen: ManagerPinProps;
+  CheckInEntriesScreen: undefined;
+  ProfileScreen: undefined;
+  ServicesScreen: undefined;
+  EmployeesScreen: undefined;
+  ClientsScreen: undefined;
+  ReportsScreen: undefined;
+  AppSettingsScreen: undefined;
+}
+
+/** The app's pages; the test helpers add the plain pages their frames open. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageParams extends AppPageParams {}
+
+export type PageName = keyof PageParams;
+
+/** What a page is opened with: nothing, or its props, required unless they may be absent. */
+export type PageArgs<N extends PageName> = undefined extends PageParams[N]
+  ? [props?: PageParams[N]]
+  : [props: PageParams[N]];
 
 /** One page on the stack. Every push makes a fresh page: its screen starts anew. */
-export interface PageEntry {
-  readonly name: PageName;
+export interface PageEntry<N extends PageName = PageName> {
+  readonly name: N;
   /** Unique on the stack; a new key means a new instance of the screen. */
   readonly key: number;
-  readonly props?: Readonly<Record<string, unknown>>;
+  readonly props?: PageParams[N];
 }
 
 export interface PageStack {
@@ -30,15 +54,15 @@ export interface PageStack {
    * Opens a fresh page on top; the pages beneath stay. A main layout is the exception: opening
    * one clears the whole stack beneath it, so a kiosk that redirects all day holds one.
    */
-  push(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
+  push<N extends PageName>(name: N, ...props: PageArgs<N>): PageEntry<N>;
   /** Closes the top page (not the last one). */
   pop(): void;
   /** Closes the given page and every page above it (not the last one). */
   close(entry: PageEntry): void;
   /** Puts a fresh page in place of the top one. */
-  replace(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
+  replace<N extends PageName>(name: N, ...props: PageArgs<N>): PageEntry<N>;
   /** Clears the stack and opens a fresh page as its only one. */
-  resetTo(name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry;
+  resetTo<N extends PageName>(name: N, ...props: PageArgs<N>): PageEntry<N>;
   /** Calls back after every change of the stack; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -51,13 +75,18 @@ export type DialogDismissal<T> =
   | { readonly kind: 'close'; readonly answer?: T };
 
 export interface DialogSpec<T> {
-  /** The dialog's content; `close` closes it with the answer. */
-  render(close: (answer?: T) => void): ReactNode;
+  /**
+   * The dialog's content; `close` closes it with the answer. `titleId` is the dialog's own id
+   * for its title element, unique while it is open.
+   */
+  render(close: (answer?: T) => void, titleId: string): ReactNode;
   readonly onOutsideTap: DialogDismissal<T>;
   readonly onBack: DialogDismissal<T>;
   /** Extra props for the dialog's paper (corner radius, width). */
   readonly paperSx?: Readonly<Record<string, unknown>>;
-  /** Names the dialog for assistive technology: the id of its title element. */
+  /** The dialog is named for assistive technology by the element given `titleId`. */
+  readonly titled?: boolean;
+  /** Names the dialog by another element: its id. */
   readonly labelledBy?: string;
 }
 

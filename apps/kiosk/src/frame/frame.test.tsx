@@ -131,7 +131,7 @@ describe('the back action', () => {
     { top: 'Locked', after: ['Home', 'Over', 'Locked'] },
     { top: 'OwnBack', after: ['Home', 'Over', 'OwnBack'], shows: 'Handled 2' },
   ])('on $top: leaves $after', ({ top, after, shows }) => {
-    open('Over', top);
+    open('Over', top as PageName);
     act(() => context.back());
     act(() => context.back());
     expect(names()).toEqual(after);
@@ -208,7 +208,8 @@ describe('a page that fails while drawing', () => {
     { page: 'NoSuchPage', error: 'There is no page named "NoSuchPage".' },
   ])('$page: shows its fallback with a way back, reports it, and the rest works', async (row) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    open('Form', row.page);
+    // An unknown name reaches the stack only past the compiler's check.
+    open('Form', row.page as PageName);
     const fallback = screen.getByRole('alert');
     expect(fallback.textContent).toContain('Something went wrong on this page');
     expect(reports).toEqual([`catch error - ${row.page} - e: ${row.error}`]);

@@ -10,6 +10,7 @@ import type {
   NoticeSpec,
   OpenDialog,
   PageEntry,
+  PageArgs,
   PageName,
   PageStack,
   ShownNotice,
@@ -36,9 +37,9 @@ const STACK_ROOT: PageName = 'MainLayout';
 export function createPageStack(first: PageName = 'StartupScreen'): PageStack {
   const changes = listeners();
   let nextKey = 1;
-  const entry = (name: PageName, props?: Readonly<Record<string, unknown>>): PageEntry =>
+  const entry = <N extends PageName>(name: N, [props]: PageArgs<N>): PageEntry<N> =>
     Object.freeze({ name, key: nextKey++, props });
-  let pages: readonly PageEntry[] = [entry(first)];
+  let pages: readonly PageEntry[] = [entry(first, [])];
   const set = (next: readonly PageEntry[]) => {
     pages = Object.freeze(next);
     changes.emit();
@@ -47,7 +48,7 @@ export function createPageStack(first: PageName = 'StartupScreen'): PageStack {
     get pages() {
       return pages;
     },
-    push(name, props) {
+    push(name, ...props) {
       const page = entry(name, props);
       set(name === STACK_ROOT ? [page] : [...pages, page]);
       return page;
@@ -59,12 +60,12 @@ export function createPageStack(first: PageName = 'StartupScreen'): PageStack {
       const at = pages.findIndex((open) => open.key === page.key);
       if (at > 0) set(pages.slice(0, at));
     },
-    replace(name, props) {
+    replace(name, ...props) {
       const page = entry(name, props);
       set(name === STACK_ROOT ? [page] : [...pages.slice(0, -1), page]);
       return page;
     },
-    resetTo(name, props) {
+    resetTo(name, ...props) {
       const page = entry(name, props);
       set([page]);
       return page;

@@ -22,7 +22,7 @@ import type { DisplayContext, PageEntry } from './displayContext';
  */
 export type ManagerPinMode = 'set' | 'unlock' | 'remove' | 'check';
 
-/** A type alias, so that it fits the page stack's record of props. */
+/** What the PIN page is opened with. */
 export type ManagerPinProps = {
   readonly mode: ManagerPinMode;
   /** Called once, in the modes that ask for the code, after a correct code. */
@@ -52,7 +52,10 @@ export function openManagerPinScreen(
 }
 
 /** What the page does after a correct code: tells its opener and closes. */
-export function managerPinUnlocked(entry: PageEntry, context: DisplayContext): void {
-  (entry.props as ManagerPinProps | undefined)?.onUnlocked?.();
+export function managerPinUnlocked(
+  entry: PageEntry<'ManagerPinScreen'>,
+  context: DisplayContext,
+): void {
+  entry.props?.onUnlocked?.();
   context.navigator.close(entry);
 }

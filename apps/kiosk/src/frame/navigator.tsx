@@ -17,14 +17,18 @@ import {
 import type { DisplayContext, PageEntry, PageName, PageStack } from './displayContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
-export interface PageProps {
-  readonly entry: PageEntry;
+export interface PageProps<N extends PageName = PageName> {
+  readonly entry: PageEntry<N>;
 }
 
-/** Each page of the app: its screen, and whether it refuses the back action. */
-export type PageRegistry = Readonly<
-  Record<string, { readonly component: ComponentType<PageProps>; readonly refusesBack?: boolean }>
->;
+/** A page of the registry: its screen, and whether it refuses the back action. */
+export interface PageSpec<N extends PageName = PageName> {
+  readonly component: ComponentType<PageProps<N>>;
+  readonly refusesBack?: boolean;
+}
+
+/** The pages by name; the app's table has them all, a test's only those it opens. */
+export type PageRegistry = { readonly [N in PageName]?: PageSpec<N> };
 
 const PageEntryOf = createContext<PageEntry | undefined>(undefined);
 
@@ -103,7 +107,7 @@ export function Navigator({
   const pages = usePages(context.navigator);
   return pages.map((entry, index) => {
     const top = index === pages.length - 1;
-    const Page = registry[entry.name]?.component ?? UnknownPage;
+    const Page = (registry[entry.name]?.component ?? UnknownPage) as ComponentType<PageProps>;
     return (
       <Box
         key={entry.key}

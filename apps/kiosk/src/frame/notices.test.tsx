@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { renderFrame } from '../testing/testFrame';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { AppGlobals } from '../platform/AppGlobals';
+import { writeAppGlobals } from '../platform/AppGlobals';
 import type { DisplayContext } from './displayContext';
 import {
   halfscreenHeight,
@@ -114,7 +114,7 @@ describe('the notices', () => {
   ] as const)(
     'makes the tall notice half of the usable height, never too low ($device, $height)',
     ({ device, height, drawn, padding }) => {
-      AppGlobals.DeviceType = device;
+      writeAppGlobals({ DeviceType: device });
       const sized = { ...context, viewport: () => ({ width: 390, height }) };
       expect(halfscreenHeight(sized)).toBe(drawn);
       act(() => showSnackBar_halfscreen_withNoAction(sized, 'Sized'));

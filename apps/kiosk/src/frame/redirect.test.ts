@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setMainLayout } from '../platform/mainLayoutState';
 import { AppGlobals } from '../platform/AppGlobals';
 import { createDisplayContext } from './frameState';
 import { redirect } from './redirect';
@@ -11,7 +12,7 @@ describe('redirect', () => {
     ['Reviews', 2],
     ['toString', 2],
   ])('"%s" opens a fresh main layout on page %i in place of every page', async (target, page) => {
-    AppGlobals.bottomNavIndex = 2;
+    setMainLayout({ bottomNavIndex: 2 });
     const context = createDisplayContext({ refusesBack: () => false, first: 'LoginScreen' });
     await redirect(target, context);
     const first = context.navigator.pages[0]!;

@@ -2,6 +2,8 @@
 // `AppGlobals` and routes to the login screen (no business profile stored) or, after the
 // fixed 3-second wait, to the main layout. Until then it shows the loading view.
 
+import { setSessionValues } from '../store/settingsMirror';
+import { setMainLayout } from '../platform/mainLayoutState';
 import { type ReactNode, useEffect, useState } from 'react';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
 import { SoloProfileBox } from '../store/boxes';
@@ -30,7 +32,7 @@ export async function getprefLoading(): Promise<StartupRoute> {
     return 'LogIn';
   }
   const complete = checkKeyProfileData(profileBox);
-  AppGlobals.bottomNavIndex = complete ? 0 : 6;
+  setMainLayout({ bottomNavIndex: complete ? 0 : 6 });
   report.activity(
     `${AppGlobals.logSubject}  loaded to ${complete ? 'Ondexa main' : 'Dashboard'} page`,
   );
@@ -50,7 +52,7 @@ export function StartupScreen(): ReactNode {
   useEffect(() => {
     if (started.has(entry)) return;
     started.add(entry);
-    AppGlobals.CountryCode = countryCodeOf(AppGlobals.deviceLocale?.countryCode);
+    setSessionValues({ CountryCode: countryCodeOf(AppGlobals.deviceLocale?.countryCode) });
     getprefLoading().then(
       (route) => {
         if (route === 'LogIn') context.navigator.resetTo('LoginScreen', { mode: 'NewProfile' });

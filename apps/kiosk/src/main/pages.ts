@@ -2,7 +2,8 @@
 // login, passcode, data removal and main pages cannot be left backwards).
 
 import { StartupScreen } from './StartupScreen';
-import type { PageRegistry } from '../frame/navigator';
+import type { PageRegistry, PageSpec } from '../frame/navigator';
+import type { AppPageParams } from '../frame/displayContext';
 import { RemoveAppDataScreen } from '../screens/login/RemoveAppData';
 import { EmailAuthenticationScreen } from '../screens/login/email_authentication';
 import { LoginScreen } from '../screens/login/Login';
@@ -32,4 +33,4 @@ export const PAGES: PageRegistry = {
   ClientsScreen: { component: ClientsScreen },
   ReportsScreen: { component: ReportsScreen },
   AppSettingsScreen: { component: AppSettingsScreen },
-};
+} satisfies { readonly [N in keyof AppPageParams]: PageSpec<N> };

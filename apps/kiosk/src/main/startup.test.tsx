@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { openTestStore, type TestStore } from '../testing/testStore';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { Frame } from '../frame/Frame';
 import { createDisplayContext } from '../frame/frameState';
 import { localeOf } from '../platform/locale';
@@ -67,7 +67,7 @@ async function storeProfile(fields: Partial<SoloProfileObject>) {
 
 describe('the start screen', () => {
   it('creates the settings record and opens the login screen on a first run', async () => {
-    AppGlobals.deviceLocale = localeOf('en');
+    writeAppGlobals({ deviceLocale: localeOf('en') });
     const context = startFrame();
     expect(screen.getByLabelText('Loading...')).toBeTruthy();
     expect(await screen.findByText(/login page/)).toBeTruthy();

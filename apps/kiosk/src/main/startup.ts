@@ -4,6 +4,8 @@
 // facts, the push token, the locale and the selected date. A failure of any step but the push
 // token ends start-up with a reason the app shows.
 
+import { setSessionValues } from '../store/settingsMirror';
+import { setMainLayout } from '../platform/mainLayoutState';
 import { isBoxError } from '@ondexa/boxstore';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { firebase } from '../server/firebase';
@@ -11,7 +13,6 @@ import { browserPushChannel } from '../server/firebase_options';
 import { startServerLink } from '../server/serverLink';
 import { closeLocalStore, openLocalStore } from '../store/boxes';
 import { hashPlainManagerCodes } from '../store/managerCodes';
-import { AppGlobals } from '../platform/AppGlobals';
 import { getDeviceInfo } from '../platform/deviceinfo';
 import { localeOf } from '../platform/locale';
 import { getToday } from '../platform/timeZone';
@@ -81,9 +82,9 @@ export async function startUp(): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, TOKEN_WAIT_MS)),
   ]);
   await step('locale', () => {
-    AppGlobals.deviceLocale = localeOf(navigator.language);
+    setSessionValues({ deviceLocale: localeOf(navigator.language) });
   });
-  AppGlobals.selectedDate = getToday();
+  setMainLayout({ selectedDate: getToday() });
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import { appConfig } from './config';
 import { APP_TEXTS } from '../core/fixedTexts';
+import { mainLayoutState, resetMainLayout, type MainLayoutState } from './mainLayoutState';
 
 export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
 export type DeviceKind = 'Tablet' | 'Phone';
@@ -60,22 +61,28 @@ export const UI_SIZES: Readonly<Record<DeviceKind, Readonly<UiSizes>>> = Object.
   }),
 });
 
-/** The settings that the settings record holds and `AppGlobals` mirrors. */
-export interface MirroredSettings {
-  userActivitiesFlg: boolean;
-  newFollowupMessageFlg: boolean;
-  OndexaRestriction: string;
-  OndexaRestriction_notes: string;
-  OndexaReminder: string;
-  OfflineMinutesAllowed: number;
-  GoLiveShowSnackBarMinutesInterval: number;
-  ServerPath: string;
-  appLockCode: string | undefined;
-  VesmoThemeColor: string;
-  checkinServicesAllowed: string;
-  checkinEmployeesAllowed: string;
-  FollowupAllowed: string;
+/** The settings the settings record holds, with their load-time values. */
+function settingsValues() {
+  const { firstRun } = appConfig;
+  return {
+    userActivitiesFlg: firstRun.userActivitiesFlg,
+    newFollowupMessageFlg: firstRun.newFollowupMessageFlg,
+    OndexaRestriction: firstRun.OndexaRestriction,
+    OndexaRestriction_notes: '',
+    OndexaReminder: '',
+    OfflineMinutesAllowed: firstRun.OfflineMinutesAllowed,
+    GoLiveShowSnackBarMinutesInterval: firstRun.GoLiveShowSnackBarMinutesInterval,
+    ServerPath: appConfig.defaultServerPath,
+    appLockCode: '' as string | undefined,
+    VesmoThemeColor: firstRun.VesmoThemeColor,
+    checkinServicesAllowed: firstRun.checkinServicesAllowed,
+    checkinEmployeesAllowed: firstRun.checkinEmployeesAllowed,
+    FollowupAllowed: firstRun.FollowupAllowed,
+  };
 }
+
+/** The settings that the settings record holds and `AppGlobals` mirrors. */
+export type MirroredSettings = ReturnType<typeof settingsValues>;
 
 function initialValues() {
   const { firstRun } = appConfig;
@@ -97,28 +104,13 @@ function initialValues() {
     DeviceAppStatus: 'Pending',
     DeviceAppStatusTimestamp: undefined as string | undefined,
     deviceValidationDue: true,
-    selectedDate: '',
-    viewAllCheckIns: false,
-    bottomNavIndex: 0,
     reminderSeenTimestamp: '',
     requestInFlight: false,
     lastErrorReport: '',
     alertMsg: '',
     nextAction: '',
     // Settings mirrored from the settings record.
-    userActivitiesFlg: firstRun.userActivitiesFlg,
-    newFollowupMessageFlg: firstRun.newFollowupMessageFlg,
-    OndexaRestriction: firstRun.OndexaRestriction,
-    OndexaRestriction_notes: '',
-    OndexaReminder: '',
-    OfflineMinutesAllowed: firstRun.OfflineMinutesAllowed,
-    GoLiveShowSnackBarMinutesInterval: firstRun.GoLiveShowSnackBarMinutesInterval,
-    ServerPath: appConfig.defaultServerPath,
-    appLockCode: '' as string | undefined,
-    VesmoThemeColor: firstRun.VesmoThemeColor,
-    checkinServicesAllowed: firstRun.checkinServicesAllowed,
-    checkinEmployeesAllowed: firstRun.checkinEmployeesAllowed,
-    FollowupAllowed: firstRun.FollowupAllowed,
+    ...settingsValues(),
     // Server endpoints, built by Config.operationMode.
     apiPath: '',
     urlLogin: '',
@@ -134,31 +126,42 @@ function initialValues() {
   };
 }
 
-type AppGlobalsRecord = ReturnType<typeof initialValues>;
+export type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
-/** The process-wide application values. */
-export const AppGlobals: AppGlobalsRecord = initialValues();
+/** The values that live in their own stores, read here through getters. */
+type StoreViews = MainLayoutState;
 
-/** The values that clearing all app data sets; the other fields stay as they are. */
-export function resetAppGlobalsAfterClearing(): void {
-  Object.assign(AppGlobals, {
-    appToken: appConfig.defaultAppToken,
-    SalonID: '',
-    SalonEmail: '',
-    VesmoGoLiveStatus: 'Offline',
-    reminderSeenTimestamp: '',
-    userActivitiesFlg: true,
-    OndexaRestriction: 'unblocked',
-    OndexaRestriction_notes: '',
-    OndexaReminder: '',
-    appLockCode: '',
-    VesmoThemeColor: '4293527029',
-    checkinServicesAllowed: 'Disabled',
-    checkinEmployeesAllowed: 'Disabled',
-  } satisfies Partial<AppGlobalsRecord>);
+function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews {
+  const layout = (key: keyof MainLayoutState) => ({
+    get: () => mainLayoutState()[key],
+    enumerable: true,
+  });
+  return Object.defineProperties(record, {
+    selectedDate: layout('selectedDate'),
+    viewAllCheckIns: layout('viewAllCheckIns'),
+    bottomNavIndex: layout('bottomNavIndex'),
+  }) as AppGlobalsRecord & StoreViews;
+}
+
+const values = withStoreViews(initialValues());
+
+/**
+ * The process-wide application values, read-only: the settings mirror (in the store) and the
+ * main layout's store change them, and the start-up sets the device facts here in the platform.
+ */
+export const AppGlobals: Readonly<AppGlobalsRecord & StoreViews> = values;
+
+/**
+ * Changes values held here. Only the settings mirror calls it, and the platform's start-up
+ * facts (device kind, time zone, endpoints); tests set up a device through it. A lint rule
+ * keeps it so.
+ */
+export function writeAppGlobals(changes: Partial<AppGlobalsRecord>): void {
+  Object.assign(values, changes);
 }
 
 /** Puts every field back to its load-time value (tests, and a fresh start within one page). */
 export function resetAppGlobals(): void {
-  Object.assign(AppGlobals, initialValues());
+  Object.assign(values, initialValues());
+  resetMainLayout();
 }

@@ -2,7 +2,7 @@
 // user agent, tablet or phone from the screen, and the UI sizes of that kind. Kiosks and tests
 // can fix the kind with the page parameter ?device=tablet|phone, kept for the session.
 
-import { AppGlobals, type DeviceKind, type DevicePlatformName, UI_SIZES } from './AppGlobals';
+import { type DeviceKind, type DevicePlatformName, UI_SIZES, writeAppGlobals } from './AppGlobals';
 import { getcurrentTimeZone } from './timeZone';
 
 /** The facts the decision needs; the browser gives them, tests inject them. */
@@ -66,9 +66,7 @@ function overrideOf(facts: DeviceFacts): DeviceKind | undefined {
 export async function getDeviceInfo(facts: DeviceFacts = browserFacts()): Promise<void> {
   const platform = platformOf(facts.userAgent);
   const kind = overrideOf(facts) ?? deviceKindOf(platform, facts);
-  AppGlobals.DevicePlatform = platform;
-  AppGlobals.DeviceType = kind;
-  Object.assign(AppGlobals, UI_SIZES[kind]);
+  writeAppGlobals({ DevicePlatform: platform, DeviceType: kind, ...UI_SIZES[kind] });
   getcurrentTimeZone();
 }
 

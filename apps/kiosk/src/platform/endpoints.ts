@@ -2,7 +2,7 @@
 // get phone numbers and text messages.
 
 import { API_PATH, SCRIPTS, type ScriptName } from '@ondexa/protocol';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals, writeAppGlobals } from './AppGlobals';
 import { countrycode_invite_allow } from '../core/countries';
 
 /** The field of `AppGlobals` that holds each script's address. */
@@ -17,13 +17,13 @@ const ENDPOINT_FIELDS = {
 
 /** Rebuilds the six endpoint addresses from the current server path. */
 function operationMode(): void {
-  AppGlobals.apiPath = API_PATH;
-  for (const [field, script] of Object.entries(ENDPOINT_FIELDS) as [
-    keyof typeof ENDPOINT_FIELDS,
-    ScriptName,
-  ][]) {
-    AppGlobals[field] = AppGlobals.ServerPath + API_PATH + script;
-  }
+  const urls = Object.fromEntries(
+    Object.entries(ENDPOINT_FIELDS).map(([field, script]: [string, ScriptName]) => [
+      field,
+      AppGlobals.ServerPath + API_PATH + script,
+    ]),
+  ) as Record<keyof typeof ENDPOINT_FIELDS, string>;
+  writeAppGlobals({ apiPath: API_PATH, ...urls });
 }
 
 export const Config = Object.freeze({ operationMode, countrycode_invite_allow });

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppGlobals, resetAppGlobals, resetAppGlobalsAfterClearing } from './AppGlobals';
+import {
+  AppGlobals,
+  resetAppGlobals,
+  resetAppGlobalsAfterClearing,
+  writeAppGlobals,
+} from '../app/AppGlobals';
 import { appConfig } from './config';
 import { countryCodeOf } from '../core/countryCode';
 import { type DeviceFacts, getDeviceInfo } from './deviceinfo';
@@ -122,7 +127,7 @@ describe('device kind', () => {
 
 describe('AppGlobals and Config', () => {
   it('builds the six endpoints from the server path', () => {
-    AppGlobals.ServerPath = 'https://salon.example';
+    writeAppGlobals({ ServerPath: 'https://salon.example' });
     Config.operationMode();
     expect(AppGlobals.apiPath).toBe('/api_prod/');
     expect([
@@ -152,7 +157,7 @@ describe('AppGlobals and Config', () => {
   });
 
   it('clears to the reset values and leaves the other fields', () => {
-    Object.assign(AppGlobals, {
+    writeAppGlobals({
       appToken: 'x',
       SalonID: 'S',
       appLockCode: '1234',

@@ -1,7 +1,7 @@
 // Today's date and the device's time zone, as start-up records them.
 
 import { format } from 'date-fns';
-import { AppGlobals } from './AppGlobals';
+import { writeAppGlobals } from './AppGlobals';
 import { DATE_PATTERN } from '../core/datePatterns';
 
 /** Today as "yyyy-MM-dd" in local time. */
@@ -23,6 +23,8 @@ export function offsetText(offsetMinutes: number): string {
 
 /** Sets the time zone's name and its offset at this moment. */
 export function getcurrentTimeZone(now = new Date()): void {
-  AppGlobals.appTimeZoneName = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  AppGlobals.appTimeZoneOffset = offsetText(-now.getTimezoneOffset());
+  writeAppGlobals({
+    appTimeZoneName: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+    appTimeZoneOffset: offsetText(-now.getTimezoneOffset()),
+  });
 }

@@ -4,7 +4,7 @@ import { CheckInJson, type PushMessage, SCRIPTS } from '@ondexa/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken, PushHub, pushMessage, runAdmin } from '@ondexa/salon-server/testing';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { getcurrentTimestamp } from '../core/dates';
 import { Config } from '../platform/endpoints';
 import { getToday } from '../platform/timeZone';
@@ -101,7 +101,7 @@ describe('a logged-in device listening for pushes', { timeout: 20_000 }, () => {
       ),
     );
     // A new day (or a forced request) makes it due again.
-    AppGlobals.deviceValidationDue = true;
+    writeAppGlobals({ deviceValidationDue: true });
     expect(isDailyDeviceValidationNeeded()).toBe(true);
   });
 
@@ -248,7 +248,7 @@ describe('the push channel', () => {
     channel.start();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(channel.connected).toBe(false);
-    AppGlobals.ServerPath = server.base;
+    writeAppGlobals({ ServerPath: server.base });
     await eventually(() => expect(channel.connected).toBe(true));
     channel.stop();
   });
@@ -256,7 +256,7 @@ describe('the push channel', () => {
   it('registers anew when the server does not know its token', async () => {
     const keeper = memoryKeeper('a token from an older server');
     const refreshed: string[] = [];
-    AppGlobals.ServerPath = server.base;
+    writeAppGlobals({ ServerPath: server.base });
     const channel = channelOn(keeper, (token) => refreshed.push(token));
     channel.start();
     await eventually(() => expect(channel.connected).toBe(true));
@@ -266,7 +266,7 @@ describe('the push channel', () => {
   });
 
   it('registers anew at once when the server revoked its registration', async () => {
-    AppGlobals.ServerPath = server.base;
+    writeAppGlobals({ ServerPath: server.base });
     let opened = 0;
     const refreshed: string[] = [];
     const channel = new WebSocketPushChannel({
@@ -292,10 +292,10 @@ describe('the push channel', () => {
   it('reports a push service that cannot give a token, and keeps the old one', async () => {
     const recorder = await startRecorder(); // answers the registration with an empty 200
     try {
-      AppGlobals.ServerPath = recorder.base;
+      writeAppGlobals({ ServerPath: recorder.base });
       Config.operationMode();
       registerReporters();
-      AppGlobals.FirebaseToken = 'old';
+      writeAppGlobals({ FirebaseToken: 'old' });
       startPushService(channelOn());
       await new firebase().getFirebaseToken_rev2();
       stopPushService();
@@ -313,7 +313,7 @@ describe('the push channel', () => {
   it('uploads only the settings record when the server needs no whole store', async () => {
     const recorder = await startRecorder();
     try {
-      AppGlobals.ServerPath = recorder.base;
+      writeAppGlobals({ ServerPath: recorder.base });
       Config.operationMode();
       registerReporters();
       const profile = await setStore_ProfileData();

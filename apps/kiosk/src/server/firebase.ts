@@ -16,7 +16,7 @@ import { errorText } from '../core/report';
 import { isJsonObject, isWholeNumber } from '../core/validation';
 import { MyappSettingsBox, SoloProfileBox } from '../store/boxes';
 import type { localMyappSettingsObject } from '../store/localMyappSettingsObject';
-import { updateMirroredSettings } from '../store/settingsMirror';
+import { applySettings, setSessionValues, updateMirroredSettings } from '../store/settingsMirror';
 import type { PushChannel, PushMessage as ReceivedPush } from './pushChannel';
 import { appLiveSync, stopAppLiveSync, takeRecordsChanged } from './liveSync';
 import { critial_reporting, must_reporting_errorlog, reporting_errorlog_rev2 } from './reporting';
@@ -111,7 +111,7 @@ export class firebase {
     try {
       if (!channel) throw new Error('No push service.');
       const token = await channel.getToken();
-      if (token && token !== AppGlobals.FirebaseToken) AppGlobals.FirebaseToken = token;
+      if (token && token !== AppGlobals.FirebaseToken) setSessionValues({ FirebaseToken: token });
     } catch {
       critial_reporting('getFirebaseToken_rev2 failed!!!!');
     }
@@ -177,12 +177,8 @@ export class firebase {
     if (appToken !== record.appToken) return;
     await this.getFirebaseToken_rev2();
     const now = getcurrentTimestamp();
-    AppGlobals.DeviceAppStatus = DEVICE_VALIDATED;
-    AppGlobals.DeviceAppStatusTimestamp = now;
-    record.DeviceAppStatusTimestamp = now;
-    record.DeviceAppStatus = DEVICE_VALIDATED;
-    await record.save();
-    AppGlobals.deviceValidationDue = false;
+    await applySettings({ DeviceAppStatus: DEVICE_VALIDATED, DeviceAppStatusTimestamp: now });
+    setSessionValues({ deviceValidationDue: false });
     if (values.resync_required === 'yes') await reporting_sync_localDb_to_Server();
     else reporting_sync_localObj_to_Server('MyappSettingsBoxObj', record);
   }

@@ -2,6 +2,7 @@
 // a WebSocket; the registration token is kept in the browser's local storage, so the device
 // keeps its token (and the messages waiting for it) across restarts.
 
+import { setSessionValues } from '../store/settingsMirror';
 import { AppGlobals } from '../platform/AppGlobals';
 import {
   type SocketLike,
@@ -28,6 +29,6 @@ export function browserPushChannel(): WebSocketPushChannel {
     serverPath: () => AppGlobals.ServerPath,
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     keeper: browserKeeper(),
-    onTokenRefresh: (token) => (AppGlobals.FirebaseToken = token),
+    onTokenRefresh: (token) => setSessionValues({ FirebaseToken: token }),
   });
 }

@@ -2,7 +2,7 @@
 // replies from the salon server.
 import { CheckInJson, encrypt, ServiceJson } from '@ondexa/protocol';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
 import { Config } from '../platform/endpoints';
 import {
@@ -182,9 +182,9 @@ describe('form processing of a table of replies', () => {
 
   it('gives "" without a request map and while another request waits, and the no-network text', async () => {
     expect(await formProcessing('SalonLogin', undefined)).toBe('');
-    AppGlobals.requestInFlight = true;
+    writeAppGlobals({ requestInFlight: true });
     expect(await formProcessing('SalonLogin', {})).toBe('');
-    AppGlobals.requestInFlight = false;
+    writeAppGlobals({ requestInFlight: false });
     expect(recorder.requests).toHaveLength(0);
     await recorder.close();
     expect(await formProcessing('SalonLogin', {})).toBe(AppGlobals.noNetworkMessage);
@@ -259,7 +259,7 @@ describe('a real log-in reply', () => {
     ).toBe('Successful');
   });
 
-  it('stops at a "MyVesmoSettings" without one of its texts: later keys stay unmerged', async () => {
+  it('stops at a "MyVesmoSettings" without one of its texts: no setting taken, later keys unmerged', async () => {
     // The salon's real log-in reply, served by a small server with one setting taken out.
     const { reply } = await server.logIn();
     const settings = (reply.MyVesmoSettings as Record<string, unknown>[])[0]!;
@@ -272,7 +272,7 @@ describe('a real log-in reply', () => {
           ? ''
           : encrypt(JSON.stringify(reply), AppGlobals.appToken),
       );
-    Object.assign(AppGlobals, { ServerPath: recorder.base });
+    writeAppGlobals({ ServerPath: recorder.base });
     Config.operationMode();
     try {
       expect(await formProcessing('CodeValidation', { SalonEmail: DEMO_EMAIL })).toBe('Successful');
@@ -281,9 +281,11 @@ describe('a real log-in reply', () => {
     }
     const salon = (await server.storage.salonByEmail(DEMO_EMAIL))!;
     expect(SoloProfileBox().getAt(0)!.SalonID).toBe(salon.id);
-    // The settings before the missing one were read; the record was not written after them.
-    expect(AppGlobals.userActivitiesFlg).toBe(settings.userActivitiesFlg === 'true');
-    expect(AppGlobals.checkinServicesAllowed).toBe(settings.checkinServicesAllowed);
+    // None of the settings is taken, not even those before the missing one: memory and the
+    // record stay alike, as they were.
+    const record = MyappSettingsBox().getAt(0)!;
+    expect(settings.checkinServicesAllowed).not.toBe(record.checkinServicesAllowed);
+    expect(AppGlobals.checkinServicesAllowed).toBe(record.checkinServicesAllowed);
     expect(MyServicesBox().length).toBe(0);
     expect(MyEmployeesBox().length).toBe(0);
   });

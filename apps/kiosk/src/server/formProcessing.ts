@@ -21,8 +21,8 @@ import {
   reSyncStore_SalonServicesData_fromServer,
   reSyncStore_SoloProfileData_fromServer,
   setStore_SalonTypesData_fromServer,
-  updateStore_MyVesmoSettings_local,
 } from '../store/StoreNoSQLdB';
+import { applySettings, setSessionValues, type SettingsValues } from '../store/settingsMirror';
 import { SyncVersionsBox, UploadQueueBox } from '../store/boxes';
 import { SoloProfileObject } from '../store/SoloProfileObject';
 import { resetVersions, versionsOf } from '../store/syncVersions';
@@ -115,7 +115,8 @@ export async function formProcessing(
           await parseJsonResponse(answer);
         } else {
           result = text(reply, 'alertMsg');
-          if (reply.nextAction !== undefined) AppGlobals.nextAction = text(reply, 'nextAction');
+          if (reply.nextAction !== undefined)
+            setSessionValues({ nextAction: text(reply, 'nextAction') });
         }
         break;
       case 'CodeValidation':
@@ -130,7 +131,7 @@ export async function formProcessing(
         if (reply.UpdateStatus === SUCCESSFUL) {
           result = SUCCESSFUL;
           await parseJsonResponse(answer);
-          AppGlobals.alertMsg = text(reply, 'alertMsg');
+          setSessionValues({ alertMsg: text(reply, 'alertMsg') });
         } else {
           result = text(reply, 'alertMsg');
         }
@@ -144,10 +145,9 @@ export async function formProcessing(
   return result;
 }
 
-/** Applies an accepted reply to `AppGlobals` and the store, in a fixed order; each step awaited. */
+/** Applies an accepted reply to the settings and the store, in a fixed order; each step awaited. */
 export async function parseJsonResponse(replyText: string): Promise<string> {
   const reply = jsonObject(replyText);
-  const g = AppGlobals;
 
   const salonTypes = nonEmptyList(reply, 'SalonTypes');
   if (salonTypes) await setStore_SalonTypesData_fromServer(salonTypes);
@@ -155,14 +155,12 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
   if (reply.LoginStatus !== SUCCESSFUL && reply.UpdateStatus !== SUCCESSFUL) return SUCCESSFUL;
 
   if (nonEmptyText(reply.appToken_encoded)) {
-    g.appToken = reply.appToken_encoded;
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({ appToken: reply.appToken_encoded });
   }
-  if (nonEmptyText(reply.alertMsg)) g.alertMsg = reply.alertMsg;
-  if (nonEmptyText(reply.nextAction)) g.nextAction = reply.nextAction;
+  if (nonEmptyText(reply.alertMsg)) setSessionValues({ alertMsg: reply.alertMsg });
+  if (nonEmptyText(reply.nextAction)) setSessionValues({ nextAction: reply.nextAction });
   if (nonEmptyText(reply.DeviceAppStatus)) {
-    g.DeviceAppStatus = reply.DeviceAppStatus;
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({ DeviceAppStatus: reply.DeviceAppStatus });
   }
 
   const profiles = nonEmptyList(reply, 'SalonProfile');
@@ -172,11 +170,12 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
     if (profile.VesmoGoLiveStatus === undefined) {
       throw new ReplyShapeError('The salon profile has no "VesmoGoLiveStatus".');
     }
-    g.VesmoGoLiveStatus = profile.VesmoGoLiveStatus;
-    g.SalonID = profile.SalonID ?? '';
-    g.SalonName = profile.SalonName ?? '';
-    g.SalonEmail = profile.SalonEmail ?? '';
-    await updateStore_MyVesmoSettings_local();
+    await applySettings({
+      VesmoGoLiveStatus: profile.VesmoGoLiveStatus,
+      SalonID: profile.SalonID ?? '',
+      SalonName: profile.SalonName ?? '',
+      SalonEmail: profile.SalonEmail ?? '',
+    });
   }
 
   const settingsList = nonEmptyList(reply, 'MyVesmoSettings');
@@ -185,12 +184,13 @@ export async function parseJsonResponse(replyText: string): Promise<string> {
     if (!isJsonObject(settings)) {
       throw new ReplyShapeError('"MyVesmoSettings" does not hold an object.');
     }
+    const changes: Partial<SettingsValues> = {};
     for (const key of REPLY_SETTINGS_KEYS) {
       const value = text(settings, key);
-      if (key === 'userActivitiesFlg') g.userActivitiesFlg = value === 'true';
-      else g[key] = value;
+      if (key === 'userActivitiesFlg') changes.userActivitiesFlg = value === 'true';
+      else changes[key] = value;
     }
-    await updateStore_MyVesmoSettings_local();
+    await applySettings(changes);
   }
 
   const merges: [SalonDataKey, (records: unknown[]) => Promise<void>][] = [

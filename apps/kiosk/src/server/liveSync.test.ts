@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { CheckInJson, ClientJson, encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { Config } from '../platform/endpoints';
 import {
   DailyOndexaBox,
@@ -206,7 +206,7 @@ describe('the durable queue, against the salon server', () => {
 
   it('sends the changes a stopped device held once it starts again', async () => {
     // The server cannot be reached: the check-in and the client wait in the queue.
-    AppGlobals.urlServerObjSync = 'http://127.0.0.1:9/nothing-listens-here';
+    writeAppGlobals({ urlServerObjSync: 'http://127.0.0.1:9/nothing-listens-here' });
     const client = await setlocalNewUpdateMyClients(
       new localMyClientsObject({ ClientFirst: 'Kai' }),
     );
@@ -270,7 +270,7 @@ describe('the changes pull', () => {
     device.recorder.answer = (_request, response) =>
       reply(response, { UpdateStatus: 'Failed', alertMsg: 'no', boxVersions: { MyClientsBox: 8 } });
     await appLiveSync().changes.pull();
-    AppGlobals.urlServerRequest = 'http://127.0.0.1:9/nothing-listens-here';
+    writeAppGlobals({ urlServerRequest: 'http://127.0.0.1:9/nothing-listens-here' });
     await appLiveSync().changes.pull();
     expect(storedVersions(SyncVersionsBox())).toEqual({ MyClientsBox: 3 });
   });

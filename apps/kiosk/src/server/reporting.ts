@@ -2,6 +2,7 @@
 // waiting. The activity level sends only while activity logging is on and drops a message that
 // the last report (of any level) already contains.
 
+import { setSessionValues } from '../store/settingsMirror';
 import type { RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../platform/AppGlobals';
 import { setReporters } from '../core/report';
@@ -11,7 +12,7 @@ import { http_sync_no_response } from './send';
 type Level = 'appMonitoring' | 'mustReporting' | 'critical error!!!';
 
 function send(url: string, level: Level, message: string): void {
-  AppGlobals.lastErrorReport = JSON.stringify(message);
+  setSessionValues({ lastErrorReport: JSON.stringify(message) });
   void http_sync_no_response(url, {
     error_type: level,
     error_msg: message,

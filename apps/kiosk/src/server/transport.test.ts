@@ -2,7 +2,7 @@
 // kind of answer becomes.
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
 import { texts } from '../texts';
 import { getcurrentTimeZone } from '../platform/timeZone';
@@ -60,7 +60,7 @@ describe('the envelope and the outer body', () => {
   it("adds the 17 keys after the caller's, overwriting a caller's key in its place", async () => {
     // Five hours west of UTC, taken in winter.
     getcurrentTimeZone(new Date('2024-01-15T12:00:00Z'));
-    Object.assign(AppGlobals, {
+    writeAppGlobals({
       SalonID: '1001',
       TechID: 'T7',
       DevicePlatform: 'Android',
@@ -115,7 +115,7 @@ describe('the envelope and the outer body', () => {
   });
 
   it("sends without waiting with the settings record's salon id, null without a record", async () => {
-    AppGlobals.SalonID = 'from the run';
+    writeAppGlobals({ SalonID: 'from the run' });
     const settings = MyappSettingsBox().getAt(0)!;
     settings.SalonID = 'from the record';
     await settings.save();

@@ -1,6 +1,7 @@
 // The request that waits for its reply (single-flight), the server request that does not, and
 // the pause screens take after a server call.
 
+import { setSessionValues } from '../store/settingsMirror';
 import type { FormType, RequestFields } from '@ondexa/protocol';
 import { AppGlobals } from '../platform/AppGlobals';
 import { decrypt } from './cipher';
@@ -26,12 +27,12 @@ export async function httpRequest(
   if (!url) return undefined;
   const token = AppGlobals.appToken;
   const body = outerBody(addEnvelope(request, 'AppGlobals'), token);
-  AppGlobals.requestInFlight = true;
+  setSessionValues({ requestInFlight: true });
   let result: Awaited<ReturnType<typeof postBody>>;
   try {
     result = await postBody(url, body);
   } finally {
-    AppGlobals.requestInFlight = false;
+    setSessionValues({ requestInFlight: false });
   }
   if (result === 'failed') return NOWIFI;
   switch (result.status) {

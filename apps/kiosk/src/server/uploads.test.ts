@@ -1,7 +1,7 @@
 // Uploads, the daily clean-up and the activity log: against the real salon server where the
 // server's side matters, against a small recording server where the wire matters.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { getcurrentTimestamp } from '../core/dates';
 import { toTimestamp } from '../core/datePatterns';
 import { isDailyCleanupDataNeeded } from '../store/dailyChecks';
@@ -82,7 +82,7 @@ describe('uploads to the salon server', () => {
   });
 
   it('sends the whole store once a day, and the server keeps clients and check-ins', async () => {
-    AppGlobals.FirebaseToken = 'a-push-token';
+    writeAppGlobals({ FirebaseToken: 'a-push-token' });
     const settings = MyappSettingsBox().getAt(0)!;
     settings.FirebaseToken = 'a-push-token';
     await settings.save();

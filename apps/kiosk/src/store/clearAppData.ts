@@ -3,9 +3,8 @@
 // server keeps the salon's data; the next log-in brings it back.
 
 import { typesWith } from '@ondexa/protocol';
-import { resetAppGlobalsAfterClearing } from '../platform/AppGlobals';
 import { localRecordBox, SyncVersionsBox, UploadQueueBox } from './boxes';
-import { updateStore_MyVesmoSettings_local } from './settingsMirror';
+import { resetSettingsAfterClearing } from './settingsMirror';
 
 /** The boxes emptied, in this order: the record types' in their removal order, then the rest. */
 const CLEARED_BOXES = [
@@ -21,6 +20,5 @@ const CLEARED_BOXES = [
  */
 export async function clearAppData(): Promise<void> {
   for (const box of CLEARED_BOXES) await box().clear();
-  resetAppGlobalsAfterClearing();
-  await updateStore_MyVesmoSettings_local();
+  await resetSettingsAfterClearing();
 }

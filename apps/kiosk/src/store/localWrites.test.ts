@@ -1,6 +1,6 @@
 import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { writeAppGlobals } from '../platform/AppGlobals';
 import { newLocalId } from '../core/localIds';
 import { findAllOndexaObj } from '../server/MyFunctions';
 import {
@@ -31,7 +31,7 @@ let store: TestStore;
 const uploads = () => queuedEntries(UploadQueueBox()).map((entry) => [entry.tag, entry.json]);
 beforeEach(async () => {
   store = await openTestStore();
-  AppGlobals.SalonID = 'S-1';
+  writeAppGlobals({ SalonID: 'S-1' });
 });
 afterEach(() => store.close());
 
@@ -262,8 +262,8 @@ describe('check-ins', () => {
 describe('the business profile', () => {
   it('is replaced by a new one from this device, uploaded under its tag', async () => {
     await SoloProfileBox().add(new SoloProfileObject({ SalonName: 'Old' }));
-    AppGlobals.SalonEmail = 'demo@ondexa.test';
-    AppGlobals.CountryCode = 'US';
+    writeAppGlobals({ SalonEmail: 'demo@ondexa.test' });
+    writeAppGlobals({ CountryCode: 'US' });
     const profile = await setStore_ProfileData();
     expect(SoloProfileBox().values).toEqual([profile]);
     expect(profile.toJson()).toMatchObject({

@@ -1,5 +1,6 @@
+import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { appConfig } from '../platform/config';
 import { MyappSettingsBox } from './boxes';
 import {
@@ -7,6 +8,7 @@ import {
   updateMirroredSettings,
   updateStore_MyVesmoSettings_local,
 } from './StoreNoSQLdB';
+import { applySettings, resetSettingsAfterClearing } from './settingsMirror';
 import { openTestStore, type TestStore } from '../testing/testStore';
 
 let store: TestStore;
@@ -17,9 +19,9 @@ afterEach(() => store.close());
 
 describe('the settings load', () => {
   it('creates the record on the first start and loads it from the files on the second', async () => {
-    AppGlobals.CountryCode = 'US';
-    AppGlobals.DeviceType = 'Tablet';
-    AppGlobals.FirebaseToken = 'push-1';
+    writeAppGlobals({ CountryCode: 'US' });
+    writeAppGlobals({ DeviceType: 'Tablet' });
+    writeAppGlobals({ FirebaseToken: 'push-1' });
     await setStore_MyVesmoSettings_local();
     const first = MyappSettingsBox().getAt(0)!;
     expect(first.toJson()).toMatchObject({
@@ -45,8 +47,8 @@ describe('the settings load', () => {
       OfflineMinutesAllowed: 15,
     });
     await store.restart(); // AppGlobals back to its load-time values
-    AppGlobals.CountryCode = 'CD';
-    AppGlobals.FirebaseToken = 'push-2';
+    writeAppGlobals({ CountryCode: 'CD' });
+    writeAppGlobals({ FirebaseToken: 'push-2' });
     await setStore_MyVesmoSettings_local();
     expect(MyappSettingsBox().length).toBe(1);
     expect(AppGlobals).toMatchObject({
@@ -94,9 +96,9 @@ describe('the settings load', () => {
 
 describe('writing back', () => {
   it('copies the mirrored fields into the record and leaves the others', async () => {
-    AppGlobals.CountryCode = 'US';
+    writeAppGlobals({ CountryCode: 'US' });
     await setStore_MyVesmoSettings_local();
-    Object.assign(AppGlobals, {
+    writeAppGlobals({
       SalonID: 'S-9',
       appToken: 'server-token',
       userActivitiesFlg: false,
@@ -124,5 +126,77 @@ describe('writing back', () => {
       'https://salon.example/api_prod/Ondexa_Salon_ServerRequest.php',
     );
     expect(MyappSettingsBox().getAt(0)?.ServerPath).toBe('https://salon.example');
+  });
+
+  it('puts memory and the record back when the save fails, and rethrows', async () => {
+    await store.close();
+    const disk = new MemoryDisk();
+    store = await openTestStore(() => new MemoryBackend(disk));
+    await setStore_MyVesmoSettings_local();
+    await updateMirroredSettings({ VesmoThemeColor: '4278190335', OndexaReminder: 'Call' });
+    disk.beforeOperation = ({ operation }) => {
+      if (operation === 'write') throw new Error('disk full');
+    };
+    const path = AppGlobals.urlServerRequest;
+    await expect(
+      updateMirroredSettings({
+        VesmoThemeColor: '4294901760',
+        ServerPath: 'https://other.example',
+      }),
+    ).rejects.toThrow('disk full');
+    await expect(applySettings({ SalonID: 'S-2', SalonEmail: 'a@b.example' })).rejects.toThrow(
+      'disk full',
+    );
+    expect(AppGlobals).toMatchObject({
+      VesmoThemeColor: '4278190335',
+      ServerPath: appConfig.defaultServerPath,
+      SalonID: '',
+      SalonEmail: undefined,
+    });
+    expect(AppGlobals.urlServerRequest).toBe(path);
+    expect(MyappSettingsBox().getAt(0)?.toJson()).toMatchObject({
+      VesmoThemeColor: '4278190335',
+      OndexaReminder: 'Call',
+      ServerPath: appConfig.defaultServerPath,
+      SalonID: '',
+    });
+    disk.beforeOperation = undefined;
+    await store.restart();
+    await setStore_MyVesmoSettings_local();
+    expect(AppGlobals.VesmoThemeColor).toBe('4278190335');
+  });
+});
+
+describe('clearing the app data', () => {
+  it('resets the cleared settings in memory and in the record, and leaves the others', async () => {
+    writeAppGlobals({ CountryCode: 'US' });
+    await setStore_MyVesmoSettings_local();
+    await applySettings({
+      appToken: 'x',
+      SalonID: 'S',
+      SalonEmail: 'salon@example.com',
+      appLockCode: '1234',
+      VesmoThemeColor: '1',
+      userActivitiesFlg: false,
+      FollowupAllowed: 'Allowed',
+    });
+    await resetSettingsAfterClearing();
+    const expected = {
+      appToken: appConfig.defaultAppToken,
+      SalonID: '',
+      VesmoGoLiveStatus: 'Offline',
+      appLockCode: '',
+      VesmoThemeColor: '4293527029',
+      OndexaRestriction: 'unblocked',
+      checkinServicesAllowed: 'Disabled',
+      CountryCode: 'US',
+      FollowupAllowed: 'Allowed',
+    };
+    expect(AppGlobals).toMatchObject({ ...expected, SalonEmail: '', userActivitiesFlg: true });
+    await store.restart();
+    expect(MyappSettingsBox().getAt(0)?.toJson()).toMatchObject({
+      ...expected,
+      userActivitiesFlg: 'true',
+    });
   });
 });

@@ -1,14 +1,32 @@
-// The settings record and its mirror in `AppGlobals`. The record is the source of truth:
-// the load copies every mirrored field from it, and every change of a mirrored field goes
-// through `updateMirroredSettings`, which writes the record and `AppGlobals` together.
+// The settings record and its mirror in `AppGlobals`, both built from the settings table. The
+// record is the source of truth: the load copies every mirrored field from it, and every
+// change of a mirrored field goes through `updateMirroredSettings` or `applySettings`, which
+// change `AppGlobals` and the record together and undo both when the record cannot be saved.
 
-import { AppGlobals, type MirroredSettings } from '../platform/AppGlobals';
+import { AppGlobals, type AppGlobalsRecord, writeAppGlobals } from '../platform/AppGlobals';
 import { Config } from '../platform/endpoints';
 import { isWholeNumber } from '../core/validation';
 import { MyappSettingsBox } from './boxes';
 import { localMyappSettingsObject } from './localMyappSettingsObject';
+import {
+  memoryValue,
+  type MirroredKey,
+  recordText,
+  SETTINGS_TABLE,
+  type SettingRow,
+} from './settingsTable';
 
-const flag = (value: boolean) => (value ? 'true' : 'false');
+/** The values the settings record holds for `AppGlobals`. */
+export type SettingsValues = Pick<AppGlobalsRecord, MirroredKey>;
+
+/** Values of the salon held in memory only, changed with the settings. */
+type SalonValues = Pick<AppGlobalsRecord, 'SalonName' | 'SalonEmail' | 'reminderSeenTimestamp'>;
+
+/** What the write path changes. */
+export type SettingsChanges = Partial<SettingsValues & SalonValues>;
+
+/** The memory-only values that clearing the app data resets too. */
+const CLEARED_WITH_DATA: SettingsChanges = { SalonEmail: '', reminderSeenTimestamp: '' };
 
 /** Why the stored settings could not be loaded. */
 class SettingsLoadError extends Error {
@@ -18,57 +36,45 @@ class SettingsLoadError extends Error {
   }
 }
 
-function required(
-  record: localMyappSettingsObject,
-  key: keyof localMyappSettingsObject & string,
-): string {
-  const value = record[key];
+type RecordFields = Record<string, string | undefined>;
+const fieldsOf = (record: localMyappSettingsObject) => record as unknown as RecordFields;
+
+function required(record: localMyappSettingsObject, key: string): string {
+  const value = fieldsOf(record)[key];
   if (typeof value !== 'string')
     throw new SettingsLoadError(`The settings record has no "${key}".`);
   return value;
 }
 
-function minutes(
-  record: localMyappSettingsObject,
-  key: 'OfflineMinutesAllowed' | 'GoLiveShowSnackBarMinutesInterval',
-): number {
-  const text = required(record, key);
-  if (!isWholeNumber(text))
-    throw new SettingsLoadError(
-      `"${key}" of the settings record is not a whole number: "${text}".`,
-    );
-  return Number(text);
+/** A row's memory value read from the record; throws when the record lacks a required one. */
+function loadedValue(record: localMyappSettingsObject, row: SettingRow): unknown {
+  switch (row.kind) {
+    case 'text':
+      return required(record, row.key);
+    case 'optional':
+      return fieldsOf(record)[row.key];
+    case 'kept':
+      return fieldsOf(record)[row.key] ?? memoryValue(row);
+    case 'flag':
+      return required(record, row.key) === 'true';
+    case 'minutes': {
+      const text = required(record, row.key);
+      if (!isWholeNumber(text))
+        throw new SettingsLoadError(
+          `"${row.key}" of the settings record is not a whole number: "${text}".`,
+        );
+      return Number(text);
+    }
+  }
 }
 
 function firstRunRecord(): localMyappSettingsObject {
-  const g = AppGlobals;
-  return new localMyappSettingsObject({
-    appToken: g.appToken,
-    FirebaseToken: g.FirebaseToken,
-    DeviceAppStatus: 'Pending',
-    VesmoGoLiveStatus: g.VesmoGoLiveStatus,
-    VesmoThemeColor: '4293527029',
-    DevicePlatform: g.DevicePlatform,
-    DeviceType: g.DeviceType,
-    appTimeZoneName: g.appTimeZoneName,
-    CountryCode: g.CountryCode,
-    SalonID: g.SalonID,
-    TechID: g.TechID,
-    ServerPath: g.ServerPath,
-    appLockCode: g.appLockCode,
-    checkinServicesAllowed: g.checkinServicesAllowed,
-    checkinEmployeesAllowed: g.checkinEmployeesAllowed,
-    FollowupAllowed: g.FollowupAllowed,
-    OndexaRestriction: g.OndexaRestriction,
-    OndexaRestriction_notes: g.OndexaRestriction_notes,
-    OndexaReminder: g.OndexaReminder,
-    VersionCode: '8',
-    appName: 'Ondexa_Salon_local',
-    userActivitiesFlg: flag(g.userActivitiesFlg),
-    newFollowupMessageFlg: flag(g.newFollowupMessageFlg),
-    OfflineMinutesAllowed: String(g.OfflineMinutesAllowed),
-    GoLiveShowSnackBarMinutesInterval: String(g.GoLiveShowSnackBarMinutesInterval),
-  });
+  const fields: RecordFields = {};
+  for (const row of SETTINGS_TABLE) {
+    const value = row.firstRun ? row.firstRun() : recordText(row, memoryValue(row));
+    if (value !== undefined) fields[row.key] = value;
+  }
+  return new localMyappSettingsObject(fields);
 }
 
 /**
@@ -83,80 +89,113 @@ export async function setStore_MyVesmoSettings_local(): Promise<void> {
     await box.clear();
     await box.add(firstRunRecord());
   } else {
-    const g = AppGlobals;
     // Read everything first: a record that fails to load changes nothing.
-    const loaded = {
-      appToken: required(record, 'appToken'),
-      SalonID: required(record, 'SalonID'),
-      TechID: required(record, 'TechID'),
-      DeviceAppStatus: required(record, 'DeviceAppStatus'),
-      CountryCode: required(record, 'CountryCode'),
-      userActivitiesFlg: required(record, 'userActivitiesFlg') === 'true',
-      VesmoGoLiveStatus: required(record, 'VesmoGoLiveStatus'),
-      OfflineMinutesAllowed: minutes(record, 'OfflineMinutesAllowed'),
-      OndexaRestriction: required(record, 'OndexaRestriction'),
-      OndexaRestriction_notes: required(record, 'OndexaRestriction_notes'),
-      OndexaReminder: required(record, 'OndexaReminder'),
-      GoLiveShowSnackBarMinutesInterval: minutes(record, 'GoLiveShowSnackBarMinutesInterval'),
-      DeviceAppStatusTimestamp: record.DeviceAppStatusTimestamp,
-      ServerPath: required(record, 'ServerPath'),
-      appLockCode: record.appLockCode,
-      FollowupAllowed: required(record, 'FollowupAllowed'),
-      newFollowupMessageFlg: required(record, 'newFollowupMessageFlg') === 'true',
-      // Written back, so read too; a record made before they existed keeps the current values.
-      VesmoThemeColor: record.VesmoThemeColor ?? g.VesmoThemeColor,
-      checkinServicesAllowed: record.checkinServicesAllowed ?? g.checkinServicesAllowed,
-      checkinEmployeesAllowed: record.checkinEmployeesAllowed ?? g.checkinEmployeesAllowed,
-    };
-    Object.assign(g, loaded);
-    if (g.FirebaseToken !== record.FirebaseToken) {
-      record.FirebaseToken = g.FirebaseToken;
+    const loaded = Object.fromEntries(
+      SETTINGS_TABLE.filter((row) => row.loaded).map((row) => [row.key, loadedValue(record, row)]),
+    ) as Partial<AppGlobalsRecord>;
+    writeAppGlobals(loaded);
+    if (AppGlobals.FirebaseToken !== record.FirebaseToken) {
+      record.FirebaseToken = AppGlobals.FirebaseToken;
       await record.save();
     }
   }
   Config.operationMode();
 }
 
+const WRITTEN = SETTINGS_TABLE.filter((row) => row.written);
+
 function writeBack(record: localMyappSettingsObject): void {
-  const g = AppGlobals;
-  record.appToken = g.appToken;
-  record.FirebaseToken = g.FirebaseToken;
-  record.SalonID = g.SalonID;
-  record.VesmoGoLiveStatus = g.VesmoGoLiveStatus;
-  record.userActivitiesFlg = flag(g.userActivitiesFlg);
-  record.DeviceAppStatus = g.DeviceAppStatus;
-  record.DeviceAppStatusTimestamp = g.DeviceAppStatusTimestamp;
-  record.OfflineMinutesAllowed = String(g.OfflineMinutesAllowed);
-  record.OndexaRestriction = g.OndexaRestriction;
-  record.OndexaRestriction_notes = g.OndexaRestriction_notes;
-  record.OndexaReminder = g.OndexaReminder;
-  record.GoLiveShowSnackBarMinutesInterval = String(g.GoLiveShowSnackBarMinutesInterval);
-  record.ServerPath = g.ServerPath;
-  record.appLockCode = g.appLockCode;
-  record.VesmoThemeColor = g.VesmoThemeColor;
-  record.checkinServicesAllowed = g.checkinServicesAllowed;
-  record.checkinEmployeesAllowed = g.checkinEmployeesAllowed;
-  record.FollowupAllowed = g.FollowupAllowed;
-  record.newFollowupMessageFlg = flag(g.newFollowupMessageFlg);
+  const fields = fieldsOf(record);
+  for (const row of WRITTEN) fields[row.key] = recordText(row, memoryValue(row));
+}
+
+/** The current values of what is about to change, to put back after a failed save. */
+function snapshot(changes: SettingsChanges, record: localMyappSettingsObject | undefined) {
+  const keys = Object.keys(changes) as (keyof SettingsChanges)[];
+  const memory = Object.fromEntries(keys.map((key) => [key, AppGlobals[key]]));
+  const fields = record
+    ? Object.fromEntries(WRITTEN.map((row) => [row.key, fieldsOf(record)[row.key]]))
+    : undefined;
+  return () => {
+    writeAppGlobals(memory as Partial<AppGlobalsRecord>);
+    if (record && fields) Object.assign(record, fields);
+  };
+}
+
+/**
+ * The one write path: changes `AppGlobals`, copies the mirrored fields into the record and
+ * saves it. A failed save puts `AppGlobals` and the record back as they were and rethrows.
+ * Without a record only `AppGlobals` changes. A new server path rebuilds the endpoints.
+ */
+export async function applySettings(changes: SettingsChanges): Promise<void> {
+  const record = MyappSettingsBox().getAt(0);
+  const undo = snapshot(changes, record);
+  writeAppGlobals(changes as Partial<AppGlobalsRecord>);
+  if (record) {
+    writeBack(record);
+    try {
+      await record.save();
+    } catch (error) {
+      undo();
+      throw error;
+    }
+  }
+  if (changes.ServerPath !== undefined) Config.operationMode();
 }
 
 /** Writes the mirrored `AppGlobals` fields back into the settings record; nothing without one. */
 export async function updateStore_MyVesmoSettings_local(): Promise<void> {
-  const record = MyappSettingsBox().getAt(0);
-  if (!record) return;
-  writeBack(record);
-  await record.save();
+  if (MyappSettingsBox().getAt(0)) await applySettings({});
 }
 
 /**
- * Changes mirrored settings in the record and in `AppGlobals` together, and saves the record.
- * A new server path takes effect for the next request.
+ * Changes mirrored settings in the record and in `AppGlobals` together, and saves the record;
+ * fails, changing nothing, when there is no record yet or it cannot be saved.
  */
-export async function updateMirroredSettings(changes: Partial<MirroredSettings>): Promise<void> {
-  const record = MyappSettingsBox().getAt(0);
-  if (!record) throw new SettingsLoadError('There is no settings record yet.');
-  Object.assign(AppGlobals, changes);
-  writeBack(record);
-  await record.save();
-  if (changes.ServerPath !== undefined) Config.operationMode();
+export async function updateMirroredSettings(changes: Partial<SettingsValues>): Promise<void> {
+  if (!MyappSettingsBox().getAt(0)) throw new SettingsLoadError('There is no settings record yet.');
+  await applySettings(changes);
+}
+
+/** The values that clearing all app data resets, from the settings table. */
+function valuesAfterClearing(): SettingsChanges {
+  const values: Record<string, unknown> = { ...CLEARED_WITH_DATA };
+  for (const row of SETTINGS_TABLE) if (row.reset) values[row.key] = row.reset();
+  return values;
+}
+
+/** Puts the values that clearing all app data resets into `AppGlobals`; the others stay. */
+export function resetAppGlobalsAfterClearing(): void {
+  writeAppGlobals(valuesAfterClearing() as Partial<AppGlobalsRecord>);
+}
+
+/** Resets the cleared values and writes them into the settings record, when there is one. */
+export async function resetSettingsAfterClearing(): Promise<void> {
+  await applySettings(valuesAfterClearing());
+}
+
+/**
+ * The run's values that no record holds: the request and alert state, the push token and
+ * country as last found, the device's locale, the salon's name and e-mail, and the go-live
+ * status and reminder as last shown. Changed in memory only.
+ */
+export type SessionValues = Pick<
+  AppGlobalsRecord,
+  | 'requestInFlight'
+  | 'alertMsg'
+  | 'nextAction'
+  | 'lastErrorReport'
+  | 'FirebaseToken'
+  | 'CountryCode'
+  | 'deviceLocale'
+  | 'deviceValidationDue'
+  | 'SalonName'
+  | 'SalonEmail'
+  | 'VesmoGoLiveStatus'
+  | 'reminderSeenTimestamp'
+>;
+
+/** Changes run values in `AppGlobals` only; the next settings write stores those it holds. */
+export function setSessionValues(changes: Partial<SessionValues>): void {
+  writeAppGlobals(changes);
 }

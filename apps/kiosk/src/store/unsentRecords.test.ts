@@ -2,7 +2,7 @@
 // server; the confirmed-upload time moves only on the server's confirmation.
 import { CheckInJson, ClientJson } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { writeAppGlobals } from '../platform/AppGlobals';
 import { getcurrentTimestamp } from '../core/dates';
 import { Config } from '../platform/endpoints';
 import {
@@ -132,7 +132,7 @@ describe('a log-in on a device with records the server never got', () => {
       })),
     );
     // A guest who checked in here while uploads cannot get through.
-    AppGlobals.urlServerObjSync = 'http://127.0.0.1:9/nothing-listens-here';
+    writeAppGlobals({ urlServerObjSync: 'http://127.0.0.1:9/nothing-listens-here' });
     const local = await setlocalNewUpdateMyClients(
       new localMyClientsObject({ ClientFirst: 'Lou' }),
     );
@@ -146,7 +146,7 @@ describe('a log-in on a device with records the server never got', () => {
     };
     for (let logIn = 1; logIn <= 3; logIn++) {
       // A new push registration each time: the server sends one device few passcodes an hour.
-      AppGlobals.FirebaseToken = await device.server.registerPush();
+      writeAppGlobals({ FirebaseToken: await device.server.registerPush() });
       expect(await logInDevice(device.server)).toBe('Successful');
       expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
     }
@@ -166,7 +166,7 @@ describe('a log-in on a device with records the server never got', () => {
     expect(clients.map((r) => r.json.ClientFirst)).toEqual(
       expect.arrayContaining(['Pat 0', 'Pat 0', 'Lou']),
     );
-    AppGlobals.FirebaseToken = await device.server.registerPush();
+    writeAppGlobals({ FirebaseToken: await device.server.registerPush() });
     expect(await logInDevice(device.server)).toBe('Successful');
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
   });
@@ -282,7 +282,7 @@ describe('the confirmed whole-store upload', () => {
       await settings.save();
       // The recorder answers with an empty body: no confirmation.
       expect(await reporting_sync_localDb_to_Server_confirmed()).toBe('refused');
-      AppGlobals.ServerPath = 'http://127.0.0.1:9';
+      writeAppGlobals({ ServerPath: 'http://127.0.0.1:9' });
       Config.operationMode();
       expect(await reporting_sync_localDb_to_Server_confirmed()).toBe('noNetwork');
       expect(settings.serverSyncedTimeStamp).toBeUndefined();

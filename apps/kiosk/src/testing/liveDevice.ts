@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { BoxStore } from '@ondexa/boxstore';
 import { NodeBackend } from '@ondexa/boxstore/node';
 import WebSocket from 'ws';
-import { AppGlobals, resetAppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, resetAppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { getcurrentTimestamp } from '../core/dates';
 import { Config } from '../platform/endpoints';
 import { newLocalId } from '../core/localIds';
@@ -82,12 +82,12 @@ export async function startLiveDevice(
 ): Promise<LiveDevice> {
   const dir = mkdtempSync(join(tmpdir(), `kiosk-live-${name}-`));
   resetAppGlobals();
-  AppGlobals.ServerPath = salon.base;
+  writeAppGlobals({ ServerPath: salon.base });
   // Opened as the run's store for the log-in, which applies its reply there.
   const firstStore: BoxStore = await openLocalStore(new NodeBackend(dir));
   await setStore_MyVesmoSettings_local();
   Config.operationMode();
-  AppGlobals.FirebaseToken = await salon.registerPush();
+  writeAppGlobals({ FirebaseToken: await salon.registerPush() });
   const result = await logInWithPasscode(salon, email);
   if (result !== 'Successful') throw new Error(`Device ${name} was not logged in: ${result}`);
   const envelope = addEnvelope({}, 'AppGlobals');

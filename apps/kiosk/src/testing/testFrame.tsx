@@ -2,6 +2,7 @@
 // the browser's back button and Escape) drawn in the test's DOM as the app draws it, on a
 // display context of the test's own.
 
+import './testPages';
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { DisplayContext, PageName } from '../frame/displayContext';

@@ -3,7 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { StorageBackend } from '@ondexa/boxstore';
-import { AppGlobals } from '../platform/AppGlobals';
+import { writeAppGlobals } from '../platform/AppGlobals';
 import { Config } from '../platform/endpoints';
 import { decipher } from '@ondexa/protocol';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
@@ -81,7 +81,7 @@ export async function openDevice(
   backend?: (dir: string) => StorageBackend,
 ): Promise<TestStore> {
   const store = await openTestStore(backend);
-  AppGlobals.ServerPath = serverPath;
+  writeAppGlobals({ ServerPath: serverPath });
   await setStore_MyVesmoSettings_local();
   Config.operationMode();
   return store;

@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from '@ondexa/salon-server/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { AppGlobals } from '../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { registerReporters } from '../server/reporting';
 import { registerStoreUploads } from '../server/uploads';
 import { logInWithPasscode } from './appLogIn';
@@ -21,7 +21,7 @@ export async function logInDevice(server: TestServer, email = DEMO_EMAIL): Promi
   // The app registers for push at start; a passcode goes only to a device the server registered.
   const pushToken = AppGlobals.FirebaseToken;
   if (!pushToken || !(await server.storage.isPushDevice(hashToken(pushToken))))
-    AppGlobals.FirebaseToken = await server.registerPush();
+    writeAppGlobals({ FirebaseToken: await server.registerPush() });
   return logInWithPasscode(server, email);
 }
 

@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { setThemePreview } from '../../store/themeColor';
 import { encrypt } from '@ondexa/protocol';
@@ -40,7 +40,7 @@ beforeEach(async () => {
     request.path.endsWith('Obj_Sync.php')
       ? response.end(encrypt('{"UpdateStatus":"Successful"}', AppGlobals.appToken))
       : response.end();
-  AppGlobals.DeviceType = 'Tablet';
+  writeAppGlobals({ DeviceType: 'Tablet' });
   await SoloProfileBox().add(
     new SoloProfileObject({
       SalonID: 'S-1',
@@ -92,7 +92,7 @@ function settingsUploads(): Record<string, unknown>[] {
 
 async function store_(fields: Record<string, string>): Promise<void> {
   Object.assign(settings(), fields);
-  Object.assign(AppGlobals, fields);
+  writeAppGlobals(fields);
   await settings().save();
 }
 

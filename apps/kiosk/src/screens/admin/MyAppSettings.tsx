@@ -20,7 +20,6 @@ import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { HexColorInput, HsvaColorPicker } from 'react-colorful';
 import { GreyBackButton } from '../../ui/GreyBackButton';
 import type { MirroredSettings } from '../../platform/AppGlobals';
-import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
@@ -56,22 +55,17 @@ const OFF_GREY = '#757575';
 const BUTTON_GREY = '#424242';
 
 /**
- * Stores the changed settings and starts their upload (not awaited). When the write fails the
- * change is undone in memory, reported, and the manager told; false then.
+ * Stores the changed settings and starts their upload (not awaited). When the write fails it
+ * is reported and the manager told; false then.
  */
 async function storeSettings(
   changes: Partial<Pick<MirroredSettings, StoredSetting>>,
   context: DisplayContext,
 ): Promise<boolean> {
-  const record = MyappSettingsBox().getAt(0);
-  const keys = Object.keys(changes) as StoredSetting[];
-  const before = Object.fromEntries(keys.map((key) => [key, AppGlobals[key]]));
-  const recordBefore = Object.fromEntries(keys.map((key) => [key, record?.[key]]));
   try {
+    // A failed write leaves the settings as they were, in memory and in the record.
     await updateMirroredSettings(changes);
   } catch (error) {
-    Object.assign(AppGlobals, before);
-    if (record) Object.assign(record, recordBefore);
     critial_reporting(`catch error - MyAppSettings - store - e: ${errorText(error)}`);
     AlertText(
       texts('admin').appSettings.saveFailedTitle,
@@ -88,21 +82,18 @@ async function storeSettings(
   return true;
 }
 
-let nextPickerId = 1;
-
 /**
  * The colour dialog. It previews the picked colour while open; "PROCEED" stores it, anything
  * else (CANCEL, the back action, a new main layout closing it) leaves the record as it was.
  * The preview ends once the dialog's answer is handled.
  */
 async function pickThemeColor(context: DisplayContext): Promise<void> {
-  const titleId = `theme-picker-title-${nextPickerId++}`;
   const start = rgbaToHsva(cssToRgba(readThemeColor()) ?? { r: 0, g: 0, b: 0, a: 1 });
   const picked = await context.dialogs.open<string>({
-    labelledBy: titleId,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'close' },
-    render: (close) => (
+    render: (close, titleId) => (
       <ThemeColorPicker
         titleId={titleId}
         start={start}

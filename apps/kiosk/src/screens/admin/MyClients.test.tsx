@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { MyClientsBox, SoloProfileBox } from '../../store/boxes';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
@@ -55,7 +55,7 @@ async function storeClients(...clients: ClientFields[]): Promise<void> {
 }
 
 function openPage(tablet = true): void {
-  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  writeAppGlobals({ DeviceType: tablet ? 'Tablet' : 'Phone' });
   const pages = {
     Home: { component: () => <p>Dashboard</p>, refusesBack: true },
     ClientsScreen: PAGES.ClientsScreen!,

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 // The business profile page drawn in the app's frame over a real store, its uploads going to a
 // recording server on 127.0.0.1 or, where the record must arrive, to the real salon server.
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { checkKeyProfileData } from '../../store/profileCheck';
 import { registerReporters } from '../../server/reporting';
@@ -60,7 +61,7 @@ async function storeSalonTypes(...types: [id: string, desc: string][]): Promise<
 
 /** Opens the page over a plain home page, as the dashboard opens it; resolves with the form. */
 async function openProfile(tablet = true): Promise<UserEvent> {
-  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  writeAppGlobals({ DeviceType: tablet ? 'Tablet' : 'Phone' });
   const registry = {
     Home: { component: () => <p>Dashboard</p>, refusesBack: true },
     ProfileScreen: PAGES.ProfileScreen!,
@@ -122,8 +123,8 @@ describe('on a device', () => {
 
   describe('the opening', () => {
     it('creates a missing profile first; empty fields show their hint on the highlight', async () => {
-      AppGlobals.SalonEmail = 'new@salon.test';
-      AppGlobals.CountryCode = 'CA';
+      writeAppGlobals({ SalonEmail: 'new@salon.test' });
+      writeAppGlobals({ CountryCode: 'CA' });
       await openProfile();
       expect(SoloProfileBox().length).toBe(1);
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ondexa');
@@ -301,7 +302,7 @@ describe('on a device', () => {
   it('a change of the number alone is stored in both numbers and sent once, whatever the taps', async () => {
     PROFILE_TIMING.closeDelaySeconds = 1;
     await storeProfile({ ...US_SALON, SalonID: 'S-1' });
-    AppGlobals.SalonName = undefined;
+    writeAppGlobals({ SalonName: undefined });
     const user = await openProfile();
     await retype(user, 'Text#', '7145550000');
     await user.dblClick(updateButton());
@@ -355,7 +356,7 @@ describe('on a device', () => {
 
   it('saving a complete profile opens the tabs the incomplete one blocked', async () => {
     await storeProfile({ ...US_SALON, ManagerName: '', SalonState: '' });
-    AppGlobals.bottomNavIndex = 3;
+    setMainLayout({ bottomNavIndex: 3 });
     context = renderFrame({ pages: PAGES, first: 'MainLayout' }).context;
     const user = userEvent.setup();
     const main = context.navigator.pages[0]!;

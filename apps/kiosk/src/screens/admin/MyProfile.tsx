@@ -8,6 +8,7 @@
 // The texts are stored as typed: each word's capital is only the keyboard's suggestion, so a
 // name such as "de la Cruz" stays as the manager wrote it.
 
+import { setSessionValues } from '../../store/settingsMirror';
 import CategoryIcon from '@mui/icons-material/Category';
 import EmailIcon from '@mui/icons-material/Email';
 import HomeIcon from '@mui/icons-material/Home';
@@ -27,7 +28,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { FormSubmitButton } from '../../ui/FormSubmitButton';
-import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
 import { AlertText } from '../../frame/dialogs';
 import { type DisplayContext, type PageEntry, useDisplayContext } from '../../frame/displayContext';
@@ -177,8 +177,7 @@ async function storeProfileUpdate(
     return false;
   }
   showSnackBar_rev4(context, texts('admin').profile.updated, PROFILE_TIMING.noticeSeconds);
-  AppGlobals.SalonName = record.SalonName;
-  AppGlobals.SalonEmail = record.SalonEmail;
+  setSessionValues({ SalonName: record.SalonName, SalonEmail: record.SalonEmail });
   try {
     // Sent only when the profile has a salon id; not awaited.
     reporting_sync_localObj_to_Server('SoloProfileBoxObj', record);

@@ -30,10 +30,10 @@ function usePrepdata(url: string): string | undefined {
   return shown;
 }
 
-export function WebPageScreen({ entry }: PageProps): ReactNode {
+export function WebPageScreen({ entry }: PageProps<'WebPageScreen'>): ReactNode {
   const context = useDisplayContext();
-  const url = typeof entry.props?.url === 'string' ? entry.props.url : '';
-  const title = typeof entry.props?.title === 'string' ? entry.props.title : undefined;
+  const url = entry.props?.url ?? '';
+  const title = entry.props?.title;
   const shown = usePrepdata(url);
   const tablet = AppGlobals.DeviceType === 'Tablet';
 

@@ -82,19 +82,16 @@ export function openEditDialog<R>(
   context: DisplayContext,
   spec: EditDialogSpec<R>,
 ): Promise<R | undefined> {
-  const titleId = `edit-dialog-${nextDialog++}`;
   return context.dialogs.open<R>({
-    labelledBy: titleId,
+    titled: true,
     onOutsideTap: { kind: 'close' },
     onBack: { kind: 'close' },
     paperSx: bySize({ width: 500, maxWidth: 'calc(100% - 64px)' }, {}),
-    render: (close) => (
+    render: (close, titleId) => (
       <EditDialogBody context={context} spec={spec} titleId={titleId} close={close} />
     ),
   });
 }
-
-let nextDialog = 1;
 
 function EditDialogBody<R>({
   context,

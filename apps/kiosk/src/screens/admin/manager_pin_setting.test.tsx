@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { endManagerVisit, managerLockOn, managerVisitUnlocked } from '../../store/managerLock';
 import { type ManagerPinMode, openManagerPinScreen } from '../../frame/managerPin';
@@ -73,7 +73,7 @@ beforeEach(() => {
   localStorage.clear();
   clearWrongPins();
   endManagerVisit();
-  AppGlobals.DeviceType = 'Tablet';
+  writeAppGlobals({ DeviceType: 'Tablet' });
 });
 afterEach(() => {
   resetPage();
@@ -86,7 +86,7 @@ describe('on a device of its own', () => {
   beforeEach(async () => {
     recorder = await startRecorder();
     store = await openDevice(recorder.base);
-    AppGlobals.DeviceType = 'Tablet';
+    writeAppGlobals({ DeviceType: 'Tablet' });
     await storeProfile({ SalonName: 'Demo Salon', SalonEmail: 'demo@salon.test' });
   });
   afterEach(async () => {
@@ -129,7 +129,7 @@ describe('on a device of its own', () => {
   });
 
   it('asks with the phone prompt on a phone, and "Back" leaves the code as it was', async () => {
-    AppGlobals.DeviceType = 'Phone';
+    writeAppGlobals({ DeviceType: 'Phone' });
     const user = userEvent.setup();
     const closed = openPin('set');
     expect(screen.getByText('Please set the 4-digit code for this Phone device')).toBeTruthy();

@@ -43,12 +43,9 @@ import { PageTitleBar } from '../../ui/PageTitleBar';
 import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
-const MODES: readonly ManagerPinMode[] = ['set', 'unlock', 'remove', 'check'];
-
-/** The page's mode; a missing or unknown one asks for the code and changes nothing. */
-function modeOf(entry: PageEntry): ManagerPinMode {
-  const mode = entry.props?.mode;
-  return MODES.find((known) => known === mode) ?? 'check';
+/** The page's mode; without one it asks for the code and changes nothing. */
+function modeOf(entry: PageEntry<'ManagerPinScreen'>): ManagerPinMode {
+  return entry.props?.mode ?? 'check';
 }
 
 const isOpen = (context: DisplayContext, entry: PageEntry) =>
@@ -135,7 +132,7 @@ function PinButton({
   );
 }
 
-export function ManagerPinScreen({ entry }: PageProps): ReactNode {
+export function ManagerPinScreen({ entry }: PageProps<'ManagerPinScreen'>): ReactNode {
   const context = useDisplayContext();
   // Small text and white text on it both need the theme colour dark enough.
   const color = useThemeColor();

@@ -6,7 +6,7 @@ import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
@@ -30,7 +30,7 @@ async function openPage(
   name: 'EmployeesScreen' | 'ServicesScreen',
   tablet = true,
 ): Promise<UserEvent> {
-  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  writeAppGlobals({ DeviceType: tablet ? 'Tablet' : 'Phone' });
   const registry = {
     Home: { component: () => <p>Dashboard</p>, refusesBack: true },
     [name]: PAGES[name]!,

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 // The kiosk page in the app's frame, inside a real main layout over a real store in memory; its
 // reports go to a recording server on 127.0.0.1.
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import type { DisplayContext, PageStack } from '../../frame/displayContext';
 import { Frame } from '../../frame/Frame';
@@ -39,7 +40,7 @@ let store: TestStore;
 
 /** Draws the frame on a main layout at the kiosk page; `adapt` may change its context. */
 function drawKiosk(adapt: (made: DisplayContext) => DisplayContext = (made) => made): void {
-  AppGlobals.bottomNavIndex = 0;
+  setMainLayout({ bottomNavIndex: 0 });
   context = adapt(
     createDisplayContext({
       refusesBack: (name) => refusesBack(PAGES, name),
@@ -166,7 +167,7 @@ describe('"Ondexa Now" refuses or asks first', () => {
         push: {
           value: (name: string, props?: Readonly<Record<string, unknown>>) => {
             if (name === 'CheckInEntriesScreen') throw new Error('No room for the page');
-            return made.navigator.push(name, props);
+            return made.navigator.push(name as 'Over', props);
           },
         },
       }) as PageStack;
@@ -187,7 +188,7 @@ describe('the check-in form', () => {
     ['closes its page', () => context.navigator.close(topPage())],
     ['is left by the back action', () => context.back()],
   ])('opens once for a double tap; when it %s a fresh kiosk page follows', async (_case, leave) => {
-    AppGlobals.selectedDate = '2024-05-01';
+    setMainLayout({ selectedDate: '2024-05-01' });
     const user = userEvent.setup();
     drawKiosk();
     const kiosk = topPage();
@@ -197,7 +198,7 @@ describe('the check-in form', () => {
     expect(pageNames()).toEqual(['MainLayout', 'CheckInEntriesScreen']);
     await eventually(() => expect(activityLines()).toContain('Ondexa proceeds to Ondexa entries'));
 
-    AppGlobals.selectedDate = '2024-05-01';
+    setMainLayout({ selectedDate: '2024-05-01' });
     act(leave);
     expect(pageNames()).toEqual(['MainLayout']);
     expect(topPage()).not.toBe(kiosk);
@@ -227,7 +228,7 @@ describe('the page', () => {
   ] as const)(
     'on a %s shows the name, the line "%s" and a QR code %i square',
     (kind, line, size) => {
-      AppGlobals.DeviceType = kind;
+      writeAppGlobals({ DeviceType: kind });
       drawKiosk();
       expect(screen.getByText('Demo Salon')).toBeTruthy();
       expect(screen.getByText(line)).toBeTruthy();

@@ -12,6 +12,7 @@
 // One form at a time: from the first tap until the form has left, further taps do nothing,
 // and no tap acts while a dialog (the block alert, the e-mail question) is open.
 
+import { setMainLayout } from '../../platform/mainLayoutState';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -151,7 +152,7 @@ export function CheckInScreen(): ReactNode {
 
   // The status board shows today again after every visit to this page.
   useEffect(() => {
-    AppGlobals.selectedDate = getToday();
+    setMainLayout({ selectedDate: getToday() });
   }, []);
 
   const tap = async () => {

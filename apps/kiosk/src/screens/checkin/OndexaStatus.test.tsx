@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The status board drawn in the app's frame over a real store; its critical reports go to a
 // recording server on 127.0.0.1. A waiting row opens the real serving dialog.
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
 import { argbToCss, readThemeColor } from '../../store/themeColor';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox } from '../../store/boxes';
@@ -44,8 +44,8 @@ beforeEach(async () => {
   recorder = await startRecorder();
   store = await openDevice(recorder.base);
   registerReporters();
-  AppGlobals.selectedDate = DAY;
-  AppGlobals.viewAllCheckIns = false;
+  setMainLayout({ selectedDate: DAY });
+  setMainLayout({ viewAllCheckIns: false });
   await MyClientsBox().add(new localMyClientsObject({ localClientID: 'c1', ClientFirst: 'Jenny' }));
   await MyEmployeesBox().add(
     new localMyEmployeesObject({ localTechID: 't1', TechNameUsed: 'Anna' }),
@@ -129,7 +129,7 @@ describe('the order of the rows', () => {
       { id: '0000000000000005', time: '2024-04-30 21:00:00', status: 'Served' },
     );
     await MyClientsBox().add(new localMyClientsObject({ localClientID: 'c2', ClientFirst: 'Bo' }));
-    AppGlobals.viewAllCheckIns = viewAll;
+    setMainLayout({ viewAllCheckIns: viewAll });
     drawBoard();
     expect(shownTimes()).toEqual(times);
     const eight = rows().filter((row) => row.textContent.includes('08:00 am'));

@@ -1,12 +1,12 @@
 // The check-in status board, page 1 of the main layout, and the manager's reminder that the
 // main layout's preparation keeps in the settings record.
 
+import { useMainLayout } from '../../platform/mainLayoutState';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useReducer, useRef } from 'react';
 import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
-import { AppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import { bySize } from '../../platform/deviceSize';
 import { useDisplayContext } from '../../frame/displayContext';
@@ -40,7 +40,7 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
 }
 
 /**
- * The day's check-ins (`AppGlobals.selectedDate`), waiting ones first, or every check-in when
+ * The day's check-ins (the main layout's `selectedDate`), waiting ones first, or every check-in when
  * `viewAllCheckIns` is on. The list is built from the boxes while drawing, so a check-in made
  * or changed while the board is open shows at once; a waiting row opens the serving dialog.
  */
@@ -60,7 +60,8 @@ export function CheckInStatusScreen({
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const serving = useRef(false);
 
-  const shown = boardList(checkIns, AppGlobals.selectedDate, AppGlobals.viewAllCheckIns);
+  const { selectedDate, viewAllCheckIns } = useMainLayout();
+  const shown = boardList(checkIns, selectedDate, viewAllCheckIns);
   const names = { clients: clientNames(clients), employees: employeeNames(employees) };
 
   const serve = useCallback(

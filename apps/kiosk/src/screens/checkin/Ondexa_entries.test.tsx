@@ -5,7 +5,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { encrypt } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import { toTimestamp } from '../../core/datePatterns';
 import type { DisplayContext } from '../../frame/displayContext';
 import {
@@ -55,8 +55,8 @@ beforeEach(async () => {
   registerReporters();
   registerStoreUploads();
   SUBMIT_TIMING.closeDelaySeconds = 0;
-  AppGlobals.SalonName = 'Hair by Jo';
-  AppGlobals.SalonID = 'S-1';
+  writeAppGlobals({ SalonName: 'Hair by Jo' });
+  writeAppGlobals({ SalonID: 'S-1' });
 });
 afterEach(async () => {
   cleanup();
@@ -99,7 +99,7 @@ async function addServices(
 }
 
 function openForm(tablet = true) {
-  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  writeAppGlobals({ DeviceType: tablet ? 'Tablet' : 'Phone' });
   const drawn = renderFrame({ pages: REGISTRY, first: 'Home' });
   context = drawn.context;
   act(() => void context.navigator.push('CheckInEntriesScreen'));

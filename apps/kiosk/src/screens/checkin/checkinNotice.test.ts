@@ -2,7 +2,7 @@
 // reached: it waits in the device's upload queue, across a restart, and the real salon server
 // on 127.0.0.1 texts the guest once it is back, once, and only while the guest still waits.
 import { describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { writeAppGlobals } from '../../platform/AppGlobals';
 import { Config } from '../../platform/endpoints';
 import { appLiveSync, stopAppLiveSync } from '../../server/liveSync';
 import { UploadQueueBox } from '../../store/boxes';
@@ -21,8 +21,8 @@ describe('the "checked in" notice of a check-in made offline', () => {
 
   /** A guest checks in at the kiosk while the server cannot be reached. */
   async function checkInOffline(first: string, phone: string) {
-    AppGlobals.urlServerObjSync = NOWHERE;
-    AppGlobals.urlServerRequest = NOWHERE;
+    writeAppGlobals({ urlServerObjSync: NOWHERE });
+    writeAppGlobals({ urlServerRequest: NOWHERE });
     const submitted = await submitCheckIn({
       values: { first, phone, email: '', appointment: 1 },
       phoneShown: true,

@@ -284,8 +284,6 @@ function ServingContent({
   );
 }
 
-let nextTitle = 1;
-
 /**
  * Opens the dialog for a waiting check-in. Resolves when it closes without serving ("CANCEL",
  * a tap outside or the back action), so the board rebuilds its list; "SERVE NOW?" opens a fresh
@@ -296,19 +294,18 @@ export async function ServingNotificationDialog(
   checkIn: localDailyOndexaObject,
   context: DisplayContext,
 ): Promise<void> {
-  const titleId = `serving-title-${nextTitle++}`;
   let serving = false;
   const guard: ServingGuard = { isOn: () => serving, set: (on) => (serving = on) };
   const dismissal = (): DialogDismissal<void> => (serving ? { kind: 'ignore' } : { kind: 'close' });
   const spec: DialogSpec<void> = {
-    labelledBy: titleId,
+    titled: true,
     get onOutsideTap() {
       return dismissal();
     },
     get onBack() {
       return dismissal();
     },
-    render: (close) => (
+    render: (close, titleId) => (
       <ServingContent
         checkIn={checkIn}
         context={context}

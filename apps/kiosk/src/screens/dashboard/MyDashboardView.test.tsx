@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../../platform/AppGlobals';
-import type { DisplayContext } from '../../frame/displayContext';
+import type { DisplayContext, PageEntry } from '../../frame/displayContext';
 import { endManagerVisit, unlockForManagerVisit } from '../../store/managerLock';
 import { managerPinUnlocked } from '../../frame/managerPin';
 import { texts } from '../../texts';
@@ -71,7 +71,7 @@ const lockLine = () => screen.getByText(/^Access to Dashboard is now/).textConte
 function enterCorrectCode(): void {
   act(() => {
     unlockForManagerVisit();
-    managerPinUnlocked(topPage(), context);
+    managerPinUnlocked(topPage() as PageEntry<'ManagerPinScreen'>, context);
   });
 }
 

@@ -5,7 +5,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { writeAppGlobals } from '../../platform/AppGlobals';
 import { toDate } from '../../core/datePatterns';
 import type { DisplayContext } from '../../frame/displayContext';
 import { readableOnWhite } from '../../core/readableColor';
@@ -105,7 +105,7 @@ describe('the page', () => {
 
   beforeEach(async () => {
     store = await openTestStore();
-    AppGlobals.DeviceType = 'Tablet';
+    writeAppGlobals({ DeviceType: 'Tablet' });
     await SoloProfileBox().add(new SoloProfileObject({ SalonName: 'Lash Studio' }));
   });
   afterEach(async () => {

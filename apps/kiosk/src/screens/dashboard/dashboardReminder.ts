@@ -4,6 +4,7 @@
 // once the dashboard is covered by another page or goes away, a pending greeting waits (or is
 // dropped with the dashboard) and a shown one is hidden.
 
+import { setSessionValues } from '../../store/settingsMirror';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
@@ -21,7 +22,7 @@ const seenListeners = new Set<() => void>();
 
 /** Marks the day's reminder as seen, and redraws what shows its badge. */
 function markReminderSeen(): void {
-  AppGlobals.reminderSeenTimestamp = getcurrentTimestamp();
+  setSessionValues({ reminderSeenTimestamp: getcurrentTimestamp() });
   for (const listener of [...seenListeners]) listener();
 }
 

@@ -3,6 +3,7 @@
 // the same in both of its modes ("NewProfile" on a first start, "LogIn" elsewhere), keeps the
 // brand colour whatever the theme colour is, and cannot be left backwards.
 
+import { keepTypedLoginEmail, typedLoginEmail } from '../../store/loginDraft';
 import CheckIcon from '@mui/icons-material/Check';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
@@ -57,9 +58,6 @@ const FOR_SIZE = 'min(10vw, 9vh)';
 const SUBTITLE_SIZE = 'min(6vw, 6vh)';
 const BUTTON_SIZE = 'max(16px, min(3vw, 4vh))';
 
-/** The e-mail field's text: kept for the run, so a login page opened again shows it. */
-let typedEmail = '';
-
 /**
  * The log-in request of the typed address. Naming "SalonCode" asks for a log-in passcode (a
  * salon's device asking without it resets the manager code instead); its value stays empty, so
@@ -71,7 +69,7 @@ function logInRequest(email: string) {
 
 export function LoginScreen(_props: PageProps): ReactNode {
   const context = useDisplayContext();
-  const [email, setEmail] = useState(typedEmail);
+  const [email, setEmail] = useState(typedLoginEmail);
   const [invalid, setInvalid] = useState(false);
   const [waiting, setWaiting] = useState(false);
 
@@ -199,7 +197,7 @@ export function LoginScreen(_props: PageProps): ReactNode {
                 error={invalid}
                 helperText={invalid ? texts('login').login.invalidEmail : ' '}
                 onChange={(event) => {
-                  typedEmail = event.target.value;
+                  keepTypedLoginEmail(event.target.value);
                   setEmail(event.target.value);
                   setInvalid(false);
                 }}

@@ -5,7 +5,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import { Config } from '../../platform/endpoints';
 import { getToday } from '../../platform/timeZone';
@@ -69,7 +69,7 @@ beforeEach(async () => {
   server = await startTestServer();
   store = await openDevice(server.base);
   // What start-up does: the device registers for push before it can ask for a passcode.
-  AppGlobals.FirebaseToken = await server.registerPush();
+  writeAppGlobals({ FirebaseToken: await server.registerPush() });
   registerReporters();
 });
 afterEach(async () => {
@@ -130,7 +130,7 @@ describe('the log-in request', () => {
   let recorder: Recorder;
   beforeEach(async () => {
     recorder = await startRecorder();
-    AppGlobals.ServerPath = recorder.base;
+    writeAppGlobals({ ServerPath: recorder.base });
     Config.operationMode();
   });
   afterEach(() => recorder.close());
@@ -223,7 +223,7 @@ describe('EmailAuthenticationScreen', () => {
 
   it('offers "Reset and Start Over" without a stored profile and "Back" with one', async () => {
     const user = userEvent.setup();
-    AppGlobals.SalonEmail = DEMO_EMAIL;
+    writeAppGlobals({ SalonEmail: DEMO_EMAIL });
     const context = openApp('LoginScreen', { mode: 'LogIn' });
     act(() => void context.navigator.push('EmailAuthenticationScreen', { email: DEMO_EMAIL }));
     await screen.findByRole('dialog');
@@ -318,7 +318,7 @@ describe('RemoveAppDataScreen', () => {
     await settings.save();
     await fillBoxes();
     // Nothing listens there.
-    AppGlobals.ServerPath = 'http://127.0.0.1:9';
+    writeAppGlobals({ ServerPath: 'http://127.0.0.1:9' });
     Config.operationMode();
     const context = openApp('MainLayout');
     act(() => void context.navigator.push('RemoveAppDataScreen'));

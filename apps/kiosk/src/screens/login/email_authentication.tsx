@@ -3,6 +3,7 @@
 // layout. The page cannot be left backwards; "Reset and Start Over" (no profile stored) or
 // "Back" (a profile stored) closes it.
 
+import { setMainLayout } from '../../platform/mainLayoutState';
 import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +31,7 @@ import {
   uploadLocalRecordsAfterLogIn,
 } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
-import { updateMirroredSettings } from '../../store/settingsMirror';
+import { setSessionValues, updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 import { brandText, bySize } from './look';
 import { ProductLogo } from './ProductLogo';
@@ -83,7 +84,7 @@ const opened = new WeakSet<PageEntry>();
  * upload of the check-ins and clients that only this device held (`hadUnsent`).
  */
 async function completeLogIn(hadUnsent: boolean): Promise<void> {
-  AppGlobals.bottomNavIndex = checkKeyProfileData(SoloProfileBox()) ? 0 : 6;
+  setMainLayout({ bottomNavIndex: checkKeyProfileData(SoloProfileBox()) ? 0 : 6 });
   try {
     const settings = MyappSettingsBox().getAt(0);
     // The server has just sent everything: no whole-store upload is due today.
@@ -96,9 +97,11 @@ async function completeLogIn(hadUnsent: boolean): Promise<void> {
   void uploadLocalRecordsAfterLogIn(hadUnsent);
 }
 
-export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
+export function EmailAuthenticationScreen({
+  entry,
+}: PageProps<'EmailAuthenticationScreen'>): ReactNode {
   const context = useDisplayContext();
-  const email = typeof entry.props?.email === 'string' ? entry.props.email : '';
+  const email = entry.props?.email ?? '';
   const themeColor = useThemeColor();
   const profileStored = useBox(SoloProfileBox()).length > 0;
   const [code, setCode] = useState('');
@@ -219,7 +222,7 @@ export function EmailAuthenticationScreen({ entry }: PageProps): ReactNode {
               disableElevation
               startIcon={<DirectionsRunIcon sx={{ fontSize: `${buttonIcon}px !important` }} />}
               onClick={() => {
-                AppGlobals.SalonEmail = undefined;
+                setSessionValues({ SalonEmail: undefined });
                 context.navigator.close(entry);
               }}
               sx={{

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The main layout drawn in the app's frame over a real store in memory, its requests going to a
 // recording server on 127.0.0.1 (and, for the push listening, to the real salon server).
+import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals, type MirroredSettings } from '../../platform/AppGlobals';
+import { AppGlobals, type MirroredSettings, writeAppGlobals } from '../../platform/AppGlobals';
 import { toDate, toTimestamp } from '../../core/datePatterns';
 import type { DisplayContext, PageEntry } from '../../frame/displayContext';
 import { Frame } from '../../frame/Frame';
@@ -72,7 +73,7 @@ async function changeSettings(
   device: Partial<Record<DeviceField, string>> = {},
   recordOnly: Partial<Pick<localMyappSettingsObject, 'serverSyncedTimeStamp'>> = {},
 ): Promise<void> {
-  Object.assign(AppGlobals, device);
+  writeAppGlobals(device);
   const record = MyappSettingsBox().getAt(0)!;
   Object.assign(record, device, recordOnly);
   await record.save();
@@ -147,8 +148,8 @@ describe('the title bar', () => {
   ])(
     'on page %i shows the title, and the date and "VIEW ALL" only on page 1',
     async (page, dated) => {
-      AppGlobals.bottomNavIndex = page;
-      AppGlobals.selectedDate = '2024-05-01';
+      setMainLayout({ bottomNavIndex: page });
+      setMainLayout({ selectedDate: '2024-05-01' });
       drawMainLayout();
       // The title bar's heading: a page's loading view has one of its own.
       expect(
@@ -170,8 +171,8 @@ describe('the title bar', () => {
 
   it('"VIEW ALL" and a picked date open a fresh status board, one main layout on the stack', async () => {
     const user = userEvent.setup();
-    AppGlobals.bottomNavIndex = 1;
-    AppGlobals.selectedDate = '2024-05-01';
+    setMainLayout({ bottomNavIndex: 1 });
+    setMainLayout({ selectedDate: '2024-05-01' });
     drawMainLayout();
     const first = topPage();
     await user.click(screen.getByRole('button', { name: 'VIEW ALL' }));
@@ -223,7 +224,7 @@ describe('the badges', () => {
     vi.setSystemTime(new Date(2024, 4, 1, 18, 0, 0));
     // An incomplete profile: the preparation stores the welcome reminder.
     await storeProfile({ SalonName: 'Demo Salon', ManagerName: 'Jenny' });
-    AppGlobals.reminderSeenTimestamp = '2024-05-01 09:15:00';
+    writeAppGlobals({ reminderSeenTimestamp: '2024-05-01 09:15:00' });
     const user = userEvent.setup();
     drawMainLayout();
     await act(() => settled());
@@ -275,7 +276,7 @@ describe('the tabs', () => {
   it('"Reviews" with a manager PIN asks for it and keeps the page; the code opens the reviews', async () => {
     const user = userEvent.setup();
     await changeSettings({ appLockCode: await hashPin('1234') });
-    AppGlobals.viewAllCheckIns = true;
+    setMainLayout({ viewAllCheckIns: true });
     drawMainLayout();
     await user.click(tab('Reviews'));
     expect(topPage().name).toBe('ManagerPinScreen');
@@ -311,7 +312,7 @@ describe('the tabs', () => {
   it('says what the profile lacks for a page outside 0 to 3, and opens it; then the kiosk page', async () => {
     const user = userEvent.setup();
     await storeProfile({ SalonName: 'Demo Salon' });
-    AppGlobals.bottomNavIndex = 6;
+    setMainLayout({ bottomNavIndex: 6 });
     drawMainLayout();
     const first = topPage().key;
     const body = within(screen.getByRole('main'));
@@ -427,7 +428,7 @@ describe('the preparation', () => {
       },
       { serverSyncedTimeStamp: now },
     );
-    AppGlobals.deviceValidationDue = false;
+    writeAppGlobals({ deviceValidationDue: false });
   };
 
   it('runs once in its order: profile, reminder, the due upload, then the device validation', async () => {

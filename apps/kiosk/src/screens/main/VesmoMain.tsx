@@ -1,10 +1,11 @@
 // `MainLayout`: the frame the salon works in once the device is logged in. A title bar in the
 // theme colour with the menu (and, on the status board, the date and "VIEW ALL" buttons), the
-// page of `bottomNavIndex` in the middle, and the bottom bar with its four tabs and badges.
+// page of the tab index in the middle, and the bottom bar with its four tabs and badges.
 // A new main layout also runs the device's daily housekeeping beside its first drawing.
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
 // redraw it when they change.
 
+import { mainLayoutState, setMainLayout, useMainLayout } from '../../platform/mainLayoutState';
 import People from '@mui/icons-material/People';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
@@ -121,7 +122,8 @@ function StatusBoardActions({
 }): ReactNode {
   // One date picker at a time, however quickly the button is tapped again.
   const picking = useRef(false);
-  const shownDate = AppGlobals.selectedDate || getToday();
+  const { selectedDate, viewAllCheckIns } = useMainLayout();
+  const shownDate = selectedDate || getToday();
   // A darker tone under the white text keeps it readable on a light theme colour.
   const sx = {
     color: '#fff',
@@ -139,8 +141,7 @@ function StatusBoardActions({
     picking.current = true;
     try {
       const picked = await PickaDate(`${shownDate} 00:00:00`, context);
-      AppGlobals.selectedDate = toDate(picked);
-      AppGlobals.viewAllCheckIns = false;
+      setMainLayout({ selectedDate: toDate(picked), viewAllCheckIns: false });
       await redirect('History', context);
     } catch (error) {
       report.critical(catchErrorText('MainLayout date', error));
@@ -155,15 +156,13 @@ function StatusBoardActions({
       </Button>
       {/* While every check-in is shown, "VIEW ALL" stays pressed: white, in the bar's colour. */}
       <Button
-        aria-pressed={AppGlobals.viewAllCheckIns}
+        aria-pressed={viewAllCheckIns}
         onClick={() => {
-          AppGlobals.viewAllCheckIns = true;
+          setMainLayout({ viewAllCheckIns: true });
           void redirect('History', context);
         }}
         sx={
-          AppGlobals.viewAllCheckIns
-            ? { ...sx, color, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }
-            : sx
+          viewAllCheckIns ? { ...sx, color, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } } : sx
         }
       >
         {texts('mainLayout').layout.viewAll}
@@ -178,11 +177,11 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   useBox(MyappSettingsBox());
   useBox(SoloProfileBox());
   useBox(DailyOndexaBox());
-  // `bottomNavIndex` lives in `AppGlobals`, so a tap changes it there and draws again.
+  // A closed PIN screen leaves the page as it was; the layout draws again to show that.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pinOpen = useRef(false);
   const tablet = AppGlobals.DeviceType === 'Tablet';
-  const index = AppGlobals.bottomNavIndex;
+  const index = useMainLayout().bottomNavIndex;
 
   useManagerVisitUnlocked();
   // The dashboard marks the day's reminder seen: its badge goes.
@@ -198,12 +197,11 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   }, [index]);
 
   const tapTab = (tapped: number) => {
-    reporting_errorlog_rev2(tabTapLogLine(AppGlobals.bottomNavIndex));
-    AppGlobals.viewAllCheckIns = false;
+    reporting_errorlog_rev2(tabTapLogLine(mainLayoutState().bottomNavIndex));
+    setMainLayout({ viewAllCheckIns: false });
     // The dashboard always opens, so that an incomplete profile can be completed.
     if (tapped === DASHBOARD) {
-      AppGlobals.bottomNavIndex = DASHBOARD;
-      redraw();
+      setMainLayout({ bottomNavIndex: DASHBOARD });
       return;
     }
     if (!checkKeyProfileData(SoloProfileBox())) {
@@ -224,8 +222,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
       });
       return;
     }
-    AppGlobals.bottomNavIndex = tapped;
-    redraw();
+    setMainLayout({ bottomNavIndex: tapped });
   };
 
   return (

@@ -2,7 +2,7 @@
 // values into `AppGlobals`, the push listening, the manager's reminder, then the day's
 // whole-store upload and either the device validation or the clean-up of old check-ins.
 
-import { AppGlobals } from '../../platform/AppGlobals';
+import { setSessionValues } from '../../store/settingsMirror';
 import type { PageEntry } from '../../frame/displayContext';
 import { catchErrorText } from '../../core/report';
 import { checkKeyProfileData } from '../../store/profileCheck';
@@ -36,12 +36,11 @@ export async function prepareMainLayout(): Promise<void> {
   await step('profile', () => {
     const profile = SoloProfileBox().getAt(0);
     if (!profile) return;
-    AppGlobals.SalonName = profile.SalonName;
-    AppGlobals.SalonEmail = profile.SalonEmail;
+    setSessionValues({ SalonName: profile.SalonName, SalonEmail: profile.SalonEmail });
     // The go-live status is written back into the settings record, whose load needs a text
     // there: a profile without one keeps the current status.
     if (isStringValid(profile.VesmoGoLiveStatus)) {
-      AppGlobals.VesmoGoLiveStatus = profile.VesmoGoLiveStatus;
+      setSessionValues({ VesmoGoLiveStatus: profile.VesmoGoLiveStatus });
     }
   });
   await step('push', () => new firebase().firebaseMessageListening());

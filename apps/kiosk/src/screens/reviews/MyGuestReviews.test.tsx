@@ -4,7 +4,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../platform/AppGlobals';
+import { writeAppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { Config } from '../../platform/endpoints';
 import {
@@ -85,7 +85,7 @@ const settings = () => MyappSettingsBox().getAt(0)!;
 
 /** Opens the page and waits until its preparation is over. */
 async function openReviews(tablet = true): Promise<UserEvent> {
-  AppGlobals.DeviceType = tablet ? 'Tablet' : 'Phone';
+  writeAppGlobals({ DeviceType: tablet ? 'Tablet' : 'Phone' });
   context = renderFrame({ pages: PAGES, first: 'Reviews' }).context;
   await screen.findByRole('heading', { name: 'Client Reviews' }, { timeout: 5000 });
   return userEvent.setup();
@@ -105,7 +105,7 @@ const entryById = (id: string) => {
 const dialog = () => screen.getByRole('dialog', { name: 'MANAGER RESPONSE' });
 const unreachable = () => {
   // Nothing listens on the discard port: the request cannot be carried out.
-  AppGlobals.urlServerRequest = 'http://127.0.0.1:9/ServerRequest';
+  writeAppGlobals({ urlServerRequest: 'http://127.0.0.1:9/ServerRequest' });
 };
 
 beforeEach(() => {

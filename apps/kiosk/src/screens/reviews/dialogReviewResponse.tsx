@@ -323,8 +323,6 @@ function ResponseContent({
   );
 }
 
-let nextTitle = 1;
-
 /**
  * Opens the reply dialog for the review; resolves with the review when a reply was sent, and
  * with nothing when it was cancelled.
@@ -333,13 +331,12 @@ export function ReviewResponseDialog(
   review: localMyGuestReviewsObject,
   context: DisplayContext,
 ): Promise<localMyGuestReviewsObject | undefined> {
-  const titleId = `review-response-title-${nextTitle++}`;
   return context.dialogs.open<localMyGuestReviewsObject>({
-    labelledBy: titleId,
+    titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'ignore' },
     paperSx: { width: bySize(700, 360), maxWidth: 'calc(100% - 32px)' },
-    render: (close) => (
+    render: (close, titleId) => (
       <ResponseContent review={review} context={context} close={close} titleId={titleId} />
     ),
   });

@@ -80,17 +80,11 @@ const kioskLayers = [
 ];
 
 /**
- * `AppGlobals` is read-only to the app: the settings mirror and the main layout's store own
- * its values, and the platform sets the device facts it finds at start-up. Tests set up a
- * device through `writeAppGlobals` too.
+ * `AppGlobals` is read-only to the app: the settings mirror owns its own values, and it reads
+ * the main layout's and the device facts' stores through getters. Tests set up a device
+ * through `writeAppGlobals` too.
  */
-const APP_GLOBALS_WRITERS = [
-  'store/settingsMirror.ts',
-  'platform/AppGlobals.ts',
-  'platform/deviceinfo.ts',
-  'platform/timeZone.ts',
-  'platform/endpoints.ts',
-];
+const APP_GLOBALS_WRITERS = ['store/settingsMirror.ts', 'platform/AppGlobals.ts'];
 const appGlobalsOwnership = {
   files: [`${KIOSK}/**/*.{ts,tsx}`],
   ignores: [
@@ -103,16 +97,16 @@ const appGlobalsOwnership = {
       'error',
       {
         selector: "ImportSpecifier[imported.name='writeAppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
       },
       {
         selector: "AssignmentExpression > MemberExpression.left[object.name='AppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
       },
       {
         selector:
           "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name='AppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState).',
+        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
       },
     ],
   },

@@ -1,65 +1,25 @@
-// The one process-wide record of application values: identity and tokens, device facts,
-// settings mirrored from the settings record, server endpoints, navigation state, the last
-// server alert and next action, and the UI sizes of the device kind.
+// The one process-wide view of application values: identity and tokens, settings mirrored
+// from the settings record, the last server alert and next action (all owned by the settings
+// mirror), the main layout's state, and the device facts with the UI sizes of the device kind
+// and the server endpoints (read from their own stores).
 
 import { appConfig } from './config';
 import { APP_TEXTS } from '../core/fixedTexts';
+import {
+  DEVICE_FACT_KEYS,
+  deviceFacts,
+  type DeviceFactsRecord,
+  recordDeviceFacts,
+  resetDeviceFacts,
+} from './deviceFacts';
 import { mainLayoutState, resetMainLayout, type MainLayoutState } from './mainLayoutState';
 
-export type DevicePlatformName = 'Android' | 'IOS' | 'Web';
-export type DeviceKind = 'Tablet' | 'Phone';
+export { type DeviceKind, type DevicePlatformName, UI_SIZES } from './deviceFacts';
 
 interface DeviceLocale {
   languageCode: string;
   countryCode: string | undefined;
 }
-
-/** Sizes in logical pixels, chosen by device kind. */
-interface UiSizes {
-  uiPageMargin: number;
-  uiReportTitleSize: number;
-  uiFormFontSize: number;
-  uiSmallSize: number;
-  uiDialogTitleSize: number;
-  uiReviewFontSize: number;
-  uiReviewSmallFontSize: number;
-  uiRatingStarSize: number;
-  uiNavIconSize: number;
-  uiDashboardButtonSize: number;
-  uiDashboardGap: number;
-  uiDashboardIconSize: number;
-}
-
-export const UI_SIZES: Readonly<Record<DeviceKind, Readonly<UiSizes>>> = Object.freeze({
-  Tablet: Object.freeze({
-    uiPageMargin: 50,
-    uiReportTitleSize: 40,
-    uiFormFontSize: 20,
-    uiSmallSize: 18,
-    uiDialogTitleSize: 25,
-    uiReviewFontSize: 14,
-    uiReviewSmallFontSize: 12,
-    uiRatingStarSize: 25,
-    uiNavIconSize: 30,
-    uiDashboardButtonSize: 150,
-    uiDashboardGap: 30,
-    uiDashboardIconSize: 50,
-  }),
-  Phone: Object.freeze({
-    uiPageMargin: 20,
-    uiReportTitleSize: 20,
-    uiFormFontSize: 14,
-    uiSmallSize: 12,
-    uiDialogTitleSize: 16,
-    uiReviewFontSize: 12,
-    uiReviewSmallFontSize: 10,
-    uiRatingStarSize: 15,
-    uiNavIconSize: 20,
-    uiDashboardButtonSize: 80,
-    uiDashboardGap: 10,
-    uiDashboardIconSize: 30,
-  }),
-});
 
 /** The settings the settings record holds, with their load-time values. */
 function settingsValues() {
@@ -90,10 +50,6 @@ function initialValues() {
     // Identity, device and run-time values.
     deviceLocale: undefined as DeviceLocale | undefined,
     CountryCode: '',
-    DevicePlatform: 'Web' as DevicePlatformName,
-    DeviceType: 'Phone' as DeviceKind,
-    appTimeZoneName: '',
-    appTimeZoneOffset: '',
     FirebaseToken: '',
     appToken: appConfig.defaultAppToken,
     SalonID: '',
@@ -111,57 +67,51 @@ function initialValues() {
     nextAction: '',
     // Settings mirrored from the settings record.
     ...settingsValues(),
-    // Server endpoints, built by Config.operationMode.
-    apiPath: '',
-    urlLogin: '',
-    urlAppLockCodeReset: '',
-    urlErrorReporting: '',
-    urlCriticalErrorReporting: '',
-    urlServerObjSync: '',
-    urlServerRequest: '',
     // Fixed texts.
     ...APP_TEXTS,
-    // Sizes of the device kind.
-    ...UI_SIZES.Phone,
   };
 }
 
 export type AppGlobalsRecord = ReturnType<typeof initialValues>;
 
 /** The values that live in their own stores, read here through getters. */
-type StoreViews = MainLayoutState;
+type StoreViews = MainLayoutState & DeviceFactsRecord;
 
 function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews {
-  const layout = (key: keyof MainLayoutState) => ({
-    get: () => mainLayoutState()[key],
-    enumerable: true,
-  });
+  const view = (read: () => unknown) => ({ get: read, enumerable: true });
+  const layoutKeys: (keyof MainLayoutState)[] = ['selectedDate', 'viewAllCheckIns', 'bottomNavIndex'];
   return Object.defineProperties(record, {
-    selectedDate: layout('selectedDate'),
-    viewAllCheckIns: layout('viewAllCheckIns'),
-    bottomNavIndex: layout('bottomNavIndex'),
+    ...Object.fromEntries(layoutKeys.map((key) => [key, view(() => mainLayoutState()[key])])),
+    ...Object.fromEntries(DEVICE_FACT_KEYS.map((key) => [key, view(() => deviceFacts()[key])])),
   }) as AppGlobalsRecord & StoreViews;
 }
 
 const values = withStoreViews(initialValues());
 
 /**
- * The process-wide application values, read-only: the settings mirror (in the store) and the
- * main layout's store change them, and the start-up sets the device facts here in the platform.
+ * The process-wide application values, read-only: the settings mirror (in the store), the main
+ * layout's store and the device facts' store change them.
  */
 export const AppGlobals: Readonly<AppGlobalsRecord & StoreViews> = values;
 
+const isDeviceFact = (key: string): key is keyof DeviceFactsRecord =>
+  (DEVICE_FACT_KEYS as readonly string[]).includes(key);
+
 /**
- * Changes values held here. Only the settings mirror calls it, and the platform's start-up
- * facts (device kind, time zone, endpoints); tests set up a device through it. A lint rule
- * keeps it so.
+ * Changes values held here. Only the settings mirror calls it (a lint rule keeps it so); tests
+ * set up a device through it too, so a device fact given here goes to the facts' store.
  */
-export function writeAppGlobals(changes: Partial<AppGlobalsRecord>): void {
-  Object.assign(values, changes);
+export function writeAppGlobals(changes: Partial<AppGlobalsRecord & DeviceFactsRecord>): void {
+  const own: Record<string, unknown> = {};
+  const facts: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(changes)) (isDeviceFact(key) ? facts : own)[key] = value;
+  Object.assign(values, own);
+  if (Object.keys(facts).length > 0) recordDeviceFacts(facts as Partial<DeviceFactsRecord>);
 }
 
 /** Puts every field back to its load-time value (tests, and a fresh start within one page). */
 export function resetAppGlobals(): void {
   Object.assign(values, initialValues());
   resetMainLayout();
+  resetDeviceFacts();
 }

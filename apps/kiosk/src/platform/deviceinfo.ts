@@ -2,7 +2,7 @@
 // user agent, tablet or phone from the screen, and the UI sizes of that kind. Kiosks and tests
 // can fix the kind with the page parameter ?device=tablet|phone, kept for the session.
 
-import { type DeviceKind, type DevicePlatformName, UI_SIZES, writeAppGlobals } from './AppGlobals';
+import { type DeviceKind, type DevicePlatformName, recordDeviceFacts, UI_SIZES } from './deviceFacts';
 import { getcurrentTimeZone } from './timeZone';
 
 /** The facts the decision needs; the browser gives them, tests inject them. */
@@ -66,7 +66,7 @@ function overrideOf(facts: DeviceFacts): DeviceKind | undefined {
 export async function getDeviceInfo(facts: DeviceFacts = browserFacts()): Promise<void> {
   const platform = platformOf(facts.userAgent);
   const kind = overrideOf(facts) ?? deviceKindOf(platform, facts);
-  writeAppGlobals({ DevicePlatform: platform, DeviceType: kind, ...UI_SIZES[kind] });
+  recordDeviceFacts({ DevicePlatform: platform, DeviceType: kind, ...UI_SIZES[kind] });
   getcurrentTimeZone();
 }
 

@@ -2,10 +2,11 @@
 // get phone numbers and text messages.
 
 import { API_PATH, SCRIPTS, type ScriptName } from '@ondexa/protocol';
-import { AppGlobals, writeAppGlobals } from './AppGlobals';
+import { AppGlobals } from './AppGlobals';
+import { recordDeviceFacts } from './deviceFacts';
 import { countrycode_invite_allow } from '../core/countries';
 
-/** The field of `AppGlobals` that holds each script's address. */
+/** The device fact (read through `AppGlobals`) that holds each script's address. */
 const ENDPOINT_FIELDS = {
   urlLogin: SCRIPTS.login,
   urlAppLockCodeReset: SCRIPTS.appLockCodeReset,
@@ -23,7 +24,7 @@ function operationMode(): void {
       AppGlobals.ServerPath + API_PATH + script,
     ]),
   ) as Record<keyof typeof ENDPOINT_FIELDS, string>;
-  writeAppGlobals({ apiPath: API_PATH, ...urls });
+  recordDeviceFacts({ apiPath: API_PATH, ...urls });
 }
 
 export const Config = Object.freeze({ operationMode, countrycode_invite_allow });

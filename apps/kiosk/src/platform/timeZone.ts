@@ -1,7 +1,7 @@
 // Today's date and the device's time zone, as start-up records them.
 
 import { format } from 'date-fns';
-import { writeAppGlobals } from './AppGlobals';
+import { recordDeviceFacts } from './deviceFacts';
 import { DATE_PATTERN } from '../core/datePatterns';
 
 /** Today as "yyyy-MM-dd" in local time. */
@@ -23,7 +23,7 @@ export function offsetText(offsetMinutes: number): string {
 
 /** Sets the time zone's name and its offset at this moment. */
 export function getcurrentTimeZone(now = new Date()): void {
-  writeAppGlobals({
+  recordDeviceFacts({
     appTimeZoneName: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
     appTimeZoneOffset: offsetText(-now.getTimezoneOffset()),
   });

@@ -18,7 +18,7 @@ import { openDevice, type Recorder, startRecorder } from '../../testing/testReco
 import { useLoggedInDevice } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
 import { PAGES } from '../../main/pages';
-import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, wrongPinCount } from './pinAttempts';
+import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, wrongPinCount } from '../../store/pinAttempts';
 import { PIN_DOT, PIN_REVEAL_MS } from './PinBoxes';
 
 const REGISTRY = { Home: PLAIN_PAGES.Home!, ManagerPinScreen: PAGES.ManagerPinScreen! };
@@ -232,7 +232,7 @@ describe('on a device of its own', () => {
 
     // A reload: a new module state finds the count where the last one left it.
     vi.resetModules();
-    const reloaded = await import('./pinAttempts');
+    const reloaded = await import('../../store/pinAttempts');
     expect(reloaded.wrongPinCount()).toBe(2);
 
     closed = openPin('unlock');

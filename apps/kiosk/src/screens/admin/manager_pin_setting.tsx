@@ -40,7 +40,7 @@ import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { PageTitleBar } from '../../ui/PageTitleBar';
-import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from './pinAttempts';
+import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from '../../store/pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
 /** The page's mode; without one it asks for the code and changes nothing. */

@@ -80,12 +80,12 @@ const TABS: readonly Tab[] = [
   { Icon: Settings, badge: reminderBadge, badgeKind: 'notice' },
 ];
 
+const READY_MARK = 'ondexa:main-layout-ready';
+
 /** Start-up is measured up to the first drawn main layout of the page load. */
-let readyMarked = false;
 function markReady(): void {
-  if (readyMarked) return;
-  readyMarked = true;
-  performance.mark('ondexa:main-layout-ready');
+  if (performance.getEntriesByName(READY_MARK, 'mark').length > 0) return;
+  performance.mark(READY_MARK);
 }
 
 /** The title: the app's, then the business name when the stored profile has one. */

@@ -20,8 +20,8 @@ import { renderFrame } from '../../testing/testFrame';
 import { eventually } from '../../testing/testRecorder';
 import { type LoggedInDevice, useLoggedInDevice } from '../../testing/testSalon';
 import { GuestReviewsScreen } from './MyGuestReviews';
-import { resetResponseDelivery } from './responseDelivery';
-import { PULL_TIMING } from './reviewsPull';
+import { resetResponseDelivery } from '../../server/reviewReplies';
+import { PULL_TIMING } from '../../server/reviewsPull';
 
 const PAGES = { Reviews: { component: () => <GuestReviewsScreen />, refusesBack: true } };
 

@@ -30,8 +30,8 @@ import {
 import type { localMyGuestReviewsObject } from '../../store/localMyGuestReviewsObject';
 import type { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';
 import { ReviewResponseDialog } from './dialogReviewResponse';
-import { isWaiting, useWaitingResponses } from './responseDelivery';
-import { prepareGuestReviews } from './reviewsPull';
+import { isWaiting, useWaitingResponses } from '../../server/reviewReplies';
+import { prepareGuestReviews } from '../../server/reviewsPull';
 import { ReviewStars } from './ReviewStars';
 
 /** The reply box's ground, 0xFFDFF3DF. */

@@ -35,7 +35,7 @@ import { getcurrentTimestamp } from '../../core/dates';
 import { MyGuestReviewsResponsesBox, SoloProfileBox } from '../../store/boxes';
 import type { localMyGuestReviewsObject } from '../../store/localMyGuestReviewsObject';
 import { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';
-import { sendReviewResponse } from './responseDelivery';
+import { sendReviewResponse } from '../../server/reviewReplies';
 import { ReviewStars } from './ReviewStars';
 
 /** The longest reply, in characters. */

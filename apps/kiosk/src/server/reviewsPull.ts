@@ -6,15 +6,15 @@
 // build pulls again; the page shows what the store holds meanwhile.
 
 import { FORM_TYPES, REPLY_STATUS } from '@ondexa/protocol';
-import { getcurrentTimestamp } from '../../core/dates';
-import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
-import { MyappSettingsBox, MyGuestReviewsBox } from '../../store/boxes';
-import { updateMirroredSettings } from '../../store/settingsMirror';
+import { getcurrentTimestamp } from '../core/dates';
+import { formProcessing, httpRequest_delay } from './MyFunctions';
+import { MyappSettingsBox, MyGuestReviewsBox } from '../store/boxes';
+import { updateMirroredSettings } from '../store/settingsMirror';
 import {
   keepRepliesAfterPull,
   repliesBeforePull,
   resendWaitingResponses,
-} from './responseDelivery';
+} from './reviewReplies';
 
 /** The pause after a pull, in seconds; tests shorten it. */
 export const PULL_TIMING = { delaySeconds: 1 };

@@ -16,15 +16,15 @@
 
 import { FORM_TYPES, REPLY_STATUS } from '@ondexa/protocol';
 import { useSyncExternalStore } from 'react';
-import { AppGlobals } from '../../platform/AppGlobals';
-import { catchErrorText, report } from '../../core/report';
-import { decrypt } from '../../server/cipher';
-import { isStringValid } from '../../core/texts';
-import { isJsonObject } from '../../core/validation';
-import { addEnvelope, outerBody } from '../../server/envelope';
-import { postBody } from '../../server/send';
-import { MyappSettingsBox, MyGuestReviewsResponsesBox } from '../../store/boxes';
-import { localMyGuestReviewsResponsesObject } from '../../store/localMyGuestReviewsResponsesObject';
+import { AppGlobals } from '../platform/AppGlobals';
+import { catchErrorText, report } from '../core/report';
+import { decrypt } from './cipher';
+import { isStringValid } from '../core/texts';
+import { isJsonObject } from '../core/validation';
+import { addEnvelope, outerBody } from './envelope';
+import { postBody } from './send';
+import { MyappSettingsBox, MyGuestReviewsResponsesBox } from '../store/boxes';
+import { localMyGuestReviewsResponsesObject } from '../store/localMyGuestReviewsResponsesObject';
 
 const waiting = new Set<string>();
 const sending = new Set<string>();

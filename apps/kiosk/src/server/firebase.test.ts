@@ -337,6 +337,8 @@ describe('the push channel', () => {
         FirebaseToken: '',
       });
       expect(AppGlobals.FirebaseToken).toBe('kept');
+      // The push writes the status alone: the token refreshed meanwhile waits for the next write.
+      expect(MyappSettingsBox().getAt(0)!.FirebaseToken).toBe('');
       expect(MyappSettingsBox().getAt(0)!.serverSyncedTimeStamp).toBeUndefined();
     } finally {
       await recorder.close();

@@ -177,7 +177,11 @@ export class firebase {
     if (appToken !== record.appToken) return;
     await this.getFirebaseToken_rev2();
     const now = getcurrentTimestamp();
-    await applySettings({ DeviceAppStatus: DEVICE_VALIDATED, DeviceAppStatusTimestamp: now });
+    // Only the status and its time: the record's other fields stay as the last write left them.
+    await applySettings(
+      { DeviceAppStatus: DEVICE_VALIDATED, DeviceAppStatusTimestamp: now },
+      'changed',
+    );
     setSessionValues({ deviceValidationDue: false });
     if (values.resync_required === 'yes') await reporting_sync_localDb_to_Server();
     else reporting_sync_localObj_to_Server('MyappSettingsBoxObj', record);

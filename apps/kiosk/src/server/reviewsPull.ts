@@ -41,9 +41,16 @@ async function pull(): Promise<boolean> {
   await keepRepliesAfterPull(before);
   const settings = MyappSettingsBox().getAt(0);
   if (settings) {
-    // The pull time is no mirrored setting; the mirrored save below writes it with the flag.
+    // The pull time is no mirrored setting; the mirrored save below writes it with the flag,
+    // and a failed save takes it back with the flag.
+    const lastPull = settings.serverGuestReviewsTimeStamp;
     settings.serverGuestReviewsTimeStamp = getcurrentTimestamp();
-    await updateMirroredSettings({ newFollowupMessageFlg: false });
+    try {
+      await updateMirroredSettings({ newFollowupMessageFlg: false });
+    } catch (error) {
+      settings.serverGuestReviewsTimeStamp = lastPull;
+      throw error;
+    }
   }
   return true;
 }

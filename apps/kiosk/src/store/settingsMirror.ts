@@ -104,9 +104,9 @@ export async function setStore_MyVesmoSettings_local(): Promise<void> {
 
 const WRITTEN = SETTINGS_TABLE.filter((row) => row.written);
 
-function writeBack(record: localMyappSettingsObject): void {
+function writeBack(record: localMyappSettingsObject, rows: readonly SettingRow[]): void {
   const fields = fieldsOf(record);
-  for (const row of WRITTEN) fields[row.key] = recordText(row, memoryValue(row));
+  for (const row of rows) fields[row.key] = recordText(row, memoryValue(row));
 }
 
 /** The current values of what is about to change, to put back after a failed save. */
@@ -122,17 +122,25 @@ function snapshot(changes: SettingsChanges, record: localMyappSettingsObject | u
   };
 }
 
+/** Which fields a write copies into the record: every mirrored one, or only those changed. */
+export type WrittenFields = 'all' | 'changed';
+
 /**
- * The one write path: changes `AppGlobals`, copies the mirrored fields into the record and
- * saves it. A failed save puts `AppGlobals` and the record back as they were and rethrows.
- * Without a record only `AppGlobals` changes. A new server path rebuilds the endpoints.
+ * The one write path: changes `AppGlobals`, copies the mirrored fields into the record (all of
+ * them, or with `'changed'` only the changed ones, where a write must leave the rest of the
+ * record as it was) and saves it. A failed save puts `AppGlobals` and the record back as they
+ * were and rethrows. Without a record only `AppGlobals` changes. A new server path rebuilds
+ * the endpoints.
  */
-export async function applySettings(changes: SettingsChanges): Promise<void> {
+export async function applySettings(
+  changes: SettingsChanges,
+  written: WrittenFields = 'all',
+): Promise<void> {
   const record = MyappSettingsBox().getAt(0);
   const undo = snapshot(changes, record);
   writeAppGlobals(changes as Partial<AppGlobalsRecord>);
   if (record) {
-    writeBack(record);
+    writeBack(record, written === 'all' ? WRITTEN : WRITTEN.filter((row) => row.key in changes));
     try {
       await record.save();
     } catch (error) {

@@ -10,11 +10,7 @@ import { getcurrentTimestamp } from '../core/dates';
 import { formProcessing, httpRequest_delay } from './MyFunctions';
 import { MyappSettingsBox, MyGuestReviewsBox } from '../store/boxes';
 import { updateMirroredSettings } from '../store/settingsMirror';
-import {
-  keepRepliesAfterPull,
-  repliesBeforePull,
-  resendWaitingResponses,
-} from './reviewReplies';
+import { keepRepliesAfterPull, repliesBeforePull, resendWaitingResponses } from './reviewReplies';
 
 /** The pause after a pull, in seconds; tests shorten it. */
 export const PULL_TIMING = { delaySeconds: 1 };

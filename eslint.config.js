@@ -1,7 +1,10 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
+import kioskPlugin from './scripts/eslint/kioskRules.mjs';
 
 /**
  * The kiosk's layers, from the top: main (the composition root) -> screens -> frame, ui, texts
@@ -11,104 +14,48 @@ import tseslint from 'typescript-eslint';
  */
 const KIOSK = 'apps/kiosk/src';
 const KIOSK_TESTS = [`${KIOSK}/**/*.test.{ts,tsx}`];
-const SCREEN_AREAS = ['login', 'main', 'dashboard', 'checkin', 'reviews', 'admin'];
 /** The tab pages the main layout hosts. */
 const MAIN_LAYOUT_TABS = ['dashboard', 'checkin', 'reviews'];
-const BELOW_SERVER = ['main', 'screens', 'frame', 'ui', 'texts', 'app', 'testing'];
+/** The layers above the server link: none of those below it may import them. */
+const ABOVE_SERVER = ['main', 'screens', 'frame', 'ui', 'texts', 'app', 'testing'];
+/** Per folder, the folders it may not import. */
 const ABOVE = {
-  main: [],
+  main: ['testing'],
   screens: ['main', 'app', 'testing'],
   frame: ['main', 'screens', 'app', 'testing'],
   ui: ['main', 'screens', 'app', 'testing'],
   // The texts read only the configuration (the support line) and the fixed texts in core/.
   texts: ['main', 'screens', 'frame', 'ui', 'server', 'store', 'app', 'testing'],
-  server: BELOW_SERVER,
-  store: [...BELOW_SERVER, 'server'],
-  core: [...BELOW_SERVER, 'server', 'store'],
-  platform: [...BELOW_SERVER, 'server', 'store'],
+  server: ABOVE_SERVER,
+  store: [...ABOVE_SERVER, 'server'],
+  core: [...ABOVE_SERVER, 'server', 'store'],
+  platform: [...ABOVE_SERVER, 'server', 'store'],
   app: ['main', 'screens', 'testing'],
 };
 
-/** A pattern for imports of these folders of src/, written from a file `depth` folders down. */
-function folders(names, depth, message) {
-  const up = '(\\.\\./)'.repeat(depth);
-  return { regex: `^${up}(${names.join('|')})(/|$)`, message };
-}
-
-function layerRule(patterns) {
-  return { 'no-restricted-imports': ['error', { patterns }] };
-}
-
-const kioskLayers = [
-  ...Object.entries(ABOVE)
-    .filter(([layer]) => layer !== 'main' && layer !== 'screens')
-    .map(([layer, above]) => ({
-      files: [`${KIOSK}/${layer}/**/*.{ts,tsx}`],
-      ignores: KIOSK_TESTS,
-      rules: layerRule([
-        folders(
-          above,
-          1,
-          `${layer}/ may import only the layers below it (see the README's layout).`,
-        ),
-      ]),
-    })),
-  ...SCREEN_AREAS.map((area) => {
-    const hosted = area === 'main' ? MAIN_LAYOUT_TABS : [];
-    const others = SCREEN_AREAS.filter((other) => other !== area && !hosted.includes(other));
-    return {
-      files: [`${KIOSK}/screens/${area}/**/*.{ts,tsx}`],
-      ignores: KIOSK_TESTS,
-      rules: layerRule([
-        folders(ABOVE.screens, 2, 'A screen may import only the layers below the screens.'),
-        folders(['screens'], 2, 'A screens folder reaches its own pieces directly.'),
-        folders(
-          others,
-          1,
-          area === 'main'
-            ? 'The main layout imports only the tab pages it hosts.'
-            : 'A screens folder does not import another; shared pieces belong in ui/ or frame/.',
-        ),
-      ]),
-    };
-  }),
-  {
-    files: [`${KIOSK}/main/**/*.{ts,tsx}`],
-    ignores: KIOSK_TESTS,
-    rules: layerRule([folders(['testing'], 1, 'Only tests use the testing helpers.')]),
-  },
-];
+const SRC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), KIOSK);
 
 /**
- * `AppGlobals` is read-only to the app: the settings mirror owns its own values, and it reads
- * the main layout's and the device facts' stores through getters. Tests set up a device
- * through `writeAppGlobals` too.
+ * Who may change what `AppGlobals` shows: the settings mirror its own values, the platform's
+ * start-up steps the device facts. Tests set up a device through `writeAppGlobals` too.
  */
-const APP_GLOBALS_WRITERS = ['store/settingsMirror.ts', 'platform/AppGlobals.ts'];
-const appGlobalsOwnership = {
-  files: [`${KIOSK}/**/*.{ts,tsx}`],
-  ignores: [
-    ...KIOSK_TESTS,
-    `${KIOSK}/testing/**`,
-    ...APP_GLOBALS_WRITERS.map((f) => `${KIOSK}/${f}`),
+const WRITERS = {
+  writeAppGlobals: ['store/settingsMirror.ts', 'platform/AppGlobals.ts'],
+  recordDeviceFacts: [
+    'platform/AppGlobals.ts',
+    'platform/deviceinfo.ts',
+    'platform/timeZone.ts',
+    'platform/endpoints.ts',
   ],
+};
+
+const kioskRules = {
+  files: [`${KIOSK}/**/*.{ts,tsx}`],
+  ignores: [...KIOSK_TESTS, `${KIOSK}/testing/**`],
+  plugins: { kiosk: kioskPlugin },
   rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: "ImportSpecifier[imported.name='writeAppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
-      },
-      {
-        selector: "AssignmentExpression > MemberExpression.left[object.name='AppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
-      },
-      {
-        selector:
-          "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name='AppGlobals']",
-        message: 'Change AppGlobals through its stores (settingsMirror, mainLayoutState, deviceFacts).',
-      },
-    ],
+    'kiosk/layers': ['error', { srcDir: SRC_DIR, above: ABOVE, mainLayoutTabs: MAIN_LAYOUT_TABS }],
+    'kiosk/owned-writes': ['error', { srcDir: SRC_DIR, object: 'AppGlobals', writers: WRITERS }],
   },
 };
 
@@ -137,8 +84,7 @@ export default tseslint.config(
     files: ['apps/kiosk/src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
   },
-  ...kioskLayers,
-  appGlobalsOwnership,
+  kioskRules,
   {
     files: ['scripts/**/*.mjs', '**/*.config.{js,ts}', '**/e2e/**', '**/bench/**'],
     languageOptions: { globals: globals.node },

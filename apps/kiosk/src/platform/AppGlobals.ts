@@ -77,22 +77,35 @@ export type AppGlobalsRecord = ReturnType<typeof initialValues>;
 /** The values that live in their own stores, read here through getters. */
 type StoreViews = MainLayoutState & DeviceFactsRecord;
 
-function withStoreViews(record: AppGlobalsRecord): AppGlobalsRecord & StoreViews {
-  const view = (read: () => unknown) => ({ get: read, enumerable: true });
-  const layoutKeys: (keyof MainLayoutState)[] = ['selectedDate', 'viewAllCheckIns', 'bottomNavIndex'];
-  return Object.defineProperties(record, {
-    ...Object.fromEntries(layoutKeys.map((key) => [key, view(() => mainLayoutState()[key])])),
-    ...Object.fromEntries(DEVICE_FACT_KEYS.map((key) => [key, view(() => deviceFacts()[key])])),
-  }) as AppGlobalsRecord & StoreViews;
-}
+/** The settings mirror's own values; only `writeAppGlobals` changes them. */
+const values: AppGlobalsRecord = initialValues();
 
-const values = withStoreViews(initialValues());
+/** A read-only view: a getter per value, no setter, frozen, so that a write anywhere throws. */
+function readOnlyView(): AppGlobalsRecord & StoreViews {
+  const view = (read: () => unknown) => ({ get: read, enumerable: true });
+  const ownKeys = Object.keys(values) as (keyof AppGlobalsRecord)[];
+  const layoutKeys: (keyof MainLayoutState)[] = [
+    'selectedDate',
+    'viewAllCheckIns',
+    'bottomNavIndex',
+  ];
+  return Object.freeze(
+    Object.defineProperties(
+      {},
+      {
+        ...Object.fromEntries(ownKeys.map((key) => [key, view(() => values[key])])),
+        ...Object.fromEntries(layoutKeys.map((key) => [key, view(() => mainLayoutState()[key])])),
+        ...Object.fromEntries(DEVICE_FACT_KEYS.map((key) => [key, view(() => deviceFacts()[key])])),
+      },
+    ),
+  ) as AppGlobalsRecord & StoreViews;
+}
 
 /**
  * The process-wide application values, read-only: the settings mirror (in the store), the main
  * layout's store and the device facts' store change them.
  */
-export const AppGlobals: Readonly<AppGlobalsRecord & StoreViews> = values;
+export const AppGlobals: Readonly<AppGlobalsRecord & StoreViews> = readOnlyView();
 
 const isDeviceFact = (key: string): key is keyof DeviceFactsRecord =>
   (DEVICE_FACT_KEYS as readonly string[]).includes(key);
@@ -104,7 +117,8 @@ const isDeviceFact = (key: string): key is keyof DeviceFactsRecord =>
 export function writeAppGlobals(changes: Partial<AppGlobalsRecord & DeviceFactsRecord>): void {
   const own: Record<string, unknown> = {};
   const facts: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(changes)) (isDeviceFact(key) ? facts : own)[key] = value;
+  for (const [key, value] of Object.entries(changes))
+    (isDeviceFact(key) ? facts : own)[key] = value;
   Object.assign(values, own);
   if (Object.keys(facts).length > 0) recordDeviceFacts(facts as Partial<DeviceFactsRecord>);
 }

@@ -33,6 +33,19 @@ describe('time zone offset text', () => {
   });
 });
 
+describe('AppGlobals', () => {
+  it('is read-only: a write throws, and the owners change what it shows', () => {
+    const view = AppGlobals as unknown as Record<string, unknown>;
+    expect(() => (view.SalonID = 'S-9')).toThrow(TypeError);
+    expect(() => (view.DeviceType = 'Tablet')).toThrow(TypeError);
+    expect(() => Object.assign(view, { bottomNavIndex: 2 })).toThrow(TypeError);
+    writeAppGlobals({ SalonID: 'S-9', DeviceType: 'Tablet' });
+    expect([AppGlobals.SalonID, AppGlobals.DeviceType]).toEqual(['S-9', 'Tablet']);
+    resetAppGlobals();
+    expect([AppGlobals.SalonID, AppGlobals.DeviceType]).toEqual(['', 'Phone']);
+  });
+});
+
 describe('country code of the locale', () => {
   it.each([
     ['ZR', 'CD'],

@@ -10,6 +10,7 @@
 import type { FastifyInstance } from 'fastify';
 import { audit, deviceName } from '../admin/audit';
 import type { ServerContext } from '../context';
+import { UNLOCK_PAGE_TEXTS } from '../delivery/texts';
 import { MINUTE_MS, networkOf, withinLimit } from './limits';
 import { hashToken } from './secrets';
 
@@ -30,26 +31,18 @@ const page = (title: string, body: string) => `<!doctype html>
 button{font:inherit;font-size:1.1rem;min-height:48px;padding:0 1.5rem;border:0;border-radius:999px;background:#1f5fa8;color:#fff;cursor:pointer}</style>
 </head><body><h1>${title}</h1>${body}</body></html>`;
 
+const { ask, done, gone, busy } = UNLOCK_PAGE_TEXTS;
 const ASK = (token: string) =>
   page(
-    'Check your passcode now',
-    `<p>When wrong passcodes have been tried for your salon, the app asks you to wait before a
-passcode can be checked. Press the button to have yours checked at once, then type the passcode
-from the same e-mail in the app.</p>
-<form method="post" action="${UNLOCK_PATH}?c=${token}"><button type="submit">Let my passcode be checked now</button></form>`,
+    ask.title,
+    `<p>${ask.body}</p>
+<form method="post" action="${UNLOCK_PATH}?c=${token}"><button type="submit">${ask.button}</button></form>`,
   );
-const DONE = page(
-  'Your passcode can be checked now',
-  '<p>Go back to the app and type the passcode from the e-mail. It is valid for the minutes the e-mail says.</p>',
-);
-const GONE = page(
-  'This link no longer works',
-  '<p>Its passcode has expired, was used, or a newer one was sent. Ask for a new passcode in the app.</p>',
-);
-const BUSY = page(
-  'Please wait a few minutes',
-  '<p>This link was tried too often from your network. Please wait a few minutes and try again.</p>',
-);
+const textPage = ({ title, body }: { title: string; body: string }) =>
+  page(title, `<p>${body}</p>`);
+const DONE = textPage(done);
+const GONE = textPage(gone);
+const BUSY = textPage(busy);
 
 const html = 'text/html; charset=utf-8';
 

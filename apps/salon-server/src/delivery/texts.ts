@@ -1,6 +1,7 @@
-// The texts and e-mails the server sends. A salon's guests read the check-in and serving
-// notices and the manager's reply to a review; the salon reads its passcodes, its manager PIN
-// and the alert of wrong passcodes. What a guest or a device wrote goes in as a bounded, plain
+// The texts and e-mails the server sends, the alerts of its replies and the pages of the unlock
+// link. A salon's guests read the check-in and serving notices and the manager's reply to a
+// review; the salon reads its passcodes, its manager PIN, the alert of wrong passcodes, the
+// replies' alerts and the unlock pages. What a guest or a device wrote goes in as a bounded, plain
 // line; it never decides which text is sent or to whom.
 
 /** The notices a check-in may bring. */
@@ -85,4 +86,55 @@ export const loginAlertEmail = (free: number, at: string, deviceKind: string): E
     `today; the latest at ${at} (server time) from a ` +
     `device of the kind "${deviceKind || 'unknown'}". If that was not you, nobody can log in ` +
     'without the passcodes sent to this address; the server makes every further try wait longer.',
+});
+
+/**
+ * The alerts the server's replies carry to the device, which shows them to the salon's staff
+ * as they are.
+ */
+export const REPLY_TEXTS = Object.freeze({
+  tooManyLogIns: 'Too many log-in attempts. Please wait a few minutes and try again.',
+  noSalonFor: (email: string) =>
+    `No salon is registered with the e-mail address ${email || '(empty)'}. Please check the address.`,
+  tooManyPasscodeRequests: 'Too many passcode requests. Please wait a few minutes and try again.',
+  deviceNotRegistered:
+    'This device is not yet registered with the salon server, so a passcode cannot be sent to it. ' +
+    'Please check the internet connection, close the app, open it again and ask for a new passcode.',
+  wrongCodesWait: (wait: string) =>
+    'Too many wrong passcodes were tried for this salon. Open the link in the passcode e-mail ' +
+    `to check this passcode now, or wait ${wait} and try again.`,
+  managerPinSent: (email: string) => `A new manager PIN was sent to ${email}.`,
+  passcodeSent: (email: string, wait: string | undefined) =>
+    `A passcode was sent to ${email}.` +
+    (wait !== undefined
+      ? ' Too many wrong passcodes were tried for this salon: open the link in the e-mail to ' +
+        `check the passcode at once, or it can be checked in ${wait}.`
+      : ''),
+  newerCopyKept: 'The server holds a newer copy of this record, so this change was not stored.',
+  recordsLeftOut: (count: number) =>
+    `${count} record(s) were left out: a time more than a day ahead of the ` +
+    "server's clock, or a check-in status other than Pending or Served.",
+});
+
+/** The pages the unlock link of a passcode e-mail opens: a title and a paragraph each. */
+export const UNLOCK_PAGE_TEXTS = Object.freeze({
+  ask: {
+    title: 'Check your passcode now',
+    body: `When wrong passcodes have been tried for your salon, the app asks you to wait before a
+passcode can be checked. Press the button to have yours checked at once, then type the passcode
+from the same e-mail in the app.`,
+    button: 'Let my passcode be checked now',
+  },
+  done: {
+    title: 'Your passcode can be checked now',
+    body: 'Go back to the app and type the passcode from the e-mail. It is valid for the minutes the e-mail says.',
+  },
+  gone: {
+    title: 'This link no longer works',
+    body: 'Its passcode has expired, was used, or a newer one was sent. Ask for a new passcode in the app.',
+  },
+  busy: {
+    title: 'Please wait a few minutes',
+    body: 'This link was tried too often from your network. Please wait a few minutes and try again.',
+  },
 });

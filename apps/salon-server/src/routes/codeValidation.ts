@@ -48,7 +48,7 @@ import {
   newManagerPin,
   sameHash,
 } from '../accounts/secrets';
-import { loginAlertEmail, managerPinEmail, passcodeEmail } from '../delivery/texts';
+import { loginAlertEmail, managerPinEmail, passcodeEmail, REPLY_TEXTS } from '../delivery/texts';
 import type { Salon } from '../storage/storage';
 import { timestamp } from '../time';
 
@@ -75,16 +75,9 @@ const NETWORKS_PER_SALON_HOUR = 2000;
 const REQUEST_LABEL = /^[A-HJ-NP-Z2-9]{4}$/;
 
 const failed = (alertMsg: string): SalonReply => ({ UpdateStatus: REPLY_STATUS.failed, alertMsg });
-const TOO_MANY = failed('Too many passcode requests. Please wait a few minutes and try again.');
-const NOT_REGISTERED = failed(
-  'This device is not yet registered with the salon server, so a passcode cannot be sent to it. ' +
-    'Please check the internet connection, close the app, open it again and ask for a new passcode.',
-);
-const wrongCodesWait = (ms: number) =>
-  failed(
-    'Too many wrong passcodes were tried for this salon. Open the link in the passcode e-mail ' +
-      `to check this passcode now, or wait ${waitText(ms)} and try again.`,
-  );
+const TOO_MANY = failed(REPLY_TEXTS.tooManyPasscodeRequests);
+const NOT_REGISTERED = failed(REPLY_TEXTS.deviceNotRegistered);
+const wrongCodesWait = (ms: number) => failed(REPLY_TEXTS.wrongCodesWait(waitText(ms)));
 
 /** An audit entry of the request, from its network address. */
 const note = (
@@ -215,7 +208,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
     await context.storage.updateSalon(salon.id, { profile });
     return {
       UpdateStatus: REPLY_STATUS.successful,
-      alertMsg: `A new manager PIN was sent to ${salon.email}.`,
+      alertMsg: REPLY_TEXTS.managerPinSent(salon.email),
       SalonProfile: [profileOf({ ...salon, profile })],
     };
   }
@@ -281,12 +274,7 @@ async function requestPin(context: ServerContext, request: SalonRequest): Promis
   );
   return {
     UpdateStatus: REPLY_STATUS.successful,
-    alertMsg:
-      `A passcode was sent to ${salon.email}.` +
-      (waitMs > 0
-        ? ' Too many wrong passcodes were tried for this salon: open the link in the e-mail to ' +
-          `check the passcode at once, or it can be checked in ${waitText(waitMs)}.`
-        : ''),
+    alertMsg: REPLY_TEXTS.passcodeSent(salon.email, waitMs > 0 ? waitText(waitMs) : undefined),
   };
 }
 

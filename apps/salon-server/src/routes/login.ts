@@ -1,6 +1,7 @@
 import { NEXT_ACTION_EMAIL_AUTHENTICATION, REPLY_STATUS, type SalonReply } from '@ondexa/protocol';
 import { audit } from '../admin/audit';
 import type { ServerContext } from '../context';
+import { REPLY_TEXTS } from '../delivery/texts';
 import { type SalonRequest, text } from '../http/requests';
 import { MINUTE_MS, networkOf, withinLimit } from '../accounts/limits';
 import { emailKey } from '../storage/salons';
@@ -50,7 +51,7 @@ export async function login(context: ServerContext, request: SalonRequest): Prom
   if (!allowed) {
     return {
       LoginStatus: REPLY_STATUS.failed,
-      alertMsg: 'Too many log-in attempts. Please wait a few minutes and try again.',
+      alertMsg: REPLY_TEXTS.tooManyLogIns,
     };
   }
   const salon = email ? await context.storage.salonByEmail(email) : undefined;
@@ -63,7 +64,7 @@ export async function login(context: ServerContext, request: SalonRequest): Prom
     });
     return {
       LoginStatus: REPLY_STATUS.failed,
-      alertMsg: `No salon is registered with the e-mail address ${email || '(empty)'}. Please check the address.`,
+      alertMsg: REPLY_TEXTS.noSalonFor(email),
     };
   }
   return {

@@ -8,6 +8,7 @@
 
 import { REPLY_STATUS } from '@ondexa/protocol';
 import type { ServerContext } from '../context';
+import { REPLY_TEXTS } from '../delivery/texts';
 import { latestRecordTime } from '../deviceTime';
 import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
 import { hashToken } from '../accounts/secrets';
@@ -30,7 +31,7 @@ const SERVER_OWNED_PROFILE_KEYS = [
 
 const NOT_STORED = {
   UpdateStatus: REPLY_STATUS.failed,
-  alertMsg: 'The server holds a newer copy of this record, so this change was not stored.',
+  alertMsg: REPLY_TEXTS.newerCopyKept,
 };
 
 /** Stores the uploaded profile unless the stored one changed later; whether it stored it. */
@@ -98,9 +99,7 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
     return upload.leftOut > 0
       ? {
           UpdateStatus: REPLY_STATUS.successful,
-          alertMsg:
-            `${upload.leftOut} record(s) were left out: a time more than a day ahead of the ` +
-            "server's clock, or a check-in status other than Pending or Served.",
+          alertMsg: REPLY_TEXTS.recordsLeftOut(upload.leftOut),
         }
       : { UpdateStatus: REPLY_STATUS.successful };
   return stored ? { UpdateStatus: REPLY_STATUS.successful } : NOT_STORED;

@@ -20,8 +20,8 @@ export function findAllOndexaObj(date: string, status: string): localDailyOndexa
 }
 
 /**
- * A check-in counts as waiting while its status contains "Pending", or while it has none; any
- * other is finished (the rule the merges share).
+ * A check-in counts as waiting while its status contains "Pending"; any other, and one without
+ * a status, is finished (the rule the merges share).
  */
 export function isWaiting(checkIn: localDailyOndexaObject): boolean {
   return isWaitingStatus(checkIn.OndexaStatus);

@@ -3,6 +3,7 @@
 // change of a mirrored field goes through `updateMirroredSettings` or `applySettings`, which
 // change `AppGlobals` and the record together and undo both when the record cannot be saved.
 
+import { useSyncExternalStore } from 'react';
 import { AppGlobals, type AppGlobalsRecord, writeAppGlobals } from '../platform/AppGlobals';
 import { Config } from '../platform/endpoints';
 import { isWholeNumber } from '../core/validation';
@@ -27,6 +28,25 @@ export type SettingsChanges = Partial<SettingsValues & SalonValues>;
 
 /** The memory-only values that clearing the app data resets too. */
 const CLEARED_WITH_DATA: SettingsChanges = { SalonEmail: '', reminderSeenTimestamp: '' };
+
+const listeners = new Set<() => void>();
+
+/** Every change of the values this mirror owns goes through here: `AppGlobals`, then the listeners. */
+function write(changes: Partial<AppGlobalsRecord>): void {
+  writeAppGlobals(changes);
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** One value of the mirror, with the component drawn again when it changes. */
+export function useMirroredValue<K extends keyof AppGlobalsRecord>(key: K): AppGlobalsRecord[K] {
+  const read = () => AppGlobals[key];
+  return useSyncExternalStore(subscribe, read, read);
+}
 
 /** Why the stored settings could not be loaded. */
 class SettingsLoadError extends Error {
@@ -93,7 +113,7 @@ export async function setStore_MyVesmoSettings_local(): Promise<void> {
     const loaded = Object.fromEntries(
       SETTINGS_TABLE.filter((row) => row.loaded).map((row) => [row.key, loadedValue(record, row)]),
     ) as Partial<AppGlobalsRecord>;
-    writeAppGlobals(loaded);
+    write(loaded);
     if (AppGlobals.FirebaseToken !== record.FirebaseToken) {
       record.FirebaseToken = AppGlobals.FirebaseToken;
       await record.save();
@@ -117,7 +137,7 @@ function snapshot(changes: SettingsChanges, record: localMyappSettingsObject | u
     ? Object.fromEntries(WRITTEN.map((row) => [row.key, fieldsOf(record)[row.key]]))
     : undefined;
   return () => {
-    writeAppGlobals(memory as Partial<AppGlobalsRecord>);
+    write(memory as Partial<AppGlobalsRecord>);
     if (record && fields) Object.assign(record, fields);
   };
 }
@@ -138,7 +158,7 @@ export async function applySettings(
 ): Promise<void> {
   const record = MyappSettingsBox().getAt(0);
   const undo = snapshot(changes, record);
-  writeAppGlobals(changes as Partial<AppGlobalsRecord>);
+  write(changes as Partial<AppGlobalsRecord>);
   if (record) {
     writeBack(record, written === 'all' ? WRITTEN : WRITTEN.filter((row) => row.key in changes));
     try {
@@ -174,7 +194,7 @@ function valuesAfterClearing(): SettingsChanges {
 
 /** Puts the values that clearing all app data resets into `AppGlobals`; the others stay. */
 export function resetAppGlobalsAfterClearing(): void {
-  writeAppGlobals(valuesAfterClearing() as Partial<AppGlobalsRecord>);
+  write(valuesAfterClearing() as Partial<AppGlobalsRecord>);
 }
 
 /** Resets the cleared values and writes them into the settings record, when there is one. */
@@ -205,5 +225,5 @@ export type SessionValues = Pick<
 
 /** Changes run values in `AppGlobals` only; the next settings write stores those it holds. */
 export function setSessionValues(changes: Partial<SessionValues>): void {
-  writeAppGlobals(changes);
+  write(changes);
 }

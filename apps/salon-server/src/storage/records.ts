@@ -15,7 +15,7 @@ export interface RecordStore {
    * records it shows as merged at the box's current version are skipped, and it learns the rest.
    * A check-in that is finished is never replaced by a waiting one, and always replaces a
    * waiting one, whatever their times (device clocks differ): the rule of @ondexa/protocol's
-   * `checkInWinner`, where one without a status is waiting. Resolves with the box's version
+   * `checkInWinner`, where one without a status is finished. Resolves with the box's version
    * after the merge and whether it wrote.
    */
   mergeRecords(

@@ -4,8 +4,8 @@
 // once the dashboard is covered by another page or goes away, a pending greeting waits (or is
 // dropped with the dashboard) and a shown one is hidden.
 
-import { setSessionValues } from '../../store/settingsMirror';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { setSessionValues, useMirroredValue } from '../../store/settingsMirror';
+import { useEffect, useRef } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import type { DisplayContext } from '../../frame/displayContext';
 import { texts } from '../../texts';
@@ -18,24 +18,14 @@ import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 /** How long after the drawing the greeting shows. */
 export const REMINDER_DELAY_MS = 1000;
 
-const seenListeners = new Set<() => void>();
-
-/** Marks the day's reminder as seen, and redraws what shows its badge. */
+/** Marks the day's reminder as seen; what shows its badge draws again through the mirror. */
 function markReminderSeen(): void {
   setSessionValues({ reminderSeenTimestamp: getcurrentTimestamp() });
-  for (const listener of [...seenListeners]) listener();
 }
-
-function subscribeSeen(listener: () => void): () => void {
-  seenListeners.add(listener);
-  return () => seenListeners.delete(listener);
-}
-
-const seenSnapshot = () => AppGlobals.reminderSeenTimestamp;
 
 /** Redraws the component (the main layout's reminder badge) once the reminder is seen. */
 export function useReminderSeen(): void {
-  useSyncExternalStore(subscribeSeen, seenSnapshot, seenSnapshot);
+  useMirroredValue('reminderSeenTimestamp');
 }
 
 /** Whether a stored reminder has not been shown today. */

@@ -42,18 +42,18 @@ export const POLICY_PATHS = Object.freeze({
   privacyPolicy: '/Ondexa/Salon/privacypolicy.html',
 });
 
-/**
- * The sizes that follow the screen's width (a tenth of it for "For", 6 % for the subtitle, 3 %
- * for "LOG IN"), held down by its height as well: on a landscape tablet the width alone makes
- * the words so tall that "LOG IN" falls below the screen's edge. "LOG IN" is never smaller
- * than 16 px, which a phone's 3 % (12 px) would be.
- */
 /** The activity-log lines of the two policy links. */
 const POLICY_ACTIVITY = Object.freeze({
   termsOfUse: 'tapped to term of use page',
   privacyPolicy: 'tapped to privatepolicy page',
 });
 
+/**
+ * The sizes that follow the screen's width (a tenth of it for "For", 6 % for the subtitle, 3 %
+ * for "LOG IN"), held down by its height as well: on a landscape tablet the width alone makes
+ * the words so tall that "LOG IN" falls below the screen's edge. "LOG IN" is never smaller
+ * than 16 px, which a phone's 3 % (12 px) would be.
+ */
 const FOR_SIZE = 'min(10vw, 9vh)';
 const SUBTITLE_SIZE = 'min(6vw, 6vh)';
 const BUTTON_SIZE = 'max(16px, min(3vw, 4vh))';

@@ -41,6 +41,9 @@ const SRC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), KIOSK);
  */
 const WRITERS = {
   writeAppGlobals: ['store/settingsMirror.ts', 'platform/AppGlobals.ts'],
+  resetAppGlobals: ['platform/AppGlobals.ts'],
+  resetDeviceFacts: ['platform/AppGlobals.ts'],
+  resetMainLayout: ['platform/AppGlobals.ts'],
   recordDeviceFacts: [
     'platform/AppGlobals.ts',
     'platform/deviceinfo.ts',

@@ -105,17 +105,23 @@ const ownedWrites = {
     const target = (node) =>
       unwrapped(node)?.type === 'MemberExpression' && isObject(unwrapped(node).object);
     const report = (node) => context.report({ node, messageId: 'write', data: { object } });
+    const writer = (node, name) => {
+      const allowed = Object.hasOwn(writers, name) ? writers[name] : undefined;
+      if (allowed && !allowed.includes(from.path)) {
+        context.report({ node, messageId: 'writer', data: { name } });
+      }
+    };
     const WRITING_CALLS = {
       Object: ['assign', 'defineProperty', 'defineProperties', 'setPrototypeOf'],
       Reflect: ['set', 'defineProperty', 'deleteProperty', 'setPrototypeOf'],
     };
     return {
       ImportSpecifier(node) {
-        const name = node.imported.name ?? node.imported.value;
-        const allowed = writers[name];
-        if (allowed && !allowed.includes(from.path)) {
-          context.report({ node, messageId: 'writer', data: { name } });
-        }
+        writer(node, node.imported.name ?? node.imported.value);
+      },
+      // A writer reached through a namespace import: `import * as g from …; g.writeAppGlobals()`.
+      MemberExpression(node) {
+        if (node.object.type === 'Identifier' && !node.computed) writer(node, node.property.name);
       },
       AssignmentExpression: (node) => target(node.left) && report(node),
       UpdateExpression: (node) => target(node.argument) && report(node),

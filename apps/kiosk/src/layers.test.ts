@@ -40,6 +40,17 @@ describe('the kiosk lint rules', { timeout: 30_000 }, () => {
       'kiosk/owned-writes',
     ],
     ['platform/timeZone.ts', "import { recordDeviceFacts } from './deviceFacts';", undefined],
+    ['screens/x.ts', "import '../main/pages';", 'kiosk/layers'],
+    [
+      'screens/checkin/x.ts',
+      "import * as g from '../../platform/AppGlobals';\ng.writeAppGlobals({});",
+      'kiosk/owned-writes',
+    ],
+    [
+      'store/x.ts',
+      "import { resetAppGlobals } from '../platform/AppGlobals';",
+      'kiosk/owned-writes',
+    ],
     [
       'store/settingsMirror.ts',
       "import { writeAppGlobals } from '../platform/AppGlobals';",

@@ -35,6 +35,11 @@ export interface PageParams extends AppPageParams {}
 
 export type PageName = keyof PageParams;
 
+/** The pages opened without props; a name held in a variable must be one of these. */
+export type PlainPageName = {
+  [N in PageName]: undefined extends PageParams[N] ? N : never;
+}[PageName];
+
 /** What a page is opened with: nothing, or its props, required unless they may be absent. */
 export type PageArgs<N extends PageName> = undefined extends PageParams[N]
   ? [props?: PageParams[N]]

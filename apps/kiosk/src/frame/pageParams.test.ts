@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PlainPageName } from './displayContext';
 import { createPageStack } from './frameState';
 
 describe('opening a page', () => {
@@ -17,5 +18,11 @@ describe('opening a page', () => {
     stack.push('LoginScreen');
     stack.push('LoginScreen', { mode: 'LogIn' });
     expect(stack.pages.at(-1)?.props).toEqual({ mode: 'LogIn' });
+    // A name held in a variable is one of the pages opened without props.
+    const plain: PlainPageName = 'ProfileScreen';
+    stack.push(plain);
+    // @ts-expect-error the passcode page needs props, so a variable cannot hold its name
+    const needsProps: PlainPageName = 'EmailAuthenticationScreen';
+    expect(needsProps).toBeDefined();
   });
 });

@@ -180,7 +180,7 @@ export class firebase {
     // Only the status and its time: the record's other fields stay as the last write left them.
     await applySettings(
       { DeviceAppStatus: DEVICE_VALIDATED, DeviceAppStatusTimestamp: now },
-      'changed',
+      { written: 'changed' },
     );
     setSessionValues({ deviceValidationDue: false });
     if (values.resync_required === 'yes') await reporting_sync_localDb_to_Server();

@@ -37,16 +37,11 @@ async function pull(): Promise<boolean> {
   await keepRepliesAfterPull(before);
   const settings = MyappSettingsBox().getAt(0);
   if (settings) {
-    // The pull time is no mirrored setting; the mirrored save below writes it with the flag,
-    // and a failed save takes it back with the flag.
-    const lastPull = settings.serverGuestReviewsTimeStamp;
-    settings.serverGuestReviewsTimeStamp = getcurrentTimestamp();
-    try {
-      await updateMirroredSettings({ newFollowupMessageFlg: false });
-    } catch (error) {
-      settings.serverGuestReviewsTimeStamp = lastPull;
-      throw error;
-    }
+    // The pull time is saved with the flag, and a failed save takes both back.
+    await updateMirroredSettings(
+      { newFollowupMessageFlg: false },
+      { serverGuestReviewsTimeStamp: getcurrentTimestamp() },
+    );
   }
   return true;
 }

@@ -147,6 +147,13 @@ describe('writing back', () => {
     await expect(applySettings({ SalonID: 'S-2', SalonEmail: 'a@b.example' })).rejects.toThrow(
       'disk full',
     );
+    await expect(
+      updateMirroredSettings(
+        { newFollowupMessageFlg: true },
+        { serverGuestReviewsTimeStamp: '2026-02-02 10:00:00' },
+      ),
+    ).rejects.toThrow('disk full');
+    expect(MyappSettingsBox().getAt(0)?.serverGuestReviewsTimeStamp).toBeUndefined();
     expect(AppGlobals).toMatchObject({
       VesmoThemeColor: '4278190335',
       ServerPath: appConfig.defaultServerPath,

@@ -130,11 +130,20 @@ function writeBack(record: localMyappSettingsObject, rows: readonly SettingRow[]
 }
 
 /** The current values of what is about to change, to put back after a failed save. */
-function snapshot(changes: SettingsChanges, record: localMyappSettingsObject | undefined) {
+function snapshot(
+  changes: SettingsChanges,
+  record: localMyappSettingsObject | undefined,
+  recordKeys: readonly string[],
+) {
   const keys = Object.keys(changes) as (keyof SettingsChanges)[];
   const memory = Object.fromEntries(keys.map((key) => [key, AppGlobals[key]]));
   const fields = record
-    ? Object.fromEntries(WRITTEN.map((row) => [row.key, fieldsOf(record)[row.key]]))
+    ? Object.fromEntries(
+        [...WRITTEN.map((row) => row.key), ...recordKeys].map((key) => [
+          key,
+          fieldsOf(record)[key],
+        ]),
+      )
     : undefined;
   return () => {
     write(memory as Partial<AppGlobalsRecord>);
@@ -142,25 +151,40 @@ function snapshot(changes: SettingsChanges, record: localMyappSettingsObject | u
   };
 }
 
-/** Which fields a write copies into the record: every mirrored one, or only those changed. */
-export type WrittenFields = 'all' | 'changed';
+/** Fields of the settings record that no setting mirrors: the times of the last pulls. */
+export type RecordOnlyFields = Partial<
+  Pick<localMyappSettingsObject, 'serverGuestReviewsTimeStamp' | 'serverSyncedTimeStamp'>
+>;
+
+export interface WriteOptions {
+  /**
+   * Which mirrored fields go into the record: every one (the default), or only those changed,
+   * where a write must leave the rest of the record as it was.
+   */
+  readonly written?: 'all' | 'changed';
+  /** Record fields saved with the settings, and put back with them when the save fails. */
+  readonly record?: RecordOnlyFields;
+}
 
 /**
- * The one write path: changes `AppGlobals`, copies the mirrored fields into the record (all of
- * them, or with `'changed'` only the changed ones, where a write must leave the rest of the
- * record as it was) and saves it. A failed save puts `AppGlobals` and the record back as they
+ * The one write path: changes `AppGlobals`, copies the mirrored fields (and `options.record`)
+ * into the record and saves it. A failed save puts `AppGlobals` and the record back as they
  * were and rethrows. Without a record only `AppGlobals` changes. A new server path rebuilds
  * the endpoints.
  */
 export async function applySettings(
   changes: SettingsChanges,
-  written: WrittenFields = 'all',
+  options: WriteOptions = {},
 ): Promise<void> {
   const record = MyappSettingsBox().getAt(0);
-  const undo = snapshot(changes, record);
+  const recordOnly = options.record ?? {};
+  const undo = snapshot(changes, record, Object.keys(recordOnly));
   write(changes as Partial<AppGlobalsRecord>);
   if (record) {
-    writeBack(record, written === 'all' ? WRITTEN : WRITTEN.filter((row) => row.key in changes));
+    const rows =
+      options.written === 'changed' ? WRITTEN.filter((row) => row.key in changes) : WRITTEN;
+    writeBack(record, rows);
+    Object.assign(record, recordOnly);
     try {
       await record.save();
     } catch (error) {
@@ -180,9 +204,12 @@ export async function updateStore_MyVesmoSettings_local(): Promise<void> {
  * Changes mirrored settings in the record and in `AppGlobals` together, and saves the record;
  * fails, changing nothing, when there is no record yet or it cannot be saved.
  */
-export async function updateMirroredSettings(changes: Partial<SettingsValues>): Promise<void> {
+export async function updateMirroredSettings(
+  changes: Partial<SettingsValues>,
+  recordOnly?: RecordOnlyFields,
+): Promise<void> {
   if (!MyappSettingsBox().getAt(0)) throw new SettingsLoadError('There is no settings record yet.');
-  await applySettings(changes);
+  await applySettings(changes, { record: recordOnly });
 }
 
 /** The values that clearing all app data resets, from the settings table. */

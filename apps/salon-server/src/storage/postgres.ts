@@ -1,6 +1,6 @@
 // The storage on PostgreSQL, for many salons and several server instances: the pool, its
 // transactions, the schema's migrations and LISTEN/NOTIFY; the statements themselves are the
-// concerns' (storage.ts), their placeholders numbered here. A queued push is announced with
+// concern files' (salons.ts, records.ts, …), their placeholders numbered here. A queued push is announced with
 // NOTIFY, so that the instance holding the device's socket delivers it at once. The database
 // may restart or cut a connection at any time: every connection has an error handler, a
 // statement that fails for it rejects with StorageUnavailable (answered "try again shortly"),

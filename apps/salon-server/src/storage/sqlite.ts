@@ -1,7 +1,7 @@
 // The storage on an embedded SQLite file (WAL): the connection, its transactions and the
 // schema's migrations. Every statement is prepared with parameters, once per storage:
 // preparing costs about as much as running the small ones. The statements themselves are
-// the concerns' (storage.ts), answered here synchronously.
+// the concern files' (salons.ts, records.ts, …), answered here synchronously.
 
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';

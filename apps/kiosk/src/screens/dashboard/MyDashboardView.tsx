@@ -25,7 +25,7 @@ import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
 import { bySize } from '../../platform/deviceSize';
-import { type PageName, useDisplayContext } from '../../frame/displayContext';
+import { type PlainPageName, useDisplayContext } from '../../frame/displayContext';
 import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../store/managerLock';
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { type AreaTexts, texts } from '../../texts';
@@ -47,7 +47,7 @@ type TileKey = keyof AreaTexts<'dashboard'>['dashboard']['tiles'];
 
 interface Tile {
   readonly key: TileKey;
-  readonly page: PageName;
+  readonly page: PlainPageName;
   readonly Icon: ComponentType<SvgIconProps>;
   /** Opens only with complete key profile data. */
   readonly needsProfile?: boolean;

@@ -1,7 +1,7 @@
-import type { DisplayContext, PageName } from '../../frame/displayContext';
+import type { DisplayContext, PlainPageName } from '../../frame/displayContext';
 
 /** Opens a page on top; resolves once it has left the stack. */
-export function openPage(context: DisplayContext, name: PageName): Promise<void> {
+export function openPage(context: DisplayContext, name: PlainPageName): Promise<void> {
   return new Promise((resolve) => {
     const entry = context.navigator.push(name);
     const stop = context.navigator.subscribe(() => {

@@ -30,7 +30,7 @@ import {
   hasUnsentRecords,
   uploadLocalRecordsAfterLogIn,
 } from '../../server/MyFunctions';
-import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { SoloProfileBox } from '../../store/boxes';
 import { setSessionValues, updateMirroredSettings } from '../../store/settingsMirror';
 import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 import { brandText, bySize } from './look';
@@ -86,11 +86,11 @@ const opened = new WeakSet<PageEntry>();
 async function completeLogIn(hadUnsent: boolean): Promise<void> {
   setMainLayout({ bottomNavIndex: checkKeyProfileData(SoloProfileBox()) ? 0 : 6 });
   try {
-    const settings = MyappSettingsBox().getAt(0);
     // The server has just sent everything: no whole-store upload is due today.
-    if (settings) settings.serverSyncedTimeStamp = getcurrentTimestamp();
-    // Saves the record with the upload time in it.
-    await updateMirroredSettings({ newFollowupMessageFlg: true });
+    await updateMirroredSettings(
+      { newFollowupMessageFlg: true },
+      { serverSyncedTimeStamp: getcurrentTimestamp() },
+    );
   } catch (error) {
     report.mustReport(catchErrorText('EmailAuthenticationScreen', error));
   }

@@ -1,12 +1,14 @@
 // Uploads, the daily clean-up and the activity log: against the real salon server where the
 // server's side matters, against a small recording server where the wire matters.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals, writeAppGlobals } from '../platform/AppGlobals';
 import { getcurrentTimestamp } from '../core/dates';
 import { toTimestamp } from '../core/datePatterns';
 import { isDailyCleanupDataNeeded } from '../store/dailyChecks';
 import { hashPin } from '@ondexa/protocol';
-import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../store/boxes';
+import { DailyOndexaBox, MyappSettingsBox, MyClientsBox, SoloProfileBox } from '../store/boxes';
 import { localDailyOndexaObject } from '../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../store/localMyClientsObject';
 import { localMyEmployeesObject } from '../store/localMyEmployeesObject';
@@ -31,8 +33,41 @@ import {
   isWholeStoreUploadDue,
   registerStoreUploads,
   reporting_sync_localDb_to_Server,
+  reporting_sync_localDb_to_Server_confirmed,
   reporting_sync_localObj_to_Server,
+  WHOLE_STORE_PARTS,
 } from './uploads';
+
+/**
+ * A proxy in front of the server that loses requests: the one numbered `lostRequest` never
+ * reaches the server, and the answer to `lostAnswer` never reaches the device (the server did
+ * store it). Both end in a cut connection, as a network that fails would.
+ */
+async function startLossyProxy(target: string, loses: { lostRequest: number; lostAnswer: number }) {
+  let count = 0;
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', async () => {
+      count += 1;
+      if (count === loses.lostRequest) return request.socket.destroy();
+      const answer = await fetch(target + request.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.concat(chunks),
+      });
+      const text = await answer.text();
+      if (count === loses.lostAnswer) return request.socket.destroy();
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests: () => count,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
 
 const DAY_MS = 24 * 3600 * 1000;
 const daysAgo = (days: number) => toTimestamp(new Date(Date.now() - days * DAY_MS));
@@ -121,6 +156,61 @@ describe('uploads to the salon server', () => {
     settings.FirebaseToken = '';
     await settings.save();
     expect(isWholeStoreUploadDue()).toBe(true);
+  });
+});
+
+describe('a whole store larger than one part', () => {
+  const device = useLoggedInDevice();
+  const maxChars = WHOLE_STORE_PARTS.maxChars;
+  afterEach(() => {
+    WHOLE_STORE_PARTS.maxChars = maxChars;
+  });
+
+  it('goes up in parts; a lost part or a lost answer is sent again, each record kept once', async () => {
+    WHOLE_STORE_PARTS.maxChars = 3_000;
+    const clients = Array.from(
+      { length: 40 },
+      (_, i) =>
+        new localMyClientsObject({
+          localClientID: `c-${i}`,
+          ClientFirst: `Guest ${i}`,
+          ClientText: `55500${String(i).padStart(5, '0')}`,
+          ClientStatus: 'Active',
+          UpdatedDateTime: getcurrentTimestamp(),
+        }),
+    );
+    await MyClientsBox().addAll(clients);
+    const checkIns = clients.map(
+      (client, i) =>
+        new localDailyOndexaObject({
+          localOndexaID: `d-${i}`,
+          localClientID: client.localClientID,
+          OndexaTime: getcurrentTimestamp(),
+          OndexaStatus: 'Served',
+          UpdatedDateTime: getcurrentTimestamp(),
+        }),
+    );
+    await DailyOndexaBox().addAll(checkIns);
+
+    const proxy = await startLossyProxy(device.server.base, { lostRequest: 2, lostAnswer: 5 });
+    const direct = AppGlobals.urlServerObjSync;
+    writeAppGlobals({ urlServerObjSync: direct.replace(device.server.base, proxy.base) });
+    try {
+      // The second part is lost: the upload stops there and is not taken for done.
+      expect(await reporting_sync_localDb_to_Server_confirmed()).toBe('noNetwork');
+      expect(proxy.requests()).toBe(2);
+      // Sent again: a later part's answer is lost, though the server stored that part.
+      expect(await reporting_sync_localDb_to_Server_confirmed()).toBe('noNetwork');
+      const parts = proxy.requests() - 2;
+      expect(await reporting_sync_localDb_to_Server_confirmed()).toBe('Successful');
+      expect(proxy.requests()).toBeGreaterThan(parts + 2 + 3);
+    } finally {
+      await proxy.close();
+    }
+    const stored = async (box: 'MyClientsBox' | 'DailyOndexaBox') =>
+      (await device.server.storage.records(device.salonId, box)).map((r) => r.localId).sort();
+    expect(await stored('MyClientsBox')).toEqual(clients.map((c) => c.localClientID).sort());
+    expect(await stored('DailyOndexaBox')).toEqual(checkIns.map((c) => c.localOndexaID).sort());
   });
 });
 

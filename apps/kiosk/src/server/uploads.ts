@@ -45,17 +45,51 @@ type Contents = Pick<Box<StorableRecord>, 'length' | 'values'>;
 
 const allOrEmpty = (box: Contents): StorableRecord[] | '' => (box.length === 0 ? '' : box.values);
 
-/** The whole-store upload: every box of the protocol's whole-store list, in its order. */
-function wholeStoreRequest(): RequestFields &
-  Partial<Record<WholeStoreBox, StorableRecord[] | ''>> {
-  const request: RequestFields & Partial<Record<WholeStoreBox, StorableRecord[] | ''>> = {
-    localBox: WHOLE_STORE_TAG,
-  };
-  for (const name of WHOLE_STORE_BOXES)
-    request[name] = allOrEmpty(localRecordBox(name) as Contents);
-  const settings = request.MyappSettingsBox;
-  if (settings) request.MyappSettingsBox = settings.map(withoutSecrets);
-  return request;
+type WholeStoreRequest = RequestFields & Partial<Record<WholeStoreBox, StorableRecord[] | ''>>;
+
+/**
+ * How much record text one part of the whole-store upload carries at most, in characters of
+ * JSON. Even a text of three-byte characters, enciphered, stays well under the server's body
+ * limit (16 MiB); tests lower it.
+ */
+export const WHOLE_STORE_PARTS = { maxChars: 3 * 1024 * 1024 };
+
+/**
+ * The whole-store upload: every box of the protocol's whole-store list, in its order, in as
+ * few parts as the part size allows. A store that fits one part is one request as it always
+ * was; a larger one is cut between records, each part a whole-store request of the boxes (or
+ * the slices of boxes) it holds, an empty box named in the part that reached it. The server
+ * merges every part by local id, newer copies winning, so a part sent again changes nothing.
+ */
+function wholeStoreParts(): WholeStoreRequest[] {
+  const newPart = (): WholeStoreRequest => ({ localBox: WHOLE_STORE_TAG });
+  const parts = [newPart()];
+  let chars = 0;
+  for (const name of WHOLE_STORE_BOXES) {
+    const contents = allOrEmpty(localRecordBox(name) as Contents);
+    const records =
+      contents !== '' && name === 'MyappSettingsBox' ? contents.map(withoutSecrets) : contents;
+    if (records === '') {
+      parts.at(-1)![name] = '';
+      continue;
+    }
+    let slice: StorableRecord[] = [];
+    parts.at(-1)![name] = slice;
+    for (const record of records) {
+      // The comma between records counts too.
+      const size = JSON.stringify(record).length + 1;
+      if (chars + size > WHOLE_STORE_PARTS.maxChars && chars > 0) {
+        if (slice.length === 0) delete parts.at(-1)![name];
+        parts.push(newPart());
+        slice = [];
+        parts.at(-1)![name] = slice;
+        chars = 0;
+      }
+      slice.push(record);
+      chars += size;
+    }
+  }
+  return parts;
 }
 
 /** How a whole-store upload that waits for the server's answer ended. */
@@ -81,7 +115,12 @@ async function sendAndConfirm(request: RequestMap): Promise<ConfirmedUploadResul
     const token = AppGlobals.appToken;
     const result = await postBody(url, outerBody(addEnvelope(request, 'settings record'), token));
     if (result === 'failed') return 'noNetwork';
-    if (result.status !== 200) return 'refused';
+    if (result.status !== 200) {
+      report.mustReport(
+        `whole-store upload refused - ${result.status} ${result.body.slice(0, 300)}`,
+      );
+      return 'refused';
+    }
     const reply: unknown = JSON.parse(decrypt(result.body, token));
     return isJsonObject(reply) && reply.UpdateStatus === REPLY_STATUS.successful
       ? 'Successful'
@@ -89,6 +128,15 @@ async function sendAndConfirm(request: RequestMap): Promise<ConfirmedUploadResul
   } catch {
     return 'refused';
   }
+}
+
+/** Sends the parts one after another; the first that is not stored ends the upload. */
+async function sendParts(parts: readonly RequestMap[]): Promise<ConfirmedUploadResult> {
+  for (const part of parts) {
+    const result = await sendAndConfirm(part);
+    if (result !== 'Successful') return result;
+  }
+  return 'Successful';
 }
 
 /** Notes the server's confirmation of an upload built at `builtAt`; a failure is reported. */
@@ -108,10 +156,10 @@ async function noteConfirmation(result: ConfirmedUploadResult, builtAt: string):
  */
 export async function reporting_sync_localDb_to_Server(): Promise<void> {
   const builtAt = getcurrentTimestamp();
-  const request = wholeStoreRequest();
+  const parts = wholeStoreParts();
   const settings = MyappSettingsBox().getAt(0);
   if (!settings || !isStringValid(settings.SalonID)) return;
-  void sendAndConfirm(request).then((result) => noteConfirmation(result, builtAt));
+  void sendParts(parts).then((result) => noteConfirmation(result, builtAt));
   settings.serverSyncedTimeStamp = getcurrentTimestamp();
   await settings.save();
 }
@@ -125,7 +173,7 @@ export async function reporting_sync_localDb_to_Server_confirmed(): Promise<Conf
   const settings = MyappSettingsBox().getAt(0);
   if (!settings || !isStringValid(settings.SalonID)) return 'noSalon';
   const builtAt = getcurrentTimestamp();
-  const result = await sendAndConfirm(wholeStoreRequest());
+  const result = await sendParts(wholeStoreParts());
   if (result === 'Successful') {
     settings.serverSyncedTimeStamp = builtAt;
     await noteConfirmation(result, builtAt);

@@ -85,11 +85,11 @@ export function employees(): localMyEmployeesObject[] {
   );
 }
 
-export function clients(): localMyClientsObject[] {
+export function clients(count = CLIENTS): localMyClientsObject[] {
   const start = dayStart(730).getTime();
   const span = dayStart(1).getTime() - start;
-  return Array.from({ length: CLIENTS }, (_, i) => {
-    const joined = toTimestamp(new Date(start + Math.floor((span * i) / CLIENTS)));
+  return Array.from({ length: count }, (_, i) => {
+    const joined = toTimestamp(new Date(start + Math.floor((span * i) / count)));
     const first = FIRST[i % FIRST.length] as string;
     const last = LAST[Math.floor(i / FIRST.length) % LAST.length] as string;
     return new localMyClientsObject({
@@ -108,12 +108,19 @@ export function clients(): localMyClientsObject[] {
   });
 }
 
-/** Check-ins from 9:00, five minutes apart, the same number each day; today's last ones pending. */
-export function checkIns(guests: readonly localMyClientsObject[]): localDailyOndexaObject[] {
-  const perDay = Math.ceil(CHECK_INS / DAYS);
-  return Array.from({ length: CHECK_INS }, (_, i) => {
+/** Check-ins from 9:00, the same number each day; today's last ones pending. */
+export function checkIns(
+  guests: readonly localMyClientsObject[],
+  count = CHECK_INS,
+): localDailyOndexaObject[] {
+  const perDay = Math.ceil(count / DAYS);
+  // Five minutes apart, closer where more would run past the day's end (so none lies ahead).
+  const apartSeconds = Math.min(300, Math.floor((12 * 3600) / perDay));
+  return Array.from({ length: count }, (_, i) => {
     const daysAgo = DAYS - 1 - Math.floor(i / perDay);
-    const time = new Date(dayStart(daysAgo).getTime() + (9 * 60 + (i % perDay) * 5) * 60_000);
+    const time = new Date(
+      dayStart(daysAgo).getTime() + (9 * 3600 + (i % perDay) * apartSeconds) * 1000,
+    );
     const stamp = toTimestamp(time);
     const guest = guests[(i * 7919) % guests.length] as localMyClientsObject;
     return new localDailyOndexaObject({
@@ -124,7 +131,7 @@ export function checkIns(guests: readonly localMyClientsObject[]): localDailyOnd
         .join(','),
       localTechID: i % 3 === 0 ? '0' : String(700 + (i % STAFF.length)),
       OndexaTime: stamp,
-      OndexaStatus: daysAgo === 0 && i >= CHECK_INS - 3 ? 'Pending' : 'Served',
+      OndexaStatus: daysAgo === 0 && i >= count - 3 ? 'Pending' : 'Served',
       OndexaType: i % 5 === 0 ? 'Online/Call' : 'Walk-In',
       OndexaBy: 'Manual',
       ConsentCheckboxList: '',

@@ -44,7 +44,8 @@ interface AppConfig {
 }
 
 function build(): AppConfig {
-  const env = import.meta.env;
+  // Vite fills `import.meta.env`; a plain Node run of the app's modules (a benchmark) has none.
+  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
   const defaultAppToken = setting(env.VITE_DEFAULT_APP_TOKEN, DEFAULT_APP_TOKEN);
   if (!PRINTABLE_ASCII.test(defaultAppToken)) {
     throw new Error('VITE_DEFAULT_APP_TOKEN must be printable ASCII.');

@@ -190,7 +190,17 @@ describe('a whole store larger than one part', () => {
           UpdatedDateTime: getcurrentTimestamp(),
         }),
     );
-    await DailyOndexaBox().addAll(checkIns);
+    // One check-in dated two days ahead: no store may keep it, and the salon's log is told.
+    const ahead = toTimestamp(new Date(Date.now() + 2 * DAY_MS));
+    await DailyOndexaBox().addAll([
+      ...checkIns,
+      new localDailyOndexaObject({
+        localOndexaID: 'ahead',
+        OndexaTime: ahead,
+        OndexaStatus: 'Served',
+        UpdatedDateTime: ahead,
+      }),
+    ]);
 
     const proxy = await startLossyProxy(device.server.base, { lostRequest: 2, lostAnswer: 5 });
     const direct = AppGlobals.urlServerObjSync;
@@ -211,6 +221,11 @@ describe('a whole store larger than one part', () => {
       (await device.server.storage.records(device.salonId, box)).map((r) => r.localId).sort();
     expect(await stored('MyClientsBox')).toEqual(clients.map((c) => c.localClientID).sort());
     expect(await stored('DailyOndexaBox')).toEqual(checkIns.map((c) => c.localOndexaID).sort());
+    await eventually(async () =>
+      expect(
+        (await device.server.storage.errorReports(device.salonId)).map((r) => r.message),
+      ).toContainEqual(expect.stringContaining('1 record(s) were left out')),
+    );
   });
 });
 

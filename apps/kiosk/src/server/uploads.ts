@@ -122,9 +122,10 @@ async function sendAndConfirm(request: RequestMap): Promise<ConfirmedUploadResul
       return 'refused';
     }
     const reply: unknown = JSON.parse(decrypt(result.body, token));
-    return isJsonObject(reply) && reply.UpdateStatus === REPLY_STATUS.successful
-      ? 'Successful'
-      : 'refused';
+    if (!isJsonObject(reply)) return 'refused';
+    // Stored, but with records left out that no store may keep: the salon's log says how many.
+    if (isStringValid(reply.alertMsg)) report.mustReport(`whole-store upload - ${reply.alertMsg}`);
+    return reply.UpdateStatus === REPLY_STATUS.successful ? 'Successful' : 'refused';
   } catch {
     return 'refused';
   }

@@ -48,7 +48,7 @@ const devices: LiveDevice[] = [];
 const lines = [
   `live queue: a check-in's local write on device A to the row in device B's box, ` +
     `salon server in its own process on 127.0.0.1; ` +
-    `peer: the interval pull`,
+    `without its push a change waits for the ${LIVE_TIMING.pullIntervalMs / 1000} s interval pull`,
 ];
 try {
   const link: SalonLink = {
@@ -115,13 +115,6 @@ try {
       info('  p50', ms(percentile(latencies, 50))),
       atMost('  p95', p95, TARGET_P95_MS, ms),
       info('  max', ms(Math.max(...latencies))),
-      // The same target, as a share of the wait a change has without its push.
-      atMost(
-        `  p95 / the ${LIVE_TIMING.pullIntervalMs / 1000} s interval pull`,
-        p95 / LIVE_TIMING.pullIntervalMs,
-        TARGET_P95_MS / LIVE_TIMING.pullIntervalMs,
-        (value) => value.toFixed(4),
-      ),
     ];
   };
 

@@ -108,7 +108,23 @@ export async function startReference(file: string, workers: number): Promise<Ref
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const salonOfToken = db.prepare('SELECT salon_id FROM device_tokens WHERE token_hash = ?');
-  const attachPushDevice = db.prepare('UPDATE push_devices SET salon_id = ? WHERE token_hash = ?');
+  // What the salon server does with the push token an envelope names, statement for statement:
+  // a push device of no salon joins the token's salon (a no-op once it has one), and the token
+  // is linked to the push device it names (a read, and a write only when the link moves).
+  const adoptPushDevice = db.prepare(
+    'UPDATE push_devices SET salon_id = ? WHERE token_hash = ? AND salon_id IS NULL',
+  );
+  const linkOfToken = db.prepare('SELECT push_hash FROM device_tokens WHERE token_hash = ?');
+  const linkToken = db.prepare('UPDATE device_tokens SET push_hash = ? WHERE token_hash = ?');
+  const namePushDevice = (salonId: string, token: string, pushToken: unknown) => {
+    if (typeof pushToken !== 'string' || !pushToken) return undefined;
+    const device = hash(pushToken);
+    adoptPushDevice.run(salonId, device);
+    const tokenHash = hash(token);
+    const link = linkOfToken.get(tokenHash) as { push_hash: string | null } | undefined;
+    if (link && link.push_hash !== device) linkToken.run(device, tokenHash);
+    return device;
+  };
   const noteFullUpload = db.prepare(
     'UPDATE push_devices SET last_full_upload = ? WHERE token_hash = ?',
   );
@@ -140,9 +156,8 @@ export async function startReference(file: string, workers: number): Promise<Ref
 
   /** One request's writes: the device's salon learned, the batches merged, the upload noted. */
   const write = db.transaction(
-    (salonId: string, pushToken: unknown, batches: Batch[], wholeStore: boolean) => {
-      const device = typeof pushToken === 'string' && pushToken ? hash(pushToken) : undefined;
-      if (device) attachPushDevice.run(salonId, device);
+    (salonId: string, token: string, pushToken: unknown, batches: Batch[], wholeStore: boolean) => {
+      const device = namePushDevice(salonId, token, pushToken);
       for (const { box, rows } of batches)
         if (merge.run(salonId, box, rows).changes > 0) bump.run(salonId, box);
       if (wholeStore && device) noteFullUpload.run(today(), device);
@@ -150,8 +165,8 @@ export async function startReference(file: string, workers: number): Promise<Ref
   );
 
   /** The reviews pull: the kept reply while neither box moved, else one read of both. */
-  const readReviews = db.transaction((salonId: string, pushToken: unknown) => {
-    if (typeof pushToken === 'string' && pushToken) attachPushDevice.run(salonId, hash(pushToken));
+  const readReviews = db.transaction((salonId: string, token: string, pushToken: unknown) => {
+    namePushDevice(salonId, token, pushToken);
     const now = `${versionOf(salonId, 'MyGuestReviewsBox')}.${versionOf(salonId, 'MyGuestReviewsResponsesBox')}`;
     const kept = pulls.get(salonId);
     if (kept?.version === now) return { version: now, reviews: undefined };
@@ -169,7 +184,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
   });
 
   function pull(salonId: string, token: string, pushToken: unknown): Buffer {
-    const { version: now, reviews } = readReviews(salonId, pushToken);
+    const { version: now, reviews } = readReviews(salonId, token, pushToken);
     let kept = pulls.get(salonId);
     if (reviews) {
       const text = JSON.stringify({
@@ -212,7 +227,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
         pushToken = inner.FirebaseToken;
         upload = uploadOf(inner);
       }
-      write(salonId, pushToken, upload.batches, upload.wholeStore);
+      write(salonId, token, pushToken, upload.batches, upload.wholeStore);
       return successful(token);
     }
     if (script === SCRIPTS.serverRequest) {
@@ -224,7 +239,7 @@ export async function startReference(file: string, workers: number): Promise<Ref
       if (inner.formtype === FORM_TYPES.reviewResponse) {
         const formdata = inner.formdata as Record<string, unknown> | null;
         const batch = batchOf('MyGuestReviewsResponsesBox', [formdata?.ReviewsResponsesObj]);
-        write(salonId, inner.FirebaseToken, [batch], false);
+        write(salonId, token, inner.FirebaseToken, [batch], false);
         return successful(token);
       }
     }

@@ -12,7 +12,7 @@ import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, Fragment, type ReactNode, useState } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
 import { displayDateTime } from '../../core/dates';
@@ -41,6 +41,9 @@ export const POLICY_PATHS = Object.freeze({
   termsOfUse: '/Ondexa/Salon/termofuse.html',
   privacyPolicy: '/Ondexa/Salon/privacypolicy.html',
 });
+
+/** The two policy links, in the order they show. */
+const POLICIES = ['termsOfUse', 'privacyPolicy'] as const;
 
 /** The activity-log lines of the two policy links. */
 const POLICY_ACTIVITY = Object.freeze({
@@ -246,33 +249,27 @@ export function LoginScreen(_props: PageProps): ReactNode {
           <Typography sx={{ color: smallColor, fontSize: smallSize }}>{released}</Typography>
           <Box sx={{ height: bySize(50, 30) }} aria-hidden />
           <Stack direction="row" sx={{ alignItems: 'center', gap: '30px' }}>
-            <PolicyLink
-              label={texts('login').login.termsOfUse}
-              onClick={() =>
-                openPolicy(
-                  POLICY_PATHS.termsOfUse,
-                  texts('login').login.termsOfUse,
-                  POLICY_ACTIVITY.termsOfUse,
-                )
-              }
-              color={smallColor}
-              size={smallSize}
-            />
-            <Typography aria-hidden sx={{ color: smallColor, fontSize: smallSize }}>
-              |
-            </Typography>
-            <PolicyLink
-              label={texts('login').login.privacyPolicy}
-              onClick={() =>
-                openPolicy(
-                  POLICY_PATHS.privacyPolicy,
-                  texts('login').login.privacyPolicy,
-                  POLICY_ACTIVITY.privacyPolicy,
-                )
-              }
-              color={smallColor}
-              size={smallSize}
-            />
+            {POLICIES.map((policy, i) => (
+              <Fragment key={policy}>
+                {i > 0 && (
+                  <Typography aria-hidden sx={{ color: smallColor, fontSize: smallSize }}>
+                    |
+                  </Typography>
+                )}
+                <PolicyLink
+                  label={texts('login').login[policy]}
+                  onClick={() =>
+                    openPolicy(
+                      POLICY_PATHS[policy],
+                      texts('login').login[policy],
+                      POLICY_ACTIVITY[policy],
+                    )
+                  }
+                  color={smallColor}
+                  size={smallSize}
+                />
+              </Fragment>
+            ))}
           </Stack>
         </Stack>
       </Box>

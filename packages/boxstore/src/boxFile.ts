@@ -3,7 +3,13 @@
 // reads the whole file once and cuts a damaged tail, keeping the cut bytes in a side file.
 
 import type { AdapterRegistry } from './adapters';
-import type { BackendFile, BackendLock, StorageBackend } from './backend/backend';
+import type {
+  BackendFile,
+  BackendLock,
+  BoxFileNames,
+  StorageBackend,
+} from './backend/backend';
+import { openBoxFiles } from './backend/openBoxFiles';
 import { boxError, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
 import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';
 
@@ -23,12 +29,6 @@ const COMPACTION_BUFFER_BYTES = 64_000;
 const RESERVE_MIN_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
 const ZERO_RUN_TRIMMED = 8;
-
-interface BoxFileNames {
-  box: string;
-  compaction: string;
-  lock: string;
-}
 
 export function boxFileNames(boxName: string): BoxFileNames {
   const stem = boxName.toLowerCase();
@@ -73,22 +73,11 @@ export class BoxFile {
     visit: FrameVisitor,
   ): Promise<BoxFile> {
     const names = boxFileNames(boxName);
-    await backend.ensureDirectory();
-    // The lock comes first, so that no second opener settles files this one is compacting.
-    const lock = await backend.lock(names.lock, boxName);
-    let file: BackendFile | undefined;
+    const { lock, file, bytes, restored } = await (backend.openBox
+      ? backend.openBox(names, boxName)
+      : openBoxFiles(backend, names, boxName));
     try {
-      const hasBox = await backend.exists(names.box);
-      if (await backend.exists(names.compaction)) {
-        if (hasBox) {
-          await backend.delete(names.compaction);
-        } else {
-          log(RESTORING_COMPACTED_FILE);
-          await backend.rename(names.compaction, names.box);
-        }
-      }
-      file = await backend.open(names.box, { create: true });
-      const bytes = await file.readAll();
+      if (restored) log(RESTORING_COMPACTED_FILE);
       // The bytes are this open's own: the reader may reuse those of the frames it has read.
       const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
         overwriteReadTexts: true,
@@ -103,7 +92,7 @@ export class BoxFile {
       }
       return new BoxFile(backend, names, file, lock, end, allocated);
     } catch (error) {
-      await file?.close().catch(() => undefined);
+      await file.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }

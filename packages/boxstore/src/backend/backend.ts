@@ -26,6 +26,23 @@ export interface BackendLock {
   release(): Promise<void>;
 }
 
+/** The three files of one box, by their names in the folder. */
+export interface BoxFileNames {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+/** A box's files once opened: its lock held, its box file open and read whole. */
+export interface OpenedBoxFiles {
+  lock: BackendLock;
+  file: BackendFile;
+  /** The whole box file, the caller's own. */
+  bytes: Uint8Array;
+  /** Whether a finished compaction's file had to be moved into the box file's place. */
+  restored: boolean;
+}
+
 export interface StorageBackend {
   /** Where the files live, for messages. */
   readonly location: string;
@@ -46,4 +63,9 @@ export interface StorageBackend {
   lock(name: string, boxName: string): Promise<BackendLock>;
   /** The names of the files in the folder. */
   list(): Promise<string[]>;
+  /**
+   * Opens a box's files in one step, as {@link openBoxFiles} does with the calls above; a
+   * backend whose calls each cost a round trip (a worker) does it on its own side.
+   */
+  openBox?(names: BoxFileNames, boxName: string): Promise<OpenedBoxFiles>;
 }

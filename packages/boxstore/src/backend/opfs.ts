@@ -4,8 +4,20 @@
 // A box open in one tab or window is locked for every other one.
 
 import { boxError, boxErrorWithText } from '../errors';
-import type { BackendFile, BackendLock, StorageBackend } from './backend';
-import type { OpfsEnvelope, OpfsError, OpfsReply, OpfsRequest } from './opfsProtocol';
+import type {
+  BackendFile,
+  BackendLock,
+  BoxFileNames,
+  OpenedBoxFiles,
+  StorageBackend,
+} from './backend';
+import type {
+  OpfsEnvelope,
+  OpfsError,
+  OpfsOpenedBox,
+  OpfsReply,
+  OpfsRequest,
+} from './opfsProtocol';
 
 interface Waiting {
   resolve: (value: unknown) => void;
@@ -25,12 +37,18 @@ class OpfsWorker {
 
   private start(): Worker {
     if (this.worker) return this.worker;
+    performance.mark('boxstore:worker-start');
+    let answered = false;
     const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
       type: 'module',
       name: 'boxstore-opfs',
     });
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
+      if (!answered) {
+        answered = true;
+        performance.mark('boxstore:worker-ready');
+      }
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
       this.waiting.delete(reply.id);
@@ -125,7 +143,15 @@ export class OpfsBackend implements StorageBackend {
       create: options.create,
       readOnly: options.readOnly ?? false,
     });
-    return new OpfsFile((request, transfer) => this.call(request, transfer), file);
+    return this.file(file);
+  }
+
+  private file(id: number): OpfsFile {
+    return new OpfsFile((request, transfer) => this.call(request, transfer), id);
+  }
+
+  private lockOf(name: string): BackendLock {
+    return { release: () => this.call({ op: 'unlock', name }) };
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -136,9 +162,19 @@ export class OpfsBackend implements StorageBackend {
     return this.call({ op: 'delete', name });
   }
 
+  async openBox(names: BoxFileNames, boxName: string): Promise<OpenedBoxFiles> {
+    const opened = await this.call<OpfsOpenedBox>({ op: 'openBox', names, boxName });
+    return {
+      file: this.file(opened.file),
+      lock: this.lockOf(names.lock),
+      bytes: opened.bytes,
+      restored: opened.restored,
+    };
+  }
+
   async lock(name: string, boxName: string): Promise<BackendLock> {
     await this.call({ op: 'lock', name, boxName });
-    return { release: () => this.call({ op: 'unlock', name }) };
+    return this.lockOf(name);
   }
 
   list(): Promise<string[]> {

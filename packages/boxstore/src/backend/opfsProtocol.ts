@@ -1,8 +1,10 @@
 // The messages between the OPFS backend on the main thread and its worker.
 
 import type { BoxErrorCode } from '../errors';
+import type { BoxFileNames } from './backend';
 
 export type OpfsRequest =
+  | { op: 'openBox'; names: BoxFileNames; boxName: string }
   | { op: 'ensureDirectory' }
   | { op: 'exists'; name: string }
   | { op: 'open'; name: string; create: boolean; readOnly: boolean }
@@ -17,6 +19,13 @@ export type OpfsRequest =
   | { op: 'lock'; name: string; boxName: string }
   | { op: 'unlock'; name: string }
   | { op: 'list' };
+
+/** What the worker answers an `openBox` with: the box file's number and its bytes. */
+export interface OpfsOpenedBox {
+  file: number;
+  bytes: Uint8Array;
+  restored: boolean;
+}
 
 export interface OpfsEnvelope {
   id: number;

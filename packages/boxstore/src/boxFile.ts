@@ -3,12 +3,7 @@
 // reads the whole file once and cuts a damaged tail, keeping the cut bytes in a side file.
 
 import type { AdapterRegistry } from './adapters';
-import type {
-  BackendFile,
-  BackendLock,
-  BoxFileNames,
-  StorageBackend,
-} from './backend/backend';
+import type { BackendFile, BackendLock, BoxFileNames, StorageBackend } from './backend/backend';
 import { openBoxFiles } from './backend/openBoxFiles';
 import { boxError, RECOVERING_CORRUPTED_BOX, RESTORING_COMPACTED_FILE } from './errors';
 import { type EncodedBatch, forEachFrame, type FrameVisitor } from './frames';

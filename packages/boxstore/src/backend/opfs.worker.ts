@@ -220,9 +220,11 @@ class WorkerFolder implements StorageBackend {
   async list(): Promise<string[]> {
     const names: string[] = [];
     await this.inFolder(async (dir) => {
-      for await (const name of (dir as FileSystemDirectoryHandle & {
-        keys(): AsyncIterable<string>;
-      }).keys()) {
+      for await (const name of (
+        dir as FileSystemDirectoryHandle & {
+          keys(): AsyncIterable<string>;
+        }
+      ).keys()) {
         names.push(name);
       }
     });

@@ -64,7 +64,8 @@ function expect(what: string, actual: number, wanted: number): void {
 async function openBox(folder: string, records: number): Promise<Close> {
   const store = storeOn(new NodeBackend(folder));
   const box = await store.openBox<Note>(BOX_NAME, Note);
-  expect('records', box.length, records);
+  // Every value read, as the peer's rows are: a large box decodes its values when first read.
+  expect('records', box.values.length, records);
   return () => store.close();
 }
 

@@ -9,11 +9,13 @@ import type { AdapterRegistry } from './adapters';
 import type { BoxFile } from './boxFile';
 import { boxError, isBoxError } from './errors';
 import {
+  decodeFrameValues,
   DELETED,
   encodeFrames,
   type EncodedBatch,
   type FrameChange,
   type FrameVisitor,
+  UNDECODED,
 } from './frames';
 import { KeyIndex } from './keyIndex';
 import { compareKeys, type Key } from './keys';
@@ -21,14 +23,24 @@ import { OperationQueue } from './queue';
 import { attachRecord, checkRecordHome, releaseRecord, StorableRecord } from './record';
 import type { BoxValue } from './values';
 
-/** A key's entry: its value and, once written, where its frame is in the box file. */
+/**
+ * A key's entry: its value and, once written, where its frame is in the box file. A large box
+ * opens with its values undecoded: each is decoded from the bytes read at the open when it is
+ * first read.
+ */
 interface Entry {
-  value: BoxValue;
+  value: BoxValue | typeof UNDECODED;
   offset: number;
   length: number;
 }
 
 const NOT_WRITTEN = -1;
+
+/** Puts a decoding of many values on the page's timeline, where there is one. */
+function markDecoding(start: number): void {
+  if (typeof window === 'undefined') return;
+  performance.measure('boxstore:decode', { start, end: performance.now() });
+}
 
 /** What a batch changed about one key, kept until the batch is on the device. */
 interface KeyChange {
@@ -90,6 +102,11 @@ export class Box<T extends BoxValue = BoxValue> {
   private readonly file: Promise<BoxFile>;
   /** While the file is read: the highest key in the index (a frame above it is appended). */
   private highestRead: Key | undefined;
+  /**
+   * The bytes read at the open, while some values of them are not decoded yet; the offsets of
+   * undecoded entries are theirs (compaction decodes every value before it moves frames).
+   */
+  private undecodedBytes: Uint8Array | undefined;
 
   /**
    * @internal Boxes are made by the store's `openBox`, which hands over how to open the file
@@ -100,7 +117,11 @@ export class Box<T extends BoxValue = BoxValue> {
     private readonly owner: BoxOwner,
     openFile: (visit: FrameVisitor) => Promise<BoxFile>,
   ) {
-    this.file = this.queue.run(() => openFile(this.readFrame));
+    this.file = this.queue.run(async () => {
+      const file = await openFile(this.readFrame);
+      this.undecodedBytes = file.takeUndecodedBytes();
+      return file;
+    });
   }
 
   /** @internal Resolves once the file is read; rejects when it cannot be opened. */
@@ -165,6 +186,7 @@ export class Box<T extends BoxValue = BoxValue> {
   /** All values in key order. */
   get values(): T[] {
     this.checkOpen();
+    this.decodeAll();
     return this.index.values().map((entry) => entry.value as T);
   }
 
@@ -176,7 +198,8 @@ export class Box<T extends BoxValue = BoxValue> {
 
   get(key: Key): T | undefined {
     this.checkOpen();
-    return this.index.get(key)?.value as T | undefined;
+    const entry = this.index.get(key);
+    return entry && (this.valueOf(key, entry) as T);
   }
 
   containsKey(key: Key): boolean {
@@ -187,7 +210,8 @@ export class Box<T extends BoxValue = BoxValue> {
   /** The value at a position of the key order, or undefined past the end. */
   getAt(position: number): T | undefined {
     this.checkOpen();
-    return this.index.at(position)?.entry.value as T | undefined;
+    const found = this.index.at(position);
+    return found && (this.valueOf(found.key, found.entry) as T);
   }
 
   keyAt(position: number): Key | undefined {
@@ -247,6 +271,7 @@ export class Box<T extends BoxValue = BoxValue> {
       for (const batch of batches) batch.superseded = true;
     this.pending.clear();
     this.index.clear();
+    this.undecodedBytes = undefined;
     this.deleted = 0;
     this.autoIncrement = -1;
     for (const [key, entry] of removed) {
@@ -274,6 +299,53 @@ export class Box<T extends BoxValue = BoxValue> {
     await this.queue.run(async () => (await this.file).close());
   }
 
+  /** An entry's value, decoded first if the open left it undecoded. */
+  private valueOf(key: Key, entry: Entry): BoxValue {
+    if (entry.value === UNDECODED) this.decode([[key, entry]]);
+    return entry.value as BoxValue;
+  }
+
+  /**
+   * Decodes the values of the entries given that are still undecoded; a record learns its
+   * box and key as it is decoded.
+   */
+  private decode(entries: Iterable<[Key, Entry]>): void {
+    const bytes = this.undecodedBytes;
+    if (!bytes) return;
+    const keyOf = new Map<Entry, Key>();
+    for (const [key, entry] of entries) if (entry.value === UNDECODED) keyOf.set(entry, key);
+    if (keyOf.size === 0) return;
+    const start = performance.now();
+    decodeFrameValues(
+      bytes,
+      this.owner.registry,
+      keyOf.keys(),
+      (value, frame) => {
+        const entry = frame as Entry;
+        entry.value = value;
+        if (value instanceof StorableRecord) attachRecord(value, this, keyOf.get(entry) as Key);
+      },
+      { overwriteReadTexts: true },
+    );
+    if (keyOf.size > 1) markDecoding(start);
+  }
+
+  /**
+   * Decodes every value still undecoded, those that a batch on its way to the device would
+   * give back if it failed included, and lets the open's bytes go.
+   */
+  private decodeAll(): void {
+    if (!this.undecodedBytes) return;
+    this.decode(this.index.entries());
+    for (const [key, queued] of this.pending) {
+      for (const batch of queued) {
+        const previous = batch.byKey.get(key)?.previous;
+        if (previous) this.decode([[key, previous]]);
+      }
+    }
+    this.undecodedBytes = undefined;
+  }
+
   /** The one rule of `add`'s keys: an integer key above every one seen raises the count. */
   private noteKey(key: Key): void {
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
@@ -288,7 +360,7 @@ export class Box<T extends BoxValue = BoxValue> {
     if (this.listeners.size === 0) return;
     const event: BoxEvent<T> = {
       key,
-      value: entry?.value as T | undefined,
+      value: entry && (this.valueOf(key, entry) as T),
       deleted: entry === undefined,
     };
     for (const { key: watched, listener } of this.listeners) {
@@ -421,6 +493,8 @@ export class Box<T extends BoxValue = BoxValue> {
   private async runCompaction(): Promise<void> {
     try {
       if (this.deleted === 0) return;
+      // Compaction moves frames: no value may still wait to be decoded from their old places.
+      this.decodeAll();
       // The frames that are on the device and count: for a key that a queued batch changes,
       // the entry it had before that batch.
       const live: Entry[] = [];

@@ -22,6 +22,11 @@ const COMPACTION_BUFFER_BYTES = 64_000;
  * damage.
  */
 const RESERVE_MIN_BYTES = 64 * 1024;
+/**
+ * A box file larger than this opens lazily: its frames are checked and its keys read, and each
+ * value is decoded when first read. Smaller ones are decoded whole at the open.
+ */
+const LAZY_FROM_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
 const ZERO_RUN_TRIMMED = 8;
 
@@ -54,7 +59,16 @@ export class BoxFile {
     private writePosition: number,
     /** The file's length: frames, then zeroed room. */
     private allocated: number,
+    /** The bytes read at the open, for a box whose values were left undecoded. */
+    private undecodedBytes: Uint8Array | undefined,
   ) {}
+
+  /** The bytes the open left values undecoded in, handed over once to the box. */
+  takeUndecodedBytes(): Uint8Array | undefined {
+    const bytes = this.undecodedBytes;
+    this.undecodedBytes = undefined;
+    return bytes;
+  }
 
   get length(): number {
     return this.writePosition;
@@ -74,8 +88,10 @@ export class BoxFile {
     try {
       if (restored) log(RESTORING_COMPACTED_FILE);
       // The bytes are this open's own: the reader may reuse those of the frames it has read.
+      const lazy = bytes.length > LAZY_FROM_BYTES;
       const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
         overwriteReadTexts: true,
+        lazy,
       });
       let allocated = bytes.length;
       if (damagedBytes > 0) {
@@ -85,7 +101,15 @@ export class BoxFile {
         await file.flush();
         allocated = end;
       }
-      return new BoxFile(backend, names, file, lock, end, allocated);
+      return new BoxFile(
+        backend,
+        names,
+        file,
+        lock,
+        end,
+        allocated,
+        lazy ? bytes.subarray(0, end) : undefined,
+      );
     } catch (error) {
       await file.close().catch(() => undefined);
       await lock.release().catch(() => undefined);

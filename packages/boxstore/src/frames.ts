@@ -6,7 +6,9 @@
 import type { AdapterRegistry } from './adapters';
 import { crc32 } from './crc32';
 import type { Key } from './keys';
-import { BinaryReader, type BinaryReaderOptions } from './reader';
+import { BinaryReader, type BinaryReaderOptions, UNDECODED } from './reader';
+
+export { UNDECODED };
 import type { BoxValue } from './values';
 import { BinaryWriter } from './writer';
 
@@ -60,13 +62,25 @@ const frameReader = new BinaryReader(NO_BYTES, undefined);
 /** Marks a delete frame for a {@link FrameVisitor}. */
 export const DELETED: unique symbol = Symbol('deleted');
 
-/** Receives the frames of a box file in file order; a delete frame's value is {@link DELETED}. */
+/**
+ * Receives the frames of a box file in file order; a delete frame's value is {@link DELETED},
+ * a value left for later {@link UNDECODED}.
+ */
 export type FrameVisitor = (
   key: Key,
-  value: BoxValue | typeof DELETED,
+  value: BoxValue | typeof DELETED | typeof UNDECODED,
   offset: number,
   length: number,
 ) => void;
+
+export interface FrameReadOptions extends BinaryReaderOptions {
+  /**
+   * Checks every frame and reads its key, but leaves its value undecoded: the caller decodes
+   * each with {@link decodeFrameValues} when it is first read, from the same bytes. A record
+   * whose type has no adapter still fails the read, as it would decoded.
+   */
+  lazy?: boolean;
+}
 
 /** Where the good frames of a box file end, and what the bytes after them are. */
 interface FrameExtent {
@@ -92,12 +106,13 @@ export function forEachFrame(
   bytes: Uint8Array,
   registry: AdapterRegistry | undefined,
   visit: FrameVisitor,
-  options: BinaryReaderOptions = {},
+  options: FrameReadOptions = {},
 ): FrameExtent {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = frameReader;
   reader.reset(bytes, registry, options);
   const size = bytes.length;
+  const lazy = options.lazy === true;
   let offset = 0;
   try {
     while (offset < size) {
@@ -108,7 +123,11 @@ export function forEachFrame(
       if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
       reader.setRange(offset + LENGTH_BYTES, crcAt);
       const key = reader.readKey();
-      visit(key, reader.availableBytes === 0 ? DELETED : reader.read(), offset, length);
+      let value: BoxValue | typeof DELETED | typeof UNDECODED;
+      if (reader.availableBytes === 0) value = DELETED;
+      else if (lazy) value = reader.checkValueType();
+      else value = reader.read();
+      visit(key, value, offset, length);
       offset += length;
     }
   } finally {
@@ -119,6 +138,31 @@ export function forEachFrame(
   return isAllZero(bytes, offset)
     ? { end: offset, reservedBytes: rest, damagedBytes: 0 }
     : { end: offset, reservedBytes: 0, damagedBytes: rest };
+}
+
+/**
+ * Decodes the values of frames that {@link forEachFrame} left undecoded in `bytes`, each given
+ * by the offset and length its visitor had; the bytes must be those the frames were read
+ * from, with the same options.
+ */
+export function decodeFrameValues(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  frames: Iterable<{ offset: number; length: number }>,
+  decoded: (value: BoxValue, frame: { offset: number; length: number }) => void,
+  options: BinaryReaderOptions = {},
+): void {
+  const reader = frameReader;
+  reader.reset(bytes, registry, options);
+  try {
+    for (const frame of frames) {
+      reader.setRange(frame.offset + LENGTH_BYTES, frame.offset + frame.length - CRC_BYTES);
+      reader.skipKey();
+      decoded(reader.read(), frame);
+    }
+  } finally {
+    reader.reset(NO_BYTES, undefined);
+  }
 }
 
 function isAllZero(bytes: Uint8Array, from: number): boolean {
@@ -136,7 +180,7 @@ export function parseFrames(
     frames.push(
       value === DELETED
         ? { key, deleted: true, offset, length }
-        : { key, deleted: false, value, offset, length },
+        : { key, deleted: false, value: value as BoxValue, offset, length },
     );
   });
   return { ...extent, frames };

@@ -129,3 +129,130 @@ describe('a box against a plain map', () => {
     );
   });
 });
+
+describe('a box that opens lazily', () => {
+  /** Over the size from which an open leaves values undecoded: each is read when first asked. */
+  const SEEDS = 1_200;
+  const seedTitle = (i: number) => `seed ${i} Zoë ${'·'.repeat(i % 7)} ${'x'.repeat(60)}`;
+
+  async function seeded(disk: MemoryDisk, model: Map<Key, string>): Promise<void> {
+    const store = storeOn(new MemoryBackend(disk));
+    const box = await store.openBox<Note>('model_box', Note);
+    const seeds = new Map<Key, Note>();
+    for (let i = 0; i < SEEDS; i++) {
+      // Text keys among the integer ones, as the app's boxes have both.
+      const key = i % 5 === 0 ? `t${i}` : 100 + i;
+      seeds.set(key, new Note(seedTitle(i)));
+      model.set(key, seedTitle(i));
+    }
+    await box.putAll(seeds);
+    await store.close();
+    expect(disk.files.get('model_box.box')!.durable.length).toBeGreaterThan(64 * 1024);
+  }
+
+  it('reads what an eager open reads, through writes, deletes, compaction and reopenings', async () => {
+    const seedKey = fc.oneof(fc.integer({ min: 100, max: 100 + SEEDS }), key);
+    const lazyCommand = fc.oneof(
+      { weight: 3, arbitrary: fc.record({ op: fc.constant('get' as const), key: seedKey }) },
+      { weight: 2, arbitrary: fc.record({ op: fc.constant('put' as const), key: seedKey, title }) },
+      {
+        weight: 2,
+        arbitrary: fc.record({
+          op: fc.constant('deleteAll' as const),
+          keys: fc.array(seedKey, { maxLength: 3 }),
+        }),
+      },
+      {
+        weight: 2,
+        arbitrary: fc.record({ op: fc.constant('save' as const), key: seedKey, title }),
+      },
+      {
+        weight: 1,
+        arbitrary: fc.record({ op: fc.constant('at' as const), position: fc.nat(SEEDS) }),
+      },
+      { weight: 1, arbitrary: fc.constant({ op: 'values' as const }) },
+      { weight: 1, arbitrary: fc.constant({ op: 'compact' as const }) },
+      { weight: 1, arbitrary: fc.constant({ op: 'reopen' as const }) },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(lazyCommand, { maxLength: 80 }), async (commands) => {
+        const disk = new MemoryDisk();
+        const model = new Map<Key, string>();
+        await seeded(disk, model);
+        let store = storeOn(new MemoryBackend(disk));
+        let box = await store.openBox<Note>('model_box', Note);
+        const pending: Promise<unknown>[] = [];
+        const inOrder = () => [...model.keys()].sort(compareKeys);
+        for (const c of commands) {
+          switch (c.op) {
+            case 'get':
+              expect(box.get(c.key)?.title).toBe(model.get(c.key));
+              break;
+            case 'put':
+              pending.push(box.put(c.key, new Note(c.title)));
+              model.set(c.key, c.title);
+              break;
+            case 'deleteAll':
+              pending.push(box.deleteAll(c.keys));
+              for (const k of c.keys) model.delete(k);
+              break;
+            case 'save': {
+              const note = box.get(c.key);
+              if (!note) break;
+              note.title = c.title;
+              pending.push(note.save());
+              model.set(c.key, c.title);
+              break;
+            }
+            case 'at': {
+              const k = inOrder()[c.position];
+              expect(box.getAt(c.position)?.title).toBe(k === undefined ? undefined : model.get(k));
+              break;
+            }
+            case 'values':
+              expect(box.values.map((n) => n.title)).toEqual(inOrder().map((k) => model.get(k)));
+              break;
+            case 'compact':
+              pending.push(box.compact());
+              break;
+            case 'reopen':
+              await Promise.all(pending.splice(0));
+              await store.close();
+              store = storeOn(new MemoryBackend(disk));
+              box = await store.openBox<Note>('model_box', Note);
+              break;
+          }
+          expect(box.keys).toEqual(inOrder());
+        }
+        await Promise.all(pending);
+        expect(box.values.map((n) => n.title)).toEqual(inOrder().map((k) => model.get(k)));
+        await store.close();
+        const reopened = await storeOn(new MemoryBackend(disk)).openBox<Note>('model_box', Note);
+        expect(reopened.values.map((n) => n.title)).toEqual(inOrder().map((k) => model.get(k)));
+        await reopened.close();
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('gives back an undecoded value, decoded, when a write over it fails', async () => {
+    const disk = new MemoryDisk();
+    await seeded(disk, new Map());
+    const box = await storeOn(new MemoryBackend(disk)).openBox<Note>('model_box', Note);
+    const told: (string | undefined)[] = [];
+    box.watch((event) => told.push(event.value?.title), 101);
+    disk.beforeOperation = ({ operation }) => {
+      if (operation === 'write') throw new Error('disk full');
+    };
+    await expect(box.put(101, new Note('lost'))).rejects.toThrow('disk full');
+    disk.beforeOperation = undefined;
+    expect(told).toEqual(['lost', seedTitle(1)]);
+    const note = box.get(101)!;
+    expect(note.title).toBe(seedTitle(1));
+    // The record given back knows its box and key again: it saves where it came from.
+    note.title = 'saved';
+    await note.save();
+    expect(box.get(101)?.title).toBe('saved');
+    expect(box.values).toHaveLength(SEEDS);
+  });
+});

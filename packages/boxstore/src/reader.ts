@@ -10,6 +10,9 @@ import { KEY_INTEGER, KEY_TEXT, TypeByte } from './typeBytes';
 import { RawRecord, RecordRefList, TypedList, type BoxValue } from './values';
 import { alignedWords } from './words';
 
+/** Marks a frame whose value is left to be decoded when first read (a lazy open). */
+export const UNDECODED: unique symbol = Symbol('undecoded');
+
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Node's Buffer makes a text of one byte per letter out of bytes; absent in browsers. */
@@ -218,6 +221,14 @@ export class BinaryReader {
     throw boxError('UNSUPPORTED_KEY_TYPE');
   }
 
+  /** Moves past a key without reading it (its text may have been overwritten in place). */
+  skipKey(): void {
+    const kind = this.readByte();
+    if (kind === KEY_INTEGER) this.take(4);
+    else if (kind === KEY_TEXT) this.take(this.readByte());
+    else throw boxError('UNSUPPORTED_KEY_TYPE');
+  }
+
   /** A value, type byte first. */
   read(): BoxValue {
     const type = this.readByte();
@@ -271,6 +282,18 @@ export class BinaryReader {
       }
     }
     return this.readRecord(type);
+  }
+
+  /**
+   * Checks that the value here could be read, without reading it: a record's type must have
+   * an adapter. Returns {@link UNDECODED} for the caller to keep.
+   */
+  checkValueType(): typeof UNDECODED {
+    const type = this.bytes[this.position] as number;
+    if (type >= RECORD_TYPE_BYTE_OFFSET && this.registry && !this.registry.forTypeId(type - RECORD_TYPE_BYTE_OFFSET)) {
+      throw boxError('UNKNOWN_TYPE_ID_TO_READ', type);
+    }
+    return UNDECODED;
   }
 
   private readList<T>(readItem: () => T): T[] {

@@ -112,7 +112,8 @@ function oursOpen(folder: string, count: number, repeats: number): Promise<PageO
   return opens(repeats, async () => {
     const store = storeOn(new OpfsBackend(folder));
     const box = await store.openBox<Note>(BOX_NAME, Note);
-    expect('records', box.length, count);
+    // Every value read, as the peer's rows are: a large box decodes its values when first read.
+    expect('records', box.values.length, count);
     return () => store.close();
   });
 }

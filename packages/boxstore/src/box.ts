@@ -9,7 +9,7 @@ import type { AdapterRegistry } from './adapters';
 import type { BoxFile } from './boxFile';
 import { boxError, isBoxError } from './errors';
 import {
-  decodeFrameValues,
+  decodingFrames,
   DELETED,
   encodeFrames,
   type EncodedBatch,
@@ -35,6 +35,10 @@ interface Entry {
 }
 
 const NOT_WRITTEN = -1;
+
+const NOT_DECODING = (): void => {
+  throw new Error('Decoding outside of a decoding run.');
+};
 
 /** Puts a decoding of many values on the page's timeline, where there is one. */
 function markDecoding(start: number): void {
@@ -301,34 +305,30 @@ export class Box<T extends BoxValue = BoxValue> {
 
   /** An entry's value, decoded first if the open left it undecoded. */
   private valueOf(key: Key, entry: Entry): BoxValue {
-    if (entry.value === UNDECODED) this.decode([[key, entry]]);
+    if (entry.value === UNDECODED) this.decode(() => this.decodeEntry(key, entry));
     return entry.value as BoxValue;
   }
 
-  /**
-   * Decodes the values of the entries given that are still undecoded; a record learns its
-   * box and key as it is decoded.
-   */
-  private decode(entries: Iterable<[Key, Entry]>): void {
-    const bytes = this.undecodedBytes;
-    if (!bytes) return;
-    const keyOf = new Map<Entry, Key>();
-    for (const [key, entry] of entries) if (entry.value === UNDECODED) keyOf.set(entry, key);
-    if (keyOf.size === 0) return;
-    const start = performance.now();
-    decodeFrameValues(
-      bytes,
-      this.owner.registry,
-      keyOf.keys(),
-      (value, frame) => {
-        const entry = frame as Entry;
+  /** Runs `work` with the open's bytes ready to decode from; a record learns its home. */
+  private decode(work: () => void): void {
+    const bytes = this.undecodedBytes as Uint8Array;
+    decodingFrames(bytes, this.owner.registry, { overwriteReadTexts: true }, (decode) => {
+      this.decodeEntry = (key, entry) => {
+        if (entry.value !== UNDECODED) return;
+        const value = decode(entry.offset, entry.length);
         entry.value = value;
-        if (value instanceof StorableRecord) attachRecord(value, this, keyOf.get(entry) as Key);
-      },
-      { overwriteReadTexts: true },
-    );
-    if (keyOf.size > 1) markDecoding(start);
+        if (value instanceof StorableRecord) attachRecord(value, this, key);
+      };
+      try {
+        work();
+      } finally {
+        this.decodeEntry = NOT_DECODING;
+      }
+    });
   }
+
+  /** Decodes one entry's value while {@link decode} runs. */
+  private decodeEntry: (key: Key, entry: Entry) => void = NOT_DECODING;
 
   /**
    * Decodes every value still undecoded, those that a batch on its way to the device would
@@ -336,14 +336,18 @@ export class Box<T extends BoxValue = BoxValue> {
    */
   private decodeAll(): void {
     if (!this.undecodedBytes) return;
-    this.decode(this.index.entries());
-    for (const [key, queued] of this.pending) {
-      for (const batch of queued) {
-        const previous = batch.byKey.get(key)?.previous;
-        if (previous) this.decode([[key, previous]]);
+    const start = performance.now();
+    this.decode(() => {
+      for (const [key, entry] of this.index.entries()) this.decodeEntry(key, entry);
+      for (const [key, queued] of this.pending) {
+        for (const batch of queued) {
+          const previous = batch.byKey.get(key)?.previous;
+          if (previous) this.decodeEntry(key, previous);
+        }
       }
-    }
+    });
     this.undecodedBytes = undefined;
+    markDecoding(start);
   }
 
   /** The one rule of `add`'s keys: an integer key above every one seen raises the count. */

@@ -76,7 +76,7 @@ export type FrameVisitor = (
 export interface FrameReadOptions extends BinaryReaderOptions {
   /**
    * Checks every frame and reads its key, but leaves its value undecoded: the caller decodes
-   * each with {@link decodeFrameValues} when it is first read, from the same bytes. A record
+   * each with {@link decodingFrames} when it is first read, from the same bytes. A record
    * whose type has no adapter still fails the read, as it would decoded.
    */
   lazy?: boolean;
@@ -141,25 +141,25 @@ export function forEachFrame(
 }
 
 /**
- * Decodes the values of frames that {@link forEachFrame} left undecoded in `bytes`, each given
- * by the offset and length its visitor had; the bytes must be those the frames were read
- * from, with the same options.
+ * Decodes, one by one, the values of frames that {@link forEachFrame} left undecoded in
+ * `bytes`, each given by the offset and length its visitor had; the bytes must be those the
+ * frames were read from, with the same options. `run` gets the decoding function and may call
+ * it only while it runs: the reader is shared.
  */
-export function decodeFrameValues(
+export function decodingFrames<R>(
   bytes: Uint8Array,
   registry: AdapterRegistry,
-  frames: Iterable<{ offset: number; length: number }>,
-  decoded: (value: BoxValue, frame: { offset: number; length: number }) => void,
-  options: BinaryReaderOptions = {},
-): void {
+  options: BinaryReaderOptions,
+  run: (decode: (offset: number, length: number) => BoxValue) => R,
+): R {
   const reader = frameReader;
   reader.reset(bytes, registry, options);
   try {
-    for (const frame of frames) {
-      reader.setRange(frame.offset + LENGTH_BYTES, frame.offset + frame.length - CRC_BYTES);
+    return run((offset, length) => {
+      reader.setRange(offset + LENGTH_BYTES, offset + length - CRC_BYTES);
       reader.skipKey();
-      decoded(reader.read(), frame);
-    }
+      return reader.read();
+    });
   } finally {
     reader.reset(NO_BYTES, undefined);
   }

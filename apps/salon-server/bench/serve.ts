@@ -35,7 +35,7 @@ async function serve(job: ServeJob): Promise<{ port: number; close(): Promise<vo
         ...(job.uploadWorkers === undefined ? {} : { UPLOAD_WORKERS: String(job.uploadWorkers) }),
       });
       const storage = await openStorage(config);
-      const app = await buildServer({ config, storage, notice: () => {}, warmUp: true });
+      const app = await buildServer({ config, storage, notice: () => {} });
       await app.listen({ port: 0, host: '127.0.0.1' });
       return {
         port: (app.server.address() as { port: number }).port,

@@ -30,6 +30,8 @@ export interface Running {
   port: number;
   /** The CPU time the side has used, and when it was read (on the side's clock). */
   cpu(): Promise<{ micros: number; at: number }>;
+  /** The side's resident memory, in bytes. */
+  rss(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -46,6 +48,11 @@ export async function startSide(job: ServeJob, execArgv: string[] = []): Promise
       side.send('cpu');
       const { cpuMicros, at } = (await answer) as { cpuMicros: number; at: number };
       return { micros: cpuMicros, at };
+    },
+    async rss() {
+      const answer = nextMessage<ServeMessage>(side);
+      side.send('rss');
+      return ((await answer) as { rss: number }).rss;
     },
     stop: () =>
       new Promise((stopped) => {

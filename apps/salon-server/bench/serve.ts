@@ -2,7 +2,7 @@
 // would start it, the reference handler, or a bare Fastify route answering fixed bytes (the
 // transport's floor). Started by server.bench.ts with an IPC channel: it receives a ServeJob
 // and answers its port; then "cpu" answers the CPU time the process has used so far (all of
-// its threads) with the time of reading it, and "stop" closes it.
+// its threads) with the time of reading it, "rss" its resident memory, and "stop" closes it.
 
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -24,7 +24,7 @@ export interface ServeJob {
 }
 
 /** The port once listening; the CPU time used so far, and when (milliseconds since the epoch). */
-export type ServeMessage = { port: number } | { cpuMicros: number; at: number };
+export type ServeMessage = { port: number } | { cpuMicros: number; at: number } | { rss: number };
 
 async function serve(job: ServeJob): Promise<{ port: number; close(): Promise<void> }> {
   switch (job.side) {
@@ -35,7 +35,7 @@ async function serve(job: ServeJob): Promise<{ port: number; close(): Promise<vo
         ...(job.uploadWorkers === undefined ? {} : { UPLOAD_WORKERS: String(job.uploadWorkers) }),
       });
       const storage = await openStorage(config);
-      const app = await buildServer({ config, storage, notice: () => {}, warmUp: true });
+      const app = await buildServer({ config, storage, notice: () => {} });
       await app.listen({ port: 0, host: '127.0.0.1' });
       return {
         port: (app.server.address() as { port: number }).port,
@@ -86,6 +86,8 @@ process.once('message', (job: ServeJob) => {
           const { user, system } = process.cpuUsage();
           const at = performance.timeOrigin + performance.now();
           process.send?.({ cpuMicros: user + system, at } satisfies ServeMessage);
+        } else if (message === 'rss') {
+          process.send?.({ rss: process.memoryUsage.rss() } satisfies ServeMessage);
         } else if (message === 'stop') {
           void side.close().then(() => process.exit(0));
         }

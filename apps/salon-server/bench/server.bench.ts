@@ -10,6 +10,9 @@
 // replies must be equal. Last, for information, the log-in reply of a salon with 10,000
 // clients and 10,000 check-ins.
 //
+// SERVER_BENCH_CASES=sync,upload,pullAfterChange,pull runs only the cases named;
+// SERVER_BENCH_CPU_PROF=<folder> writes a CPU profile of each salon server process there.
+//
 // The helpers beside this file: serve.ts (a side in its own process), load.ts (the load),
 // reference.ts and referenceWork.ts (the reference handler), requests.ts (what devices send).
 
@@ -42,12 +45,16 @@ import type { Side } from './serve';
 const CONNECTIONS = 16;
 const WARMUP_MS = 1000;
 const SEGMENT_MS = 2500;
+/** Measured segments of each side, in the order A B C C B A A B C C B A: ten seconds each. */
+const ROUNDS = 2;
 const REVIEWS = 1000;
 const RESPONSES = 50;
 const UPLOAD_CHARS = 2_000_000;
 const LOGIN_RECORDS = 10_000;
 const LOGIN_EMAIL = 'big-salon@ondexa.test';
 const TARGET = 0.8;
+const onlyCases = process.env.SERVER_BENCH_CASES?.split(',');
+const profileDir = process.env.SERVER_BENCH_CPU_PROF;
 
 const nowDate = new Date(Math.floor(Date.now() / 1000) * 1000);
 const now = stamp(nowDate);
@@ -226,6 +233,8 @@ interface Measured extends TargetResult {
   rate: number;
   /** CPU time of the side's process over its measured times, in cores. */
   cores: number;
+  /** The side's resident memory once started, before any load, in bytes. */
+  idleRss: number;
 }
 
 /** The boxes' versions summed over all salons: every merge that changed a box raises one. */
@@ -278,17 +287,25 @@ async function compare(
       const dir = dirs[i] as string;
       mkdirSync(dir);
       if (side !== 'bare') copyFileSync(join(seedDir, 'salon.db'), join(dir, 'salon.db'));
-      return startSide({ side, dir, uploadWorkers, replies });
+      const profile = profileDir && side === 'ours';
+      return startSide(
+        { side, dir, uploadWorkers, replies },
+        profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+      );
     }),
   );
+  // Each side's memory at rest: started, settled for a second, and not yet loaded.
+  await new Promise((settled) => setTimeout(settled, 1000));
+  const idle = await Promise.all(servers.map((server) => server.rss()));
   const order = sides.map((_, i) => i);
+  const round = [...order, ...[...order].reverse()];
   const job: LoadJob = {
     targets: sides.map((side, i) => ({
       origin: `http://127.0.0.1:${(servers[i] as Running).port}`,
       paths: side === 'bare' ? BARE_PATHS : SALON_PATHS,
       check: side !== 'bare',
     })),
-    plan: [...order, ...[...order].reverse()],
+    plan: Array.from({ length: ROUNDS }, () => round).flat(),
     kind,
     devices: seeded.devices,
     warmupMs: WARMUP_MS,
@@ -340,6 +357,7 @@ async function compare(
       ...result,
       rate: result.completed / result.seconds,
       cores: micros / 1000 / ms,
+      idleRss: idle[i] as number,
     });
   });
   return measured;
@@ -401,12 +419,14 @@ try {
   const lines = [
     `salon server on loopback: the load in its own process, ${CONNECTIONS} keep-alive connections (a device of each of ${CONNECTIONS} salons),`,
     `  each side in its own process on its own copy of one SQLite file; the load warms each side up for ${WARMUP_MS / 1000} s,`,
-    `  then measures each twice for ${SEGMENT_MS / 1000} s in the order A B C C B A, once the connections' queues are full`,
+    `  then measures each ${2 * ROUNDS} times for ${SEGMENT_MS / 1000} s in the order A B C C B A A B C C B A, once the connections' queues are full`,
     `  threads: UPLOAD_WORKERS=0: salon server 1, reference 1; default: salon server 1 + ${defaultWorkers} upload workers, reference 1 + ${defaultWorkers}`,
     `  (both hand bodies of 256 KiB or more to their workers: only the whole-store upload's)`,
   ];
   console.log(lines.join('\n'));
-  for (const { kind, title } of CASES) {
+  for (const { kind, title } of CASES.filter(
+    ({ kind }) => !onlyCases || onlyCases.includes(kind),
+  )) {
     const out = [`  ${title}`];
     const replies = new Set<string>();
     let bare: Measured | undefined;
@@ -426,6 +446,10 @@ try {
         ratioLine('  salon server / reference', ours.rate / reference.rate, TARGET),
         ratioLine('  salon server / bare route', ours.rate / bare.rate),
       );
+      if (kind === CASES[0]?.kind)
+        out.push(
+          `      idle RSS: salon server ${MB(ours.idleRss)}, reference ${MB(reference.idleRss)} (information)`,
+        );
     }
     if (replies.size !== 1) throw new Error(`${kind}: the sides answered different replies`);
     console.log(out.join('\n'));

@@ -23,6 +23,7 @@ import { PRIVACY_POLICY, TERMS_OF_USE } from './policyPages';
 import { ChangeNotices } from './live/liveChanges';
 import { PushHub } from './live/push';
 import { queueSealer } from './live/seal';
+import { SettledLinks } from './live/settledLinks';
 import { ENDPOINTS } from './routes/endpoints';
 import { KnownRecordsCache } from './storage/knownRecords';
 import { startCleaning } from './admin/maintenance';
@@ -57,6 +58,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     replies: new ReplyCache(),
     refusedKeys: new RefusedKeys(),
     knownRecords: new KnownRecordsCache(),
+    settledLinks: new SettledLinks(),
     notice: parts.notice ?? ((message) => console.log(message)),
   };
   // A client that sends its request slowly or never finishes it is cut off: headers within

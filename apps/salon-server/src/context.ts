@@ -5,6 +5,7 @@ import type { ReplyCache } from './http/preparedReply';
 import type { RefusedKeys } from './accounts/limits';
 import type { ChangeNotices } from './live/liveChanges';
 import type { PushHub } from './live/push';
+import type { SettledLinks } from './live/settledLinks';
 import type { KnownRecordsCache } from './storage/knownRecords';
 import type { Storage } from './storage/storage';
 
@@ -24,6 +25,8 @@ export interface ServerContext {
   refusedKeys: RefusedKeys;
   /** What uploads already merged, so unchanged records sent again are skipped. */
   knownRecords: KnownRecordsCache;
+  /** Device tokens known to be linked to the push device they name, in its salon. */
+  settledLinks: SettledLinks;
   /** Lines for the operator: never a token, a passcode or a payload. */
   notice: (message: string) => void;
 }

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
       `Queued pushes are sealed with the key in ${join(config.dataDir, 'queue.key')}; instances sharing this database need one key: set QUEUE_KEY on each.`,
     );
   }
-  const app = await buildServer({ config, storage, warmUp: true });
+  // The upload workers start as big uploads first need them: a server whose salons send none
+  // keeps the memory of eight threads (about 40 MB each) to itself.
+  const app = await buildServer({ config, storage });
   await app.listen({ port: config.port, host: config.host });
   // PORT=0 takes a free port: the line names the one taken.
   const { port } = app.server.address() as AddressInfo;

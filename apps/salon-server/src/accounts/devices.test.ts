@@ -47,6 +47,15 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     return reply.status === 200 ? 'answered' : reply.text;
   };
   const UNKNOWN = '{"error":"Unknown token."}';
+  /** A reviews pull of the token whose envelope names the push registration. */
+  const pullNaming = async (token: string, FirebaseToken: string) => {
+    const request = { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken };
+    const reply = await server.post(SCRIPTS.serverRequest, {
+      Payload: encrypt(JSON.stringify(request), token),
+      TokenID: token,
+    });
+    return reply.status === 200 ? 'answered' : reply.text;
+  };
 
   it('lists the devices without their tokens and revokes one, then all', async () => {
     const tablet = await logIn('Android', 'SM-T510');
@@ -146,20 +155,46 @@ describe.each(STORAGE_KINDS)('devices on %s', (kind) => {
     const tablet = await server.logIn();
     const first = await connectPush(server.host, tablet.pushToken);
     await first.next(1);
+    // Requests naming the first registration: the link is settled, and known to be.
+    await pullNaming(tablet.token, tablet.pushToken);
+    await pullNaming(tablet.token, tablet.pushToken);
     // The device names a second registration: it joins the salon, and the first one ends.
     const second = await server.registerPush();
-    await server.call(
-      SCRIPTS.serverRequest,
-      { formtype: 'PullingGuestReviews', formdata: null, FirebaseToken: second },
-      tablet.token,
-    );
+    await pullNaming(tablet.token, second);
     expect(await first.closed).toBe(REVOKED);
     expect(await (await connectPush(server.host, tablet.pushToken)).closed).toBe(4001);
+    // Naming the first again brings back neither it nor its link.
+    await pullNaming(tablet.token, tablet.pushToken);
+    expect(await server.storage.isPushDevice(hashToken(tablet.pushToken))).toBe(false);
     const secondPush = await connectPush(server.host, second);
     await secondPush.next(1);
     await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(tablet.token));
     expect(await secondPush.closed).toBe(REVOKED);
     expect(await server.storage.pushDevicesOfSalon((await salon()).id)).toEqual([]);
+  });
+
+  it('keeps no settled link once another process moved it or revoked the token', async () => {
+    const tablet = await server.logIn();
+    await pullNaming(tablet.token, tablet.pushToken);
+    await pullNaming(tablet.token, tablet.pushToken);
+    // Another server instance (here: the storage itself) moves the token to a new registration.
+    const moved = await server.registerPush();
+    await server.storage.attachPushDevice(hashToken(moved), (await salon()).id);
+    expect(await server.storage.linkDeviceToken(hashToken(tablet.token), hashToken(moved))).toBe(
+      true,
+    );
+    // The request naming the registration known as settled leaves the link where it moved.
+    expect(await pullNaming(tablet.token, tablet.pushToken)).toBe('answered');
+    expect(await server.storage.isPushDevice(hashToken(tablet.pushToken))).toBe(false);
+    const push = await connectPush(server.host, moved);
+    await push.next(1);
+    expect(await pullNaming(tablet.token, moved)).toBe('answered');
+    // The admin tool, another process, revokes the device: its next request is refused, and
+    // the registration its token moved to ends with it.
+    await admin('revoke', '--email', DEMO_EMAIL, '--device', deviceId(tablet.token));
+    expect(await pullNaming(tablet.token, moved)).toBe(UNKNOWN);
+    expect(await pullNaming(tablet.token, tablet.pushToken)).toBe(UNKNOWN);
+    await expect.poll(async () => push.closed, { timeout: 10_000 }).toBe(REVOKED);
   });
 
   it("revokes a device's earlier token when it logs in to another salon", async () => {

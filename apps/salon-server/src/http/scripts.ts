@@ -144,10 +144,16 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
       // joins the salon of the token it first comes with. Naming a push device never moves it
       // from its salon: only a log-in from the device does (processPIN). The token is linked
       // to the push device it names, so that revoking the token ends the device's channel.
+      // A token settled with the push device it names needs neither: nothing would change.
       if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
         const pushHash = hashToken(payload.FirebaseToken);
-        await storage.adoptPushDevice(pushHash, salonId);
-        await storage.linkDeviceToken(hashToken(tokenId), pushHash);
+        const tokenHash = hashToken(tokenId);
+        if (!context.settledLinks.has(tokenHash, pushHash)) {
+          context.settledLinks.forget(tokenHash);
+          await storage.adoptPushDevice(pushHash, salonId);
+          if (await storage.linkDeviceToken(tokenHash, pushHash))
+            context.settledLinks.remember(tokenHash, pushHash);
+        }
       }
       const result = await endpoint.handler(context, {
         payload,

@@ -296,8 +296,12 @@ async function answeredReview(
   // A response that names another salon, or a review this salon does not have, is refused.
   if (!reviewId || (response.SalonID && response.SalonID !== salonId))
     throw new Refusal('ERR_UNKNOWN_REVIEW');
-  const reviews = await context.storage.records(salonId, 'MyGuestReviewsBox');
-  const review = reviews.find((stored) => stored.json.SalonReviewID === reviewId);
+  const review = await context.storage.recordWhere(
+    salonId,
+    'MyGuestReviewsBox',
+    'SalonReviewID',
+    reviewId,
+  );
   if (!review) throw new Refusal('ERR_UNKNOWN_REVIEW');
   return review.json;
 }
@@ -318,8 +322,9 @@ async function reviewerContact(
   });
   const onReview = reach(review.ReviewByClientText);
   if (onReview.number || onReview.address || !review.ReviewByClientID) return onReview;
-  const clients = await context.storage.records(salonId, 'MyClientsBox');
-  const client = clients.find((stored) => stored.json.ClientId === review.ReviewByClientID)?.json;
+  const client = (
+    await context.storage.recordWhere(salonId, 'MyClientsBox', 'ClientId', review.ReviewByClientID)
+  )?.json;
   if (!client) return onReview;
   const number = byText ? textNumber(client.ClientText) : undefined;
   return number ? { number } : { address: emailAddress(client.ClientEmail) };

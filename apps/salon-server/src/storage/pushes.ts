@@ -25,9 +25,10 @@ export interface PushStore {
   /**
    * Records that the device token is the push device's (one its requests name), when the push
    * device belongs to the token's salon: a token from before the link was kept, or a device
-   * that registered anew, gets its link so.
+   * that registered anew, gets its link so. Resolves with whether the token is then linked to
+   * the push device and the push device belongs to the token's salon (the link is settled).
    */
-  linkDeviceToken(tokenHash: string, pushHash: string): Promise<void>;
+  linkDeviceToken(tokenHash: string, pushHash: string): Promise<boolean>;
   pushDevicesOfSalon(salonId: string): Promise<string[]>;
   /** Whether the push device is attached to the salon. */
   isPushDeviceOfSalon(tokenHash: string, salonId: string): Promise<boolean>;
@@ -60,7 +61,7 @@ function* dropStale(registeredBefore: string, queuedBefore: number): Work<void> 
  * token holds one registration: the one it named before ends, so that revoking the token can
  * never leave a channel of it open.
  */
-function* moveLink(tokenHash: string, pushHash: string, earlier: string | null): Work<void> {
+function* moveLink(tokenHash: string, pushHash: string, earlier: string | null): Work<number> {
   const moved = yield* changes(
     `UPDATE device_tokens SET push_hash = ? WHERE token_hash = ?
        AND push_hash IS NOT DISTINCT FROM ?
@@ -71,9 +72,10 @@ function* moveLink(tokenHash: string, pushHash: string, earlier: string | null):
     earlier,
     pushHash,
   );
-  if (moved === 0 || !earlier) return;
+  if (moved === 0 || !earlier) return moved;
   yield* changes('DELETE FROM push_devices WHERE token_hash = ?', earlier);
   yield* changes('DELETE FROM push_queue WHERE token_hash = ?', earlier);
+  return moved;
 }
 
 function* queue(
@@ -161,13 +163,19 @@ export function pushStore(db: Database): PushStore {
     async linkDeviceToken(tokenHash, pushHash) {
       // Most requests name the registration their token is linked to: then only this is read.
       const token = await db.run(
-        row<{ push_hash: string | null }>(
-          'SELECT push_hash FROM device_tokens WHERE token_hash = ?',
+        row<{ push_hash: string | null; salon_id: string; push_salon: string | null }>(
+          `SELECT device_tokens.push_hash, device_tokens.salon_id,
+             push_devices.salon_id AS push_salon
+           FROM device_tokens LEFT JOIN push_devices
+             ON push_devices.token_hash = device_tokens.push_hash
+           WHERE device_tokens.token_hash = ?`,
           tokenHash,
         ),
       );
-      if (!token || token.push_hash === pushHash) return;
-      await db.atomic(moveLink(tokenHash, pushHash, token.push_hash));
+      if (!token) return false;
+      if (token.push_hash === pushHash) return token.push_salon === token.salon_id;
+      // A link that moved names a push device of the token's salon.
+      return (await db.atomic(moveLink(tokenHash, pushHash, token.push_hash))) > 0;
     },
 
     async pushDevicesOfSalon(salonId) {

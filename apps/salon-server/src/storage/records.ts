@@ -39,6 +39,16 @@ export interface RecordStore {
   recordsSince(salonId: string, box: RecordBox, since: number): Promise<StoredRecord[]>;
   /** The record of the box with the local id, when the salon has it. */
   record(salonId: string, box: RecordBox, localId: string): Promise<StoredRecord | undefined>;
+  /**
+   * The first record of the box, in the order of {@link records}, whose field `key` holds the
+   * text `value`; `key` is one of this server's own field names, never a value sent.
+   */
+  recordWhere(
+    salonId: string,
+    box: RecordBox,
+    key: RecordField,
+    value: string,
+  ): Promise<StoredRecord | undefined>;
   /** A number that changes whenever records of the box are merged. */
   boxVersion(salonId: string, box: RecordBox): Promise<number>;
 
@@ -56,6 +66,9 @@ export interface RecordStore {
     keep: number,
   ): Promise<boolean>;
 }
+
+/** The record fields that {@link RecordStore.recordWhere} looks records up by. */
+export type RecordField = 'SalonReviewID' | 'ClientId';
 
 interface RecordRow {
   local_id: string;
@@ -209,6 +222,20 @@ export function recordStore(db: Database): RecordStore {
           salonId,
           box,
           localId,
+        ),
+      );
+      return stored && storedRecord(stored);
+    },
+
+    async recordWhere(salonId, box, key, value) {
+      const stored = await db.run(
+        row<RecordRow>(
+          `SELECT local_id, json, updated FROM records
+           WHERE salon_id = ? AND box = ? AND ${db.dialect.jsonText('json', key)} = ?
+           ORDER BY ${order} LIMIT 1`,
+          salonId,
+          box,
+          value,
         ),
       );
       return stored && storedRecord(stored);

@@ -3,7 +3,7 @@
 
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { PAGES } from './pages';
+import { CheckInEntriesScreen, PAGES } from './pages';
 import { Frame } from '../frame/Frame';
 import { createDisplayContext } from '../frame/frameState';
 import { loadingLogoFadingText } from '../ui/loadingLogoFadingText';
@@ -37,7 +37,34 @@ export function showFailure(kind: StartupFailureKind, detail: string, onTryAgain
   );
 }
 
+/** The mark the main layout sets once it is first drawn. */
+const MAIN_LAYOUT_READY = 'ondexa:main-layout-ready';
+
+/**
+ * Once the main layout is drawn, the check-in form's code is fetched in an idle moment, so the
+ * first guest's tap does not wait for it.
+ */
+let preloadSet = false;
+
+function preloadCheckInFormAfterFirstDraw(): void {
+  if (preloadSet) return;
+  preloadSet = true;
+  const preload = () => {
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => void CheckInEntriesScreen.preload());
+  };
+  if (performance.getEntriesByName(MAIN_LAYOUT_READY, 'mark').length > 0) return preload();
+  if (typeof PerformanceObserver !== 'function') return;
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName(MAIN_LAYOUT_READY).length) return;
+    observer.disconnect();
+    preload();
+  });
+  observer.observe({ type: 'mark' });
+}
+
 export function showFrame(): void {
+  preloadCheckInFormAfterFirstDraw();
   const context = createDisplayContext({ refusesBack: (name) => refusesBack(PAGES, name) });
   rootOf().render(
     <StrictMode>

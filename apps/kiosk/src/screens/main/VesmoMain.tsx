@@ -38,7 +38,6 @@ import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../s
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
-import { GuestReviewsScreen } from '../reviews/MyGuestReviews';
 import { ProfileIncompletePage } from './ProfileIncompletePage';
 import {
   BadgedIcon,
@@ -48,10 +47,18 @@ import {
   reviewsBadge,
 } from './MainLayoutBadges';
 import { MainLayoutMenu } from './MainLayoutMenu';
-import { DashboardScreen } from '../dashboard/MyDashboardView';
 import { useReminderSeen } from '../dashboard/dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
+import { lazyScreen } from '../../frame/lazyScreen';
+
+// The reviews and the dashboard are a manager's tabs: their code comes when first opened.
+const GuestReviewsScreen = lazyScreen('GuestReviewsScreen', () =>
+  import('../reviews/MyGuestReviews').then((m) => m.GuestReviewsScreen),
+);
+const DashboardScreen = lazyScreen('DashboardScreen', () =>
+  import('../dashboard/MyDashboardView').then((m) => m.DashboardScreen),
+);
 
 /** The activity-log line of a tab tap, with the page shown before it. */
 function tabTapLogLine(previousIndex: number): string {

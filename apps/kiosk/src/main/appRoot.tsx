@@ -1,6 +1,7 @@
 // The app's React side, loaded beside the start-up sequence: the loading view, the start-up
 // failure page and the frame with the start screen as its first page.
 
+import './appCodeStart';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CheckInEntriesScreen, PAGES } from './pages';
@@ -13,6 +14,8 @@ import { StartupFailurePage } from './StartupFailurePage';
 import { AppTheme } from '../ui/theme';
 
 let root: Root | undefined;
+
+performance.mark('ondexa:app-code-evaluated');
 
 function rootOf(): Root {
   const container = document.getElementById('root');

@@ -3,11 +3,14 @@
 // until React draws its own. Then the frame, with the start screen as its first page. A
 // start-up that fails shows why, with "Try again".
 
+import './scriptStart';
 import { Config } from '../platform/endpoints';
 import { requestPersistentStorage } from '../platform/persistence';
 import { catchErrorText, report } from '../core/report';
 import { registerServiceWorker } from './serviceWorker';
 import { releaseStoreOnPageHide, StartupFailure, startUp } from './startup';
+
+performance.mark('ondexa:entry-evaluated');
 
 const screens = import('./appRoot');
 

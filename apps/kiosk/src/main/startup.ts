@@ -72,7 +72,9 @@ export async function startUp(): Promise<void> {
   }
   await step('store', async () => {
     await closeLocalStore();
+    performance.mark('ondexa:store-open-start');
     await openLocalStore(new OpfsBackend(STORE_FOLDER));
+    performance.mark('ondexa:store-open-end');
   });
   await step('manager codes', () => hashPlainManagerCodes());
   await step('device', () => getDeviceInfo());
@@ -92,8 +94,8 @@ export async function startUp(): Promise<void> {
  * open them; a page restored from the back-forward cache starts again.
  */
 export function releaseStoreOnPageHide(): void {
-  addEventListener('pagehide', () => void closeLocalStore());
-  addEventListener('pageshow', (event) => {
+  window.addEventListener('pagehide', () => void closeLocalStore());
+  window.addEventListener('pageshow', (event) => {
     if (event.persisted) location.reload();
   });
 }

@@ -114,49 +114,61 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
   if (!came) readyMissing = true;
   // No named functions inside: the page runs this text as it is, without the helpers that
   // the bench's own compilation adds for them.
-  return page.evaluate((mark) => {
-    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
-    const [ready, waitStart, waitEnd] = [mark.ready, mark.waitStart, mark.waitEnd].map(at);
-    const wait = waitStart !== undefined && waitEnd !== undefined ? waitEnd - waitStart : 0;
-    const span = (from: string, to: string) => {
-      const [start, end] = [at(from), at(to)];
-      return start !== undefined && end !== undefined ? end - start : undefined;
-    };
-    const entryEvaluation = span(mark.scriptStart, mark.entryEvaluated);
-    const appEvaluation = span(mark.appCodeStart, mark.appCodeEvaluated);
+  const read = await page.evaluate((mark) => {
+    const times = Object.fromEntries(
+      Object.entries(mark).map(([key, name]) => [
+        key,
+        performance.getEntriesByName(name, 'mark')[0]?.startTime,
+      ]),
+    ) as Record<keyof typeof mark, number | undefined>;
     const decodes = performance.getEntriesByName(mark.decode, 'measure');
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const entry = resources.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
     // Every script and style whose fetch began before the first draw, each file once.
-    const fetched = new Map<string, number>();
+    const fetched: Record<string, number> = {};
     for (const resource of resources) {
       const url = new URL(resource.name);
       if (url.origin !== location.origin || !/\.(js|mjs|css)$/.test(url.pathname)) continue;
-      if (ready !== undefined && resource.startTime > ready) continue;
-      fetched.set(url.pathname, resource.encodedBodySize);
+      if (times.ready !== undefined && resource.startTime > times.ready) continue;
+      fetched[url.pathname] = resource.encodedBodySize;
     }
     return {
-      ready: ready === undefined ? undefined : ready - wait,
-      waitStart,
-      afterWait: ready !== undefined && waitEnd !== undefined ? ready - waitEnd : undefined,
-      firstPaint: at('first-contentful-paint'),
+      times,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       entryCode: entry?.responseEnd,
-      workerStart: at(mark.workerStart),
-      workerReady: at(mark.workerReady),
-      storeOpenStart: at(mark.storeOpenStart),
-      storeOpenEnd: at(mark.storeOpenEnd),
       decoding: decodes.length ? decodes.reduce((sum, m) => sum + m.duration, 0) : undefined,
-      scriptEvaluation:
-        entryEvaluation !== undefined && appEvaluation !== undefined
-          ? entryEvaluation + appEvaluation
-          : undefined,
-      fetched: [...fetched].map(([path, encoded]) => ({ path, encoded })),
+      fetched,
       pages: [...document.querySelectorAll('[data-page]')].map(
         (element) => element.getAttribute('data-page') ?? '',
       ),
       controlled: navigator.serviceWorker?.controller != null,
     };
   }, MARK);
+  const t = read.times;
+  const span = (from?: number, to?: number) =>
+    from !== undefined && to !== undefined ? to - from : undefined;
+  const wait = span(t.waitStart, t.waitEnd) ?? 0;
+  const entryEvaluation = span(t.scriptStart, t.entryEvaluated);
+  const appEvaluation = span(t.appCodeStart, t.appCodeEvaluated);
+  return {
+    ready: t.ready === undefined ? undefined : t.ready - wait,
+    waitStart: t.waitStart,
+    afterWait: span(t.waitEnd, t.ready),
+    firstPaint: read.firstPaint,
+    entryCode: read.entryCode,
+    workerStart: t.workerStart,
+    workerReady: t.workerReady,
+    storeOpenStart: t.storeOpenStart,
+    storeOpenEnd: t.storeOpenEnd,
+    decoding: read.decoding,
+    scriptEvaluation:
+      entryEvaluation !== undefined && appEvaluation !== undefined
+        ? entryEvaluation + appEvaluation
+        : undefined,
+    fetched: Object.entries(read.fetched).map(([path, encoded]) => ({ path, encoded })),
+    pages: read.pages,
+    controlled: read.controlled,
+  };
 }
 
 /** One open of the peer's records; ms from navigation start. */

@@ -1,5 +1,7 @@
-// Every page of the app by name, with its screen and whether it refuses the back action (the
-// login, passcode, data removal and main pages cannot be left backwards). The start screen and
+// Every page of the app by name, with its screen, whether it refuses the back action (the
+// login, passcode, data removal and main pages cannot be left backwards) and whether it draws
+// before start-up has opened the check-ins and clients (the start screen and the main layout
+// only, whose first tab reads neither). The start screen and
 // the main layout come with the app's first code; every other page's code is a chunk of its
 // own, fetched when the page first opens.
 
@@ -15,7 +17,7 @@ export const CheckInEntriesScreen = lazyScreen('CheckInEntriesScreen', () =>
 );
 
 export const PAGES: PageRegistry = {
-  StartupScreen: { component: StartupScreen, refusesBack: true },
+  StartupScreen: { component: StartupScreen, refusesBack: true, drawsBeforeStoreComplete: true },
   LoginScreen: {
     component: lazyScreen('LoginScreen', () =>
       import('../screens/login/Login').then((m) => m.LoginScreen),
@@ -34,7 +36,7 @@ export const PAGES: PageRegistry = {
     ),
     refusesBack: true,
   },
-  MainLayout: { component: MainLayout, refusesBack: true },
+  MainLayout: { component: MainLayout, refusesBack: true, drawsBeforeStoreComplete: true },
   WebPageScreen: {
     component: lazyScreen('WebPageScreen', () =>
       import('../screens/admin/WebView').then((m) => m.WebPageScreen),

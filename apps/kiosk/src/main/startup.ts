@@ -1,5 +1,6 @@
 // The program's start-up sequence, each step awaited before the next: the push service, the
-// local store on the browser's private file system (through its worker), the nine boxes,
+// local store on the browser's private file system (through its worker), the nine boxes (the
+// check-ins and clients go on opening: see `storeCompletion`),
 // manager codes an earlier version stored in plain replaced by their hashes, the device
 // facts, the push token, the locale and the selected date. A failure of any step but the push
 // token ends start-up with a reason the app shows.
@@ -11,7 +12,7 @@ import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { firebase } from '../server/firebase';
 import { browserPushChannel } from '../server/firebase_options';
 import { startServerLink } from '../server/serverLink';
-import { closeLocalStore, openLocalStore } from '../store/boxes';
+import { closeLocalStore, localStoreCompletion, openLocalStoreInParts } from '../store/boxes';
 import { hashPlainManagerCodes } from '../store/managerCodes';
 import { getDeviceInfo } from '../platform/deviceinfo';
 import { localeOf } from '../platform/locale';
@@ -73,8 +74,13 @@ export async function startUp(): Promise<void> {
   await step('store', async () => {
     await closeLocalStore();
     performance.mark('ondexa:store-open-start');
-    await openLocalStore(new OpfsBackend(STORE_FOLDER));
-    performance.mark('ondexa:store-open-end');
+    // The first page draws from the small boxes; the check-ins and clients go on opening.
+    await openLocalStoreInParts(new OpfsBackend(STORE_FOLDER));
+    performance.mark('ondexa:store-first-boxes-open');
+    localStoreCompletion().then(
+      () => performance.mark('ondexa:store-open-end'),
+      () => undefined,
+    );
   });
   await step('manager codes', () => hashPlainManagerCodes());
   await step('device', () => getDeviceInfo());
@@ -87,6 +93,14 @@ export async function startUp(): Promise<void> {
     setSessionValues({ deviceLocale: localeOf(navigator.language) });
   });
   setMainLayout({ selectedDate: getToday() });
+}
+
+/**
+ * Settles once the boxes that start-up left opening are open; a failure to open them is a
+ * start-up failure like any other.
+ */
+export function storeCompletion(): Promise<void> {
+  return step('store', () => localStoreCompletion());
 }
 
 /**

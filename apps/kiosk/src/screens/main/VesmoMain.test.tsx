@@ -17,7 +17,16 @@ import { firebase, startPushService, stopPushService } from '../../server/fireba
 import { memoryKeeper, type SocketLike, WebSocketPushChannel } from '../../server/pushChannel';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
-import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import {
+  closeLocalStore,
+  DailyOndexaBox,
+  localStoreCompletion,
+  MyappSettingsBox,
+  openLocalStoreInParts,
+  SoloProfileBox,
+} from '../../store/boxes';
+import { NodeBackend } from '@ondexa/boxstore/node';
+import { gatedBackend } from '../../testing/gatedBackend';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyappSettingsObject } from '../../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
@@ -203,6 +212,31 @@ describe('the badges', () => {
     expect(badgeOf('Ondexa')).toBeUndefined();
     await act(() => checkIn(`${today} 11:00:00`, 'Pending'));
     expect(badgeOf('Ondexa History')).toBe('4');
+  });
+
+  it('draws while the check-ins are still opening: no count, the board waits, then both show', async () => {
+    const today = getToday();
+    await checkIn(`${today} 09:00:00`, 'Pending');
+    await checkIn(`${today} 09:30:00`, 'Pending');
+    await closeLocalStore();
+    const gate = gatedBackend(new NodeBackend(store.dir), 'dailyondexa_box');
+    await openLocalStoreInParts(gate.backend);
+    const user = userEvent.setup();
+    drawMainLayout();
+    expect(shownPage()).toBe('Check-In');
+    expect(screen.getByRole('button', { name: 'Ondexa Now' })).toBeDefined();
+    expect(badgeOf('Ondexa History')).toBeUndefined();
+    await user.click(tab('Ondexa History'));
+    expect(
+      within(screen.getByRole('main')).getByRole('progressbar', { name: 'Loading the page' }),
+    ).toBeDefined();
+
+    await act(async () => {
+      gate.open();
+      await localStoreCompletion();
+    });
+    expect(badgeOf('Ondexa History')).toBe('2');
+    await waitFor(() => expect(shownPage()).toBe('Ondexa History'));
   });
 
   it('shows no pending badge when nobody waits today', () => {

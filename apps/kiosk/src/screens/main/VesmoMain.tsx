@@ -3,7 +3,9 @@
 // page of the tab index in the middle, and the bottom bar with its four tabs and badges.
 // A new main layout also runs the device's daily housekeeping beside its first drawing.
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
-// redraw it when they change.
+// redraw it when they change. It draws as soon as start-up has opened the small boxes: until
+// the check-ins and clients are open too, the pending badge shows no number and the tabs but
+// the kiosk page show a spinner.
 
 import { mainLayoutState, setMainLayout, useMainLayout } from '../../platform/mainLayoutState';
 import People from '@mui/icons-material/People';
@@ -26,7 +28,7 @@ import type { PageProps } from '../../frame/navigator';
 import { catchErrorText, report } from '../../core/report';
 import { readableOn } from '../../core/readableColor';
 import { useThemeColor } from '../../ui/useThemeColor';
-import { useBox } from '../../frame/useBox';
+import { useBox, useBoxIfOpen, useLocalStoreComplete } from '../../frame/useBox';
 import { checkKeyProfileData } from '../../store/profileCheck';
 import { getToday } from '../../platform/timeZone';
 import { PickaDate } from '../../frame/PickaDate';
@@ -50,7 +52,7 @@ import { MainLayoutMenu } from './MainLayoutMenu';
 import { useReminderSeen } from '../dashboard/dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
-import { lazyScreen } from '../../frame/lazyScreen';
+import { lazyScreen, ScreenLoading } from '../../frame/lazyScreen';
 
 // The reviews and the dashboard are a manager's tabs: their code comes when first opened.
 const GuestReviewsScreen = lazyScreen('GuestReviewsScreen', () =>
@@ -100,7 +102,10 @@ export function mainLayoutTitle(): string {
   return adminPageTitle();
 }
 
-function Page({ index }: { index: number }): ReactNode {
+function Page({ index, storeComplete }: { index: number; storeComplete: boolean }): ReactNode {
+  // Only the kiosk page (and the one asking for the profile) draws from the small boxes; the
+  // others wait until start-up has opened the check-ins and clients.
+  if (!storeComplete && index >= STATUS_BOARD && index <= DASHBOARD) return <ScreenLoading />;
   switch (index) {
     case CHECK_IN:
       return <CheckInScreen />;
@@ -183,7 +188,9 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   const color = useThemeColor();
   useBox(MyappSettingsBox());
   useBox(SoloProfileBox());
-  useBox(DailyOndexaBox());
+  // The check-ins may still be opening at the first draw: the pending badge shows once they are.
+  const storeComplete = useLocalStoreComplete();
+  useBoxIfOpen(storeComplete ? DailyOndexaBox() : undefined);
   // A closed PIN screen leaves the page as it was; the layout draws again to show that.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pinOpen = useRef(false);
@@ -278,7 +285,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           name={`MainLayout page ${index}`}
           onBack={() => void redirect('MyDashBoard', context)}
         >
-          <Page index={index} />
+          <Page index={index} storeComplete={storeComplete} />
         </PageErrorBoundary>
       </Box>
       <BottomNavigation

@@ -17,7 +17,8 @@
 // is measured as a salon meets it, under its installed service worker; the peer's and the
 // floor's pages go past the worker to the network (the worker would answer them with the app).
 //
-// STARTUP_CHECK_INS=10000 (a comma-separated list) measures those counts only.
+// STARTUP_CHECK_INS=10000 (a comma-separated list) measures those counts only;
+// STARTUP_ROUNDS=2 takes that many rounds of each (for a quick look, not for figures).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -51,6 +52,9 @@ const MARK = {
   appCodeEvaluated: 'ondexa:app-code-evaluated',
   storeOpenStart: 'ondexa:store-open-start',
   storeOpenEnd: 'ondexa:store-open-end',
+  storeFirstBoxes: 'ondexa:store-first-boxes-open',
+  startupDone: 'ondexa:startup-done',
+  laterBoxesStart: 'ondexa:store-later-boxes-start',
   workerStart: 'boxstore:worker-start',
   workerReady: 'boxstore:worker-ready',
   decode: 'boxstore:decode',
@@ -61,9 +65,14 @@ const chosen = (process.env.STARTUP_CHECK_INS ?? '')
   .split(',')
   .map((text) => Number(text.trim()))
   .filter((count) => Number.isInteger(count) && count > 0);
-const scales = chosen.length
-  ? chosen.map((checkIns) => SCALES.find((s) => s.checkIns === checkIns) ?? { checkIns, rounds: 3 })
-  : SCALES;
+const roundsWanted = Number(process.env.STARTUP_ROUNDS ?? '');
+const scales = (
+  chosen.length
+    ? chosen.map((checkIns) => SCALES.find((s) => s.checkIns === checkIns) ?? { checkIns, rounds: 3 })
+    : SCALES
+).map((scale) =>
+  Number.isInteger(roundsWanted) && roundsWanted > 0 ? { ...scale, rounds: roundsWanted } : scale,
+);
 
 const { site, origin, launch, close } = await serveAppSite('startup');
 
@@ -87,6 +96,12 @@ interface AppStart {
   workerReady?: number;
   storeOpenStart?: number;
   storeOpenEnd?: number;
+  /** The boxes the first page reads open; the check-ins and clients go on opening. */
+  storeFirstBoxes?: number;
+  /** The check-ins' and clients' open begins (the first page is up). */
+  laterBoxesStart?: number;
+  /** The start-up sequence done: the start screen draws next. */
+  startupDone?: number;
   /** The sum of the box store's decode measures; undefined when it made none. */
   decoding?: number;
   /** The entry's imports and the app chunk's evaluation, added up. */
@@ -160,6 +175,9 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
     workerReady: t.workerReady,
     storeOpenStart: t.storeOpenStart,
     storeOpenEnd: t.storeOpenEnd,
+    storeFirstBoxes: t.storeFirstBoxes,
+    startupDone: t.startupDone,
+    laterBoxesStart: t.laterBoxesStart,
     decoding: read.decoding,
     scriptEvaluation:
       entryEvaluation !== undefined && appEvaluation !== undefined
@@ -339,7 +357,11 @@ try {
 
     lines.push(
       `  ${count(checkIns)} check-ins and ${count(clients)} clients on OPFS: medians of ${rounds} rounds` +
-        (rounds < 5 ? ' (fewer rounds: its fill and each start take long)' : '') +
+        (Number.isInteger(roundsWanted) && roundsWanted > 0
+          ? ' (rounds set by STARTUP_ROUNDS)'
+          : rounds < 5
+            ? ' (fewer rounds: its fill and each start take long)'
+            : '') +
         (standard ? '' : '; the target is for 10,000 only'),
       figure('', 'cold launch', 'fresh page', 'reload'),
     );
@@ -390,13 +412,15 @@ try {
             s.storeOpenStart !== undefined && s.storeOpenEnd !== undefined
               ? s.storeOpenEnd - s.storeOpenStart
               : undefined,
-          )}), decoding ${medianOf(cold, (s) => s.decoding)}, script evaluation ` +
+          )}; the first page's boxes ${medianOf(cold, (s) => s.storeFirstBoxes)}, ` +
+          `the check-ins and clients from ${medianOf(cold, (s) => s.laterBoxesStart)}), decoding ${medianOf(cold, (s) => s.decoding)}, script evaluation ` +
           `${medianOf(cold, (s) => s.scriptEvaluation)}, first draw ${medianOf(cold, (s) => s.ready)}`,
       ),
       info(
         'ours, cold launch, from navigation',
         `entry code in hand ${medianOf(cold, (s) => s.entryCode)}, first paint ` +
-          `${medianOf(cold, (s) => s.firstPaint)}, the wait starts ${medianOf(cold, (s) => s.waitStart)}, ` +
+          `${medianOf(cold, (s) => s.firstPaint)}, start-up sequence done ` +
+          `${medianOf(cold, (s) => s.startupDone)}, the wait starts ${medianOf(cold, (s) => s.waitStart)}, ` +
           `main layout drawn ${medianOf(cold, (s) => s.afterWait)} after the wait`,
       ),
       info(

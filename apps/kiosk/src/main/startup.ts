@@ -74,7 +74,8 @@ export async function startUp(): Promise<void> {
   await step('store', async () => {
     await closeLocalStore();
     performance.mark('ondexa:store-open-start');
-    // The first page draws from the small boxes; the check-ins and clients go on opening.
+    // The first page draws from the small boxes; the check-ins and clients open once it is up
+    // (see `openLaterBoxes`).
     await openLocalStoreInParts(new OpfsBackend(STORE_FOLDER));
     performance.mark('ondexa:store-first-boxes-open');
     localStoreCompletion().then(
@@ -93,6 +94,7 @@ export async function startUp(): Promise<void> {
     setSessionValues({ deviceLocale: localeOf(navigator.language) });
   });
   setMainLayout({ selectedDate: getToday() });
+  performance.mark('ondexa:startup-done');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { MemoryBackend, MemoryDisk } from '@ondexa/boxstore/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { gatedBackend } from '../testing/gatedBackend';
 import {
   closeLocalStore,
@@ -8,6 +8,7 @@ import {
   localStoreCompletion,
   MyClientsBox,
   openLocalStore,
+  openLaterBoxes,
   openLocalStoreInParts,
   SoloProfileBox,
   watchLocalStoreCompletion,
@@ -41,7 +42,7 @@ it('opens the nine record boxes in start-up order, each after its adapter, then 
 });
 
 describe('the open in parts', () => {
-  it('resolves with the small boxes open, and the check-ins and clients once their files are read', async () => {
+  it('resolves with the small boxes open; the check-ins and clients open when let, once read', async () => {
     const disk = new MemoryDisk();
     await openLocalStore(new MemoryBackend(disk));
     await MyClientsBox().add(new localMyClientsObject({ localClientID: '1', ClientFirst: 'Ann' }));
@@ -54,6 +55,11 @@ describe('the open in parts', () => {
     expect(SoloProfileBox().length).toBe(0);
     expect(isLocalStoreComplete()).toBe(false);
     expect(() => DailyOndexaBox()).toThrow(/^Box not found\./);
+    // Held back until start-up lets them open.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(gate.asked).toBe(0);
+    openLaterBoxes();
+    await vi.waitFor(() => expect(gate.asked).toBeGreaterThan(0));
 
     gate.open();
     await localStoreCompletion();
@@ -69,6 +75,7 @@ describe('the open in parts', () => {
     const disk = new MemoryDisk();
     const gate = gatedBackend(new MemoryBackend(disk), 'dailyondexa_box');
     await openLocalStoreInParts(gate.backend);
+    openLaterBoxes();
     gate.fail(new Error('The disk went away.'));
     await expect(localStoreCompletion()).rejects.toThrow('The disk went away.');
     expect(() => SoloProfileBox()).toThrow(/^Box not found\./);
@@ -79,7 +86,7 @@ describe('the open in parts', () => {
     await closeLocalStore();
   });
 
-  it('a close while the later boxes open waits for them, so no file stays taken', async () => {
+  it('a close before the later boxes opened waits for them, so no file stays taken', async () => {
     const disk = new MemoryDisk();
     const gate = gatedBackend(new MemoryBackend(disk), 'dailyondexa_box');
     await openLocalStoreInParts(gate.backend);

@@ -113,43 +113,54 @@ function localStore(): BoxStore {
 }
 
 /**
- * Starts the open of every box of the app on a new store: each adapter, then its box. Each
- * open starts right after its adapter's registration and runs beside the others: the file
- * system's waits overlap instead of adding up. `first` settles once the boxes outside
- * `LATER_BOXES` are open, `all` once every box is; a failure closes the boxes opened so far,
- * so that a later try can open them, and rejects both.
+ * Starts the open of every box of the app on a new store: each adapter, then its box, in
+ * start-up order, except that the boxes of `LATER_BOXES` start once the others are open and
+ * `laterStart` has settled (with `inParts`), so that reading and decoding the large files
+ * never holds up the small ones. The
+ * opens of each part run side by side: the file system's waits overlap instead of adding up.
+ * `first` settles once the boxes outside `LATER_BOXES` are open, `all` once every box is; a
+ * failure closes the boxes opened so far, so that a later try can open them, and rejects both.
  */
-function startStoreBoxes(backend: StorageBackend): {
-  store: BoxStore;
-  first: Promise<void>;
-  all: Promise<void>;
-} {
+function startStoreBoxes(
+  backend: StorageBackend,
+  inParts: boolean,
+  laterStart: Promise<void> = Promise.resolve(),
+): { store: BoxStore; first: Promise<void>; all: Promise<void> } {
   const store = new BoxStore(backend);
-  const opens: { name: string; open: Promise<unknown> }[] = [];
-  let failure: Promise<never> | undefined;
-  try {
-    for (const { name, type, adapter } of START_UP_ORDER) {
-      if (adapter) store.registerAdapter(adapter());
-      opens.push({ name, open: store.openBox(name, type) });
-    }
-  } catch (error) {
-    failure = Promise.reject(error);
-  }
+  const opens: Promise<unknown>[] = [];
+  const openAll = (boxes: readonly BoxOpening[]) =>
+    Promise.allSettled(
+      boxes.map(({ name, type, adapter }) => {
+        let open: Promise<unknown>;
+        try {
+          if (adapter) store.registerAdapter(adapter());
+          open = store.openBox(name, type);
+        } catch (error) {
+          open = Promise.reject(error);
+        }
+        opens.push(open);
+        return open;
+      }),
+    );
+  const firstBoxes = START_UP_ORDER.filter(({ name }) => !inParts || !LATER_BOX_NAMES.has(name));
+  const laterBoxes = START_UP_ORDER.filter(({ name }) => inParts && LATER_BOX_NAMES.has(name));
   let closing: Promise<void> | undefined;
-  const settle = async (part: readonly { open: Promise<unknown> }[]): Promise<void> => {
-    if (failure) await failure;
-    const results = await Promise.allSettled(part.map(({ open }) => open));
+  const failedIn = async (results: PromiseSettledResult<unknown>[]): Promise<void> => {
     const failed = results.find((result) => result.status === 'rejected');
     if (!failed) return;
     // Every open has to settle before the close, or a late one would keep its file.
-    closing ??= Promise.allSettled(opens.map(({ open }) => open)).then(() =>
-      store.close().catch(() => undefined),
-    );
+    closing ??= Promise.allSettled(opens).then(() => store.close().catch(() => undefined));
     await closing;
     throw failed.reason;
   };
-  const all = settle(opens);
-  const first = settle(opens.filter(({ name }) => !LATER_BOX_NAMES.has(name)));
+  const first = Promise.resolve()
+    .then(() => openAll(firstBoxes))
+    .then(failedIn);
+  const all = first.then(async () => {
+    await laterStart;
+    performance.mark('ondexa:store-later-boxes-start');
+    await failedIn(await openAll(laterBoxes));
+  });
   all.catch(() => undefined);
   first.catch(() => undefined);
   return { store, first, all };
@@ -157,7 +168,7 @@ function startStoreBoxes(backend: StorageBackend): {
 
 /** Opens the local store on the backend: registers each adapter and opens every box. */
 export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
-  const { store, all } = startStoreBoxes(backend);
+  const { store, all } = startStoreBoxes(backend, false);
   await all;
   current = store;
   completion = Promise.resolve();
@@ -165,15 +176,31 @@ export async function openLocalStore(backend: StorageBackend): Promise<BoxStore>
   return store;
 }
 
+/** Starts the open of `LATER_BOXES` held back by `openLocalStoreInParts`. */
+let startLater: (() => void) | undefined;
+
+/**
+ * Lets the open of the check-ins and clients begin: start-up calls it once its first page is
+ * up, so their reading and decoding fill the start screen's wait instead of delaying it.
+ */
+export function openLaterBoxes(): void {
+  startLater?.();
+  startLater = undefined;
+}
+
 /**
  * Opens the local store on the backend, resolving as soon as every box but `LATER_BOXES` is
- * open; those go on opening, and `localStoreCompletion` settles when they are. Until then
+ * open; those open once `openLaterBoxes` is called, and `localStoreCompletion` settles when
+ * they are. Until then
  * their handles fail with "Box not found." like any unopened box: a reader checks
  * `isLocalStoreComplete` or waits for the completion. A failure of the later boxes closes the
  * store and rejects the completion.
  */
 export async function openLocalStoreInParts(backend: StorageBackend): Promise<BoxStore> {
-  const { store, first, all } = startStoreBoxes(backend);
+  const laterStart = new Promise<void>((resolve) => {
+    startLater = resolve;
+  });
+  const { store, first, all } = startStoreBoxes(backend, true, laterStart);
   await first;
   current = store;
   setComplete(false);
@@ -211,6 +238,8 @@ export async function closeLocalStore(): Promise<void> {
   const store = current;
   const opening = completion;
   current = undefined;
+  // Boxes held back are opened, so that the close below finds every file it has to release.
+  openLaterBoxes();
   // A store whose later boxes failed has been closed by that failure already.
   await opening.then(
     () => store?.close(),

@@ -4,6 +4,8 @@ import type { StorageBackend } from '@ondexa/boxstore';
 
 export interface Gate {
   readonly backend: StorageBackend;
+  /** How many opens of the gated files were asked for so far. */
+  readonly asked: number;
   /** Lets the held opens through. */
   open(): void;
   /** Fails the held opens with the error. */
@@ -19,8 +21,12 @@ export function gatedBackend(inner: StorageBackend, prefix: string): Gate {
     fail = reject;
   });
   gate.catch(() => undefined);
+  let asked = 0;
   const gatedOpen: StorageBackend['open'] = async (name, options) => {
-    if (name.toLowerCase().startsWith(prefix.toLowerCase())) await gate;
+    if (name.toLowerCase().startsWith(prefix.toLowerCase())) {
+      asked++;
+      await gate;
+    }
     return inner.open(name, options);
   };
   const backend = new Proxy(inner, {
@@ -30,5 +36,12 @@ export function gatedBackend(inner: StorageBackend, prefix: string): Gate {
       return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
     },
   });
-  return { backend, open, fail };
+  return {
+    backend,
+    open,
+    fail,
+    get asked() {
+      return asked;
+    },
+  };
 }

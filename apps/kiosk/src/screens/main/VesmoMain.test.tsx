@@ -22,6 +22,7 @@ import {
   DailyOndexaBox,
   localStoreCompletion,
   MyappSettingsBox,
+  openLaterBoxes,
   openLocalStoreInParts,
   SoloProfileBox,
 } from '../../store/boxes';
@@ -221,6 +222,7 @@ describe('the badges', () => {
     await closeLocalStore();
     const gate = gatedBackend(new NodeBackend(store.dir), 'dailyondexa_box');
     await openLocalStoreInParts(gate.backend);
+    openLaterBoxes();
     const user = userEvent.setup();
     drawMainLayout();
     expect(shownPage()).toBe('Check-In');

@@ -2,7 +2,8 @@
 // by `preload`), so the app's first page does not wait for the code of pages it does not show.
 // While the chunk arrives the place shows a spinner; a chunk that cannot be fetched (offline
 // before the service worker had it, a server gone) shows why, with "Try again", which fetches
-// it anew. Once loaded, the screen draws at once, with no spinner in between.
+// it anew; so does opening the page again. Once loaded, the screen draws at once, with no
+// spinner in between.
 
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { texts } from '../texts';
+import { useDisplayContext } from './displayContext';
 import { catchErrorText, report } from '../core/report';
 
 export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
@@ -37,7 +39,19 @@ export function ScreenLoading(): ReactNode {
 interface BoundaryProps {
   name: string;
   onRetry: () => void;
+  /** Whether the failure offers "Back" too: for a page of its own on the stack. */
+  withBack: boolean;
   children: ReactNode;
+}
+
+/** "Back" on a page whose code could not be fetched: the frame's back action. */
+function BackButton(): ReactNode {
+  const context = useDisplayContext();
+  return (
+    <Button variant="outlined" onClick={() => context.back()}>
+      {texts('frame').pageFailed.back}
+    </Button>
+  );
 }
 
 /** The failed fetch of a screen's code, told apart from a failure of the screen itself. */
@@ -81,12 +95,12 @@ class ChunkBoundary extends Component<BoundaryProps, { error: unknown }> {
           {shown.failedTitle}
         </Typography>
         <Typography>{shown.failedText}</Typography>
-        <Button
-          variant="contained"
-          onClick={this.props.onRetry}
-        >
-          {shown.tryAgain}
-        </Button>
+        <Stack direction="row" spacing={2}>
+          {this.props.withBack && <BackButton />}
+          <Button variant="contained" onClick={this.props.onRetry}>
+            {shown.tryAgain}
+          </Button>
+        </Stack>
       </Stack>
     );
   }
@@ -105,25 +119,35 @@ export async function loadEveryScreen(): Promise<void> {
 
 /**
  * The screen that `load` brings, as a component drawn in its place: `name` is for the report
- * of a failed fetch.
+ * of a failed fetch; `withBack` offers "Back" beside "Try again", for a page of its own.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  { withBack = false }: { withBack?: boolean } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let failed = false;
+  // A failed fetch stays the answer (so the place shows it) until "Try again" forgets it.
   const fetchCode = () =>
     (loading ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // The next draw (after "Try again") fetches anew.
-        loading = undefined;
+        failed = true;
         throw new ScreenCodeError(error);
       },
     ));
-
-  everyScreen.add(fetchCode);
+  const forgetFailure = () => {
+    if (!failed) return;
+    failed = false;
+    loading = undefined;
+  };
+  const fetchAnew = () => {
+    forgetFailure();
+    return fetchCode();
+  };
+  everyScreen.add(fetchAnew);
 
   function Loaded(props: P): ReactNode {
     const Screen = loaded ?? use(fetchCode());
@@ -135,10 +159,22 @@ export function lazyScreen<P extends object>(
   // The same tree whether or not the code is in already, so that a screen drawn once never
   // mounts anew (and loses what was typed) when its place draws again.
   function Lazy(props: P): ReactNode {
-    // A new key after "Try again" gives the suspended part a fresh start.
-    const [attempt, setAttempt] = useState(0);
+    // A new key after "Try again" gives the suspended part a fresh start; a place drawn anew
+    // (the page opened again) fetches anew too, rather than show an old failure.
+    const [attempt, setAttempt] = useState(() => {
+      forgetFailure();
+      return 0;
+    });
     return (
-      <ChunkBoundary key={attempt} name={name} onRetry={() => setAttempt((n) => n + 1)}>
+      <ChunkBoundary
+        key={attempt}
+        name={name}
+        withBack={withBack}
+        onRetry={() => {
+          forgetFailure();
+          setAttempt((n) => n + 1);
+        }}
+      >
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
@@ -148,7 +184,7 @@ export function lazyScreen<P extends object>(
   Lazy.displayName = `Lazy(${name})`;
   return Object.assign(Lazy, {
     preload: () =>
-      fetchCode().then(
+      fetchAnew().then(
         () => undefined,
         () => undefined,
       ),

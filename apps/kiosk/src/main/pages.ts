@@ -12,8 +12,10 @@ import { lazyScreen } from '../frame/lazyScreen';
 import { MainLayout } from '../screens/main/VesmoMain';
 
 /** The check-in form: what a guest's tap opens, so its code is fetched once the app shows. */
-export const CheckInEntriesScreen = lazyScreen('CheckInEntriesScreen', () =>
-  import('../screens/checkin/Ondexa_entries').then((m) => m.CheckInEntriesScreen),
+export const CheckInEntriesScreen = lazyScreen(
+  'CheckInEntriesScreen',
+  () => import('../screens/checkin/Ondexa_entries').then((m) => m.CheckInEntriesScreen),
+  { withBack: true },
 );
 
 export const PAGES: PageRegistry = {
@@ -38,44 +40,60 @@ export const PAGES: PageRegistry = {
   },
   MainLayout: { component: MainLayout, refusesBack: true, drawsBeforeStoreComplete: true },
   WebPageScreen: {
-    component: lazyScreen('WebPageScreen', () =>
-      import('../screens/admin/WebView').then((m) => m.WebPageScreen),
+    component: lazyScreen(
+      'WebPageScreen',
+      () => import('../screens/admin/WebView').then((m) => m.WebPageScreen),
+      { withBack: true },
     ),
   },
   ManagerPinScreen: {
-    component: lazyScreen('ManagerPinScreen', () =>
-      import('../screens/admin/manager_pin_setting').then((m) => m.ManagerPinScreen),
+    component: lazyScreen(
+      'ManagerPinScreen',
+      () => import('../screens/admin/manager_pin_setting').then((m) => m.ManagerPinScreen),
+      { withBack: true },
     ),
   },
   CheckInEntriesScreen: { component: CheckInEntriesScreen },
   ProfileScreen: {
-    component: lazyScreen('ProfileScreen', () =>
-      import('../screens/admin/MyProfile').then((m) => m.ProfileScreen),
+    component: lazyScreen(
+      'ProfileScreen',
+      () => import('../screens/admin/MyProfile').then((m) => m.ProfileScreen),
+      { withBack: true },
     ),
   },
   ServicesScreen: {
-    component: lazyScreen('ServicesScreen', () =>
-      import('../screens/admin/myServices').then((m) => m.ServicesScreen),
+    component: lazyScreen(
+      'ServicesScreen',
+      () => import('../screens/admin/myServices').then((m) => m.ServicesScreen),
+      { withBack: true },
     ),
   },
   EmployeesScreen: {
-    component: lazyScreen('EmployeesScreen', () =>
-      import('../screens/admin/MyEmployees').then((m) => m.EmployeesScreen),
+    component: lazyScreen(
+      'EmployeesScreen',
+      () => import('../screens/admin/MyEmployees').then((m) => m.EmployeesScreen),
+      { withBack: true },
     ),
   },
   ClientsScreen: {
-    component: lazyScreen('ClientsScreen', () =>
-      import('../screens/admin/MyClients').then((m) => m.ClientsScreen),
+    component: lazyScreen(
+      'ClientsScreen',
+      () => import('../screens/admin/MyClients').then((m) => m.ClientsScreen),
+      { withBack: true },
     ),
   },
   ReportsScreen: {
-    component: lazyScreen('ReportsScreen', () =>
-      import('../screens/dashboard/MyReports').then((m) => m.ReportsScreen),
+    component: lazyScreen(
+      'ReportsScreen',
+      () => import('../screens/dashboard/MyReports').then((m) => m.ReportsScreen),
+      { withBack: true },
     ),
   },
   AppSettingsScreen: {
-    component: lazyScreen('AppSettingsScreen', () =>
-      import('../screens/admin/MyAppSettings').then((m) => m.AppSettingsScreen),
+    component: lazyScreen(
+      'AppSettingsScreen',
+      () => import('../screens/admin/MyAppSettings').then((m) => m.AppSettingsScreen),
+      { withBack: true },
     ),
   },
 } satisfies { readonly [N in keyof AppPageParams]: PageSpec<N> };

@@ -13,6 +13,7 @@ export const PAGE_FAILED = Object.freeze({
 export const PAGE_LOADING = Object.freeze({
   loading: 'Loading the page',
   failedTitle: 'This page could not be loaded',
+  calendarFailedTitle: 'The calendar could not be loaded',
   failedText: 'Check the connection, then try again.',
   tryAgain: 'Try again',
 });

@@ -104,6 +104,8 @@ interface AppStart {
   startupDone?: number;
   /** The sum of the box store's decode measures; undefined when it made none. */
   decoding?: number;
+  /** Of it, the decoding that began before the start screen's wait. */
+  decodingBeforeWait?: number;
   /** The entry's imports and the app chunk's evaluation, added up. */
   scriptEvaluation?: number;
   fetched: Fetched[];
@@ -151,7 +153,7 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
       times,
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       entryCode: entry?.responseEnd,
-      decoding: decodes.length ? decodes.reduce((sum, m) => sum + m.duration, 0) : undefined,
+      decodes: decodes.map((m) => [m.startTime, m.duration]),
       fetched,
       pages: [...document.querySelectorAll('[data-page]')].map(
         (element) => element.getAttribute('data-page') ?? '',
@@ -178,7 +180,15 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
     storeFirstBoxes: t.storeFirstBoxes,
     startupDone: t.startupDone,
     laterBoxesStart: t.laterBoxesStart,
-    decoding: read.decoding,
+    decoding: read.decodes.length
+      ? read.decodes.reduce((sum, [, duration]) => sum + (duration ?? 0), 0)
+      : undefined,
+    decodingBeforeWait:
+      read.decodes.length && t.waitStart !== undefined
+        ? read.decodes
+            .filter(([start]) => (start ?? 0) < (t.waitStart as number))
+            .reduce((sum, [, duration]) => sum + (duration ?? 0), 0)
+        : undefined,
     scriptEvaluation:
       entryEvaluation !== undefined && appEvaluation !== undefined
         ? entryEvaluation + appEvaluation
@@ -255,6 +265,22 @@ const count = (n: number) => n.toLocaleString('en-US');
 function medianOf(starts: readonly AppStart[], pick: (start: AppStart) => number | undefined) {
   const values = starts.map(pick).filter((value): value is number => value !== undefined);
   return values.length ? ms(median(values)) : 'unmeasured';
+}
+
+/**
+ * The store's open from navigation without the hold on its later boxes: its start, plus the
+ * open of the first page's boxes, plus that of the check-ins and clients.
+ */
+function openWithoutHold(start: AppStart): number | undefined {
+  const { storeOpenStart, storeFirstBoxes, laterBoxesStart, storeOpenEnd } = start;
+  if (
+    storeOpenStart === undefined ||
+    storeFirstBoxes === undefined ||
+    laterBoxesStart === undefined ||
+    storeOpenEnd === undefined
+  )
+    return undefined;
+  return storeFirstBoxes + (storeOpenEnd - laterBoxesStart);
 }
 
 const lines: string[] = [];
@@ -413,7 +439,8 @@ try {
               ? s.storeOpenEnd - s.storeOpenStart
               : undefined,
           )}; the first page's boxes ${medianOf(cold, (s) => s.storeFirstBoxes)}, ` +
-          `the check-ins and clients from ${medianOf(cold, (s) => s.laterBoxesStart)}), decoding ${medianOf(cold, (s) => s.decoding)}, script evaluation ` +
+          `the check-ins and clients from ${medianOf(cold, (s) => s.laterBoxesStart)}), decoding ${medianOf(cold, (s) => s.decoding)} ` +
+          `(before the wait ${medianOf(cold, (s) => s.decodingBeforeWait)}), script evaluation ` +
           `${medianOf(cold, (s) => s.scriptEvaluation)}, first draw ${medianOf(cold, (s) => s.ready)}`,
       ),
       info(
@@ -425,9 +452,10 @@ try {
       ),
       info(
         'store open alone vs the one-worker floor',
-        `store open ends ${medianOf(cold, (s) => s.storeOpenEnd)} from navigation (cold launch); ` +
-          `one worker reading the same files whole, one sync access handle each, ` +
-          `${ms(median(floor))} (cold launch)`,
+        `ours: the store-open-end mark ${medianOf(cold, (s) => s.storeOpenEnd)} from navigation, ` +
+          `the check-ins and clients held until the start screen is up; without that hold ` +
+          `${medianOf(cold, openWithoutHold)}; one worker reading the same files whole, one sync ` +
+          `access handle each: ${ms(median(floor))} (cold launches)`,
       ),
       info(
         'ours, the nine boxes opened alone',

@@ -43,12 +43,12 @@ export function showFailure(kind: StartupFailureKind, detail: string, onTryAgain
 /** The mark the main layout sets once it is first drawn. */
 const MAIN_LAYOUT_READY = 'ondexa:main-layout-ready';
 
+let preloadSet = false;
+
 /**
  * Once the main layout is drawn, the check-in form's code is fetched in an idle moment, so the
  * first guest's tap does not wait for it.
  */
-let preloadSet = false;
-
 function preloadCheckInFormAfterFirstDraw(): void {
   if (preloadSet) return;
   preloadSet = true;

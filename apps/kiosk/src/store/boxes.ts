@@ -116,8 +116,8 @@ function localStore(): BoxStore {
  * Starts the open of every box of the app on a new store: each adapter, then its box, in
  * start-up order, except that the boxes of `LATER_BOXES` start once the others are open and
  * `laterStart` has settled (with `inParts`), so that reading and decoding the large files
- * never holds up the small ones. The
- * opens of each part run side by side: the file system's waits overlap instead of adding up.
+ * never holds up the small ones. The opens of each part run side by side: the file system's
+ * waits overlap instead of adding up.
  * `first` settles once the boxes outside `LATER_BOXES` are open, `all` once every box is; a
  * failure closes the boxes opened so far, so that a later try can open them, and rejects both.
  */
@@ -158,7 +158,7 @@ function startStoreBoxes(
     .then(failedIn);
   const all = first.then(async () => {
     await laterStart;
-    performance.mark('ondexa:store-later-boxes-start');
+    if (inParts) performance.mark('ondexa:store-later-boxes-start');
     await failedIn(await openAll(laterBoxes));
   });
   all.catch(() => undefined);
@@ -191,10 +191,9 @@ export function openLaterBoxes(): void {
 /**
  * Opens the local store on the backend, resolving as soon as every box but `LATER_BOXES` is
  * open; those open once `openLaterBoxes` is called, and `localStoreCompletion` settles when
- * they are. Until then
- * their handles fail with "Box not found." like any unopened box: a reader checks
- * `isLocalStoreComplete` or waits for the completion. A failure of the later boxes closes the
- * store and rejects the completion.
+ * they are. Until then their handles fail with "Box not found." like any unopened box: a
+ * reader checks `isLocalStoreComplete` or waits for the completion. A failure of the later
+ * boxes closes the store and rejects the completion.
  */
 export async function openLocalStoreInParts(backend: StorageBackend): Promise<BoxStore> {
   const laterStart = new Promise<void>((resolve) => {

@@ -60,7 +60,8 @@ const MARK = {
   decode: 'boxstore:decode',
 };
 
-const clientsFor = (checkIns: number) => (checkIns === CHECK_INS ? CLIENTS : Math.ceil(checkIns / 2));
+const clientsFor = (checkIns: number) =>
+  checkIns === CHECK_INS ? CLIENTS : Math.ceil(checkIns / 2);
 const chosen = (process.env.STARTUP_CHECK_INS ?? '')
   .split(',')
   .map((text) => Number(text.trim()))
@@ -68,7 +69,9 @@ const chosen = (process.env.STARTUP_CHECK_INS ?? '')
 const roundsWanted = Number(process.env.STARTUP_ROUNDS ?? '');
 const scales = (
   chosen.length
-    ? chosen.map((checkIns) => SCALES.find((s) => s.checkIns === checkIns) ?? { checkIns, rounds: 3 })
+    ? chosen.map(
+        (checkIns) => SCALES.find((s) => s.checkIns === checkIns) ?? { checkIns, rounds: 3 },
+      )
     : SCALES
 ).map((scale) =>
   Number.isInteger(roundsWanted) && roundsWanted > 0 ? { ...scale, rounds: roundsWanted } : scale,
@@ -321,9 +324,7 @@ try {
         ours.reload.push(await appStart(page, () => page.reload({ waitUntil: 'commit' })));
         await closePage(page);
         page = await pageWithoutWorker(context);
-        oursPastWorker.push(
-          await appStart(page, () => page.goto(appUrl, { waitUntil: 'commit' })),
-        );
+        oursPastWorker.push(await appStart(page, () => page.goto(appUrl, { waitUntil: 'commit' })));
         await closePage(page);
         // The store's part of a start: the nine boxes opened alone, in a fresh page.
         page = await pageWithoutWorker(context);
@@ -452,9 +453,12 @@ try {
       ),
       info(
         'store open alone vs the one-worker floor',
-        `ours: the store-open-end mark ${medianOf(cold, (s) => s.storeOpenEnd)} from navigation, ` +
-          `the check-ins and clients held until the start screen is up; without that hold ` +
-          `${medianOf(cold, openWithoutHold)}; one worker reading the same files whole, one sync ` +
+        `ours: the store-open-end mark ${medianOf(cold, (s) => s.storeOpenEnd)} from navigation` +
+          (cold.some((s) => s.laterBoxesStart !== undefined)
+            ? `, the check-ins and clients held until the start screen is up; without that ` +
+              `hold ${medianOf(cold, openWithoutHold)}`
+            : '') +
+          `; one worker reading the same files whole, one sync ` +
           `access handle each: ${ms(median(floor))} (cold launches)`,
       ),
       info(

@@ -102,6 +102,9 @@ function tab(label: string): HTMLElement {
 }
 const badgeOf = (label: string) =>
   tab(label).querySelector('.MuiBadge-badge')?.textContent ?? undefined;
+/** Waits until the layout has counted its badges: the pending count comes after its first paint. */
+const badgesCounted = () =>
+  waitFor(() => expect(nav().getAttribute('data-badges-counted')).toBe('true'));
 /** Types the code into the PIN page on top and taps its button; resolves once it closed. */
 async function unlockWith(user: ReturnType<typeof userEvent.setup>, code: string): Promise<void> {
   await user.type(screen.getByLabelText('Manager PIN'), code);
@@ -209,6 +212,9 @@ describe('the badges', () => {
     await checkIn(`${today} 08:00:00`, 'Served');
     await checkIn(`${yesterday} 17:00:00`, 'Pending');
     drawMainLayout();
+    // Not before the first paint: only once it is done.
+    expect(badgeOf('Ondexa History')).toBeUndefined();
+    await badgesCounted();
     expect(badgeOf('Ondexa History')).toBe('3');
     expect(badgeOf('Ondexa')).toBeUndefined();
     await act(() => checkIn(`${today} 11:00:00`, 'Pending'));
@@ -227,6 +233,7 @@ describe('the badges', () => {
     drawMainLayout();
     expect(shownPage()).toBe('Check-In');
     expect(screen.getByRole('button', { name: 'Ondexa Now' })).toBeDefined();
+    await badgesCounted();
     expect(badgeOf('Ondexa History')).toBeUndefined();
     await user.click(tab('Ondexa History'));
     expect(
@@ -241,8 +248,9 @@ describe('the badges', () => {
     await waitFor(() => expect(shownPage()).toBe('Ondexa History'));
   });
 
-  it('shows no pending badge when nobody waits today', () => {
+  it('shows no pending badge when nobody waits today', async () => {
     drawMainLayout();
+    await badgesCounted();
     expect(badgeOf('Ondexa History')).toBeUndefined();
   });
 

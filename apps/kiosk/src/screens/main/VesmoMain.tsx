@@ -4,8 +4,8 @@
 // A new main layout also runs the device's daily housekeeping beside its first drawing.
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
 // redraw it when they change. It draws as soon as start-up has opened the small boxes: until
-// the check-ins and clients are open too, the pending badge shows no number and the tabs but
-// the kiosk page show a spinner.
+// the check-ins and clients are open too (and until its first paint is done), the pending
+// badge shows no number, and the tabs but the kiosk page show a spinner.
 
 import { mainLayoutState, setMainLayout, useMainLayout } from '../../platform/mainLayoutState';
 import People from '@mui/icons-material/People';
@@ -18,7 +18,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
-import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { toDate } from '../../core/datePatterns';
 import { AlertText } from '../../frame/dialogs';
@@ -95,6 +95,26 @@ const READY_MARK = 'ondexa:main-layout-ready';
 function markReady(): void {
   if (performance.getEntriesByName(READY_MARK, 'mark').length > 0) return;
   performance.mark(READY_MARK);
+}
+
+/**
+ * Whether the layout's first paint is behind it. The pending count reads every check-in, which
+ * a store may still have to decode: it comes a moment after the first paint, not before it.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 /** The title: the app's, then the business name when the stored profile has one. */
@@ -191,6 +211,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   // The check-ins may still be opening at the first draw: the pending badge shows once they are.
   const storeComplete = useLocalStoreComplete();
   useBoxIfOpen(storeComplete ? DailyOndexaBox() : undefined);
+  const counted = useAfterFirstPaint();
   // A closed PIN screen leaves the page as it was; the layout draws again to show that.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pinOpen = useRef(false);
@@ -291,6 +312,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
       <BottomNavigation
         component="nav"
         aria-label="Pages"
+        data-badges-counted={counted || undefined}
         showLabels
         value={index >= CHECK_IN && index <= DASHBOARD ? index : -1}
         onChange={(_event, tapped: number) => tapTab(tapped)}
@@ -304,7 +326,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
             icon={
               <BadgedIcon
                 Icon={tab.Icon}
-                badge={tab.badge?.()}
+                badge={tab.badgeKind === 'pending' && !counted ? undefined : tab.badge?.()}
                 kind={tab.badgeKind ?? 'notice'}
                 color={color}
               />

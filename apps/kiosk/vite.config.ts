@@ -66,8 +66,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // kB. The app's chunk holds every screen with MUI and loads after the start-up code, which
-    // since the server link stopped pulling the dialogs in stays without MUI.
-    chunkSizeWarningLimit: 1100,
+    // kB. The app's chunk holds React, MUI, the start screen and the main layout with its kiosk
+    // tab (about 590 kB, 190 kB gzip); every other page is a chunk of its own (the largest, the
+    // reports with their chart, about 310 kB). The start-up code before it stays without MUI.
+    chunkSizeWarningLimit: 700,
   },
 });

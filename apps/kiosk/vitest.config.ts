@@ -7,6 +7,8 @@ export default defineProject({
     name: 'kiosk',
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // Lazily loaded screens are fetched before each file's tests (see the file).
+    setupFiles: ['src/testing/lazyScreensSetup.ts'],
     // Page tests draw whole screens in jsdom and talk to a real server; under a full parallel
     // run a few take several seconds.
     testTimeout: 15_000,

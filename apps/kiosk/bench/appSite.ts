@@ -92,6 +92,8 @@ export async function firstRunAndFill(
   { origin, launch }: Pick<AppSite, 'origin' | 'launch'>,
   peerDatabase: string,
   assumedStoreFolder: string,
+  /** Check-ins to write, with half as many clients; the standard salon's when left out. */
+  checkIns?: number,
 ): Promise<FirstRun> {
   const context = await launch();
   try {
@@ -116,11 +118,13 @@ export async function firstRunAndFill(
     await fillPage.goto(`${origin}/bench/fill.html`);
     await fillPage.locator('#status').filter({ hasText: 'ready' }).waitFor();
     const filled = await fillPage.evaluate(
-      ([database, folder]) =>
+      ([database, folder, count]) =>
         (
-          window as unknown as { bench: { fill: (d: string, f: string) => Promise<Filled> } }
-        ).bench.fill(database, folder),
-      [peerDatabase, assumedStoreFolder] as const,
+          window as unknown as {
+            bench: { fill: (d: string, f: string, c?: number) => Promise<Filled> };
+          }
+        ).bench.fill(database, folder, count ?? undefined),
+      [peerDatabase, assumedStoreFolder, checkIns ?? null] as const,
     );
     return { browserVersion, workerInstalled, filled };
   } finally {

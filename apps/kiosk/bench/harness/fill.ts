@@ -80,20 +80,26 @@ async function writePeer(database: string, stores: Record<string, object[]>): Pr
   db.close();
 }
 
-async function fill(database: string, fallbackFolder: string): Promise<Filled> {
+/** Writes `checkInCount` check-ins and half as many clients (the bench's standard salon by default). */
+async function fill(
+  database: string,
+  fallbackFolder: string,
+  checkInCount = CHECK_INS,
+): Promise<Filled> {
   const folder = (await findStoreFolder()) ?? fallbackFolder;
   await openLocalStore(new OpfsBackend(folder));
   try {
     const settingsFromApp = MyappSettingsBox().getAt(0) !== undefined;
     // A device the app never opened: its own first-run settings record.
     if (!settingsFromApp) await setStore_MyVesmoSettings_local();
-    const guests = clients();
+    const clientCount = checkInCount === CHECK_INS ? CLIENTS : Math.ceil(checkInCount / 2);
+    const guests = clients(clientCount);
     const written = [
       [SoloProfileBox(), [profile()]],
       [MyServicesBox(), services()],
       [MyEmployeesBox(), employees()],
       [MyClientsBox(), guests],
-      [DailyOndexaBox(), checkIns(guests)],
+      [DailyOndexaBox(), checkIns(guests, checkInCount)],
     ] as const;
     for (const [box, records] of written) {
       await box.clear();
@@ -169,14 +175,14 @@ export interface StoreOpen {
   waited: { lock: number; open: number };
 }
 
-async function openStore(folder: string): Promise<StoreOpen> {
+async function openStore(folder: string, expected = CHECK_INS + CLIENTS): Promise<StoreOpen> {
   const backend = new TimedBackend(new OpfsBackend(folder));
   const start = performance.now();
   await openLocalStore(backend);
   const end = performance.now();
   const records = DailyOndexaBox().length + MyClientsBox().length;
   await closeLocalStore();
-  if (records !== CHECK_INS + CLIENTS) throw new Error(`The store holds ${records} records.`);
+  if (records !== expected) throw new Error(`The store holds ${records} records.`);
   return { total: end - start, waited: backend.waited };
 }
 

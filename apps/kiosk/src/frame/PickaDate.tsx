@@ -7,6 +7,8 @@ import { getDateTimeObj } from '../core/dates';
 import type { DisplayContext } from './displayContext';
 import type { DatePickerDialogProps } from './PickaDateDialog';
 import { catchErrorText, report } from '../core/report';
+import { texts } from '../texts';
+import { showAlert } from './dialogs';
 
 /** How far back and ahead of now a date can be picked, in days. */
 export const PICKABLE_DAYS = Object.freeze({ back: 14, ahead: 90 });
@@ -27,8 +29,11 @@ export async function PickaDate(text: string, context: DisplayContext): Promise<
   try {
     ({ DatePickerDialog } = await import('./PickaDateDialog'));
   } catch (error) {
-    // The caller always gets a date: without the picker, the date stays as it was.
+    // The caller always gets a date: without the picker, the date stays as it was, once the
+    // user has been told why nothing opened (tapping again fetches the picker anew).
     report.critical(catchErrorText('PickaDate', error));
+    const shown = texts('frame').pageLoading;
+    await showAlert(shown.calendarFailedTitle, shown.failedText, context);
     return initial;
   }
   const picked = await context.dialogs.open<Date>({

@@ -111,15 +111,14 @@ function ConfirmActions({
   );
 }
 
-/**
- * An alert with "GOT IT", which also forgets the server's last alert message; returns at once.
- * "<br>" in the message breaks the line. Nothing shows for an empty message, so callers pass
- * the server's last alert without testing whether there is one. Neither a tap outside nor the
- * back action closes it.
- */
-export function AlertText(title: string, message: string, context: DisplayContext): void {
-  if (!message) return;
-  void context.dialogs.open<void>({
+/** The alert of `AlertText` and `showAlert`; `onGotIt` runs as "GOT IT" closes it. */
+function openAlert(
+  title: string,
+  message: string,
+  context: DisplayContext,
+  onGotIt?: () => void,
+): Promise<void | undefined> {
+  return context.dialogs.open<void>({
     titled: true,
     onOutsideTap: { kind: 'ignore' },
     onBack: { kind: 'ignore' },
@@ -135,7 +134,7 @@ export function AlertText(title: string, message: string, context: DisplayContex
           <FilledButton
             rounded
             onClick={() => {
-              setSessionValues({ alertMsg: '' });
+              onGotIt?.();
               close();
             }}
           >
@@ -145,6 +144,26 @@ export function AlertText(title: string, message: string, context: DisplayContex
       </>
     ),
   });
+}
+
+/**
+ * An alert with "GOT IT", which also forgets the server's last alert message; returns at once.
+ * "<br>" in the message breaks the line. Nothing shows for an empty message, so callers pass
+ * the server's last alert without testing whether there is one. Neither a tap outside nor the
+ * back action closes it.
+ */
+export function AlertText(title: string, message: string, context: DisplayContext): void {
+  if (!message) return;
+  void openAlert(title, message, context, () => setSessionValues({ alertMsg: '' }));
+}
+
+/** An alert of the app's own with "GOT IT", as `AlertText` draws it; resolves once closed. */
+export async function showAlert(
+  title: string,
+  message: string,
+  context: DisplayContext,
+): Promise<void> {
+  await openAlert(title, message, context);
 }
 
 /**

@@ -16,6 +16,8 @@ import {
 } from 'react';
 import type { DisplayContext, PageEntry, PageName, PageStack } from './displayContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { ScreenLoading } from './lazyScreen';
+import { useLocalStoreComplete } from './useBox';
 
 export interface PageProps<N extends PageName = PageName> {
   readonly entry: PageEntry<N>;
@@ -25,6 +27,11 @@ export interface PageProps<N extends PageName = PageName> {
 export interface PageSpec<N extends PageName = PageName> {
   readonly component: ComponentType<PageProps<N>>;
   readonly refusesBack?: boolean;
+  /**
+   * Whether the page draws while start-up is still opening the check-ins and clients; every
+   * other page shows a spinner until they are open.
+   */
+  readonly drawsBeforeStoreComplete?: boolean;
 }
 
 /** The pages by name; the app's table has them all, a test's only those it opens. */
@@ -105,9 +112,12 @@ export function Navigator({
   registry: PageRegistry;
 }): ReactNode {
   const pages = usePages(context.navigator);
+  const storeComplete = useLocalStoreComplete();
   return pages.map((entry, index) => {
     const top = index === pages.length - 1;
-    const Page = (registry[entry.name]?.component ?? UnknownPage) as ComponentType<PageProps>;
+    const spec = registry[entry.name];
+    const Page = (spec?.component ?? UnknownPage) as ComponentType<PageProps>;
+    const waits = !storeComplete && spec !== undefined && !spec.drawsBeforeStoreComplete;
     return (
       <Box
         key={entry.key}
@@ -121,7 +131,7 @@ export function Navigator({
             name={entry.name}
             onBack={pages.length > 1 ? () => context.navigator.close(entry) : undefined}
           >
-            <Page entry={entry} />
+            {waits ? <ScreenLoading /> : <Page entry={entry} />}
           </PageErrorBoundary>
         </PageEntryOf.Provider>
       </Box>

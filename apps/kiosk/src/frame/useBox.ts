@@ -4,6 +4,7 @@
 
 import type { Box, Key, StorableRecord } from '@ondexa/boxstore';
 import { useCallback, useSyncExternalStore } from 'react';
+import { isLocalStoreComplete, watchLocalStoreCompletion } from '../store/boxes';
 
 /** How many changes each box has had since this run began: the hook's snapshot. */
 const changes = new WeakMap<object, number>();
@@ -13,15 +14,30 @@ const changes = new WeakMap<object, number>();
  * draws the page again. Returns the box so the page reads it in place.
  */
 export function useBox<T extends StorableRecord>(box: Box<T>, key?: Key): Box<T> {
+  useBoxIfOpen(box, key);
+  return box;
+}
+
+/** As `useBox`, for a box that may not be open yet (undefined): no redraws until it is. */
+export function useBoxIfOpen<T extends StorableRecord>(box: Box<T> | undefined, key?: Key): void {
   const subscribe = useCallback(
     (onChange: () => void) =>
-      box.watch(() => {
-        changes.set(box, (changes.get(box) ?? 0) + 1);
-        onChange();
-      }, key),
+      box
+        ? box.watch(() => {
+            changes.set(box, (changes.get(box) ?? 0) + 1);
+            onChange();
+          }, key)
+        : () => undefined,
     [box, key],
   );
-  const snapshot = useCallback(() => changes.get(box) ?? 0, [box]);
+  const snapshot = useCallback(() => (box ? (changes.get(box) ?? 0) : 0), [box]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
-  return box;
+}
+
+/**
+ * Whether every box of the local store is open, redrawing when that changes: start-up draws
+ * the first page while the check-ins and clients are still being read.
+ */
+export function useLocalStoreComplete(): boolean {
+  return useSyncExternalStore(watchLocalStoreCompletion, isLocalStoreComplete, isLocalStoreComplete);
 }

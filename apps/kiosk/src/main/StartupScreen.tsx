@@ -6,7 +6,7 @@ import { setSessionValues } from '../store/settingsMirror';
 import { setMainLayout } from '../platform/mainLayoutState';
 import { type ReactNode, useEffect, useState } from 'react';
 import { setStore_MyVesmoSettings_local } from '../store/settingsMirror';
-import { SoloProfileBox } from '../store/boxes';
+import { openLaterBoxes, SoloProfileBox } from '../store/boxes';
 import { AppGlobals } from '../platform/AppGlobals';
 import { countryCodeOf } from '../core/countryCode';
 import { useDisplayContext } from '../frame/displayContext';
@@ -26,6 +26,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Loads the settings and decides where the app goes; the main layout after the fixed wait. */
 export async function getprefLoading(): Promise<StartupRoute> {
   await setStore_MyVesmoSettings_local();
+  // The first page is up: the check-ins and clients are read now, while it shows.
+  openLaterBoxes();
   const profileBox = SoloProfileBox();
   if (profileBox.length === 0) {
     report.activity(`${AppGlobals.logSubject} loaded to login page`);

@@ -1,5 +1,6 @@
 // The program's start-up sequence, each step awaited before the next: the push service, the
-// local store on the browser's private file system (through its worker), the nine boxes,
+// local store on the browser's private file system (through its worker), the nine boxes (the
+// check-ins and clients go on opening: see `storeCompletion`),
 // manager codes an earlier version stored in plain replaced by their hashes, the device
 // facts, the push token, the locale and the selected date. A failure of any step but the push
 // token ends start-up with a reason the app shows.
@@ -11,7 +12,7 @@ import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import { firebase } from '../server/firebase';
 import { browserPushChannel } from '../server/firebase_options';
 import { startServerLink } from '../server/serverLink';
-import { closeLocalStore, openLocalStore } from '../store/boxes';
+import { closeLocalStore, localStoreCompletion, openLocalStoreInParts } from '../store/boxes';
 import { hashPlainManagerCodes } from '../store/managerCodes';
 import { getDeviceInfo } from '../platform/deviceinfo';
 import { localeOf } from '../platform/locale';
@@ -72,7 +73,15 @@ export async function startUp(): Promise<void> {
   }
   await step('store', async () => {
     await closeLocalStore();
-    await openLocalStore(new OpfsBackend(STORE_FOLDER));
+    performance.mark('ondexa:store-open-start');
+    // The first page draws from the small boxes; the check-ins and clients open once it is up
+    // (see `openLaterBoxes`).
+    await openLocalStoreInParts(new OpfsBackend(STORE_FOLDER));
+    performance.mark('ondexa:store-first-boxes-open');
+    localStoreCompletion().then(
+      () => performance.mark('ondexa:store-open-end'),
+      () => undefined,
+    );
   });
   await step('manager codes', () => hashPlainManagerCodes());
   await step('device', () => getDeviceInfo());
@@ -85,6 +94,15 @@ export async function startUp(): Promise<void> {
     setSessionValues({ deviceLocale: localeOf(navigator.language) });
   });
   setMainLayout({ selectedDate: getToday() });
+  performance.mark('ondexa:startup-done');
+}
+
+/**
+ * Settles once the boxes that start-up left opening are open; a failure to open them is a
+ * start-up failure like any other.
+ */
+export function storeCompletion(): Promise<void> {
+  return step('store', () => localStoreCompletion());
 }
 
 /**
@@ -92,8 +110,8 @@ export async function startUp(): Promise<void> {
  * open them; a page restored from the back-forward cache starts again.
  */
 export function releaseStoreOnPageHide(): void {
-  addEventListener('pagehide', () => void closeLocalStore());
-  addEventListener('pageshow', (event) => {
+  window.addEventListener('pagehide', () => void closeLocalStore());
+  window.addEventListener('pageshow', (event) => {
     if (event.persisted) location.reload();
   });
 }

@@ -87,7 +87,24 @@ const START_UP_ORDER: readonly BoxOpening[] = [
   { name: BOX_NAMES.SyncVersionsBox },
 ];
 
+/**
+ * The boxes that grow with the salon's work (every check-in, every client): the first page
+ * draws without them, so start-up can go on while they are read (see `openLocalStoreInParts`).
+ */
+export const LATER_BOXES: readonly RecordType[] = ['DailyOndexaBox', 'MyClientsBox'];
+const LATER_BOX_NAMES = new Set<string>(LATER_BOXES.map((type) => BOX_NAMES[type]));
+
 let current: BoxStore | undefined;
+/** Settles once every box of the current store is open; rejects when one failed to open. */
+let completion: Promise<void> = Promise.resolve();
+let complete = true;
+const completionListeners = new Set<() => void>();
+
+function setComplete(value: boolean): void {
+  if (complete === value) return;
+  complete = value;
+  for (const listener of completionListeners) listener();
+}
 
 /** The store of this run; using a box before start-up opened it fails with "Box not found.". */
 function localStore(): BoxStore {
@@ -95,43 +112,143 @@ function localStore(): BoxStore {
   return current;
 }
 
-/** Opens a store on the backend with every box of the app: each adapter, then its box. */
-async function openStoreBoxes(backend: StorageBackend): Promise<BoxStore> {
+/**
+ * Starts the open of every box of the app on a new store: each adapter, then its box, in
+ * start-up order, except that the boxes of `LATER_BOXES` start once the others are open and
+ * `laterStart` has settled (with `inParts`), so that reading and decoding the large files
+ * never holds up the small ones. The opens of each part run side by side: the file system's
+ * waits overlap instead of adding up.
+ * `first` settles once the boxes outside `LATER_BOXES` are open, `all` once every box is; a
+ * failure closes the boxes opened so far, so that a later try can open them, and rejects both.
+ */
+function startStoreBoxes(
+  backend: StorageBackend,
+  inParts: boolean,
+  laterStart: Promise<void> = Promise.resolve(),
+): { store: BoxStore; first: Promise<void>; all: Promise<void> } {
   const store = new BoxStore(backend);
-  try {
-    // Each open starts right after its adapter's registration and runs beside the others:
-    // the file system's waits overlap instead of adding up.
-    const opens: Promise<unknown>[] = [];
-    for (const { name, type, adapter } of START_UP_ORDER) {
-      if (adapter) store.registerAdapter(adapter());
-      opens.push(store.openBox(name, type));
-    }
-    const results = await Promise.allSettled(opens);
+  const opens: Promise<unknown>[] = [];
+  const openAll = (boxes: readonly BoxOpening[]) =>
+    Promise.allSettled(
+      boxes.map(({ name, type, adapter }) => {
+        let open: Promise<unknown>;
+        try {
+          if (adapter) store.registerAdapter(adapter());
+          open = store.openBox(name, type);
+        } catch (error) {
+          open = Promise.reject(error);
+        }
+        opens.push(open);
+        return open;
+      }),
+    );
+  const firstBoxes = START_UP_ORDER.filter(({ name }) => !inParts || !LATER_BOX_NAMES.has(name));
+  const laterBoxes = START_UP_ORDER.filter(({ name }) => inParts && LATER_BOX_NAMES.has(name));
+  let closing: Promise<void> | undefined;
+  const failedIn = async (results: PromiseSettledResult<unknown>[]): Promise<void> => {
     const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
-  } catch (error) {
-    // The boxes opened so far are released, so that a later try can open them.
-    await store.close().catch(() => undefined);
-    throw error;
-  }
-  return store;
+    if (!failed) return;
+    // Every open has to settle before the close, or a late one would keep its file.
+    closing ??= Promise.allSettled(opens).then(() => store.close().catch(() => undefined));
+    await closing;
+    throw failed.reason;
+  };
+  const first = Promise.resolve()
+    .then(() => openAll(firstBoxes))
+    .then(failedIn);
+  const all = first.then(async () => {
+    await laterStart;
+    if (inParts) performance.mark('ondexa:store-later-boxes-start');
+    await failedIn(await openAll(laterBoxes));
+  });
+  all.catch(() => undefined);
+  first.catch(() => undefined);
+  return { store, first, all };
 }
 
-/** Opens the local store on the backend: registers each adapter and opens its box. */
+/** Opens the local store on the backend: registers each adapter and opens every box. */
 export async function openLocalStore(backend: StorageBackend): Promise<BoxStore> {
-  const store = await openStoreBoxes(backend);
+  const { store, all } = startStoreBoxes(backend, false);
+  await all;
   current = store;
+  completion = Promise.resolve();
+  setComplete(true);
   return store;
 }
 
-/** Closes every box of the local store. */
+/** Starts the open of `LATER_BOXES` held back by `openLocalStoreInParts`. */
+let startLater: (() => void) | undefined;
+
+/**
+ * Lets the open of the check-ins and clients begin: start-up calls it once its first page is
+ * up, so their reading and decoding fill the start screen's wait instead of delaying it.
+ */
+export function openLaterBoxes(): void {
+  startLater?.();
+  startLater = undefined;
+}
+
+/**
+ * Opens the local store on the backend, resolving as soon as every box but `LATER_BOXES` is
+ * open; those open once `openLaterBoxes` is called, and `localStoreCompletion` settles when
+ * they are. Until then their handles fail with "Box not found." like any unopened box: a
+ * reader checks `isLocalStoreComplete` or waits for the completion. A failure of the later
+ * boxes closes the store and rejects the completion.
+ */
+export async function openLocalStoreInParts(backend: StorageBackend): Promise<BoxStore> {
+  const laterStart = new Promise<void>((resolve) => {
+    startLater = resolve;
+  });
+  const { store, first, all } = startStoreBoxes(backend, true, laterStart);
+  await first;
+  current = store;
+  setComplete(false);
+  completion = all.then(
+    () => {
+      if (current === store) setComplete(true);
+    },
+    (error: unknown) => {
+      if (current === store) current = undefined;
+      throw error;
+    },
+  );
+  completion.catch(() => undefined);
+  return store;
+}
+
+/** Whether every box of the local store is open (also true before any store was opened). */
+export function isLocalStoreComplete(): boolean {
+  return complete;
+}
+
+/** Settles once every box of the local store is open; rejects when one failed to open. */
+export function localStoreCompletion(): Promise<void> {
+  return completion;
+}
+
+/** Calls `listener` whenever `isLocalStoreComplete` changes; returns the unsubscribe. */
+export function watchLocalStoreCompletion(listener: () => void): () => void {
+  completionListeners.add(listener);
+  return () => completionListeners.delete(listener);
+}
+
+/** Closes every box of the local store, once the boxes still opening have opened. */
 export async function closeLocalStore(): Promise<void> {
   const store = current;
+  const opening = completion;
   current = undefined;
-  await store?.close();
+  // Boxes held back are opened, so that the close below finds every file it has to release.
+  openLaterBoxes();
+  // A store whose later boxes failed has been closed by that failure already.
+  await opening.then(
+    () => store?.close(),
+    () => undefined,
+  );
+  completion = Promise.resolve();
+  setComplete(true);
 }
 
-/** The box of a record type in a store opened with `openStoreBoxes`. */
+/** The box of a record type in a store opened here. */
 export const recordBoxIn = <T extends RecordType>(store: BoxStore, type: T): Box<RecordOf<T>> =>
   store.box(BOX_NAMES[type], recordClassOf(type) as unknown as RecordClass<RecordOf<T>>);
 

@@ -56,7 +56,7 @@ export function localLiveBoxes(): LiveBoxes {
   return { ...recordBoxes(localRecordBox), queue: UploadQueueBox(), versions: SyncVersionsBox() };
 }
 
-/** The live boxes of a store opened with `openStoreBoxes`. */
+/** The live boxes of a store opened by `openLocalStore`. */
 export function liveBoxesOf(store: BoxStore): LiveBoxes {
   return {
     ...recordBoxes((type) => recordBoxIn(store, type)),

@@ -9,6 +9,15 @@ export const PAGE_FAILED = Object.freeze({
   restart: 'Start again',
 });
 
+/** What a page shows while its code arrives, and when that code could not be fetched. */
+export const PAGE_LOADING = Object.freeze({
+  loading: 'Loading the page',
+  failedTitle: 'This page could not be loaded',
+  calendarFailedTitle: 'The calendar could not be loaded',
+  failedText: 'Check the connection, then try again.',
+  tryAgain: 'Try again',
+});
+
 /** What the app shows when it cannot start. */
 export const STARTUP_FAILED = Object.freeze({
   title: 'Ondexa could not start',

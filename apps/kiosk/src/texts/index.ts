@@ -27,6 +27,7 @@ const ENGLISH = Object.freeze({
   frame: Object.freeze({
     dialogs: frame.DIALOG_TEXTS,
     pageFailed: frame.PAGE_FAILED,
+    pageLoading: frame.PAGE_LOADING,
     startupFailed: frame.STARTUP_FAILED,
   }),
   login: Object.freeze({

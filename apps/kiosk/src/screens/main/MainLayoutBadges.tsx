@@ -9,10 +9,14 @@ import { AppGlobals } from '../../platform/AppGlobals';
 import { getToday } from '../../platform/timeZone';
 import { isStringValid } from '../../core/texts';
 import { findAllOndexaObj } from '../../server/MyFunctions';
-import { MyappSettingsBox } from '../../store/boxes';
+import { isLocalStoreComplete, MyappSettingsBox } from '../../store/boxes';
 
-/** Today's check-ins still waiting, as decimal text; none when nobody waits. */
+/**
+ * Today's check-ins still waiting, as decimal text; none when nobody waits, and none while
+ * the check-ins are still being opened (no number rather than a wrong one).
+ */
 export function pendingBadge(): string | undefined {
+  if (!isLocalStoreComplete()) return undefined;
   const waiting = findAllOndexaObj(getToday(), 'Pending').length;
   return waiting >= 1 ? String(waiting) : undefined;
 }

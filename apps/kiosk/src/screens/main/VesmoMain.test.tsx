@@ -17,7 +17,17 @@ import { firebase, startPushService, stopPushService } from '../../server/fireba
 import { memoryKeeper, type SocketLike, WebSocketPushChannel } from '../../server/pushChannel';
 import { registerReporters } from '../../server/reporting';
 import { registerStoreUploads } from '../../server/uploads';
-import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import {
+  closeLocalStore,
+  DailyOndexaBox,
+  localStoreCompletion,
+  MyappSettingsBox,
+  openLaterBoxes,
+  openLocalStoreInParts,
+  SoloProfileBox,
+} from '../../store/boxes';
+import { NodeBackend } from '@ondexa/boxstore/node';
+import { gatedBackend } from '../../testing/gatedBackend';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyappSettingsObject } from '../../store/localMyappSettingsObject';
 import { updateMirroredSettings } from '../../store/settingsMirror';
@@ -92,6 +102,9 @@ function tab(label: string): HTMLElement {
 }
 const badgeOf = (label: string) =>
   tab(label).querySelector('.MuiBadge-badge')?.textContent ?? undefined;
+/** Waits until the layout has counted its badges: the pending count comes after its first paint. */
+const badgesCounted = () =>
+  waitFor(() => expect(nav().getAttribute('data-badges-counted')).toBe('true'));
 /** Types the code into the PIN page on top and taps its button; resolves once it closed. */
 async function unlockWith(user: ReturnType<typeof userEvent.setup>, code: string): Promise<void> {
   await user.type(screen.getByLabelText('Manager PIN'), code);
@@ -199,14 +212,45 @@ describe('the badges', () => {
     await checkIn(`${today} 08:00:00`, 'Served');
     await checkIn(`${yesterday} 17:00:00`, 'Pending');
     drawMainLayout();
+    // Not before the first paint: only once it is done.
+    expect(badgeOf('Ondexa History')).toBeUndefined();
+    await badgesCounted();
     expect(badgeOf('Ondexa History')).toBe('3');
     expect(badgeOf('Ondexa')).toBeUndefined();
     await act(() => checkIn(`${today} 11:00:00`, 'Pending'));
     expect(badgeOf('Ondexa History')).toBe('4');
   });
 
-  it('shows no pending badge when nobody waits today', () => {
+  it('draws while the check-ins are still opening: no count, the board waits, then both show', async () => {
+    const today = getToday();
+    await checkIn(`${today} 09:00:00`, 'Pending');
+    await checkIn(`${today} 09:30:00`, 'Pending');
+    await closeLocalStore();
+    const gate = gatedBackend(new NodeBackend(store.dir), 'dailyondexa_box');
+    await openLocalStoreInParts(gate.backend);
+    openLaterBoxes();
+    const user = userEvent.setup();
     drawMainLayout();
+    expect(shownPage()).toBe('Check-In');
+    expect(screen.getByRole('button', { name: 'Ondexa Now' })).toBeDefined();
+    await badgesCounted();
+    expect(badgeOf('Ondexa History')).toBeUndefined();
+    await user.click(tab('Ondexa History'));
+    expect(
+      within(screen.getByRole('main')).getByRole('progressbar', { name: 'Loading the page' }),
+    ).toBeDefined();
+
+    await act(async () => {
+      gate.open();
+      await localStoreCompletion();
+    });
+    expect(badgeOf('Ondexa History')).toBe('2');
+    await waitFor(() => expect(shownPage()).toBe('Ondexa History'));
+  });
+
+  it('shows no pending badge when nobody waits today', async () => {
+    drawMainLayout();
+    await badgesCounted();
     expect(badgeOf('Ondexa History')).toBeUndefined();
   });
 

@@ -3,7 +3,9 @@
 // page of the tab index in the middle, and the bottom bar with its four tabs and badges.
 // A new main layout also runs the device's daily housekeeping beside its first drawing.
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
-// redraw it when they change.
+// redraw it when they change. It draws as soon as start-up has opened the small boxes: until
+// the check-ins and clients are open too (and until its first paint is done), the pending
+// badge shows no number, and the tabs but the kiosk page show a spinner.
 
 import { mainLayoutState, setMainLayout, useMainLayout } from '../../platform/mainLayoutState';
 import People from '@mui/icons-material/People';
@@ -16,7 +18,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
-import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { toDate } from '../../core/datePatterns';
 import { AlertText } from '../../frame/dialogs';
@@ -26,7 +28,7 @@ import type { PageProps } from '../../frame/navigator';
 import { catchErrorText, report } from '../../core/report';
 import { readableOn } from '../../core/readableColor';
 import { useThemeColor } from '../../ui/useThemeColor';
-import { useBox } from '../../frame/useBox';
+import { useBox, useBoxIfOpen, useLocalStoreComplete } from '../../frame/useBox';
 import { checkKeyProfileData } from '../../store/profileCheck';
 import { getToday } from '../../platform/timeZone';
 import { PickaDate } from '../../frame/PickaDate';
@@ -38,7 +40,6 @@ import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../s
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
-import { GuestReviewsScreen } from '../reviews/MyGuestReviews';
 import { ProfileIncompletePage } from './ProfileIncompletePage';
 import {
   BadgedIcon,
@@ -48,10 +49,18 @@ import {
   reviewsBadge,
 } from './MainLayoutBadges';
 import { MainLayoutMenu } from './MainLayoutMenu';
-import { DashboardScreen } from '../dashboard/MyDashboardView';
 import { useReminderSeen } from '../dashboard/dashboardReminder';
 import { prepareOnce } from './mainLayoutPreparation';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
+import { lazyScreen, ScreenLoading } from '../../frame/lazyScreen';
+
+// The reviews and the dashboard are a manager's tabs: their code comes when first opened.
+const GuestReviewsScreen = lazyScreen('GuestReviewsScreen', () =>
+  import('../reviews/MyGuestReviews').then((m) => m.GuestReviewsScreen),
+);
+const DashboardScreen = lazyScreen('DashboardScreen', () =>
+  import('../dashboard/MyDashboardView').then((m) => m.DashboardScreen),
+);
 
 /** The activity-log line of a tab tap, with the page shown before it. */
 function tabTapLogLine(previousIndex: number): string {
@@ -88,12 +97,35 @@ function markReady(): void {
   performance.mark(READY_MARK);
 }
 
+/**
+ * Whether the layout's first paint is behind it. The pending count reads every check-in, which
+ * a store may still have to decode: it comes a moment after the first paint, not before it.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The title: the app's, then the business name when the stored profile has one. */
 export function mainLayoutTitle(): string {
   return adminPageTitle();
 }
 
-function Page({ index }: { index: number }): ReactNode {
+function Page({ index, storeComplete }: { index: number; storeComplete: boolean }): ReactNode {
+  // Only the kiosk page (and the one asking for the profile) draws from the small boxes; the
+  // others wait until start-up has opened the check-ins and clients.
+  if (!storeComplete && index >= STATUS_BOARD && index <= DASHBOARD) return <ScreenLoading />;
   switch (index) {
     case CHECK_IN:
       return <CheckInScreen />;
@@ -176,7 +208,10 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   const color = useThemeColor();
   useBox(MyappSettingsBox());
   useBox(SoloProfileBox());
-  useBox(DailyOndexaBox());
+  // The check-ins may still be opening at the first draw: the pending badge shows once they are.
+  const storeComplete = useLocalStoreComplete();
+  useBoxIfOpen(storeComplete ? DailyOndexaBox() : undefined);
+  const counted = useAfterFirstPaint();
   // A closed PIN screen leaves the page as it was; the layout draws again to show that.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pinOpen = useRef(false);
@@ -271,12 +306,13 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           name={`MainLayout page ${index}`}
           onBack={() => void redirect('MyDashBoard', context)}
         >
-          <Page index={index} />
+          <Page index={index} storeComplete={storeComplete} />
         </PageErrorBoundary>
       </Box>
       <BottomNavigation
         component="nav"
         aria-label="Pages"
+        data-badges-counted={counted || undefined}
         showLabels
         value={index >= CHECK_IN && index <= DASHBOARD ? index : -1}
         onChange={(_event, tapped: number) => tapTab(tapped)}
@@ -290,7 +326,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
             icon={
               <BadgedIcon
                 Icon={tab.Icon}
-                badge={tab.badge?.()}
+                badge={tab.badgeKind === 'pending' && !counted ? undefined : tab.badge?.()}
                 kind={tab.badgeKind ?? 'notice'}
                 color={color}
               />

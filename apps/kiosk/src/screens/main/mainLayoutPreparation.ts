@@ -16,7 +16,7 @@ import {
   isWholeStoreUploadDue,
   reporting_sync_localDb_to_Server,
 } from '../../server/MyFunctions';
-import { SoloProfileBox } from '../../store/boxes';
+import { localStoreCompletion, SoloProfileBox } from '../../store/boxes';
 import { checkandset_OndexaReminder } from '../checkin/OndexaStatus';
 
 /**
@@ -31,8 +31,17 @@ async function step(name: string, run: () => unknown): Promise<void> {
   }
 }
 
-/** The preparation, each step awaited before the next. */
+/**
+ * The preparation, each step awaited before the next, once start-up has opened every box (the
+ * push listening, the uploads and the clean-up read and write the check-ins and clients).
+ */
 export async function prepareMainLayout(): Promise<void> {
+  try {
+    await localStoreCompletion();
+  } catch {
+    // Start-up shows the failure in place of the app, and a new main layout prepares again.
+    return;
+  }
   await step('profile', () => {
     const profile = SoloProfileBox().getAt(0);
     if (!profile) return;

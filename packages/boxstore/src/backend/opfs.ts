@@ -17,6 +17,7 @@ import type {
   OpfsOpenedBox,
   OpfsReply,
   OpfsRequest,
+  OpfsWorkerTimes,
 } from './opfsProtocol';
 
 interface Waiting {
@@ -29,13 +30,20 @@ function rebuilt({ name, message, code }: OpfsError): Error {
   return code ? boxErrorWithText(code, message) : Object.assign(new Error(message), { name });
 }
 
-/** The one worker of the page, started on first use. */
+/** Puts the worker's own times on the page's timeline. */
+function markWorkerTimes({ running, firstRequest }: OpfsWorkerTimes): void {
+  const at = (epoch: number) => ({ startTime: epoch - performance.timeOrigin });
+  performance.mark('boxstore:worker-running', at(running));
+  performance.mark('boxstore:worker-first-request', at(firstRequest));
+}
+
+/** The one worker of the page, started on first use or by {@link startOpfsWorker}. */
 class OpfsWorker {
   private worker?: Worker;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  private start(): Worker {
+  start(): Worker {
     if (this.worker) return this.worker;
     performance.mark('boxstore:worker-start');
     let answered = false;
@@ -48,6 +56,7 @@ class OpfsWorker {
       if (!answered) {
         answered = true;
         performance.mark('boxstore:worker-ready');
+        if (reply.times) markWorkerTimes(reply.times);
       }
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
@@ -75,6 +84,17 @@ class OpfsWorker {
 }
 
 let sharedWorker: OpfsWorker | undefined;
+
+/**
+ * Starts the page's worker ahead of its first request. Requests posted before a worker runs
+ * wait for the page's main thread to hear that it does, and a page busy evaluating its code
+ * hears late: started while the page is still idle, the worker takes its first requests at
+ * once.
+ */
+export function startOpfsWorker(): void {
+  sharedWorker ??= new OpfsWorker();
+  sharedWorker.start();
+}
 
 class OpfsFile implements BackendFile {
   constructor(

@@ -12,7 +12,17 @@
 import { boxError, BoxStoreError } from '../errors';
 import type { BackendFile, BackendLock, StorageBackend } from './backend';
 import { openBoxFiles } from './openBoxFiles';
-import type { OpfsEnvelope, OpfsError, OpfsReply, OpfsRequest } from './opfsProtocol';
+import type {
+  OpfsEnvelope,
+  OpfsError,
+  OpfsReply,
+  OpfsRequest,
+  OpfsWorkerTimes,
+} from './opfsProtocol';
+
+const epochNow = () => performance.timeOrigin + performance.now();
+/** Told with the first reply, then dropped. */
+let times: Partial<OpfsWorkerTimes> | undefined = { running: epochNow() };
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -310,6 +320,10 @@ async function answer(id: number, folder: string[], request: OpfsRequest): Promi
   } catch (error) {
     reply = { id, ok: false, error: reported(error) };
   }
+  if (times) {
+    reply.times = times as OpfsWorkerTimes;
+    times = undefined;
+  }
   scope.postMessage(reply, transfer);
 }
 
@@ -318,6 +332,7 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
   const { id, folder, request } = event.data;
+  if (times && times.firstRequest === undefined) times.firstRequest = epochNow();
   if (request.op === 'openBox') {
     // Runs after the requests before it (a close of the same box, say), beside later ones.
     void queue.then(() => answer(id, folder, request));

@@ -34,8 +34,18 @@ export interface OpfsEnvelope {
   request: OpfsRequest;
 }
 
-export type OpfsReply =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: OpfsError };
+/**
+ * The worker's first reply also says when its script began to run and when the first request
+ * reached it (ms since the epoch, as `timeOrigin + now()` give them), for the page's timeline.
+ */
+export interface OpfsWorkerTimes {
+  running: number;
+  firstRequest: number;
+}
+
+export type OpfsReply = (
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: OpfsError }
+) & { times?: OpfsWorkerTimes };
 
 /** A failure as the worker reports it: a box store error keeps its code. */
 export interface OpfsError {

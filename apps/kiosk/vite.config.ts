@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The brand colour, 0xFFEA05F5: the title bar of an installed app and its splash screen. */
@@ -12,9 +12,45 @@ const BRAND = '#EA05F5';
  */
 const SERVER_PATHS = [/^\/Ondexa\//, /^\/api_prod\//, /^\/push(?:\/|$)/, /^\/admin(?:\/|$)/];
 
+/**
+ * The entry imports the app's screens (`src/main/appRoot.tsx`) at once but dynamically, so
+ * that the store opens while they arrive; the page names their chunk and the chunks it imports
+ * for preloading, so that their fetch starts beside the entry's instead of after it.
+ */
+function preloadScreens(): Plugin {
+  return {
+    name: 'ondexa-preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((item) => item.type === 'chunk');
+        const screens = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/main/appRoot.tsx'));
+        if (!screens) throw new Error("The build has no chunk of the app's screens.");
+        const files = new Set([screens.fileName]);
+        for (const file of files) {
+          for (const imported of chunks.find((chunk) => chunk.fileName === file)?.imports ?? []) {
+            files.add(imported);
+          }
+        }
+        // The entry is the page's own script.
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        return [...files]
+          .filter((file) => !entries.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadScreens(),
     VitePWA({
       // `registerServiceWorker` (src/main/serviceWorker.ts) registers the worker.
       injectRegister: false,

@@ -58,6 +58,8 @@ const MARK = {
   workerStart: 'boxstore:worker-start',
   workerReady: 'boxstore:worker-ready',
   decode: 'boxstore:decode',
+  workerRunning: 'boxstore:worker-running',
+  workerFirstRequest: 'boxstore:worker-first-request',
 };
 
 const clientsFor = (checkIns: number) =>
@@ -97,6 +99,9 @@ interface AppStart {
   entryCode?: number;
   workerStart?: number;
   workerReady?: number;
+  /** The worker's script running, and the first request reaching it, by its own clock. */
+  workerRunning?: number;
+  workerFirstRequest?: number;
   storeOpenStart?: number;
   storeOpenEnd?: number;
   /** The boxes the first page reads open; the check-ins and clients go on opening. */
@@ -165,6 +170,14 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
     };
   }, MARK);
   const t = read.times;
+  // STARTUP_MARKS=1 prints every start's marks in time order, ms from navigation.
+  if (process.env.STARTUP_MARKS) {
+    const marks = Object.entries(t).filter(
+      (mark): mark is [string, number] => mark[1] !== undefined,
+    );
+    marks.sort((a, b) => a[1] - b[1]);
+    console.log(marks.map(([name, at]) => `${name} ${Math.round(at)}`).join(', '));
+  }
   const span = (from?: number, to?: number) =>
     from !== undefined && to !== undefined ? to - from : undefined;
   const wait = span(t.waitStart, t.waitEnd) ?? 0;
@@ -178,6 +191,8 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
     entryCode: read.entryCode,
     workerStart: t.workerStart,
     workerReady: t.workerReady,
+    workerRunning: t.workerRunning,
+    workerFirstRequest: t.workerFirstRequest,
     storeOpenStart: t.storeOpenStart,
     storeOpenEnd: t.storeOpenEnd,
     storeFirstBoxes: t.storeFirstBoxes,
@@ -432,7 +447,9 @@ try {
     lines.push(
       info(
         'where the time goes, cold launch',
-        `worker start ${medianOf(cold, (s) => s.workerStart)} (its first reply ` +
+        `worker start ${medianOf(cold, (s) => s.workerStart)} (running ` +
+          `${medianOf(cold, (s) => s.workerRunning)}, its first request in hand ` +
+          `${medianOf(cold, (s) => s.workerFirstRequest)}, its first reply heard ` +
           `${medianOf(cold, (s) => s.workerReady)}), store open ` +
           `${medianOf(cold, (s) => s.storeOpenStart)}–${medianOf(cold, (s) => s.storeOpenEnd)} ` +
           `(${medianOf(cold, (s) =>
@@ -464,9 +481,7 @@ try {
       info(
         'ours, the nine boxes opened alone',
         `${ms(median(storeOpens.map((open) => open.total)))} in a fresh page of a warm browser, ` +
-          `the nine opens side by side; their waits added up: on locks ` +
-          `${ms(median(storeOpens.map((open) => open.waited.lock)))}, on file opens ` +
-          `${ms(median(storeOpens.map((open) => open.waited.open)))}`,
+          `the nine opens side by side, the large boxes' values left to be decoded when read`,
       ),
       info(
         'peer, cold launch, from navigation',

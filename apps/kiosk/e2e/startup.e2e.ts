@@ -6,6 +6,14 @@ test('the app opens on the loading view with the product name and a fading "Load
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The store's worker is held back, so the app stays on its loading view while it is looked
+  // at; released at the end, the start goes on.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(/\/assets\/opfs\.worker-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto(appUrl);
 
   const title = page.getByRole('heading', { name: 'Ondexa' });
@@ -24,5 +32,7 @@ test('the app opens on the loading view with the product name and a fading "Load
   const loadingBox = await loading.boundingBox();
   expect(titleBox && loadingBox).toBeTruthy();
   expect(loadingBox!.y - (titleBox!.y + titleBox!.height)).toBeGreaterThanOrEqual(30);
+  release();
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   expect(errors).toEqual([]);
 });

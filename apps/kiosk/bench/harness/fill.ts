@@ -1,7 +1,7 @@
 // The fill page: writes the salon's records into the app's own store on OPFS, with the app's
 // record classes and box handles, and the same records as JSON into the peer's IndexedDB
 // database. Run by startup.bench.ts before any measurement, never while the app is open.
-import { boxFileNames, type StorageBackend } from '@ondexa/boxstore';
+import { boxFileNames } from '@ondexa/boxstore';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
 import {
   BOX_NAMES,
@@ -14,6 +14,8 @@ import {
   openLocalStore,
   SoloProfileBox,
 } from '../../src/store/boxes';
+import { hashPin } from '@ondexa/protocol';
+import { TOKEN_KEY } from '../../src/server/firebase_options';
 import { setStore_MyVesmoSettings_local } from '../../src/store/settingsMirror';
 import { CHECK_INS, CLIENTS, checkIns, clients, employees, profile, services } from './records';
 
@@ -94,8 +96,13 @@ async function fill(
     if (!settingsFromApp) await setStore_MyVesmoSettings_local();
     const clientCount = checkInCount === CHECK_INS ? CLIENTS : Math.ceil(checkInCount / 2);
     const guests = clients(clientCount);
+    // A device in use for months: its reset code kept as a hash, as this version keeps it,
+    // and its push registration kept from an earlier start.
+    const salon = profile();
+    salon.SalonCode = await hashPin(salon.SalonCode ?? '');
+    localStorage.setItem(TOKEN_KEY, 'bench-registration-token');
     const written = [
-      [SoloProfileBox(), [profile()]],
+      [SoloProfileBox(), [salon]],
       [MyServicesBox(), services()],
       [MyEmployeesBox(), employees()],
       [MyClientsBox(), guests],
@@ -127,63 +134,19 @@ async function fill(
   }
 }
 
-/** The backend of the store's open, adding up how long the opens wait on locks and on files. */
-class TimedBackend implements StorageBackend {
-  readonly waited = { lock: 0, open: 0 };
-  readonly location: string;
-
-  private async timed<T>(kind: 'lock' | 'open', call: Promise<T>): Promise<T> {
-    const start = performance.now();
-    try {
-      return await call;
-    } finally {
-      this.waited[kind] += performance.now() - start;
-    }
-  }
-
-  constructor(private readonly inner: StorageBackend) {
-    this.location = inner.location;
-  }
-
-  ensureDirectory() {
-    return this.inner.ensureDirectory();
-  }
-  exists(name: string) {
-    return this.inner.exists(name);
-  }
-  open(name: string, options: { create: boolean; readOnly?: boolean }) {
-    return this.timed('open', this.inner.open(name, options));
-  }
-  rename(from: string, to: string) {
-    return this.inner.rename(from, to);
-  }
-  delete(name: string) {
-    return this.inner.delete(name);
-  }
-  list() {
-    return this.inner.list();
-  }
-  lock(name: string, boxName: string) {
-    return this.timed('lock', this.inner.lock(name, boxName));
-  }
-}
-
 /** The open of the app's nine boxes alone, as start-up opens them; then they close. */
 export interface StoreOpen {
   total: number;
-  /** Of the total, the time spent waiting on locks and on the opening of files. */
-  waited: { lock: number; open: number };
 }
 
 async function openStore(folder: string, expected = CHECK_INS + CLIENTS): Promise<StoreOpen> {
-  const backend = new TimedBackend(new OpfsBackend(folder));
   const start = performance.now();
-  await openLocalStore(backend);
+  await openLocalStore(new OpfsBackend(folder));
   const end = performance.now();
   const records = DailyOndexaBox().length + MyClientsBox().length;
   await closeLocalStore();
   if (records !== expected) throw new Error(`The store holds ${records} records.`);
-  return { total: end - start, waited: backend.waited };
+  return { total: end - start };
 }
 
 (window as unknown as { bench: { fill: typeof fill; openStore: typeof openStore } }).bench = {

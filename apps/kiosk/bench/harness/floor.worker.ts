@@ -12,15 +12,16 @@ async function readFolder(path: string): Promise<{ files: number; bytes: number 
   let dir = await navigator.storage.getDirectory();
   for (const part of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
   const files: FileSystemFileHandle[] = [];
-  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> })
-    .values()) {
+  for await (const handle of (
+    dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+  ).values()) {
     if (handle.kind === 'file') files.push(handle as FileSystemFileHandle);
   }
   const handles = await Promise.all(
-    files.map(
-      (file) =>
-        (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> })
-          .createSyncAccessHandle(),
+    files.map((file) =>
+      (
+        file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+      ).createSyncAccessHandle(),
     ),
   );
   let bytes = 0;

@@ -1,14 +1,15 @@
 // The program's start-up sequence, each step awaited before the next: the push service, the
 // local store on the browser's private file system (through its worker), the nine boxes (the
-// check-ins and clients go on opening: see `storeCompletion`),
-// manager codes an earlier version stored in plain replaced by their hashes, the device
-// facts, the push token, the locale and the selected date. A failure of any step but the push
+// check-ins and clients go on opening: see `storeCompletion`) with the device facts read
+// meanwhile, manager codes an earlier version stored in plain replaced by their hashes, the
+// push token, the locale and the selected date. A failure of any step but the push
 // token ends start-up with a reason the app shows.
 
 import { setSessionValues } from '../store/settingsMirror';
 import { setMainLayout } from '../platform/mainLayoutState';
 import { isBoxError } from '@ondexa/boxstore';
 import { OpfsBackend } from '@ondexa/boxstore/opfs';
+import { hasPrivateFileSystem } from '../platform/privateFiles';
 import { firebase } from '../server/firebase';
 import { browserPushChannel } from '../server/firebase_options';
 import { startServerLink } from '../server/serverLink';
@@ -39,16 +40,6 @@ export class StartupFailure extends Error {
   }
 }
 
-/** Whether this browser gives the app a private file system (a secure context is needed). */
-export function hasPrivateFileSystem(): boolean {
-  return (
-    globalThis.isSecureContext === true &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof Worker === 'function'
-  );
-}
-
 async function step<T>(name: string, run: () => Promise<T> | T): Promise<T> {
   try {
     return await run();
@@ -76,7 +67,16 @@ export async function startUp(): Promise<void> {
     performance.mark('ondexa:store-open-start');
     // The first page draws from the small boxes; the check-ins and clients open once it is up
     // (see `openLaterBoxes`).
-    await openLocalStoreInParts(new OpfsBackend(STORE_FOLDER));
+    const parts = openLocalStoreInParts(new OpfsBackend(STORE_FOLDER));
+    parts.catch(() => undefined);
+    // The device's facts need no store: they are read while its files open, once the opens
+    // have gone out to the worker (they go out as the current task ends).
+    await new Promise((resolve) => setTimeout(resolve));
+    const facts = step('device', () => getDeviceInfo());
+    // Both settle before either failure is told, so that no open is left behind a retry.
+    await Promise.allSettled([parts, facts]);
+    await parts;
+    await facts;
     performance.mark('ondexa:store-first-boxes-open');
     localStoreCompletion().then(
       () => performance.mark('ondexa:store-open-end'),
@@ -84,7 +84,6 @@ export async function startUp(): Promise<void> {
     );
   });
   await step('manager codes', () => hashPlainManagerCodes());
-  await step('device', () => getDeviceInfo());
   // The token step reports its own failure and never ends start-up.
   await Promise.race([
     new firebase().getFirebaseToken_rev2(),

@@ -11,7 +11,8 @@ import {
   memoryKeeper,
 } from './pushChannel';
 
-const TOKEN_KEY = 'ondexa.pushRegistrationToken';
+/** Where the browser keeps the push registration token. */
+export const TOKEN_KEY = 'ondexa.pushRegistrationToken';
 
 function browserKeeper(): TokenKeeper {
   const storage = (globalThis as { localStorage?: Storage }).localStorage;

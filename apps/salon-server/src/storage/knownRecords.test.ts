@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KnownRecordsCache, recordsToMerge, rememberMerged } from './knownRecords';
 import { type BoxMerge, type MergeResult, type MergeSteps, MergingStorage } from './merge';
 import { contentHash, preparedRow, preparedRows } from './preparedRows';
-import type { RecordBox, StoredRecord } from './storage';
+import type { StoredRecord } from './storage';
 
 /**
  * A database that answers a merge's steps from a box at `version` and then fails to commit, as

@@ -49,7 +49,10 @@ function stopReceiving(server: Server): void {
 export const EXTRA_ACCEPTORS = 15;
 
 export interface Acceptors {
-  /** Resolves once the further descriptors accept, or once it is known that none will. */
+  /**
+   * Resolves once the further descriptors accept and the helper has let go of the socket, or
+   * once it is known that none will.
+   */
   ready: Promise<void>;
   /** Stops accepting on them (the server's own descriptor closes with the server). */
   close(): void;
@@ -66,12 +69,12 @@ export function acceptMore(
   notice: (message: string) => void,
 ): Acceptors {
   const copies: Server[] = [];
+  let helper: ReturnType<typeof fork> | undefined;
   let closed = false;
   let settle: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (settle = resolve));
   const onListening = () => {
     if (closed || extra <= 0) return settle();
-    let helper: ReturnType<typeof fork>;
     try {
       helper = fork(new URL('./listenHandles.mjs', import.meta.url), [], {
         execArgv: [],
@@ -82,8 +85,10 @@ export function acceptMore(
       return settle();
     }
     helper.on('message', (message, handle) => {
-      if (message === 'connection' && handle) return void server.emit('connection', handle);
-      if (message === 'sent') return settle();
+      if (message === 'connection' && handle) {
+        if (closed) return void (handle as Socket).destroy();
+        return void server.emit('connection', handle);
+      }
       const copy = handle as Server | undefined;
       if (message !== 'listening' || !copy) return;
       if (closed) return void copy.close();
@@ -112,6 +117,8 @@ export function acceptMore(
       closed = true;
       server.off('listening', onListening);
       for (const copy of copies.splice(0)) copy.close();
+      // A helper still running holds a copy of its own: it goes now.
+      if (helper?.exitCode === null && helper.signalCode === null) helper.kill();
       settle();
     },
   };

@@ -91,7 +91,7 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
   // Every box's merge and the note of a whole store in one transaction: stored all, or none.
   const fullUpload =
     upload.wholeStore && upload.device !== 'device'
-      ? { pushHash: hashToken(upload.device), date: today() }
+      ? { pushHash: sender ?? hashToken(upload.device), date: today() }
       : undefined;
   const results =
     batches.length > 0 || fullUpload

@@ -18,8 +18,11 @@ export type MergeStep =
    * written.
    */
   | { step: 'write'; rows: PreparedRows; positions: readonly number[]; version: number }
-  /** Moves the box's version on; the new version. */
-  | { step: 'bump' };
+  /**
+   * Sets the box's version to `version`, the one after that of the version step: that step
+   * held the box, so no other merge moved it meanwhile; answered with `version`.
+   */
+  | { step: 'bump'; version: number };
 
 /** How a merge left the box: its version after, and whether a record was written. */
 export interface MergeResult {
@@ -50,7 +53,7 @@ function* mergeSteps(
     positions,
     version: before + 1,
   };
-  const after = written > 0 ? yield { step: 'bump' } : before;
+  const after = written > 0 ? yield { step: 'bump', version: before + 1 } : before;
   merged.positions = positions;
   return { version: after, changed: written > 0 };
 }

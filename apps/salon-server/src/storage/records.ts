@@ -164,16 +164,15 @@ class RecordMerges extends MergingStorage {
             : triples.values(positions.map((i) => preparedRow(rows, i)));
         return yield* changes(mergeWrite(d, box), salonId, box, step.version, ...values);
       }
-      case 'bump': {
-        const bumped = yield* row<{ version: number | string }>(
-          `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
-           ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
-           RETURNING version`,
+      case 'bump':
+        yield* changes(
+          `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, ?)
+           ON CONFLICT (salon_id, box) DO UPDATE SET version = excluded.version`,
           salonId,
           box,
+          step.version,
         );
-        return Number(bumped?.version);
-      }
+        return step.version;
     }
   }
 }

@@ -182,7 +182,7 @@ export function response(salonId: string, i: number, edit: number, now: Date) {
     ResponseToReviewID: String(10_000 + i),
     ResponseDesc: `Thank you for your visit! (${edit})`,
     GratituteExpressionID: '1',
-    Publicized: 'Yes',
+    Publicized: '1',
     RespondedBy: 'Jenny',
     UpdatedDateTime: stamp(new Date(now.getTime() + edit * 1000)),
   };

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { Messenger, type TextProvider } from './delivery/messenger';
+import { acceptMore, EXTRA_ACCEPTORS } from './http/acceptors';
 import { capConnections } from './http/connections';
 import { RefusedKeys } from './accounts/limits';
 import { answerErrors } from './http/errorHandlers';
@@ -91,6 +92,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     ...(https ? { https } : { http: timeouts }),
   });
   capConnections(app.server, config.connectionsPerAddress, trusted);
+  const acceptors = acceptMore(app.server, EXTRA_ACCEPTORS, context.notice);
+  app.addHook('preClose', (done) => {
+    acceptors.close();
+    done();
+  });
   // Bodies arrive as bytes, on every address: a big upload's goes to a worker unread. JSON is
   // the only type read: no address takes a text body.
   app.removeAllContentTypeParsers();

@@ -18,6 +18,8 @@ export interface SalonRequest {
   clientAddress: string;
   /** An upload already prepared from the payload (big uploads are, on a worker thread). */
   upload?: PreparedUpload;
+  /** The hash of the envelope's push token ("FirebaseToken"), when it names one. */
+  pushHash?: string;
 }
 
 /** What answers one script: its reply, ciphered by the caller. */
@@ -50,6 +52,7 @@ export function object(payload: Record<string, unknown>, key: RequestKey): Recor
  * own changes are not announced back to it; undefined without one.
  */
 export function senderDevice(request: SalonRequest): string | undefined {
+  if (request.pushHash !== undefined) return request.pushHash;
   const token = request.payload.FirebaseToken;
   return typeof token === 'string' && token !== '' ? hashToken(token) : undefined;
 }

@@ -61,12 +61,15 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
    * token, so that a device whose token was revoked can log in again (the device sends the
    * token it holds, and reads the reply with it).
    */
-  async function salonOfToken(tokenId: string, endpoint: Endpoint): Promise<string | undefined> {
+  async function salonOfToken(
+    tokenId: string,
+    tokenHash: string,
+    endpoint: Endpoint,
+  ): Promise<string | undefined> {
     if (tokenId === config.defaultAppToken) {
       if (!endpoint.defaultToken) throw new Refusal('ERR_SALON_TOKEN_NEEDED');
       return undefined;
     }
-    const tokenHash = hashToken(tokenId);
     const device = await storage.deviceOfToken(tokenHash);
     const now = context.now();
     if (!device || now - device.lastSeen > TOKEN_UNUSED_MS) {
@@ -125,7 +128,8 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
       const workerToken = pool && tokenOfBody(body);
       let outer = workerToken === undefined ? outerBody(body) : undefined;
       const tokenId = outer?.tokenId ?? (workerToken as string);
-      const salonId = await salonOfToken(tokenId, endpoint);
+      const tokenHash = hashToken(tokenId);
+      const salonId = await salonOfToken(tokenId, tokenHash, endpoint);
 
       let payload: Record<string, unknown> | undefined;
       let upload: PreparedUpload | undefined;
@@ -145,9 +149,9 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
       // from its salon: only a log-in from the device does (processPIN). The token is linked
       // to the push device it names, so that revoking the token ends the device's channel.
       // A token settled with the push device it names needs neither: nothing would change.
-      if (salonId && typeof payload.FirebaseToken === 'string' && payload.FirebaseToken) {
-        const pushHash = hashToken(payload.FirebaseToken);
-        const tokenHash = hashToken(tokenId);
+      const pushToken = payload.FirebaseToken;
+      const pushHash = typeof pushToken === 'string' && pushToken ? hashToken(pushToken) : undefined;
+      if (salonId && pushHash !== undefined) {
         if (!context.settledLinks.has(tokenHash, pushHash)) {
           context.settledLinks.forget(tokenHash);
           await storage.adoptPushDevice(pushHash, salonId);
@@ -161,6 +165,7 @@ export const scripts: FastifyPluginAsync<ScriptsOptions> = async (
         appToken: tokenId,
         clientAddress: request.ip,
         upload,
+        pushHash,
       });
       const cipher =
         result instanceof PreparedReply

@@ -7,6 +7,7 @@ import { isRecordUploadTag, prepareUpload } from '../uploads/prepareUpload';
 import { Refusal, refusalData } from './errors';
 import { innerPayload, outerBody } from './payload';
 import type { WorkerAnswer, WorkerJob } from './uploadWorkers';
+import { withText } from '../storage/preparedRows';
 
 parentPort?.on('message', ({ id, body, token, latest }: WorkerJob) => {
   let answer: WorkerAnswer;
@@ -15,7 +16,13 @@ parentPort?.on('message', ({ id, body, token, latest }: WorkerJob) => {
     const outer = outerBody(body);
     if (outer.tokenId !== token) throw new Refusal('ERR_TWO_TOKENS');
     const payload = innerPayload(outer.payload, token);
-    const upload = prepareUpload(payload, latest);
+    const prepared = prepareUpload(payload, latest);
+    const upload = {
+      ...prepared,
+      batches: prepared.batches.map((batch) =>
+        batch.target === 'profile' ? batch : { ...batch, rows: withText(batch.rows) },
+      ),
+    };
     // The records travel back prepared; the payload without them.
     for (const key of WHOLE_STORE_BOXES) delete payload[key];
     if (isRecordUploadTag(payload.localBox)) delete payload.jsondata;

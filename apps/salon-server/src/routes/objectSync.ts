@@ -12,6 +12,7 @@ import { REPLY_TEXTS } from '../delivery/texts';
 import { latestRecordTime } from '../deviceTime';
 import { requireSalon, type SalonRequest, senderDevice } from '../http/requests';
 import { hashToken } from '../accounts/secrets';
+import type { MergeBatch, MergeResult } from '../storage/merge';
 import { type PreparedRows, preparedRow } from '../storage/preparedRows';
 import type { RecordBox, RecordJson } from '../storage/storage';
 import { today } from '../time';
@@ -76,23 +77,35 @@ export async function objectSync(context: ServerContext, request: SalonRequest) 
   const upload = request.upload ?? prepareUpload(request.payload, latest);
   const sender = senderDevice(request);
   let stored = true;
+  const batches: (MergeBatch & { box: RecordBox })[] = [];
   for (const batch of upload.batches) {
-    if (batch.target === 'profile') {
+    if (batch.target === 'profile')
       stored = (await storeProfile(context, salonId, batch.records, batch.editedAt)) && stored;
-    } else {
-      const known = context.knownRecords.forBox(salonId, batch.target);
-      const merged = await context.storage.mergePrepared(salonId, batch.target, batch.rows, known);
-      if (merged.changed)
-        await context.changes.announce(salonId, batch.target, merged.version, sender);
-      // A one-record merge that wrote stored what was sent; one that wrote nothing is asked
-      // again: the same copy was there already, or a newer one won.
-      if (!upload.wholeStore && !(batch.rows.count === 1 && merged.changed))
-        stored = (await holds(context, salonId, batch.target, batch.rows)) && stored;
-    }
+    else
+      batches.push({
+        box: batch.target,
+        rows: batch.rows,
+        known: context.knownRecords.forBox(salonId, batch.target),
+      });
   }
+  // Every box's merge and the note of a whole store in one transaction: stored all, or none.
+  const fullUpload =
+    upload.wholeStore && upload.device !== 'device'
+      ? { pushHash: sender ?? hashToken(upload.device), date: today() }
+      : undefined;
+  const results =
+    batches.length > 0 || fullUpload
+      ? await context.storage.mergeBatches(salonId, batches, fullUpload)
+      : [];
   context.knownRecords.trim();
-  if (upload.wholeStore && upload.device !== 'device')
-    await context.storage.noteFullUpload(hashToken(upload.device), today());
+  for (const [i, { box, rows }] of batches.entries()) {
+    const merged = results[i] as MergeResult;
+    if (merged.changed) await context.changes.announce(salonId, box, merged.version, sender);
+    // A one-record merge that wrote stored what was sent; one that wrote nothing is asked
+    // again: the same copy was there already, or a newer one won.
+    if (!upload.wholeStore && !(rows.count === 1 && merged.changed))
+      stored = (await holds(context, salonId, box, rows)) && stored;
+  }
   // A whole store is a merge: its stale copies losing to newer ones is what it asks for. What
   // it held that no store may keep is left out, and the answer says how much.
   if (upload.wholeStore)

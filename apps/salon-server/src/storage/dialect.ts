@@ -19,6 +19,8 @@ export interface Dialect {
     from: string;
     columns: readonly [string, string, string];
     values(rows: readonly [string, string, string][]): unknown[];
+    /** The parameter values of rows given as their {@link rowsText}, where the FROM reads it. */
+    ofText?(text: string): unknown[];
   };
   /** The records table's column that orders rows as they were first inserted. */
   readonly insertionOrder: string;
@@ -34,6 +36,9 @@ export interface Dialect {
   readonly pushQueuedNotice?: string;
 }
 
+/** Rows of three texts as one JSON text: a list of [text, text, text]. */
+export const rowsText = (rows: readonly [string, string, string][]): string => JSON.stringify(rows);
+
 export const sqliteDialect: Dialect = {
   jsonText: (column, key) => `${column} ->> '$.${key}'`,
   contains: (text, part) => `instr(${text}, ${part}) > 0`,
@@ -43,7 +48,8 @@ export const sqliteDialect: Dialect = {
   textTriples: () => ({
     from: 'json_each(?)',
     columns: ['value ->> 0', 'value ->> 1', 'value ->> 2'],
-    values: (rows) => [JSON.stringify(rows)],
+    values: (rows) => [rowsText(rows)],
+    ofText: (text) => [text],
   }),
   insertionOrder: 'rowid',
   rowLocks: false,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KnownRecordsCache, recordsToMerge, rememberMerged } from './knownRecords';
-import { type MergeResult, type MergeSteps, MergingStorage } from './merge';
+import { type BoxMerge, type MergeResult, type MergeSteps, MergingStorage } from './merge';
 import { contentHash, preparedRow, preparedRows } from './preparedRows';
-import type { RecordBox, StoredRecord } from './storage';
+import type { StoredRecord } from './storage';
 
 /**
  * A database that answers a merge's steps from a box at `version` and then fails to commit, as
@@ -13,17 +13,24 @@ class OneBox extends MergingStorage {
   commits = true;
   written: string[][] = [];
 
-  protected runMerge(_salonId: string, _box: RecordBox, steps: MergeSteps): Promise<MergeResult> {
+  protected async runMerges(_salonId: string, merges: BoxMerge[]): Promise<MergeResult[]> {
+    const results: MergeResult[] = [];
+    for (const { steps } of merges) results.push(await this.runMerge(steps));
+    return results;
+  }
+
+  private runMerge(steps: MergeSteps): Promise<MergeResult> {
     let next = steps.next();
     const written: string[] = [];
     while (!next.done) {
       const step = next.value;
-      if (step.step === 'write') written.push(...step.rows.map((row) => row[0]));
+      if (step.step === 'write')
+        written.push(...step.positions.map((i) => preparedRow(step.rows, i)[0]));
       const answer =
         step.step === 'version'
           ? this.version
           : step.step === 'write'
-            ? step.rows.length
+            ? step.positions.length
             : this.version + 1;
       next = steps.next(answer);
     }

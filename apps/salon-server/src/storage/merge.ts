@@ -4,7 +4,7 @@
 // database for (a generator), and each database answers them.
 
 import { type KnownRecords, recordsToMerge, rememberMerged } from './knownRecords';
-import { type PreparedRows, preparedRow, preparedRows } from './preparedRows';
+import { type PreparedRows, preparedRows } from './preparedRows';
 import type { RecordBox, StoredRecord } from './storage';
 
 /** What a merge asks of the database; each step is answered with a number. */
@@ -12,13 +12,17 @@ export type MergeStep =
   /** The box's version (0 for none), held until the transaction ends against other merges. */
   | { step: 'version' }
   /**
-   * Stores the rows (local id, JSON text, "UpdatedDateTime") at `version`, each over the stored
-   * record of its local id unless that one is newer or the same text, check-ins by the rule of
-   * @ondexa/protocol's `checkInWinner`; the count of rows written.
+   * Stores the prepared rows at `positions` (local id, JSON text, "UpdatedDateTime") at
+   * `version`, each over the stored record of its local id unless that one is newer or the
+   * same text, check-ins by the rule of @ondexa/protocol's `checkInWinner`; the count of rows
+   * written.
    */
-  | { step: 'write'; rows: [string, string, string][]; version: number }
-  /** Moves the box's version on; the new version. */
-  | { step: 'bump' };
+  | { step: 'write'; rows: PreparedRows; positions: readonly number[]; version: number }
+  /**
+   * Sets the box's version to `version`, the one after that of the version step: that step
+   * held the box, so no other merge moved it meanwhile; answered with `version`.
+   */
+  | { step: 'bump'; version: number };
 
 /** How a merge left the box: its version after, and whether a record was written. */
 export interface MergeResult {
@@ -45,25 +49,45 @@ function* mergeSteps(
   if (positions.length === 0) return { version: before, changed: false };
   const written = yield {
     step: 'write',
-    rows: positions.map((i) => preparedRow(rows, i)),
+    rows,
+    positions,
     version: before + 1,
   };
-  const after = written > 0 ? yield { step: 'bump' } : before;
+  const after = written > 0 ? yield { step: 'bump', version: before + 1 } : before;
   merged.positions = positions;
   return { version: after, changed: written > 0 };
+}
+
+/** One box's records to merge, as the storage takes them. */
+export interface MergeBatch {
+  box: RecordBox;
+  rows: PreparedRows;
+  known?: KnownRecords;
+}
+
+/** That the device of the push registration uploaded its whole store on `date`. */
+export interface FullUploadNote {
+  pushHash: string;
+  date: string;
+}
+
+/** One box's merge as the database runs it: the box, and the steps it asks for. */
+export interface BoxMerge {
+  box: RecordBox;
+  steps: MergeSteps;
 }
 
 /** The merges of the storage interface, for a database that runs a merge's steps. */
 export abstract class MergingStorage {
   /**
-   * Runs the steps to their end in one transaction, answering each with this database's
-   * statements; the steps' end value.
+   * Runs each box's steps to their end, and then notes the full upload when given, all in one
+   * transaction, answering each step with this database's statements; the steps' end values.
    */
-  protected abstract runMerge(
+  protected abstract runMerges(
     salonId: string,
-    box: RecordBox,
-    steps: MergeSteps,
-  ): Promise<MergeResult>;
+    merges: BoxMerge[],
+    fullUpload?: FullUploadNote,
+  ): Promise<MergeResult[]>;
 
   mergeRecords(
     salonId: string,
@@ -80,13 +104,32 @@ export abstract class MergingStorage {
     rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<MergeResult> {
-    const merged: { positions?: number[] } = {};
-    const result = await this.runMerge(salonId, box, mergeSteps(rows, known, merged));
+    const [result] = await this.mergeBatches(salonId, [{ box, rows, known }]);
+    return result as MergeResult;
+  }
+
+  async mergeBatches(
+    salonId: string,
+    batches: readonly MergeBatch[],
+    fullUpload?: FullUploadNote,
+  ): Promise<MergeResult[]> {
+    const merged = batches.map((): { positions?: number[] } => ({}));
+    const results = await this.runMerges(
+      salonId,
+      batches.map(({ box, rows, known }, i) => ({
+        box,
+        steps: mergeSteps(rows, known, merged[i] as { positions?: number[] }),
+      })),
+      fullUpload,
+    );
     // Only now: a transaction that failed (its connection lost, perhaps at COMMIT) may have
     // stored nothing, and records remembered from it would be skipped as stored when sent
     // again, once another merge moved the box to the version remembered.
-    if (merged.positions)
-      rememberMerged(known, rows.idHashes, rows.hashes, merged.positions, result.version);
-    return result;
+    batches.forEach(({ rows, known }, i) => {
+      const { positions } = merged[i] as { positions?: number[] };
+      if (positions)
+        rememberMerged(known, rows.idHashes, rows.hashes, positions, (results[i] as MergeResult).version);
+    });
+    return results;
   }
 }

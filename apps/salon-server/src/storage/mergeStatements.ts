@@ -17,19 +17,21 @@ export function replacesStored(d: Dialect, box: RecordBox): string {
   const differs = 'excluded.json IS DISTINCT FROM records.json';
   const notOlder = 'excluded.updated >= records.updated';
   if (box !== CHECK_IN_BOX) return `${differs} AND ${notOlder}`;
-  // A missing status (no key, or null) reads as the text the rule takes it for.
+  // A missing status (no key, or null) reads as the text the rule takes it for. Each side's
+  // status is read once per row: the pair of states as a number, 2 × stored + incoming.
   const missing = isWaitingStatus(undefined) ? WAITING_MARK : '';
-  const is = (side: 'records' | 'excluded', state: CheckInState) => {
+  const waiting = (side: 'records' | 'excluded', weight: number) => {
     const status = `coalesce(${d.jsonText(`${side}.json`, 'OndexaStatus')}, '${missing}')`;
-    const waiting = d.contains(status, `'${WAITING_MARK}'`);
-    return state === 'waiting' ? `(${waiting})` : `NOT (${waiting})`;
+    return `CASE WHEN ${d.contains(status, `'${WAITING_MARK}'`)} THEN ${weight} ELSE 0 END`;
   };
+  const code = (state: CheckInState, weight: number) => (state === 'waiting' ? weight : 0);
   const decided = STATUS_DECIDES.map(
     (pair) =>
-      `WHEN ${is('records', pair.stored)} AND ${is('excluded', pair.incoming)}
+      `WHEN ${code(pair.stored, 2) + code(pair.incoming, 1)}
          THEN ${pair.winner === 'incoming' ? 'true' : 'false'}`,
   );
-  return `${differs} AND CASE ${decided.join(' ')} ELSE ${notOlder} END`;
+  return `${differs} AND CASE ${waiting('records', 2)} + ${waiting('excluded', 1)}
+    ${decided.join(' ')} ELSE ${notOlder} END`;
 }
 
 /** The names of the columns of the rows a merge writes. */

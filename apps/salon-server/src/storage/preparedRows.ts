@@ -1,6 +1,7 @@
 // The upload packing: the records of an upload as a merge takes them, made on a worker thread
 // for a big upload and merged on the main one.
 
+import { rowsText } from './dialect';
 import type { StoredRecord } from './storage';
 
 /**
@@ -19,6 +20,11 @@ export interface PreparedRows {
   textEnds: Uint32Array;
   updated: string;
   updatedEnds: Uint32Array;
+  /**
+   * Every row as one JSON text of [local id, JSON text, "UpdatedDateTime"] lists, as SQLite's
+   * merge reads them: written by an upload worker, so that the main thread need not.
+   */
+  text?: string;
 }
 
 export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
@@ -53,6 +59,12 @@ export function preparedRows(records: readonly StoredRecord[]): PreparedRows {
     updated: records.map((r) => r.updated).join(''),
     updatedEnds,
   };
+}
+
+/** The rows with their {@link PreparedRows.text}. */
+export function withText(rows: PreparedRows): PreparedRows {
+  const all = Array.from({ length: rows.count }, (_, i) => preparedRow(rows, i));
+  return { ...rows, text: rowsText(all) };
 }
 
 const part = (joined: string, ends: Uint32Array, i: number) =>

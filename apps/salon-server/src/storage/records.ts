@@ -2,9 +2,17 @@
 // the claims of the one guest message a record may send.
 
 import type { KnownRecords } from './knownRecords';
-import { type MergeResult, type MergeStep, type MergeSteps, MergingStorage } from './merge';
+import {
+  type BoxMerge,
+  type FullUploadNote,
+  type MergeBatch,
+  type MergeResult,
+  type MergeStep,
+  type MergeSteps,
+  MergingStorage,
+} from './merge';
 import { mergeWrite, ROW_NAMES } from './mergeStatements';
-import type { PreparedRows } from './preparedRows';
+import { type PreparedRows, preparedRow } from './preparedRows';
 import type { Database, Work } from './statements';
 import { changes, row, rows } from './statements';
 import type { RecordBox, StoredRecord } from './storage';
@@ -31,6 +39,15 @@ export interface RecordStore {
     rows: PreparedRows,
     known?: KnownRecords,
   ): Promise<MergeResult>;
+  /**
+   * {@link mergePrepared} of several boxes, and the note of a whole-store upload when given, in
+   * one transaction: all of it is stored, or none. The results in the order of the batches.
+   */
+  mergeBatches(
+    salonId: string,
+    batches: readonly MergeBatch[],
+    fullUpload?: FullUploadNote,
+  ): Promise<MergeResult[]>;
   records(salonId: string, box: RecordBox): Promise<StoredRecord[]>;
   /**
    * The records of the box written at a version above `since`, in the order of {@link records};
@@ -88,9 +105,25 @@ class RecordMerges extends MergingStorage {
     super();
   }
 
-  protected runMerge(salonId: string, box: RecordBox, steps: MergeSteps): Promise<MergeResult> {
+  protected runMerges(
+    salonId: string,
+    merges: BoxMerge[],
+    fullUpload?: FullUploadNote,
+  ): Promise<MergeResult[]> {
     // Immediate: the version read and the merge see the same box, whoever else writes.
-    return this.db.atomic(this.answered(salonId, box, steps), { immediate: true });
+    return this.db.atomic(this.all(salonId, merges, fullUpload), { immediate: true });
+  }
+
+  private *all(salonId: string, merges: BoxMerge[], fullUpload?: FullUploadNote) {
+    const results: MergeResult[] = [];
+    for (const { box, steps } of merges) results.push(yield* this.answered(salonId, box, steps));
+    if (fullUpload)
+      yield* changes(
+        'UPDATE push_devices SET last_full_upload = ? WHERE token_hash = ?',
+        fullUpload.date,
+        fullUpload.pushHash,
+      );
+    return results;
   }
 
   private *answered(salonId: string, box: RecordBox, steps: MergeSteps): Work<MergeResult> {
@@ -120,25 +153,26 @@ class RecordMerges extends MergingStorage {
         );
         return Number(current?.version ?? 0);
       }
-      case 'write':
-        // One statement for the whole batch; the rows name each local id once.
-        return yield* changes(
-          mergeWrite(d, box),
+      case 'write': {
+        // One statement for the whole batch; the rows name each local id once. Rows that came
+        // with their text as the database reads them (a worker wrote it) are not written again.
+        const triples = d.textTriples(ROW_NAMES);
+        const { rows, positions } = step;
+        const values =
+          rows.text !== undefined && positions.length === rows.count && triples.ofText
+            ? triples.ofText(rows.text)
+            : triples.values(positions.map((i) => preparedRow(rows, i)));
+        return yield* changes(mergeWrite(d, box), salonId, box, step.version, ...values);
+      }
+      case 'bump':
+        yield* changes(
+          `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, ?)
+           ON CONFLICT (salon_id, box) DO UPDATE SET version = excluded.version`,
           salonId,
           box,
           step.version,
-          ...d.textTriples(ROW_NAMES).values(step.rows),
         );
-      case 'bump': {
-        const bumped = yield* row<{ version: number | string }>(
-          `INSERT INTO box_versions (salon_id, box, version) VALUES (?, ?, 1)
-           ON CONFLICT (salon_id, box) DO UPDATE SET version = box_versions.version + 1
-           RETURNING version`,
-          salonId,
-          box,
-        );
-        return Number(bumped?.version);
-      }
+        return step.version;
     }
   }
 }
@@ -189,6 +223,8 @@ export function recordStore(db: Database): RecordStore {
       merges.mergeRecords(salonId, box, records, known),
     mergePrepared: (salonId, box, prepared, known) =>
       merges.mergePrepared(salonId, box, prepared, known),
+    mergeBatches: (salonId, batches, fullUpload) =>
+      merges.mergeBatches(salonId, batches, fullUpload),
 
     async records(salonId, box) {
       const stored = await db.run(

@@ -3,11 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHECK_IN_PRECEDENCE_CASES, type CheckInCopy } from '@ondexa/protocol';
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPostgresDatabase, newStorage, STORAGE_KINDS } from '../testing/storages';
 import type { KnownRecords } from './knownRecords';
-import { contentHash } from './preparedRows';
-import type { Salon, Storage } from './storage';
+import { contentHash, preparedRows } from './preparedRows';
+import type { RecordBox, Salon, Storage } from './storage';
 
 const salon = (id: string, email: string): Salon => ({
   id,
@@ -129,6 +131,59 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     } finally {
       await other.close();
     }
+  });
+
+  it("stores an upload's boxes and its note in one transaction: a failure part-way stores none", async () => {
+    // Check-ins refused by the database itself, after the clients' merge has run.
+    const refuse =
+      kind === 'sqlite'
+        ? `CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.box = 'DailyOndexaBox'
+           BEGIN SELECT RAISE(ABORT, 'refused'); END`
+        : `CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS
+             $$ BEGIN RAISE EXCEPTION 'refused'; END $$;
+           CREATE TRIGGER refuse BEFORE INSERT ON records FOR EACH ROW
+             WHEN (NEW.box = 'DailyOndexaBox') EXECUTE FUNCTION refuse()`;
+    const schema = async (sql: string) => {
+      if (kind === 'sqlite') {
+        const db = new Sqlite(join(dir, 'salon.db'));
+        db.exec(sql);
+        db.close();
+      } else {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(sql);
+        await client.end();
+      }
+    };
+    await storage.registerPushDevice('push-1');
+    const rows = (box: RecordBox) =>
+      preparedRows([{ localId: '1', json: { Name: box }, updated: '2023-03-15 09:00:00' }]);
+    const batches = () =>
+      (['MyClientsBox', 'DailyOndexaBox'] as const).map((box) => ({
+        box,
+        rows: rows(box),
+        known: { version: undefined, rows: new Map<number, number>() } as KnownRecords,
+      }));
+    const note = { pushHash: 'push-1', date: '2023-03-15' };
+
+    await schema(refuse);
+    const failed = batches();
+    await expect(storage.mergeBatches('A', failed, note)).rejects.toThrow(/refused/);
+    expect(await storage.records('A', 'MyClientsBox')).toEqual([]);
+    expect(await storage.boxVersion('A', 'MyClientsBox')).toBe(0);
+    expect(await storage.lastFullUpload('push-1')).toBe('');
+    // Nothing was learnt as merged either: sent again, every record is merged.
+    expect(failed.map((batch) => batch.known.rows.size)).toEqual([0, 0]);
+
+    await schema('DROP TRIGGER refuse' + (kind === 'sqlite' ? '' : ' ON records'));
+    const stored = batches();
+    const results = await storage.mergeBatches('A', stored, note);
+    expect(results.map((result) => result.changed)).toEqual([true, true]);
+    expect((await storage.records('A', 'DailyOndexaBox')).map((r) => r.json.Name)).toEqual([
+      'DailyOndexaBox',
+    ]);
+    expect(await storage.lastFullUpload('push-1')).toBe('2023-03-15');
+    expect(stored.map((batch) => batch.known.rows.size)).toEqual([1, 1]);
   });
 
   it('keeps texts verbatim, quotes and all', async () => {

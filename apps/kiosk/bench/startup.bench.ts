@@ -36,6 +36,8 @@ const SCALES: readonly { checkIns: number; rounds: number }[] = [
   { checkIns: 100_000, rounds: 3 },
 ];
 const TARGET_RATIO = 1.2;
+/** The start screen's fixed wait, which every start of the app spends by design. */
+const FIXED_WAIT_MS = 3_000;
 const TARGET_FIRST_LOAD = 350 * 1024; // 350 KiB, gzip
 /** How long the app gets to draw its main layout before the bench calls it missing. */
 const READY_TIMEOUT_MS = 30_000;
@@ -180,7 +182,9 @@ async function appStart(page: Page, navigate: () => Promise<unknown>): Promise<A
   }
   const span = (from?: number, to?: number) =>
     from !== undefined && to !== undefined ? to - from : undefined;
-  const wait = span(t.waitStart, t.waitEnd) ?? 0;
+  // The start screen's wait as the product fixes it: any time its timer runs over (the main
+  // thread busy when it is due) counts against the app.
+  const wait = t.waitStart !== undefined && t.waitEnd !== undefined ? FIXED_WAIT_MS : 0;
   const entryEvaluation = span(t.scriptStart, t.entryEvaluated);
   const appEvaluation = span(t.appCodeStart, t.appCodeEvaluated);
   return {

@@ -134,3 +134,18 @@ test.describe('the one-request open', () => {
 });
 
 const zeros = (count: number) => new Array<number>(count).fill(0);
+
+test('a worker whose script could not be loaded is started anew on the next try', async ({
+  page,
+  harness,
+}) => {
+  const folder = `worker-${Date.now()}`;
+  await page.route(/opfs\.worker[^/]*\.js$/, (route) => route.abort());
+  await ready(page, harness);
+  expect(await call(page, 'tryOpen', folder, 'notes_box')).toMatch(
+    /^BoxStoreError: The box store worker failed: its script could not be loaded/,
+  );
+  await page.unroute(/opfs\.worker[^/]*\.js$/);
+  expect(await call(page, 'tryOpen', folder, 'notes_box')).toBe('open');
+  expect(await call(page, 'write', folder, 'notes_box', ['after'])).toBe(1);
+});

@@ -315,7 +315,17 @@ export class Box<T extends BoxValue = BoxValue> {
     decodingFrames(bytes, this.owner.registry, { overwriteReadTexts: true }, (decode) => {
       this.decodeEntry = (key, entry) => {
         if (entry.value !== UNDECODED) return;
-        const value = decode(entry.offset, entry.length);
+        // A frame whose checksum is right but whose value cannot be read fails every read the
+        // same way: a try may have rewritten some of its texts in place already.
+        const failed = this.undecodable.get(entry);
+        if (failed) throw failed;
+        let value: BoxValue;
+        try {
+          value = decode(entry.offset, entry.length);
+        } catch (error) {
+          this.undecodable.set(entry, error as Error);
+          throw error;
+        }
         entry.value = value;
         if (value instanceof StorableRecord) attachRecord(value, this, key);
       };
@@ -326,6 +336,9 @@ export class Box<T extends BoxValue = BoxValue> {
       }
     });
   }
+
+  /** The entries whose value failed to decode, with the error each read throws again. */
+  private readonly undecodable = new Map<Entry, Error>();
 
   /** Decodes one entry's value while {@link decode} runs. */
   private decodeEntry: (key: Key, entry: Entry) => void = NOT_DECODING;

@@ -23,8 +23,9 @@ const COMPACTION_BUFFER_BYTES = 64_000;
  */
 const RESERVE_MIN_BYTES = 64 * 1024;
 /**
- * A box file larger than this opens lazily: its frames are checked and its keys read, and each
- * value is decoded when first read. Smaller ones are decoded whole at the open.
+ * A box file whose frames take more than this opens lazily: its frames are checked and its
+ * keys read, and each value is decoded when first read. Smaller ones are decoded whole at the
+ * open, whatever room they keep reserved.
  */
 const LAZY_FROM_BYTES = 64 * 1024;
 /** A damaged tail kept aside loses a trailing run of zeros longer than this (reserved room). */
@@ -88,7 +89,7 @@ export class BoxFile {
     try {
       if (restored) log(RESTORING_COMPACTED_FILE);
       // The bytes are this open's own: the reader may reuse those of the frames it has read.
-      const lazy = bytes.length > LAZY_FROM_BYTES;
+      const lazy = withoutTrailingZeros(bytes) > LAZY_FROM_BYTES;
       const { end, damagedBytes } = forEachFrame(bytes, registry, visit, {
         overwriteReadTexts: true,
         lazy,
@@ -208,10 +209,16 @@ export class BoxFile {
   }
 }
 
-/** The bytes without a trailing run of zeros long enough to be reserved room. */
-function trimZeroRun(bytes: Uint8Array): Uint8Array {
+/** The length of the bytes before their trailing zeros (the room a box reserved, mostly). */
+function withoutTrailingZeros(bytes: Uint8Array): number {
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === 0) end--;
+  return end;
+}
+
+/** The bytes without a trailing run of zeros long enough to be reserved room. */
+function trimZeroRun(bytes: Uint8Array): Uint8Array {
+  const end = withoutTrailingZeros(bytes);
   return bytes.length - end > ZERO_RUN_TRIMMED ? bytes.subarray(0, end) : bytes;
 }
 

@@ -10,6 +10,7 @@ import { MemoryBackend, MemoryDisk } from './testing/memory';
 import { NodeBackend } from './backend/node';
 import type { Box } from './box';
 import { compareKeys, type Key } from './keys';
+import { crc32 } from './crc32';
 import { Note, storeOn } from './testing/fixtures';
 
 const key = fc.oneof(
@@ -254,5 +255,36 @@ describe('a box that opens lazily', () => {
     await note.save();
     expect(box.get(101)?.title).toBe('saved');
     expect(box.values).toHaveLength(SEEDS);
+  });
+
+  it('fails every read of a value that cannot be read the same way, the others readable', async () => {
+    const disk = new MemoryDisk();
+    await seeded(disk, new Map());
+    // A frame whose checksum is right but whose text is not UTF-8: a value written by a
+    // faulty version. Its bytes are changed and its checksum made right again.
+    const file = disk.files.get('model_box.box')!;
+    const bytes = file.durable.slice();
+    const view = new DataView(bytes.buffer);
+    const length = view.getUint32(0, true);
+    // After "Zoë": a read rewrites the "ë" in place before it meets the bad byte.
+    const letter = bytes.findIndex((byte, i) => byte === 0xc3 && bytes[i + 1] === 0xab);
+    bytes[letter + 3] = 0xff;
+    view.setUint32(length - 4, crc32(bytes, 0, length - 4), true);
+    file.data = bytes;
+    file.durable = bytes.slice();
+    const box = await storeOn(new MemoryBackend(disk)).openBox<Note>('model_box', Note);
+    // The file's first frame: the first seed, under its text key.
+    const first = 't0';
+    const failures = [0, 1].map(() => {
+      try {
+        return box.get(first);
+      } catch (error) {
+        return error;
+      }
+    });
+    // A second read meets bytes the first rewrote in place: it must not decode them anew.
+    expect(failures[0]).toBeInstanceOf(Error);
+    expect(failures[1]).toBe(failures[0]);
+    expect(box.get(101)?.title).toBe(seedTitle(1));
   });
 });

@@ -245,7 +245,9 @@ export async function closeLocalStore(): Promise<void> {
     () => undefined,
   );
   completion = Promise.resolve();
-  setComplete(true);
+  // Back to "complete" as before any open, but untold: a listener's page would read boxes that
+  // are closed now. The next open tells its own state.
+  complete = true;
 }
 
 /** The box of a record type in a store opened here. */

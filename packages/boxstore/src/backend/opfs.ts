@@ -65,7 +65,14 @@ class OpfsWorker {
       else waiting.reject(rebuilt(reply.error));
     };
     worker.onerror = (event) => {
-      const error = boxError('WORKER_FAILED', event.message);
+      // A worker whose script did not load (or that failed) takes no more requests: the next
+      // call starts a new one, so that trying again can succeed.
+      if (this.worker === worker) this.worker = undefined;
+      worker.terminate();
+      const error = boxError(
+        'WORKER_FAILED',
+        event.message || 'its script could not be loaded or did not run',
+      );
       for (const waiting of this.waiting.values()) waiting.reject(error);
       this.waiting.clear();
     };
@@ -73,8 +80,20 @@ class OpfsWorker {
     return worker;
   }
 
-  call<T>(folder: string[], request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
+  /**
+   * Sends a request; with `on`, only to that worker: a file or lock it held is gone with it,
+   * and a worker started since numbers its own files anew.
+   */
+  call<T>(
+    folder: string[],
+    request: OpfsRequest,
+    transfer: Transferable[] = [],
+    on?: Worker,
+  ): Promise<T> {
     const worker = this.start();
+    if (on && on !== worker) {
+      return Promise.reject(boxError('WORKER_FAILED', 'the worker holding the file has stopped'));
+    }
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -143,9 +162,15 @@ export class OpfsBackend implements StorageBackend {
     this.location = `opfs:/${this.folder.join('/')}`;
   }
 
-  private call<T>(request: OpfsRequest, transfer?: Transferable[]): Promise<T> {
+  private call<T>(request: OpfsRequest, transfer?: Transferable[], on?: Worker): Promise<T> {
     sharedWorker ??= new OpfsWorker();
-    return sharedWorker.call<T>(this.folder, request, transfer);
+    return sharedWorker.call<T>(this.folder, request, transfer, on);
+  }
+
+  /** The worker that will take the next request. */
+  private worker(): Worker {
+    sharedWorker ??= new OpfsWorker();
+    return sharedWorker.start();
   }
 
   ensureDirectory(): Promise<void> {
@@ -157,21 +182,23 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async open(name: string, options: { create: boolean; readOnly?: boolean }): Promise<BackendFile> {
-    const file = await this.call<number>({
-      op: 'open',
-      name,
-      create: options.create,
-      readOnly: options.readOnly ?? false,
-    });
-    return this.file(file);
+    const on = this.worker();
+    const file = await this.call<number>(
+      { op: 'open', name, create: options.create, readOnly: options.readOnly ?? false },
+      [],
+      on,
+    );
+    return this.file(file, on);
   }
 
-  private file(id: number): OpfsFile {
-    return new OpfsFile((request, transfer) => this.call(request, transfer), id);
+  /** A file the worker `on` opened: its requests go to that worker only. */
+  private file(id: number, on: Worker): OpfsFile {
+    return new OpfsFile((request, transfer) => this.call(request, transfer, on), id);
   }
 
-  private lockOf(name: string): BackendLock {
-    return { release: () => this.call({ op: 'unlock', name }) };
+  /** A lock the worker `on` holds. */
+  private lockOf(name: string, on: Worker): BackendLock {
+    return { release: () => this.call({ op: 'unlock', name }, [], on) };
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -183,18 +210,20 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async openBox(names: BoxFileNames, boxName: string): Promise<OpenedBoxFiles> {
-    const opened = await this.call<OpfsOpenedBox>({ op: 'openBox', names, boxName });
+    const on = this.worker();
+    const opened = await this.call<OpfsOpenedBox>({ op: 'openBox', names, boxName }, [], on);
     return {
-      file: this.file(opened.file),
-      lock: this.lockOf(names.lock),
+      file: this.file(opened.file, on),
+      lock: this.lockOf(names.lock, on),
       bytes: opened.bytes,
       restored: opened.restored,
     };
   }
 
   async lock(name: string, boxName: string): Promise<BackendLock> {
-    await this.call({ op: 'lock', name, boxName });
-    return this.lockOf(name);
+    const on = this.worker();
+    await this.call({ op: 'lock', name, boxName }, [], on);
+    return this.lockOf(name, on);
   }
 
   list(): Promise<string[]> {

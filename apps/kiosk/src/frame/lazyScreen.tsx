@@ -27,10 +27,16 @@ export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
   preload(): Promise<void>;
 };
 
-/** The spinner of a screen whose code is on its way. */
+/**
+ * The spinner of a screen whose code is on its way. It is marked as a movement of the page
+ * (`data-animating`): a moment before the screen, which nobody judges the page by.
+ */
 export function ScreenLoading(): ReactNode {
   return (
-    <Stack sx={{ flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' }}>
+    <Stack
+      data-animating=""
+      sx={{ flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' }}
+    >
       <CircularProgress aria-label={texts('frame').pageLoading.loading} />
     </Stack>
   );

@@ -1,0 +1,58 @@
+// The three salons the estimators are judged on: a barber's two chairs, a six-chair salon and
+// a twelve-chair nail salon. Each has services that really take longer or shorter than listed,
+// and arrivals that keep its chairs busy at peak hours without a queue that only grows.
+import type { SalonShape } from './simulator';
+
+const OPEN_HOURS = (perHour: readonly number[], from = 9): Record<number, number> =>
+  Object.fromEntries(perHour.map((rate, i) => [from + i, rate]));
+
+export const SHAPES: readonly SalonShape[] = [
+  {
+    name: '2-chair barber',
+    staff: ['b1', 'b2'],
+    onDuty: [1, 1, 2, 2, 2, 2, 2],
+    services: [
+      { id: 'cut', listed: 30, mean: 24, spread: 0.25 },
+      { id: 'beard', listed: 15, mean: 19, spread: 0.3 },
+      { id: 'shave', listed: 20, mean: 28, spread: 0.3 },
+    ],
+    arrivalsPerHour: OPEN_HOURS([1.5, 2, 2.5, 2.5, 2, 2, 2.5, 3, 2.5, 1.5]),
+    weekdayFactor: [0.7, 0.6, 0.8, 0.9, 1, 1.2, 1.4],
+    askForStaff: 0.3,
+    secondService: 0.25,
+    patience: 45,
+  },
+  {
+    name: '6-chair salon',
+    staff: ['s1', 's2', 's3', 's4', 's5', 's6'],
+    onDuty: [3, 3, 4, 4, 5, 6, 6],
+    services: [
+      { id: 'cut', listed: 45, mean: 40, spread: 0.25 },
+      { id: 'colour', listed: 90, mean: 115, spread: 0.3 },
+      { id: 'blowdry', listed: 30, mean: 26, spread: 0.2 },
+      { id: 'treatment', listed: 30, mean: 42, spread: 0.35 },
+    ],
+    arrivalsPerHour: OPEN_HOURS([2, 2.5, 3, 3.5, 3, 3, 3, 3.5, 3, 2]),
+    weekdayFactor: [0.6, 0.6, 0.8, 0.9, 1, 1.2, 1.3],
+    askForStaff: 0.4,
+    secondService: 0.3,
+    patience: 60,
+  },
+  {
+    name: '12-chair nail salon',
+    staff: Array.from({ length: 12 }, (_, i) => `n${i + 1}`),
+    onDuty: [7, 6, 8, 9, 10, 12, 12],
+    services: [
+      { id: 'manicure', listed: 30, mean: 34, spread: 0.25 },
+      { id: 'pedicure', listed: 45, mean: 52, spread: 0.25 },
+      { id: 'gel', listed: 45, mean: 40, spread: 0.3 },
+      { id: 'acrylic', listed: 75, mean: 95, spread: 0.3 },
+      { id: 'fill', listed: 45, mean: 50, spread: 0.25 },
+    ],
+    arrivalsPerHour: OPEN_HOURS([4, 5, 6, 7, 7, 6, 6, 7, 7, 5]),
+    weekdayFactor: [0.7, 0.6, 0.8, 0.9, 1, 1.2, 1.3],
+    askForStaff: 0.2,
+    secondService: 0.35,
+    patience: 50,
+  },
+];

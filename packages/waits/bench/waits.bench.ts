@@ -1,0 +1,94 @@
+// Wait estimates judged on simulated salons: eight weeks of history, then two weeks on which,
+// at every arrival, each estimator is asked the new guest's wait, to be compared with when the
+// simulated guest was really served. Printed per salon: the mean absolute error, the share of
+// guests who waited more than 10 minutes longer than told, and the time per call.
+import { classicWaits, type Visit, type WaitEstimate, type WaitInput } from '../src/index';
+import { SHAPES } from './shapes';
+import { asSeenAt, listedServices, simulate, type SimulatedVisit } from './simulator';
+
+const HISTORY_DAYS = 56;
+const EVALUATED_DAYS = 14;
+const SEED = 20_270_104;
+const LABEL = 48;
+const MINUTE_MS = 60_000;
+
+type Estimator = (input: WaitInput) => Map<string, WaitEstimate>;
+
+interface Judged {
+  meanError: number;
+  toldTooShort: number;
+  perCall: number;
+  asked: number;
+}
+
+function judge(
+  visits: readonly SimulatedVisit[],
+  evaluateFrom: number,
+  estimate: Estimator,
+  services: WaitInput['services'],
+): Judged {
+  let errors = 0;
+  let tooShort = 0;
+  let asked = 0;
+  let spent = 0;
+  for (const visit of visits) {
+    const arrived = visit.arrived.getTime();
+    if (arrived < evaluateFrom || !visit.served) continue;
+    // The last eight weeks as the device holds them when the guest checks in.
+    const seen: Visit[] = asSeenAt(visits, visit.arrived).filter(
+      (v) => v.arrived.getTime() >= arrived - HISTORY_DAYS * 24 * 60 * MINUTE_MS,
+    );
+    const started = performance.now();
+    const told = estimate({ now: visit.arrived, visits: seen, services }).get(visit.id);
+    spent += performance.now() - started;
+    if (!told) continue;
+    const waited = (visit.served.getTime() - arrived) / MINUTE_MS;
+    errors += Math.abs(told.minutes - waited);
+    if (waited - told.minutes > 10) tooShort++;
+    asked++;
+  }
+  return {
+    meanError: errors / asked,
+    toldTooShort: tooShort / asked,
+    perCall: spent / asked,
+    asked,
+  };
+}
+
+const line = (label: string, value: string) => `    ${label.padEnd(LABEL)}${value}`;
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+console.log(
+  `wait estimates on simulated salons: ${HISTORY_DAYS / 7} weeks of history, then every arrival of ` +
+    `${EVALUATED_DAYS / 7} weeks judged against when the guest was really served (seed ${SEED})`,
+);
+const start = new Date(2026, 8, 7);
+for (const shape of SHAPES) {
+  const visits = simulate(shape, start, HISTORY_DAYS + EVALUATED_DAYS, SEED);
+  const evaluateFrom = new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate() + HISTORY_DAYS,
+  ).getTime();
+  const services = listedServices(shape);
+  const classic = judge(visits, evaluateFrom, classicWaits, services);
+  console.log(
+    `  ${shape.name}: ${visits.length.toLocaleString('en-US')} visits, ${classic.asked} guests judged`,
+  );
+  console.log(
+    line('classic: mean absolute error', `${classic.meanError.toFixed(1)} min  (information)`),
+  );
+  console.log(
+    line(
+      'classic: waited over 10 min longer than told',
+      `${percent(classic.toldTooShort)}  (information)`,
+    ),
+  );
+  console.log(line('classic: time per call', `${classic.perCall.toFixed(2)} ms  (information)`));
+  console.log(
+    line(
+      'learned / classic, mean absolute error',
+      'unmeasured: the learned estimate is not built yet  target ≤ 0.70 ✗',
+    ),
+  );
+}

@@ -2,7 +2,13 @@
 // at every arrival, each estimator is asked the new guest's wait, to be compared with when the
 // simulated guest was really served. Printed per salon: the mean absolute error, the share of
 // guests who waited more than 10 minutes longer than told, and the time per call.
-import { classicWaits, type Visit, type WaitEstimate, type WaitInput } from '../src/index';
+import {
+  classicWaits,
+  estimateWaits,
+  type Visit,
+  type WaitEstimate,
+  type WaitInput,
+} from '../src/index';
 import { SHAPES } from './shapes';
 import { asSeenAt, listedServices, simulate, type SimulatedVisit } from './simulator';
 
@@ -85,10 +91,23 @@ for (const shape of SHAPES) {
     ),
   );
   console.log(line('classic: time per call', `${classic.perCall.toFixed(2)} ms  (information)`));
+  const learned = judge(visits, evaluateFrom, estimateWaits, services);
+  console.log(
+    line('learned: mean absolute error', `${learned.meanError.toFixed(1)} min  (information)`),
+  );
+  console.log(line('learned: time per call', `${learned.perCall.toFixed(2)} ms  (information)`));
+  const ratio = learned.meanError / classic.meanError;
   console.log(
     line(
       'learned / classic, mean absolute error',
-      'unmeasured: the learned estimate is not built yet  target ≤ 0.70 ✗',
+      `${ratio.toFixed(2)}  target ≤ 0.70 ${ratio <= 0.7 ? '✓' : '✗'}`,
+    ),
+  );
+  const lower = learned.toldTooShort < classic.toldTooShort;
+  console.log(
+    line(
+      'waited over 10 min longer: learned, classic',
+      `${percent(learned.toldTooShort)}, ${percent(classic.toldTooShort)}  target: learned lower ${lower ? '✓' : '✗'}`,
     ),
   );
 }

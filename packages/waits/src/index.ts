@@ -4,3 +4,4 @@
  */
 export type { ServiceInfo, Visit, WaitEstimate, WaitInput } from './queue';
 export { classicWaits } from './classic';
+export { estimateWaits } from './learned';

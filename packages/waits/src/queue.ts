@@ -92,9 +92,10 @@ export function listedMinutes(
 }
 
 /**
- * The staff on duty: as the manager set it; else the employees who served someone who asked
- * for them in the last hour; else the most such employees at this weekday and hour in the
- * history's last eight weeks; never fewer than one.
+ * The staff on duty: as the manager set it; else the most of these: the employees who served
+ * someone who asked for them in the last hour, those who did so today, and those who did so
+ * on this weekday in any of the history's last eight weeks; never fewer than one. Only guests
+ * who asked for an employee say who served them, so each count alone sees too few.
  */
 export function staffOnDuty(input: WaitInput): number {
   if (input.staffOnDuty !== undefined && input.staffOnDuty >= 1) {
@@ -111,12 +112,13 @@ export function staffOnDuty(input: WaitInput): number {
     }
     return staff.size;
   };
-  const lastHour = servingIn(now - HOUR_MS, now);
-  if (lastHour > 0) return lastHour;
-  let most = 0;
+  const midnight = new Date(input.now);
+  midnight.setHours(0, 0, 0, 0);
+  const dayStart = midnight.getTime();
+  let most = Math.max(servingIn(now - HOUR_MS, now), servingIn(dayStart, now));
   for (let week = 1; week <= HISTORY_WEEKS; week++) {
-    const at = now - week * WEEK_MS;
-    most = Math.max(most, servingIn(at - HOUR_MS, at));
+    const start = dayStart - week * WEEK_MS;
+    most = Math.max(most, servingIn(start, start + 24 * HOUR_MS));
   }
   return Math.max(1, most);
 }

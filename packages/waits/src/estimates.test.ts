@@ -1,0 +1,143 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { classicWaits } from './classic';
+import { estimateWaits } from './learned';
+import type { Visit } from './queue';
+
+const now = new Date('2027-01-04T14:00:00');
+const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000);
+const services = [
+  { id: 'cut', minutes: 30 },
+  { id: 'nails', minutes: 45 },
+];
+const waiting = (id: string, minutesAgo: number, more: Partial<Visit> = {}): Visit => ({
+  id,
+  arrived: at(minutesAgo),
+  services: ['cut'],
+  ...more,
+});
+const shown = (estimates: ReturnType<typeof classicWaits>) =>
+  Object.fromEntries(
+    [...estimates].map(([id, { position, minutes }]) => [id, [position, minutes]]),
+  );
+
+describe('the classic wait estimate', () => {
+  it('adds up the listed minutes of the guests ahead and divides by the staff on duty', () => {
+    const visits = [
+      waiting('c', 10),
+      waiting('a', 30, { services: ['nails'] }),
+      waiting('b', 20, { services: ['cut', 'nails'] }),
+      // Served and finished guests wait no more.
+      waiting('served', 40, { served: at(5) }),
+      waiting('left', 35, { finished: true }),
+    ];
+    expect(shown(classicWaits({ now, visits, services, staffOnDuty: 3 }))).toEqual({
+      a: [1, 0],
+      b: [2, 15],
+      c: [3, 40],
+    });
+  });
+
+  it('puts a guest who asked for an employee in that employee line alone', () => {
+    const visits = [
+      waiting('kim-1', 30, { staff: 'kim' }),
+      waiting('any-1', 25),
+      waiting('kim-2', 20, { staff: 'kim', services: ['nails'] }),
+      waiting('any-2', 10),
+    ];
+    expect(shown(classicWaits({ now, visits, services, staffOnDuty: 2 }))).toEqual({
+      'kim-1': [1, 0],
+      'kim-2': [2, 30],
+      'any-1': [1, 0],
+      'any-2': [2, 15],
+    });
+  });
+
+  it('infers the staff on duty from who served in the last hour, today or on this weekday', () => {
+    const queue = [waiting('a', 20), waiting('b', 10)];
+    const servedBy = (staff: string, minutesAgo: number): Visit =>
+      waiting(`done-${staff}-${minutesAgo}`, minutesAgo + 30, { staff, served: at(minutesAgo) });
+    const twoServing = [...queue, servedBy('kim', 10), servedBy('tina', 50)];
+    expect(classicWaits({ now, visits: twoServing, services }).get('b')?.minutes).toBe(15);
+    // Only guests who asked for an employee tell who served: today's count sees more of them.
+    const today = [...twoServing, servedBy('vy', 180)];
+    expect(classicWaits({ now, visits: today, services }).get('b')?.minutes).toBe(10);
+    expect(classicWaits({ now, visits: queue, services }).get('b')?.minutes).toBe(30);
+    // The same weekday a week ago, when nobody has served today yet.
+    const lastWeek = (staff: string) => servedBy(staff, 7 * 24 * 60 + 20);
+    const history = [...queue, lastWeek('kim'), lastWeek('tina'), lastWeek('vy')];
+    expect(classicWaits({ now, visits: history, services }).get('b')?.minutes).toBe(10);
+  });
+
+  it('learned: with no history, plays the queue on the listed durations, leaning upward', () => {
+    const visits = [waiting('a', 20), waiting('b', 10, { services: ['nails'] }), waiting('c', 5)];
+    const told = estimateWaits({ now, visits, services, staffOnDuty: 2 });
+    // Two chairs free: a and b at once, c when the first of them (a, 30 minutes) is done.
+    expect(shown(told)).toEqual({ a: [1, 0], b: [2, 0], c: [3, 33] });
+    expect(told.get('c')!.low).toBeLessThan(33);
+    expect(told.get('c')!.high).toBeGreaterThan(33);
+  });
+
+  it.each([
+    ['classic', classicWaits],
+    ['learned', estimateWaits],
+  ])(
+    '%s: gives no number when the salon lists no durations, and none for an empty queue',
+    (_, estimate) => {
+      const visits = [waiting('a', 20), waiting('b', 10)];
+      expect(estimate({ now, visits, services: [] }).size).toBe(0);
+      expect(estimate({ now, visits: [], services }).size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['classic', classicWaits],
+    ['learned', estimateWaits],
+  ])(
+    '%s: never tells a guest further back in a line a shorter wait or an earlier place',
+    (_, estimate) => {
+      const visit = fc.record({
+        minutesAgo: fc.integer({ min: 0, max: 240 }),
+        services: fc.array(fc.constantFrom('cut', 'nails', 'unlisted'), { maxLength: 3 }),
+        staff: fc.option(fc.constantFrom('kim', 'tina'), { nil: undefined }),
+        served: fc.boolean(),
+      });
+      fc.assert(
+        fc.property(
+          fc.array(visit, { maxLength: 30 }),
+          fc.option(fc.integer({ min: 1, max: 6 })),
+          (drawn, staff) => {
+            const visits = drawn.map((v, i) =>
+              waiting(`v${i}`, v.minutesAgo, {
+                services: v.services,
+                staff: v.staff,
+                served: v.served ? at(Math.max(0, v.minutesAgo - 5)) : undefined,
+              }),
+            );
+            const estimates = estimate({
+              now,
+              visits,
+              services,
+              staffOnDuty: staff ?? undefined,
+            });
+            const inLine = (line: string | undefined) =>
+              visits
+                .filter((v) => v.served === undefined && v.staff === line)
+                .map((v) => estimates.get(v.id)!)
+                .sort((a, b) => a.position - b.position);
+            for (const line of [undefined, 'kim', 'tina']) {
+              const ordered = inLine(line);
+              ordered.forEach((estimate, i) => {
+                expect(estimate.position).toBe(i + 1);
+                if (i > 0) expect(estimate.minutes).toBeGreaterThanOrEqual(ordered[i - 1]!.minutes);
+                expect(estimate.low).toBeLessThanOrEqual(estimate.minutes);
+                expect(estimate.high).toBeGreaterThanOrEqual(estimate.minutes);
+              });
+            }
+          },
+        ),
+        { numRuns: 200 },
+      );
+    },
+  );
+});

@@ -1,17 +1,20 @@
-// The learned wait estimate: the salon's own history says how long each service really takes,
-// and the queue is played forward on the staff on duty, the guests in their chairs included.
+// The learned wait estimate: the queue played forward on the staff on duty, the guests in
+// their chairs included (each chair frees when its guest's service ends), with each service's
+// minutes learned from how long the salon's own guests really waited.
 //
-// What is learned: in an hour when guests waited for their turn, every employee on duty was
-// busy, so the staff on duty × 60 minutes is about the sum of the real durations of the
-// guests served in that hour. Over the busy hours of the last eight weeks that gives one
-// equation per hour in the services' real minutes, solved by least squares and drawn toward
-// the listed minutes where the history says little (ridge). The staff on duty of a past day
-// are the employees whom guests asked for and who served them that day.
+// What is learned: every guest of the last eight weeks who was served saw, when they checked
+// in, the guests ahead of them in their line; their wait is about the minutes of those guests'
+// services divided by the staff who serve the line, plus a constant (what the chairs still had
+// to go). That is one equation per past guest in the services' minutes, solved by least
+// squares and drawn toward the listed minutes where the history says little (ridge).
 
 import {
   ANYONE,
+  isWaiting,
+  lineOf,
   listedMinutes,
   staffOnDuty,
+  type ServiceInfo,
   type Visit,
   type WaitEstimate,
   type WaitInput,
@@ -19,13 +22,9 @@ import {
 } from './queue';
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-const HISTORY_MS = 56 * DAY_MS;
-/** A guest who waited this long for their turn shows the staff were busy. */
-const BUSY_WAIT_MS = 2 * MINUTE_MS;
-/** How strongly the listed minutes hold where the history says little, per busy hour. */
-const RIDGE = 2;
+const HISTORY_MS = 56 * 24 * 60 * MINUTE_MS;
+/** How strongly the listed minutes hold, in past guests' worth of evidence. */
+const RIDGE = 20;
 /** Under-promising costs more than over-promising: the estimate leans this much upward. */
 const LEAN = 1.1;
 /** The range shown around the estimate: a share of it, and some minutes. */
@@ -42,7 +41,7 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   const estimates = new Map<string, WaitEstimate>();
   const listed = listedMinutes(input.services);
   if (!listed) return estimates;
-  const fit = fitted(input);
+  const fit = fitted(input, listed);
   const minutesOf = (visit: Visit) =>
     visit.services.length === 0
       ? listed(visit)
@@ -59,13 +58,12 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
     .filter((free) => free > now)
     .sort((a, b) => b - a)
     .slice(0, staff);
-  const free = Array.from({ length: staff }, (_, i) => Math.max(now, inService[i] ?? now));
+  const chairs = Array.from({ length: staff }, (_, i) => Math.max(now, inService[i] ?? now));
   const set = (visit: Visit, position: number, startsAt: number) => {
     const point = (Math.max(0, startsAt - now) / MINUTE_MS) * LEAN;
-    const minutes = Math.round(point);
     estimates.set(visit.id, {
       position,
-      minutes,
+      minutes: Math.round(point),
       low: Math.max(0, Math.floor(point * (1 - RANGE_SHARE) - RANGE_MINUTES)),
       high: Math.ceil(point * (1 + RANGE_SHARE) + RANGE_MINUTES),
     });
@@ -73,18 +71,18 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   for (const [line, guests] of waitingLines(input.visits)) {
     if (line === ANYONE) {
       // The next free chair takes the next guest.
-      const chairs = [...free];
+      const free = [...chairs];
       guests.forEach((guest, index) => {
         let next = 0;
-        for (let i = 1; i < chairs.length; i++)
-          if ((chairs[i] as number) < (chairs[next] as number)) next = i;
-        const startsAt = chairs[next] as number;
+        for (let i = 1; i < free.length; i++)
+          if ((free[i] as number) < (free[next] as number)) next = i;
+        const startsAt = free[next] as number;
         set(guest, index + 1, startsAt);
-        chairs[next] = startsAt + minutesOf(guest) * MINUTE_MS;
+        free[next] = startsAt + minutesOf(guest) * MINUTE_MS;
       });
     } else {
-      // One employee's own line: after the guest in their chair, one guest after another.
-      let startsAt = Math.min(...free);
+      // One employee's own line: after the guest in the first chair to free, one after another.
+      let startsAt = Math.min(...chairs);
       guests.forEach((guest, index) => {
         set(guest, index + 1, startsAt);
         startsAt += minutesOf(guest) * MINUTE_MS;
@@ -95,7 +93,7 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
 }
 
 /** The fit for the history given, made again only when a guest has been served since. */
-function fitted(input: WaitInput): Fit {
+function fitted(input: WaitInput, listed: (visit: Visit) => number): Fit {
   const now = input.now.getTime();
   let last = 0;
   let count = 0;
@@ -107,82 +105,89 @@ function fitted(input: WaitInput): Fit {
   }
   const key = `${count}:${last}:${input.services.map((s) => `${s.id}=${s.minutes}`).join(',')}`;
   if (lastFit?.key === key) return lastFit.fit;
-  const fit = fitMinutes(input, now);
+  const fit = fitMinutes(input, now, listed);
   lastFit = { key, fit };
   return fit;
 }
 
-function fitMinutes(input: WaitInput, now: number): Fit {
-  const ids = input.services.filter((s) => s.minutes > 0).map((s) => s.id);
-  const column = new Map(ids.map((id, i) => [id, i]));
-  const served = input.visits.filter((visit) => {
-    const at = visit.served?.getTime();
-    return at !== undefined && at <= now && at >= now - HISTORY_MS;
-  });
-  // The staff of each day: the employees asked for who served that day.
+function fitMinutes(input: WaitInput, now: number, listed: (visit: Visit) => number): Fit {
+  const services: ServiceInfo[] = input.services.filter((s) => s.minutes > 0);
+  const column = new Map(services.map((s, i) => [s.id, i]));
+  const n = services.length + 1; // the services' minutes, then the constant
+  const normal = Array.from({ length: n }, () => new Array<number>(n).fill(0));
+  const right = new Array<number>(n).fill(0);
+  const history = input.visits
+    .filter((v) => v.arrived.getTime() >= now - HISTORY_MS && v.arrived.getTime() <= now)
+    .sort((a, b) => a.arrived.getTime() - b.arrived.getTime());
+  // Who was waiting when each guest checked in: those who came before and were served (or
+  // left) after.
+  const waitingAt = (visit: Visit, before: number) =>
+    visit.arrived.getTime() < before &&
+    (visit.served ? visit.served.getTime() > before : isWaiting(visit));
+  // The staff of a past day: as set, else the employees asked for who served that day.
   const dayOf = (time: number) => {
     const date = new Date(time);
     return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
   };
   const staffOfDay = new Map<string, Set<string>>();
-  for (const visit of served) {
-    if (!visit.staff) continue;
-    const day = dayOf((visit.served as Date).getTime());
+  for (const visit of history) {
+    if (!visit.staff || !visit.served) continue;
+    const day = dayOf(visit.served.getTime());
     const staff = staffOfDay.get(day) ?? new Set<string>();
     staff.add(visit.staff);
     staffOfDay.set(day, staff);
   }
-  // The busy hours: most guests served in them had waited for their turn.
-  const hours = new Map<number, Visit[]>();
-  for (const visit of served) {
-    const hour = Math.floor((visit.served as Date).getTime() / HOUR_MS);
-    hours.set(hour, [...(hours.get(hour) ?? []), visit]);
-  }
-  const n = ids.length;
-  const normal = Array.from({ length: n }, () => new Array<number>(n).fill(0));
-  const right = new Array<number>(n).fill(0);
-  for (const [hour, guests] of hours) {
-    const waited = guests.filter(
-      (g) => (g.served as Date).getTime() - g.arrived.getTime() >= BUSY_WAIT_MS,
-    ).length;
-    if (waited * 2 < guests.length) continue;
-    const staff = staffOfDay.get(dayOf(hour * HOUR_MS))?.size ?? 0;
-    if (staff === 0) continue;
-    const counts = new Array<number>(n).fill(0);
-    for (const guest of guests) {
-      for (const id of guest.services) {
-        const at = column.get(id);
-        if (at !== undefined) counts[at] = (counts[at] as number) + 1;
+  const staffAt = (at: Date) =>
+    input.staffOnDuty ?? Math.max(1, staffOfDay.get(dayOf(at.getTime()))?.size ?? 1);
+  let open: Visit[] = [];
+  for (const guest of history) {
+    const arrived = guest.arrived.getTime();
+    open = open.filter((v) => waitingAt(v, arrived));
+    const served = guest.served?.getTime();
+    if (served !== undefined && served <= now) {
+      const ahead = open.filter((v) => lineOf(v) === lineOf(guest));
+      if (ahead.length > 0) {
+        const servers = lineOf(guest) === ANYONE ? staffAt(guest.arrived) : 1;
+        const row = new Array<number>(n).fill(0);
+        for (const v of ahead) {
+          const ids = v.services.length > 0 ? v.services : [];
+          if (ids.length === 0) row[n - 1] = (row[n - 1] as number) + listed(v) / servers;
+          for (const id of ids) {
+            const at = column.get(id);
+            if (at !== undefined) row[at] = (row[at] as number) + 1 / servers;
+          }
+        }
+        row[n - 1] = (row[n - 1] as number) + 1;
+        const waited = (served - arrived) / MINUTE_MS;
+        for (let i = 0; i < n; i++) {
+          right[i] = (right[i] as number) + (row[i] as number) * waited;
+          const out = normal[i] as number[];
+          for (let j = 0; j < n; j++)
+            out[j] = (out[j] as number) + (row[i] as number) * (row[j] as number);
+        }
       }
     }
-    const minutes = staff * 60;
-    for (let i = 0; i < n; i++) {
-      right[i] = (right[i] as number) + (counts[i] as number) * minutes;
-      for (let j = 0; j < n; j++) {
-        (normal[i] as number[])[j] =
-          ((normal[i] as number[])[j] as number) + (counts[i] as number) * (counts[j] as number);
-      }
-    }
+    open.push(guest);
   }
-  const listed = new Map(input.services.map((s) => [s.id, s.minutes]));
   for (let i = 0; i < n; i++) {
-    (normal[i] as number[])[i] = ((normal[i] as number[])[i] as number) + RIDGE;
-    right[i] = (right[i] as number) + RIDGE * (listed.get(ids[i] as string) ?? 0);
+    const out = normal[i] as number[];
+    out[i] = (out[i] as number) + RIDGE;
+    right[i] =
+      (right[i] as number) + RIDGE * (i < n - 1 ? (services[i] as ServiceInfo).minutes : 0);
   }
   const solved = solve(normal, right);
-  const fit: Fit = new Map();
-  ids.forEach((id, i) => {
-    const minutes = solved?.[i];
-    const fallback = listed.get(id) as number;
+  const minutes = new Map<string, number>();
+  services.forEach((service, i) => {
+    const value = solved?.[i];
     // A fit outside a sane band of the listed duration is not trusted.
-    fit.set(
-      id,
-      minutes !== undefined && Number.isFinite(minutes)
-        ? Math.min(Math.max(minutes, fallback / 3), fallback * 3)
-        : fallback,
+    minutes.set(
+      service.id,
+      value !== undefined && Number.isFinite(value)
+        ? Math.min(Math.max(value, service.minutes / 3), service.minutes * 3)
+        : service.minutes,
     );
   });
-  return fit;
+  return minutes;
 }
 
 /** Solves `a · x = b` by Gaussian elimination with partial pivoting; undefined if singular. */

@@ -94,8 +94,8 @@ export function listedMinutes(
 /**
  * The staff on duty: as the manager set it; else the most of these: the employees who served
  * someone who asked for them in the last hour, those who did so today, and those who did so
- * on this weekday in any of the history's last eight weeks; never fewer than one. Only guests
- * who asked for an employee say who served them, so each count alone sees too few.
+ * on this weekday in the history's last eight weeks, all weeks together; never fewer than one.
+ * Only guests who asked for an employee say who served them, so each count alone sees too few.
  */
 export function staffOnDuty(input: WaitInput): number {
   if (input.staffOnDuty !== undefined && input.staffOnDuty >= 1) {
@@ -110,15 +110,21 @@ export function staffOnDuty(input: WaitInput): number {
         staff.add(visit.staff);
       }
     }
-    return staff.size;
+    return staff;
   };
   const midnight = new Date(input.now);
   midnight.setHours(0, 0, 0, 0);
   const dayStart = midnight.getTime();
-  let most = Math.max(servingIn(now - HOUR_MS, now), servingIn(dayStart, now));
+  // On this weekday, all weeks together: each week sees only some of its staff asked for.
+  const onThisWeekday = new Set<string>();
   for (let week = 1; week <= HISTORY_WEEKS; week++) {
     const start = dayStart - week * WEEK_MS;
-    most = Math.max(most, servingIn(start, start + 24 * HOUR_MS));
+    for (const id of servingIn(start, start + 24 * HOUR_MS)) onThisWeekday.add(id);
   }
+  const most = Math.max(
+    servingIn(now - HOUR_MS, now).size,
+    servingIn(dayStart, now).size,
+    onThisWeekday.size,
+  );
   return Math.max(1, most);
 }

@@ -111,3 +111,48 @@ for (const shape of SHAPES) {
     ),
   );
 }
+
+// The estimator alone, as the app calls it on every change of the check-in box: the nail
+// salon's last eight weeks and a queue of 30 at its busiest. The first call fits; the rest
+// reuse the fit until another guest is served.
+{
+  const shape = SHAPES[2]!;
+  const visits = simulate(shape, start, HISTORY_DAYS + 1, SEED + 1);
+  const now = new Date(start.getFullYear(), start.getMonth(), start.getDate() + HISTORY_DAYS, 15);
+  const seen = asSeenAt(visits, now).filter(
+    (v) => v.arrived.getTime() < now.getTime() - 60 * MINUTE_MS,
+  );
+  const queue: Visit[] = Array.from({ length: 30 }, (_, i) => ({
+    id: `queue-${i}`,
+    arrived: new Date(now.getTime() - (30 - i) * MINUTE_MS),
+    services: [shape.services[i % shape.services.length]!.id],
+    ...(i % 5 === 0 ? { staff: shape.staff[i % 3]! } : {}),
+  }));
+  const input: WaitInput = { now, visits: [...seen, ...queue], services: listedServices(shape) };
+  const first = performance.now();
+  estimateWaits(input);
+  const fit = performance.now() - first;
+  const calls: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const started = performance.now();
+    estimateWaits(input);
+    calls.push(performance.now() - started);
+  }
+  calls.sort((a, b) => a - b);
+  const call = calls[calls.length >> 1]!;
+  console.log(
+    `  the estimator alone: ${seen.length.toLocaleString('en-US')} visits of history, a queue of 30`,
+  );
+  console.log(
+    line(
+      'first call, with the fit',
+      `${fit.toFixed(1)} ms  target ≤ 50 ms ${fit <= 50 ? '✓' : '✗'}`,
+    ),
+  );
+  console.log(
+    line(
+      'each call after it (median of 50)',
+      `${call.toFixed(2)} ms  target ≤ 5 ms ${call <= 5 ? '✓' : '✗'}`,
+    ),
+  );
+}

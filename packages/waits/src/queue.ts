@@ -102,29 +102,25 @@ export function staffOnDuty(input: WaitInput): number {
     return Math.floor(input.staffOnDuty);
   }
   const now = input.now.getTime();
-  const servingIn = (from: number, to: number) => {
-    const staff = new Set<string>();
-    for (const visit of input.visits) {
-      const served = visit.served?.getTime();
-      if (served !== undefined && visit.staff && served > from && served <= to) {
-        staff.add(visit.staff);
-      }
-    }
-    return staff;
-  };
   const midnight = new Date(input.now);
   midnight.setHours(0, 0, 0, 0);
   const dayStart = midnight.getTime();
-  // On this weekday, all weeks together: each week sees only some of its staff asked for.
+  // One pass over the history: every estimate asks this.
+  const lastHour = new Set<string>();
+  const today = new Set<string>();
   const onThisWeekday = new Set<string>();
-  for (let week = 1; week <= HISTORY_WEEKS; week++) {
-    const start = dayStart - week * WEEK_MS;
-    for (const id of servingIn(start, start + 24 * HOUR_MS)) onThisWeekday.add(id);
+  for (const visit of input.visits) {
+    const served = visit.served?.getTime();
+    if (served === undefined || !visit.staff || served > now) continue;
+    if (served > now - HOUR_MS) lastHour.add(visit.staff);
+    if (served >= dayStart) today.add(visit.staff);
+    // On this weekday, all weeks together: each week sees only some of its staff asked for.
+    const weeks = Math.ceil((dayStart - served) / WEEK_MS);
+    const start = dayStart - weeks * WEEK_MS;
+    if (weeks >= 1 && weeks <= HISTORY_WEEKS && served >= start && served < start + 24 * HOUR_MS) {
+      onThisWeekday.add(visit.staff);
+    }
   }
-  const most = Math.max(
-    servingIn(now - HOUR_MS, now).size,
-    servingIn(dayStart, now).size,
-    onThisWeekday.size,
-  );
+  const most = Math.max(lastHour.size, today.size, onThisWeekday.size);
   return Math.max(1, most);
 }

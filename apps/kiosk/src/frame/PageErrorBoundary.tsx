@@ -3,11 +3,10 @@
 // page is the only one).
 
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { texts } from '../texts';
 import { catchErrorText, report } from '../core/report';
+import { PageProblem } from './PageProblem';
 
 interface Props {
   /** The page's name, for the report. */
@@ -32,20 +31,13 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { onBack } = this.props;
+    const shown = texts('frame').pageFailed;
     return (
-      <Stack
-        role="alert"
-        spacing={3}
-        sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}
-      >
-        <Typography component="h1" variant="h5">
-          {texts('frame').pageFailed.title}
-        </Typography>
-        <Typography>{texts('frame').pageFailed.text}</Typography>
+      <PageProblem title={shown.title} text={shown.text}>
         <Button variant="contained" onClick={onBack ?? (() => location.reload())}>
-          {onBack ? texts('frame').pageFailed.back : texts('frame').pageFailed.restart}
+          {onBack ? shown.back : shown.restart}
         </Button>
-      </Stack>
+      </PageProblem>
     );
   }
 }

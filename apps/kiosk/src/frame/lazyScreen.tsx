@@ -8,7 +8,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import {
   Component,
   type ComponentType,
@@ -19,6 +18,7 @@ import {
   useState,
 } from 'react';
 import { texts } from '../texts';
+import { PageProblem } from './PageProblem';
 import { useDisplayContext } from './displayContext';
 import { catchErrorText, report } from '../core/report';
 
@@ -92,22 +92,14 @@ class ChunkBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (!(error instanceof ScreenCodeError)) throw error;
     const shown = texts('frame').pageLoading;
     return (
-      <Stack
-        role="alert"
-        spacing={3}
-        sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}
-      >
-        <Typography component="h1" variant="h5">
-          {shown.failedTitle}
-        </Typography>
-        <Typography>{shown.failedText}</Typography>
+      <PageProblem title={shown.failedTitle} text={shown.failedText}>
         <Stack direction="row" spacing={2}>
           {this.props.withBack && <BackButton />}
           <Button variant="contained" onClick={this.props.onRetry}>
             {shown.tryAgain}
           </Button>
         </Stack>
-      </Stack>
+      </PageProblem>
     );
   }
 }

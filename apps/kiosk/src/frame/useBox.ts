@@ -39,5 +39,9 @@ export function useBoxIfOpen<T extends StorableRecord>(box: Box<T> | undefined, 
  * the first page while the check-ins and clients are still being read.
  */
 export function useLocalStoreComplete(): boolean {
-  return useSyncExternalStore(watchLocalStoreCompletion, isLocalStoreComplete, isLocalStoreComplete);
+  return useSyncExternalStore(
+    watchLocalStoreCompletion,
+    isLocalStoreComplete,
+    isLocalStoreComplete,
+  );
 }

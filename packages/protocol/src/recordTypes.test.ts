@@ -50,11 +50,19 @@ describe('the record types table', () => {
     });
   });
 
-  it('names every box file and reply key once, and makes no key of today optional', () => {
+  it('names every box file and reply key once; only keys added later are optional', () => {
     const types = Object.values(RECORD_TYPES);
     expect(new Set(types.map((t) => t.boxName)).size).toBe(types.length);
     expect(new Set(types.map((t) => t.replyKey)).size).toBe(types.length);
     expect(new Set(types.map((t) => t.replyAt)).size).toBe(types.length);
-    for (const { json } of types) expect(json.optional).toEqual([]);
+    const optional = Object.fromEntries(
+      Object.entries(RECORD_TYPES)
+        .filter(([, t]) => t.json.optional.length > 0)
+        .map(([name, t]) => [name, t.json.optional]),
+    );
+    expect(optional).toEqual({ DailyOndexaBox: ['ServedDateTime'] });
+    // Added keys follow every key that older peers always send.
+    for (const { json } of types)
+      expect(json.keys.slice(json.keys.length - json.optional.length)).toEqual(json.optional);
   });
 });

@@ -2,7 +2,8 @@
 // them: each form's keys in their order, and whether reading one requires every key as a
 // text ("strict") or takes a missing or null key as absent ("lenient"). Every value is a text.
 // A key added to a form after devices and servers first exchanged it is optional: a record
-// that lacks it reads with it empty, so that older peers' records are not dropped.
+// that lacks it reads with it absent, so that older peers' records are not dropped, and a
+// record without it is sent without the key, so that its JSON stays what older peers sent.
 
 export type JsonReading = 'strict' | 'lenient' | 'none';
 
@@ -10,7 +11,7 @@ export interface RecordJsonForm<K extends string = string, R extends JsonReading
   /** The keys of `toJson`, in order. */
   readonly keys: readonly K[];
   readonly reading: R;
-  /** Keys a record may lack: it then reads with them empty (a strict form too). */
+  /** Keys a record may lack (a strict form too): it then reads with them absent. */
   readonly optional: readonly K[];
 }
 
@@ -75,18 +76,24 @@ export const ClientJson = form('strict', [
   'UpdatedDateTime',
 ]);
 
-export const CheckInJson = form('strict', [
-  'localOndexaID',
-  'localClientID',
-  'localServicesList',
-  'localTechID',
-  'OndexaTime',
-  'OndexaStatus',
-  'OndexaType',
-  'OndexaBy',
-  'ConsentCheckboxList',
-  'UpdatedDateTime',
-]);
+/** A check-in; `ServedDateTime`, when the guest was served, came later and may be missing. */
+export const CheckInJson = form(
+  'strict',
+  [
+    'localOndexaID',
+    'localClientID',
+    'localServicesList',
+    'localTechID',
+    'OndexaTime',
+    'OndexaStatus',
+    'OndexaType',
+    'OndexaBy',
+    'ConsentCheckboxList',
+    'UpdatedDateTime',
+    'ServedDateTime',
+  ],
+  ['ServedDateTime'],
+);
 
 /** The settings of one device; only the app builds it, so it has no JSON reading. */
 export const AppSettingsJson = form('none', [

@@ -1,4 +1,5 @@
-// One guest check-in: "Pending" when made, "Served" once the guest has been served.
+// One guest check-in: "Pending" when made, "Served" once the guest has been served, with the
+// time of serving (`ServedDateTime`, field 10, stored only once set: older files lack it).
 
 import { CheckInJson } from '@ondexa/protocol';
 import { adapterOf, textRecord } from './textRecord';
@@ -18,6 +19,7 @@ export class localDailyOndexaObject extends textRecord({
     OndexaBy: 7,
     ConsentCheckboxList: 8,
     UpdatedDateTime: 9,
+    ServedDateTime: 10,
   },
 }) {}
 

@@ -213,9 +213,10 @@ export async function setlocalNewUpdateMyClients(
 }
 
 /**
- * Stores a new check-in, or copies the given status into the stored one with its local id. A
- * status change is a change of the record: its "UpdatedDateTime" moves, so that the server,
- * which keeps the newer copy, keeps the served one over an earlier upload of the waiting one.
+ * Stores a new check-in, or copies the given status (and the time of serving, when given) into
+ * the stored one with its local id. A status change is a change of the record: its
+ * "UpdatedDateTime" moves, so that the server, which keeps the newer copy, keeps the served
+ * one over an earlier upload of the waiting one.
  */
 export async function setlocalNewUpdateDailyOndexa(
   checkIn: localDailyOndexaObject,
@@ -227,6 +228,7 @@ export async function setlocalNewUpdateDailyOndexa(
       : undefined;
   if (match) {
     match.OndexaStatus = checkIn.OndexaStatus;
+    if (checkIn.ServedDateTime !== undefined) match.ServedDateTime = checkIn.ServedDateTime;
     match.UpdatedDateTime = getcurrentTimestamp();
     await match.save();
     await queueUpload('DailyOndexaBoxObj', match);

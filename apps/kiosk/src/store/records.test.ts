@@ -323,22 +323,41 @@ describe('JSON forms', () => {
     expect(SoloProfileObject.fromJson(profile).SalonCity).toBeUndefined();
   });
 
-  it('reads a record that lacks a key added later with it empty, keeping the others strict', () => {
-    // A strict form that later gained "Nickname": older peers' records lack it.
-    const Later = textRecord({
-      name: 'Later',
-      typeId: 200,
-      json: protocol.form('strict', ['localID', 'Name', 'Nickname'], ['Nickname']),
-      fields: { localID: 0, Name: 1, Nickname: 2 },
+  it('reads a check-in without "ServedDateTime" as before, and carries one that has it', () => {
+    const older = complete(protocol.CheckInJson.keys.filter((key) => key !== 'ServedDateTime'));
+    // From an older server or device: the key missing, or null. The record reads without it,
+    // is sent without it (its JSON as the older peer sent it) and stored in the older layout.
+    const adapter = new localDailyOndexaObjectAdapter() as unknown as AnyAdapter;
+    const registry = storeWith(adapter).registry;
+    const storedNumbers = (record: localDailyOndexaObject) => {
+      const writer = new BinaryWriter(registry);
+      writer.write(record);
+      return [...(new BinaryReader(writer.output(), undefined).read() as RawRecord).fields.keys()];
+    };
+    for (const json of [older, { ...older, ServedDateTime: null }]) {
+      const checkIn = localDailyOndexaObject.fromJson(json);
+      expect(checkIn.ServedDateTime).toBeUndefined();
+      expect(JSON.stringify(checkIn.toJson())).toBe(JSON.stringify(older));
+      expect(storedNumbers(checkIn)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    }
+    // A served one carries it, last in its JSON and under field 10.
+    const served = localDailyOndexaObject.fromJson({
+      ...older,
+      ServedDateTime: '2027-01-04 10:20:00',
     });
-    for (const older of [
-      { localID: '1', Name: 'Ana' },
-      { localID: '1', Name: 'Ana', Nickname: null },
-    ])
-      expect(Later.fromJson(older).toJson()).toEqual({ localID: '1', Name: 'Ana', Nickname: '' });
-    expect(Later.fromJson({ localID: '1', Name: 'Ana', Nickname: 'A' }).Nickname).toBe('A');
-    expect(() => Later.fromJson({ localID: '1', Name: 'Ana', Nickname: 7 })).toThrow(/Nickname/);
-    expect(() => Later.fromJson({ localID: '1', Nickname: 'A' })).toThrow(/"Name"/);
+    expect(Object.keys(served.toJson()).at(-1)).toBe('ServedDateTime');
+    expect(storedNumbers(served)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const writer = new BinaryWriter(registry);
+    writer.write(served);
+    const back = new BinaryReader(writer.output(), registry).read() as localDailyOndexaObject;
+    expect(back.ServedDateTime).toBe('2027-01-04 10:20:00');
+    // The other keys stay strict, and the added one must be a text when it is there.
+    expect(() => localDailyOndexaObject.fromJson({ ...older, ServedDateTime: 7 })).toThrow(
+      /ServedDateTime/,
+    );
+    expect(() => localDailyOndexaObject.fromJson({ ...older, OndexaTime: undefined })).toThrow(
+      /"OndexaTime"/,
+    );
   });
 
   it('lists the keys in the form order; the profile without SalonJoined, the response its own way', () => {

@@ -31,7 +31,7 @@ interface RecordTable<J extends string, S extends string, R extends JsonReading>
   /**
    * Stored-only fields that are written only while they hold a text. A field added after files
    * were first written goes here: a record that never had it keeps its stored bytes, and an
-   * older reader skips the unknown number.
+   * older reader skips the unknown number. The JSON form's optional keys are always written so.
    */
   readonly writtenWhenSet?: readonly NoInfer<S>[];
 }
@@ -47,7 +47,10 @@ interface StoredLayout {
 /** A record of a type defined by a table. */
 type TextRecord<J extends string, S extends string> = StorableRecord &
   TextFields<J | S> & {
-    /** The JSON form: the form's keys in order, absent fields as null. */
+    /**
+     * The JSON form: the form's keys in order, absent fields as null; an optional key whose
+     * field is absent is left out, so that the JSON is what a peer of before the key sent.
+     */
     toJson(): Record<J, string | null>;
     /** The text form: the JSON encoding of `toJson()`. */
     toString(): string;
@@ -65,7 +68,7 @@ interface JsonRecordClass<J extends string, S extends string> extends TextRecord
   /**
    * A record of the class it is taken from, from a JSON object: a strict form needs every key
    * as a text, a lenient one takes a missing or null key as absent; a key the form names
-   * optional reads as "" when it is missing or null. Any other value fails with
+   * optional reads as absent when it is missing or null. Any other value fails with
    * a {@link RecordJsonError}. `Type.fromJson` is bound to `Type`, so it may be passed on.
    */
   readonly fromJson: (json: unknown) => TextRecord<J, S>;
@@ -94,6 +97,7 @@ export function textRecord<
 >(table: RecordTable<J, S, R>): R extends 'none' ? TextRecordClass<J, S> : JsonRecordClass<J, S> {
   const layout = storedLayout(table);
   const { json: form, name } = table;
+  const optional = new Set<string>(form.optional);
 
   /** Sets the given fields, in field order. */
   const assign = (record: StorableRecord, fields: TextFields<string>): void => {
@@ -115,7 +119,10 @@ export function textRecord<
     toJson(): Record<J, string | null> {
       const record = fieldsOf(this);
       const json = {} as Record<J, string | null>;
-      for (const key of form.keys) json[key] = record[key] ?? null;
+      for (const key of form.keys) {
+        const value = record[key];
+        if (value !== undefined || !optional.has(key)) json[key] = value ?? null;
+      }
       return json;
     }
 
@@ -152,7 +159,8 @@ function storedLayout(table: RecordTable<string, string, JsonReading>): StoredLa
       throw new RangeError(`${table.name}: field number ${number} is used twice.`);
     }
   });
-  return { typeId: table.typeId, fields, whenSet: new Set(table.writtenWhenSet) };
+  const whenSet = new Set([...table.json.optional, ...(table.writtenWhenSet ?? [])]);
+  return { typeId: table.typeId, fields, whenSet };
 }
 
 /** The text values of a JSON object under the form's keys, as the form reads them. */
@@ -165,8 +173,8 @@ function readJsonFields(form: RecordJsonForm, json: unknown, typeName: string): 
   for (const key of form.keys) {
     const value = json[key];
     if (typeof value === 'string') values[key] = value;
-    // A key added after older peers' records were written: such a record reads it as empty.
-    else if (optional.has(key) && (value === undefined || value === null)) values[key] = '';
+    // A key added after older peers' records were written: such a record reads it as absent.
+    else if (optional.has(key) && (value === undefined || value === null)) continue;
     else if (form.reading === 'strict' || (value !== undefined && value !== null)) {
       const found = value === undefined ? 'missing' : JSON.stringify(value);
       throw new RecordJsonError(`${typeName}: "${key}" must be a text, not ${found}.`);

@@ -31,6 +31,10 @@ export interface GoldenType {
 
 type Adapter = new () => TypeAdapter<StorableRecord> & { type: new () => StorableRecord };
 
+/** The keys of a JSON form that the golden files were written with: none added after them. */
+const firstKeys = (form: protocol.RecordJsonForm): readonly string[] =>
+  form.keys.filter((key) => !form.optional.includes(key));
+
 /** Each type's box, adapter and stored keys: its JSON form's, and the profile's `SalonJoined`. */
 const TYPES: readonly [string, Adapter, readonly string[]][] = [
   [
@@ -43,7 +47,7 @@ const TYPES: readonly [string, Adapter, readonly string[]][] = [
   [BOX_NAMES.MyClientsBox, localMyClientsObjectAdapter, protocol.ClientJson.keys],
   [BOX_NAMES.MyEmployeesBox, localMyEmployeesObjectAdapter, protocol.EmployeeJson.keys],
   [BOX_NAMES.MyappSettingsBox, localMyappSettingsObjectAdapter, protocol.AppSettingsJson.keys],
-  [BOX_NAMES.DailyOndexaBox, localDailyOndexaObjectAdapter, protocol.CheckInJson.keys],
+  [BOX_NAMES.DailyOndexaBox, localDailyOndexaObjectAdapter, firstKeys(protocol.CheckInJson)],
   [BOX_NAMES.MyGuestReviewsBox, localMyGuestReviewsObjectAdapter, protocol.GuestReviewJson.keys],
   [
     BOX_NAMES.MyGuestReviewsResponsesBox,

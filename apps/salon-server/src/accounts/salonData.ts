@@ -43,10 +43,18 @@ export const DEFAULT_SETTINGS: Record<ReplySettingsKey, string> = {
   FollowupAllowed: 'Disabled',
 };
 
-/** The record with every key of the form, in order; missing and null values as "". */
+/**
+ * The record with every key of the form, in order; missing and null values as "". A key added
+ * to the form later is sent only when the record has it, so that older devices get what they
+ * always got.
+ */
 export function complete(form: RecordJsonForm, record: RecordJson): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const key of form.keys) out[key] = record[key] ?? '';
+  for (const key of form.keys) {
+    const value = record[key];
+    if (typeof value === 'string') out[key] = value;
+    else if (!form.optional.includes(key)) out[key] = '';
+  }
   return out;
 }
 

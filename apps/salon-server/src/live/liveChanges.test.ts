@@ -130,7 +130,11 @@ describe.each(STORAGE_KINDS)('live changes on %s', (kind) => {
   it('never turns a finished check-in back to waiting, and tells nobody of a refused copy', async () => {
     const a = await device(server);
     const b = await device(server);
-    await a.upload('DailyOndexaBoxObj', checkIn('7', 'Served', '2026-01-01 10:00:00'));
+    const servedAt = '2026-01-01 10:00:00';
+    await a.upload('DailyOndexaBoxObj', {
+      ...checkIn('7', 'Served', servedAt),
+      ServedDateTime: servedAt,
+    });
     await b.socket.next(2);
     // A later waiting copy of the same check-in (a device that had not seen it served).
     await a.upload('DailyOndexaBoxObj', checkIn('7', 'Pending', '2026-01-01 11:00:00'));
@@ -138,11 +142,26 @@ describe.each(STORAGE_KINDS)('live changes on %s', (kind) => {
     await settle();
     const { DailyOndexa, boxVersions } = await b.pull();
     expect(DailyOndexa).toEqual([
-      expect.objectContaining({ localOndexaID: '7', OndexaStatus: 'Served' }),
+      expect.objectContaining({
+        localOndexaID: '7',
+        OndexaStatus: 'Served',
+        ServedDateTime: servedAt,
+      }),
       expect.objectContaining({ localOndexaID: '8', OndexaStatus: 'Pending' }),
     ]);
+    // The time of serving comes last, and only where there is one: an older device's reply is
+    // what it always was.
+    const [served, waiting] = DailyOndexa as Record<string, string>[];
+    expect(Object.keys(served!).at(-1)).toBe('ServedDateTime');
+    expect(waiting).not.toHaveProperty('ServedDateTime');
     expect(boxVersions).toMatchObject({ DailyOndexaBox: 2 });
     expect(changes(b.socket).map((change) => change.version)).toEqual(['1', '2']);
+    // A device logging in later gets it in the log-in reply too.
+    const later = await server.logIn();
+    expect(later.reply.DailyOndexa).toEqual([
+      expect.objectContaining({ localOndexaID: '7', ServedDateTime: servedAt }),
+      expect.not.objectContaining({ ServedDateTime: expect.anything() }),
+    ]);
   });
 
   it.each([

@@ -209,10 +209,12 @@ describe('"CANCEL" and a tap outside', () => {
 describe('"SERVE NOW?"', () => {
   it('saves "Served", sends the request with its four keys in order, and opens the board', async () => {
     const checkIn = await storeGuest({ phone: '5551234567' });
+    const timestamp = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const before = {
       ...checkIn.toJson(),
       OndexaStatus: 'Served',
-      UpdatedDateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      UpdatedDateTime: timestamp,
+      ServedDateTime: timestamp,
     };
     const closed = openDialog(checkIn);
     // The manager switches the notification off: the request carries that choice.
@@ -244,6 +246,7 @@ describe('"SERVE NOW?"', () => {
         localOndexaID: '200',
         OndexaStatus: 'Served',
         localServicesList: 'Cut,Color',
+        ServedDateTime: timestamp,
       },
       TextMessageType: 'Ondexa_Served',
       TextEmailNotification_status: {
@@ -254,6 +257,24 @@ describe('"SERVE NOW?"', () => {
     // On the device's files too, with its change time moved and every other field as it was.
     await store.restart();
     expect(DailyOndexaBox().values.map((record) => record.toJson())).toEqual([before]);
+  });
+
+  it('a check-in the box does not hold by its local id is served in place, with its time', async () => {
+    // One from before local ids: the box holds it, but nothing finds it by id.
+    const checkIn = await storeGuest({ noClient: true });
+    checkIn.localOndexaID = '';
+    await checkIn.save();
+    const closed = openDialog(checkIn);
+    await userEvent.click(serveButton());
+    await closed;
+    await store.restart();
+    expect(DailyOndexaBox().values).toHaveLength(1);
+    const [served] = DailyOndexaBox().values;
+    expect(served).toMatchObject({
+      OndexaStatus: 'Served',
+      localOndexaID: expect.stringMatching(/^\d+$/),
+      ServedDateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
   });
 
   it('a double tap, with the back action and a tap outside between, serves once', async () => {
@@ -312,7 +333,7 @@ describe('"SERVE NOW?"', () => {
     stored.save = save;
 
     await eventually(() => screen.getByText(texts('checkin').serving.saveFailed));
-    expect(stored.OndexaStatus).toBe('Pending');
+    expect([stored.OndexaStatus, stored.ServedDateTime]).toEqual(['Pending', undefined]);
     expect(context.navigator.pages.map((page) => page.name)).toEqual(['Home']);
     // The dialog stays, ready for another try.
     const serving = screen.getByRole('dialog', { name: 'Now Serving...Ann', hidden: true });

@@ -102,21 +102,28 @@ async function saveInPlace(checkIn: localDailyOndexaObject): Promise<void> {
   await queueUpload('DailyOndexaBoxObj', checkIn);
 }
 
-/** Saves the status "Served"; on a failure the record, in memory too, keeps its old status. */
+/**
+ * Saves the status "Served" with the time of serving, which the wait estimates learn from; on a
+ * failure the record, in memory too, keeps its old status and time.
+ */
 async function saveServed(checkIn: localDailyOndexaObject): Promise<void> {
   const stored = isStringValid(checkIn.localOndexaID)
     ? DailyOndexaBox().values.find((record) => record.localOndexaID === checkIn.localOndexaID)
     : undefined;
-  const before = { own: checkIn.OndexaStatus, stored: stored?.OndexaStatus };
+  const before = {
+    own: [checkIn.OndexaStatus, checkIn.ServedDateTime] as const,
+    stored: stored && ([stored.OndexaStatus, stored.ServedDateTime] as const),
+  };
   checkIn.OndexaStatus = SERVED;
+  checkIn.ServedDateTime = getcurrentTimestamp();
   try {
     // A check-in without a local id is saved in place: the store's write would add a copy. It
     // takes a local id then, so that the server and the salon's other devices can match it.
     if (stored) await setlocalNewUpdateDailyOndexa(checkIn);
     else await saveInPlace(checkIn);
   } catch (error) {
-    checkIn.OndexaStatus = before.own;
-    if (stored && before.stored !== undefined) stored.OndexaStatus = before.stored;
+    [checkIn.OndexaStatus, checkIn.ServedDateTime] = before.own;
+    if (stored && before.stored) [stored.OndexaStatus, stored.ServedDateTime] = before.stored;
     throw error;
   }
 }

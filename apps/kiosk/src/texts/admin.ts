@@ -141,6 +141,9 @@ export const SERVICES_TEXTS = Object.freeze({
   nameLabel: 'Service Name',
   notesLabel: 'Service Desciption (optional)',
   nameMissing: 'Please enter Service Name!',
+  durationLabel: 'Duration (minutes)',
+  durationInvalid: ({ min, max }: { min: number; max: number }) =>
+    `Please enter the minutes the service takes, from ${min} to ${max}.`,
   submitted: 'Service data successfully submittedl...',
   askDelete: 'Are you sure that you want to delete this service?',
   deleted: 'Service successfully deleted...',

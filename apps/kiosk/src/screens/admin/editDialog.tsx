@@ -1,6 +1,6 @@
 // The edit dialog of the staff lists (employees, services): a centred title, a form of text
-// fields whose checks run as the manager types once a field was typed into and all at once on
-// "PROCEED", and "CANCEL" beside the theme-coloured proceed button. The first field takes the
+// fields whose checks (filled in, and a field's own rule) run as the manager types once a field
+// was typed into and all at once on "PROCEED", and "CANCEL" beside the theme-coloured proceed button. The first field takes the
 // focus; a tap outside, "CANCEL" or the back action close it and nothing typed is kept. The
 // proceed button stays disabled from its first tap until the dialog closes, so a double tap
 // never stores a record twice. A save that would put the values in place of another listed
@@ -25,10 +25,21 @@ import { critial_reporting } from '../../server/MyFunctions';
 /** One text field of the form. */
 export interface EditField {
   readonly label: string;
-  /** The on-screen keyboard: plain text, or a telephone pad (which capitalises nothing). */
-  readonly keyboard: 'text' | 'tel';
-  /** The message under the field when it is empty; a field without one is not checked. */
+  /**
+   * The on-screen keyboard: plain text, a telephone pad or a number pad (neither of which
+   * capitalises anything).
+   */
+  readonly keyboard: 'text' | 'tel' | 'numeric';
+  /** The message under the field when it is empty; a field without one may be left empty. */
   readonly missing?: string;
+  /** The message under the field when what it holds is not taken; none: it is taken. */
+  check?(value: string): string | undefined;
+}
+
+/** What is wrong with a field's value, to be shown under it; none: nothing. */
+function problemOf(field: EditField, value: string): string | undefined {
+  if (!value) return field.missing;
+  return field.check?.(value);
 }
 
 export interface EditDialogSpec<R> {
@@ -117,9 +128,8 @@ function EditDialogBody<R>({
   const buttonSize = bySize(20, 16);
 
   const messageOf = (index: number): string | undefined => {
-    const field = spec.fields[index]!;
-    if (!field.missing || !(submitted || touched.has(index))) return undefined;
-    return values[index] ? undefined : field.missing;
+    if (!(submitted || touched.has(index))) return undefined;
+    return problemOf(spec.fields[index]!, values[index] ?? '');
   };
 
   const proceed = async () => {
@@ -127,7 +137,9 @@ function EditDialogBody<R>({
     busyRef.current = true;
     setBusy(true);
     setSubmitted(true);
-    const failed = spec.fields.findIndex((field, index) => field.missing && !values[index]);
+    const failed = spec.fields.findIndex(
+      (field, index) => problemOf(field, values[index] ?? '') !== undefined,
+    );
     if (failed >= 0) {
       busyRef.current = false;
       setBusy(false);
@@ -206,7 +218,7 @@ function EditDialogBody<R>({
                 slotProps={{
                   inputLabel: { shrink: true },
                   htmlInput: {
-                    autoCapitalize: field.keyboard === 'tel' ? 'none' : 'words',
+                    autoCapitalize: field.keyboard === 'text' ? 'words' : 'none',
                     inputMode: field.keyboard,
                   },
                 }}

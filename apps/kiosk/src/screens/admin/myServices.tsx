@@ -1,6 +1,7 @@
 // The salon's service menu: the page that lists the active services by name, and the dialog
-// that adds one or changes its name and description. Price and duration travel with the
-// record untouched. "Delete" keeps the service on the device, marked "Inactive"; the list
+// that adds one or changes its name, description and duration in minutes (what wait estimates
+// start from before the salon has a history of its own). The price travels with the record
+// untouched. "Delete" keeps the service on the device, marked "Inactive"; the list
 // shows active services only. Every change is stored through the local service write, which
 // also sends the record to the server once the salon has an account.
 
@@ -8,7 +9,12 @@ import type { DisplayContext } from '../../frame/displayContext';
 import { texts } from '../../texts';
 import { isStringValid } from '../../core/texts';
 import { MyServicesBox } from '../../store/boxes';
-import { localMyServicesObject } from '../../store/localMyServicesObject';
+import {
+  DEFAULT_SERVICE_MINUTES,
+  listedMinutes,
+  localMyServicesObject,
+  SERVICE_MINUTES,
+} from '../../store/localMyServicesObject';
 import { setlocalMyNewServices, storedServiceMatch } from '../../store/localWrites';
 import { compareCodeUnits, staffListPage } from './adminList';
 import { openEditDialog, storeChanges, unescapeApostrophes } from './editDialog';
@@ -48,14 +54,29 @@ export function ServiceEditDialog(
         missing: texts('admin').services.nameMissing,
       },
       { label: texts('admin').services.notesLabel, keyboard: 'text' },
+      {
+        label: texts('admin').services.durationLabel,
+        keyboard: 'numeric',
+        missing: texts('admin').services.durationInvalid(SERVICE_MINUTES),
+        check: (text) =>
+          listedMinutes(text.trim()) === undefined
+            ? texts('admin').services.durationInvalid(SERVICE_MINUTES)
+            : undefined,
+      },
     ],
-    initial: update ? [service.ServiceName ?? '', service.ServiceNotes ?? ''] : ['', ''],
-    save: ([name = '', notes = '']) =>
+    // A service stored without a duration it takes (an older record) shows the default.
+    initial: [
+      update ? (service.ServiceName ?? '') : '',
+      update ? (service.ServiceNotes ?? '') : '',
+      String(listedMinutes(service.ServiceDuration) ?? DEFAULT_SERVICE_MINUTES),
+    ],
+    save: ([name = '', notes = '', minutes = '']) =>
       storeChanges(
         service,
         {
           ServiceName: unescapeApostrophes(name),
           ServiceNotes: unescapeApostrophes(notes),
+          ServiceDuration: String(listedMinutes(minutes.trim()) ?? DEFAULT_SERVICE_MINUTES),
           ServiceStatus: 'Active',
         },
         setlocalMyNewServices,

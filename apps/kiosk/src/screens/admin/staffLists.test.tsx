@@ -278,13 +278,33 @@ describe('on a device', () => {
         ['Please enter Service Name!'],
         undefined,
       ],
-      ['no description', { 'Service Name': 'Trim' }, [], { ServiceName: 'Trim', ServiceNotes: '' }],
+      [
+        'no description, the listed duration left at 30',
+        { 'Service Name': 'Trim' },
+        [],
+        { ServiceName: 'Trim', ServiceNotes: '', ServiceDuration: '30' },
+      ],
       [
         'backslash-apostrophes in both',
         { 'Service Name': "Men\\'s Cut", 'Service Desciption (optional)': "Kid\\'s \\'n dad\\'s" },
         [],
         { ServiceName: "Men's Cut", ServiceNotes: "Kid's 'n dad's" },
       ],
+      [
+        'a duration of 45 minutes',
+        { 'Service Name': 'Color', 'Duration (minutes)': ' 45 ' },
+        [],
+        { ServiceName: 'Color', ServiceNotes: '', ServiceDuration: '45' },
+      ],
+      ...['', '4', '481', '1.5', 'ten'].map(
+        (minutes) =>
+          [
+            `a duration of "${minutes}"`,
+            { 'Service Name': 'Color', 'Duration (minutes)': minutes },
+            ['Please enter the minutes the service takes, from 5 to 480.'],
+            undefined,
+          ] as [string, Record<string, string>, string[], undefined],
+      ),
     ])('%s', async (_case, typed, messages, stored) => {
       const user = await openPage('ServicesScreen', false);
       await user.click(screen.getByRole('button', { name: 'Add Service' }));
@@ -304,7 +324,7 @@ describe('on a device', () => {
       expect(rowTexts()).toEqual([[stored.ServiceName, stored.ServiceNotes, 'Active']]);
     });
 
-    it('shows the id in the update title and carries price and duration through', async () => {
+    it('shows the id in the update title and carries the price through', async () => {
       await storeServices({
         localServicesID: '42',
         ServiceName: 'Trim',

@@ -20,7 +20,7 @@ export const HALFSCREEN_SECONDS = 30;
 /** The lowest the half-screen notice is drawn, whatever the screen: its text and button fit. */
 export const MIN_HALFSCREEN_HEIGHT = 160;
 
-function NoticeBar({ message }: { message: string }) {
+function NoticeBar({ message, secondLine }: { message: string; secondLine?: string }) {
   // White text needs the theme colour dark enough to read on.
   const color = useThemeColor();
   return (
@@ -37,19 +37,30 @@ function NoticeBar({ message }: { message: string }) {
       }}
     >
       {message}
+      {secondLine && (
+        <Box data-notice-second-line sx={{ mt: 0.5, fontWeight: 700 }}>
+          {secondLine}
+        </Box>
+      )}
     </Box>
   );
 }
 
 /**
  * A notice at the bottom of the screen for the given whole seconds: the message as it is (no
- * "<br>" replacement), white on the theme colour. It waits for the notices before it.
+ * "<br>" replacement), white on the theme colour, with a bold second line when given. It
+ * waits for the notices before it.
  */
-export function showSnackBar_rev4(context: DisplayContext, message: string, seconds: number): void {
+export function showSnackBar_rev4(
+  context: DisplayContext,
+  message: string,
+  seconds: number,
+  secondLine?: string,
+): void {
   context.notices.show({
     kind: 'bar',
     seconds,
-    render: () => <NoticeBar message={message} />,
+    render: () => <NoticeBar message={message} secondLine={secondLine} />,
   });
 }
 

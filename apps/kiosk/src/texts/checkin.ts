@@ -66,6 +66,36 @@ export const STATUS_BOARD_TEXTS = Object.freeze({
   listLabel: 'Check-ins',
 });
 
+/** "1st", "2nd", "3rd", "4th", … "11th", "12th", "13th", … "21st". */
+const ordinal = (n: number): string => {
+  const tens = n % 100;
+  const suffix =
+    tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+};
+
+/**
+ * A waiting guest's place and expected wait. The minutes are already rounded for showing:
+ * a range of whole five minutes, a point estimate to five minutes once it is ten or more.
+ */
+export const WAIT_TEXTS = Object.freeze({
+  /** The second line of the thank-you notice. */
+  place: (position: number, low: number, high: number) =>
+    high <= 5
+      ? `You are ${ordinal(position)} in line — less than 5 minutes`
+      : `You are ${ordinal(position)} in line — about ${low}–${high} minutes`,
+  /** A waiting row's expected wait on the board, under its status after `boardSeparator`. */
+  boardWait: (minutes: number) => (minutes < 1 ? 'next' : `~${minutes} min`),
+  boardSeparator: ' · ',
+  /** The wait a walk-in arriving now can expect, in the title bar. */
+  current: (minutes: number) => (minutes < 1 ? 'No wait' : `Wait ~${minutes} min`),
+  /** The same, for screen readers. */
+  currentLabel: (minutes: number) =>
+    minutes < 1
+      ? 'A walk-in arriving now is served without a wait'
+      : `A walk-in arriving now waits about ${minutes} minutes`,
+});
+
 /** The serving dialog of the status board. */
 export const SERVING_TEXTS = Object.freeze({
   titlePrefix: 'Now Serving...',

@@ -52,6 +52,7 @@ const ENGLISH = Object.freeze({
     form: checkin.CHECKIN_FORM_TEXTS,
     board: checkin.STATUS_BOARD_TEXTS,
     serving: checkin.SERVING_TEXTS,
+    waits: checkin.WAIT_TEXTS,
   }),
   reviews: Object.freeze({
     reviews: reviews.REVIEWS_TEXTS,

@@ -20,6 +20,7 @@ import { updateMirroredSettings } from '../../store/settingsMirror';
 import { ServingNotificationDialog } from './dialogServingNotification';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
+import { useSalonWaits } from './useSalonWaits';
 
 /** The reminder kind the main layout's preparation passes. */
 const WELCOME = 'WelcomeMsg';
@@ -42,7 +43,8 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
 /**
  * The day's check-ins (the main layout's `selectedDate`), waiting ones first, or every check-in when
  * `viewAllCheckIns` is on. The list is built from the boxes while drawing, so a check-in made
- * or changed while the board is open shows at once; a waiting row opens the serving dialog.
+ * or changed while the board is open shows at once; a waiting row shows its expected wait and
+ * opens the serving dialog.
  */
 export function CheckInStatusScreen({
   virtualize = true,
@@ -62,7 +64,12 @@ export function CheckInStatusScreen({
 
   const { selectedDate, viewAllCheckIns } = useMainLayout();
   const shown = boardList(checkIns, selectedDate, viewAllCheckIns);
-  const names = { clients: clientNames(clients), employees: employeeNames(employees) };
+  const waits = useSalonWaits();
+  const names = {
+    clients: clientNames(clients),
+    employees: employeeNames(employees),
+    waits: waits.byCheckIn,
+  };
 
   const serve = useCallback(
     (checkIn: localDailyOndexaObject) => {

@@ -1,6 +1,7 @@
 // The page on which an arriving guest checks in at the kiosk: first name, a phone number or an
 // e-mail address for notifications, the services and staff wanted, and whether the visit was
-// booked. The submit stores the guest and a "Pending" check-in, thanks the guest, asks the
+// booked. The submit stores the guest and a "Pending" check-in, thanks the guest (with the
+// guest's place in line and expected wait, when the salon's waits can be estimated), asks the
 // server to notify the guest and closes the page.
 //
 // A kiosk hands the same screen to one guest after another, so the fields keep the browser's
@@ -51,6 +52,7 @@ import {
   formTitle,
   NO_FLAGS,
   phoneInvalid,
+  placeLine,
   queueCheckedInNotification,
   splitServiceColumns,
   staffItems,
@@ -63,8 +65,11 @@ import { dropTextFocus } from '../../ui/dropTextFocus';
 import { FormTextField } from '../../ui/FormTextField';
 import { PageTitleBar } from '../../ui/PageTitleBar';
 
-/** How long the thank-you notice shows, and the pause before the page closes, in seconds. */
-export const SUBMIT_TIMING = { thankYouSeconds: 2, closeDelaySeconds: 1 };
+/**
+ * How long the thank-you notice shows (longer with the guest's place and wait to read), and
+ * the pause before the page closes, in seconds.
+ */
+export const SUBMIT_TIMING = { thankYouSeconds: 2, withPlaceSeconds: 5, closeDelaySeconds: 1 };
 
 /** Every control a guest touches is at least this many CSS pixels each way. */
 const TOUCH = 48;
@@ -160,10 +165,12 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     setSubmitting(true);
     try {
       const submitted = await submitCheckIn({ values, phoneShown, rows, staff: staffChoice });
+      const place = placeLine(submitted.checkIn);
       showSnackBar_rev4(
         context,
         texts('checkin').form.thankYou(first.trim()),
-        SUBMIT_TIMING.thankYouSeconds,
+        place ? SUBMIT_TIMING.withPlaceSeconds : SUBMIT_TIMING.thankYouSeconds,
+        place,
       );
       await queueCheckedInNotification(submitted);
       await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);

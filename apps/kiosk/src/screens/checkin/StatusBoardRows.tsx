@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { WaitEstimate } from '@ondexa/waits';
 import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { displayDateTime } from '../../core/dates';
 import { bySize } from '../../platform/deviceSize';
@@ -12,6 +13,8 @@ import { texts } from '../../texts';
 import { catchErrorText, report } from '../../core/report';
 import { displaymaxString_3dots } from '../../core/texts';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { shownMinutes } from '../../store/waitEstimates';
+import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
 import { isWaiting } from './statusBoardList';
 
 /** The relative widths of the four columns. */
@@ -48,6 +51,8 @@ export const boardFontSize = () => bySize(18, 13);
 export interface BoardNames {
   clients: ReadonlyMap<string, string>;
   employees: ReadonlyMap<string, string>;
+  /** The waiting guests' estimates by local id, when the salon's waits are known. */
+  waits?: ReadonlyMap<string, WaitEstimate>;
 }
 
 /** What one row says, and which of its names the store no longer holds. */
@@ -58,6 +63,8 @@ export interface RowTexts {
   services: string | undefined;
   employee: string;
   status: string;
+  /** A waiting guest's expected wait, shown under the status. */
+  wait: string | undefined;
   missing: string[];
 }
 
@@ -74,6 +81,7 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
   }
   const time = checkIn.OndexaTime ?? '';
   const services = checkIn.localServicesList ?? '';
+  const estimate = isWaiting(checkIn) ? names.waits?.get(checkIn.localOndexaID ?? '') : undefined;
   return {
     day: displayDateTime(time, 'CheckIn_dateonly'),
     time: displayDateTime(time, 'CheckIn').toLowerCase(),
@@ -81,6 +89,7 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
     services: services === '' ? undefined : displaymaxString_3dots(services, SERVICES_MAX),
     employee: displaymaxString_3dots(employee, NAME_MAX),
     status: checkIn.OndexaStatus ?? '',
+    wait: estimate && texts('checkin').waits.boardWait(shownMinutes(estimate.minutes)),
     missing,
   };
 }
@@ -92,6 +101,7 @@ const CELL_STYLES: readonly CSSProperties[] = COLUMN_FLEX.map((flex, index) =>
     : { flex, minWidth: 0, overflowWrap: 'anywhere' },
 );
 const LINE_STYLE: CSSProperties = { display: 'block' };
+const WAIT_STYLE: CSSProperties = { display: 'block', fontWeight: 700, whiteSpace: 'nowrap' };
 
 /**
  * The four columns of the header or of a row. Rows are drawn while scrolling, so they use
@@ -120,9 +130,9 @@ interface RowProps {
 }
 
 function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): ReactNode {
-  const texts = rowTexts(checkIn, names);
+  const shown = rowTexts(checkIn, names);
   const waiting = isWaiting(checkIn);
-  const problem = texts.missing.join(', ');
+  const problem = shown.missing.join(', ');
   useEffect(() => {
     if (problem === '') return;
     const key = `${checkIn.localOndexaID ?? ''} ${problem}`;
@@ -133,12 +143,12 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
 
   const cells = [
     <>
-      <span style={LINE_STYLE}>{texts.day}</span>
-      <span style={LINE_STYLE}>{texts.time}</span>
+      <span style={LINE_STYLE}>{shown.day}</span>
+      <span style={LINE_STYLE}>{shown.time}</span>
     </>,
     <>
-      <span style={LINE_STYLE}>{texts.client}</span>
-      {texts.services !== undefined && (
+      <span style={LINE_STYLE}>{shown.client}</span>
+      {shown.services !== undefined && (
         <span
           style={{
             display: 'block',
@@ -146,12 +156,23 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
             color: waiting ? SERVICES_COLOR : FINISHED_COLOR,
           }}
         >
-          {texts.services}
+          {shown.services}
         </span>
       )}
     </>,
-    texts.employee,
-    texts.status,
+    shown.employee,
+    shown.wait === undefined ? (
+      shown.status
+    ) : (
+      // Read as one: "Pending · ~25 min"; the wait drawn on a line of its own.
+      <>
+        <span style={LINE_STYLE}>{shown.status}</span>
+        <span style={VISUALLY_HIDDEN}>{texts('checkin').waits.boardSeparator}</span>
+        <span data-wait style={WAIT_STYLE}>
+          {shown.wait}
+        </span>
+      </>
+    ),
   ];
   const style: CSSProperties = {
     display: 'flex',

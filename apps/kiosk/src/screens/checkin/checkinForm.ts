@@ -17,11 +17,12 @@ import {
   isPhoneValidForCountry,
   usPhoneDigits,
 } from '../../core/validation';
-import { MyEmployeesBox, MyServicesBox } from '../../store/boxes';
+import { DailyOndexaBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
 import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa, setlocalNewUpdateMyClients } from '../../store/localWrites';
 import { queueNotice } from '../../store/uploadRequests';
+import { salonWaits, shownRange } from '../../store/waitEstimates';
 import { Services_Checkbox } from './Services_Checkbox';
 
 /** The appointment choice: none yet, booked online or by call, walked in. */
@@ -187,6 +188,18 @@ export function queueCheckedInNotification({ client, checkIn, status }: Submitte
     TextMessageType: 'Ondexa_CheckedIn',
     TextEmailNotification_status: { ...status },
   });
+}
+
+/**
+ * The thank-you notice's second line: the new guest's place in its line and expected wait;
+ * none while the salon's waits cannot be estimated.
+ */
+export function placeLine(checkIn: localDailyOndexaObject, now = new Date()): string | undefined {
+  const { byCheckIn } = salonWaits(DailyOndexaBox().values, MyServicesBox().values, now);
+  const estimate = byCheckIn.get(checkIn.localOndexaID ?? '');
+  if (!estimate) return undefined;
+  const { low, high } = shownRange(estimate);
+  return texts('checkin').waits.place(estimate.position, low, high);
 }
 
 /** The title: the app's, then " - " and the salon's name when there is one. */

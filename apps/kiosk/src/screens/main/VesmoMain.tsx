@@ -1,5 +1,6 @@
 // `MainLayout`: the frame the salon works in once the device is logged in. A title bar in the
-// theme colour with the menu (and, on the status board, the date and "VIEW ALL" buttons), the
+// theme colour with the current wait for a walk-in and the menu (and, on the status board, the
+// date and "VIEW ALL" buttons), the
 // page of the tab index in the middle, and the bottom bar with its four tabs and badges.
 // A new main layout also runs the device's daily housekeeping beside its first drawing.
 // What it shows comes from `AppGlobals` and the store at drawing time; the boxes it reads
@@ -40,6 +41,7 @@ import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../s
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
+import { CurrentWait } from '../checkin/CurrentWait';
 import { ProfileIncompletePage } from './ProfileIncompletePage';
 import {
   BadgedIcon,
@@ -283,6 +285,8 @@ export function MainLayout({ entry }: PageProps): ReactNode {
         }
         actions={
           <>
+            {/* The check-ins may still be opening: the wait shows once they are. */}
+            {storeComplete && <CurrentWait />}
             {index === STATUS_BOARD && tablet && (
               <StatusBoardActions context={context} tablet color={color} />
             )}

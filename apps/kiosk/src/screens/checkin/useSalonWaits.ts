@@ -1,0 +1,30 @@
+// The salon's wait estimates for a page that shows them: worked out again when the check-ins
+// or the services change (a check-in, a serve, a pulled change) and once a minute, since a
+// guest's wait shrinks as time passes.
+
+import { useEffect, useMemo, useState } from 'react';
+import { DailyOndexaBox, MyServicesBox } from '../../store/boxes';
+import { salonWaits, type SalonWaits } from '../../store/waitEstimates';
+
+const MINUTE_MS = 60_000;
+
+export function useSalonWaits(): SalonWaits {
+  const checkIns = DailyOndexaBox();
+  const services = MyServicesBox();
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    const changed = () => setRevision((count) => count + 1);
+    const stops = [checkIns.watch(changed), services.watch(changed)];
+    const timer = setInterval(changed, MINUTE_MS);
+    return () => {
+      clearInterval(timer);
+      for (const stop of stops) stop();
+    };
+  }, [checkIns, services]);
+  return useMemo(
+    () => salonWaits(checkIns.values, services.values, new Date()),
+    // The revision stands for the boxes' contents and the time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [checkIns, services, revision],
+  );
+}

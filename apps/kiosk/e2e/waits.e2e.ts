@@ -83,7 +83,10 @@ async function twoGuestsWaiting(page: Page, appUrl: string, names: readonly stri
 /** A guest taps "Ondexa Now" on the kiosk page and checks in; gives the notice's second line. */
 async function checkIn(page: Page, first: string, phone: string): Promise<string> {
   await tab(page, 'Ondexa').click();
-  await page.locator('[data-page="MainLayout"]').getByRole('button', { name: /Ondexa Now/ }).click();
+  await page
+    .locator('[data-page="MainLayout"]')
+    .getByRole('button', { name: /Ondexa Now/ })
+    .click();
   await submitWalkIn(page, first, phone);
   const line = page.locator('[data-notice-second-line]');
   await expect(line).toBeVisible();

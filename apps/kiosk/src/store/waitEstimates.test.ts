@@ -91,9 +91,18 @@ describe('salon waits', () => {
   ])('shows %s minutes as %s', (minutes, shown) => expect(shownMinutes(minutes)).toBe(shown));
 
   it.each([
-    [{ low: 22, high: 28 }, { low: 20, high: 30 }],
-    [{ low: 0, high: 2 }, { low: 0, high: 5 }],
-    [{ low: 15, high: 15 }, { low: 15, high: 20 }],
+    [
+      { low: 22, high: 28 },
+      { low: 20, high: 30 },
+    ],
+    [
+      { low: 0, high: 2 },
+      { low: 0, high: 5 },
+    ],
+    [
+      { low: 15, high: 15 },
+      { low: 15, high: 20 },
+    ],
   ])('shows the range %j as %j', (range, shown) =>
     expect(shownRange({ position: 1, minutes: range.low, ...range })).toEqual(shown),
   );

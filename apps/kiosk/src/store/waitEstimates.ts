@@ -27,7 +27,8 @@ export interface SalonWaits {
   readonly newWalkIn: WaitEstimate | undefined;
 }
 
-const NO_WAITS: SalonWaits = { byCheckIn: new Map(), newWalkIn: undefined };
+/** No guest with a number. */
+export const NO_WAITS: SalonWaits = Object.freeze({ byCheckIn: new Map(), newWalkIn: undefined });
 
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
 

@@ -4,7 +4,7 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { DailyOndexaBox, MyServicesBox } from '../../store/boxes';
-import { salonWaits, type SalonWaits } from '../../store/waitEstimates';
+import { NO_WAITS, salonWaits, type SalonWaits } from '../../store/waitEstimates';
 
 const MINUTE_MS = 60_000;
 
@@ -22,7 +22,11 @@ export function useSalonWaits(): SalonWaits {
     };
   }, [checkIns, services]);
   return useMemo(
-    () => salonWaits(checkIns.values, services.values, new Date()),
+    // A box closed under the page (the salon's data being removed) leaves no number.
+    () =>
+      checkIns.isOpen && services.isOpen
+        ? salonWaits(checkIns.values, services.values, new Date())
+        : NO_WAITS,
     // The revision stands for the boxes' contents and the time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [checkIns, services, revision],

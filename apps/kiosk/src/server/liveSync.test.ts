@@ -31,6 +31,7 @@ import {
 import { useLoggedInDevice } from '../testing/testSalon';
 import type { TestStore } from '../testing/testStore';
 import { clearAppData } from '../store/clearAppData';
+import { getcurrentTimestamp } from '../core/dates';
 import { parseJsonResponse } from './formProcessing';
 import { recordsChangedOf } from './changesPull';
 import { LIVE_TIMING } from './liveLink';
@@ -226,6 +227,41 @@ describe('the durable queue, against the salon server', () => {
       (await device.server.storage.records(device.salonId, box)).map((record) => record.localId);
     expect(await ids('MyClientsBox')).toContain(client.localClientID);
     expect(await ids('DailyOndexaBox')).toContain(checkIn.localOndexaID);
+  });
+
+  it('carries the time a guest was served up, and back to a device that lost it', async () => {
+    appLiveSync().start();
+    const checkIn = await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({
+        localClientID: '5',
+        OndexaTime: getcurrentTimestamp(),
+        OndexaStatus: 'Pending',
+      }),
+    );
+    const served = new localDailyOndexaObject({ ...checkIn, OndexaStatus: 'Served' });
+    served.ServedDateTime = '2027-01-04 10:20:00';
+    await setlocalNewUpdateDailyOndexa(served);
+    await eventually(() => expect(queue()).toEqual([]));
+    const stored = await device.server.storage.record(
+      device.salonId,
+      'DailyOndexaBox',
+      checkIn.localOndexaID!,
+    );
+    expect(stored?.json).toMatchObject({
+      OndexaStatus: 'Served',
+      ServedDateTime: served.ServedDateTime,
+    });
+    // The device's copy is gone; the pull of the whole box brings it back with its time.
+    await DailyOndexaBox().clear();
+    await SyncVersionsBox().put('DailyOndexaBox', 0);
+    await appLiveSync().changes.pull();
+    expect(DailyOndexaBox().values.map((record) => record.toJson())).toEqual([
+      expect.objectContaining({
+        localOndexaID: checkIn.localOndexaID,
+        OndexaStatus: 'Served',
+        ServedDateTime: served.ServedDateTime,
+      }),
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // the box changes under it (a local write, a resync, a push), so no page keeps copies of
 // records in React state.
 
-import type { Box, Key, StorableRecord } from '@ondexa/boxstore';
+import type { Box, BoxValue, Key } from '@ondexa/boxstore';
 import { useCallback, useSyncExternalStore } from 'react';
 import { isLocalStoreComplete, watchLocalStoreCompletion } from '../store/boxes';
 
@@ -13,13 +13,13 @@ const changes = new WeakMap<object, number>();
  * The box, with the page subscribed to its changes (or to those of one key): every change
  * draws the page again. Returns the box so the page reads it in place.
  */
-export function useBox<T extends StorableRecord>(box: Box<T>, key?: Key): Box<T> {
+export function useBox<T extends BoxValue>(box: Box<T>, key?: Key): Box<T> {
   useBoxIfOpen(box, key);
   return box;
 }
 
 /** As `useBox`, for a box that may not be open yet (undefined): no redraws until it is. */
-export function useBoxIfOpen<T extends StorableRecord>(box: Box<T> | undefined, key?: Key): void {
+export function useBoxIfOpen<T extends BoxValue>(box: Box<T> | undefined, key?: Key): void {
   const subscribe = useCallback(
     (onChange: () => void) =>
       box

@@ -8,6 +8,7 @@ import { isStringValid } from '../core/texts';
 import { decrypt } from './cipher';
 import { type LiveBoxes, localLiveBoxes } from '../store/liveBoxes';
 import { addEnvelope, outerBody, type RequestMap } from './envelope';
+import { noteServerAnswer } from './reachability';
 import { postBody } from './send';
 
 /** Where a request of the live queue goes: the record upload, or the server requests. */
@@ -55,16 +56,19 @@ export async function postForAnswer(url: string, body: string, token: string): P
 async function appPost(endpoint: LiveEndpoint, request: RequestMap): Promise<LiveAnswer> {
   const url = endpoint === 'objectSync' ? AppGlobals.urlServerObjSync : AppGlobals.urlServerRequest;
   if (!url) return 'failed';
+  let answer: LiveAnswer;
   try {
     const token = AppGlobals.appToken;
-    return await postForAnswer(
+    answer = await postForAnswer(
       url,
       outerBody(addEnvelope(request, 'settings record'), token),
       token,
     );
   } catch {
-    return 'failed';
+    answer = 'failed';
   }
+  noteServerAnswer(answer);
+  return answer;
 }
 
 /** The app's link: its local store, and its envelope ("SalonID" from the settings record). */

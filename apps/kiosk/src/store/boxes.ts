@@ -275,6 +275,16 @@ export const MyGuestReviewsResponsesBox = handle('MyGuestReviewsResponsesBox');
 
 /** The uploads waiting for the server: one JSON text per record, by tag and local id. */
 export const UploadQueueBox = (): Box<string> => localStore().box<string>(BOX_NAMES.UploadQueueBox);
+/** The upload queue when the local store has it open: none before that, or once it closed. */
+export function openUploadQueue(): Box<string> | undefined {
+  if (!current) return undefined;
+  try {
+    const queue = UploadQueueBox();
+    return queue.isOpen ? queue : undefined;
+  } catch {
+    return undefined;
+  }
+}
 /** The server's version of each pulled box as last merged here, by box name. */
 export const SyncVersionsBox = (): Box<number> =>
   localStore().box<number>(BOX_NAMES.SyncVersionsBox);

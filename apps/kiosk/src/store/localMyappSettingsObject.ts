@@ -41,10 +41,11 @@ export class localMyappSettingsObject extends textRecord({
     serverGuestReviewsTimeStamp: 30,
     DeviceDataCleanupTimestamp: 31,
   },
-  // When the server last confirmed that it stored a whole-store upload. Kept on the device
-  // only; files written before it existed read back without it.
-  storedOnly: { serverConfirmedTimeStamp: 40 },
-  writtenWhenSet: ['serverConfirmedTimeStamp'],
+  // Kept on the device only, and written only once set, so files written before them read
+  // back without them: when the server last confirmed that it stored a whole-store upload,
+  // and whether this device is in kiosk mode ("On").
+  storedOnly: { serverConfirmedTimeStamp: 40, kioskMode: 41 },
+  writtenWhenSet: ['serverConfirmedTimeStamp', 'kioskMode'],
 }) {}
 
 export class localMyappSettingsObjectAdapter extends adapterOf(localMyappSettingsObject) {}

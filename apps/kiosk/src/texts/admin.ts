@@ -96,6 +96,13 @@ export const APP_SETTINGS_TEXTS = Object.freeze({
     `stays visible. It will be stored at ${percent}%.`,
   saveFailedTitle: 'Alert!',
   saveFailed: 'The setting could not be saved. Nothing was changed; please try again.',
+  kioskLabel: 'Kiosk mode: guests see only the check-in page',
+  kioskOn: 'On',
+  kioskOff: 'Off',
+  kioskNeedsPin:
+    'Kiosk mode needs a manager PIN: staff leave the check-in page with a long press on the ' +
+    'title bar and the PIN. Set a PIN now?',
+  setPin: 'SET PIN',
 });
 
 /** The texts the employee and service lists and their edit dialogs share. */

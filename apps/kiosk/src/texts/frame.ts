@@ -39,3 +39,13 @@ export const DIALOG_TEXTS = Object.freeze({
   pickDateCancel: 'Cancel',
   pickDateOk: 'OK',
 });
+
+/** What a page says while the salon server cannot be reached, and while it catches up. */
+export const OFFLINE_TEXTS = Object.freeze({
+  offline: 'Offline — check-ins are kept on this device and sent when the connection is back',
+  waiting: (count: number) => `${count} waiting to be sent`,
+  catchingUp: (count: number) =>
+    `Back online — sending ${count} ${count === 1 ? 'change' : 'changes'} kept on this device`,
+  /** The small icon's name, for screen readers. */
+  icon: 'Offline: check-ins are kept on this device',
+});

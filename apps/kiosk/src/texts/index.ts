@@ -29,6 +29,7 @@ const ENGLISH = Object.freeze({
     pageFailed: frame.PAGE_FAILED,
     pageLoading: frame.PAGE_LOADING,
     startupFailed: frame.STARTUP_FAILED,
+    offline: frame.OFFLINE_TEXTS,
   }),
   login: Object.freeze({
     login: login.LOGIN_TEXTS,

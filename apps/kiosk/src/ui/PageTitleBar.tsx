@@ -14,6 +14,8 @@ import { useDisplayContext } from '../frame/displayContext';
 import { AppGlobals } from '../platform/AppGlobals';
 import { SoloProfileBox } from '../store/boxes';
 import { texts } from '../texts';
+import { OfflineNotice } from './OfflineNotice';
+import { useLongPress } from './useLongPress';
 import { useThemeColor } from './useThemeColor';
 
 /** The title of the pages over the main layout: the app's, then " - " and the business name. */
@@ -49,6 +51,13 @@ export interface PageTitleBarProps {
   readonly actions?: ReactNode;
   /** Rows under the title's row, inside the bar. */
   readonly children?: ReactNode;
+  /** What a press held on the bar for about two seconds does (staff leaving kiosk mode). */
+  readonly onLongPress?: () => void;
+  /**
+   * How the bar says the server cannot be reached: a banner under it (every page but one), or
+   * a small icon in it (the kiosk page in kiosk mode, where guests should see nothing alarming).
+   */
+  readonly offline?: 'banner' | 'icon';
 }
 
 /** The bar on the colour given, or on the theme colour (read from the settings) without one. */
@@ -69,45 +78,64 @@ function TitleBar({
   elevation = 2,
   actions,
   children,
+  onLongPress,
+  offline = 'banner',
 }: PageTitleBarProps): ReactNode {
   const context = useDisplayContext();
+  const longPress = useLongPress(onLongPress);
   const tablet = AppGlobals.DeviceType === 'Tablet';
   const sized = titleSize === 'device';
   const extraTitleSx = titleSx === undefined ? [] : Array.isArray(titleSx) ? titleSx : [titleSx];
   return (
-    <AppBar position="static" elevation={elevation} sx={{ bgcolor: color, color: '#fff' }}>
-      <Toolbar sx={sized ? { px: tablet ? 3 : 1 } : undefined}>
-        {back !== false && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={back.label ?? texts('common').webPage.backArrow}
-            disabled={back.disabled}
-            onClick={() => context.back()}
-            sx={{ mr: 1, ...(back.size !== undefined && { width: back.size, height: back.size }) }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        {sized ? (
-          <Typography
-            component="h1"
-            noWrap
-            sx={[
-              { flex: 1, minWidth: 0, fontSize: tablet ? 22 : 19, fontWeight: 700 },
-              ...extraTitleSx,
-            ]}
-          >
-            {title}
-          </Typography>
-        ) : (
-          <Typography component="h1" variant="h6" sx={[{ fontWeight: 'bold' }, ...extraTitleSx]}>
-            {title}
-          </Typography>
-        )}
-        {actions}
-      </Toolbar>
-      {children}
-    </AppBar>
+    <>
+      <AppBar
+        position="static"
+        elevation={elevation}
+        {...longPress}
+        sx={{
+          bgcolor: color,
+          color: '#fff',
+          ...(longPress && { userSelect: 'none', WebkitUserSelect: 'none', touchAction: 'pan-y' }),
+        }}
+      >
+        <Toolbar sx={sized ? { px: tablet ? 3 : 1 } : undefined}>
+          {back !== false && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={back.label ?? texts('common').webPage.backArrow}
+              disabled={back.disabled}
+              onClick={() => context.back()}
+              sx={{
+                mr: 1,
+                ...(back.size !== undefined && { width: back.size, height: back.size }),
+              }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          {sized ? (
+            <Typography
+              component="h1"
+              noWrap
+              sx={[
+                { flex: 1, minWidth: 0, fontSize: tablet ? 22 : 19, fontWeight: 700 },
+                ...extraTitleSx,
+              ]}
+            >
+              {title}
+            </Typography>
+          ) : (
+            <Typography component="h1" variant="h6" sx={[{ fontWeight: 'bold' }, ...extraTitleSx]}>
+              {title}
+            </Typography>
+          )}
+          {offline === 'icon' && <OfflineNotice look="icon" />}
+          {actions}
+        </Toolbar>
+        {children}
+      </AppBar>
+      {offline === 'banner' && <OfflineNotice look="banner" />}
+    </>
   );
 }

@@ -1,7 +1,8 @@
-// The app settings page: the theme colour every page is drawn in, and whether guests may
-// choose services and an employee on the check-in form. Each change is stored at once in the
-// settings record (through the settings mirror, so `AppGlobals` follows) and uploaded without
-// waiting; there is no save button.
+// The app settings page: the theme colour every page is drawn in, whether guests may choose
+// services and an employee on the check-in form, and this device's kiosk mode. Each change is
+// stored at once in the settings record (through the settings mirror, so `AppGlobals` follows)
+// and uploaded without waiting; there is no save button. Kiosk mode is the device's own: it
+// is stored but never uploaded, and it needs a manager PIN, which the page offers to set.
 //
 // The colour picker previews its colour in memory (the theme colour's preview), so the page
 // behind it, its title bar and every dialog follow the picker live while the record is
@@ -21,7 +22,8 @@ import { HexColorInput, HsvaColorPicker } from 'react-colorful';
 import { GreyBackButton } from '../../ui/GreyBackButton';
 import type { MirroredSettings } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
-import { AlertText } from '../../frame/dialogs';
+import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialogs';
+import { openManagerPinScreen } from '../../frame/managerPin';
 import { type DisplayContext, useDisplayContext } from '../../frame/displayContext';
 import { texts } from '../../texts';
 import type { PageProps } from '../../frame/navigator';
@@ -41,6 +43,8 @@ import { useBox } from '../../frame/useBox';
 import { critial_reporting, reporting_sync_localObj_to_Server } from '../../server/MyFunctions';
 import { redirect } from '../../frame/redirect';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox } from '../../store/boxes';
+import { kioskModeOn, storeKioskMode } from '../../store/kioskMode';
+import { managerPinIsSet, unlockForManagerVisit } from '../../store/managerLock';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminPageHeading } from '../../ui/PageHeading';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
@@ -244,6 +248,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const leaving = useRef(false);
   const picking = useRef(false);
+  const switchingKiosk = useRef(false);
 
   const toggle = async (field: CheckInChoice) => {
     const box = field === 'checkinServicesAllowed' ? MyServicesBox() : MyEmployeesBox();
@@ -263,6 +268,42 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
     if (!stored) redraw();
   };
 
+  // Kiosk mode on asks for a PIN first when none is stored; the manager standing here keeps the
+  // visit, so the device turns to the check-in page alone once the visit ends.
+  const toggleKiosk = async () => {
+    if (switchingKiosk.current) return;
+    switchingKiosk.current = true;
+    try {
+      if (kioskModeOn()) {
+        await storeKioskMode(false);
+        return;
+      }
+      if (!managerPinIsSet()) {
+        const answer = await ConfirmProceed_rev3(
+          texts('admin').appSettings.kioskNeedsPin,
+          texts('admin').appSettings.setPin,
+          context,
+        );
+        if (answer !== DialogConfirm.proceed) return;
+        await openManagerPinScreen(context, 'set');
+        if (!managerPinIsSet()) return;
+      }
+      // First, so that the layout below never sees kiosk mode without this visit.
+      unlockForManagerVisit();
+      await storeKioskMode(true);
+    } catch (error) {
+      critial_reporting(`catch error - MyAppSettings - kiosk mode - e: ${errorText(error)}`);
+      AlertText(
+        texts('admin').appSettings.saveFailedTitle,
+        texts('admin').appSettings.saveFailed,
+        context,
+      );
+    } finally {
+      switchingKiosk.current = false;
+      redraw();
+    }
+  };
+
   // "Back" opens a fresh main layout on the dashboard, once however often it is tapped.
   const back = () => {
     if (leaving.current) return;
@@ -270,16 +311,21 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
     void redirect('MyDashBoard', context);
   };
 
-  const choiceRow = (field: CheckInChoice, label: string) => {
-    const allowed = settings?.[field] === 'Allowed';
-    const rowColor = allowed ? ink : OFF_GREY;
-    const labelId = `${ids}-${field}`;
+  const switchRow = (
+    name: string,
+    label: string,
+    on: boolean,
+    state: string,
+    change: () => Promise<void>,
+  ) => {
+    const rowColor = on ? ink : OFF_GREY;
+    const labelId = `${ids}-${name}`;
     return (
       <SettingRow labelId={labelId} label={label} color={rowColor}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           <Switch
-            checked={allowed}
-            onChange={() => void toggle(field)}
+            checked={on}
+            onChange={() => void change()}
             slotProps={{ input: { 'aria-labelledby': labelId } }}
             sx={{
               '& .MuiSwitch-switchBase.Mui-checked': { color: shown },
@@ -294,12 +340,24 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
             aria-hidden
             sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
           >
-            {allowed ? texts('admin').appSettings.allowed : texts('admin').appSettings.disabled}
+            {state}
           </Typography>
         </Stack>
       </SettingRow>
     );
   };
+
+  const choiceRow = (field: CheckInChoice, label: string) => {
+    const allowed = settings?.[field] === 'Allowed';
+    return switchRow(
+      field,
+      label,
+      allowed,
+      allowed ? texts('admin').appSettings.allowed : texts('admin').appSettings.disabled,
+      () => toggle(field),
+    );
+  };
+  const kiosk = settings !== undefined && kioskModeOn();
 
   const themeLabelId = `${ids}-theme`;
   return (
@@ -336,6 +394,13 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
           </SettingRow>
           {choiceRow('checkinServicesAllowed', texts('admin').appSettings.servicesLabel)}
           {choiceRow('checkinEmployeesAllowed', texts('admin').appSettings.employeesLabel)}
+          {switchRow(
+            'kioskMode',
+            texts('admin').appSettings.kioskLabel,
+            kiosk,
+            kiosk ? texts('admin').appSettings.kioskOn : texts('admin').appSettings.kioskOff,
+            toggleKiosk,
+          )}
         </Stack>
       </Box>
       <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>

@@ -37,7 +37,13 @@ import { redirect } from '../../frame/redirect';
 import { reporting_errorlog_rev2 } from '../../server/MyFunctions';
 import { PageErrorBoundary } from '../../frame/PageErrorBoundary';
 import { DailyOndexaBox, MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
-import { endManagerVisit, managerLockOn, useManagerVisitUnlocked } from '../../store/managerLock';
+import { kioskModeOn } from '../../store/kioskMode';
+import {
+  endManagerVisit,
+  managerLockOn,
+  unlockForManagerVisit,
+  useManagerVisitUnlocked,
+} from '../../store/managerLock';
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { CheckInScreen } from '../checkin/Ondexa';
 import { CheckInStatusScreen } from '../checkin/OndexaStatus';
@@ -218,9 +224,13 @@ export function MainLayout({ entry }: PageProps): ReactNode {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pinOpen = useRef(false);
   const tablet = AppGlobals.DeviceType === 'Tablet';
-  const index = useMainLayout().bottomNavIndex;
+  const chosenIndex = useMainLayout().bottomNavIndex;
 
-  useManagerVisitUnlocked();
+  const unlocked = useManagerVisitUnlocked();
+  // In kiosk mode guests see the check-in page alone, until staff unlock a visit.
+  const kiosk = kioskModeOn();
+  const guestsOnly = kiosk && !unlocked;
+  const index = guestsOnly ? CHECK_IN : chosenIndex;
   // The dashboard marks the day's reminder seen: its badge goes.
   useReminderSeen();
 
@@ -228,10 +238,34 @@ export function MainLayout({ entry }: PageProps): ReactNode {
     void prepareOnce(entry);
   }, [entry]);
   useEffect(markReady, []);
-  // A manager's visit unlocked by the PIN ends once the layout shows a guest's page.
+  // A manager's visit unlocked by the PIN ends once the layout shows a guest's page: in kiosk
+  // mode the check-in page, else any page but the dashboard and the reviews.
   useEffect(() => {
-    if (index !== DASHBOARD && index !== REVIEWS) endManagerVisit();
-  }, [index]);
+    if (kiosk ? index === CHECK_IN : index !== DASHBOARD && index !== REVIEWS) endManagerVisit();
+  }, [index, kiosk]);
+  // Kiosk mode back (the visit ended, or timed out): the layout returns to the check-in page,
+  // and whatever staff had open above it closes.
+  useEffect(() => {
+    if (!guestsOnly) return;
+    if (mainLayoutState().bottomNavIndex !== CHECK_IN || mainLayoutState().viewAllCheckIns) {
+      setMainLayout({ bottomNavIndex: CHECK_IN, viewAllCheckIns: false });
+    }
+    if (context.navigator.pages.at(-1)?.key !== entry.key) void redirect('Ondexa_main', context);
+  }, [guestsOnly, context, entry]);
+
+  // Staff leave kiosk mode with a long press on the title bar and the PIN; the board opens.
+  const unlockKiosk = () => {
+    if (pinOpen.current) return;
+    pinOpen.current = true;
+    void openManagerPinScreen(context, 'unlock').then((opened) => {
+      pinOpen.current = false;
+      if (opened) {
+        unlockForManagerVisit();
+        setMainLayout({ bottomNavIndex: STATUS_BOARD });
+      }
+      redraw();
+    });
+  };
 
   const tapTab = (tapped: number) => {
     reporting_errorlog_rev2(tabTapLogLine(mainLayoutState().bottomNavIndex));
@@ -269,6 +303,8 @@ export function MainLayout({ entry }: PageProps): ReactNode {
         color={color}
         back={false}
         elevation={4}
+        onLongPress={guestsOnly ? unlockKiosk : undefined}
+        offline={guestsOnly ? 'icon' : 'banner'}
         // A phone's bar is narrow for "Ondexa - " and a salon's name: up to two lines, then an
         // ellipsis.
         titleSx={
@@ -290,7 +326,7 @@ export function MainLayout({ entry }: PageProps): ReactNode {
             {index === STATUS_BOARD && tablet && (
               <StatusBoardActions context={context} tablet color={color} />
             )}
-            <MainLayoutMenu context={context} color={color} tablet={tablet} />
+            {!guestsOnly && <MainLayoutMenu context={context} color={color} tablet={tablet} />}
           </>
         }
       >
@@ -313,47 +349,49 @@ export function MainLayout({ entry }: PageProps): ReactNode {
           <Page index={index} storeComplete={storeComplete} />
         </PageErrorBoundary>
       </Box>
-      <BottomNavigation
-        component="nav"
-        aria-label="Pages"
-        data-badges-counted={counted || undefined}
-        showLabels
-        value={index >= CHECK_IN && index <= DASHBOARD ? index : -1}
-        onChange={(_event, tapped: number) => tapTab(tapped)}
-        sx={{ bgcolor: BOTTOM_BAR_COLOR, flexShrink: 0, height: tablet ? 64 : 56 }}
-      >
-        {TABS.map((tab, at) => (
-          <BottomNavigationAction
-            key={at}
-            value={at}
-            label={texts('mainLayout').layout.tabs[at]}
-            icon={
-              <BadgedIcon
-                Icon={tab.Icon}
-                badge={tab.badgeKind === 'pending' && !counted ? undefined : tab.badge?.()}
-                kind={tab.badgeKind ?? 'notice'}
-                color={color}
-              />
-            }
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              maxWidth: 'none',
-              px: 0.5,
-              // The selected tab in the theme colour, dark enough to read on the bar.
-              '&.Mui-selected': { color: readableOn(color, BOTTOM_BAR_COLOR) },
-              '& .MuiBottomNavigationAction-label': {
-                maxWidth: '100%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                ...(tablet ? {} : { fontSize: 11 }),
-              },
-              '& .MuiBottomNavigationAction-label.Mui-selected': tablet ? {} : { fontSize: 11 },
-            }}
-          />
-        ))}
-      </BottomNavigation>
+      {!guestsOnly && (
+        <BottomNavigation
+          component="nav"
+          aria-label="Pages"
+          data-badges-counted={counted || undefined}
+          showLabels
+          value={index >= CHECK_IN && index <= DASHBOARD ? index : -1}
+          onChange={(_event, tapped: number) => tapTab(tapped)}
+          sx={{ bgcolor: BOTTOM_BAR_COLOR, flexShrink: 0, height: tablet ? 64 : 56 }}
+        >
+          {TABS.map((tab, at) => (
+            <BottomNavigationAction
+              key={at}
+              value={at}
+              label={texts('mainLayout').layout.tabs[at]}
+              icon={
+                <BadgedIcon
+                  Icon={tab.Icon}
+                  badge={tab.badgeKind === 'pending' && !counted ? undefined : tab.badge?.()}
+                  kind={tab.badgeKind ?? 'notice'}
+                  color={color}
+                />
+              }
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                maxWidth: 'none',
+                px: 0.5,
+                // The selected tab in the theme colour, dark enough to read on the bar.
+                '&.Mui-selected': { color: readableOn(color, BOTTOM_BAR_COLOR) },
+                '& .MuiBottomNavigationAction-label': {
+                  maxWidth: '100%',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  ...(tablet ? {} : { fontSize: 11 }),
+                },
+                '& .MuiBottomNavigationAction-label.Mui-selected': tablet ? {} : { fontSize: 11 },
+              }}
+            />
+          ))}
+        </BottomNavigation>
+      )}
     </Box>
   );
 }

@@ -5,7 +5,7 @@
 
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useBoxIfOpen } from '../frame/useBox';
 import { bySize } from '../platform/deviceSize';
 import { useServerUnreachable } from '../server/reachability';
@@ -21,13 +21,13 @@ export function OfflineNotice({ look }: { look: 'banner' | 'icon' }): ReactNode 
   // From the moment the server answers again until the queue is empty.
   const [catchingUp, setCatchingUp] = useState(false);
   const [wasUnreachable, setWasUnreachable] = useState(unreachable);
+  // Adjusted while drawing, as React does for state that follows other values.
   if (wasUnreachable !== unreachable) {
     setWasUnreachable(unreachable);
     setCatchingUp(!unreachable);
+  } else if (catchingUp && count === 0) {
+    setCatchingUp(false);
   }
-  useEffect(() => {
-    if (catchingUp && count === 0) setCatchingUp(false);
-  }, [catchingUp, count]);
 
   if (look === 'icon') {
     if (!unreachable) return null;

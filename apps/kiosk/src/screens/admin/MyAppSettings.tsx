@@ -236,6 +236,53 @@ function SettingRow({
   );
 }
 
+/** A row with a switch, and the word for its state beside it. */
+function SwitchRow({
+  labelId,
+  label,
+  on,
+  state,
+  ink,
+  shown,
+  onChange,
+}: {
+  labelId: string;
+  label: string;
+  on: boolean;
+  state: string;
+  /** The row's colour while on, and the switch's. */
+  ink: string;
+  shown: string;
+  onChange: () => void;
+}): ReactNode {
+  const rowColor = on ? ink : OFF_GREY;
+  return (
+    <SettingRow labelId={labelId} label={label} color={rowColor}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Switch
+          checked={on}
+          onChange={onChange}
+          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: shown },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+              bgcolor: shown,
+              opacity: 0.5,
+            },
+            '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#bdbdbd' },
+          }}
+        />
+        <Typography
+          aria-hidden
+          sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
+        >
+          {state}
+        </Typography>
+      </Stack>
+    </SettingRow>
+  );
+}
+
 export function AppSettingsScreen(_props: PageProps): ReactNode {
   const context = useDisplayContext();
   const shown = usePickedThemeColor();
@@ -311,50 +358,18 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
     void redirect('MyDashBoard', context);
   };
 
-  const switchRow = (
-    name: string,
-    label: string,
-    on: boolean,
-    state: string,
-    change: () => Promise<void>,
-  ) => {
-    const rowColor = on ? ink : OFF_GREY;
-    const labelId = `${ids}-${name}`;
-    return (
-      <SettingRow labelId={labelId} label={label} color={rowColor}>
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <Switch
-            checked={on}
-            onChange={() => void change()}
-            slotProps={{ input: { 'aria-labelledby': labelId } }}
-            sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: shown },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                bgcolor: shown,
-                opacity: 0.5,
-              },
-              '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#bdbdbd' },
-            }}
-          />
-          <Typography
-            aria-hidden
-            sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
-          >
-            {state}
-          </Typography>
-        </Stack>
-      </SettingRow>
-    );
-  };
-
   const choiceRow = (field: CheckInChoice, label: string) => {
     const allowed = settings?.[field] === 'Allowed';
-    return switchRow(
-      field,
-      label,
-      allowed,
-      allowed ? texts('admin').appSettings.allowed : texts('admin').appSettings.disabled,
-      () => toggle(field),
+    return (
+      <SwitchRow
+        labelId={`${ids}-${field}`}
+        label={label}
+        on={allowed}
+        state={allowed ? texts('admin').appSettings.allowed : texts('admin').appSettings.disabled}
+        ink={ink}
+        shown={shown}
+        onChange={() => void toggle(field)}
+      />
     );
   };
   const kiosk = settings !== undefined && kioskModeOn();
@@ -394,13 +409,15 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
           </SettingRow>
           {choiceRow('checkinServicesAllowed', texts('admin').appSettings.servicesLabel)}
           {choiceRow('checkinEmployeesAllowed', texts('admin').appSettings.employeesLabel)}
-          {switchRow(
-            'kioskMode',
-            texts('admin').appSettings.kioskLabel,
-            kiosk,
-            kiosk ? texts('admin').appSettings.kioskOn : texts('admin').appSettings.kioskOff,
-            toggleKiosk,
-          )}
+          <SwitchRow
+            labelId={`${ids}-kioskMode`}
+            label={texts('admin').appSettings.kioskLabel}
+            on={kiosk}
+            state={kiosk ? texts('admin').appSettings.kioskOn : texts('admin').appSettings.kioskOff}
+            ink={ink}
+            shown={shown}
+            onChange={() => void toggleKiosk()}
+          />
         </Stack>
       </Box>
       <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>

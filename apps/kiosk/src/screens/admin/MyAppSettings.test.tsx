@@ -119,6 +119,8 @@ describe('the check-in switches', () => {
       'Allowed',
       'Allow users to select employees',
       'Disabled',
+      'Kiosk mode: guests see only the check-in page',
+      'Off',
     ]);
     expect(servicesSwitch().checked).toBe(true);
     expect(employeesSwitch().checked).toBe(false);

@@ -37,7 +37,13 @@ import { eventually, openDevice, type Recorder, startRecorder } from '../../test
 import { DEMO_EMAIL, logInDevice, startTestServer, type TestServer } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
 import WebSocket from 'ws';
-import { endManagerVisit, managerLockOn, managerPinIsSet } from '../../store/managerLock';
+import {
+  endManagerVisit,
+  managerLockOn,
+  managerPinIsSet,
+  managerVisitUnlocked,
+  unlockForManagerVisit,
+} from '../../store/managerLock';
 import { hashPin } from '@ondexa/protocol';
 import { PAGES } from '../../main/pages';
 import { preparationOf } from './mainLayoutPreparation';
@@ -351,6 +357,61 @@ describe('the tabs', () => {
     await user.click(tab('Reviews'));
     expect(topPage().name).toBe('ManagerPinScreen');
     expect(AppGlobals.bottomNavIndex).toBe(0);
+  });
+
+  describe('in kiosk mode', () => {
+    const kioskOn = async (pin: boolean) => {
+      if (pin) await changeSettings({ appLockCode: await hashPin('1234') });
+      const record = MyappSettingsBox().getAt(0)!;
+      record.kioskMode = 'On';
+      await record.save();
+    };
+    const guestsOnly = () =>
+      screen.queryByRole('navigation', { name: 'Pages' }) === null &&
+      screen.queryByRole('button', { name: 'Menu' }) === null &&
+      shownPage() === 'Check-In';
+
+    it('holds only with a manager PIN: without one the layout is as it was', async () => {
+      await kioskOn(false);
+      setMainLayout({ bottomNavIndex: 1 });
+      drawMainLayout();
+      expect(screen.getByRole('navigation', { name: 'Pages' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'VIEW ALL' })).toBeTruthy();
+    });
+
+    it('shows the check-in page alone, whatever page was chosen, until a visit is unlocked', async () => {
+      await kioskOn(true);
+      setMainLayout({ bottomNavIndex: 1, viewAllCheckIns: true });
+      drawMainLayout();
+      expect(guestsOnly()).toBe(true);
+      expect(screen.queryByRole('button', { name: 'VIEW ALL' })).toBeNull();
+      expect(AppGlobals.bottomNavIndex).toBe(0);
+      expect(AppGlobals.viewAllCheckIns).toBe(false);
+      // The back action leaves it where it is.
+      act(() => context.back());
+      expect(context.navigator.pages.map((page) => page.name)).toEqual(['MainLayout']);
+    });
+
+    it('returns when the visit ends (as five idle minutes end it), closing what staff had open', async () => {
+      const user = userEvent.setup();
+      await kioskOn(true);
+      drawMainLayout();
+      act(() => {
+        unlockForManagerVisit();
+        setMainLayout({ bottomNavIndex: 1 });
+      });
+      expect(screen.getByRole('navigation', { name: 'Pages' })).toBeTruthy();
+      // The board is a staff page in kiosk mode: showing it keeps the visit.
+      expect(managerVisitUnlocked()).toBe(true);
+      await user.click(tab('Settings'));
+      act(() => {
+        context.navigator.push('AppSettingsScreen');
+      });
+      act(() => endManagerVisit());
+      await waitFor(() => expect(mainLayouts()).toHaveLength(1));
+      expect(context.navigator.pages.map((page) => page.name)).toEqual(['MainLayout']);
+      expect(guestsOnly()).toBe(true);
+    });
   });
 
   it('says what the profile lacks for a page outside 0 to 3, and opens it; then the kiosk page', async () => {

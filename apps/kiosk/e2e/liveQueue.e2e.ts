@@ -95,6 +95,8 @@ test('a check-in on one device reaches the other’s open board, and the serve c
   }
 });
 
+const offlineBanner = (page: Page) => page.locator('[data-offline-banner]');
+
 test('with the server away both devices keep working, and both boards converge when it is back', async ({
   browser,
 }, testInfo) => {
@@ -123,6 +125,15 @@ test('with the server away both devices keep working, and both boards converge w
     await expect(row(a.page, 'waiting', 'Third')).toBeVisible();
     await expect(row(b.page, 'finished', 'Early')).toContainText('Served');
     await expect(rows(b.page, 'Second')).toHaveCount(0);
+    // And says that it is offline, with what waits to be sent.
+    for (const device of [a, b]) {
+      await expect(offlineBanner(device.page)).toHaveText(
+        /^Offline — check-ins are kept on this device and sent when the connection is back · \d+ waiting to be sent$/,
+        { timeout: 15_000 },
+      );
+    }
+    await expectAccessible(a.page);
+    await screenshot(a.page, { path: testInfo.outputPath('offline-board-1280.png') });
 
     await server.start();
     const expected = async (page: Page) => {
@@ -132,6 +143,9 @@ test('with the server away both devices keep working, and both boards converge w
     };
     await expected(a.page);
     await expected(b.page);
+    // Back, with the queues drained: the banners go.
+    for (const device of [a, b])
+      await expect(offlineBanner(device.page)).toHaveCount(0, { timeout: 60_000 });
     for (const first of ['Early', 'Second', 'Third']) {
       await expect(rows(a.page, first)).toHaveCount(1);
       await expect(rows(b.page, first)).toHaveCount(1);

@@ -69,6 +69,14 @@ describe('salon waits', () => {
     );
   });
 
+  it('counts the listed staff as on duty before anyone was served here', () => {
+    const guests = [10, 5].map((ago) => checkIn({ OndexaTime: minutesAgo(ago) }));
+    const alone = salonWaits(guests, services, NOW, 0).newWalkIn!;
+    const three = salonWaits(guests, services, NOW, 3).newWalkIn!;
+    expect(three.position).toBe(alone.position);
+    expect(three.minutes).toBeLessThan(alone.minutes);
+  });
+
   it('follows a record changed in place: a served guest leaves the line', () => {
     const [first, second] = [10, 5].map((ago) => checkIn({ OndexaTime: minutesAgo(ago) }));
     const records = [first!, second!];

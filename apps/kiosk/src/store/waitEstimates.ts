@@ -7,6 +7,7 @@ import { estimateWaits, type ServiceInfo, type Visit, type WaitEstimate } from '
 import { isWaitingStatus } from '@ondexa/protocol';
 import { catchErrorText, report } from '../core/report';
 import type { localDailyOndexaObject } from './localDailyOndexaObject';
+import type { localMyEmployeesObject } from './localMyEmployeesObject';
 import {
   DEFAULT_SERVICE_MINUTES,
   listedMinutes,
@@ -141,17 +142,18 @@ function serviceInfos(services: readonly localMyServicesObject[]): ServiceInfo[]
 }
 
 /**
- * The estimates at `now`. With no services and no served history there is nothing to estimate
- * from: no guest gets a number. An estimate is an extra: a fault in working it out is
+ * The estimates at `now`, for a salon that lists `staffListed` active employees. With no
+ * services and no served history there is nothing to estimate from: no guest gets a number. An estimate is an extra: a fault in working it out is
  * reported and leaves every guest without a number, never a check-in or a page undone.
  */
 export function salonWaits(
   checkIns: readonly localDailyOndexaObject[],
   services: readonly localMyServicesObject[],
   now: Date,
+  staffListed = 0,
 ): SalonWaits {
   try {
-    return estimatedWaits(checkIns, services, now);
+    return estimatedWaits(checkIns, services, now, staffListed);
   } catch (error) {
     report.critical(catchErrorText('salonWaits', error));
     return NO_WAITS;
@@ -162,6 +164,7 @@ function estimatedWaits(
   checkIns: readonly localDailyOndexaObject[],
   services: readonly localMyServicesObject[],
   now: Date,
+  staffListed: number,
 ): SalonWaits {
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
@@ -176,9 +179,17 @@ function estimatedWaits(
     if (visit && visit.arrived.getTime() >= from) visits.push(visit);
   }
   const infos = serviceInfos(services);
-  if (infos.length === 0 && !visits.some((visit) => visit.served !== undefined)) return NO_WAITS;
+  const history = visits.some((visit) => visit.served !== undefined);
+  if (infos.length === 0 && !history) return NO_WAITS;
   visits.push({ id: NEW_WALK_IN, arrived: now, services: [] });
-  const estimates = estimateWaits({ now, visits, services: infos });
+  // Before any guest was served here, nobody's serving shows who works: the salon's active
+  // employees are a better guess than one.
+  const estimates = estimateWaits({
+    now,
+    visits,
+    services: infos,
+    ...(!history && staffListed > 0 && { staffOnDuty: staffListed }),
+  });
   const newWalkIn = estimates.get(NEW_WALK_IN);
   estimates.delete(NEW_WALK_IN);
   return { byCheckIn: estimates, newWalkIn };
@@ -196,3 +207,7 @@ export function shownRange(estimate: WaitEstimate): { low: number; high: number 
   const high = Math.max(low + 5, Math.ceil(estimate.high / 5) * 5);
   return { low, high };
 }
+
+/** The employees a salon lists as working for it. */
+export const activeStaff = (employees: readonly localMyEmployeesObject[]): number =>
+  employees.filter((employee) => employee.TechStatus === 'Active').length;

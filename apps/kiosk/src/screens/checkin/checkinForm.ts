@@ -22,7 +22,7 @@ import { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import { localMyClientsObject } from '../../store/localMyClientsObject';
 import { setlocalNewUpdateDailyOndexa, setlocalNewUpdateMyClients } from '../../store/localWrites';
 import { queueNotice } from '../../store/uploadRequests';
-import { salonWaits, shownRange } from '../../store/waitEstimates';
+import { activeStaff, salonWaits, shownRange } from '../../store/waitEstimates';
 import { Services_Checkbox } from './Services_Checkbox';
 
 /** The appointment choice: none yet, booked online or by call, walked in. */
@@ -195,7 +195,12 @@ export function queueCheckedInNotification({ client, checkIn, status }: Submitte
  * none while the salon's waits cannot be estimated.
  */
 export function placeLine(checkIn: localDailyOndexaObject, now = new Date()): string | undefined {
-  const { byCheckIn } = salonWaits(DailyOndexaBox().values, MyServicesBox().values, now);
+  const { byCheckIn } = salonWaits(
+    DailyOndexaBox().values,
+    MyServicesBox().values,
+    now,
+    activeStaff(MyEmployeesBox().values),
+  );
   const estimate = byCheckIn.get(checkIn.localOndexaID ?? '');
   if (!estimate) return undefined;
   const { low, high } = shownRange(estimate);

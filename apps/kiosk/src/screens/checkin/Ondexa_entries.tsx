@@ -40,6 +40,7 @@ import { errorText } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { critial_reporting, httpRequest_delay } from '../../server/MyFunctions';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
+import { kioskModeOn } from '../../store/kioskMode';
 import {
   type AppointmentChoice,
   asksForPhone,
@@ -195,6 +196,8 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
         color={color}
         back={{ label: texts('checkin').form.back, disabled: submitting, size: TOUCH }}
         titleSize="fixed"
+        // A guest at a kiosk is told nothing alarming: the device keeps the check-in anyway.
+        offline={kioskModeOn() ? 'icon' : 'banner'}
       />
       <Box
         component="main"

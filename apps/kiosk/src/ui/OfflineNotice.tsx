@@ -33,9 +33,9 @@ export function OfflineNotice({ look }: { look: 'banner' | 'icon' }): ReactNode 
     if (!unreachable) return null;
     return (
       <CloudOffIcon
-        role="img"
         data-offline-icon
-        aria-label={texts('frame').offline.icon}
+        // A title makes the icon named, not hidden, for screen readers.
+        titleAccess={texts('frame').offline.icon}
         sx={{ mr: 1, fontSize: bySize(24, 20), opacity: 0.85 }}
       />
     );

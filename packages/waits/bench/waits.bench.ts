@@ -23,6 +23,8 @@ type Estimator = (input: WaitInput) => Map<string, WaitEstimate>;
 interface Judged {
   meanError: number;
   toldTooShort: number;
+  /** The share of guests whose real wait fell within the range shown. */
+  inRange: number;
   perCall: number;
   asked: number;
 }
@@ -35,6 +37,7 @@ function judge(
 ): Judged {
   let errors = 0;
   let tooShort = 0;
+  let inRange = 0;
   let asked = 0;
   let spent = 0;
   for (const visit of visits) {
@@ -51,11 +54,13 @@ function judge(
     const waited = (visit.served.getTime() - arrived) / MINUTE_MS;
     errors += Math.abs(told.minutes - waited);
     if (waited - told.minutes > 10) tooShort++;
+    if (told.low <= waited && waited <= told.high) inRange++;
     asked++;
   }
   return {
     meanError: errors / asked,
     toldTooShort: tooShort / asked,
+    inRange: inRange / asked,
     perCall: spent / asked,
     asked,
   };
@@ -90,10 +95,16 @@ for (const shape of SHAPES) {
       `${percent(classic.toldTooShort)}  (information)`,
     ),
   );
+  console.log(
+    line('classic: real wait within the range shown', `${percent(classic.inRange)}  (information)`),
+  );
   console.log(line('classic: time per call', `${classic.perCall.toFixed(2)} ms  (information)`));
   const learned = judge(visits, evaluateFrom, estimateWaits, services);
   console.log(
     line('learned: mean absolute error', `${learned.meanError.toFixed(1)} min  (information)`),
+  );
+  console.log(
+    line('learned: real wait within the range shown', `${percent(learned.inRange)}  (information)`),
   );
   console.log(line('learned: time per call', `${learned.perCall.toFixed(2)} ms  (information)`));
   const ratio = learned.meanError / classic.meanError;

@@ -78,6 +78,19 @@ describe('the classic wait estimate', () => {
     expect(told.get('c')!.high).toBeGreaterThan(33);
   });
 
+  it('learned: a guest who asked for an employee waits for that employee, not the free chair', () => {
+    const visits = [
+      // Kim has had a 45-minute guest for 10 minutes; the other chair is free.
+      waiting('in-kim', 20, { staff: 'kim', services: ['nails'], served: at(10) }),
+      waiting('k', 5, { staff: 'kim' }),
+      waiting('a', 3),
+      waiting('b', 2),
+    ];
+    const told = estimateWaits({ now, visits, services, staffOnDuty: 2 });
+    // k when Kim is done (35 minutes, leaning up); a at once; b when a's cut is done.
+    expect(shown(told)).toEqual({ k: [1, 39], a: [1, 0], b: [2, 33] });
+  });
+
   it.each([
     ['classic', classicWaits],
     ['learned', estimateWaits],
@@ -94,7 +107,7 @@ describe('the classic wait estimate', () => {
     ['classic', classicWaits],
     ['learned', estimateWaits],
   ])(
-    '%s: never tells a guest further back in a line a shorter wait or an earlier place',
+    '%s: never tells a guest further back in a line a shorter wait, range or an earlier place',
     (_, estimate) => {
       const visit = fc.record({
         minutesAgo: fc.integer({ min: 0, max: 240 }),
@@ -129,7 +142,13 @@ describe('the classic wait estimate', () => {
               const ordered = inLine(line);
               ordered.forEach((estimate, i) => {
                 expect(estimate.position).toBe(i + 1);
-                if (i > 0) expect(estimate.minutes).toBeGreaterThanOrEqual(ordered[i - 1]!.minutes);
+                const ahead = ordered[i - 1];
+                if (ahead) {
+                  expect(estimate.minutes).toBeGreaterThanOrEqual(ahead.minutes);
+                  expect(estimate.low).toBeGreaterThanOrEqual(ahead.low);
+                  expect(estimate.high).toBeGreaterThanOrEqual(ahead.high);
+                }
+                expect(estimate.low).toBeGreaterThanOrEqual(0);
                 expect(estimate.low).toBeLessThanOrEqual(estimate.minutes);
                 expect(estimate.high).toBeGreaterThanOrEqual(estimate.minutes);
               });

@@ -91,6 +91,29 @@ describe('the classic wait estimate', () => {
     expect(shown(told)).toEqual({ k: [1, 39], a: [1, 0], b: [2, 33] });
   });
 
+  it('learned: counts a guest ahead for the share of waiting guests who stay', () => {
+    const day = 24 * 60;
+    // Yesterday ten guests waited two minutes each and were served; thirty more left unserved.
+    const stayed = Array.from({ length: 10 }, (_, i) =>
+      waiting(`s${i}`, day + i * 60 + 2, { served: at(day + i * 60) }),
+    );
+    const left = Array.from({ length: 30 }, (_, i) =>
+      waiting(`l${i}`, day + i * 15 + 1, { finished: true }),
+    );
+    const queue = [waiting('a', 10), waiting('b', 5)];
+    const b = (history: Visit[]) =>
+      estimateWaits({ now, visits: [...history, ...queue], services, staffOnDuty: 1 }).get('b');
+    // b waits for a's 30-minute cut, leaning up; for 40 % of it when most who wait leave.
+    expect(b(stayed)?.minutes).toBe(33);
+    expect(b([...stayed, ...left])?.minutes).toBe(13);
+    // Guests finished before the salon kept served times were served, not gone.
+    const older = left.map((v) => ({
+      ...v,
+      arrived: new Date(v.arrived.getTime() - day * 60_000),
+    }));
+    expect(b([...stayed, ...older])?.minutes).toBe(33);
+  });
+
   it.each([
     ['classic', classicWaits],
     ['learned', estimateWaits],

@@ -2,7 +2,8 @@
 // arrival, the way a salon serves it: a guest who asked for no one takes the first chair to
 // free, a guest who asked for an employee waits for that employee's chair. The guests in their
 // chairs are included (each chair frees when its guest's service ends), with each service's
-// minutes learned from the salon's own history. The range shown comes from the same play
+// minutes learned from the salon's own history, and a guest ahead counted for the share of
+// waiting guests who stay until served there. The range shown comes from the same play
 // replayed on the history's own guests: how far their real waits fell from what it told them.
 
 import { fitMinutes, type Minutes } from './fit';
@@ -24,6 +25,8 @@ const HISTORY_MS = 56 * DAY_MS;
 const IN_CHAIR_MS = DAY_MS / 2;
 /** Under-promising costs more than over-promising: the estimate leans this much upward. */
 const LEAN = 1.1;
+/** How many guests' worth of staying the share starts from. */
+const STAY_PRIOR = 10;
 /** The plain range while the history has too few guests to measure its own errors. */
 const RANGE_SHARE = 0.25;
 const RANGE_MINUTES = 3;
@@ -43,6 +46,8 @@ interface Spread {
 
 interface Model {
   minutes: Minutes;
+  /** The share of guests who stay until served once they have to wait. */
+  stays: number;
   /** By error bucket (the line's kind and the place in it); absent where too few guests. */
   spreads: Map<string, Spread>;
 }
@@ -77,7 +82,7 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
       visit.served.getTime() <= now &&
       visit.served.getTime() > now - IN_CHAIR_MS,
   );
-  const played = play(now, waiting, served, staffOnDuty(input), minutesOf);
+  const played = play(now, waiting, served, staffOnDuty(input), minutesOf, model.stays);
   // Each line in order, so that low and high never fall behind those of a guest ahead.
   const floor = new Map<string, { low: number; high: number }>();
   for (const visit of sortByArrival(waiting)) {
@@ -150,6 +155,7 @@ function play(
   served: readonly Visit[],
   staff: number,
   minutesOf: (visit: Visit) => number,
+  stays: number,
 ): Map<string, Played> {
   const busy: Chair[] = served
     .map((visit) => ({
@@ -194,7 +200,8 @@ function play(
     // the staff count missed frees sooner than those the guests ahead were given.
     const ahead = lines.get(line);
     const startsAt = Math.max(now, seat.free, ahead?.startsAt ?? now);
-    seat.free = startsAt + minutesOf(guest) * MINUTE_MS;
+    // A guest ahead who may yet leave holds the chair for their share of staying.
+    seat.free = startsAt + minutesOf(guest) * stays * MINUTE_MS;
     const position = (ahead?.position ?? 0) + 1;
     lines.set(line, { position, startsAt });
     played.set(guest.id, { position, line, wait: (startsAt - now) / MINUTE_MS });
@@ -202,19 +209,25 @@ function play(
   return played;
 }
 
-/** The model for the history given, made again only when a guest has been served since. */
+/** The model for the history given, made again only when a guest has been served or left since. */
 function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
   const now = input.now.getTime();
   let last = 0;
   let count = 0;
+  let finishedAt = 0;
   for (const visit of input.visits) {
     const served = visit.served?.getTime();
-    if (served === undefined || served > now || served < now - HISTORY_MS) continue;
+    if (served === undefined) {
+      // Their number and their check-in times: which of them count as gone depends on those.
+      if (visit.finished) finishedAt += visit.arrived.getTime();
+      continue;
+    }
+    if (served > now || served < now - HISTORY_MS) continue;
     count++;
     if (served > last) last = served;
   }
   const key =
-    `${count}:${last}:${input.staffOnDuty ?? ''}:` +
+    `${count}:${last}:${finishedAt}:${input.staffOnDuty ?? ''}:` +
     input.services.map((s) => `${s.id}=${s.minutes}`).join(',');
   if (lastModel?.key === key) return lastModel.model;
   const history = sortByArrival(
@@ -223,8 +236,9 @@ function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
     ),
   );
   const minutes = fitMinutes(input, history, listed);
-  const spreads = replayErrors(input, history, minutesFrom(minutes, listed));
-  const model = { minutes, spreads };
+  const stays = stayShare(history, now);
+  const spreads = replayErrors(input, history, minutesFrom(minutes, listed), stays);
+  const model = { minutes, stays, spreads };
   lastModel = { key, model };
   return model;
 }
@@ -235,6 +249,28 @@ const dayOf = (time: number) => {
 };
 
 /**
+ * Of the guests who had to wait, the share who stayed until served, drawn toward all of them
+ * while the history holds few. A guest finished without a served time counts as one who left
+ * only after the salon began keeping served times: before that every guest was finished so.
+ */
+function stayShare(history: readonly Visit[], now: number): number {
+  let firstServed = Infinity;
+  for (const visit of history) {
+    const served = visit.served?.getTime();
+    if (served !== undefined && served < firstServed) firstServed = served;
+  }
+  let stayed = 0;
+  let left = 0;
+  for (const visit of history) {
+    const served = visit.served?.getTime();
+    if (served !== undefined && served <= now) {
+      if (served - visit.arrived.getTime() >= MINUTE_MS) stayed++;
+    } else if (visit.finished && visit.arrived.getTime() >= firstServed) left++;
+  }
+  return (stayed + STAY_PRIOR) / (stayed + left + STAY_PRIOR);
+}
+
+/**
  * The play replayed at every past guest's check-in, on what the device knew then (who was
  * waiting, who had been served), against when they were really served: the errors, by bucket,
  * as shares of the estimate plus some minutes, and their quantiles.
@@ -243,6 +279,7 @@ function replayErrors(
   input: WaitInput,
   history: readonly Visit[],
   minutesOf: (visit: Visit) => number,
+  stays: number,
 ): Map<string, Spread> {
   const now = input.now.getTime();
   // The staff of a past day: as set, else the most of the employees asked for that day and
@@ -291,7 +328,7 @@ function replayErrors(
     const served = guest.served?.getTime();
     if (served === undefined || served > now) continue;
     const waiting = open.filter((v) => !v.served || v.served.getTime() > arrived);
-    const place = play(arrived, waiting, inChair, staffAt(arrived), minutesOf).get(guest.id);
+    const place = play(arrived, waiting, inChair, staffAt(arrived), minutesOf, stays).get(guest.id);
     if (!place) continue;
     const point = place.wait * LEAN;
     const error = ((served - arrived) / MINUTE_MS - point) / (point + ERROR_SCALE_MINUTES);

@@ -25,6 +25,8 @@ interface Judged {
   toldTooShort: number;
   /** The share of guests whose real wait fell within the range shown. */
   inRange: number;
+  /** The same, of the guests who really waited. */
+  inShownRange: number;
   perCall: number;
   asked: number;
 }
@@ -38,6 +40,8 @@ function judge(
   let errors = 0;
   let tooShort = 0;
   let inRange = 0;
+  let shown = 0;
+  let inShownRange = 0;
   let asked = 0;
   let spent = 0;
   for (const visit of visits) {
@@ -54,13 +58,21 @@ function judge(
     const waited = (visit.served.getTime() - arrived) / MINUTE_MS;
     errors += Math.abs(told.minutes - waited);
     if (waited - told.minutes > 10) tooShort++;
-    if (told.low <= waited && waited <= told.high) inRange++;
+    const within = told.low <= waited && waited <= told.high;
+    if (within) inRange++;
+    // Most guests are served at once, and any range from nothing holds them: those who
+    // really waited are counted apart too.
+    if (waited > 0) {
+      shown++;
+      if (within) inShownRange++;
+    }
     asked++;
   }
   return {
     meanError: errors / asked,
     toldTooShort: tooShort / asked,
     inRange: inRange / asked,
+    inShownRange: inShownRange / shown,
     perCall: spent / asked,
     asked,
   };
@@ -96,7 +108,10 @@ for (const shape of SHAPES) {
     ),
   );
   console.log(
-    line('classic: real wait within the range shown', `${percent(classic.inRange)}  (information)`),
+    line(
+      'classic: real wait within the range shown',
+      `${percent(classic.inRange)}, ${percent(classic.inShownRange)} of those who waited  (information)`,
+    ),
   );
   console.log(line('classic: time per call', `${classic.perCall.toFixed(2)} ms  (information)`));
   const learned = judge(visits, evaluateFrom, estimateWaits, services);
@@ -104,7 +119,10 @@ for (const shape of SHAPES) {
     line('learned: mean absolute error', `${learned.meanError.toFixed(1)} min  (information)`),
   );
   console.log(
-    line('learned: real wait within the range shown', `${percent(learned.inRange)}  (information)`),
+    line(
+      'learned: real wait within the range shown',
+      `${percent(learned.inRange)}, ${percent(learned.inShownRange)} of those who waited  (information)`,
+    ),
   );
   console.log(line('learned: time per call', `${learned.perCall.toFixed(2)} ms  (information)`));
   const ratio = learned.meanError / classic.meanError;

@@ -141,7 +141,10 @@ describe('the classic wait estimate', () => {
       fc.assert(
         fc.property(
           fc.array(visit, { maxLength: 30 }),
-          fc.option(fc.integer({ min: 1, max: 6 })),
+          // A staff count set to nothing sensible is inferred instead.
+          fc.option(
+            fc.oneof(fc.integer({ min: 1, max: 6 }), fc.constantFrom(0, -1, 2.5, Number.NaN)),
+          ),
           (drawn, staff) => {
             const visits = drawn.map((v, i) =>
               waiting(`v${i}`, v.minutesAgo, {

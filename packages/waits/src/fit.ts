@@ -5,7 +5,15 @@
 // services' minutes, solved by least squares and drawn toward the listed minutes where the
 // history says little (ridge).
 
-import { ANYONE, isWaiting, lineOf, type ServiceInfo, type Visit, type WaitInput } from './queue';
+import {
+  ANYONE,
+  isWaiting,
+  lineOf,
+  staffSet,
+  type ServiceInfo,
+  type Visit,
+  type WaitInput,
+} from './queue';
 
 const MINUTE_MS = 60_000;
 /** How strongly the listed minutes hold, in past guests' worth of evidence. */
@@ -43,8 +51,8 @@ export function fitMinutes(
     staff.add(visit.staff);
     staffOfDay.set(day, staff);
   }
-  const staffAt = (at: Date) =>
-    input.staffOnDuty ?? Math.max(1, staffOfDay.get(dayOf(at.getTime()))?.size ?? 1);
+  const set = staffSet(input);
+  const staffAt = (at: Date) => set ?? Math.max(1, staffOfDay.get(dayOf(at.getTime()))?.size ?? 1);
   let open: Visit[] = [];
   for (const guest of history) {
     const arrived = guest.arrived.getTime();

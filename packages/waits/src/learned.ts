@@ -13,6 +13,7 @@ import {
   lineOf,
   listedMinutes,
   staffOnDuty,
+  staffSet,
   type Visit,
   type WaitEstimate,
   type WaitInput,
@@ -297,8 +298,9 @@ function replayErrors(
     week.add(visit.staff);
     ofWeekday.set(weekday, week);
   }
+  const set = staffSet(input);
   const staffAt = (time: number) =>
-    input.staffOnDuty ??
+    set ??
     Math.max(
       1,
       ofDay.get(dayOf(time))?.size ?? 0,

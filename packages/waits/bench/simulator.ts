@@ -42,6 +42,9 @@ export interface SalonShape {
 export interface SimulatedVisit extends Visit {
   /** When the guest left unserved, if they did. */
   left?: Date;
+  /** Who served the guest, and for how many minutes: what no device is told. */
+  servedBy?: string;
+  took?: number;
 }
 
 /** A small, fast, seeded generator of numbers in [0, 1). */
@@ -141,6 +144,8 @@ export function simulate(
         visit.left = new Date(at + patience * MINUTE_MS);
       } else {
         visit.served = new Date(best.time);
+        visit.servedBy = best.staff;
+        visit.took = work;
         freeAt.set(best.staff, best.time + work * MINUTE_MS);
       }
       visits.push(visit);
@@ -161,8 +166,9 @@ export function asSeenAt(visits: readonly SimulatedVisit[], now: Date): Visit[] 
   const seen: Visit[] = [];
   for (const visit of visits) {
     if (visit.arrived.getTime() > time) break;
-    const { left, served, finished, ...rest } = visit;
-    const view: Visit = { ...rest };
+    // Only what the device holds: who served a guest and for how long it never learns.
+    const { id, arrived, services, staff, served, finished, left } = visit;
+    const view: Visit = { id, arrived, services, ...(staff !== undefined ? { staff } : {}) };
     // A guest served the moment they arrive is asked for their wait before that.
     if (served && served.getTime() < time) view.served = served;
     if (finished && left && left.getTime() <= time) view.finished = true;

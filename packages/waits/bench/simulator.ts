@@ -1,6 +1,6 @@
 // A walk-in salon, simulated day by day from a seed: guests arrive by hour of day and weekday,
 // ask for one or two services whose real durations differ from the listed ones (lognormal
-// around a service's own mean), some ask for one employee, the staff on duty changes by day,
+// around a service's own median), some ask for one employee, the staff on duty changes by day,
 // and a guest who has waited past their patience leaves unserved. The same seed gives the same
 // salon, visit for visit, so two estimators are judged on the same guests.
 
@@ -10,8 +10,11 @@ export interface SimulatedService {
   id: string;
   /** The duration the manager listed. */
   listed: number;
-  /** The real mean duration, in minutes: longer or shorter than listed. */
-  mean: number;
+  /**
+   * The real median duration, in minutes: longer or shorter than listed. The lognormal spread
+   * puts the mean above it, by a factor of exp(spread² / 2): 3 to 6 % for these salons.
+   */
+  median: number;
   /** The spread of the real duration (sigma of its logarithm). */
   spread: number;
 }
@@ -39,6 +42,9 @@ export interface SalonShape {
 export interface SimulatedVisit extends Visit {
   /** When the guest left unserved, if they did. */
   left?: Date;
+  /** Who served the guest, and for how many minutes: what no device is told. */
+  servedBy?: string;
+  took?: number;
 }
 
 /** A small, fast, seeded generator of numbers in [0, 1). */
@@ -98,7 +104,7 @@ export function simulate(
         if (random() < shape.secondService) chosen.push(pick(shape.services, random));
         const asked = random() < shape.askForStaff ? pick(staff, random) : undefined;
         const work = chosen.reduce(
-          (sum, service) => sum + service.mean * Math.exp(service.spread * normal(random)),
+          (sum, service) => sum + service.median * Math.exp(service.spread * normal(random)),
           0,
         );
         const visit: SimulatedVisit = {
@@ -138,6 +144,8 @@ export function simulate(
         visit.left = new Date(at + patience * MINUTE_MS);
       } else {
         visit.served = new Date(best.time);
+        visit.servedBy = best.staff;
+        visit.took = work;
         freeAt.set(best.staff, best.time + work * MINUTE_MS);
       }
       visits.push(visit);
@@ -158,8 +166,9 @@ export function asSeenAt(visits: readonly SimulatedVisit[], now: Date): Visit[] 
   const seen: Visit[] = [];
   for (const visit of visits) {
     if (visit.arrived.getTime() > time) break;
-    const { left, served, finished, ...rest } = visit;
-    const view: Visit = { ...rest };
+    // Only what the device holds: who served a guest and for how long it never learns.
+    const { id, arrived, services, staff, served, finished, left } = visit;
+    const view: Visit = { id, arrived, services, ...(staff !== undefined ? { staff } : {}) };
     // A guest served the moment they arrive is asked for their wait before that.
     if (served && served.getTime() < time) view.served = served;
     if (finished && left && left.getTime() <= time) view.finished = true;

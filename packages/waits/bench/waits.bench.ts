@@ -23,6 +23,10 @@ type Estimator = (input: WaitInput) => Map<string, WaitEstimate>;
 interface Judged {
   meanError: number;
   toldTooShort: number;
+  /** The share of guests whose real wait fell within the range shown. */
+  inRange: number;
+  /** The same, of the guests who really waited. */
+  inShownRange: number;
   perCall: number;
   asked: number;
 }
@@ -35,6 +39,9 @@ function judge(
 ): Judged {
   let errors = 0;
   let tooShort = 0;
+  let inRange = 0;
+  let shown = 0;
+  let inShownRange = 0;
   let asked = 0;
   let spent = 0;
   for (const visit of visits) {
@@ -51,11 +58,21 @@ function judge(
     const waited = (visit.served.getTime() - arrived) / MINUTE_MS;
     errors += Math.abs(told.minutes - waited);
     if (waited - told.minutes > 10) tooShort++;
+    const within = told.low <= waited && waited <= told.high;
+    if (within) inRange++;
+    // Most guests are served at once, and any range from nothing holds them: those who
+    // really waited are counted apart too.
+    if (waited > 0) {
+      shown++;
+      if (within) inShownRange++;
+    }
     asked++;
   }
   return {
     meanError: errors / asked,
     toldTooShort: tooShort / asked,
+    inRange: inRange / asked,
+    inShownRange: inShownRange / shown,
     perCall: spent / asked,
     asked,
   };
@@ -90,10 +107,22 @@ for (const shape of SHAPES) {
       `${percent(classic.toldTooShort)}  (information)`,
     ),
   );
+  console.log(
+    line(
+      'classic: real wait within the range shown',
+      `${percent(classic.inRange)}, ${percent(classic.inShownRange)} of those who waited  (information)`,
+    ),
+  );
   console.log(line('classic: time per call', `${classic.perCall.toFixed(2)} ms  (information)`));
   const learned = judge(visits, evaluateFrom, estimateWaits, services);
   console.log(
     line('learned: mean absolute error', `${learned.meanError.toFixed(1)} min  (information)`),
+  );
+  console.log(
+    line(
+      'learned: real wait within the range shown',
+      `${percent(learned.inRange)}, ${percent(learned.inShownRange)} of those who waited  (information)`,
+    ),
   );
   console.log(line('learned: time per call', `${learned.perCall.toFixed(2)} ms  (information)`));
   const ratio = learned.meanError / classic.meanError;

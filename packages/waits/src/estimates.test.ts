@@ -78,6 +78,42 @@ describe('the classic wait estimate', () => {
     expect(told.get('c')!.high).toBeGreaterThan(33);
   });
 
+  it('learned: a guest who asked for an employee waits for that employee, not the free chair', () => {
+    const visits = [
+      // Kim has had a 45-minute guest for 10 minutes; the other chair is free.
+      waiting('in-kim', 20, { staff: 'kim', services: ['nails'], served: at(10) }),
+      waiting('k', 5, { staff: 'kim' }),
+      waiting('a', 3),
+      waiting('b', 2),
+    ];
+    const told = estimateWaits({ now, visits, services, staffOnDuty: 2 });
+    // k when Kim is done (35 minutes, leaning up); a at once; b when a's cut is done.
+    expect(shown(told)).toEqual({ k: [1, 39], a: [1, 0], b: [2, 33] });
+  });
+
+  it('learned: counts a guest ahead for the share of waiting guests who stay', () => {
+    const day = 24 * 60;
+    // Yesterday ten guests waited two minutes each and were served; thirty more left unserved.
+    const stayed = Array.from({ length: 10 }, (_, i) =>
+      waiting(`s${i}`, day + i * 60 + 2, { served: at(day + i * 60) }),
+    );
+    const left = Array.from({ length: 30 }, (_, i) =>
+      waiting(`l${i}`, day + i * 15 + 1, { finished: true }),
+    );
+    const queue = [waiting('a', 10), waiting('b', 5)];
+    const b = (history: Visit[]) =>
+      estimateWaits({ now, visits: [...history, ...queue], services, staffOnDuty: 1 }).get('b');
+    // b waits for a's 30-minute cut, leaning up; for 40 % of it when most who wait leave.
+    expect(b(stayed)?.minutes).toBe(33);
+    expect(b([...stayed, ...left])?.minutes).toBe(13);
+    // Guests finished before the salon kept served times were served, not gone.
+    const older = left.map((v) => ({
+      ...v,
+      arrived: new Date(v.arrived.getTime() - day * 60_000),
+    }));
+    expect(b([...stayed, ...older])?.minutes).toBe(33);
+  });
+
   it.each([
     ['classic', classicWaits],
     ['learned', estimateWaits],
@@ -94,7 +130,7 @@ describe('the classic wait estimate', () => {
     ['classic', classicWaits],
     ['learned', estimateWaits],
   ])(
-    '%s: never tells a guest further back in a line a shorter wait or an earlier place',
+    '%s: never tells a guest further back in a line a shorter wait, range or an earlier place',
     (_, estimate) => {
       const visit = fc.record({
         minutesAgo: fc.integer({ min: 0, max: 240 }),
@@ -105,7 +141,10 @@ describe('the classic wait estimate', () => {
       fc.assert(
         fc.property(
           fc.array(visit, { maxLength: 30 }),
-          fc.option(fc.integer({ min: 1, max: 6 })),
+          // A staff count set to nothing sensible is inferred instead.
+          fc.option(
+            fc.oneof(fc.integer({ min: 1, max: 6 }), fc.constantFrom(0, -1, 2.5, Number.NaN)),
+          ),
           (drawn, staff) => {
             const visits = drawn.map((v, i) =>
               waiting(`v${i}`, v.minutesAgo, {
@@ -129,7 +168,13 @@ describe('the classic wait estimate', () => {
               const ordered = inLine(line);
               ordered.forEach((estimate, i) => {
                 expect(estimate.position).toBe(i + 1);
-                if (i > 0) expect(estimate.minutes).toBeGreaterThanOrEqual(ordered[i - 1]!.minutes);
+                const ahead = ordered[i - 1];
+                if (ahead) {
+                  expect(estimate.minutes).toBeGreaterThanOrEqual(ahead.minutes);
+                  expect(estimate.low).toBeGreaterThanOrEqual(ahead.low);
+                  expect(estimate.high).toBeGreaterThanOrEqual(ahead.high);
+                }
+                expect(estimate.low).toBeGreaterThanOrEqual(0);
                 expect(estimate.low).toBeLessThanOrEqual(estimate.minutes);
                 expect(estimate.high).toBeGreaterThanOrEqual(estimate.minutes);
               });

@@ -1,218 +1,355 @@
-// The learned wait estimate: the queue played forward on the staff on duty, the guests in
-// their chairs included (each chair frees when its guest's service ends), with each service's
-// minutes learned from how long the salon's own guests really waited.
-//
-// What is learned: every guest of the last eight weeks who was served saw, when they checked
-// in, the guests ahead of them in their line; their wait is about the minutes of those guests'
-// services divided by the staff who serve the line, plus a constant (what the chairs still had
-// to go). That is one equation per past guest in the services' minutes, solved by least
-// squares and drawn toward the listed minutes where the history says little (ridge).
+// The learned wait estimate: the whole queue played forward on the salon's chairs, in order of
+// arrival, the way a salon serves it: a guest who asked for no one takes the first chair to
+// free, a guest who asked for an employee waits for that employee's chair. The guests in their
+// chairs are included (each chair frees when its guest's service ends), with each service's
+// minutes learned from the salon's own history, and a guest ahead counted for the share of
+// waiting guests who stay until served there. The range shown comes from the same play
+// replayed on the history's own guests: how far their real waits fell from what it told them.
 
+import { fitMinutes, type Minutes } from './fit';
 import {
   ANYONE,
   isWaiting,
   lineOf,
   listedMinutes,
   staffOnDuty,
-  type ServiceInfo,
+  staffSet,
   type Visit,
   type WaitEstimate,
   type WaitInput,
-  waitingLines,
 } from './queue';
 
 const MINUTE_MS = 60_000;
-const HISTORY_MS = 56 * 24 * 60 * MINUTE_MS;
-/** How strongly the listed minutes hold, in past guests' worth of evidence. */
-const RIDGE = 20;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+const HISTORY_MS = 56 * DAY_MS;
+/** How far back a served guest may still be in a chair. */
+const IN_CHAIR_MS = DAY_MS / 2;
 /** Under-promising costs more than over-promising: the estimate leans this much upward. */
 const LEAN = 1.1;
-/** The range shown around the estimate: a share of it, and some minutes. */
+/** How many guests' worth of staying the share starts from. */
+const STAY_PRIOR = 10;
+/** The plain range while the history has too few guests to measure its own errors. */
 const RANGE_SHARE = 0.25;
 const RANGE_MINUTES = 3;
+/** The history's errors are kept as shares of the estimate plus these minutes. */
+const ERROR_SCALE_MINUTES = 10;
+/** The fewest past guests whose errors make a range of their own. */
+const ERROR_SAMPLES = 30;
+/** The range shown: these quantiles of the history's errors. */
+const LOW_QUANTILE = 0.2;
+const HIGH_QUANTILE = 0.8;
 
-/** Each service's learned minutes, by id. */
-type Fit = Map<string, number>;
+/** The quantiles of the history's errors, as shares of (estimate + scale). */
+interface Spread {
+  low: number;
+  high: number;
+}
 
-let lastFit: { key: string; fit: Fit } | undefined;
+interface Model {
+  minutes: Minutes;
+  /** The share of guests who stay until served once they have to wait. */
+  stays: number;
+  /** By error bucket (the line's kind and the place in it); absent where too few guests. */
+  spreads: Map<string, Spread>;
+}
+
+/** One chair: the employee in it where known, and when it is next free. */
+interface Chair {
+  who: string | undefined;
+  free: number;
+}
+
+interface Played {
+  position: number;
+  line: string;
+  /** Minutes from now until served, before the lean. */
+  wait: number;
+}
+
+let lastModel: { key: string; model: Model } | undefined;
 
 /** One entry per guest still waiting; none when the salon lists no durations. */
 export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   const estimates = new Map<string, WaitEstimate>();
   const listed = listedMinutes(input.services);
   if (!listed) return estimates;
-  const fit = fitted(input, listed);
-  const minutesOf = (visit: Visit) =>
-    visit.services.length === 0
-      ? listed(visit)
-      : visit.services.reduce(
-          (sum, id) => sum + (fit.get(id) ?? listed({ ...visit, services: [id] })),
-          0,
-        );
+  const model = fitted(input, listed);
+  const minutesOf = minutesFrom(model.minutes, listed);
   const now = input.now.getTime();
-  const staff = staffOnDuty(input);
-  // The chairs: when each employee is free, from the guests most recently served.
-  const inService = input.visits
-    .filter((visit) => visit.served && visit.served.getTime() <= now)
-    .map((visit) => (visit.served as Date).getTime() + minutesOf(visit) * MINUTE_MS)
-    .filter((free) => free > now)
-    .sort((a, b) => b - a)
-    .slice(0, staff);
-  const chairs = Array.from({ length: staff }, (_, i) => Math.max(now, inService[i] ?? now));
-  const set = (visit: Visit, position: number, startsAt: number) => {
-    const point = (Math.max(0, startsAt - now) / MINUTE_MS) * LEAN;
-    estimates.set(visit.id, {
-      position,
-      minutes: Math.round(point),
-      low: Math.max(0, Math.floor(point * (1 - RANGE_SHARE) - RANGE_MINUTES)),
-      high: Math.ceil(point * (1 + RANGE_SHARE) + RANGE_MINUTES),
-    });
-  };
-  for (const [line, guests] of waitingLines(input.visits)) {
-    if (line === ANYONE) {
-      // The next free chair takes the next guest.
-      const free = [...chairs];
-      guests.forEach((guest, index) => {
-        let next = 0;
-        for (let i = 1; i < free.length; i++)
-          if ((free[i] as number) < (free[next] as number)) next = i;
-        const startsAt = free[next] as number;
-        set(guest, index + 1, startsAt);
-        free[next] = startsAt + minutesOf(guest) * MINUTE_MS;
-      });
-    } else {
-      // One employee's own line: after the guest in the first chair to free, one after another.
-      let startsAt = Math.min(...chairs);
-      guests.forEach((guest, index) => {
-        set(guest, index + 1, startsAt);
-        startsAt += minutesOf(guest) * MINUTE_MS;
-      });
+  const waiting = input.visits.filter(isWaiting);
+  const served = input.visits.filter(
+    (visit) =>
+      visit.served !== undefined &&
+      visit.served.getTime() <= now &&
+      visit.served.getTime() > now - IN_CHAIR_MS,
+  );
+  const played = play(now, waiting, served, staffOnDuty(input), minutesOf, model.stays);
+  // Each line in order, so that low and high never fall behind those of a guest ahead.
+  const floor = new Map<string, { low: number; high: number }>();
+  for (const visit of sortByArrival(waiting)) {
+    const place = played.get(visit.id);
+    if (!place) continue;
+    const shown = shownRange(place, model.spreads);
+    const ahead = floor.get(place.line);
+    if (ahead) {
+      shown.low = Math.max(shown.low, ahead.low);
+      shown.high = Math.max(shown.high, ahead.high);
     }
+    floor.set(place.line, { low: shown.low, high: shown.high });
+    estimates.set(visit.id, shown);
   }
   return estimates;
 }
 
-/** The fit for the history given, made again only when a guest has been served since. */
-function fitted(input: WaitInput, listed: (visit: Visit) => number): Fit {
-  const now = input.now.getTime();
-  let last = 0;
-  let count = 0;
-  for (const visit of input.visits) {
-    const served = visit.served?.getTime();
-    if (served === undefined || served > now || served < now - HISTORY_MS) continue;
-    count++;
-    if (served > last) last = served;
+const minutesFrom =
+  (minutes: Minutes, listed: (visit: Visit) => number) =>
+  (visit: Visit): number =>
+    visit.services.length === 0
+      ? listed(visit)
+      : visit.services.reduce(
+          (sum, id) => sum + (minutes.get(id) ?? listed({ ...visit, services: [id] })),
+          0,
+        );
+
+const sortByArrival = (visits: readonly Visit[]): Visit[] =>
+  [...visits].sort(
+    (a, b) => a.arrived.getTime() - b.arrived.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+
+const bucketOf = (place: Played) =>
+  `${place.line === ANYONE ? 'any' : 'asked'}:${Math.min(place.position, 3)}`;
+const lineKindOf = (place: Played) => (place.line === ANYONE ? 'any' : 'asked');
+
+/** The point estimate with its lean, and the range the history's errors give around it. */
+function shownRange(place: Played, spreads: Map<string, Spread>): WaitEstimate {
+  const point = place.wait * LEAN;
+  const minutes = Math.round(point);
+  const spread =
+    spreads.get(bucketOf(place)) ?? spreads.get(lineKindOf(place)) ?? spreads.get('all');
+  let low: number;
+  let high: number;
+  if (spread) {
+    const scale = point + ERROR_SCALE_MINUTES;
+    low = Math.floor(point + spread.low * scale);
+    high = Math.ceil(point + spread.high * scale);
+  } else {
+    low = Math.floor(point * (1 - RANGE_SHARE) - RANGE_MINUTES);
+    high = Math.ceil(point * (1 + RANGE_SHARE) + RANGE_MINUTES);
   }
-  const key = `${count}:${last}:${input.services.map((s) => `${s.id}=${s.minutes}`).join(',')}`;
-  if (lastFit?.key === key) return lastFit.fit;
-  const fit = fitMinutes(input, now, listed);
-  lastFit = { key, fit };
-  return fit;
+  return {
+    position: place.position,
+    minutes,
+    low: Math.max(0, Math.min(low, minutes)),
+    high: Math.max(high, minutes),
+  };
 }
 
-function fitMinutes(input: WaitInput, now: number, listed: (visit: Visit) => number): Fit {
-  const services: ServiceInfo[] = input.services.filter((s) => s.minutes > 0);
-  const column = new Map(services.map((s, i) => [s.id, i]));
-  const n = services.length + 1; // the services' minutes, then the constant
-  const normal = Array.from({ length: n }, () => new Array<number>(n).fill(0));
-  const right = new Array<number>(n).fill(0);
-  const history = input.visits
-    .filter((v) => v.arrived.getTime() >= now - HISTORY_MS && v.arrived.getTime() <= now)
-    .sort((a, b) => a.arrived.getTime() - b.arrived.getTime());
-  // Who was waiting when each guest checked in: those who came before and were served (or
-  // left) after.
-  const waitingAt = (visit: Visit, before: number) =>
-    visit.arrived.getTime() < before &&
-    (visit.served ? visit.served.getTime() > before : isWaiting(visit));
-  // The staff of a past day: as set, else the employees asked for who served that day.
-  const dayOf = (time: number) => {
-    const date = new Date(time);
-    return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-  };
-  const staffOfDay = new Map<string, Set<string>>();
-  for (const visit of history) {
-    if (!visit.staff || !visit.served) continue;
-    const day = dayOf(visit.served.getTime());
-    const staff = staffOfDay.get(day) ?? new Set<string>();
-    staff.add(visit.staff);
-    staffOfDay.set(day, staff);
+/**
+ * The queue played forward from `now`: the chairs as the guests in them leave them, then every
+ * waiting guest in order of arrival. An employee asked for whose chair is not known (they may
+ * be serving a guest who asked for no one, or be free) is taken to be in the middle one of the
+ * chairs not known to be anyone's, by when it frees: as likely to free sooner as later.
+ */
+function play(
+  now: number,
+  waiting: readonly Visit[],
+  served: readonly Visit[],
+  staff: number,
+  minutesOf: (visit: Visit) => number,
+  stays: number,
+): Map<string, Played> {
+  const busy: Chair[] = served
+    .map((visit) => ({
+      who: visit.staff,
+      free: (visit.served as Date).getTime() + minutesOf(visit) * MINUTE_MS,
+    }))
+    .filter((chair) => chair.free > now)
+    .sort((a, b) => b.free - a.free);
+  const chairs: Chair[] = [];
+  const known = new Set<string>();
+  for (const chair of busy) {
+    if (chairs.length >= staff) break;
+    // An employee has one chair: their latest guest is the one still in it.
+    if (chair.who !== undefined) {
+      if (known.has(chair.who)) continue;
+      known.add(chair.who);
+    }
+    chairs.push(chair);
   }
-  const staffAt = (at: Date) =>
-    input.staffOnDuty ?? Math.max(1, staffOfDay.get(dayOf(at.getTime()))?.size ?? 1);
-  let open: Visit[] = [];
-  for (const guest of history) {
-    const arrived = guest.arrived.getTime();
-    open = open.filter((v) => waitingAt(v, arrived));
-    const served = guest.served?.getTime();
-    if (served !== undefined && served <= now) {
-      const ahead = open.filter((v) => lineOf(v) === lineOf(guest));
-      if (ahead.length > 0) {
-        const servers = lineOf(guest) === ANYONE ? staffAt(guest.arrived) : 1;
-        const row = new Array<number>(n).fill(0);
-        for (const v of ahead) {
-          const ids = v.services.length > 0 ? v.services : [];
-          if (ids.length === 0) row[n - 1] = (row[n - 1] as number) + listed(v) / servers;
-          for (const id of ids) {
-            const at = column.get(id);
-            if (at !== undefined) row[at] = (row[at] as number) + 1 / servers;
-          }
-        }
-        row[n - 1] = (row[n - 1] as number) + 1;
-        const waited = (served - arrived) / MINUTE_MS;
-        for (let i = 0; i < n; i++) {
-          right[i] = (right[i] as number) + (row[i] as number) * waited;
-          const out = normal[i] as number[];
-          for (let j = 0; j < n; j++)
-            out[j] = (out[j] as number) + (row[i] as number) * (row[j] as number);
+  while (chairs.length < staff) chairs.push({ who: undefined, free: now });
+  const played = new Map<string, Played>();
+  const lines = new Map<string, { position: number; startsAt: number }>();
+  for (const guest of sortByArrival(waiting)) {
+    const line = lineOf(guest);
+    let chair: Chair | undefined;
+    if (line === ANYONE) {
+      for (const c of chairs) if (!chair || c.free < chair.free) chair = c;
+    } else {
+      chair = chairs.find((c) => c.who === line);
+      if (!chair) {
+        const open = chairs.filter((c) => c.who === undefined).sort((a, b) => a.free - b.free);
+        chair = open[Math.ceil(open.length / 2) - 1];
+        if (chair) chair.who = line;
+        else {
+          chair = { who: line, free: now };
+          chairs.push(chair);
         }
       }
     }
-    open.push(guest);
+    const seat = chair as Chair;
+    // No one is served before a guest ahead in the same line: a chair added for an employee
+    // the staff count missed frees sooner than those the guests ahead were given.
+    const ahead = lines.get(line);
+    const startsAt = Math.max(now, seat.free, ahead?.startsAt ?? now);
+    // A guest ahead who may yet leave holds the chair for their share of staying.
+    seat.free = startsAt + minutesOf(guest) * stays * MINUTE_MS;
+    const position = (ahead?.position ?? 0) + 1;
+    lines.set(line, { position, startsAt });
+    played.set(guest.id, { position, line, wait: (startsAt - now) / MINUTE_MS });
   }
-  for (let i = 0; i < n; i++) {
-    const out = normal[i] as number[];
-    out[i] = (out[i] as number) + RIDGE;
-    right[i] =
-      (right[i] as number) + RIDGE * (i < n - 1 ? (services[i] as ServiceInfo).minutes : 0);
-  }
-  const solved = solve(normal, right);
-  const minutes = new Map<string, number>();
-  services.forEach((service, i) => {
-    const value = solved?.[i];
-    // A fit outside a sane band of the listed duration is not trusted.
-    minutes.set(
-      service.id,
-      value !== undefined && Number.isFinite(value)
-        ? Math.min(Math.max(value, service.minutes / 3), service.minutes * 3)
-        : service.minutes,
-    );
-  });
-  return minutes;
+  return played;
 }
 
-/** Solves `a · x = b` by Gaussian elimination with partial pivoting; undefined if singular. */
-function solve(a: number[][], b: number[]): number[] | undefined {
-  const n = b.length;
-  const m = a.map((row, i) => [...row, b[i] as number]);
-  for (let col = 0; col < n; col++) {
-    let pivot = col;
-    for (let r = col + 1; r < n; r++) {
-      if (
-        Math.abs((m[r] as number[])[col] as number) >
-        Math.abs((m[pivot] as number[])[col] as number)
-      )
-        pivot = r;
+/** The model for the history given, made again only when a guest has been served or left since. */
+function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
+  const now = input.now.getTime();
+  let last = 0;
+  let count = 0;
+  let finishedAt = 0;
+  for (const visit of input.visits) {
+    const served = visit.served?.getTime();
+    if (served === undefined) {
+      // Their number and their check-in times: which of them count as gone depends on those.
+      if (visit.finished) finishedAt += visit.arrived.getTime();
+      continue;
     }
-    const top = m[pivot] as number[];
-    if (Math.abs(top[col] as number) < 1e-9) return undefined;
-    [m[col], m[pivot]] = [top, m[col] as number[]];
-    const row = m[col] as number[];
-    for (let r = 0; r < n; r++) {
-      if (r === col) continue;
-      const other = m[r] as number[];
-      const factor = (other[col] as number) / (row[col] as number);
-      for (let c = col; c <= n; c++) other[c] = (other[c] as number) - factor * (row[c] as number);
-    }
+    if (served > now || served < now - HISTORY_MS) continue;
+    count++;
+    if (served > last) last = served;
   }
-  return m.map((row, i) => (row[n] as number) / (row[i] as number));
+  const key =
+    `${count}:${last}:${finishedAt}:${input.staffOnDuty ?? ''}:` +
+    input.services.map((s) => `${s.id}=${s.minutes}`).join(',');
+  if (lastModel?.key === key) return lastModel.model;
+  const history = sortByArrival(
+    input.visits.filter(
+      (v) => v.arrived.getTime() >= now - HISTORY_MS && v.arrived.getTime() <= now,
+    ),
+  );
+  const minutes = fitMinutes(input, history, listed);
+  const stays = stayShare(history, now);
+  const spreads = replayErrors(input, history, minutesFrom(minutes, listed), stays);
+  const model = { minutes, stays, spreads };
+  lastModel = { key, model };
+  return model;
+}
+
+const dayOf = (time: number) => {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+};
+
+/**
+ * Of the guests who had to wait, the share who stayed until served, drawn toward all of them
+ * while the history holds few. A guest finished without a served time counts as one who left
+ * only after the salon began keeping served times: before that every guest was finished so.
+ */
+function stayShare(history: readonly Visit[], now: number): number {
+  let firstServed = Infinity;
+  for (const visit of history) {
+    const served = visit.served?.getTime();
+    if (served !== undefined && served < firstServed) firstServed = served;
+  }
+  let stayed = 0;
+  let left = 0;
+  for (const visit of history) {
+    const served = visit.served?.getTime();
+    if (served !== undefined && served <= now) {
+      if (served - visit.arrived.getTime() >= MINUTE_MS) stayed++;
+    } else if (visit.finished && visit.arrived.getTime() >= firstServed) left++;
+  }
+  return (stayed + STAY_PRIOR) / (stayed + left + STAY_PRIOR);
+}
+
+/**
+ * The play replayed at every past guest's check-in, on what the device knew then (who was
+ * waiting, who had been served), against when they were really served: the errors, by bucket,
+ * as shares of the estimate plus some minutes, and their quantiles.
+ */
+function replayErrors(
+  input: WaitInput,
+  history: readonly Visit[],
+  minutesOf: (visit: Visit) => number,
+  stays: number,
+): Map<string, Spread> {
+  const now = input.now.getTime();
+  // The staff of a past day: as set, else the most of the employees asked for that day and
+  // those asked for on that weekday over the history.
+  const ofDay = new Map<string, Set<string>>();
+  const ofWeekday = new Map<number, Set<string>>();
+  for (const visit of history) {
+    if (!visit.staff || !visit.served) continue;
+    const served = visit.served.getTime();
+    const day = ofDay.get(dayOf(served)) ?? new Set<string>();
+    day.add(visit.staff);
+    ofDay.set(dayOf(served), day);
+    const weekday = new Date(served).getDay();
+    const week = ofWeekday.get(weekday) ?? new Set<string>();
+    week.add(visit.staff);
+    ofWeekday.set(weekday, week);
+  }
+  const set = staffSet(input);
+  const staffAt = (time: number) =>
+    set ??
+    Math.max(
+      1,
+      ofDay.get(dayOf(time))?.size ?? 0,
+      ofWeekday.get(new Date(time).getDay())?.size ?? 0,
+    );
+  const byServed = history
+    .filter((v) => v.served !== undefined && v.served.getTime() <= now)
+    .sort((a, b) => (a.served as Date).getTime() - (b.served as Date).getTime());
+  const errors = new Map<string, number[]>();
+  const note = (key: string, error: number) => {
+    const list = errors.get(key);
+    if (list) list.push(error);
+    else errors.set(key, [error]);
+  };
+  let open: Visit[] = [];
+  let inChair: Visit[] = [];
+  let next = 0;
+  for (const guest of history) {
+    const arrived = guest.arrived.getTime();
+    open = open.filter((v) => (v.served ? v.served.getTime() > arrived : false));
+    open.push(guest);
+    while (next < byServed.length && (byServed[next]?.served as Date).getTime() <= arrived) {
+      inChair.push(byServed[next] as Visit);
+      next++;
+    }
+    inChair = inChair.filter((v) => (v.served as Date).getTime() > arrived - IN_CHAIR_MS);
+    const served = guest.served?.getTime();
+    if (served === undefined || served > now) continue;
+    const waiting = open.filter((v) => !v.served || v.served.getTime() > arrived);
+    const place = play(arrived, waiting, inChair, staffAt(arrived), minutesOf, stays).get(guest.id);
+    if (!place) continue;
+    const point = place.wait * LEAN;
+    const error = ((served - arrived) / MINUTE_MS - point) / (point + ERROR_SCALE_MINUTES);
+    note(bucketOf(place), error);
+    note(lineKindOf(place), error);
+    note('all', error);
+  }
+  const spreads = new Map<string, Spread>();
+  for (const [key, list] of errors) {
+    if (list.length < ERROR_SAMPLES) continue;
+    list.sort((a, b) => a - b);
+    spreads.set(key, { low: quantile(list, LOW_QUANTILE), high: quantile(list, HIGH_QUANTILE) });
+  }
+  return spreads;
+}
+
+function quantile(sorted: readonly number[], share: number): number {
+  const at = (sorted.length - 1) * share;
+  const below = sorted[Math.floor(at)] as number;
+  const above = sorted[Math.ceil(at)] as number;
+  return below + (above - below) * (at - Math.floor(at));
 }

@@ -91,6 +91,12 @@ export function listedMinutes(
   };
 }
 
+/** The staff on duty as the manager set it, in whole people; undefined when not set or not one. */
+export const staffSet = (input: WaitInput): number | undefined =>
+  input.staffOnDuty !== undefined && input.staffOnDuty >= 1
+    ? Math.floor(input.staffOnDuty)
+    : undefined;
+
 /**
  * The staff on duty: as the manager set it; else the most of these: the employees who served
  * someone who asked for them in the last hour, those who did so today, and those who did so
@@ -98,9 +104,8 @@ export function listedMinutes(
  * Only guests who asked for an employee say who served them, so each count alone sees too few.
  */
 export function staffOnDuty(input: WaitInput): number {
-  if (input.staffOnDuty !== undefined && input.staffOnDuty >= 1) {
-    return Math.floor(input.staffOnDuty);
-  }
+  const set = staffSet(input);
+  if (set !== undefined) return set;
   const now = input.now.getTime();
   const midnight = new Date(input.now);
   midnight.setHours(0, 0, 0, 0);

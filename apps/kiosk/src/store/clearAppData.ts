@@ -1,9 +1,11 @@
 // Removes the salon's data from the device: every box but the settings is emptied (the upload
-// queue and the pulled versions too), then the settings go back to their reset values. The
-// server keeps the salon's data; the next log-in brings it back.
+// queue and the pulled versions too), then the settings go back to their reset values, kiosk
+// mode off among them (the manager PIN it rests on is cleared too). The server keeps the
+// salon's data; the next log-in brings it back.
 
 import { typesWith } from '@ondexa/protocol';
 import { localRecordBox, SyncVersionsBox, UploadQueueBox } from './boxes';
+import { kioskModeSetting, storeKioskMode } from './kioskMode';
 import { resetSettingsAfterClearing } from './settingsMirror';
 
 /** The boxes emptied, in this order: the record types' in their removal order, then the rest. */
@@ -21,4 +23,5 @@ const CLEARED_BOXES = [
 export async function clearAppData(): Promise<void> {
   for (const box of CLEARED_BOXES) await box().clear();
   await resetSettingsAfterClearing();
+  if (kioskModeSetting()) await storeKioskMode(false);
 }

@@ -37,6 +37,7 @@ import { catchErrorText, report } from '../../core/report';
 import { isStringValid } from '../../core/texts';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
+import { kioskModeSetting, storeKioskMode } from '../../store/kioskMode';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { PageTitleBar } from '../../ui/PageTitleBar';
@@ -69,6 +70,9 @@ async function matchOf(typed: string): Promise<Match> {
 /** What a correct code does in each asking mode, before the page closes. */
 async function accept(mode: ManagerPinMode, typed: string, match: Match): Promise<void> {
   if (mode === 'remove') {
+    // Kiosk mode rests on the PIN: it goes with it, so that a PIN set later does not bring it
+    // back unasked.
+    if (kioskModeSetting()) await storeKioskMode(false);
     await updateMirroredSettings({ appLockCode: '' });
     return;
   }

@@ -69,12 +69,20 @@ describe('salon waits', () => {
     );
   });
 
-  it('counts the listed staff as on duty before anyone was served here', () => {
+  it('counts the listed staff as on duty while few guests were served here', () => {
     const guests = [10, 5].map((ago) => checkIn({ OndexaTime: minutesAgo(ago) }));
-    const alone = salonWaits(guests, services, NOW, 0).newWalkIn!;
-    const three = salonWaits(guests, services, NOW, 3).newWalkIn!;
-    expect(three.position).toBe(alone.position);
-    expect(three.minutes).toBeLessThan(alone.minutes);
+    // One guest served already, who asked for no one: that shows nothing of who works.
+    const served = checkIn({
+      OndexaTime: minutesAgo(40),
+      OndexaStatus: 'Served',
+      ServedDateTime: minutesAgo(30),
+    });
+    for (const records of [guests, [served, ...guests]]) {
+      const alone = salonWaits(records, services, NOW, 0).newWalkIn!;
+      const three = salonWaits(records, services, NOW, 3).newWalkIn!;
+      expect(three.position).toBe(alone.position);
+      expect(three.minutes).toBeLessThan(alone.minutes);
+    }
   });
 
   it('follows a record changed in place: a served guest leaves the line', () => {

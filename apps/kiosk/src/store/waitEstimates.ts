@@ -18,6 +18,10 @@ import {
 const HISTORY_DAYS = 56;
 /** The local id of no check-in, for the walk-in arriving now. */
 const NEW_WALK_IN = '\u0000walk-in';
+/** How many served guests the history needs before the staff on duty is inferred from it. */
+const SERVED_TO_INFER_STAFF = 30;
+/** The status of a served check-in. */
+const SERVED = 'Served';
 /** "Any employee" of a check-in. */
 const ANY_TECH = '0';
 
@@ -93,6 +97,9 @@ function visitOf(
   if (!id || !arrived) return undefined;
   const served = timeOf(checkIn.ServedDateTime);
   const waiting = isWaitingStatus(checkIn.OndexaStatus);
+  // Served on a device that kept no time of serving: neither a wait to learn from nor a guest
+  // who left, so it is left out.
+  if (!waiting && !served && checkIn.OndexaStatus === SERVED) return undefined;
   const services = (checkIn.localServicesList ?? '')
     .split(',')
     .map((name) => serviceIds.byName.get(name.trim()))
@@ -143,8 +150,9 @@ function serviceInfos(services: readonly localMyServicesObject[]): ServiceInfo[]
 
 /**
  * The estimates at `now`, for a salon that lists `staffListed` active employees. With no
- * services and no served history there is nothing to estimate from: no guest gets a number. An estimate is an extra: a fault in working it out is
- * reported and leaves every guest without a number, never a check-in or a page undone.
+ * services and no served history there is nothing to estimate from: no guest gets a number.
+ * An estimate is an extra: a fault in working it out is reported and leaves every guest
+ * without a number, never a check-in or a page undone.
  */
 export function salonWaits(
   checkIns: readonly localDailyOndexaObject[],
@@ -179,16 +187,16 @@ function estimatedWaits(
     if (visit && visit.arrived.getTime() >= from) visits.push(visit);
   }
   const infos = serviceInfos(services);
-  const history = visits.some((visit) => visit.served !== undefined);
-  if (infos.length === 0 && !history) return NO_WAITS;
+  const servedCount = visits.reduce((count, visit) => count + (visit.served ? 1 : 0), 0);
+  if (infos.length === 0 && servedCount === 0) return NO_WAITS;
   visits.push({ id: NEW_WALK_IN, arrived: now, services: [] });
-  // Before any guest was served here, nobody's serving shows who works: the salon's active
-  // employees are a better guess than one.
+  // Until a few dozen guests were served here, their serving shows too little of who works:
+  // the salon's active employees are the better guess.
   const estimates = estimateWaits({
     now,
     visits,
     services: infos,
-    ...(!history && staffListed > 0 && { staffOnDuty: staffListed }),
+    ...(servedCount < SERVED_TO_INFER_STAFF && staffListed > 0 && { staffOnDuty: staffListed }),
   });
   const newWalkIn = estimates.get(NEW_WALK_IN);
   estimates.delete(NEW_WALK_IN);

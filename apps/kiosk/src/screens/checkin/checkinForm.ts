@@ -4,6 +4,7 @@
 
 import { AppGlobals } from '../../platform/AppGlobals';
 import { getcurrentTimestamp } from '../../core/dates';
+import { catchErrorText, report } from '../../core/report';
 import { texts } from '../../texts';
 import {
   isPhoneCountry,
@@ -192,19 +193,25 @@ export function queueCheckedInNotification({ client, checkIn, status }: Submitte
 
 /**
  * The thank-you notice's second line: the new guest's place in its line and expected wait;
- * none while the salon's waits cannot be estimated.
+ * none while the salon's waits cannot be estimated. It never throws: the check-in is stored
+ * by now, and a box that cannot be read (closed under the page) only leaves the line out.
  */
 export function placeLine(checkIn: localDailyOndexaObject, now = new Date()): string | undefined {
-  const { byCheckIn } = salonWaits(
-    DailyOndexaBox().values,
-    MyServicesBox().values,
-    now,
-    activeStaff(MyEmployeesBox().values),
-  );
-  const estimate = byCheckIn.get(checkIn.localOndexaID ?? '');
-  if (!estimate) return undefined;
-  const { low, high } = shownRange(estimate);
-  return texts('checkin').waits.place(estimate.position, low, high);
+  try {
+    const { byCheckIn } = salonWaits(
+      DailyOndexaBox().values,
+      MyServicesBox().values,
+      now,
+      activeStaff(MyEmployeesBox().values),
+    );
+    const estimate = byCheckIn.get(checkIn.localOndexaID ?? '');
+    if (!estimate) return undefined;
+    const { low, high } = shownRange(estimate);
+    return texts('checkin').waits.place(estimate.position, low, high);
+  } catch (error) {
+    report.critical(catchErrorText('placeLine', error));
+    return undefined;
+  }
 }
 
 /** The title: the app's, then " - " and the salon's name when there is one. */

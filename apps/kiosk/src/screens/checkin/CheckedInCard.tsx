@@ -85,14 +85,26 @@ export function CheckedInCard({
           <Typography
             id={headingId}
             component="h2"
-            sx={{ fontSize: bySize(36, 26), fontWeight: 700, lineHeight: 1.25, color: '#000' }}
+            sx={{
+              fontSize: bySize(36, 26),
+              fontWeight: 700,
+              lineHeight: 1.25,
+              color: '#000',
+              // Lines of even length: no word left alone on the last one.
+              textWrap: 'balance',
+            }}
           >
             {texts('checkin').form.checkedIn(shown.first)}
           </Typography>
           {shown.place && (
             <Typography
               data-card-place
-              sx={{ fontSize: bySize(26, 20), lineHeight: 1.35, color: '#333' }}
+              sx={{
+                fontSize: bySize(26, 20),
+                lineHeight: 1.35,
+                color: '#333',
+                textWrap: 'balance',
+              }}
             >
               {shown.place}
             </Typography>

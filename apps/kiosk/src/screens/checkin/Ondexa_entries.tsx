@@ -40,7 +40,7 @@ import { texts } from '../../texts';
 import { type PageProps, useBackAction } from '../../frame/navigator';
 import { errorText } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
-import { critial_reporting, httpRequest_delay } from '../../server/MyFunctions';
+import { critial_reporting } from '../../server/MyFunctions';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
 import {
   type AppointmentChoice,
@@ -127,6 +127,9 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     };
   });
   const { phoneShown, rows, columns, servicesShown, staff, staffShown } = opening;
+  // With services and staff to choose, a landscape tablet's 800 pixels hold the whole form at
+  // the form size, "Ondexa Now" too, only with the gaps a little closer.
+  const compact = tablet && (servicesShown || staffShown);
 
   const [first, setFirst] = useState('');
   const [phone, setPhone] = useState('');
@@ -187,7 +190,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
       setCheckedIn({ first: first.trim(), place });
       await queueCheckedInNotification(submitted);
       await cardEnded;
-      await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);
+      await new Promise((resolve) => setTimeout(resolve, SUBMIT_TIMING.closeDelaySeconds * 1000));
     } catch (error) {
       AlertText(texts('checkin').form.alertTitle, texts('checkin').form.apology(), context);
       critial_reporting(`catch error - Ondexa_entries - e: ${errorText(error)}`);
@@ -257,18 +260,16 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               fontFamily: SCRIPT_FONT,
               fontWeight: 'bold',
               color,
-              fontSize: tablet && (servicesShown || staffShown) ? 40 : bySize(50, 30),
+              fontSize: compact ? 36 : bySize(50, 30),
               textAlign: 'center',
               lineHeight: 1.2,
-              mt: `${tablet ? (servicesShown || staffShown ? 4 : 70) : 10}px`,
-              mb: `${tablet ? (servicesShown || staffShown ? 16 : 70) : 20}px`,
+              mt: `${tablet ? (compact ? 0 : 70) : 10}px`,
+              mb: `${tablet ? (compact ? 8 : 70) : 20}px`,
             }}
           >
             {AppGlobals.SalonName}
           </Typography>
-          {/* With services and staff to choose, a landscape tablet's 800 pixels hold the whole
-              form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
-          <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
+          <Stack spacing={compact ? 1.25 : 3}>
             <FormTextField
               label={texts('checkin').form.firstNameLabel}
               placeholder={texts('checkin').form.firstNameHint}
@@ -319,7 +320,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
                     />
                   }
                   label={texts('checkin').form.textMe}
-                  sx={{ minHeight: TOUCH, mt: 0.5 }}
+                  sx={{ minHeight: TOUCH, mt: compact ? 0 : 0.5 }}
                 />
               </Box>
             ) : (

@@ -29,7 +29,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { FormSubmitButton } from '../../ui/FormSubmitButton';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
@@ -152,6 +152,9 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     setCardClosed(true);
     end();
   };
+  // A page closed under the card (a new main layout) ends the card's wait too, so that the
+  // submit finishes rather than waiting for ever.
+  useEffect(() => () => endCard.current?.(), []);
 
   // While the card shows, the back action closes it as "Done" does; while the form is sent,
   // or after the card, it does nothing; otherwise it leaves the form.

@@ -175,7 +175,8 @@ test('the manager allows services and employees and picks a theme colour that st
   await page.setViewportSize(TABLET);
   await ondexaNow.click();
   await expect(form(page).getByRole('textbox', { name: /First Name/ })).toBeVisible();
-  await expect(form(page).getByRole('checkbox')).toHaveCount(1);
+  // The one service's box ("Text me when it's my turn" is the form's other one).
+  await expect(form(page).locator('[data-service-column]').getByRole('checkbox')).toHaveCount(1);
   await expect(form(page).getByRole('checkbox', { name: 'Haircut' })).toBeVisible();
   await form(page).getByRole('combobox').click();
   await expect(page.getByRole('option')).toHaveText(['Any Staff available', 'Mia']);

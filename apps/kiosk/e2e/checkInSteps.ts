@@ -6,15 +6,41 @@ export function checkInForm(page: Page): Locator {
   return page.locator('[data-page="CheckInEntriesScreen"]');
 }
 
+/** The confirmation card that takes the form's place once the guest is checked in. */
+export function checkedInCard(page: Page): Locator {
+  return page.locator('[data-checked-in-card]');
+}
+
+export interface WalkIn {
+  /** The guest ticks "Text me when it's my turn"; left unticked when not given. */
+  textMe?: boolean;
+  /** Runs while the card shows, before "Done" is tapped. */
+  onCard?: (card: Locator) => Promise<unknown>;
+}
+
 /**
  * On the open form of a salon that takes phone numbers: a guest who walked in types a first
- * name and a number and taps "Ondexa Now"; resolves once the form has closed.
+ * name and a number, ticks "Text me" or not, taps "Ondexa Now" and then "Done" on the card;
+ * resolves once the form has closed, with the card's place line ("" when it showed none).
  */
-export async function submitWalkIn(page: Page, first: string, phone: string): Promise<void> {
+export async function submitWalkIn(
+  page: Page,
+  first: string,
+  phone: string,
+  { textMe = false, onCard }: WalkIn = {},
+): Promise<string> {
   const form = checkInForm(page);
   await form.getByRole('textbox', { name: /First Name/ }).fill(first);
   await form.getByRole('textbox', { name: /Text #/ }).fill(phone);
+  if (textMe) await form.getByRole('checkbox', { name: "Text me when it's my turn" }).check();
   await form.getByRole('radio', { name: /walked in/ }).check();
   await form.getByRole('button', { name: 'Ondexa Now' }).click();
+  const card = checkedInCard(page);
+  await expect(card.getByRole('heading')).toHaveText(`Thank you ${first} — you're checked in`);
+  const place = card.locator('[data-card-place]');
+  const line = (await place.count()) > 0 ? ((await place.textContent()) ?? '') : '';
+  await onCard?.(card);
+  await card.getByRole('button', { name: 'Done' }).click();
   await expect(form).toHaveCount(0, { timeout: 10_000 });
+  return line;
 }

@@ -14,11 +14,12 @@ import { localMyEmployeesObject } from '../src/store/localMyEmployeesObject';
 import { localMyServicesObject } from '../src/store/localMyServicesObject';
 import { expectAccessible } from './accessibility';
 import { expectInView, smallControls } from './layout';
-import { submitWalkIn } from './checkInSteps';
+import { checkedInCard, submitWalkIn } from './checkInSteps';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
+import { tab } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon, openAppPage } from './session';
-import { screenshot } from './settled';
+import { screenshot, settled } from './settled';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
@@ -62,6 +63,9 @@ function uniqueNumber(): string {
 }
 
 const form = (page: Page) => page.locator('[data-page="CheckInEntriesScreen"]');
+const textMe = (page: Page) =>
+  form(page).getByRole('checkbox', { name: "Text me when it's my turn" });
+const tapDone = (page: Page) => checkedInCard(page).getByRole('button', { name: 'Done' }).click();
 
 /** Opens the form from the kiosk page's button, or straight on the page stack without one. */
 async function openForm(page: Page): Promise<void> {
@@ -143,7 +147,9 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await openForm(page);
   await expect(form(page).getByRole('textbox', { name: /Text #/ })).toBeVisible();
   await expect(form(page).getByRole('textbox', { name: /Email/ })).toHaveCount(0);
-  await expect(form(page).getByRole('checkbox')).toHaveCount(5);
+  // The five services and "Text me when it's my turn", which is not ticked.
+  await expect(form(page).getByRole('checkbox')).toHaveCount(6);
+  await expect(textMe(page)).not.toBeChecked();
   await screenshot(page, { path: testInfo.outputPath('form-us-tablet.png'), fullPage: true });
   await expectAccessible(page);
   expect(await smallControls(form(page))).toEqual([]);
@@ -161,6 +167,10 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await page.keyboard.press('Tab');
   await page.keyboard.type(phone);
   await page.keyboard.press('Tab');
+  await expect(textMe(page)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(textMe(page)).toBeChecked();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Space'); // "Blow-dry", the first by name
   await expect(form(page).getByRole('checkbox', { name: 'Blow-dry' })).toBeChecked();
   for (let step = 0; step < 4; step++) await page.keyboard.press('Tab'); // the other services
@@ -173,10 +183,12 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
   await page.keyboard.press('Tab');
   await expect(form(page).getByRole('button', { name: 'Ondexa Now' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(
-    page.getByText(`Thank you ${first}. Your Ondexa has been successfully submitted...`),
-  ).toBeVisible();
-  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  // The card, with "Done" ready for the keyboard; untouched, it closes by itself.
+  await expect(checkedInCard(page).getByRole('heading')).toHaveText(
+    `Thank you ${first} — you're checked in`,
+  );
+  await expect(checkedInCard(page).getByRole('button', { name: 'Done' })).toBeFocused();
+  await expect(form(page)).toHaveCount(0, { timeout: 15_000 });
 
   await expect
     .poll(async () => (await checkedInMessages(outboxPath, first)).map((entry) => entry.to))
@@ -185,7 +197,7 @@ test('a guest checks in at a US salon by phone, with the keyboard alone, and is 
 
   // The same guest again, by mouse this time: found, not added a second time.
   await openForm(page);
-  await submitWalkIn(page, first, phone);
+  await submitWalkIn(page, first, phone, { textMe: true });
   await expect.poll(async () => (await checkedInMessages(outboxPath, first)).length).toBe(2);
 
   const stored = await withDeviceStore(page, appUrl, () => {
@@ -227,6 +239,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await openForm(page);
   await expect(form(page).getByRole('textbox', { name: /Email/ })).toBeVisible();
   await expect(form(page).getByRole('textbox', { name: /Text #/ })).toHaveCount(0);
+  await expect(textMe(page)).toHaveCount(0);
   await screenshot(page, { path: testInfo.outputPath('form-fr-phone.png'), fullPage: true });
   await expectAccessible(page);
   expect(await smallControls(form(page))).toEqual([]);
@@ -241,6 +254,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
     .getByRole('radio', { name: /walked in/ })
     .check();
   await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await tapDone(page);
   await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
   await expect
     .poll(async () => (await checkedInMessages(outboxPath, first)).map((entry) => entry.to))
@@ -256,6 +270,7 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
     .getByRole('radio', { name: /booked/ })
     .check();
   await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  await tapDone(page);
   await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await checkedInMessages(outboxPath, quiet)).length).toBe(1);
   const [notSent] = await checkedInMessages(outboxPath, quiet);
@@ -273,6 +288,107 @@ test('a guest checks in at a salon in France by e-mail; a guest who leaves none 
   await expectAccessible(page);
 });
 
+/** The check-in texts of the run's outbox to this number, as kind and reason. */
+async function textsTo(path: string, phone: string): Promise<(string | undefined)[][]> {
+  return (await outbox(path))
+    .filter((entry) => entry.channel === 'sms' && entry.to === phone)
+    .map((entry) => [entry.kind, entry.reason]);
+}
+
+/** Why the test server's outbox holds a text it would send: it has no text provider. */
+const WOULD_SEND = 'no text message provider configured; the outbox holds the message';
+const NO_CONSENT =
+  'Please note - Text notification will NOT be sent since the guest did not ask to be texted.';
+
+for (const size of [TABLET, PHONE]) {
+  test(`a US guest is texted only after ticking "Text me" (${size.width}×${size.height})`, async ({
+    page,
+    appUrl,
+    outboxPath,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const device = size === PHONE ? 'phone' : 'tablet';
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await startSalon(page, appUrl, { country: 'US', state: 'WA' }, size);
+    const [ticks, leaves] = [uniqueName('Ann'), uniqueName('Bo')];
+    const [ticksPhone, leavesPhone] = [uniqueNumber(), '556' + String(Date.now()).slice(-7)];
+
+    await openForm(page);
+    await expect(textMe(page)).not.toBeChecked();
+    await submitWalkIn(page, ticks, ticksPhone, {
+      textMe: true,
+      onCard: async (card) => {
+        // The card's "Done" is on screen without scrolling, large enough for a finger.
+        await expectInView(page, [card.getByRole('button', { name: 'Done' })]);
+        expect(await smallControls(card)).toEqual([]);
+        await expectAccessible(page);
+        await screenshot(page, { path: testInfo.outputPath(`card-${device}.png`) });
+      },
+    });
+    await openForm(page);
+    await form(page)
+      .getByRole('textbox', { name: /First Name/ })
+      .fill(leaves);
+    await form(page)
+      .getByRole('textbox', { name: /Text #/ })
+      .fill(leavesPhone);
+    await expectAccessible(page);
+    await screenshot(page, { path: testInfo.outputPath(`form-text-me-${device}.png`) });
+    // This guest ticks the box, then thinks better of it.
+    await textMe(page).check();
+    await expectAccessible(page);
+    await screenshot(page, { path: testInfo.outputPath(`form-text-me-ticked-${device}.png`) });
+    await textMe(page).uncheck();
+    await form(page)
+      .getByRole('radio', { name: /walked in/ })
+      .check();
+    await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+    await tapDone(page);
+    await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+
+    // Staff serve both from the board; the dialog says why the second guest gets no text.
+    await tab(page, 'Ondexa History').click();
+    const waiting = (first: string) =>
+      page.locator('[data-row-status="waiting"]').filter({ hasText: first });
+    await waiting(leaves).click();
+    const dialog = page.getByRole('dialog', { name: `Now Serving...${leaves}` });
+    const box = dialog.getByRole('checkbox', { name: 'Sending a Text notification now?' });
+    await expect(box).not.toBeChecked();
+    await box.click();
+    await expect(box).not.toBeChecked();
+    await expect(dialog.getByRole('note')).toHaveText(NO_CONSENT);
+    await expectAccessible(page, '[role="dialog"]');
+    await screenshot(page, { path: testInfo.outputPath(`serving-no-consent-${device}.png`) });
+    await dialog.getByRole('button', { name: 'SERVE NOW?' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await waiting(ticks).click();
+    const served = page.getByRole('dialog', { name: `Now Serving...${ticks}` });
+    await expect(served.getByRole('checkbox')).toBeChecked();
+    await served.getByRole('button', { name: 'SERVE NOW?' }).click();
+    await expect(served).toHaveCount(0);
+
+    await expect
+      .poll(() => textsTo(outboxPath, ticksPhone), { timeout: 10_000 })
+      .toEqual([
+        ['Ondexa_CheckedIn', WOULD_SEND],
+        ['Ondexa_Served', WOULD_SEND],
+      ]);
+    await expect
+      .poll(() => textsTo(outboxPath, leavesPhone), { timeout: 10_000 })
+      .toEqual([
+        ['Ondexa_CheckedIn', NO_CONSENT],
+        ['Ondexa_Served', NO_CONSENT],
+      ]);
+    const stored = await withDeviceStore(page, appUrl, () =>
+      DailyOndexaBox().values.map((checkIn) => checkIn.ConsentCheckboxList),
+    );
+    expect(stored).toEqual(['Text', '']);
+    expect(errors).toEqual([]);
+  });
+}
+
 test('a double click on "Ondexa Now" stores one check-in and sends one message', async ({
   page,
   appUrl,
@@ -288,11 +404,18 @@ test('a double click on "Ondexa Now" stores one check-in and sends one message',
   await form(page)
     .getByRole('textbox', { name: /Text #/ })
     .fill(uniqueNumber());
+  await textMe(page).check();
   await form(page)
     .getByRole('radio', { name: /booked/ })
     .check();
   await form(page).getByRole('button', { name: 'Ondexa Now' }).dblclick();
+  // A double click on "Done" closes the card once, and opens no second form from the kiosk
+  // page under it.
+  await checkedInCard(page).getByRole('button', { name: 'Done' }).dblclick();
   await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
+  await settled(page);
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('[data-page="MainLayout"]')).toBeVisible();
   await expect.poll(async () => (await checkedInMessages(outboxPath, first)).length).toBe(1);
   const checkIns = await withDeviceStore(page, appUrl, () => {
     const client = MyClientsBox().values.find((c) => c.ClientFirst === first);

@@ -141,6 +141,7 @@ for (const size of SIZES) {
     await form.getByRole('textbox', { name: /Text #/ }).fill('555' + String(Date.now()).slice(-7));
     await form.getByRole('radio', { name: /walked in/ }).check();
     await form.getByRole('button', { name: 'Ondexa Now' }).click();
+    await page.locator('[data-checked-in-card]').getByRole('button', { name: 'Done' }).click();
     await expect(form).toHaveCount(0, { timeout: 10_000 });
     await expect(report(page)).toBeVisible();
     await expect.poll(() => shownCounts(page)).toEqual(expected(7, 1));

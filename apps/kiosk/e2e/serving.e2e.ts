@@ -31,7 +31,10 @@ interface Guest {
   checkInId: string;
 }
 
-/** With the app closed, the device gets a guest who checked in five minutes ago. */
+/**
+ * With the app closed, the device gets a guest who checked in five minutes ago and ticked
+ * "Text me when it's my turn".
+ */
 async function guestWaiting(page: Page, appUrl: string, guest: Guest): Promise<void> {
   await withDeviceStore(
     page,
@@ -59,6 +62,7 @@ async function guestWaiting(page: Page, appUrl: string, guest: Guest): Promise<v
           OndexaStatus: 'Pending',
           OndexaType: 'Walk-In',
           OndexaBy: 'Manual',
+          ConsentCheckboxList: 'Text',
           UpdatedDateTime: stamp,
         }),
       );
@@ -76,6 +80,14 @@ async function openBoard(page: Page, appUrl: string, device: 'tablet' | 'phone')
     .getByRole('button', { name: /Ondexa History/ })
     .click();
   await expect(page.locator('[data-screen="CheckInStatusScreen"]')).toBeVisible();
+}
+
+/**
+ * A ten-digit number of this test alone (`n` tells the tests of one file apart): the run's
+ * outbox is shared by every test, and by each repeat of a test.
+ */
+function numberOf(n: number): string {
+  return `555${n}${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-6)}`;
 }
 
 const row = (page: Page, status: 'waiting' | 'finished', first: string) =>
@@ -111,7 +123,7 @@ for (const size of [
     await page.setViewportSize({ width: size.width, height: size.height });
     const guest: Guest = {
       first: size.device === 'tablet' ? 'Marisol' : 'Petra',
-      phone: size.device === 'tablet' ? '5550102030' : '5550104050',
+      phone: numberOf(size.device === 'tablet' ? 1 : 2),
       checkInId: size.device === 'tablet' ? '1760000000000002' : '1760000000000012',
     };
     await logInToDemoSalon(page, appUrl, addSalon('Serving Salon', { country: 'US' }));
@@ -222,7 +234,7 @@ test('with the server out of reach a guest is still served, and reaches it the n
 }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1280, height: 800 });
-  const guest: Guest = { first: 'Ines', phone: '5550106070', checkInId: '1760000000000022' };
+  const guest: Guest = { first: 'Ines', phone: numberOf(3), checkInId: '1760000000000022' };
   await logInToDemoSalon(page, appUrl, addSalon('Offline Serving Salon', { country: 'US' }));
   await guestWaiting(page, appUrl, guest);
   await openBoard(page, appUrl, 'tablet');
@@ -257,7 +269,7 @@ test('with the network down a guest checks in at the kiosk and is served; the ne
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1280, height: 800 });
   const first = 'Noor';
-  const phone = '5550107080';
+  const phone = numberOf(4);
   await logInToDemoSalon(page, appUrl, addSalon('Offline Day Salon', { country: 'US' }));
   await page.goto(`${appUrl}/?device=tablet`);
   await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
@@ -273,6 +285,7 @@ test('with the network down a guest checks in at the kiosk and is served; the ne
   await form.getByRole('textbox', { name: /Text #/ }).fill(phone);
   await form.getByRole('radio', { name: /walked in/ }).check();
   await form.getByRole('button', { name: 'Ondexa Now' }).click();
+  await page.locator('[data-checked-in-card]').getByRole('button', { name: 'Done' }).click();
   await expect(form).toHaveCount(0, { timeout: 10_000 });
 
   // Staff serve the guest from the board.

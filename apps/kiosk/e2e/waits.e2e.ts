@@ -2,7 +2,7 @@
 // meets it: two guests already wait, a third checks in at the kiosk and is told third with a
 // range, the board shows each guest's wait and the title bar a walk-in's, and serving the first
 // guest moves everyone up, so that the next guest to check in is third again.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DailyOndexaBox, MyappSettingsBox, MyClientsBox, MyServicesBox } from '../src/store/boxes';
 import { localDailyOndexaObject } from '../src/store/localDailyOndexaObject';
 import { localMyClientsObject } from '../src/store/localMyClientsObject';
@@ -80,17 +80,22 @@ async function twoGuestsWaiting(page: Page, appUrl: string, names: readonly stri
   );
 }
 
-/** A guest taps "Ondexa Now" on the kiosk page and checks in; gives the notice's second line. */
-async function checkIn(page: Page, first: string, phone: string): Promise<string> {
+/**
+ * A guest taps "Ondexa Now" on the kiosk page and checks in; gives the confirmation card's
+ * place line. `onCard` runs while the card shows.
+ */
+async function checkIn(
+  page: Page,
+  first: string,
+  phone: string,
+  onCard?: (card: Locator) => Promise<unknown>,
+): Promise<string> {
   await tab(page, 'Ondexa').click();
   await page
     .locator('[data-page="MainLayout"]')
     .getByRole('button', { name: /Ondexa Now/ })
     .click();
-  await submitWalkIn(page, first, phone);
-  const line = page.locator('[data-notice-second-line]');
-  await expect(line).toBeVisible();
-  return (await line.textContent()) ?? '';
+  return submitWalkIn(page, first, phone, { ...(onCard && { onCard }) });
 }
 
 const waitingRow = (page: Page, first: string) =>
@@ -132,11 +137,13 @@ for (const size of [
     const currentWait = page.locator('[data-current-wait]');
     await expect(currentWait).toHaveText(/^Wait ~\d+ min$/);
 
-    const told = await checkIn(page, carla!, '5550109010');
+    const told = await checkIn(page, carla!, '5550109010', async () => {
+      await expectAccessible(page);
+      await screenshot(page, { path: testInfo.outputPath(`waits-card-${size.device}.png`) });
+    });
     expect(told).toMatch(/^You are 3rd in line — about \d+–\d+ minutes$/);
     const [, low, high] = /about (\d+)–(\d+)/.exec(told)!.map(Number);
     expect(high).toBeGreaterThan(low!);
-    await screenshot(page, { path: testInfo.outputPath(`waits-notice-${size.device}.png`) });
 
     // The board: every waiting guest's wait, in line order, the status column reading
     // "Pending · ~25 min".

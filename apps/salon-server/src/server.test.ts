@@ -350,6 +350,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
               localClientID: '11',
               OndexaStatus: 'Pending',
               OndexaTime: '2023-03-15 09:00:00',
+              ConsentCheckboxList: 'Text',
             },
             TextMessageType: 'Ondexa_CheckedIn',
             TextEmailNotification_status: { isValid: 'Valid' },

@@ -10,4 +10,5 @@ export * from './uploads';
 export * from './push';
 export * from './localIds';
 export * from './checkInPrecedence';
+export * from './consent';
 export { hashPin, isPinHash, pinMatches, PinHashError, PIN_HASH_ITERATIONS } from './pinHash';

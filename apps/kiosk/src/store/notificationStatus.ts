@@ -1,6 +1,9 @@
 // Whether a guest may be notified of a check-in by text message or e-mail, and why not: the
-// check-in form and the serving dialog send this status with their notification request.
+// check-in form and the serving dialog send this status with their notification request. A text
+// needs the guest's own consent, ticked on the check-in form and kept with the check-in; the
+// server checks that consent again before it sends a text.
 
+import { hasTextConsent } from '@ondexa/protocol';
 import type { localDailyOndexaObject } from './localDailyOndexaObject';
 import { countrycode_invite_allow } from '../core/countries';
 import { isTime_already_Passed } from '../core/dates';
@@ -19,6 +22,8 @@ export const NOTIFICATION_REASONS = Object.freeze({
   textCountry:
     'Please note - Text notification you requested is currently not available in your country at this time.',
   textNoNumber: 'Please note - Text notification will NOT be sent since there is no text number.',
+  textNoConsent:
+    'Please note - Text notification will NOT be sent since the guest did not ask to be texted.',
   textTooLate:
     'Please note - Text notification will NOT be sent since the checkin time has already passed the 60-minute mark.',
   emailNoAddress:
@@ -53,6 +58,7 @@ export function isSendTextNotificationValid(
 ): NotificationStatus {
   if (!isPhoneCountry()) return invalid(NOTIFICATION_REASONS.textCountry);
   if (!phone) return invalid(NOTIFICATION_REASONS.textNoNumber);
+  if (!hasTextConsent(checkIn)) return invalid(NOTIFICATION_REASONS.textNoConsent);
   if (tooLate(checkIn)) return invalid(NOTIFICATION_REASONS.textTooLate);
   return valid();
 }

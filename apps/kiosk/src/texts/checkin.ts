@@ -29,6 +29,8 @@ export const CHECKIN_FORM_TEXTS = Object.freeze({
   firstNameLabel: 'First Name',
   firstNameHint: 'Jenny',
   phoneLabel: 'Text # (optional - used for notification only)',
+  /** Under the number: the guest's consent to the check-in's texts. */
+  textMe: "Text me when it's my turn",
   emailLabel: 'Email: (optional - for notification only)',
   firstNameInvalid: 'Please enter your First Name!',
   phoneInvalid: 'Please enter a valid phone/text number!',
@@ -41,7 +43,9 @@ export const CHECKIN_FORM_TEXTS = Object.freeze({
   booked: 'I booked my appointment via online/call',
   walkedIn: 'No, I just walked in - No appointment yet',
   submit: 'Ondexa Now',
-  thankYou: (first: string) => `Thank you ${first}. Your Ondexa has been successfully submitted...`,
+  /** The confirmation card's heading once the check-in is stored. */
+  checkedIn: (first: string) => `Thank you ${first} — you're checked in`,
+  done: 'Done',
   alertTitle: 'Alert!',
   /** Shown when the check-in could not be completed. */
   apology: () =>
@@ -78,7 +82,7 @@ const ordinal = (n: number): string => {
  * a range of whole five minutes, a point estimate to five minutes once it is ten or more.
  */
 export const WAIT_TEXTS = Object.freeze({
-  /** The second line of the thank-you notice. */
+  /** The confirmation card's line under its heading. */
   place: (position: number, low: number, high: number) =>
     high <= 5
       ? `You are ${ordinal(position)} in line — less than 5 minutes`

@@ -70,6 +70,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
             localClientID: 'c1',
             OndexaStatus: 'Pending',
             OndexaTime: '2026-05-01 09:00:00',
+            ConsentCheckboxList: 'Text',
             UpdatedDateTime: '2026-05-01 09:00:00',
           },
           TextMessageType: 'Ondexa_CheckedIn',

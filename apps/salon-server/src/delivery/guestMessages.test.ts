@@ -55,6 +55,7 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     (await server.outbox.tail()).filter((entry) => entry.kind === kind);
 
   describe('check-in notices', () => {
+    // The guest ticked "Text me when it's my turn".
     const checkedIn = (id: string, phone: string, status = 'Pending') => ({
       ClientObj: { localClientID: `c${id}`, ClientFirst: 'Ann', ClientText: phone },
       DailyOndexaObj: {
@@ -62,8 +63,9 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
         localClientID: `c${id}`,
         OndexaStatus: status,
         OndexaTime: '2026-05-01 09:00:00',
+        ConsentCheckboxList: 'Text',
         UpdatedDateTime: '2026-05-01 09:00:00',
-      },
+      } as Record<string, string>,
       TextMessageType: 'Ondexa_CheckedIn',
       TextEmailNotification_status: { isValid: 'Valid', reason: '' },
     });
@@ -90,6 +92,110 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       expect(texts.map((sent) => sent.text)).toEqual([
         expect.stringContaining('checked in'),
         expect.stringContaining('ready for you'),
+      ]);
+    });
+
+    /** The notice of the check-in, with its consent list as given (undefined: none at all). */
+    const consenting = (id: string, list: string | undefined, kind = 'Ondexa_CheckedIn') => {
+      const notice = checkedIn(id, '5550001111', kind === 'Ondexa_Served' ? 'Served' : 'Pending');
+      const bare = { ...notice.DailyOndexaObj };
+      delete bare.ConsentCheckboxList;
+      return {
+        ...notice,
+        DailyOndexaObj: list === undefined ? bare : { ...bare, ConsentCheckboxList: list },
+        TextMessageType: kind,
+      };
+    };
+    const NO_CONSENT = 'the guest did not ask to be texted on the check-in form';
+
+    it.each([
+      ['a check-in from a device older than the consent', undefined, 'Ondexa_CheckedIn'],
+      ['the same, served', undefined, 'Ondexa_Served'],
+      ['an empty consent list', '', 'Ondexa_CheckedIn'],
+      ['a list of other consents', 'Email,Texts,text', 'Ondexa_Served'],
+    ])('texts nobody for %s, whatever status the device sends', async (_case, list, kind) => {
+      await request(
+        'InstantNotificationRequest',
+        consenting('110', list, kind),
+        sentAt('09:01:00'),
+      );
+      expect(texts).toEqual([]);
+      expect(await outboxOf(kind)).toEqual([
+        expect.objectContaining({ to: '5550001111', delivered: false, reason: NO_CONSENT }),
+      ]);
+    });
+
+    it("texts nobody when a request's copy claims a consent the salon's copy did not have", async () => {
+      // The kiosk uploaded the check-in without consent; later requests carry newer copies
+      // that claim it, for both notices.
+      await server.call(
+        SCRIPTS.serverObjSync,
+        { localBox: 'DailyOndexaBoxObj', jsondata: consenting('111', '').DailyOndexaObj },
+        token,
+      );
+      const later = (kind: string, time: string) => {
+        const notice = consenting('111', 'Text', kind);
+        return { ...notice, DailyOndexaObj: { ...notice.DailyOndexaObj, UpdatedDateTime: time } };
+      };
+      await request('InstantNotificationRequest', later('Ondexa_CheckedIn', '2026-05-01 09:05:00'));
+      await request('InstantNotificationRequest', later('Ondexa_Served', '2026-05-01 09:20:00'));
+      expect(texts).toEqual([]);
+      const notices = [
+        ...(await outboxOf('Ondexa_CheckedIn')),
+        ...(await outboxOf('Ondexa_Served')),
+      ];
+      expect(notices.map((entry) => [entry.kind, entry.reason])).toEqual([
+        ['Ondexa_CheckedIn', NO_CONSENT],
+        ['Ondexa_Served', NO_CONSENT],
+      ]);
+      // The salon's copy took the newer status and times, but kept the guest's answer.
+      expect((await server.storage.record(salonId, 'DailyOndexaBox', '111'))?.json).toMatchObject({
+        OndexaStatus: 'Served',
+        ConsentCheckboxList: '',
+      });
+    });
+
+    it('texts a guest who consented, when the check-in reached the server first by its upload', async () => {
+      const notice = consenting('112', 'Text');
+      await server.call(
+        SCRIPTS.serverObjSync,
+        { localBox: 'DailyOndexaBoxObj', jsondata: notice.DailyOndexaObj },
+        token,
+      );
+      await request('InstantNotificationRequest', notice, sentAt('09:01:00'));
+      expect(texts).toEqual([{ to: '5550001111', text: expect.stringContaining('checked in') }]);
+    });
+
+    it('e-mails the guest of an e-mail salon as before: no consent is asked there', async () => {
+      const email = 'salon-lyon@ondexa.test';
+      await createSalon(server.storage, {
+        email,
+        name: 'Salon de Lyon',
+        manager: 'Jeanne',
+        state: 'ARA',
+        country: 'FR',
+      });
+      const own = await server.logIn(email);
+      const notice = consenting('113', undefined);
+      await server.call(
+        SCRIPTS.serverRequest,
+        {
+          URLMode: 'ServerRequest',
+          formtype: 'InstantNotificationRequest',
+          formdata: {
+            ...notice,
+            ClientObj: { ...notice.ClientObj, ClientEmail: 'ann@example.com' },
+          },
+          ...sentAt('09:01:00'),
+        },
+        own.token,
+      );
+      expect(await outboxOf('Ondexa_CheckedIn')).toEqual([
+        expect.objectContaining({
+          channel: 'email',
+          to: 'ann@example.com',
+          reason: 'no e-mail delivery configured; the outbox holds the message',
+        }),
       ]);
     });
 

@@ -101,6 +101,7 @@ it('e-mails the passcode and keeps it masked in the outbox', async () => {
           localClientID: '1',
           OndexaStatus: 'Served',
           OndexaTime: timestamp(new Date()),
+          ConsentCheckboxList: 'Text',
         },
         TextMessageType: 'Ondexa_Served',
         TextEmailNotification_status: { isValid: 'Valid' },

@@ -8,6 +8,7 @@ import {
   PUSH_COMMANDS,
   REPLY_STATUS,
   type SalonReply,
+  hasTextConsent,
   isWaitingStatus,
 } from '@ondexa/protocol';
 import { audit } from '../admin/audit';
@@ -179,6 +180,17 @@ async function withhold(
     });
 }
 
+/**
+ * The request's copy of the check-in as it may be stored: a guest gives or withholds the consent
+ * to texts once, on the form, and nothing on a device gives it later, so a copy that claims a
+ * consent the salon's copy of the check-in does not hold keeps the salon's list instead. Without
+ * that, one request could store the claim and the next one send a text on it.
+ */
+function keepingConsent(sent: RecordJson, held: RecordJson | undefined): RecordJson {
+  if (!held || hasTextConsent(held) || !hasTextConsent(sent)) return sent;
+  return { ...sent, ConsentCheckboxList: held.ConsentCheckboxList ?? null };
+}
+
 /** Why the notice is not sent, or undefined when it goes. */
 function noticeWithheld(
   context: ServerContext,
@@ -187,6 +199,7 @@ function noticeWithheld(
   guest: RecordJson | undefined,
   status: unknown,
   payload: Record<string, unknown>,
+  consented: boolean,
 ): string | undefined {
   if (!isJsonObject(status) || status.isValid !== 'Valid') {
     // The device's own sentence says why (no number, too late, switched off by the manager).
@@ -195,6 +208,7 @@ function noticeWithheld(
       : "the device marked the guest's contact as not valid";
   }
   if (!guest) return 'the check-in names no client of the salon';
+  if (!consented) return 'the guest did not ask to be texted on the check-in form';
   if (!withinPast(checkIn.OndexaTime, context.now(), DAY_MS))
     return "the check-in was not made in the last day, by the server's clock";
   if (notice === 'Ondexa_Served') {
@@ -215,7 +229,8 @@ function noticeWithheld(
  * goes at most once per check-in and kind, however often the device sends the request (a
  * device that waited for the server sends it again until it hears back). It goes only to the
  * contact of the client that the salon's stored check-in names, for a check-in of the last
- * day, within the salon's limits: a salon's token is no relay to any address with any text.
+ * day, within the salon's limits: a salon's token is no relay to any address with any text. A
+ * text goes only to a guest who asked for it on the check-in form.
  */
 async function instantNotification(
   context: ServerContext,
@@ -229,11 +244,13 @@ async function instantNotification(
   // The check-in's local id is what makes the notice go once: without it, it is refused.
   const id = checkIn.localOndexaID;
   if (!id) throw new Refusal('ERR_NO_LOCAL_ID', '"DailyOndexaObj"', 'localOndexaID');
+  const held = (await context.storage.record(salonId, 'DailyOndexaBox', id))?.json;
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
-  await mergeAndAnnounce(context, request, 'DailyOndexaBox', [checkIn]);
+  const sent = keepingConsent(checkIn, held);
+  await mergeAndAnnounce(context, request, 'DailyOndexaBox', [sent]);
   if (!(await claimedFirst(context, salonId, notice, id))) return;
   // The server's copies, which the merge may have kept newer than the ones sent.
-  const stored = (await context.storage.record(salonId, 'DailyOndexaBox', id))?.json ?? checkIn;
+  const stored = (await context.storage.record(salonId, 'DailyOndexaBox', id))?.json ?? sent;
   const guestId = stored.localClientID;
   const guest = guestId
     ? (await context.storage.record(salonId, 'MyClientsBox', guestId))?.json
@@ -259,6 +276,10 @@ async function instantNotification(
       guest,
       formdata.TextEmailNotification_status,
       request.payload,
+      // A text needs the guest's consent on the salon's copy of the check-in, whatever status
+      // the device sent; e-mails go as they always did. A check-in that never had the field
+      // (from a device older than the consent) carries none.
+      !byText || hasTextConsent(stored),
     ) ??
     (to
       ? undefined

@@ -301,6 +301,11 @@ describe('the guest form follows the switches', () => {
       return form.closest<HTMLElement>('[data-page="CheckInEntriesScreen"]')!;
     };
     const closeForm = () => act(() => context.back());
+    // The services' boxes, without "Text me when it's my turn" under the number.
+    const serviceBoxes = (form: HTMLElement) =>
+      within(form)
+        .queryAllByRole('checkbox')
+        .filter((box) => box.closest('[data-service-column]'));
     const staffOffered = async (form: HTMLElement) => {
       const list = within(form).queryByRole('combobox');
       if (!list) return [];
@@ -311,7 +316,7 @@ describe('the guest form follows the switches', () => {
     };
 
     let form = await openForm();
-    expect(within(form).queryAllByRole('checkbox')).toEqual([]);
+    expect(serviceBoxes(form)).toEqual([]);
     expect(await staffOffered(form)).toEqual([]);
     closeForm();
 
@@ -319,16 +324,14 @@ describe('the guest form follows the switches', () => {
     await user.click(employeesSwitch());
     await waitFor(() => expect(settings().checkinEmployeesAllowed).toBe('Allowed'));
     form = await openForm();
-    expect(within(form).getAllByRole('checkbox')).toEqual([
-      within(form).getByRole('checkbox', { name: 'Haircut' }),
-    ]);
+    expect(serviceBoxes(form)).toEqual([within(form).getByRole('checkbox', { name: 'Haircut' })]);
     expect(await staffOffered(form)).toEqual(['Any Staff available', 'Mia']);
     closeForm();
 
     await user.click(servicesSwitch());
     await waitFor(() => expect(settings().checkinServicesAllowed).toBe('Disabled'));
     form = await openForm();
-    expect(within(form).queryAllByRole('checkbox')).toEqual([]);
+    expect(serviceBoxes(form)).toEqual([]);
     expect(await staffOffered(form)).toEqual(['Any Staff available', 'Mia']);
     closeForm();
 

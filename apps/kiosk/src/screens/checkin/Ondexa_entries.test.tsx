@@ -40,6 +40,7 @@ import { SUBMIT_TIMING } from './Ondexa_entries';
 let recorder: Recorder;
 let store: TestStore;
 let context: DisplayContext;
+const TIMING = { ...SUBMIT_TIMING };
 
 const REGISTRY = {
   Home: { component: () => <p>Kiosk page</p>, refusesBack: true },
@@ -54,14 +55,15 @@ beforeEach(async () => {
   store = await openDevice(recorder.base);
   registerReporters();
   registerStoreUploads();
-  SUBMIT_TIMING.closeDelaySeconds = 0;
+  // The card closes at once and the page with it, but where a test says otherwise.
+  Object.assign(SUBMIT_TIMING, { cardSeconds: 0, closeDelaySeconds: 0 });
   writeAppGlobals({ SalonName: 'Hair by Jo' });
   writeAppGlobals({ SalonID: 'S-1' });
 });
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  SUBMIT_TIMING.closeDelaySeconds = 1;
+  Object.assign(SUBMIT_TIMING, TIMING);
   Object.assign(idleTiming, { idleMs: 90_000, warningMs: 10_000 });
   await store.close();
   await recorder.close();
@@ -108,6 +110,7 @@ function openForm(tablet = true) {
 
 const formOpen = () => context.navigator.pages.some((page) => page.name === 'CheckInEntriesScreen');
 const submitButton = () => screen.getByRole('button', { name: 'Ondexa Now' });
+const textMeBox = () => screen.queryByRole('checkbox', { name: "Text me when it's my turn" });
 
 /** The notification requests that reached the server, as their form data. */
 function notifications(): Record<string, unknown>[] {
@@ -197,6 +200,9 @@ describe('the checks', () => {
     expect(boxes).toHaveLength(2);
     expect(screen.queryByRole('textbox', { name: /Text #/ }) !== null).toBe(field === 'phone');
     expect(screen.queryByRole('textbox', { name: /Email/ }) !== null).toBe(field === 'email');
+    // The consent to texts goes with the number, never ticked for the guest.
+    expect(textMeBox() !== null).toBe(field === 'phone');
+    if (field === 'phone') expect((textMeBox() as HTMLInputElement).checked).toBe(false);
     for (const box of boxes) {
       expect(box.getAttribute('autocomplete')).toBe('off');
       expect(box.getAttribute('name')).not.toMatch(/name|first|phone|tel|mail/i);
@@ -310,34 +316,47 @@ describe('services and staff', () => {
 });
 
 describe('the submit', () => {
-  it('stores the guest, thanks them, sends the notification with its four keys and closes', async () => {
-    await salon('US');
-    const user = openForm();
-    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann ');
-    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '5551234567');
-    await user.click(screen.getByRole('radio', { name: /booked/ }));
-    await user.click(submitButton());
-    expect(
-      await screen.findByText('Thank you Ann. Your Ondexa has been successfully submitted...'),
-    ).toBeTruthy();
-    await eventually(() => expect(formOpen()).toBe(false));
-    const client = MyClientsBox().getAt(0)!;
-    expect(client).toMatchObject({ ClientFirst: 'Ann', ClientText: '5551234567', ClientEmail: '' });
-    await eventually(() => expect(notifications()).toHaveLength(1));
-    const [sent] = notifications();
-    expect(Object.keys(sent!)).toEqual([
-      'ClientObj',
-      'DailyOndexaObj',
-      'TextMessageType',
-      'TextEmailNotification_status',
-    ]);
-    expect(sent).toMatchObject({
-      ClientObj: { localClientID: client.localClientID, ClientText: '5551234567' },
-      DailyOndexaObj: { localClientID: client.localClientID, OndexaStatus: 'Pending' },
-      TextMessageType: 'Ondexa_CheckedIn',
-      TextEmailNotification_status: { isValid: 'Valid', reason: '' },
-    });
-  });
+  it.each([
+    ['ticks', true, 'Text', { isValid: 'Valid', reason: '' }],
+    ['leaves', false, '', { isValid: 'Invalid', reason: NOTIFICATION_REASONS.textNoConsent }],
+  ])(
+    'a guest who %s "Text me" is stored with that answer, notified with its four keys only then',
+    async (_case, ticks, list, status) => {
+      await salon('US');
+      const user = openForm();
+      await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann ');
+      await user.type(screen.getByRole('textbox', { name: /Text #/ }), '5551234567');
+      if (ticks) await user.click(textMeBox()!);
+      await user.click(screen.getByRole('radio', { name: /booked/ }));
+      await user.click(submitButton());
+      await eventually(() => expect(formOpen()).toBe(false));
+      const client = MyClientsBox().getAt(0)!;
+      expect(client).toMatchObject({
+        ClientFirst: 'Ann',
+        ClientText: '5551234567',
+        ClientEmail: '',
+      });
+      expect(DailyOndexaBox().getAt(0)?.ConsentCheckboxList).toBe(list);
+      await eventually(() => expect(notifications()).toHaveLength(1));
+      const [sent] = notifications();
+      expect(Object.keys(sent!)).toEqual([
+        'ClientObj',
+        'DailyOndexaObj',
+        'TextMessageType',
+        'TextEmailNotification_status',
+      ]);
+      expect(sent).toMatchObject({
+        ClientObj: { localClientID: client.localClientID, ClientText: '5551234567' },
+        DailyOndexaObj: {
+          localClientID: client.localClientID,
+          OndexaStatus: 'Pending',
+          ConsentCheckboxList: list,
+        },
+        TextMessageType: 'Ondexa_CheckedIn',
+        TextEmailNotification_status: status,
+      });
+    },
+  );
 
   it('a pasted long name is cut at 40; a number with separators is stored as its ten digits', async () => {
     await salon('CA');
@@ -357,6 +376,7 @@ describe('the submit', () => {
     expect(first.value).toBe('Z'.repeat(40));
     await user.type(screen.getByRole('textbox', { name: /Text #/ }), '+1 (555) 123-4567');
     expect(screen.queryByText('Please enter a valid phone/text number!')).toBeNull();
+    await user.click(textMeBox()!);
     await user.click(screen.getByRole('radio', { name: /walked in/ }));
     await user.click(submitButton());
     await eventually(() => expect(formOpen()).toBe(false));
@@ -367,6 +387,7 @@ describe('the submit', () => {
     await eventually(() => expect(notifications()).toHaveLength(1));
     expect(notifications()[0]).toMatchObject({
       ClientObj: { ClientFirst: 'Z'.repeat(40), ClientText: '5551234567' },
+      TextEmailNotification_status: { isValid: 'Valid' },
     });
 
     // A returning guest who types the number another way is the stored client.
@@ -405,25 +426,44 @@ describe('the submit', () => {
       },
     });
     expect(sent!.ClientObj).not.toMatchObject({ localClientID: 'c1' });
+    // An e-mail salon asks no consent and leaves the list unset, as it always was.
+    expect(sent!.DailyOndexaObj).toMatchObject({ ConsentCheckboxList: null });
   });
 
-  it('the first tap locks the form: a double tap and the back action store nothing more', async () => {
+  it('the first tap locks the form and the card closes once, however often it is tapped', async () => {
     await salon('US');
-    SUBMIT_TIMING.closeDelaySeconds = 1;
+    SUBMIT_TIMING.cardSeconds = 60;
     const user = openForm();
     await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
     await user.click(screen.getByRole('radio', { name: /booked/ }));
-    await user.dblClick(submitButton());
-    await eventually(() => expect(DailyOndexaBox().length).toBe(1));
-    expect((submitButton() as HTMLButtonElement).disabled).toBe(true);
+    const button = submitButton() as HTMLButtonElement;
+    // Two taps before React draws again: the button is not yet disabled for the second one.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(button.disabled).toBe(true);
     // While it is sent, the appointment heading keeps a readable grey (#616161, 6.1 : 1), not
     // the faint one of a disabled label.
     expect(getComputedStyle(screen.getByText('Appointment Type:')).color).toBe('rgb(97, 97, 97)');
     act(() => context.back());
     expect(formOpen()).toBe(true);
-    await eventually(() => expect(formOpen()).toBe(false), 4000);
+
+    const done = await screen.findByRole('button', { name: 'Done' });
+    expect(document.activeElement).toBe(done);
+    // "Done" twice in one frame with the back action between: the page closes once.
+    act(() => {
+      done.click();
+      context.back();
+      done.click();
+    });
+    expect((done as HTMLButtonElement).disabled).toBe(true);
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(context.navigator.pages.map((page) => page.name)).toEqual(['Home']);
     expect(DailyOndexaBox().length).toBe(1);
     expect(MyClientsBox().length).toBe(1);
+    await eventually(() => expect(notifications()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(notifications()).toHaveLength(1);
   });
 
@@ -461,6 +501,85 @@ describe('the submit', () => {
   });
 });
 
+describe('the confirmation card', () => {
+  it('thanks the guest by name with the place in line, in place of the form', async () => {
+    await salon('US');
+    await addServices('Cut');
+    // A guest who came five minutes earlier waits first.
+    await DailyOndexaBox().add(
+      new localDailyOndexaObject({
+        localOndexaID: '1700000000000001',
+        localClientID: '1700000000000000',
+        localServicesList: 'Cut',
+        localTechID: '0',
+        OndexaTime: toTimestamp(new Date(Date.now() - 5 * 60_000)),
+        OndexaStatus: 'Pending',
+        OndexaType: 'Walk-In',
+      }),
+    );
+    SUBMIT_TIMING.cardSeconds = 60;
+    const user = openForm(false);
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '5551234567');
+    await user.click(textMeBox()!);
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+
+    const card = await screen.findByRole('region', { name: "Thank you Ann — you're checked in" });
+    expect(within(card).getByRole('status').textContent).toMatch(
+      /^Thank you Ann — you're checked inYou are 2nd in line — (about \d+–\d+|less than 5) minutes$/,
+    );
+    // Nothing of the form is left on screen: no field, no typed number.
+    expect(screen.queryAllByRole('textbox')).toEqual([]);
+    expect(document.body.textContent).not.toContain('5551234567');
+    await user.click(within(card).getByRole('button', { name: 'Done' }));
+    await eventually(() => expect(formOpen()).toBe(false));
+  });
+
+  it('shows no place while the waits cannot be estimated', async () => {
+    await salon('FR');
+    SUBMIT_TIMING.cardSeconds = 60;
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Chloé');
+    await user.click(screen.getByRole('radio', { name: /booked/ }));
+    await user.click(submitButton());
+    const card = await screen.findByRole('region', { name: "Thank you Chloé — you're checked in" });
+    expect(within(card).getByRole('status').textContent).toBe(
+      "Thank you Chloé — you're checked in",
+    );
+  });
+
+  it('closes by itself, with the back action too, and the next guest gets a fresh form', async () => {
+    await salon('US');
+    SUBMIT_TIMING.cardSeconds = 0.2;
+    const user = openForm();
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Ann');
+    await user.type(screen.getByRole('textbox', { name: /Text #/ }), '5551234567');
+    await user.click(textMeBox()!);
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    // No tap: the card's time ends it, and the page with it.
+    await eventually(() => expect(formOpen()).toBe(false));
+
+    SUBMIT_TIMING.cardSeconds = 60;
+    act(() => void context.navigator.push('CheckInEntriesScreen'));
+    expect(screen.queryByRole('region')).toBeNull();
+    for (const field of screen.getAllByRole('textbox'))
+      expect((field as HTMLInputElement).value).toBe('');
+    expect((textMeBox() as HTMLInputElement).checked).toBe(false);
+    await user.type(screen.getByRole('textbox', { name: /First Name/ }), 'Bo');
+    await user.click(screen.getByRole('radio', { name: /walked in/ }));
+    await user.click(submitButton());
+    await screen.findByRole('region', { name: "Thank you Bo — you're checked in" });
+    act(() => context.back());
+    await eventually(() => expect(formOpen()).toBe(false));
+    expect(DailyOndexaBox().values.map((checkIn) => checkIn.ConsentCheckboxList)).toEqual([
+      'Text',
+      '',
+    ]);
+  });
+});
+
 describe('the notification status', () => {
   const at = (minutesAgo: number) =>
     new localDailyOndexaObject({
@@ -468,18 +587,27 @@ describe('the notification status', () => {
     });
 
   it.each([
-    ['US', '5551234567', 0, 'Valid', ''],
-    ['US', '', 0, 'Invalid', NOTIFICATION_REASONS.textNoNumber],
-    ['FR', '5551234567', 0, 'Invalid', NOTIFICATION_REASONS.textCountry],
-    ['US', '5551234567', 60, 'Valid', ''],
-    ['US', '5551234567', 60.5, 'Valid', ''],
-    ['US', '5551234567', 61, 'Invalid', NOTIFICATION_REASONS.textTooLate],
-  ])('text in %s to "%s", %f minutes on: %s', async (country, phone, minutes, isValid, reason) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 30));
-    await salon(country);
-    expect(isSendTextNotificationValid(at(minutes), phone)).toEqual({ isValid, reason });
-  });
+    ['US', '5551234567', 0, 'Text', 'Valid', ''],
+    ['CA', '5551234567', 0, 'Email,Text', 'Valid', ''],
+    ['US', '', 0, 'Text', 'Invalid', NOTIFICATION_REASONS.textNoNumber],
+    ['FR', '5551234567', 0, 'Text', 'Invalid', NOTIFICATION_REASONS.textCountry],
+    ['US', '5551234567', 0, '', 'Invalid', NOTIFICATION_REASONS.textNoConsent],
+    // A check-in from a device older than the consent.
+    ['US', '5551234567', 0, undefined, 'Invalid', NOTIFICATION_REASONS.textNoConsent],
+    ['US', '5551234567', 60, 'Text', 'Valid', ''],
+    ['US', '5551234567', 60.5, 'Text', 'Valid', ''],
+    ['US', '5551234567', 61, 'Text', 'Invalid', NOTIFICATION_REASONS.textTooLate],
+  ])(
+    'text in %s to "%s", %f minutes on, consents %j: %s',
+    async (country, phone, minutes, consents, isValid, reason) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 30));
+      await salon(country);
+      const checkIn = at(minutes);
+      checkIn.ConsentCheckboxList = consents;
+      expect(isSendTextNotificationValid(checkIn, phone)).toEqual({ isValid, reason });
+    },
+  );
 
   it.each([
     ['a@b.com', 0, 'Valid', ''],

@@ -1,13 +1,16 @@
-// The page on which an arriving guest checks in at the kiosk: first name, a phone number or an
-// e-mail address for notifications, the services and staff wanted, and whether the visit was
-// booked. The submit stores the guest and a "Pending" check-in, thanks the guest (with the
-// guest's place in line and expected wait, when the salon's waits can be estimated), asks the
-// server to notify the guest and closes the page.
+// The page on which an arriving guest checks in at the kiosk: first name, a phone number (with
+// "Text me when it's my turn", never ticked until the guest ticks it) or an e-mail address for
+// notifications, the services and staff wanted, and whether the visit was booked. The submit
+// stores the guest and a "Pending" check-in, asks the server to notify the guest and shows the
+// confirmation card in place of the form (with the guest's place in line and expected wait,
+// when the salon's waits can be estimated); the page closes with the card.
 //
 // A kiosk hands the same screen to one guest after another, so the fields keep the browser's
 // autofill off (no earlier guest's details are offered), a form left untouched returns to the
 // kiosk page, and the first tap on "Ondexa Now" locks the form until the page closes, so a
-// second tap cannot check the guest in twice.
+// second tap cannot check the guest in twice. The card closes once, and the page stays a moment
+// after "Done", so that the second tap of a double tap lands on nothing (not on the kiosk
+// page's own "Ondexa Now" under it).
 
 import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
@@ -26,7 +29,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { FormSubmitButton } from '../../ui/FormSubmitButton';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { bySize } from '../../platform/deviceSize';
@@ -35,10 +38,9 @@ import { type DisplayContext, type PageEntry, useDisplayContext } from '../../fr
 import { SCRIPT_FONT } from '../../ui/fonts';
 import { texts } from '../../texts';
 import { type PageProps, useBackAction } from '../../frame/navigator';
-import { showSnackBar_rev4 } from '../../frame/notices';
 import { errorText } from '../../core/report';
 import { useThemeColor } from '../../ui/useThemeColor';
-import { critial_reporting, httpRequest_delay } from '../../server/MyFunctions';
+import { critial_reporting } from '../../server/MyFunctions';
 import { MyappSettingsBox, MyEmployeesBox, MyServicesBox, SoloProfileBox } from '../../store/boxes';
 import { kioskModeOn } from '../../store/kioskMode';
 import {
@@ -61,16 +63,17 @@ import {
   typedFirstName,
 } from './checkinForm';
 import { useIdleReturn } from './idleReturn';
+import { type CheckedIn, CheckedInCard } from './CheckedInCard';
 import type { Services_Checkbox } from './Services_Checkbox';
 import { dropTextFocus } from '../../ui/dropTextFocus';
 import { FormTextField } from '../../ui/FormTextField';
 import { PageTitleBar } from '../../ui/PageTitleBar';
 
 /**
- * How long the thank-you notice shows (longer with the guest's place and wait to read), and
- * the pause before the page closes, in seconds.
+ * How long the confirmation card shows without a tap, and the pause between the card's closing
+ * and the page's, in seconds.
  */
-export const SUBMIT_TIMING = { thankYouSeconds: 2, withPlaceSeconds: 5, closeDelaySeconds: 1 };
+export const SUBMIT_TIMING = { cardSeconds: 5, closeDelaySeconds: 0.5 };
 
 /** Every control a guest touches is at least this many CSS pixels each way. */
 const TOUCH = 48;
@@ -125,6 +128,9 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     };
   });
   const { phoneShown, rows, columns, servicesShown, staff, staffShown } = opening;
+  // With services and staff to choose, a landscape tablet's 800 pixels hold the whole form at
+  // the form size, "Ondexa Now" too, only with the gaps a little closer.
+  const compact = tablet && (servicesShown || staffShown);
 
   const [first, setFirst] = useState('');
   const [phone, setPhone] = useState('');
@@ -133,12 +139,29 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
   const [staffChoice, setStaffChoice] = useState('0');
   const [, setTicks] = useState(0);
   const [flags, setFlags] = useState<FormFlags>(NO_FLAGS);
+  const [textMe, setTextMe] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const [checkedIn, setCheckedIn] = useState<CheckedIn>();
+  const [cardClosed, setCardClosed] = useState(false);
+  /** Set while the card shows: ends the card's wait, once. */
+  const endCard = useRef<() => void>(undefined);
+  const closeCard = () => {
+    const end = endCard.current;
+    if (!end) return;
+    endCard.current = undefined;
+    setCardClosed(true);
+    end();
+  };
+  // A page closed under the card (a new main layout) ends the card's wait too, so that the
+  // submit finishes rather than waiting for ever.
+  useEffect(() => () => endCard.current?.(), []);
 
-  // While submitting, the back action does nothing; otherwise it leaves the form.
+  // While the card shows, the back action closes it as "Done" does; while the form is sent,
+  // or after the card, it does nothing; otherwise it leaves the form.
   useBackAction(context, () => {
-    if (!submittingRef.current) closeIfOnTop(context, entry);
+    if (endCard.current) closeCard();
+    else if (!submittingRef.current) closeIfOnTop(context, entry);
   });
 
   const secondsLeft = useIdleReturn(!submitting, () => closeIfOnTop(context, entry));
@@ -152,7 +175,7 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
   const submit = async () => {
     if (submittingRef.current) return;
     dropTextFocus();
-    const values = { first, phone, email, appointment };
+    const values = { first, phone, email, appointment, textMe };
     const failed = checkForm(values, phoneShown);
     const messages = checkMessages(failed);
     if (messages.length > 0) {
@@ -167,14 +190,11 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
     try {
       const submitted = await submitCheckIn({ values, phoneShown, rows, staff: staffChoice });
       const place = placeLine(submitted.checkIn);
-      showSnackBar_rev4(
-        context,
-        texts('checkin').form.thankYou(first.trim()),
-        place ? SUBMIT_TIMING.withPlaceSeconds : SUBMIT_TIMING.thankYouSeconds,
-        place,
-      );
+      const cardEnded = new Promise<void>((resolve) => (endCard.current = resolve));
+      setCheckedIn({ first: first.trim(), place });
       await queueCheckedInNotification(submitted);
-      await httpRequest_delay(SUBMIT_TIMING.closeDelaySeconds);
+      await cardEnded;
+      await new Promise((resolve) => setTimeout(resolve, SUBMIT_TIMING.closeDelaySeconds * 1000));
     } catch (error) {
       AlertText(texts('checkin').form.alertTitle, texts('checkin').form.apology(), context);
       critial_reporting(`catch error - Ondexa_entries - e: ${errorText(error)}`);
@@ -188,6 +208,27 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
   const appointmentId = `${ids}-appointment`;
   const servicesId = `${ids}-services`;
   const fieldSx = { width: '100%', '& .MuiInputBase-root': { minHeight: 56 } };
+
+  if (checkedIn) {
+    return (
+      <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
+        <PageTitleBar
+          title={formTitle(opening.profileName)}
+          color={color}
+          back={false}
+          titleSize="fixed"
+          offline={kioskModeOn() ? 'icon' : 'banner'}
+        />
+        <CheckedInCard
+          shown={checkedIn}
+          color={color}
+          seconds={SUBMIT_TIMING.cardSeconds}
+          closed={cardClosed}
+          onClose={closeCard}
+        />
+      </Stack>
+    );
+  }
 
   return (
     <Stack sx={{ flex: 1, minHeight: '100dvh', bgcolor: '#fff' }}>
@@ -226,18 +267,16 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               fontFamily: SCRIPT_FONT,
               fontWeight: 'bold',
               color,
-              fontSize: tablet && (servicesShown || staffShown) ? 40 : bySize(50, 30),
+              fontSize: compact ? 36 : bySize(50, 30),
               textAlign: 'center',
               lineHeight: 1.2,
-              mt: `${tablet ? (servicesShown || staffShown ? 4 : 70) : 10}px`,
-              mb: `${tablet ? (servicesShown || staffShown ? 16 : 70) : 20}px`,
+              mt: `${tablet ? (compact ? 0 : 70) : 10}px`,
+              mb: `${tablet ? (compact ? 8 : 70) : 20}px`,
             }}
           >
             {AppGlobals.SalonName}
           </Typography>
-          {/* With services and staff to choose, a landscape tablet's 800 pixels hold the whole
-              form at the form size, "Ondexa Now" too, only with the gaps a little closer. */}
-          <Stack spacing={tablet && (servicesShown || staffShown) ? 2 : 3}>
+          <Stack spacing={compact ? 1.25 : 3}>
             <FormTextField
               label={texts('checkin').form.firstNameLabel}
               placeholder={texts('checkin').form.firstNameHint}
@@ -258,21 +297,39 @@ export function CheckInEntriesScreen({ entry }: PageProps): ReactNode {
               htmlInput={{ ...NO_AUTOFILL, autoCapitalize: 'words' }}
             />
             {phoneShown ? (
-              <FormTextField
-                label={texts('checkin').form.phoneLabel}
-                name={FIELD_NAMES.phone}
-                value={phone}
-                onChange={(event) => {
-                  setPhone(event.target.value);
-                  setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
-                }}
-                message={flags.phone ? texts('checkin').form.phoneInvalid : undefined}
-                disabled={submitting}
-                sx={fieldSx}
-                icon={<PhoneIcon />}
-                iconColor={color}
-                htmlInput={{ ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' }}
-              />
+              <Box>
+                <FormTextField
+                  label={texts('checkin').form.phoneLabel}
+                  name={FIELD_NAMES.phone}
+                  value={phone}
+                  onChange={(event) => {
+                    setPhone(event.target.value);
+                    setFlags((now) => ({ ...now, phone: phoneInvalid(event.target.value) }));
+                  }}
+                  message={flags.phone ? texts('checkin').form.phoneInvalid : undefined}
+                  disabled={submitting}
+                  sx={fieldSx}
+                  icon={<PhoneIcon />}
+                  iconColor={color}
+                  htmlInput={{ ...NO_AUTOFILL, inputMode: 'tel', autoCapitalize: 'off' }}
+                />
+                {/* The guest's own consent to the check-in's texts: never ticked for them. */}
+                <FormControlLabel
+                  disabled={submitting}
+                  control={
+                    <Checkbox
+                      checked={textMe}
+                      onChange={(event) => {
+                        dropTextFocus();
+                        setTextMe(event.target.checked);
+                      }}
+                      sx={{ width: TOUCH, height: TOUCH, color, '&.Mui-checked': { color } }}
+                    />
+                  }
+                  label={texts('checkin').form.textMe}
+                  sx={{ minHeight: TOUCH, mt: compact ? 0 : 0.5 }}
+                />
+              </Box>
             ) : (
               <FormTextField
                 label={texts('checkin').form.emailLabel}

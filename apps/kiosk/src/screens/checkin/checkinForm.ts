@@ -2,6 +2,7 @@
 // their two columns, the staff list, the checks and their messages, and the submit's writes
 // and the queued notification request.
 
+import { withTextConsent } from '@ondexa/protocol';
 import { AppGlobals } from '../../platform/AppGlobals';
 import { getcurrentTimestamp } from '../../core/dates';
 import { catchErrorText, report } from '../../core/report';
@@ -66,6 +67,8 @@ export interface FormValues {
   phone: string;
   email: string;
   appointment: AppointmentChoice;
+  /** "Text me when it's my turn", ticked by the guest; asked only with the phone field. */
+  textMe: boolean;
 }
 
 export interface FormFlags {
@@ -145,8 +148,10 @@ export interface Submitted {
 
 /**
  * Stores the guest (or finds the stored client) and the new "Pending" check-in, then asks the
- * server to notify the guest. The notification status reads what this guest typed, so a
- * guest who left no number or address is never notified through an earlier record.
+ * server to notify the guest. The notification status reads what this guest typed and ticked,
+ * so a guest who left no number or address, or did not ask to be texted, is never notified
+ * through an earlier record. The consent goes with the check-in, not the client: each visit
+ * asks again. E-mail salons ask none and leave the list unset, as it always was.
  */
 export async function submitCheckIn({
   values,
@@ -169,6 +174,7 @@ export async function submitCheckIn({
       OndexaBy: 'Manual',
       OndexaTime: getcurrentTimestamp(),
       OndexaStatus: 'Pending',
+      ...(phoneShown && { ConsentCheckboxList: withTextConsent(undefined, values.textMe) }),
     }),
   );
   const status = phoneShown
@@ -192,9 +198,9 @@ export function queueCheckedInNotification({ client, checkIn, status }: Submitte
 }
 
 /**
- * The thank-you notice's second line: the new guest's place in its line and expected wait;
- * none while the salon's waits cannot be estimated. It never throws: the check-in is stored
- * by now, and a box that cannot be read (closed under the page) only leaves the line out.
+ * The confirmation card's line: the new guest's place in its line and expected wait; none
+ * while the salon's waits cannot be estimated. It never throws: the check-in is stored by
+ * now, and a box that cannot be read (closed under the page) only leaves the line out.
  */
 export function placeLine(checkIn: localDailyOndexaObject, now = new Date()): string | undefined {
   try {

@@ -24,7 +24,7 @@ describe('the "checked in" notice of a check-in made offline', () => {
     writeAppGlobals({ urlServerObjSync: NOWHERE });
     writeAppGlobals({ urlServerRequest: NOWHERE });
     const submitted = await submitCheckIn({
-      values: { first, phone, email: '', appointment: 1 },
+      values: { first, phone, email: '', appointment: 1, textMe: true },
       phoneShown: true,
       rows: [],
       staff: '0',

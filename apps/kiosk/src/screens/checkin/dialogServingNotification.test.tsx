@@ -42,6 +42,8 @@ interface Guest {
   email?: string;
   minutesAgo?: number;
   services?: string;
+  /** The check-in's consent list; the guest ticked "Text me when it's my turn" when not given. */
+  consents?: string;
   /** The check-in names a client that is not in the store. */
   noClient?: boolean;
 }
@@ -69,6 +71,7 @@ async function storeGuest(guest: Guest = {}): Promise<localDailyOndexaObject> {
     OndexaTime: toTimestamp(new Date(Date.now() - (guest.minutesAgo ?? 10) * MINUTE)),
     OndexaStatus: 'Pending',
     OndexaType: 'Walk-In',
+    ConsentCheckboxList: guest.consents ?? 'Text',
   });
   await DailyOndexaBox().add(checkIn);
   return checkIn;
@@ -148,6 +151,15 @@ describe('the tick box', () => {
         [false, null],
         [false, NOTIFICATION_REASONS.textNoNumber],
         [false, NOTIFICATION_REASONS.textNoNumber],
+      ],
+    },
+    {
+      name: 'a number, but the guest did not ask to be texted: stays off and shows why',
+      guest: { phone: '5551234567', consents: '' },
+      states: [
+        [false, null],
+        [false, NOTIFICATION_REASONS.textNoConsent],
+        [false, NOTIFICATION_REASONS.textNoConsent],
       ],
     },
     {

@@ -64,11 +64,13 @@ export function ServiceEditDialog(
             : undefined,
       },
     ],
-    // A service stored without a duration it takes (an older record) shows the default.
+    // A service stored without a duration (an older record) shows the default; one whose
+    // duration does not read shows it as stored, and "PROCEED" asks for minutes that do, so
+    // that nothing replaces it unseen.
     initial: [
       update ? (service.ServiceName ?? '') : '',
       update ? (service.ServiceNotes ?? '') : '',
-      String(listedMinutes(service.ServiceDuration) ?? DEFAULT_SERVICE_MINUTES),
+      service.ServiceDuration ? service.ServiceDuration : String(DEFAULT_SERVICE_MINUTES),
     ],
     save: ([name = '', notes = '', minutes = '']) =>
       storeChanges(

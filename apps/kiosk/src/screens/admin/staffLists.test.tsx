@@ -324,6 +324,34 @@ describe('on a device', () => {
       expect(rowTexts()).toEqual([[stored.ServiceName, stored.ServiceNotes, 'Active']]);
     });
 
+    it('keeps a stored duration that does not read until the manager gives one that does', async () => {
+      await storeServices({
+        localServicesID: '43',
+        ServiceName: 'Perm',
+        ServiceDuration: 'an hour',
+        ServiceStatus: 'Active',
+      });
+      const user = await openPage('ServicesScreen');
+      await user.click(screen.getByRole('button', { name: /^Perm/ }));
+      expect(field('Duration (minutes)').value).toBe('an hour');
+      await fill(user, { 'Service Name': 'Soft Perm' });
+      await user.click(within(dialog()).getByRole('button', { name: 'PROCEED UPDATE' }));
+      expect(shownMessages()).toEqual([
+        'Please enter the minutes the service takes, from 5 to 480.',
+      ]);
+      expect(MyServicesBox().getAt(0)).toMatchObject({
+        ServiceName: 'Perm',
+        ServiceDuration: 'an hour',
+      });
+      await fill(user, { 'Duration (minutes)': '60' });
+      await user.click(within(dialog()).getByRole('button', { name: 'PROCEED UPDATE' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(MyServicesBox().getAt(0)).toMatchObject({
+        ServiceName: 'Soft Perm',
+        ServiceDuration: '60',
+      });
+    });
+
     it('shows the id in the update title and carries the price through', async () => {
       await storeServices({
         localServicesID: '42',

@@ -41,10 +41,11 @@ export class localMyappSettingsObject extends textRecord({
     serverGuestReviewsTimeStamp: 30,
     DeviceDataCleanupTimestamp: 31,
   },
-  // When the server last confirmed that it stored a whole-store upload. Kept on the device
-  // only; files written before it existed read back without it.
-  storedOnly: { serverConfirmedTimeStamp: 40 },
-  writtenWhenSet: ['serverConfirmedTimeStamp'],
+  // When the server last confirmed that it stored a whole-store upload; whether the status
+  // board chimes for a new guest ("Off", else on). Kept on the device only; files written
+  // before they existed read back without them.
+  storedOnly: { serverConfirmedTimeStamp: 40, boardChime: 42 },
+  writtenWhenSet: ['serverConfirmedTimeStamp', 'boardChime'],
 }) {}
 
 export class localMyappSettingsObjectAdapter extends adapterOf(localMyappSettingsObject) {}

@@ -45,6 +45,7 @@ import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminPageHeading } from '../../ui/PageHeading';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
+import { BoardChimeSetting } from './BoardChimeSetting';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
 type CheckInChoice = 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
@@ -336,6 +337,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
           </SettingRow>
           {choiceRow('checkinServicesAllowed', texts('admin').appSettings.servicesLabel)}
           {choiceRow('checkinEmployeesAllowed', texts('admin').appSettings.employeesLabel)}
+          <BoardChimeSetting ink={ink} shown={shown} Row={SettingRow} />
         </Stack>
       </Box>
       <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>

@@ -109,7 +109,7 @@ describe('the check-in precedence both sides share', () => {
     (c) => typeof c.incoming.status === 'string',
   );
   it.each(pulledWithStatus.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const reopened = (from: string | null | undefined) =>
+    const reopened = (from: string | null | undefined): Record<string, string> =>
       typeof from === 'string' ? { ReopenedFrom: from } : {};
     const stored = localDailyOndexaObject.fromJson(
       checkInJson({

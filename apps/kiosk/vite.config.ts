@@ -84,8 +84,9 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // The whole app: code, styles, typefaces (woff2 only: every browser that runs the app
-        // reads it), pictures and the page itself, so that it starts with no network.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp,ico}'],
+        // reads it), pictures, the board's chime and the page itself, so that it starts with no
+        // network.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp,ico,wav}'],
         // A file left out of the precache would be missing offline; none may be skipped.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024, // 8 MiB
         navigateFallback: 'index.html',

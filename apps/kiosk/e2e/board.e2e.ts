@@ -153,13 +153,14 @@ for (const size of SIZES) {
     await expect(rows.nth(2)).toContainText('09:00 am');
     await expect(rows.nth(2)).toContainText('Served');
 
-    // Waiting rows in the theme colour, tappable; the served one in grey, not a button.
+    // Waiting rows in the theme colour, tappable; the served one in grey, not a button (its
+    // one button the undo of its first ten minutes).
     for (const row of [0, 1]) {
       await expect(rows.nth(row).getByRole('button')).toHaveCSS('color', THEME);
     }
     const served = rows.nth(2).locator('[data-row-status="finished"]');
     await expect(served).toHaveCSS('color', FINISHED);
-    await expect(rows.nth(2).getByRole('button')).toHaveCount(0);
+    await expect(rows.nth(2).getByRole('button')).toHaveText(['Undo']);
     // Every row is at least as tall as a finger.
     const heights = await rows.evaluateAll((items) =>
       items.map((item) => item.getBoundingClientRect().height),

@@ -88,6 +88,41 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     expect(stored?.json.OndexaStatus).toBe('Served');
   });
 
+  it('takes a removal, and then only the reopen of it, not an old waiting copy', async () => {
+    const checkIn = { localOndexaID: '1778870000000006', OndexaTime: at(-1) };
+    const stored = async () =>
+      (await server.storage.record(salonId, 'DailyOndexaBox', checkIn.localOndexaID))?.json;
+    const removedAt = at(-0.5);
+    for (const status of ['Left', 'No-show', 'Duplicate'])
+      expect(
+        await upload('DailyOndexaBoxObj', {
+          ...checkIn,
+          OndexaStatus: status,
+          UpdatedDateTime: removedAt,
+        }),
+      ).toMatchObject({ UpdateStatus: 'Successful' });
+    expect(await stored()).toMatchObject({ OndexaStatus: 'Duplicate' });
+    const waiting = { ...checkIn, OndexaStatus: 'Pending', UpdatedDateTime: at(0) };
+    expect(await upload('DailyOndexaBoxObj', waiting)).toMatchObject({ UpdateStatus: 'Failed' });
+    // The reopen of an earlier finishing loses too; the reopen of this one wins.
+    expect(
+      await upload('DailyOndexaBoxObj', { ...waiting, ReopenedFrom: at(-0.75) }),
+    ).toMatchObject({ UpdateStatus: 'Failed' });
+    expect(
+      await upload('DailyOndexaBoxObj', { ...waiting, ReopenedFrom: removedAt }),
+    ).toMatchObject({ UpdateStatus: 'Successful' });
+    expect(await stored()).toMatchObject({ OndexaStatus: 'Pending', ReopenedFrom: removedAt });
+    // The removal sent again (a retry whose answer was lost) leaves the guest waiting.
+    expect(
+      await upload('DailyOndexaBoxObj', {
+        ...checkIn,
+        OndexaStatus: 'Duplicate',
+        UpdatedDateTime: removedAt,
+      }),
+    ).toMatchObject({ UpdateStatus: 'Failed' });
+    expect(await stored()).toMatchObject({ OndexaStatus: 'Pending' });
+  });
+
   it.each([
     [
       'a time in 2099',
@@ -102,14 +137,14 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     [
       'an empty status',
       { OndexaStatus: '', UpdatedDateTime: at(0) },
-      /must be \\"Pending\\" or \\"Served\\", not \\"\\"/,
+      /must be one of \\"Pending\\", \\"Served\\", \\"Left\\", \\"No-show\\", \\"Duplicate\\", not \\"\\"/,
     ],
     [
       'a status in other case',
       { OndexaStatus: 'pending', UpdatedDateTime: at(0) },
       /not \\"pending\\"/,
     ],
-    ['no status', { UpdatedDateTime: at(0) }, /must be \\"Pending\\" or \\"Served\\"/],
+    ['no status', { UpdatedDateTime: at(0) }, /must be one of \\"Pending\\"/],
   ])(
     'refuses a check-in with %s alone, and leaves it out of a whole store',
     async (_case, fields, reason) => {

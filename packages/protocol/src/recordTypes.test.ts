@@ -60,7 +60,7 @@ describe('the record types table', () => {
         .filter(([, t]) => t.json.optional.length > 0)
         .map(([name, t]) => [name, t.json.optional]),
     );
-    expect(optional).toEqual({ DailyOndexaBox: ['ServedDateTime'] });
+    expect(optional).toEqual({ DailyOndexaBox: ['ServedDateTime', 'ReopenedFrom'] });
     // Added keys follow every key that older peers always send.
     for (const { json } of types)
       expect(json.keys.slice(json.keys.length - json.optional.length)).toEqual(json.optional);

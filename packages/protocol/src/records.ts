@@ -76,7 +76,11 @@ export const ClientJson = form('strict', [
   'UpdatedDateTime',
 ]);
 
-/** A check-in; `ServedDateTime`, when the guest was served, came later and may be missing. */
+/**
+ * A check-in. Keys added later, which may be missing: `ServedDateTime`, when the guest was
+ * served; `ReopenedFrom`, on a check-in put back to waiting by an undo, the "UpdatedDateTime"
+ * of the finished copy that the undo reopened (see checkInPrecedence.ts).
+ */
 export const CheckInJson = form(
   'strict',
   [
@@ -91,8 +95,9 @@ export const CheckInJson = form(
     'ConsentCheckboxList',
     'UpdatedDateTime',
     'ServedDateTime',
+    'ReopenedFrom',
   ],
-  ['ServedDateTime'],
+  ['ServedDateTime', 'ReopenedFrom'],
 );
 
 /** The settings of one device; only the app builds it, so it has no JSON reading. */

@@ -109,8 +109,15 @@ describe('the check-in precedence both sides share', () => {
     (c) => typeof c.incoming.status === 'string',
   );
   it.each(pulledWithStatus.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const reopened = (from: string | null | undefined): Record<string, string> =>
+      typeof from === 'string' ? { ReopenedFrom: from } : {};
     const stored = localDailyOndexaObject.fromJson(
-      checkInJson({ localOndexaID: '1', OndexaBy: 'stored', UpdatedDateTime: c.stored.updated }),
+      checkInJson({
+        localOndexaID: '1',
+        OndexaBy: 'stored',
+        UpdatedDateTime: c.stored.updated,
+        ...reopened(c.stored.reopenedFrom),
+      }),
     );
     stored.OndexaStatus = c.stored.status ?? undefined;
     await DailyOndexaBox().add(stored);
@@ -121,6 +128,7 @@ describe('the check-in precedence both sides share', () => {
           OndexaBy: 'incoming',
           OndexaStatus: c.incoming.status as string,
           UpdatedDateTime: c.incoming.updated,
+          ...reopened(c.incoming.reopenedFrom),
         }),
       ],
     });

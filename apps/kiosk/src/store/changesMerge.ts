@@ -2,7 +2,8 @@
 // id is added and a known one replaced, with three exceptions that keep the device's own
 // newer knowledge: a record waiting in the upload queue keeps its local version until the
 // server has it (and its box is pulled again after that); a check-in finished here is never
-// made waiting again by a "Pending" copy; and a copy older than the stored record (by
+// made waiting again by a "Pending" copy other than a reopen of it, and one reopened here is
+// not finished again by the copy it reopened (the rule the server applies too); and a copy older than the stored record (by
 // "UpdatedDateTime", as the server decides) does not replace it, so a reply that was read
 // before this device's upload arrived cannot undo it — unless it finishes a check-in waiting
 // here, since device clocks differ. No box is cleared or replaced whole, and nothing merged
@@ -11,6 +12,7 @@
 import type { Box } from '@ondexa/boxstore';
 import {
   byType,
+  type CheckInCopy,
   checkInPrecedence,
   PULLED_BOXES,
   PULLED_TYPES,
@@ -45,14 +47,20 @@ interface MergeRule<T extends Merged> {
 
 type Precedence = Pick<MergeRule<localDailyOndexaObject>, 'keepStored' | 'takePulled'>;
 
+/** A check-in as the shared rule weighs it. */
+const copyOf = (checkIn: localDailyOndexaObject): CheckInCopy => ({
+  status: checkIn.OndexaStatus,
+  updated: checkIn.UpdatedDateTime ?? '',
+  reopenedFrom: checkIn.ReopenedFrom,
+});
+
 /** Types whose pulled copies are weighed by more than their times. */
 const PRECEDENCE: Partial<Record<PulledBox, Precedence>> = {
   DailyOndexaBox: {
-    // The status decides first, as on the server: device clocks differ.
-    keepStored: (stored, pulled) =>
-      checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'stored',
+    // The status (and a reopen) decides first, as on the server: device clocks differ.
+    keepStored: (stored, pulled) => checkInPrecedence(copyOf(stored), copyOf(pulled)) === 'stored',
     takePulled: (stored, pulled) =>
-      checkInPrecedence(stored.OndexaStatus, pulled.OndexaStatus) === 'incoming',
+      checkInPrecedence(copyOf(stored), copyOf(pulled)) === 'incoming',
   },
 };
 

@@ -1,5 +1,7 @@
 // One guest check-in: "Pending" when made, "Served" once the guest has been served, with the
-// time of serving (`ServedDateTime`, field 10, stored only once set: older files lack it).
+// time of serving (`ServedDateTime`, field 10), or "Left", "No-show" or "Duplicate" once taken
+// out of the line. An undo puts a finished one back to waiting and notes the finished copy it
+// reopened (`ReopenedFrom`, field 11). Both are stored only once set: older files lack them.
 
 import { CheckInJson } from '@ondexa/protocol';
 import { adapterOf, textRecord } from './textRecord';
@@ -20,6 +22,7 @@ export class localDailyOndexaObject extends textRecord({
     ConsentCheckboxList: 8,
     UpdatedDateTime: 9,
     ServedDateTime: 10,
+    ReopenedFrom: 11,
   },
 }) {}
 

@@ -43,9 +43,10 @@ export class localMyappSettingsObject extends textRecord({
   },
   // Kept on the device only, and written only once set, so files written before them read
   // back without them: when the server last confirmed that it stored a whole-store upload,
-  // and whether this device is in kiosk mode ("On").
-  storedOnly: { serverConfirmedTimeStamp: 40, kioskMode: 41 },
-  writtenWhenSet: ['serverConfirmedTimeStamp', 'kioskMode'],
+  // whether this device is in kiosk mode ("On"), and whether the status board chimes for a
+  // new guest ("Off", else on).
+  storedOnly: { serverConfirmedTimeStamp: 40, kioskMode: 41, boardChime: 42 },
+  writtenWhenSet: ['serverConfirmedTimeStamp', 'kioskMode', 'boardChime'],
 }) {}
 
 export class localMyappSettingsObjectAdapter extends adapterOf(localMyappSettingsObject) {}

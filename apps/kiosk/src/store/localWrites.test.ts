@@ -16,6 +16,7 @@ import { localMyClientsObject } from './localMyClientsObject';
 import { localMyEmployeesObject } from './localMyEmployeesObject';
 import { localMyServicesObject } from './localMyServicesObject';
 import { SoloProfileObject } from './SoloProfileObject';
+import { reopenCheckIn, removeFromLine } from './localWrites';
 import {
   setlocalMyNewEmployees,
   setlocalMyNewServices,
@@ -285,5 +286,114 @@ describe('local ids', () => {
     vi.restoreAllMocks();
     expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
     expect(String(ids[0]).length).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe('the board: taking a guest out of the line, and the undo', () => {
+  const NOW = new Date(2026, 4, 1, 9, 30, 0);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const later = (minutes: number, seconds = 0) =>
+    vi.setSystemTime(new Date(NOW.getTime() + minutes * 60_000 + seconds * 1000));
+  const waitingGuest = async () => {
+    await SoloProfileBox().add(new SoloProfileObject({ SalonID: 'S-1' }));
+    const checkIn = new localDailyOndexaObject({
+      localOndexaID: '1777000000000001',
+      OndexaStatus: 'Pending',
+      OndexaTime: '2026-05-01 09:00:00',
+      UpdatedDateTime: '2026-05-01 09:00:00',
+    });
+    await DailyOndexaBox().add(checkIn);
+    return checkIn;
+  };
+  const queued = () => uploads().map(([, json]) => json as Record<string, string>);
+
+  it('removes a waiting guest once however often it is tapped, then undoes it within 10 minutes', async () => {
+    const checkIn = await waitingGuest();
+    const taps = await Promise.all([
+      removeFromLine('1777000000000001', 'No-show'),
+      removeFromLine('1777000000000001', 'Left'),
+    ]);
+    expect(taps).toEqual(['done', 'unchanged']);
+    expect([checkIn.OndexaStatus, checkIn.UpdatedDateTime]).toEqual([
+      'No-show',
+      '2026-05-01 09:30:00',
+    ]);
+    expect(queued()).toEqual([checkIn.toJson()]);
+
+    later(9, 59);
+    expect(
+      await Promise.all([reopenCheckIn('1777000000000001'), reopenCheckIn('1777000000000001')]),
+    ).toEqual(['done', 'unchanged']);
+    expect(checkIn.toJson()).toMatchObject({
+      OndexaStatus: 'Pending',
+      ReopenedFrom: '2026-05-01 09:30:00',
+      UpdatedDateTime: '2026-05-01 09:39:59',
+    });
+    // One entry for the record, holding the reopen.
+    expect(queued()).toEqual([checkIn.toJson()]);
+  });
+
+  it('undoes a serve: back to waiting, the time of serving gone, the change newer than the serve', async () => {
+    const checkIn = await waitingGuest();
+    // Served on a device whose clock is ahead of this one's.
+    checkIn.OndexaStatus = 'Served';
+    checkIn.ServedDateTime = '2026-05-01 09:32:00';
+    checkIn.UpdatedDateTime = '2026-05-01 09:32:00';
+    await checkIn.save();
+    expect(await reopenCheckIn('1777000000000001')).toBe('done');
+    expect(checkIn.ServedDateTime).toBeUndefined();
+    expect(checkIn.toJson()).not.toHaveProperty('ServedDateTime');
+    expect(checkIn.ReopenedFrom).toBe('2026-05-01 09:32:00');
+    expect(checkIn.UpdatedDateTime).toBe('2026-05-01 09:32:01');
+    // Served again here: newer than the reopen, so it wins over the reopen sent again.
+    await setlocalNewUpdateDailyOndexa(
+      new localDailyOndexaObject({ localOndexaID: '1777000000000001', OndexaStatus: 'Served' }),
+    );
+    expect(checkIn.UpdatedDateTime).toBe('2026-05-01 09:32:02');
+  });
+
+  it.each([
+    ['10 minutes after it', 10, 0],
+    ['an hour after it', 60, 0],
+    ['more than 10 minutes before it (a clock far behind)', -10, -1],
+  ])(
+    'refuses the undo %s, and leaves the record and the queue as they were',
+    async (_case, minutes, seconds) => {
+      const checkIn = await waitingGuest();
+      expect(await removeFromLine('1777000000000001', 'Duplicate')).toBe('done');
+      const before = checkIn.toJson();
+      const queue = queued();
+      later(minutes, seconds);
+      expect(await reopenCheckIn('1777000000000001')).toBe('tooLate');
+      expect(checkIn.toJson()).toEqual(before);
+      expect(queued()).toEqual(queue);
+    },
+  );
+
+  it('does nothing to a guest who is not stored, or not waiting, and never undoes a waiting one', async () => {
+    expect(await removeFromLine('1777000000000009', 'Left')).toBe('unchanged');
+    expect(await reopenCheckIn('1777000000000009')).toBe('unchanged');
+    await waitingGuest();
+    expect(await reopenCheckIn('1777000000000001')).toBe('unchanged');
+    expect(queued()).toEqual([]);
+  });
+
+  it('keeps the record as it was when the write fails', async () => {
+    await store.close();
+    const disk = new MemoryDisk();
+    store = await openTestStore(() => new MemoryBackend(disk));
+    const checkIn = await waitingGuest();
+    const before = checkIn.toJson();
+    disk.beforeOperation = ({ operation }) => {
+      if (operation === 'write') throw new Error('disk full');
+    };
+    await expect(removeFromLine('1777000000000001', 'Left')).rejects.toThrow('disk full');
+    expect(checkIn.toJson()).toEqual(before);
+    expect(queued()).toEqual([]);
   });
 });

@@ -2,10 +2,19 @@
 // services, clients and check-ins. Each finds the first record of its box, in key order, that
 // matches the given one by its rule (first applicable line wins, texts compared exactly), and
 // resolves only once its writes are on the device, so a failure reaches the caller. A new or
-// changed check-in or client is queued for upload at once, once its write succeeded.
+// changed check-in or client is queued for upload at once, once its write succeeded. The
+// board's own check-in changes (taking a guest out of the line, and undoing a finishing) are
+// here too.
 
 import type { Box } from '@ondexa/boxstore';
+import {
+  type RemovalStatus,
+  REMOVAL_STATUSES,
+  SERVED_STATUS,
+  WAITING_MARK,
+} from '@ondexa/protocol';
 import { AppGlobals } from '../platform/AppGlobals';
+import { parseStrict, TIMESTAMP_PATTERN, toTimestamp } from '../core/datePatterns';
 import { getcurrentTimestamp, isDateTimeValid } from '../core/dates';
 import { newLocalId } from '../core/localIds';
 import { isStringValid } from '../core/texts';
@@ -17,6 +26,7 @@ import {
   SoloProfileBox,
 } from './boxes';
 import type { localDailyOndexaObject } from './localDailyOndexaObject';
+import { isWaiting } from './lookups';
 import type { localMyClientsObject } from './localMyClientsObject';
 import type { localMyEmployeesObject } from './localMyEmployeesObject';
 import type { localMyServicesObject } from './localMyServicesObject';
@@ -215,8 +225,8 @@ export async function setlocalNewUpdateMyClients(
 /**
  * Stores a new check-in, or copies the given status (and the time of serving, when given) into
  * the stored one with its local id. A status change is a change of the record: its
- * "UpdatedDateTime" moves, so that the server, which keeps the newer copy, keeps the served
- * one over an earlier upload of the waiting one.
+ * "UpdatedDateTime" moves past the stored one (`checkInChangeTime`), so that the server, which
+ * keeps the newer copy, keeps the served one over an earlier upload of the waiting one.
  */
 export async function setlocalNewUpdateDailyOndexa(
   checkIn: localDailyOndexaObject,
@@ -229,7 +239,7 @@ export async function setlocalNewUpdateDailyOndexa(
   if (match) {
     match.OndexaStatus = checkIn.OndexaStatus;
     if (checkIn.ServedDateTime !== undefined) match.ServedDateTime = checkIn.ServedDateTime;
-    match.UpdatedDateTime = getcurrentTimestamp();
+    match.UpdatedDateTime = checkInChangeTime(match.UpdatedDateTime);
     await match.save();
     await queueUpload('DailyOndexaBoxObj', match);
     return checkIn;
@@ -238,4 +248,107 @@ export async function setlocalNewUpdateDailyOndexa(
   await addWithLocalId(box, checkIn, (record, id) => (record.localOndexaID = id));
   await queueUpload('DailyOndexaBoxObj', checkIn);
   return checkIn;
+}
+
+/** How long after its finishing the board may put a check-in back to waiting. */
+export const UNDO_MINUTES = 10;
+const UNDO_MS = UNDO_MINUTES * 60_000;
+const SECOND_MS = 1000;
+
+/**
+ * The time a change of a stored check-in carries: now, or a second after the record's own
+ * time when that is not earlier. A change is always newer than the copy it changes, whatever
+ * this device's clock says: a reopen must be newer than the finishing it undoes to win the
+ * merge, and a finishing after a reopen newer than the reopen.
+ */
+function checkInChangeTime(previous: string | undefined): string {
+  const now = new Date();
+  const own = previous === undefined ? undefined : parseStrict(previous, TIMESTAMP_PATTERN);
+  if (own === undefined || own.getTime() < now.getTime()) return toTimestamp(now);
+  return toTimestamp(new Date(own.getTime() + SECOND_MS));
+}
+
+/** The statuses the board finishes a check-in with, which an undo may take back. */
+const UNDOABLE: ReadonlySet<string | undefined> = new Set([SERVED_STATUS, ...REMOVAL_STATUSES]);
+
+/**
+ * Whether the board may put a finished check-in back to waiting at `now`: it was served or
+ * taken out of the line, and its finishing (its "UpdatedDateTime") lies within ten minutes of
+ * now. A finishing further ahead than that was written by a clock this device cannot judge.
+ */
+export function canUndo(checkIn: localDailyOndexaObject, now: Date): boolean {
+  if (!UNDOABLE.has(checkIn.OndexaStatus)) return false;
+  const end = undoEnd(checkIn);
+  return end !== undefined && end > now.getTime() && end - 2 * UNDO_MS <= now.getTime();
+}
+
+/** When a finished check-in's undo ends (milliseconds), when its finishing time reads. */
+export function undoEnd(checkIn: localDailyOndexaObject): number | undefined {
+  const finished = parseStrict(checkIn.UpdatedDateTime ?? '', TIMESTAMP_PATTERN);
+  return finished && finished.getTime() + UNDO_MS;
+}
+
+/** The stored check-in with a local id. */
+function storedCheckIn(localOndexaID: string): localDailyOndexaObject | undefined {
+  return isStringValid(localOndexaID)
+    ? firstMatch(DailyOndexaBox(), (stored) => stored.localOndexaID === localOndexaID)
+    : undefined;
+}
+
+type CheckInChange = Pick<
+  localDailyOndexaObject,
+  'OndexaStatus' | 'ServedDateTime' | 'ReopenedFrom' | 'UpdatedDateTime'
+>;
+
+/** Saves the changed fields and queues the check-in; on a failed save the record is as it was. */
+async function changeCheckIn(stored: localDailyOndexaObject, change: CheckInChange): Promise<void> {
+  const keys = Object.keys(change) as (keyof CheckInChange)[];
+  const before = Object.fromEntries(keys.map((key) => [key, stored[key]])) as CheckInChange;
+  Object.assign(stored, change);
+  try {
+    await stored.save();
+  } catch (error) {
+    Object.assign(stored, before);
+    throw error;
+  }
+  await queueUpload('DailyOndexaBoxObj', stored);
+}
+
+/**
+ * Takes a waiting guest out of the line: the check-in is finished with the reason's status and
+ * queued for upload. "unchanged" when it is no longer waiting (a second tap, a change from
+ * another device) or no longer stored: nothing is written then.
+ */
+export async function removeFromLine(
+  localOndexaID: string,
+  status: RemovalStatus,
+): Promise<'done' | 'unchanged'> {
+  const stored = storedCheckIn(localOndexaID);
+  if (!stored || !isWaiting(stored)) return 'unchanged';
+  await changeCheckIn(stored, {
+    OndexaStatus: status,
+    UpdatedDateTime: checkInChangeTime(stored.UpdatedDateTime),
+  });
+  return 'done';
+}
+
+/**
+ * Puts a served or removed check-in back to waiting (the board's undo): the time of serving is
+ * cleared, and "ReopenedFrom" names the finished copy undone, so that the merges on the server
+ * and on the salon's other devices keep this change over that copy. "tooLate" once the
+ * ten minutes are over; "unchanged" when it is waiting already (a second tap) or not stored.
+ */
+export async function reopenCheckIn(
+  localOndexaID: string,
+): Promise<'done' | 'unchanged' | 'tooLate'> {
+  const stored = storedCheckIn(localOndexaID);
+  if (!stored || isWaiting(stored)) return 'unchanged';
+  if (!canUndo(stored, new Date())) return 'tooLate';
+  await changeCheckIn(stored, {
+    OndexaStatus: WAITING_MARK,
+    ServedDateTime: undefined,
+    ReopenedFrom: stored.UpdatedDateTime,
+    UpdatedDateTime: checkInChangeTime(stored.UpdatedDateTime),
+  });
+  return 'done';
 }

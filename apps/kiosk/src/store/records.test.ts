@@ -323,10 +323,12 @@ describe('JSON forms', () => {
     expect(SoloProfileObject.fromJson(profile).SalonCity).toBeUndefined();
   });
 
-  it('reads a check-in without "ServedDateTime" as before, and carries one that has it', () => {
-    const older = complete(protocol.CheckInJson.keys.filter((key) => key !== 'ServedDateTime'));
-    // From an older server or device: the key missing, or null. The record reads without it,
-    // is sent without it (its JSON as the older peer sent it) and stored in the older layout.
+  it('reads a check-in without the keys added later as before, and carries those it has', () => {
+    const added = ['ServedDateTime', 'ReopenedFrom'];
+    const older = complete(protocol.CheckInJson.keys.filter((key) => !added.includes(key)));
+    // From an older server or device: the keys missing, or null. The record reads without
+    // them, is sent without them (its JSON as the older peer sent it) and stored in the older
+    // layout.
     const adapter = new localDailyOndexaObjectAdapter() as unknown as AnyAdapter;
     const registry = storeWith(adapter).registry;
     const storedNumbers = (record: localDailyOndexaObject) => {
@@ -334,27 +336,39 @@ describe('JSON forms', () => {
       writer.write(record);
       return [...(new BinaryReader(writer.output(), undefined).read() as RawRecord).fields.keys()];
     };
-    for (const json of [older, { ...older, ServedDateTime: null }]) {
+    for (const json of [older, { ...older, ServedDateTime: null, ReopenedFrom: null }]) {
       const checkIn = localDailyOndexaObject.fromJson(json);
       expect(checkIn.ServedDateTime).toBeUndefined();
+      expect(checkIn.ReopenedFrom).toBeUndefined();
       expect(JSON.stringify(checkIn.toJson())).toBe(JSON.stringify(older));
       expect(storedNumbers(checkIn)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     }
-    // A served one carries it, last in its JSON and under field 10.
+    // A served one carries its time last in its JSON and under field 10; a reopened one its
+    // mark after it, under field 11, each only when it has it.
     const served = localDailyOndexaObject.fromJson({
       ...older,
       ServedDateTime: '2027-01-04 10:20:00',
     });
     expect(Object.keys(served.toJson()).at(-1)).toBe('ServedDateTime');
     expect(storedNumbers(served)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    const writer = new BinaryWriter(registry);
-    writer.write(served);
-    const back = new BinaryReader(writer.output(), registry).read() as localDailyOndexaObject;
-    expect(back.ServedDateTime).toBe('2027-01-04 10:20:00');
-    // The other keys stay strict, and the added one must be a text when it is there.
-    expect(() => localDailyOndexaObject.fromJson({ ...older, ServedDateTime: 7 })).toThrow(
-      /ServedDateTime/,
-    );
+    const reopened = localDailyOndexaObject.fromJson({
+      ...older,
+      ReopenedFrom: '2027-01-04 10:20:00',
+    });
+    expect(Object.keys(reopened.toJson()).slice(-2)).toEqual(['UpdatedDateTime', 'ReopenedFrom']);
+    expect(storedNumbers(reopened)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 11]);
+    for (const [record, key] of [
+      [served, 'ServedDateTime'],
+      [reopened, 'ReopenedFrom'],
+    ] as const) {
+      const writer = new BinaryWriter(registry);
+      writer.write(record);
+      const back = new BinaryReader(writer.output(), registry).read() as localDailyOndexaObject;
+      expect(back[key]).toBe('2027-01-04 10:20:00');
+    }
+    // The other keys stay strict, and an added one must be a text when it is there.
+    for (const key of added)
+      expect(() => localDailyOndexaObject.fromJson({ ...older, [key]: 7 })).toThrow(key);
     expect(() => localDailyOndexaObject.fromJson({ ...older, OndexaTime: undefined })).toThrow(
       /"OndexaTime"/,
     );

@@ -166,7 +166,7 @@ const RESYNC_FACTS: Record<ResyncedType, ResyncFacts> = {
   MyClientsBox: { rule: 'below-1000', serverIdKey: 'ClientId', keepsUnsent: true },
   DailyOndexaBox: {
     rule: 'empty-or-9999',
-    changing: ['OndexaStatus', 'ConsentCheckboxList', 'ServedDateTime'],
+    changing: ['OndexaStatus', 'ConsentCheckboxList', 'ServedDateTime', 'ReopenedFrom'],
     keepsUnsent: true,
   },
   MyGuestReviewsBox: { rule: 'empty-or-9999', serverIdKey: 'SalonReviewID' },

@@ -166,3 +166,10 @@ export const CLIENTS_TEXTS = Object.freeze({
   /** The list's name for screen readers. */
   tableLabel: 'Clients',
 });
+
+/** The settings page's row for the board's chime, a setting of this device alone. */
+export const BOARD_CHIME_TEXTS = Object.freeze({
+  label: 'Chime on this device when a guest checks in (on the Ondexa History page)',
+  on: 'On',
+  off: 'Off',
+});

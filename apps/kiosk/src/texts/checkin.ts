@@ -68,6 +68,22 @@ export const STATUS_BOARD_TEXTS = Object.freeze({
   /** A client or employee record that the check-in names but the store no longer holds. */
   noData: 'No data',
   listLabel: 'Check-ins',
+  /**
+   * A waiting row's time since the check-in, under its status after `boardSeparator`: minutes,
+   * and hours from the first hour ("waited 1\u00a0h 5\u00a0min"). A unit never starts a line.
+   */
+  waited: (minutes: number) =>
+    minutes < 60
+      ? `waited ${minutes}\u00a0min`
+      : `waited ${Math.floor(minutes / 60)}\u00a0h ${minutes % 60}\u00a0min`,
+  /** The button of a served or removed row in its first ten minutes. */
+  undo: 'Undo',
+  undoLabel: (status: string, name: string) => `Undo ${status} for ${name}`,
+  undoTooLateTitle: 'Alert!',
+  undoTooLate: (minutes: number) =>
+    `This can no longer be undone: it was finished more than ${minutes} minutes ago.`,
+  undoFailedTitle: 'Alert!',
+  undoFailed: 'The check-in could not be put back to waiting. Please try again.',
 });
 
 /** "1st", "2nd", "3rd", "4th", … "11th", "12th", "13th", … "21st". */
@@ -120,4 +136,16 @@ export const SERVING_TEXTS = Object.freeze({
   saveFailedTitle: 'Alert!',
   saveFailed:
     'The check-in could not be saved as served, so the guest is still waiting. Please try again.',
+  /** Beside "SERVE NOW?": takes the guest out of the line, for a reason asked next. */
+  removeFromLine: 'Remove from line',
+  removeTitle: (name: string) => `Remove ${name} from the line?`,
+  removeQuestion: 'Why is the guest leaving the line?',
+  /** The reasons, each the status the check-in gets, with what it means. */
+  removalReasons: Object.freeze([
+    Object.freeze({ status: 'Left', meaning: 'Left before being served' }),
+    Object.freeze({ status: 'No-show', meaning: 'Did not come when called' }),
+    Object.freeze({ status: 'Duplicate', meaning: 'Checked in twice' }),
+  ] as const),
+  removeBack: 'BACK',
+  removeFailed: 'The check-in could not be saved, so the guest is still waiting. Please try again.',
 });

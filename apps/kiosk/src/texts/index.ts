@@ -67,6 +67,7 @@ const ENGLISH = Object.freeze({
     employees: admin.EMPLOYEES_TEXTS,
     services: admin.SERVICES_TEXTS,
     clients: admin.CLIENTS_TEXTS,
+    boardChime: admin.BOARD_CHIME_TEXTS,
   }),
 });
 

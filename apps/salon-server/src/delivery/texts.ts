@@ -113,7 +113,7 @@ export const REPLY_TEXTS = Object.freeze({
   newerCopyKept: 'The server holds a newer copy of this record, so this change was not stored.',
   recordsLeftOut: (count: number) =>
     `${count} record(s) were left out: a time more than a day ahead of the ` +
-    "server's clock, or a check-in status other than Pending or Served.",
+    "server's clock, or a check-in status other than Pending, Served, Left, No-show or Duplicate.",
 });
 
 /** The pages the unlock link of a passcode e-mail opens: a title and a paragraph each. */

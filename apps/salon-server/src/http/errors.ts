@@ -4,6 +4,8 @@
 // text; a refusal made on an upload worker travels to the main thread as its code and
 // arguments. Nothing decides anything by an error's text.
 
+import { CHECK_IN_STATUSES } from '@ondexa/protocol';
+
 const REFUSALS = {
   ERR_BODY_NOT_JSON: { status: 400, message: 'The body is not JSON.' },
   ERR_BODY_NOT_ENVELOPE: {
@@ -42,7 +44,7 @@ const REFUSALS = {
   ERR_UNKNOWN_STATUS: {
     status: 422,
     message: (what: string, status: string) =>
-      `${what}: "OndexaStatus" must be "Pending" or "Served", not "${status}".`,
+      `${what}: "OndexaStatus" must be one of ${CHECK_IN_STATUSES.map((s) => `"${s}"`).join(', ')}, not "${status}".`,
   },
   ERR_TIME_AHEAD: {
     status: 422,

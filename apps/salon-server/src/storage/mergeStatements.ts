@@ -20,19 +20,30 @@ export function replacesStored(d: Dialect, box: RecordBox): string {
   // A missing status (no key, or null) reads as the text the rule takes it for. Each side's
   // status is read once per row: the pair of states as a number, 2 × stored + incoming.
   const missing = isWaitingStatus(undefined) ? WAITING_MARK : '';
-  const waiting = (side: 'records' | 'excluded', weight: number) => {
+  const waiting = (side: Side, weight: number) => {
     const status = `coalesce(${d.jsonText(`${side}.json`, 'OndexaStatus')}, '${missing}')`;
     return `CASE WHEN ${d.contains(status, `'${WAITING_MARK}'`)} THEN ${weight} ELSE 0 END`;
   };
+  // `reopens` of the rule: the waiting side names the finished side's time, or a later one,
+  // as the finishing it reopened, and is newer than it. A missing mark reads as none.
+  const reopens = (w: Side, f: Side) => {
+    const from = `coalesce(${d.jsonText(`${w}.json`, 'ReopenedFrom')}, '')`;
+    return `(${from} <> '' AND ${from} >= ${f}.updated AND ${w}.updated > ${f}.updated)`;
+  };
   const code = (state: CheckInState, weight: number) => (state === 'waiting' ? weight : 0);
-  const decided = STATUS_DECIDES.map(
-    (pair) =>
-      `WHEN ${code(pair.stored, 2) + code(pair.incoming, 1)}
-         THEN ${pair.winner === 'incoming' ? 'true' : 'false'}`,
-  );
+  const decided = STATUS_DECIDES.map((pair) => {
+    const [w, f]: [Side, Side] =
+      pair.stored === 'waiting' ? ['records', 'excluded'] : ['excluded', 'records'];
+    // The finished copy wins unless the waiting one reopens it: the incoming row replaces the
+    // stored one when it is the winner.
+    const incomingWins = w === 'excluded' ? reopens(w, f) : `NOT ${reopens(w, f)}`;
+    return `WHEN ${code(pair.stored, 2) + code(pair.incoming, 1)} THEN ${incomingWins}`;
+  });
   return `${differs} AND CASE ${waiting('records', 2)} + ${waiting('excluded', 1)}
     ${decided.join(' ')} ELSE ${notOlder} END`;
 }
+
+type Side = 'records' | 'excluded';
 
 /** The names of the columns of the rows a merge writes. */
 export const ROW_NAMES = ['local_id', 'json', 'updated'] as const;

@@ -64,17 +64,18 @@ describe.each(STORAGE_KINDS)('storage on %s', (kind) => {
     expect(await storage.records('B', 'MyServicesBox')).toEqual([]);
   });
 
-  // The rule the device's merge applies too, missing statuses included.
+  // The rule the device's merge applies too, missing statuses and reopens included.
   it.each(CHECK_IN_PRECEDENCE_CASES.map((c) => [c.name, c] as const))(
     'merges check-ins as both sides do: %s',
     async (_name, c) => {
-      const checkIn = (by: string, { status, updated }: CheckInCopy) => ({
+      const checkIn = (by: string, { status, updated, reopenedFrom }: CheckInCopy) => ({
         localId: '7',
         json: {
           localOndexaID: '7',
           OndexaBy: by,
           ...(status === undefined ? {} : { OndexaStatus: status }),
           UpdatedDateTime: updated,
+          ...(reopenedFrom === undefined ? {} : { ReopenedFrom: reopenedFrom }),
         },
         updated,
       });

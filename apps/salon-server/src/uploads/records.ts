@@ -1,7 +1,7 @@
 // Records that devices send: checked to be JSON objects of texts, then keyed by local id for
 // the merge.
 
-import { LOCAL_ID_KEYS } from '@ondexa/protocol';
+import { CHECK_IN_STATUSES, LOCAL_ID_KEYS } from '@ondexa/protocol';
 import { Refusal } from '../http/errors';
 import { isJsonObject } from '../http/json';
 import type { RecordBox, RecordJson, StoredRecord } from '../storage/storage';
@@ -67,10 +67,11 @@ export function recordJson(value: unknown, what: string): RecordJson {
 }
 
 /**
- * The statuses a check-in may have: waiting, or served. The merge never lets a waiting copy
- * undo a served one, so a status it cannot tell apart ("", "pending") is refused.
+ * The statuses a check-in may have: waiting, served, or taken out of the line for a reason.
+ * The merge never lets a waiting copy undo a finished one, so a status it cannot tell apart
+ * ("", "pending") is refused.
  */
-const CHECK_IN_STATUSES = new Set(['Pending', 'Served']);
+const KNOWN_STATUSES = new Set(CHECK_IN_STATUSES);
 
 /** How `toStored` checks what it takes. */
 export interface StoreChecks {
@@ -115,7 +116,7 @@ export function toStored(
     const updated = json.UpdatedDateTime || editedAt;
     // Compared as texts: they have one form, so their order is the times' order.
     const refusal =
-      box === 'DailyOndexaBox' && !CHECK_IN_STATUSES.has(json.OndexaStatus ?? '')
+      box === 'DailyOndexaBox' && !KNOWN_STATUSES.has(json.OndexaStatus ?? '')
         ? new Refusal('ERR_UNKNOWN_STATUS', box, String(json.OndexaStatus ?? '').slice(0, 40))
         : latest !== undefined && updated > latest
           ? new Refusal(

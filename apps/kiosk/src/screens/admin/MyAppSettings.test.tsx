@@ -121,6 +121,8 @@ describe('the check-in switches', () => {
       'Disabled',
       'Kiosk mode: guests see only the check-in page',
       'Off',
+      'Chime on this device when a guest checks in (on the Ondexa History page)',
+      'On',
     ]);
     expect(servicesSwitch().checked).toBe(true);
     expect(employeesSwitch().checked).toBe(false);
@@ -339,5 +341,25 @@ describe('the guest form follows the switches', () => {
     await waitFor(() => expect(settings().checkinEmployeesAllowed).toBe('Disabled'));
     form = await openForm();
     expect(await staffOffered(form)).toEqual([]);
+  });
+});
+
+describe('the board chime switch', () => {
+  const chimeSwitch = () =>
+    screen.getByRole<HTMLInputElement>('switch', { name: /^Chime on this device/ });
+
+  it('is on by default, and is stored off and on again on this device only', async () => {
+    const user = await openSettings();
+    expect(settings().boardChime).toBeUndefined();
+    expect(chimeSwitch().checked).toBe(true);
+    await user.click(chimeSwitch());
+    await waitFor(() => expect(chimeSwitch().checked).toBe(false));
+    expect(settings().boardChime).toBe('Off');
+    await user.click(chimeSwitch());
+    await waitFor(() => expect(chimeSwitch().checked).toBe(true));
+    expect(settings().boardChime).toBe('On');
+    // Nothing of it leaves the device.
+    expect(settingsUploads()).toEqual([]);
+    expect(settings().toJson()).not.toHaveProperty('boardChime');
   });
 });

@@ -49,6 +49,7 @@ import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AdminPageHeading } from '../../ui/PageHeading';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
+import { BoardChimeSetting } from './BoardChimeSetting';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
 type CheckInChoice = 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
@@ -418,6 +419,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
             shown={shown}
             onChange={() => void toggleKiosk()}
           />
+          <BoardChimeSetting ink={ink} shown={shown} Row={SettingRow} />
         </Stack>
       </Box>
       <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>

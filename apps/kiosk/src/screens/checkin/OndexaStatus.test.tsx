@@ -4,7 +4,7 @@
 import { setMainLayout } from '../../platform/mainLayoutState';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss, readThemeColor } from '../../store/themeColor';
 import { registerReporters } from '../../server/reporting';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox } from '../../store/boxes';
@@ -257,6 +257,99 @@ describe('tapping a row', () => {
     await act(() => first.save());
     expect(shownTimes()).toEqual(['09:00 am', '08:30 am']);
     expect(within(rows()[1]!).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('staff actions on the board', () => {
+  // The board's clock: ten in the morning of the board's day.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const finished = (id: string, status: string, at: string) =>
+    new localDailyOndexaObject({
+      localOndexaID: id,
+      localClientID: 'c1',
+      localTechID: '0',
+      OndexaTime: `${DAY} 09:00:00`,
+      OndexaStatus: status,
+      OndexaType: 'Walk-In',
+      UpdatedDateTime: `${DAY} ${at}`,
+    });
+  const undoOf = (row: HTMLElement) => within(row).queryByRole('button', { name: /^Undo / });
+
+  it("shows a waiting guest's minutes, and Undo on rows finished in the last ten minutes", async () => {
+    await storeCheckIns({ id: '1', time: `${DAY} 09:40:30` }, { id: '5', time: `${DAY} 08:55:00` });
+    await DailyOndexaBox().addAll([
+      finished('2', 'Served', '09:50:01'),
+      finished('3', 'No-show', '09:49:59'),
+      finished('4', 'Left', '10:09:00'),
+    ]);
+    drawBoard();
+    const [longer, waiting, served, tooLate, ahead] = rows();
+    expect(longer!.querySelector('[data-waited]')!.textContent).toBe('waited 1\u00a0h 5\u00a0min');
+    expect(waiting!.querySelector('[data-waited]')!.textContent).toBe('waited 19\u00a0min');
+    expect(waiting!.textContent).toContain('Pending · waited 19');
+    expect(waiting!.querySelector('[data-wait]')).toBeNull();
+    expect(undoOf(served!)!.getAttribute('aria-label')).toBe('Undo Served for Jenny');
+    expect(undoOf(tooLate!)).toBeNull();
+    // A finishing a little ahead of this device's clock is still undoable.
+    expect(undoOf(ahead!)).not.toBeNull();
+    expect(served!.textContent).not.toContain('waited');
+  });
+
+  it('puts a finished guest back to waiting once, however quickly Undo is tapped', async () => {
+    await DailyOndexaBox().add(finished('2', 'Served', '09:55:00'));
+    const checkIn = DailyOndexaBox().getAt(0)!;
+    checkIn.ServedDateTime = `${DAY} 09:55:00`;
+    drawBoard();
+    await userEvent.setup().dblClick(undoOf(rows()[0]!)!);
+    await waitFor(() =>
+      expect(rows()[0]!.querySelector('[data-row-status="waiting"]')).not.toBeNull(),
+    );
+    expect(checkIn.toJson()).toMatchObject({
+      OndexaStatus: 'Pending',
+      ReopenedFrom: `${DAY} 09:55:00`,
+      UpdatedDateTime: `${DAY} 10:00:00`,
+    });
+    expect(checkIn.ServedDateTime).toBeUndefined();
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+  });
+
+  it('refuses an Undo tapped after its ten minutes ran out, and says so', async () => {
+    await DailyOndexaBox().add(finished('2', 'Left', '09:50:30'));
+    drawBoard();
+    const undo = undoOf(rows()[0]!)!;
+    // The button is still drawn when the clock passes the end.
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 31));
+    await userEvent.setup().click(undo);
+    const alert = await screen.findByRole('dialog', { name: 'Alert!' });
+    expect(alert.textContent).toContain('more than 10 minutes ago');
+    expect(DailyOndexaBox().getAt(0)!.OndexaStatus).toBe('Left');
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'GOT IT' }));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toEqual([]));
+    expect(rows()[0]!.textContent).toContain('Left');
+    expect(undoOf(rows()[0]!)).toBeNull();
+  });
+
+  it('takes a waiting guest out of the line with the reason given, through the dialog', async () => {
+    await storeCheckIns({ id: '1', time: `${DAY} 09:40:00` });
+    drawBoard();
+    const user = userEvent.setup();
+    await user.click(within(rows()[0]!).getByRole('button'));
+    await user.click(screen.getByRole('button', { name: 'Remove from line' }));
+    const reasons = screen.getByRole('dialog', { name: 'Remove Jenny from the line?' });
+    // BACK returns to the serving step.
+    await user.click(within(reasons).getByRole('button', { name: 'BACK' }));
+    await user.click(screen.getByRole('button', { name: 'Remove from line' }));
+    await user.click(screen.getByRole('button', { name: /^Duplicate/ }));
+    await waitFor(() => expect(servingDialogs()).toEqual([]));
+    expect(DailyOndexaBox().getAt(0)!.OndexaStatus).toBe('Duplicate');
+    const row = rows()[0]!;
+    expect(row.querySelector('[data-row-status="finished"]')!.textContent).toContain('Duplicate');
+    expect(undoOf(row)).not.toBeNull();
   });
 });
 

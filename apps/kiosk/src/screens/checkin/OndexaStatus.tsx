@@ -5,7 +5,7 @@ import { useMainLayout } from '../../platform/mainLayoutState';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useReducer, useRef } from 'react';
+import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
 import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
 import { appConfig } from '../../platform/config';
 import { bySize } from '../../platform/deviceSize';
@@ -16,10 +16,15 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { canUndo, reopenCheckIn, undoEnd, UNDO_MINUTES } from '../../store/localWrites';
 import { updateMirroredSettings } from '../../store/settingsMirror';
+import { AlertText } from '../../frame/dialogs';
+import { catchErrorText, report } from '../../core/report';
+import { useNewCheckInChime } from './boardChime';
 import { ServingNotificationDialog } from './dialogServingNotification';
 import { boardList, clientNames, employeeNames, isWaiting } from './statusBoardList';
 import { BoardRows, boardFontSize, Columns } from './StatusBoardRows';
+import { useBoardClock } from './useBoardClock';
 import { useSalonWaits } from './useSalonWaits';
 
 /** The reminder kind the main layout's preparation passes. */
@@ -40,11 +45,23 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
   return !complete;
 }
 
+/** The moment the first of the rows' undos runs out, among those that have not yet. */
+function nextUndoEnd(checkIns: readonly localDailyOndexaObject[], now: Date): number | undefined {
+  let next: number | undefined;
+  for (const checkIn of checkIns) {
+    if (!canUndo(checkIn, now)) continue;
+    const end = undoEnd(checkIn);
+    if (end !== undefined && (next === undefined || end < next)) next = end;
+  }
+  return next;
+}
+
 /**
  * The day's check-ins (the main layout's `selectedDate`), waiting ones first, or every check-in when
  * `viewAllCheckIns` is on. The list is built from the boxes while drawing, so a check-in made
- * or changed while the board is open shows at once; a waiting row shows its expected wait and
- * opens the serving dialog.
+ * or changed while the board is open shows at once; a waiting row shows its minutes waited and
+ * expected wait and opens the serving dialog; a row finished in the last ten minutes offers
+ * "Undo". While it is open, a new guest's check-in plays the chime.
  */
 export function CheckInStatusScreen({
   virtualize = true,
@@ -65,11 +82,52 @@ export function CheckInStatusScreen({
   const { selectedDate, viewAllCheckIns } = useMainLayout();
   const shown = boardList(checkIns, selectedDate, viewAllCheckIns);
   const waits = useSalonWaits();
+  // Read each minute and with each change; the clock wakes when the next undo runs out.
+  const [wakeAt, setWakeAt] = useState<number | undefined>(undefined);
+  const { now, readAgain } = useBoardClock(wakeAt);
   const names = {
     clients: clientNames(clients),
     employees: employeeNames(employees),
     waits: waits.byCheckIn,
+    now,
   };
+  const nextEnd = nextUndoEnd(shown, now);
+  if (nextEnd !== wakeAt) setWakeAt(nextEnd);
+  useNewCheckInChime();
+  // The check-ins whose undo is being written: a second tap meanwhile does nothing.
+  const undoing = useRef(new Set<string>());
+
+  const undo = useCallback(
+    (checkIn: localDailyOndexaObject) => {
+      const id = checkIn.localOndexaID ?? '';
+      if (undoing.current.has(id)) return;
+      undoing.current.add(id);
+      void (async () => {
+        try {
+          // Refused when the ten minutes ran out after the button was drawn.
+          if ((await reopenCheckIn(id)) === 'tooLate') {
+            AlertText(
+              texts('checkin').board.undoTooLateTitle,
+              texts('checkin').board.undoTooLate(UNDO_MINUTES),
+              context,
+            );
+          }
+        } catch (error) {
+          report.critical(catchErrorText('CheckInStatusScreen - undo', error));
+          AlertText(
+            texts('checkin').board.undoFailedTitle,
+            texts('checkin').board.undoFailed,
+            context,
+          );
+        } finally {
+          undoing.current.delete(id);
+          // Drawn for the time now: a refused undo's button goes.
+          readAgain();
+        }
+      })();
+    },
+    [context, readAgain],
+  );
 
   const serve = useCallback(
     (checkIn: localDailyOndexaObject) => {
@@ -106,6 +164,7 @@ export function CheckInStatusScreen({
           names={names}
           color={color}
           onServe={serve}
+          onUndo={undo}
           virtualize={virtualize}
         />
       )}

@@ -1,20 +1,26 @@
 // The rows of the status board: one check-in each, in four columns, drawn only while on screen
 // (or all at once, for a comparison of the two in the benchmark). A row that fails to draw is
-// left empty and reported; the other rows are unaffected.
+// left empty and reported; the other rows are unaffected. A waiting row shows the minutes its
+// guest has waited and the expected wait; a served or removed one, greyed with its status,
+// offers "Undo" for ten minutes after its finishing.
 
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { WaitEstimate } from '@ondexa/waits';
 import { Component, type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { parseStrict, TIMESTAMP_PATTERN } from '../../core/datePatterns';
 import { displayDateTime } from '../../core/dates';
 import { bySize } from '../../platform/deviceSize';
 import { texts } from '../../texts';
 import { catchErrorText, report } from '../../core/report';
 import { displaymaxString_3dots } from '../../core/texts';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { canUndo } from '../../store/localWrites';
 import { shownMinutes } from '../../store/waitEstimates';
 import { VISUALLY_HIDDEN } from '../../ui/visuallyHidden';
+import { outlinedInTheme } from './removeFromLineStep';
 import { isWaiting } from './statusBoardList';
 
 /** The relative widths of the four columns. */
@@ -53,6 +59,8 @@ export interface BoardNames {
   employees: ReadonlyMap<string, string>;
   /** The waiting guests' estimates by local id, when the salon's waits are known. */
   waits?: ReadonlyMap<string, WaitEstimate>;
+  /** The time the rows are drawn for: a guest's minutes waited, a finished row's undo. */
+  now?: Date;
 }
 
 /** What one row says, and which of its names the store no longer holds. */
@@ -65,7 +73,22 @@ export interface RowTexts {
   status: string;
   /** A waiting guest's expected wait, shown under the status. */
   wait: string | undefined;
+  /** The minutes a guest of today still waiting has waited, shown under the status. */
+  waited: string | undefined;
+  /** The client's first name as the store holds it, for the undo's name. */
+  name: string;
+  /** Whether the row offers "Undo" now. */
+  undo: boolean;
   missing: string[];
+}
+
+const MINUTE_MS = 60_000;
+
+/** The whole minutes since the check-in, for a guest of today's date who still waits. */
+function minutesWaited(checkIn: localDailyOndexaObject, now: Date): number | undefined {
+  const arrived = parseStrict(checkIn.OndexaTime ?? '', TIMESTAMP_PATTERN);
+  if (!arrived || arrived.toDateString() !== now.toDateString()) return undefined;
+  return Math.max(0, Math.floor((now.getTime() - arrived.getTime()) / MINUTE_MS));
 }
 
 export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): RowTexts {
@@ -81,7 +104,9 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
   }
   const time = checkIn.OndexaTime ?? '';
   const services = checkIn.localServicesList ?? '';
-  const estimate = isWaiting(checkIn) ? names.waits?.get(checkIn.localOndexaID ?? '') : undefined;
+  const waiting = isWaiting(checkIn);
+  const estimate = waiting ? names.waits?.get(checkIn.localOndexaID ?? '') : undefined;
+  const waited = waiting && names.now ? minutesWaited(checkIn, names.now) : undefined;
   return {
     day: displayDateTime(time, 'CheckIn_dateonly'),
     time: displayDateTime(time, 'CheckIn').toLowerCase(),
@@ -90,6 +115,9 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
     employee: displaymaxString_3dots(employee, NAME_MAX),
     status: checkIn.OndexaStatus ?? '',
     wait: estimate && texts('checkin').waits.boardWait(shownMinutes(estimate.minutes)),
+    waited: waited === undefined ? undefined : texts('checkin').board.waited(waited),
+    name: client ?? texts('checkin').board.noData,
+    undo: !waiting && names.now !== undefined && canUndo(checkIn, names.now),
     missing,
   };
 }
@@ -102,6 +130,7 @@ const CELL_STYLES: readonly CSSProperties[] = COLUMN_FLEX.map((flex, index) =>
 );
 const LINE_STYLE: CSSProperties = { display: 'block' };
 const WAIT_STYLE: CSSProperties = { display: 'block', fontWeight: 700, whiteSpace: 'nowrap' };
+const WAITED_STYLE: CSSProperties = { display: 'block' };
 
 /**
  * The four columns of the header or of a row. Rows are drawn while scrolling, so they use
@@ -125,11 +154,39 @@ interface RowProps {
   names: BoardNames;
   color: string;
   onServe: (checkIn: localDailyOndexaObject) => void;
+  onUndo: (checkIn: localDailyOndexaObject) => void;
   /** The rows already reported while this board is open, so a redraw does not repeat them. */
   reported: Set<string>;
 }
 
-function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): ReactNode {
+/** The status cell of a waiting row: read as one, "Pending · ~25 min · waited 12 min". */
+function waitingStatus(shown: RowTexts): ReactNode {
+  if (shown.waited === undefined && shown.wait === undefined) return shown.status;
+  const separator = <span style={VISUALLY_HIDDEN}>{texts('checkin').waits.boardSeparator}</span>;
+  return (
+    <>
+      <span style={LINE_STYLE}>{shown.status}</span>
+      {shown.wait !== undefined && (
+        <>
+          {separator}
+          <span data-wait style={WAIT_STYLE}>
+            {shown.wait}
+          </span>
+        </>
+      )}
+      {shown.waited !== undefined && (
+        <>
+          {separator}
+          <span data-waited style={WAITED_STYLE}>
+            {shown.waited}
+          </span>
+        </>
+      )}
+    </>
+  );
+}
+
+function BoardRow({ checkIn, row, names, color, onServe, onUndo, reported }: RowProps): ReactNode {
   const shown = rowTexts(checkIn, names);
   const waiting = isWaiting(checkIn);
   const problem = shown.missing.join(', ');
@@ -161,17 +218,32 @@ function BoardRow({ checkIn, row, names, color, onServe, reported }: RowProps): 
       )}
     </>,
     shown.employee,
-    shown.wait === undefined ? (
-      shown.status
-    ) : (
-      // Read as one: "Pending · ~25 min"; the wait drawn on a line of its own.
+    waiting ? (
+      waitingStatus(shown)
+    ) : shown.undo ? (
       <>
         <span style={LINE_STYLE}>{shown.status}</span>
-        <span style={VISUALLY_HIDDEN}>{texts('checkin').waits.boardSeparator}</span>
-        <span data-wait style={WAIT_STYLE}>
-          {shown.wait}
-        </span>
+        <Button
+          variant="outlined"
+          size="small"
+          aria-label={texts('checkin').board.undoLabel(shown.status, shown.name)}
+          onClick={() => onUndo(checkIn)}
+          sx={{
+            mt: 0.5,
+            minWidth: 0,
+            minHeight: 36,
+            px: 1,
+            fontSize: bySize(16, 12),
+            lineHeight: 1.2,
+            textTransform: 'none',
+            ...outlinedInTheme(color),
+          }}
+        >
+          {texts('checkin').board.undo}
+        </Button>
       </>
+    ) : (
+      shown.status
     ),
   ];
   const style: CSSProperties = {
@@ -240,6 +312,7 @@ export interface BoardRowsProps {
   names: BoardNames;
   color: string;
   onServe: (checkIn: localDailyOndexaObject) => void;
+  onUndo: (checkIn: localDailyOndexaObject) => void;
   /** False draws every row at once (the benchmark's comparison). */
   virtualize?: boolean;
 }
@@ -258,6 +331,7 @@ export function BoardRows({
   names,
   color,
   onServe,
+  onUndo,
   virtualize = true,
 }: BoardRowsProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
@@ -277,6 +351,7 @@ export function BoardRows({
     names,
     color,
     onServe,
+    onUndo,
     reported,
   });
 

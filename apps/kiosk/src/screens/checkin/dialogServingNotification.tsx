@@ -1,6 +1,8 @@
 // The serving dialog of the status board: who the waiting guest is, how the guest can be
 // reached, what was asked for, and whether to notify the guest. "SERVE NOW?" marks the check-in
 // served, asks the server to notify the guest and opens a fresh main layout on the board.
+// "Remove from line" asks why the guest leaves (removeFromLineStep.tsx) and finishes the
+// check-in with that status; no one is notified.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +32,9 @@ import { ServerRequest } from '../../server/transport';
 import { DailyOndexaBox, MyClientsBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
 import type { localMyClientsObject } from '../../store/localMyClientsObject';
-import { setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
+import { removeFromLine, setlocalNewUpdateDailyOndexa } from '../../store/localWrites';
+import type { RemovalStatus } from '@ondexa/protocol';
+import { outlinedInTheme, RemoveReasons } from './removeFromLineStep';
 import { queueUpload } from '../../store/uploadRequests';
 import { newLocalId } from '../../core/localIds';
 import { getcurrentTimestamp } from '../../core/dates';
@@ -167,6 +171,7 @@ function ServingContent({
   const [choice, setChoice] = useState(() => openingChoice(checkIn, client));
   // The guard is seen at once by a second tap in the same frame; the state draws the buttons.
   const [serving, setServing] = useState(false);
+  const [removing, setRemoving] = useState(false);
 
   const name = client ? (client.ClientFirst ?? '') : texts('checkin').serving.noClientName;
   const phoneCountry = isPhoneCountry();
@@ -210,6 +215,40 @@ function ServingContent({
     if (isOnTop()) await redirect('History', context);
     else close();
   };
+
+  // The guard covers a removal as a serve: one of them, once.
+  const removeNow = async (status: RemovalStatus) => {
+    if (guard.isOn()) return;
+    guard.set(true);
+    setServing(true);
+    try {
+      await removeFromLine(checkIn.localOndexaID ?? '', status);
+    } catch (error) {
+      report.critical(catchErrorText('ServingNotificationDialog - remove', error));
+      guard.set(false);
+      setServing(false);
+      AlertText(
+        texts('checkin').serving.saveFailedTitle,
+        texts('checkin').serving.removeFailed,
+        context,
+      );
+      return;
+    }
+    close();
+  };
+
+  if (removing) {
+    return (
+      <RemoveReasons
+        name={name}
+        titleId={titleId}
+        color={color}
+        busy={serving}
+        onPick={(status) => void removeNow(status)}
+        onBack={() => setRemoving(false)}
+      />
+    );
+  }
 
   return (
     <>
@@ -264,7 +303,28 @@ function ServingContent({
           )}
         </Box>
       </DialogContent>
-      <DialogActions disableSpacing sx={{ gap: `${bySize(50, 30)}px`, px: 3, pb: 2 }}>
+      <DialogActions
+        disableSpacing
+        sx={{ gap: `${bySize(24, 30)}px`, rowGap: 1, flexWrap: 'wrap', px: 3, pb: 2 }}
+      >
+        {isStringValid(checkIn.localOndexaID) && (
+          // At the start of the row on a tablet; on a phone alone on a row above the others.
+          <Box sx={{ mr: 'auto', flexBasis: bySize('auto', '100%') }}>
+            <Button
+              variant="outlined"
+              onClick={() => setRemoving(true)}
+              disabled={serving}
+              sx={{
+                minHeight: 48,
+                fontSize: bySize(20, 16),
+                textTransform: 'none',
+                ...outlinedInTheme(color),
+              }}
+            >
+              {texts('checkin').serving.removeFromLine}
+            </Button>
+          </Box>
+        )}
         <Button
           onClick={close}
           disabled={serving}

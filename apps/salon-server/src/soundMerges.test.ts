@@ -177,6 +177,44 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
     },
   );
 
+  it('keeps the time of serving when a newer finished copy from an older device lacks it', async () => {
+    const checkIn = { localOndexaID: '1778870000000009', OndexaTime: at(-1) };
+    await upload('DailyOndexaBoxObj', {
+      ...checkIn,
+      OndexaStatus: 'Served',
+      UpdatedDateTime: at(-0.5),
+      ServedDateTime: at(-0.5),
+    });
+    // The same check-in served again on a device that knows nothing of the key.
+    expect(
+      await upload('DailyOndexaBoxObj', {
+        ...checkIn,
+        OndexaStatus: 'Served',
+        OndexaBy: 'Older device',
+        UpdatedDateTime: at(-0.25),
+      }),
+    ).toMatchObject({ UpdateStatus: 'Successful' });
+    const stored = await server.storage.record(salonId, 'DailyOndexaBox', checkIn.localOndexaID);
+    expect(stored?.json).toEqual({
+      ...checkIn,
+      OndexaStatus: 'Served',
+      OndexaBy: 'Older device',
+      UpdatedDateTime: at(-0.25),
+      ServedDateTime: at(-0.5),
+    });
+    // A copy with its own time keeps its own.
+    await upload('DailyOndexaBoxObj', {
+      ...checkIn,
+      OndexaStatus: 'Served',
+      UpdatedDateTime: at(0),
+      ServedDateTime: at(0),
+    });
+    expect(
+      (await server.storage.record(salonId, 'DailyOndexaBox', checkIn.localOndexaID))?.json
+        .ServedDateTime,
+    ).toBe(at(0));
+  });
+
   it('answers "Failed" for a record with no local id, which cannot be stored', async () => {
     expect(await upload('MyClientsBoxObj', { ClientFirst: 'Ann' })).toMatchObject({
       UpdateStatus: 'Failed',

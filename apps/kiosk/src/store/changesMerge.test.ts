@@ -96,6 +96,47 @@ describe('a pulled check-in', () => {
   });
 });
 
+describe('the time of serving', () => {
+  /** A check-in as a device of before the time of serving sends it: without the key. */
+  const older = (fields: Record<string, string>) => {
+    const json: Record<string, string> = checkInJson({ localOndexaID: '1' });
+    delete json.ServedDateTime;
+    delete json.ReopenedFrom;
+    return { ...json, ...fields };
+  };
+
+  it('stays when a newer finished copy without one replaces the record, and not otherwise', async () => {
+    await DailyOndexaBox().add(
+      localDailyOndexaObject.fromJson(
+        older({ OndexaStatus: 'Served', ServedDateTime: '2026-01-01 10:05:00' }),
+      ),
+    );
+    await mergePulledChanges(localLiveBoxes(), {
+      DailyOndexa: [
+        older({
+          OndexaStatus: 'Served',
+          OndexaBy: 'Older',
+          UpdatedDateTime: '2026-01-01 10:09:00',
+        }),
+      ],
+    });
+    expect(DailyOndexaBox().values.map((c) => [c.OndexaBy, c.ServedDateTime])).toEqual([
+      ['Older', '2026-01-01 10:05:00'],
+    ]);
+    // A copy with its own time brings its own.
+    await mergePulledChanges(localLiveBoxes(), {
+      DailyOndexa: [
+        older({
+          OndexaStatus: 'Served',
+          UpdatedDateTime: '2026-01-01 10:12:00',
+          ServedDateTime: '2026-01-01 10:11:00',
+        }),
+      ],
+    });
+    expect(DailyOndexaBox().values[0]!.ServedDateTime).toBe('2026-01-01 10:11:00');
+  });
+});
+
 describe('the check-in precedence both sides share', () => {
   // The stored times must not count as ahead of this device's clock.
   beforeEach(() => {

@@ -14,6 +14,7 @@ import {
   byType,
   type CheckInCopy,
   checkInPrecedence,
+  isWaitingStatus,
   PULLED_BOXES,
   PULLED_TYPES,
   type PulledBox,
@@ -43,9 +44,11 @@ interface MergeRule<T extends Merged> {
   keepStored?: (stored: T, pulled: T) => boolean;
   /** True when the pulled copy replaces the stored record whatever their times. */
   takePulled?: (stored: T, pulled: T) => boolean;
+  /** Moves into the pulled copy what it must not lose of the stored record it replaces. */
+  carry?: (stored: T, pulled: T) => void;
 }
 
-type Precedence = Pick<MergeRule<localDailyOndexaObject>, 'keepStored' | 'takePulled'>;
+type Precedence = Pick<MergeRule<localDailyOndexaObject>, 'keepStored' | 'takePulled' | 'carry'>;
 
 /** A check-in as the shared rule weighs it. */
 const copyOf = (checkIn: localDailyOndexaObject): CheckInCopy => ({
@@ -61,6 +64,14 @@ const PRECEDENCE: Partial<Record<PulledBox, Precedence>> = {
     keepStored: (stored, pulled) => checkInPrecedence(copyOf(stored), copyOf(pulled)) === 'stored',
     takePulled: (stored, pulled) =>
       checkInPrecedence(copyOf(stored), copyOf(pulled)) === 'incoming',
+    // A finished copy from a device of before the time of serving lacks it: the stored
+    // finished record's time stays, as the server keeps it too.
+    carry: (stored, pulled) => {
+      if (isWaitingStatus(stored.OndexaStatus) || isWaitingStatus(pulled.OndexaStatus)) return;
+      if (pulled.ServedDateTime === undefined && stored.ServedDateTime !== undefined) {
+        pulled.ServedDateTime = stored.ServedDateTime;
+      }
+    },
   },
 };
 
@@ -72,7 +83,8 @@ function mergeRule(type: PulledBox): MergeRule<Merged> {
     tag: uploadTag,
     fromJson: recordClassOf(type).fromJson as (json: unknown) => Merged,
     id: (record) => (record as unknown as Record<string, string | undefined>)[idKey],
-    ...(PRECEDENCE[type] as Pick<MergeRule<Merged>, 'keepStored' | 'takePulled'> | undefined),
+    ...(PRECEDENCE[type] as
+      Pick<MergeRule<Merged>, 'keepStored' | 'takePulled' | 'carry'> | undefined),
   };
 }
 
@@ -149,6 +161,7 @@ async function mergeBox(
     if (stored.key === undefined || stored.toString() === record.toString()) continue;
     if (merge.keepStored?.(stored, record)) continue;
     if (!merge.takePulled?.(stored, record) && isOlder(record, stored)) continue;
+    merge.carry?.(stored, record);
     replaced.set(stored.key, record);
   }
   if (replaced.size > 0) await box.putAll(replaced);

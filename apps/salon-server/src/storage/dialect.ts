@@ -7,6 +7,8 @@ export interface Dialect {
   jsonText(column: string, key: string): string;
   /** Whether the text `part` occurs in `text`. */
   contains(text: string, part: string): string;
+  /** The text as a JSON string literal (quoted, escaped). */
+  jsonQuote(text: string): string;
   /** A condition that `column` is one of the texts of one parameter, given as {@link texts}. */
   inTexts(column: string): string;
   /** The parameter value of a list of texts, for {@link inTexts}. */
@@ -42,6 +44,7 @@ export const rowsText = (rows: readonly [string, string, string][]): string => J
 export const sqliteDialect: Dialect = {
   jsonText: (column, key) => `${column} ->> '$.${key}'`,
   contains: (text, part) => `instr(${text}, ${part}) > 0`,
+  jsonQuote: (text) => `json_quote(${text})`,
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   texts: (values) => JSON.stringify(values),
   // SQLite unpacks the rows from one JSON text.
@@ -59,6 +62,7 @@ export function postgresDialect(pushChannel: string): Dialect {
   return {
     jsonText: (column, key) => `${column}::jsonb ->> '${key}'`,
     contains: (text, part) => `strpos(${text}, ${part}) > 0`,
+    jsonQuote: (text) => `to_json(${text}::text)::text`,
     inTexts: (column) => `${column} = ANY(?::text[])`,
     texts: (values) => values,
     textTriples: (names) => ({

@@ -68,6 +68,29 @@ function mergeWriteText(d: Dialect, box: RecordBox): string {
   return `INSERT INTO records (salon_id, box, local_id, json, updated, version)
     SELECT ?, ?, ${rows.columns.join(', ')}, ? FROM ${rows.from} WHERE true
     ON CONFLICT (salon_id, box, local_id) DO UPDATE
-      SET json = excluded.json, updated = excluded.updated, version = excluded.version
+      SET json = ${box === CHECK_IN_BOX ? jsonKeepingServedTime(d) : 'excluded.json'},
+        updated = excluded.updated, version = excluded.version
     WHERE ${replacesStored(d, box)}`;
 }
+
+/**
+ * The incoming check-in's JSON, with the stored copy's time of serving added at its end when
+ * both are finished and only the stored one has that time: a device of before the key drops
+ * it from what it sends back, and the served time must not be lost to it.
+ */
+function jsonKeepingServedTime(d: Dialect): string {
+  const finished = (side: Side) =>
+    `NOT ${d.contains(`coalesce(${d.jsonText(`${side}.json`, 'OndexaStatus')}, '')`, `'${WAITING_MARK}'`)}`;
+  const stored = d.jsonText('records.json', SERVED_KEY);
+  const carried = `${finished('excluded')} AND ${finished('records')}
+    AND ${d.jsonText('excluded.json', SERVED_KEY)} IS NULL AND ${stored} IS NOT NULL
+    AND length(excluded.json) > 2`;
+  // Each JSON text is stored compact, one object: the key goes before its closing brace. (One
+  // sent with the key as null keeps that too; a reader takes the later, added one.)
+  const appended = `substr(excluded.json, 1, length(excluded.json) - 1)
+    || ',"${SERVED_KEY}":' || ${d.jsonQuote(stored)} || '}'`;
+  return `CASE WHEN ${carried} THEN ${appended} ELSE excluded.json END`;
+}
+
+/** The key of a check-in's time of serving. */
+const SERVED_KEY = 'ServedDateTime';

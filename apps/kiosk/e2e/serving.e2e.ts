@@ -40,7 +40,10 @@ async function guestWaiting(page: Page, appUrl: string, guest: Guest): Promise<v
     page,
     appUrl,
     async () => {
-      const stamp = timestamp(new Date(Date.now() - 5 * 60_000));
+      // Five minutes ago, but today: the board shows one day, however late the test runs.
+      const midnight = new Date();
+      midnight.setHours(0, 0, 0, 0);
+      const stamp = timestamp(new Date(Math.max(Date.now() - 5 * 60_000, midnight.getTime())));
       const clientId = String(BigInt(guest.checkInId) - 1n);
       await MyClientsBox().add(
         new localMyClientsObject({

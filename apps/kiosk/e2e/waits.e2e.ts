@@ -25,8 +25,20 @@ function timestamp(date: Date): string {
   );
 }
 
+/**
+ * The page's clock starts at noon today and runs on as usual, so that the guests seeded a
+ * minute or two before it and those who check in after are all of one day, however late the
+ * test runs.
+ */
+async function clockAtNoon(page: Page): Promise<number> {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  return noon.getTime();
+}
+
 /** The salon's menu, with its durations, and two guests who checked in a minute or two ago. */
-async function twoGuestsWaiting(page: Page, appUrl: string, names: readonly string[]) {
+async function twoGuestsWaiting(page: Page, appUrl: string, names: readonly string[], now: number) {
   await withDeviceStore(
     page,
     appUrl,
@@ -49,7 +61,7 @@ async function twoGuestsWaiting(page: Page, appUrl: string, names: readonly stri
         }),
       ]);
       for (const [index, first] of names.entries()) {
-        const stamp = timestamp(new Date(Date.now() - (2 - index) * 60_000));
+        const stamp = timestamp(new Date(now - (2 - index) * 60_000));
         const clientId = `176000000000080${index}`;
         await MyClientsBox().add(
           new localMyClientsObject({
@@ -101,6 +113,9 @@ async function checkIn(
 const waitingRow = (page: Page, first: string) =>
   page.locator('[data-row-status="waiting"]').filter({ hasText: first });
 
+/** A waiting guest's place in line, as the board's row holds it. */
+const placeOf = (page: Page, first: string) => waitingRow(page, first).getAttribute('data-place');
+
 /** The minutes a waiting row shows, read as a screen reader hears the row. */
 async function rowMinutes(page: Page, first: string): Promise<number> {
   const text = (await waitingRow(page, first).textContent()) ?? '';
@@ -127,9 +142,10 @@ for (const size of [
     page.on('pageerror', (error) => errors.push(error.message));
     await page.setViewportSize({ width: size.width, height: size.height });
     const url = `${appUrl}/?device=${size.device}`;
+    const noon = await clockAtNoon(page);
     await logInToDemoSalon(page, url, addSalon(`Waits Salon ${size.device}`, { country: 'US' }));
     const [ana, ben, carla, dina] = ['Ana', 'Ben', 'Carla', 'Dina'];
-    await twoGuestsWaiting(page, appUrl, [ana!, ben!]);
+    await twoGuestsWaiting(page, appUrl, [ana!, ben!], noon);
     await page.goto(url);
     await expect(page.locator('[data-page="MainLayout"]')).toBeVisible({ timeout: 15_000 });
 
@@ -156,6 +172,11 @@ for (const size of [
     ];
     expect(before).toEqual([...before].sort((a, b) => a - b));
     expect(before[2]).toBeGreaterThan(0);
+    expect([
+      await placeOf(page, ana!),
+      await placeOf(page, ben!),
+      await placeOf(page, carla!),
+    ]).toEqual(['1', '2', '3']);
     // The main action, the first waiting guest, is on screen without scrolling.
     await expect(waitingRow(page, ana!)).toBeInViewport();
     await expectAccessible(page);
@@ -167,6 +188,8 @@ for (const size of [
     await dialog.getByRole('button', { name: 'SERVE NOW?' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('[data-row-status="waiting"]')).toHaveCount(2);
+    await expect(waitingRow(page, ben!)).toHaveAttribute('data-place', '1');
+    await expect(waitingRow(page, carla!)).toHaveAttribute('data-place', '2');
     expect(await rowMinutes(page, carla!)).toBeLessThanOrEqual(before[2]!);
     await expect(currentWait).toHaveText(/^(Wait ~\d+ min|No wait)$/);
 

@@ -73,6 +73,8 @@ export interface RowTexts {
   status: string;
   /** A waiting guest's expected wait, shown under the status. */
   wait: string | undefined;
+  /** A waiting guest's place in its line (1 for the next), when the salon's waits are known. */
+  place: number | undefined;
   /** The minutes a guest of today still waiting has waited, shown under the status. */
   waited: string | undefined;
   /** The client's first name as the store holds it, for the undo's name. */
@@ -115,6 +117,7 @@ export function rowTexts(checkIn: localDailyOndexaObject, names: BoardNames): Ro
     employee: displaymaxString_3dots(employee, NAME_MAX),
     status: checkIn.OndexaStatus ?? '',
     wait: estimate && texts('checkin').waits.boardWait(shownMinutes(estimate.minutes)),
+    place: estimate?.position,
     waited: waited === undefined ? undefined : texts('checkin').board.waited(waited),
     name: client ?? texts('checkin').board.noData,
     undo: !waiting && names.now !== undefined && canUndo(checkIn, names.now),
@@ -262,6 +265,7 @@ function BoardRow({ checkIn, row, names, color, onServe, onUndo, reported }: Row
     <ButtonBase
       component="div"
       data-row-status="waiting"
+      data-place={shown.place}
       onClick={() => onServe(checkIn)}
       style={style}
       sx={{

@@ -21,7 +21,7 @@ export function classicWaits(input: WaitInput): Map<string, WaitEstimate> {
   const estimates = new Map<string, WaitEstimate>();
   const minutesOf = listedMinutes(input.services);
   if (!minutesOf) return estimates;
-  const staff = staffOnDuty(input);
+  const staff = staffOnDuty(input, minutesOf);
   for (const [line, guests] of waitingLines(input.visits)) {
     const servers = line === ANYONE ? staff : 1;
     let ahead = 0;

@@ -69,6 +69,40 @@ describe('the classic wait estimate', () => {
     expect(classicWaits({ now, visits: history, services }).get('b')?.minutes).toBe(10);
   });
 
+  it.each([
+    ['classic', classicWaits],
+    ['learned', estimateWaits],
+  ])('%s: counts the chairs busy at once when guests ask for no one', (_, estimate) => {
+    // Three employees, every guest for "any": three cuts served in the last minutes.
+    const inChairs = [2, 3, 4].map((ago) => waiting(`in-${ago}`, ago + 1, { served: at(ago) }));
+    const queue = [waiting('a', 1), waiting('b', 1), waiting('c', 1), waiting('d', 0)];
+    const visits = [...inChairs, ...queue];
+    // The fourth as with the three chairs set by hand, not three times that as with one.
+    const d = (staffOnDuty?: number) =>
+      estimate({ now, visits, services, staffOnDuty }).get('d')!.minutes;
+    expect(d()).toBe(d(3));
+    expect(d(1)).toBeGreaterThan(2 * d());
+    // Guests served one after another in one chair are one chair, not two.
+    const oneChair = [waiting('s1', 70, { served: at(60) }), waiting('s2', 40, { served: at(28) })];
+    const alone = estimate({ now, visits: [...oneChair, ...queue], services });
+    expect(alone.get('b')!.minutes).toBeGreaterThanOrEqual(30);
+  });
+
+  it('infers a changing rota from the day itself once every chair has been busy', () => {
+    const day = 24 * 60;
+    // A week ago four cuts at once; today two chairs, busy all morning with guests waiting.
+    const lastWeek = [0, 1, 2, 3].map((i) =>
+      waiting(`w${i}`, 7 * day + 60, { served: at(7 * day + 55 - i) }),
+    );
+    const today = Array.from({ length: 8 }, (_, i) =>
+      waiting(`t${i}`, 240 - i * 15, { served: at(236 - Math.floor(i / 2) * 30 - (i % 2) * 3) }),
+    );
+    const queue = [waiting('a', 5), waiting('b', 4), waiting('c', 3)];
+    const c = (visits: Visit[]) => classicWaits({ now, visits, services }).get('c')!.minutes;
+    expect(c([...lastWeek, ...queue])).toBe(15);
+    expect(c([...lastWeek, ...today, ...queue])).toBe(30);
+  });
+
   it('learned: with no history, plays the queue on the listed durations, leaning upward', () => {
     const visits = [waiting('a', 20), waiting('b', 10, { services: ['nails'] }), waiting('c', 5)];
     const told = estimateWaits({ now, visits, services, staffOnDuty: 2 });

@@ -7,6 +7,9 @@
 
 import {
   ANYONE,
+  byServedTime,
+  chairsByDay,
+  dayStartOf,
   isWaiting,
   lineOf,
   staffSet,
@@ -38,21 +41,10 @@ export function fitMinutes(
   const waitingAt = (visit: Visit, before: number) =>
     visit.arrived.getTime() < before &&
     (visit.served ? visit.served.getTime() > before : isWaiting(visit));
-  // The staff of a past day: as set, else the employees asked for who served that day.
-  const dayOf = (time: number) => {
-    const date = new Date(time);
-    return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-  };
-  const staffOfDay = new Map<string, Set<string>>();
-  for (const visit of history) {
-    if (!visit.staff || !visit.served) continue;
-    const day = dayOf(visit.served.getTime());
-    const staff = staffOfDay.get(day) ?? new Set<string>();
-    staff.add(visit.staff);
-    staffOfDay.set(day, staff);
-  }
+  // The staff of a past day: as set, else its chair count (on the listed minutes).
+  const byDay = chairsByDay(byServedTime(history), listed);
   const set = staffSet(input);
-  const staffAt = (at: Date) => set ?? Math.max(1, staffOfDay.get(dayOf(at.getTime()))?.size ?? 1);
+  const staffAt = (at: Date) => set ?? Math.max(1, byDay.get(dayStartOf(at.getTime())) ?? 1);
   let open: Visit[] = [];
   for (const guest of history) {
     const arrived = guest.arrived.getTime();

@@ -9,6 +9,10 @@
 import { fitMinutes, type Minutes } from './fit';
 import {
   ANYONE,
+  byServedTime,
+  ChairCount,
+  chairsByDay,
+  dayStartOf,
   isWaiting,
   lineOf,
   listedMinutes,
@@ -17,6 +21,7 @@ import {
   type Visit,
   type WaitEstimate,
   type WaitInput,
+  weekdayChairs,
 } from './queue';
 
 const MINUTE_MS = 60_000;
@@ -83,7 +88,7 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
       visit.served.getTime() <= now &&
       visit.served.getTime() > now - IN_CHAIR_MS,
   );
-  const played = play(now, waiting, served, staffOnDuty(input), minutesOf, model.stays);
+  const played = play(now, waiting, served, staffOnDuty(input, minutesOf), minutesOf, model.stays);
   // Each line in order, so that low and high never fall behind those of a guest ahead.
   const floor = new Map<string, { low: number; high: number }>();
   for (const visit of sortByArrival(waiting)) {
@@ -244,11 +249,6 @@ function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
   return model;
 }
 
-const dayOf = (time: number) => {
-  const date = new Date(time);
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-};
-
 /**
  * Of the guests who had to wait, the share who stayed until served, drawn toward all of them
  * while the history holds few. A guest finished without a served time counts as one who left
@@ -283,29 +283,23 @@ function replayErrors(
   stays: number,
 ): Map<string, Spread> {
   const now = input.now.getTime();
-  // The staff of a past day: as set, else the most of the employees asked for that day and
-  // those asked for on that weekday over the history.
-  const ofDay = new Map<string, Set<string>>();
-  const ofWeekday = new Map<number, Set<string>>();
-  for (const visit of history) {
-    if (!visit.staff || !visit.served) continue;
-    const served = visit.served.getTime();
-    const day = ofDay.get(dayOf(served)) ?? new Set<string>();
-    day.add(visit.staff);
-    ofDay.set(dayOf(served), day);
-    const weekday = new Date(served).getDay();
-    const week = ofWeekday.get(weekday) ?? new Set<string>();
-    week.add(visit.staff);
-    ofWeekday.set(weekday, week);
-  }
+  // The staff of a past day as the device saw it then: as set, else the most of that day's
+  // chair count so far and its weekday's in the weeks before.
   const set = staffSet(input);
-  const staffAt = (time: number) =>
-    set ??
-    Math.max(
-      1,
-      ofDay.get(dayOf(time))?.size ?? 0,
-      ofWeekday.get(new Date(time).getDay())?.size ?? 0,
-    );
+  const byDay = chairsByDay(byServedTime(history), minutesOf);
+  const weekday = new Map<number, number>();
+  let day = Number.NaN;
+  let today = new ChairCount(minutesOf);
+  const staffAt = (time: number) => {
+    if (set !== undefined) return set;
+    const start = dayStartOf(time);
+    let prior = weekday.get(start);
+    if (prior === undefined) {
+      prior = weekdayChairs(byDay, start);
+      weekday.set(start, prior);
+    }
+    return today.sure ? Math.max(1, today.most) : Math.max(1, today.most, prior);
+  };
   const byServed = history
     .filter((v) => v.served !== undefined && v.served.getTime() <= now)
     .sort((a, b) => (a.served as Date).getTime() - (b.served as Date).getTime());
@@ -323,8 +317,19 @@ function replayErrors(
     open = open.filter((v) => (v.served ? v.served.getTime() > arrived : false));
     open.push(guest);
     while (next < byServed.length && (byServed[next]?.served as Date).getTime() <= arrived) {
-      inChair.push(byServed[next] as Visit);
+      const visit = byServed[next] as Visit;
+      const start = dayStartOf((visit.served as Date).getTime());
+      if (start !== day) {
+        day = start;
+        today = new ChairCount(minutesOf);
+      }
+      today.add(visit);
+      inChair.push(visit);
       next++;
+    }
+    if (dayStartOf(arrived) !== day) {
+      day = dayStartOf(arrived);
+      today = new ChairCount(minutesOf);
     }
     inChair = inChair.filter((v) => (v.served as Date).getTime() > arrived - IN_CHAIR_MS);
     const served = guest.served?.getTime();

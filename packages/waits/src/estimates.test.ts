@@ -148,6 +148,24 @@ describe('the classic wait estimate', () => {
     expect(b([...stayed, ...older])?.minutes).toBe(33);
   });
 
+  it('learned: fits on the history before today, made again when any of it changes', () => {
+    const day = 24 * 60;
+    // Yesterday at 9, twenty guests came a minute apart to one chair; each took 40 minutes.
+    const history = (service: string) =>
+      Array.from({ length: 20 }, (_, i) =>
+        waiting(`h${i}`, day + 300 - i, { services: [service], served: at(day + 300 - 40 * i) }),
+      );
+    const queue = [waiting('a', 10), waiting('b', 5)];
+    const b = (visits: Visit[]) =>
+      estimateWaits({ now, visits: [...visits, ...queue], services, staffOnDuty: 1 }).get('b')!
+        .minutes;
+    const cuts = b(history('cut'));
+    expect(cuts).toBeGreaterThan(36);
+    // The same guests, the same serves, another service: the cut is back to its listed minutes.
+    expect(b(history('nails'))).toBe(33);
+    expect(b(history('cut'))).toBe(cuts);
+  });
+
   it.each([
     ['classic', classicWaits],
     ['learned', estimateWaits],

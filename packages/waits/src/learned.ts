@@ -52,6 +52,8 @@ interface Spread {
 
 interface Model {
   minutes: Minutes;
+  /** This weekday's staff in the history, for today before its own serves tell. */
+  weekdayStaff: number;
   /** The share of guests who stay until served once they have to wait. */
   stays: number;
   /** By error bucket (the line's kind and the place in it); absent where too few guests. */
@@ -71,7 +73,12 @@ interface Played {
   wait: number;
 }
 
-let lastModel: { key: string; model: Model } | undefined;
+/**
+ * The fits kept, by the history they were made from, newest last: a server estimates for
+ * several salons in turn, and each keeps its fit for the day.
+ */
+const fits = new Map<string, Model>();
+const FITS_KEPT = 4;
 
 /** One entry per guest still waiting; none when the salon lists no durations. */
 export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
@@ -88,7 +95,8 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
       visit.served.getTime() <= now &&
       visit.served.getTime() > now - IN_CHAIR_MS,
   );
-  const played = play(now, waiting, served, staffOnDuty(input, minutesOf), minutesOf, model.stays);
+  const staff = staffOnDuty(input, minutesOf, model.weekdayStaff);
+  const played = play(now, waiting, served, staff, minutesOf, model.stays);
   // Each line in order, so that low and high never fall behind those of a guest ahead.
   const floor = new Map<string, { low: number; high: number }>();
   for (const visit of sortByArrival(waiting)) {
@@ -215,38 +223,79 @@ function play(
   return played;
 }
 
-/** The model for the history given, made again only when a guest has been served or left since. */
+/**
+ * The model for the day: fitted on the history before today's start alone, so that today's
+ * check-ins and serves move only the play, never the fit; made again when that history, the
+ * listed services or the staff set change (a past visit's serve, services or employee too).
+ */
 function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
-  const now = input.now.getTime();
-  let last = 0;
-  let count = 0;
-  let finishedAt = 0;
-  for (const visit of input.visits) {
-    const served = visit.served?.getTime();
-    if (served === undefined) {
-      // Their number and their check-in times: which of them count as gone depends on those.
-      if (visit.finished) finishedAt += visit.arrived.getTime();
-      continue;
-    }
-    if (served > now || served < now - HISTORY_MS) continue;
-    count++;
-    if (served > last) last = served;
-  }
-  const key =
-    `${count}:${last}:${finishedAt}:${input.staffOnDuty ?? ''}:` +
-    input.services.map((s) => `${s.id}=${s.minutes}`).join(',');
-  if (lastModel?.key === key) return lastModel.model;
-  const history = sortByArrival(
-    input.visits.filter(
-      (v) => v.arrived.getTime() >= now - HISTORY_MS && v.arrived.getTime() <= now,
-    ),
+  const dayStart = dayStartOf(input.now.getTime());
+  const history = input.visits.filter(
+    (v) => v.arrived.getTime() >= dayStart - HISTORY_MS && v.arrived.getTime() < dayStart,
   );
-  const minutes = fitMinutes(input, history, listed);
-  const stays = stayShare(history, now);
-  const spreads = replayErrors(input, history, minutesFrom(minutes, listed), stays);
-  const model = { minutes, stays, spreads };
-  lastModel = { key, model };
+  const key =
+    `${dayStart}:${input.staffOnDuty ?? ''}:${historyHash(history)}:` +
+    input.services.map((s) => `${s.id}=${s.minutes}`).join('\u0001');
+  const kept = fits.get(key);
+  if (kept) {
+    fits.delete(key);
+    fits.set(key, kept);
+    return kept;
+  }
+  const asOf: WaitInput = { ...input, now: new Date(dayStart) };
+  const sorted = sortByArrival(history);
+  const minutes = fitMinutes(asOf, sorted, listed);
+  const minutesOf = minutesFrom(minutes, listed);
+  const stays = stayShare(sorted, dayStart);
+  const spreads = replayErrors(asOf, sorted, minutesOf, stays);
+  const weekdayStaff = weekdayChairs(chairsByDay(byServedTime(sorted), minutesOf), dayStart);
+  const model = { minutes, weekdayStaff, stays, spreads };
+  fits.set(key, model);
+  while (fits.size > FITS_KEPT) fits.delete(fits.keys().next().value as string);
   return model;
+}
+
+/**
+ * A hash of every field of the visits that the fit reads, the same in any order of them: two
+ * lanes of 32 bits, with their number.
+ */
+function historyHash(visits: readonly Visit[]): string {
+  let a = 0;
+  let b = 0;
+  for (const visit of visits) {
+    lanes[0] = 0x9e3779b9;
+    lanes[1] = 0x85ebca6b;
+    mixText(visit.id);
+    mixTime(visit.arrived.getTime());
+    mixTime(visit.served?.getTime() ?? -1);
+    mix(visit.finished ? 1 : 0);
+    for (const id of visit.services) mixText(id);
+    mixText(visit.staff ?? '\u0000');
+    const h1 = lanes[0] as number;
+    const h2 = lanes[1] as number;
+    a = (a + (h1 ^ (h1 >>> 16))) >>> 0;
+    b = (b + (h2 ^ (h2 >>> 15))) >>> 0;
+  }
+  return `${visits.length}:${a.toString(36)}:${b.toString(36)}`;
+}
+
+/** The two lanes of the hash of one visit. */
+const lanes = new Int32Array(2);
+
+function mix(value: number): void {
+  lanes[0] = Math.imul((lanes[0] as number) ^ value, 0x01000193);
+  const h2 = Math.imul((lanes[1] as number) ^ value, 0x5bd1e995);
+  lanes[1] = h2 ^ (h2 >>> 13);
+}
+
+function mixText(value: string): void {
+  for (let i = 0; i < value.length; i++) mix(value.charCodeAt(i));
+  mix(0x1f);
+}
+
+function mixTime(value: number): void {
+  mix(value % 0x1_0000_0000);
+  mix(Math.floor(value / 0x1_0000_0000));
 }
 
 /**

@@ -103,7 +103,7 @@ export function dayStartOf(time: number): number {
 }
 
 /** Local midnight `days` days after the day of `dayStart` (before, when negative). */
-function daysAfter(dayStart: number, days: number): number {
+export function daysAfter(dayStart: number, days: number): number {
   const date = new Date(dayStart);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
 }
@@ -208,24 +208,29 @@ export function weekdayChairs(byDay: ReadonlyMap<number, number>, dayStart: numb
 export function staffOnDuty(
   input: WaitInput,
   minutesOf: (visit: Visit) => number,
-  byDay?: ReadonlyMap<number, number>,
+  weekdayPrior?: number,
 ): number {
   const set = staffSet(input);
   if (set !== undefined) return set;
   const now = input.now.getTime();
   const dayStart = dayStartOf(now);
-  const served = byServedTime(input.visits);
   const today = new ChairCount(minutesOf);
-  for (const visit of served) {
-    const time = (visit.served as Date).getTime();
-    if (time >= dayStart && time <= now) today.add(visit);
-  }
-  const days =
-    byDay ??
-    chairsByDay(
-      served.filter((visit) => (visit.served as Date).getTime() < dayStart),
-      minutesOf,
-    );
+  for (const visit of byServedTime(
+    input.visits.filter((visit) => {
+      const time = visit.served?.getTime();
+      return time !== undefined && time >= dayStart && time <= now;
+    }),
+  ))
+    today.add(visit);
   if (today.sure) return Math.max(1, today.most);
-  return Math.max(1, today.most, weekdayChairs(days, dayStart));
+  const prior =
+    weekdayPrior ??
+    weekdayChairs(
+      chairsByDay(
+        byServedTime(input.visits.filter((visit) => (visit.served?.getTime() ?? now) < dayStart)),
+        minutesOf,
+      ),
+      dayStart,
+    );
+  return Math.max(1, today.most, prior);
 }

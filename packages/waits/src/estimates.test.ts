@@ -148,6 +148,30 @@ describe('the classic wait estimate', () => {
     expect(b([...stayed, ...older])?.minutes).toBe(33);
   });
 
+  it('learned: learns how much slower or faster the waits in an employee line run', () => {
+    const day = 24 * 60;
+    // Over five past days, at every second hour, a guest for Kim and one for Tina were served
+    // on arrival, and one more for each came a minute later: Kim's waited an hour, Tina's half.
+    const lines = [
+      ['kim', 60],
+      ['tina', 30],
+    ] as const;
+    const history = Array.from({ length: 30 }, (_, i) => {
+      const t = (2 + Math.floor(i / 6)) * day + (i % 6) * 120;
+      return lines.flatMap(([staff, wait]) => [
+        waiting(`${staff}-a${i}`, t, { staff, served: at(t) }),
+        waiting(`${staff}-b${i}`, t - 1, { staff, served: at(t - wait) }),
+      ]);
+    }).flat();
+    const queue = ['kim', 'tina'].flatMap((staff) => [
+      waiting(`${staff}-1`, 10, { staff }),
+      waiting(`${staff}-2`, 5, { staff }),
+    ]);
+    const told = estimateWaits({ now, visits: [...history, ...queue], services });
+    // The fit alone gives both lines the same cut: Kim's line is told longer, Tina's shorter.
+    expect(told.get('kim-2')!.minutes).toBeGreaterThan(told.get('tina-2')!.minutes * 1.5);
+  });
+
   it('learned: fits on the history before today, made again when any of it changes', () => {
     const day = 24 * 60;
     // Yesterday at 9, twenty guests came a minute apart to one chair; each took 40 minutes.

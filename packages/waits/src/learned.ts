@@ -40,6 +40,15 @@ const RANGE_MINUTES = 3;
 const ERROR_SCALE_MINUTES = 10;
 /** The fewest past guests whose errors make a range of their own. */
 const ERROR_SAMPLES = 30;
+/**
+ * The fewest past guests told a wait in an employee's line whose waits make a factor of that
+ * employee's own; with fewer, the line's waits are the play's as they are.
+ */
+const FACTOR_SAMPLES = 30;
+/** How many guests' worth of the play's own waits a factor is drawn toward. */
+const FACTOR_PRIOR = 10;
+/** A factor is kept between its inverse and this. */
+const FACTOR_BAND = 2;
 /** The range shown: these quantiles of the history's errors. */
 const LOW_QUANTILE = 0.2;
 const HIGH_QUANTILE = 0.8;
@@ -58,6 +67,8 @@ interface Model {
   stays: number;
   /** By error bucket (the line's kind and the place in it); absent where too few guests. */
   spreads: Map<string, Spread>;
+  /** By employee: how much longer than played the waits in their line really run. */
+  staffFactors: Map<string, number>;
 }
 
 /** One chair: the employee in it where known, and when it is next free. */
@@ -102,7 +113,7 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   for (const visit of sortByArrival(waiting)) {
     const place = played.get(visit.id);
     if (!place) continue;
-    const shown = shownRange(place, model.spreads);
+    const shown = shownRange(place, model.staffFactors.get(place.line) ?? 1, model.spreads);
     const ahead = floor.get(place.line);
     if (ahead) {
       shown.low = Math.max(shown.low, ahead.low);
@@ -134,8 +145,8 @@ const bucketOf = (place: Played) =>
 const lineKindOf = (place: Played) => (place.line === ANYONE ? 'any' : 'asked');
 
 /** The point estimate with its lean, and the range the history's errors give around it. */
-function shownRange(place: Played, spreads: Map<string, Spread>): WaitEstimate {
-  const point = place.wait * LEAN;
+function shownRange(place: Played, factor: number, spreads: Map<string, Spread>): WaitEstimate {
+  const point = place.wait * factor * LEAN;
   const minutes = Math.round(point);
   const spread =
     spreads.get(bucketOf(place)) ?? spreads.get(lineKindOf(place)) ?? spreads.get('all');
@@ -247,9 +258,9 @@ function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
   const minutes = fitMinutes(asOf, sorted, listed);
   const minutesOf = minutesFrom(minutes, listed);
   const stays = stayShare(sorted, dayStart);
-  const spreads = replayErrors(asOf, sorted, minutesOf, stays);
+  const { spreads, staffFactors } = replayErrors(asOf, sorted, minutesOf, stays);
   const weekdayStaff = weekdayChairs(chairsByDay(byServedTime(sorted), minutesOf), dayStart);
-  const model = { minutes, weekdayStaff, stays, spreads };
+  const model = { minutes, weekdayStaff, stays, spreads, staffFactors };
   fits.set(key, model);
   while (fits.size > FITS_KEPT) fits.delete(fits.keys().next().value as string);
   return model;
@@ -330,8 +341,9 @@ function replayErrors(
   history: readonly Visit[],
   minutesOf: (visit: Visit) => number,
   stays: number,
-): Map<string, Spread> {
+): Pick<Model, 'spreads' | 'staffFactors'> {
   const now = input.now.getTime();
+  const replayed: { place: Played; waited: number }[] = [];
   // The staff of a past day as the device saw it then: as set, else the most of that day's
   // chair count so far and its weekday's in the weeks before.
   const set = staffSet(input);
@@ -386,8 +398,21 @@ function replayErrors(
     const waiting = open.filter((v) => !v.served || v.served.getTime() > arrived);
     const place = play(arrived, waiting, inChair, staffAt(arrived), minutesOf, stays).get(guest.id);
     if (!place) continue;
-    const point = place.wait * LEAN;
-    const error = ((served - arrived) / MINUTE_MS - point) / (point + ERROR_SCALE_MINUTES);
+    replayed.push({ place, waited: (served - arrived) / MINUTE_MS });
+  }
+  // How much longer or shorter than played the waits in each employee's line really were.
+  const byStaff = new Map<string, Ratio>();
+  for (const { place, waited } of replayed) {
+    if (place.line !== ANYONE) add(byStaff, place.line, place.wait, waited);
+  }
+  const staffFactors = new Map<string, number>();
+  for (const [staff, ratio] of byStaff) {
+    const factor = ratioOf(ratio);
+    if (factor !== undefined) staffFactors.set(staff, factor);
+  }
+  for (const { place, waited } of replayed) {
+    const point = place.wait * (staffFactors.get(place.line) ?? 1) * LEAN;
+    const error = (waited - point) / (point + ERROR_SCALE_MINUTES);
     note(bucketOf(place), error);
     note(lineKindOf(place), error);
     note('all', error);
@@ -398,7 +423,44 @@ function replayErrors(
     list.sort((a, b) => a - b);
     spreads.set(key, { low: quantile(list, LOW_QUANTILE), high: quantile(list, HIGH_QUANTILE) });
   }
-  return spreads;
+  return { spreads, staffFactors };
+}
+
+/** The play's waits and the real ones over a bucket of past guests who were told a wait. */
+interface Ratio {
+  told: number[];
+  waited: number[];
+}
+
+function add(ratios: Map<string, Ratio>, key: string, told: number, waited: number): void {
+  // A guest told no wait says nothing of how fast the chairs go.
+  if (told <= 0) return;
+  const ratio = ratios.get(key) ?? { told: [], waited: [] };
+  ratio.told.push(told);
+  ratio.waited.push(waited);
+  ratios.set(key, ratio);
+}
+
+/**
+ * A bucket's factor on the play's waits: the one that makes its mean absolute error least (the
+ * median of real over told, weighted by the wait told), drawn toward 1 by FACTOR_PRIOR guests'
+ * worth and kept within a sane band; none for a bucket of fewer than FACTOR_SAMPLES guests.
+ */
+function ratioOf(ratio: Ratio | undefined): number | undefined {
+  const guests = ratio?.told.length ?? 0;
+  if (!ratio || guests < FACTOR_SAMPLES) return undefined;
+  const pairs = ratio.told.map((told, i) => ({ share: (ratio.waited[i] as number) / told, told }));
+  const total = ratio.told.reduce((sum, told) => sum + told, 0);
+  pairs.sort((a, b) => a.share - b.share);
+  let below = 0;
+  let median = 1;
+  for (const pair of pairs) {
+    below += pair.told;
+    median = pair.share;
+    if (below >= total / 2) break;
+  }
+  const factor = (median * guests + FACTOR_PRIOR) / (guests + FACTOR_PRIOR);
+  return Math.min(Math.max(factor, 1 / FACTOR_BAND), FACTOR_BAND);
 }
 
 function quantile(sorted: readonly number[], share: number): number {

@@ -190,6 +190,28 @@ describe('the classic wait estimate', () => {
     expect(b(history('cut'))).toBe(cuts);
   });
 
+  it('learned: with no durations listed, learns a guest minutes from the history alone', () => {
+    const day = 24 * 60;
+    // Yesterday guests came a minute apart to one chair, and each held it for 40 minutes.
+    const history = (guests: number) =>
+      Array.from({ length: guests }, (_, i) =>
+        waiting(`h${i}`, day + 300 - i, { served: at(day + 300 - 40 * i) }),
+      );
+    const queue = [waiting('a', 10), waiting('b', 5, { services: [] })];
+    const b = (guests: number) =>
+      estimateWaits({
+        now,
+        visits: [...history(guests), ...queue],
+        services: [],
+        staffOnDuty: 1,
+      }).get('b');
+    // b waits for a's 40 minutes or so, leaning up: no listed minute goes into it.
+    expect(b(25)?.minutes).toBeGreaterThanOrEqual(42);
+    expect(b(25)?.minutes).toBeLessThanOrEqual(46);
+    // Too few past guests to learn from: no number rather than a made-up one.
+    expect(b(10)).toBeUndefined();
+  });
+
   it.each([
     ['classic', classicWaits],
     ['learned', estimateWaits],

@@ -6,7 +6,7 @@
 // waiting guests who stay until served there. The range shown comes from the same play
 // replayed on the history's own guests: how far their real waits fell from what it told them.
 
-import { fitMinutes, type Minutes } from './fit';
+import { type Fit, fitMinutes, minutesFrom } from './fit';
 import {
   ANYONE,
   byServedTime,
@@ -29,6 +29,11 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 const HISTORY_MS = 56 * DAY_MS;
 /** How far back a served guest may still be in a chair. */
 const IN_CHAIR_MS = DAY_MS / 2;
+/**
+ * The fewest past guests who waited behind someone that make a number of their own for a
+ * salon that lists no durations; with fewer there is nothing sound to tell.
+ */
+const FEWEST_GUESTS = 20;
 /** Under-promising costs more than over-promising: the estimate leans this much upward. */
 const LEAN = 1.1;
 /** How many guests' worth of staying the share starts from. */
@@ -60,7 +65,7 @@ interface Spread {
 }
 
 interface Model {
-  minutes: Minutes;
+  fit: Fit;
   /** This weekday's staff in the history, for today before its own serves tell. */
   weekdayStaff: number;
   /** The share of guests who stay until served once they have to wait. */
@@ -91,13 +96,16 @@ interface Played {
 const fits = new Map<string, Model>();
 const FITS_KEPT = 4;
 
-/** One entry per guest still waiting; none when the salon lists no durations. */
+/**
+ * One entry per guest still waiting; none when the salon lists no durations and its history is
+ * too short to learn a guest's minutes from.
+ */
 export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   const estimates = new Map<string, WaitEstimate>();
-  const listed = listedMinutes(input.services);
-  if (!listed) return estimates;
-  const model = fitted(input, listed);
-  const minutesOf = minutesFrom(model.minutes, listed);
+  const model = fitted(input);
+  // With no durations listed, a number comes only from enough of the salon's own history.
+  if (!listedMinutes(input.services) && model.fit.guests < FEWEST_GUESTS) return estimates;
+  const minutesOf = minutesFrom(model.fit);
   const now = input.now.getTime();
   const waiting = input.visits.filter(isWaiting);
   const served = input.visits.filter(
@@ -124,16 +132,6 @@ export function estimateWaits(input: WaitInput): Map<string, WaitEstimate> {
   }
   return estimates;
 }
-
-const minutesFrom =
-  (minutes: Minutes, listed: (visit: Visit) => number) =>
-  (visit: Visit): number =>
-    visit.services.length === 0
-      ? listed(visit)
-      : visit.services.reduce(
-          (sum, id) => sum + (minutes.get(id) ?? listed({ ...visit, services: [id] })),
-          0,
-        );
 
 const sortByArrival = (visits: readonly Visit[]): Visit[] =>
   [...visits].sort(
@@ -239,7 +237,7 @@ function play(
  * check-ins and serves move only the play, never the fit; made again when that history, the
  * listed services or the staff set change (a past visit's serve, services or employee too).
  */
-function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
+function fitted(input: WaitInput): Model {
   const dayStart = dayStartOf(input.now.getTime());
   const history = input.visits.filter(
     (v) => v.arrived.getTime() >= dayStart - HISTORY_MS && v.arrived.getTime() < dayStart,
@@ -255,12 +253,12 @@ function fitted(input: WaitInput, listed: (visit: Visit) => number): Model {
   }
   const asOf: WaitInput = { ...input, now: new Date(dayStart) };
   const sorted = sortByArrival(history);
-  const minutes = fitMinutes(asOf, sorted, listed);
-  const minutesOf = minutesFrom(minutes, listed);
+  const fit = fitMinutes(asOf, sorted);
+  const minutesOf = minutesFrom(fit);
   const stays = stayShare(sorted, dayStart);
   const { spreads, staffFactors } = replayErrors(asOf, sorted, minutesOf, stays);
   const weekdayStaff = weekdayChairs(chairsByDay(byServedTime(sorted), minutesOf), dayStart);
-  const model = { minutes, weekdayStaff, stays, spreads, staffFactors };
+  const model = { fit, weekdayStaff, stays, spreads, staffFactors };
   fits.set(key, model);
   while (fits.size > FITS_KEPT) fits.delete(fits.keys().next().value as string);
   return model;

@@ -257,11 +257,17 @@ describe('the classic wait estimate', () => {
               services,
               staffOnDuty: staff ?? undefined,
             });
+            // Each line in the order the guests came (then by id), not by the estimator's
+            // own places: a wrong order shows as a place out of turn.
             const inLine = (line: string | undefined) =>
               visits
                 .filter((v) => v.served === undefined && v.staff === line)
-                .map((v) => estimates.get(v.id)!)
-                .sort((a, b) => a.position - b.position);
+                .sort(
+                  (a, b) =>
+                    a.arrived.getTime() - b.arrived.getTime() ||
+                    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+                )
+                .map((v) => estimates.get(v.id)!);
             for (const line of [undefined, 'kim', 'tina']) {
               const ordered = inLine(line);
               ordered.forEach((estimate, i) => {

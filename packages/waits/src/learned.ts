@@ -2,9 +2,21 @@
 // arrival, the way a salon serves it: a guest who asked for no one takes the first chair to
 // free, a guest who asked for an employee waits for that employee's chair. The guests in their
 // chairs are included (each chair frees when its guest's service ends), with each service's
-// minutes learned from the salon's own history, and a guest ahead counted for the share of
-// waiting guests who stay until served there. The range shown comes from the same play
-// replayed on the history's own guests: how far their real waits fell from what it told them.
+// minutes learned from the salon's own history, the waits in an employee's line scaled by how
+// much slower or faster that line ran, and a guest ahead counted for the share of waiting
+// guests who stay until served there. The range shown comes from the same play replayed on the
+// history's own guests: how far their real waits fell from what it told them.
+//
+// All of it is fitted once a day, on the history before today's start; today's check-ins and
+// serves move only the play (who is in a chair, who waits, how many chairs are busy).
+//
+// While the history is short, the fallback is this same play run on the listed durations (the
+// fit then holds them, as there is nothing to draw it away), with a plain range in place of
+// the measured one; not the classic estimate. The play knows what the classic sum cannot: a
+// guest in a chair for ten minutes of forty frees it in thirty, a guest who asked for Kim waits
+// for Kim and not for the first free chair, and the staff split the line chair by chair rather
+// than as one pooled share, so it is right more often even on listed minutes. The classic
+// estimate stays as the benchmark's peer.
 
 import { type Fit, fitMinutes, minutesFrom } from './fit';
 import {

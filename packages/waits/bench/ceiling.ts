@@ -18,6 +18,7 @@ import {
   listedServices,
   seededRandom,
   simulate,
+  staffOnDay,
   type SalonShape,
   type SimulatedVisit,
 } from './simulator';
@@ -26,6 +27,7 @@ const HISTORY_DAYS = 56;
 const EVALUATED_DAYS = 14;
 const SEED = 20_270_104;
 const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 /** Draws of the duration model for each median taken. */
 const DRAWS = 201;
 
@@ -60,7 +62,10 @@ function ceiling(shape: SalonShape): Record<Knowing | 'classic', number> {
       (v) => v.arrived.getTime() >= now - HISTORY_DAYS * 24 * 60 * MINUTE_MS,
     );
     const real = new Map(visits.map((v) => [v.id, v] as const));
-    const staff = shape.staff.slice(0, shape.onDuty[guest.arrived.getDay()]);
+    const day = Math.round(
+      (new Date(guest.arrived).setHours(0, 0, 0, 0) - start.getTime()) / DAY_MS,
+    );
+    const staff = staffOnDay(shape, day, guest.arrived.getDay());
     const waiting = seen
       .filter((v) => !v.served && !v.finished)
       .sort((a, b) => a.arrived.getTime() - b.arrived.getTime() || (a.id < b.id ? -1 : 1));

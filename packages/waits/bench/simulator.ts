@@ -25,6 +25,15 @@ export interface SalonShape {
   staff: string[];
   /** Staff on duty by weekday, Sunday first. */
   onDuty: readonly number[];
+  /**
+   * A rota that changes from week to week: week `w` of the run takes `rota[w % rota.length]`
+   * in place of `onDuty`.
+   */
+  rota?: readonly (readonly number[])[];
+  /** How long each employee takes, as a factor on a service's real minutes; 1 when absent. */
+  speed?: Readonly<Record<string, number>>;
+  /** How long a service takes when started at an hour, as a factor; 1 when absent. */
+  hourFactor?: Readonly<Record<number, number>>;
   services: SimulatedService[];
   /** Guests arriving per hour at each opening hour, before the weekday's factor. */
   arrivalsPerHour: Readonly<Record<number, number>>;
@@ -89,7 +98,7 @@ export function simulate(
   for (let day = 0; day < days; day++) {
     const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + day);
     const weekday = date.getDay();
-    const staff = shape.staff.slice(0, shape.onDuty[weekday] ?? 0);
+    const staff = staffOnDay(shape, day, weekday);
     if (staff.length === 0) continue;
     // Arrivals: a Poisson process per opening hour.
     const arrivals: { at: number; visit: SimulatedVisit; patience: number; work: number }[] = [];
@@ -143,15 +152,25 @@ export function simulate(
         visit.finished = true;
         visit.left = new Date(at + patience * MINUTE_MS);
       } else {
+        const took =
+          work *
+          (shape.speed?.[best.staff] ?? 1) *
+          (shape.hourFactor?.[new Date(best.time).getHours()] ?? 1);
         visit.served = new Date(best.time);
         visit.servedBy = best.staff;
-        visit.took = work;
-        freeAt.set(best.staff, best.time + work * MINUTE_MS);
+        visit.took = took;
+        freeAt.set(best.staff, best.time + took * MINUTE_MS);
       }
       visits.push(visit);
     }
   }
   return visits.sort((a, b) => a.arrived.getTime() - b.arrived.getTime());
+}
+
+/** The employees on duty on day `day` of a run (its weekday given): the first of the staff. */
+export function staffOnDay(shape: SalonShape, day: number, weekday: number): string[] {
+  const week = shape.rota?.[Math.floor(day / 7) % shape.rota.length] ?? shape.onDuty;
+  return shape.staff.slice(0, week[weekday] ?? 0);
 }
 
 const pick = <T>(items: readonly T[], random: () => number): T =>

@@ -1,7 +1,9 @@
 // Wait estimates judged on simulated salons: eight weeks of history, then two weeks on which,
 // at every arrival, each estimator is asked the new guest's wait, to be compared with when the
 // simulated guest was really served. Printed per salon: the mean absolute error, the share of
-// guests who waited more than 10 minutes longer than told, and the time per call.
+// guests who waited more than 10 minutes longer than told, and the time per call; then the
+// estimator's speed on a busy day: its first call in a fresh process, and a call after each
+// serve and each check-in.
 import {
   classicWaits,
   estimateWaits,
@@ -9,6 +11,9 @@ import {
   type WaitEstimate,
   type WaitInput,
 } from '../src/index';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { busyDay } from './busy-day';
 import { SHAPES } from './shapes';
 import { asSeenAt, listedServices, simulate, type SimulatedVisit } from './simulator';
 
@@ -17,6 +22,8 @@ const EVALUATED_DAYS = 14;
 const SEED = 20_270_104;
 const LABEL = 48;
 const MINUTE_MS = 60_000;
+/** Changes of the check-in box timed, of each kind. */
+const CHANGES = 50;
 
 type Estimator = (input: WaitInput) => Map<string, WaitEstimate>;
 
@@ -47,9 +54,13 @@ function judge(
   for (const visit of visits) {
     const arrived = visit.arrived.getTime();
     if (arrived < evaluateFrom || !visit.served) continue;
-    // The last eight weeks as the device holds them when the guest checks in.
+    // The eight weeks before today and today, as the app hands them over when the guest
+    // checks in.
+    const from = new Date(visit.arrived);
+    from.setHours(0, 0, 0, 0);
+    from.setDate(from.getDate() - HISTORY_DAYS);
     const seen: Visit[] = asSeenAt(visits, visit.arrived).filter(
-      (v) => v.arrived.getTime() >= arrived - HISTORY_DAYS * 24 * 60 * MINUTE_MS,
+      (v) => v.arrived.getTime() >= from.getTime(),
     );
     const started = performance.now();
     const told = estimate({ now: visit.arrived, visits: seen, services }).get(visit.id);
@@ -141,47 +152,61 @@ for (const shape of SHAPES) {
   );
 }
 
-// The estimator alone, as the app calls it on every change of the check-in box: the nail
-// salon's last eight weeks and a queue of 30 at its busiest. The first call fits; the rest
-// reuse the fit until another guest is served.
+// The estimator alone, as the app calls it on a busy day: the first call of a fresh process,
+// which makes the day's fit; then a call after each change of the check-in box, every one with
+// a new input: a guest served, a guest checked in.
 {
-  const shape = SHAPES[2]!;
-  const visits = simulate(shape, start, HISTORY_DAYS + 1, SEED + 1);
-  const now = new Date(start.getFullYear(), start.getMonth(), start.getDate() + HISTORY_DAYS, 15);
-  const seen = asSeenAt(visits, now).filter(
-    (v) => v.arrived.getTime() < now.getTime() - 60 * MINUTE_MS,
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./first-call.ts', import.meta.url))],
+    { encoding: 'utf8' },
   );
-  const queue: Visit[] = Array.from({ length: 30 }, (_, i) => ({
-    id: `queue-${i}`,
-    arrived: new Date(now.getTime() - (30 - i) * MINUTE_MS),
-    services: [shape.services[i % shape.services.length]!.id],
-    ...(i % 5 === 0 ? { staff: shape.staff[i % 3]! } : {}),
-  }));
-  const input: WaitInput = { now, visits: [...seen, ...queue], services: listedServices(shape) };
-  const first = performance.now();
-  estimateWaits(input);
-  const fit = performance.now() - first;
-  const calls: number[] = [];
-  for (let i = 0; i < 50; i++) {
+  if (child.status !== 0) throw new Error(`the first call did not run: ${child.stderr}`);
+  const first = JSON.parse(child.stdout) as { ms: number; history: number; waiting: number };
+  console.log(
+    `  the estimator alone: ${first.history.toLocaleString('en-US')} visits of history, ` +
+      `a queue of ${first.waiting}`,
+  );
+  console.log(
+    line(
+      'first call in a fresh process, with the fit',
+      `${first.ms.toFixed(1)} ms  target ≤ 50 ms ${first.ms <= 50 ? '✓' : '✗'}`,
+    ),
+  );
+  const input = busyDay();
+  let visits = [...input.visits];
+  let now = input.now.getTime();
+  estimateWaits({ ...input, visits });
+  const afterServe: number[] = [];
+  const afterCheckIn: number[] = [];
+  const timed = (into: number[]) => {
     const started = performance.now();
-    estimateWaits(input);
-    calls.push(performance.now() - started);
+    estimateWaits({ ...input, now: new Date(now), visits });
+    into.push(performance.now() - started);
+  };
+  for (let i = 0; i < CHANGES; i++) {
+    now += MINUTE_MS;
+    // The guest first in the line for anyone is served.
+    const next = visits.findIndex((v) => !v.served && !v.finished && !v.staff);
+    visits = visits.map((v, at) => (at === next ? { ...v, served: new Date(now) } : v));
+    timed(afterServe);
+    now += MINUTE_MS;
+    visits = [...visits, { id: `walk-in-${i}`, arrived: new Date(now), services: ['manicure'] }];
+    timed(afterCheckIn);
   }
-  calls.sort((a, b) => a - b);
-  const call = calls[calls.length >> 1]!;
-  console.log(
-    `  the estimator alone: ${seen.length.toLocaleString('en-US')} visits of history, a queue of 30`,
-  );
-  console.log(
-    line(
-      'first call, with the fit',
-      `${fit.toFixed(1)} ms  target ≤ 50 ms ${fit <= 50 ? '✓' : '✗'}`,
-    ),
-  );
-  console.log(
-    line(
-      'each call after it (median of 50)',
-      `${call.toFixed(2)} ms  target ≤ 5 ms ${call <= 5 ? '✓' : '✗'}`,
-    ),
-  );
+  for (const [label, times] of [
+    ['after a serve', afterServe],
+    ['after a check-in', afterCheckIn],
+  ] as const) {
+    times.sort((a, b) => a - b);
+    const median = times[times.length >> 1]!;
+    const worst = times[times.length - 1]!;
+    console.log(
+      line(
+        `${label}: median, worst of ${CHANGES}`,
+        `${median.toFixed(2)} ms, ${worst.toFixed(2)} ms  target ≤ 5 ms ` +
+          `${worst <= 5 ? '✓' : '✗'}`,
+      ),
+    );
+  }
 }

@@ -2,7 +2,8 @@
 // guests ahead in the same line, added up, divided by the staff who serve that line (all the
 // staff on duty for the guests who asked for no one, the one employee for those who asked for
 // them). It knows nothing of how long the salon really takes; it is the peer that the learned
-// estimate is measured against, and the fallback while the salon's history is short.
+// estimate is measured against. (While the history is short, the learned estimate falls back
+// to its own play on the listed durations, not to this.)
 
 import {
   ANYONE,
@@ -21,7 +22,7 @@ export function classicWaits(input: WaitInput): Map<string, WaitEstimate> {
   const estimates = new Map<string, WaitEstimate>();
   const minutesOf = listedMinutes(input.services);
   if (!minutesOf) return estimates;
-  const staff = staffOnDuty(input);
+  const staff = staffOnDuty(input, minutesOf);
   for (const [line, guests] of waitingLines(input.visits)) {
     const servers = line === ANYONE ? staff : 1;
     let ahead = 0;

@@ -69,6 +69,40 @@ describe('the classic wait estimate', () => {
     expect(classicWaits({ now, visits: history, services }).get('b')?.minutes).toBe(10);
   });
 
+  it.each([
+    ['classic', classicWaits],
+    ['learned', estimateWaits],
+  ])('%s: counts the chairs busy at once when guests ask for no one', (_, estimate) => {
+    // Three employees, every guest for "any": three cuts served in the last minutes.
+    const inChairs = [2, 3, 4].map((ago) => waiting(`in-${ago}`, ago + 1, { served: at(ago) }));
+    const queue = [waiting('a', 1), waiting('b', 1), waiting('c', 1), waiting('d', 0)];
+    const visits = [...inChairs, ...queue];
+    // The fourth as with the three chairs set by hand, not three times that as with one.
+    const d = (staffOnDuty?: number) =>
+      estimate({ now, visits, services, staffOnDuty }).get('d')!.minutes;
+    expect(d()).toBe(d(3));
+    expect(d(1)).toBeGreaterThan(2 * d());
+    // Guests served one after another in one chair are one chair, not two.
+    const oneChair = [waiting('s1', 70, { served: at(60) }), waiting('s2', 40, { served: at(28) })];
+    const alone = estimate({ now, visits: [...oneChair, ...queue], services });
+    expect(alone.get('b')!.minutes).toBeGreaterThanOrEqual(30);
+  });
+
+  it('infers a changing rota from the day itself once every chair has been busy', () => {
+    const day = 24 * 60;
+    // A week ago four cuts at once; today two chairs, busy all morning with guests waiting.
+    const lastWeek = [0, 1, 2, 3].map((i) =>
+      waiting(`w${i}`, 7 * day + 60, { served: at(7 * day + 55 - i) }),
+    );
+    const today = Array.from({ length: 8 }, (_, i) =>
+      waiting(`t${i}`, 240 - i * 15, { served: at(236 - Math.floor(i / 2) * 30 - (i % 2) * 3) }),
+    );
+    const queue = [waiting('a', 5), waiting('b', 4), waiting('c', 3)];
+    const c = (visits: Visit[]) => classicWaits({ now, visits, services }).get('c')!.minutes;
+    expect(c([...lastWeek, ...queue])).toBe(15);
+    expect(c([...lastWeek, ...today, ...queue])).toBe(30);
+  });
+
   it('learned: with no history, plays the queue on the listed durations, leaning upward', () => {
     const visits = [waiting('a', 20), waiting('b', 10, { services: ['nails'] }), waiting('c', 5)];
     const told = estimateWaits({ now, visits, services, staffOnDuty: 2 });
@@ -112,6 +146,70 @@ describe('the classic wait estimate', () => {
       arrived: new Date(v.arrived.getTime() - day * 60_000),
     }));
     expect(b([...stayed, ...older])?.minutes).toBe(33);
+  });
+
+  it('learned: learns how much slower or faster the waits in an employee line run', () => {
+    const day = 24 * 60;
+    // Over five past days, at every second hour, a guest for Kim and one for Tina were served
+    // on arrival, and one more for each came a minute later: Kim's waited an hour, Tina's half.
+    const lines = [
+      ['kim', 60],
+      ['tina', 30],
+    ] as const;
+    const history = Array.from({ length: 30 }, (_, i) => {
+      const t = (2 + Math.floor(i / 6)) * day + (i % 6) * 120;
+      return lines.flatMap(([staff, wait]) => [
+        waiting(`${staff}-a${i}`, t, { staff, served: at(t) }),
+        waiting(`${staff}-b${i}`, t - 1, { staff, served: at(t - wait) }),
+      ]);
+    }).flat();
+    const queue = ['kim', 'tina'].flatMap((staff) => [
+      waiting(`${staff}-1`, 10, { staff }),
+      waiting(`${staff}-2`, 5, { staff }),
+    ]);
+    const told = estimateWaits({ now, visits: [...history, ...queue], services });
+    // The fit alone gives both lines the same cut: Kim's line is told longer, Tina's shorter.
+    expect(told.get('kim-2')!.minutes).toBeGreaterThan(told.get('tina-2')!.minutes * 1.5);
+  });
+
+  it('learned: fits on the history before today, made again when any of it changes', () => {
+    const day = 24 * 60;
+    // Yesterday at 9, twenty guests came a minute apart to one chair; each took 40 minutes.
+    const history = (service: string) =>
+      Array.from({ length: 20 }, (_, i) =>
+        waiting(`h${i}`, day + 300 - i, { services: [service], served: at(day + 300 - 40 * i) }),
+      );
+    const queue = [waiting('a', 10), waiting('b', 5)];
+    const b = (visits: Visit[]) =>
+      estimateWaits({ now, visits: [...visits, ...queue], services, staffOnDuty: 1 }).get('b')!
+        .minutes;
+    const cuts = b(history('cut'));
+    expect(cuts).toBeGreaterThan(36);
+    // The same guests, the same serves, another service: the cut is back to its listed minutes.
+    expect(b(history('nails'))).toBe(33);
+    expect(b(history('cut'))).toBe(cuts);
+  });
+
+  it('learned: with no durations listed, learns a guest minutes from the history alone', () => {
+    const day = 24 * 60;
+    // Yesterday guests came a minute apart to one chair, and each held it for 40 minutes.
+    const history = (guests: number) =>
+      Array.from({ length: guests }, (_, i) =>
+        waiting(`h${i}`, day + 300 - i, { served: at(day + 300 - 40 * i) }),
+      );
+    const queue = [waiting('a', 10), waiting('b', 5, { services: [] })];
+    const b = (guests: number) =>
+      estimateWaits({
+        now,
+        visits: [...history(guests), ...queue],
+        services: [],
+        staffOnDuty: 1,
+      }).get('b');
+    // b waits for a's 40 minutes or so, leaning up: no listed minute goes into it.
+    expect(b(25)?.minutes).toBeGreaterThanOrEqual(42);
+    expect(b(25)?.minutes).toBeLessThanOrEqual(46);
+    // Too few past guests to learn from: no number rather than a made-up one.
+    expect(b(10)).toBeUndefined();
   });
 
   it.each([
@@ -159,11 +257,17 @@ describe('the classic wait estimate', () => {
               services,
               staffOnDuty: staff ?? undefined,
             });
+            // Each line in the order the guests came (then by id), not by the estimator's
+            // own places: a wrong order shows as a place out of turn.
             const inLine = (line: string | undefined) =>
               visits
                 .filter((v) => v.served === undefined && v.staff === line)
-                .map((v) => estimates.get(v.id)!)
-                .sort((a, b) => a.position - b.position);
+                .sort(
+                  (a, b) =>
+                    a.arrived.getTime() - b.arrived.getTime() ||
+                    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+                )
+                .map((v) => estimates.get(v.id)!);
             for (const line of [undefined, 'kim', 'tina']) {
               const ordered = inLine(line);
               ordered.forEach((estimate, i) => {

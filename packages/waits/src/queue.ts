@@ -45,8 +45,6 @@ export interface WaitInput {
 export const ANYONE = '';
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const WEEK_MS = 7 * 24 * HOUR_MS;
 /** How far back the history is looked at for the staff on duty at this weekday and hour. */
 const HISTORY_WEEKS = 8;
 
@@ -97,35 +95,142 @@ export const staffSet = (input: WaitInput): number | undefined =>
     ? Math.floor(input.staffOnDuty)
     : undefined;
 
+/** Local midnight of the day a time falls on. */
+export function dayStartOf(time: number): number {
+  const date = new Date(time);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+/** Local midnight `days` days after the day of `dayStart` (before, when negative). */
+export function daysAfter(dayStart: number, days: number): number {
+  const date = new Date(dayStart);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
+}
+
 /**
- * The staff on duty: as the manager set it; else the most of these: the employees who served
- * someone who asked for them in the last hour, those who did so today, and those who did so
- * on this weekday in the history's last eight weeks, all weeks together; never fewer than one.
- * Only guests who asked for an employee say who served them, so each count alone sees too few.
+ * For a count from below, a served guest is taken to hold a chair from their serve for this
+ * share of their minutes: short of all of them, so that a guest done early and the next one
+ * served in that chair are seldom taken for two chairs busy at once.
  */
-export function staffOnDuty(input: WaitInput): number {
+const SPAN_SHARE = 0.65;
+/** Serves with every chair busy that make a day's count its own. */
+const SURE_AFTER = 3;
+
+/**
+ * Counts the chairs a day's serves show. A guest who asked for no one and had to wait was
+ * served the moment a chair freed with every other chair busy: the guests then in a chair, each
+ * holding one for their minutes, are about the staff on duty, and the median of those counts is
+ * the day's figure. Before any such serve, the most guests in a chair at one time (on the
+ * shortened spans), or the employees asked for who served, if more. The serves are given in the
+ * order of their serve times.
+ */
+export class ChairCount {
+  private spans: number[] = [];
+  private full: number[] = [];
+  private named = new Set<string>();
+  private busy: number[] = [];
+  private below = 0;
+  most = 0;
+  /** Whether enough serves with every chair busy have been seen to go by the day alone. */
+  sure = false;
+
+  constructor(private readonly minutesOf: (visit: Visit) => number) {}
+
+  add(visit: Visit): void {
+    const served = (visit.served as Date).getTime();
+    const minutes = this.minutesOf(visit) * MINUTE_MS;
+    this.spans = this.spans.filter((end) => end > served);
+    this.spans.push(served + minutes * SPAN_SHARE);
+    this.full = this.full.filter((end) => end > served);
+    this.full.push(served + minutes);
+    if (visit.staff) this.named.add(visit.staff);
+    else if (served - visit.arrived.getTime() >= MINUTE_MS) {
+      const at = this.busy.findIndex((count) => count > this.full.length);
+      this.busy.splice(at < 0 ? this.busy.length : at, 0, this.full.length);
+    }
+    this.below = Math.max(this.below, this.spans.length, this.named.size);
+    const median = this.busy[(this.busy.length - 1) >> 1] ?? 0;
+    this.most = Math.max(this.below, median);
+    this.sure = this.busy.length >= SURE_AFTER;
+  }
+}
+
+/** The served visits, in the order of their serve times. */
+export const byServedTime = (visits: readonly Visit[]): Visit[] =>
+  visits
+    .filter((visit) => visit.served !== undefined)
+    .sort((a, b) => (a.served as Date).getTime() - (b.served as Date).getTime());
+
+/** Each day's chair count, by the day's local midnight, from serves in serve-time order. */
+export function chairsByDay(
+  served: readonly Visit[],
+  minutesOf: (visit: Visit) => number,
+): Map<number, number> {
+  const days = new Map<number, number>();
+  let day = Number.NaN;
+  let count: ChairCount | undefined;
+  for (const visit of served) {
+    const start = dayStartOf((visit.served as Date).getTime());
+    if (start !== day || !count) {
+      day = start;
+      count = new ChairCount(minutesOf);
+    }
+    count.add(visit);
+    days.set(day, count.most);
+  }
+  return days;
+}
+
+/**
+ * The staff a weekday had over the history's last eight weeks: the median of its days' chair
+ * counts (a rota that changes by week makes the most of them too many for most weeks); 0 when
+ * the history holds none of them.
+ */
+export function weekdayChairs(byDay: ReadonlyMap<number, number>, dayStart: number): number {
+  const counts: number[] = [];
+  for (let week = 1; week <= HISTORY_WEEKS; week++) {
+    const count = byDay.get(daysAfter(dayStart, -7 * week));
+    if (count !== undefined) counts.push(count);
+  }
+  if (counts.length === 0) return 0;
+  counts.sort((a, b) => a - b);
+  return counts[(counts.length - 1) >> 1] as number;
+}
+
+/**
+ * The staff on duty: as the manager set it; else today's chair count (up to `now`) once it has
+ * seen enough serves with every chair busy; before that the most of it and this weekday's in
+ * the history; never fewer than one. Every serve tells of a chair busy, whoever the guest asked
+ * for; the employees asked for alone see too few when most guests ask for no one, and a rota
+ * that changes by week makes the weekday's figure wrong for some days.
+ */
+export function staffOnDuty(
+  input: WaitInput,
+  minutesOf: (visit: Visit) => number,
+  weekdayPrior?: number,
+): number {
   const set = staffSet(input);
   if (set !== undefined) return set;
   const now = input.now.getTime();
-  const midnight = new Date(input.now);
-  midnight.setHours(0, 0, 0, 0);
-  const dayStart = midnight.getTime();
-  // One pass over the history: every estimate asks this.
-  const lastHour = new Set<string>();
-  const today = new Set<string>();
-  const onThisWeekday = new Set<string>();
-  for (const visit of input.visits) {
-    const served = visit.served?.getTime();
-    if (served === undefined || !visit.staff || served > now) continue;
-    if (served > now - HOUR_MS) lastHour.add(visit.staff);
-    if (served >= dayStart) today.add(visit.staff);
-    // On this weekday, all weeks together: each week sees only some of its staff asked for.
-    const weeks = Math.ceil((dayStart - served) / WEEK_MS);
-    const start = dayStart - weeks * WEEK_MS;
-    if (weeks >= 1 && weeks <= HISTORY_WEEKS && served >= start && served < start + 24 * HOUR_MS) {
-      onThisWeekday.add(visit.staff);
-    }
-  }
-  const most = Math.max(lastHour.size, today.size, onThisWeekday.size);
-  return Math.max(1, most);
+  const dayStart = dayStartOf(now);
+  const today = new ChairCount(minutesOf);
+  for (const visit of byServedTime(
+    input.visits.filter((visit) => {
+      const time = visit.served?.getTime();
+      return time !== undefined && time >= dayStart && time <= now;
+    }),
+  ))
+    today.add(visit);
+  if (today.sure) return Math.max(1, today.most);
+  const prior =
+    weekdayPrior ??
+    weekdayChairs(
+      chairsByDay(
+        byServedTime(input.visits.filter((visit) => (visit.served?.getTime() ?? now) < dayStart)),
+        minutesOf,
+      ),
+      dayStart,
+    );
+  return Math.max(1, today.most, prior);
 }

@@ -209,10 +209,17 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       UpdatedDateTime: at(0),
       ServedDateTime: at(0),
     });
-    expect(
+    const servedTime = async () =>
       (await server.storage.record(salonId, 'DailyOndexaBox', checkIn.localOndexaID))?.json
-        .ServedDateTime,
-    ).toBe(at(0));
+        .ServedDateTime;
+    expect(await servedTime()).toBe(at(0));
+    // A removal is no serve: it takes no time of serving.
+    await upload('DailyOndexaBoxObj', {
+      ...checkIn,
+      OndexaStatus: 'Left',
+      UpdatedDateTime: at(0.1),
+    });
+    expect(await servedTime()).toBeUndefined();
   });
 
   it('answers "Failed" for a record with no local id, which cannot be stored', async () => {

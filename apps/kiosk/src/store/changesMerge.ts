@@ -67,7 +67,8 @@ const PRECEDENCE: Partial<Record<PulledBox, Precedence>> = {
     // A finished copy from a device of before the time of serving lacks it: the stored
     // finished record's time stays, as the server keeps it too.
     carry: (stored, pulled) => {
-      if (isWaitingStatus(stored.OndexaStatus) || isWaitingStatus(pulled.OndexaStatus)) return;
+      // Only a serve takes it: a guest taken out of the line was not served then.
+      if (isWaitingStatus(stored.OndexaStatus) || pulled.OndexaStatus !== 'Served') return;
       if (pulled.ServedDateTime === undefined && stored.ServedDateTime !== undefined) {
         pulled.ServedDateTime = stored.ServedDateTime;
       }

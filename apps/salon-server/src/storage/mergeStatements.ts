@@ -75,14 +75,17 @@ function mergeWriteText(d: Dialect, box: RecordBox): string {
 
 /**
  * The incoming check-in's JSON, with the stored copy's time of serving added at its end when
- * both are finished and only the stored one has that time: a device of before the key drops
- * it from what it sends back, and the served time must not be lost to it.
+ * the incoming copy is a serve, the stored one finished, and only the stored one has that
+ * time: a device of before the key drops it from what it sends back, and the served time
+ * must not be lost to it.
  */
 function jsonKeepingServedTime(d: Dialect): string {
   const finished = (side: Side) =>
     `NOT ${d.contains(`coalesce(${d.jsonText(`${side}.json`, 'OndexaStatus')}, '')`, `'${WAITING_MARK}'`)}`;
   const stored = d.jsonText('records.json', SERVED_KEY);
-  const carried = `${finished('excluded')} AND ${finished('records')}
+  // Only a serve takes it: a guest taken out of the line ("Left") was not served then.
+  const carried = `${d.jsonText('excluded.json', 'OndexaStatus')} = '${SERVED_STATUS}'
+    AND ${finished('records')}
     AND ${d.jsonText('excluded.json', SERVED_KEY)} IS NULL AND ${stored} IS NOT NULL
     AND length(excluded.json) > 2`;
   // Each JSON text is stored compact, one object: the key goes before its closing brace. (One
@@ -92,5 +95,6 @@ function jsonKeepingServedTime(d: Dialect): string {
   return `CASE WHEN ${carried} THEN ${appended} ELSE excluded.json END`;
 }
 
-/** The key of a check-in's time of serving. */
+/** The key of a check-in's time of serving, and the status it goes with. */
 const SERVED_KEY = 'ServedDateTime';
+const SERVED_STATUS = 'Served';

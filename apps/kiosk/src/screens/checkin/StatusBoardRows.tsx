@@ -233,10 +233,11 @@ function BoardRow({ checkIn, row, names, color, onServe, onUndo, reported }: Row
           onClick={() => onUndo(checkIn)}
           sx={{
             mt: 0.5,
-            minWidth: 0,
-            minHeight: 36,
+            // A control staff touch: at least 48 px each way.
+            minWidth: 48,
+            minHeight: 48,
             px: 1,
-            fontSize: bySize(16, 12),
+            fontSize: bySize(16, 13),
             lineHeight: 1.2,
             textTransform: 'none',
             ...outlinedInTheme(color),

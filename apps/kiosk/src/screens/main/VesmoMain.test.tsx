@@ -411,6 +411,25 @@ describe('the tabs', () => {
       await waitFor(() => expect(mainLayouts()).toHaveLength(1));
       expect(context.navigator.pages.map((page) => page.name)).toEqual(['MainLayout']);
       expect(guestsOnly()).toBe(true);
+      // A dialog staff left open over the layout itself (a guest's serving dialog, the
+      // question before deleting all data) closes too, answered as dismissed.
+      act(() => unlockForManagerVisit());
+      let answer: unknown = 'open';
+      act(() => {
+        void context.dialogs
+          .open<string>({
+            titled: false,
+            onOutsideTap: { kind: 'ignore' },
+            onBack: { kind: 'ignore' },
+            render: () => <p>Are you sure?</p>,
+          })
+          .then((value) => (answer = value));
+      });
+      expect(screen.getByText('Are you sure?')).toBeTruthy();
+      act(() => endManagerVisit());
+      await waitFor(() => expect(answer).toBeUndefined());
+      expect(screen.queryByText('Are you sure?')).toBeNull();
+      expect(guestsOnly()).toBe(true);
     });
   });
 

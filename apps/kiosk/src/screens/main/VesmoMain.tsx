@@ -244,12 +244,14 @@ export function MainLayout({ entry }: PageProps): ReactNode {
     if (kiosk ? index === CHECK_IN : index !== DASHBOARD && index !== REVIEWS) endManagerVisit();
   }, [index, kiosk]);
   // Kiosk mode back (the visit ended, or timed out): the layout returns to the check-in page,
-  // and whatever staff had open above it closes.
+  // and whatever staff had open closes: the pages above it and every dialog (a guest's serving
+  // dialog, the question before deleting all data), answered as dismissed.
   useEffect(() => {
     if (!guestsOnly) return;
     if (mainLayoutState().bottomNavIndex !== CHECK_IN || mainLayoutState().viewAllCheckIns) {
       setMainLayout({ bottomNavIndex: CHECK_IN, viewAllCheckIns: false });
     }
+    context.dialogs.closeAll();
     if (context.navigator.pages.at(-1)?.key !== entry.key) void redirect('Ondexa_main', context);
   }, [guestsOnly, context, entry]);
 

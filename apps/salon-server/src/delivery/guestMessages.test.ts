@@ -95,6 +95,38 @@ describe.each(STORAGE_KINDS)('on %s', (kind) => {
       ]);
     });
 
+    it('texts a serve again when the guest was put back in line and served anew', async () => {
+      const notice = checkedIn('102', '5550002222');
+      const serve = (at: string, updated: string) => ({
+        ...notice,
+        DailyOndexaObj: {
+          ...notice.DailyOndexaObj,
+          OndexaStatus: 'Served',
+          ServedDateTime: at,
+          UpdatedDateTime: updated,
+        },
+        TextMessageType: 'Ondexa_Served',
+      });
+      await request(
+        'InstantNotificationRequest',
+        serve('2026-05-01 09:10:00', '2026-05-01 09:10:00'),
+      );
+      // The same serve sent again is not told again.
+      await request(
+        'InstantNotificationRequest',
+        serve('2026-05-01 09:10:00', '2026-05-01 09:10:00'),
+      );
+      // Undone (waiting again), then served anew: told again.
+      await request(
+        'InstantNotificationRequest',
+        serve('2026-05-01 09:14:00', '2026-05-01 09:14:00'),
+      );
+      expect(texts.map((sent) => sent.text)).toEqual([
+        expect.stringContaining('ready for you'),
+        expect.stringContaining('ready for you'),
+      ]);
+    });
+
     /** The notice of the check-in, with its consent list as given (undefined: none at all). */
     const consenting = (id: string, list: string | undefined, kind = 'Ondexa_CheckedIn') => {
       const notice = checkedIn(id, '5550001111', kind === 'Ondexa_Served' ? 'Served' : 'Pending');

@@ -226,7 +226,8 @@ function noticeWithheld(
 
 /**
  * A check-in's notice to the guest. The client and the check-in are stored as sent; the notice
- * goes at most once per check-in and kind, however often the device sends the request (a
+ * goes at most once per check-in and kind (a serving notice once per time of serving, so that
+ * a serve undone and made again is told again), however often the device sends the request (a
  * device that waited for the server sends it again until it hears back). It goes only to the
  * contact of the client that the salon's stored check-in names, for a check-in of the last
  * day, within the salon's limits: a salon's token is no relay to any address with any text. A
@@ -248,7 +249,9 @@ async function instantNotification(
   await mergeAndAnnounce(context, request, 'MyClientsBox', [client]);
   const sent = keepingConsent(checkIn, held);
   await mergeAndAnnounce(context, request, 'DailyOndexaBox', [sent]);
-  if (!(await claimedFirst(context, salonId, notice, id))) return;
+  // A serve goes once per serve: a guest put back in line and served again is told again.
+  const served = notice === 'Ondexa_Served' ? sent.ServedDateTime : undefined;
+  if (!(await claimedFirst(context, salonId, notice, served ? `${id}@${served}` : id))) return;
   // The server's copies, which the merge may have kept newer than the ones sent.
   const stored = (await context.storage.record(salonId, 'DailyOndexaBox', id))?.json ?? sent;
   const guestId = stored.localClientID;

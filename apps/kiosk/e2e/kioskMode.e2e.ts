@@ -119,6 +119,15 @@ for (const size of [
     await page.goto(url);
     await expect(mainLayout(page)).toBeVisible({ timeout: 15_000 });
     await expectGuestsOnly(page);
+    // Offline, guests see a small icon only: no banner.
+    await page.context().setOffline(true);
+    await expect(
+      mainLayout(page).getByRole('img', { name: 'Offline: check-ins are kept on this device' }),
+    ).toBeVisible();
+    await expect(page.locator('[data-offline-banner]')).toHaveCount(0);
+    await shot('offline-icon');
+    await expectAccessible(page);
+    await page.context().setOffline(false);
 
     // Staff: the long press opens the PIN page; leaving it leaves the device as it was, and
     // the right code opens the board with the tabs.

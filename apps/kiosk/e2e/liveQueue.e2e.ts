@@ -117,6 +117,11 @@ test('with the server away both devices keep working, and both boards converge w
     await expect(row(b.page, 'waiting', 'Early')).toBeVisible({ timeout: 5_000 });
 
     await server.stop();
+    // A device with nothing to send learns it too: its push channel dropped.
+    await expect(offlineBanner(b.page)).toHaveText(
+      'Offline — check-ins are kept on this device and sent when the connection is back',
+      { timeout: 30_000 },
+    );
     await checkIn(a.page, 'Second', '5550109903');
     await checkIn(a.page, 'Third', '5550109904');
     await openBoard(a.page);

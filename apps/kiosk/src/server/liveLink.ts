@@ -31,6 +31,8 @@ export const LIVE_TIMING = {
   maxRetryMs: 60_000,
   /** The pull while the push channel is connected, so that a lost push costs a minute. */
   pullIntervalMs: 60_000,
+  /** How long the push channel stays down before a pull asks whether the server is there. */
+  disconnectedProbeMs: 5_000,
 };
 
 /** Whether the device belongs to a salon: before that there is nobody to send to. */

@@ -1,7 +1,8 @@
 // The live queue of a device: its changes go up at once through the durable upload queue, and
 // the changes of the salon's other devices come down by pull. The pull runs at start, when the
-// push channel (re)connects, every minute while it is connected, and when a "recordsChanged"
-// push names a box version above this device's; one pull at a time, and a pull asked for
+// push channel (re)connects, every minute while it is connected, a few seconds after it drops
+// and every minute while it stays down (so that the device learns whether the server can be
+// reached), and when a "recordsChanged" push names a box version above this device's; one pull at a time, and a pull asked for
 // during one makes one more after it. All of it runs in the background: nothing is shown,
 // nothing is thrown to a caller, and neither side holds the request slot of the screens'
 // requests, so a guest at the kiosk is never kept waiting.
@@ -27,6 +28,7 @@ export class LiveSync {
   readonly uploads: UploadSender;
   readonly changes: ChangesPuller;
   private interval: ReturnType<typeof setInterval> | undefined;
+  private probe: ReturnType<typeof setTimeout> | undefined;
   private detach: (() => void) | undefined;
 
   constructor(private readonly link: LiveLink) {
@@ -55,6 +57,8 @@ export class LiveSync {
     this.detach = undefined;
     clearInterval(this.interval);
     this.interval = undefined;
+    clearTimeout(this.probe);
+    this.probe = undefined;
     this.uploads.stop();
   }
 
@@ -70,9 +74,18 @@ export class LiveSync {
   }
 
   private connection(connected: boolean): void {
+    clearTimeout(this.probe);
+    this.probe = undefined;
     if (!connected) {
       clearInterval(this.interval);
       this.interval = undefined;
+      // A channel that stays down may mean the server is: a pull finds out, so that a device
+      // with nothing to send says it is offline too, and keeps finding out once a minute.
+      this.probe = setTimeout(() => {
+        this.probe = undefined;
+        void this.changes.pull();
+        this.keepPulling();
+      }, LIVE_TIMING.disconnectedProbeMs);
       return;
     }
     this.keepPulling();

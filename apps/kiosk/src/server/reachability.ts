@@ -2,19 +2,38 @@
 // answer of the server's (no network, a server that is down or answers with its own failure,
 // or a page that is not the server's) makes it unreachable, any answer of the server's makes
 // it reachable again. The browser going offline makes it unreachable at once. Until the first
-// request there is nothing to say: it counts as reachable.
+// request there is nothing to say: it counts as reachable. Once reachable again it is catching
+// up until the page showing it has seen the upload queue drained; the state is the app's, not
+// a page's, so a page drawn afresh meanwhile (a new main layout) still shows it.
 
 import { useSyncExternalStore } from 'react';
 import { isJsonObject } from '../core/validation';
 import type { LiveAnswer } from './liveLink';
 
-let unreachable = false;
+/** The state pages read: unreachable, or reachable again and still sending what waited. */
+export interface Reachability {
+  readonly unreachable: boolean;
+  readonly catchingUp: boolean;
+}
+
+let state: Reachability = { unreachable: false, catchingUp: false };
 const listeners = new Set<() => void>();
 
-function set(now: boolean): void {
-  if (unreachable === now) return;
-  unreachable = now;
+function change(next: Reachability): void {
+  if (next.unreachable === state.unreachable && next.catchingUp === state.catchingUp) return;
+  state = next;
   for (const listener of [...listeners]) listener();
+}
+
+function set(now: boolean): void {
+  if (state.unreachable === now) return;
+  // Reachable again: what waited is being sent, until the page that shows it sees it drained.
+  change({ unreachable: now, catchingUp: !now });
+}
+
+/** What waited has been sent: the catching up is over. */
+export function endCatchingUp(): void {
+  change({ ...state, catchingUp: false });
 }
 
 /** Notes what a request of the live queue got. */
@@ -28,8 +47,10 @@ export function noteServerAnswer(answer: LiveAnswer): void {
 
 /** Whether the last request found the server unreachable. */
 export function serverUnreachable(): boolean {
-  return unreachable;
+  return state.unreachable;
 }
+
+const reachability = () => state;
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -46,7 +67,7 @@ function subscribe(listener: () => void): () => void {
 
 const wentOffline = () => set(true);
 
-/** {@link serverUnreachable}, with the component drawn again when it changes. */
-export function useServerUnreachable(): boolean {
-  return useSyncExternalStore(subscribe, serverUnreachable, serverUnreachable);
+/** The state, with the component drawn again when it changes. */
+export function useReachability(): Reachability {
+  return useSyncExternalStore(subscribe, reachability, reachability);
 }

@@ -54,6 +54,10 @@ describe('the offline banner', () => {
     // Back: it says what it sends, until the queue is empty.
     act(() => noteServerAnswer({ status: 200, reply: { UpdateStatus: 'Successful' } }));
     expect(banner()?.textContent).toBe('Back online — sending 2 changes kept on this device');
+    // A page drawn afresh meanwhile (a new main layout after each check-in) still says so.
+    cleanup();
+    render(<OfflineNotice look="banner" />);
+    expect(banner()?.getAttribute('data-offline-banner')).toBe('catching-up');
     const [first, second] = queuedEntries(UploadQueueBox());
     await act(() => acknowledgeEntry(UploadQueueBox(), first!));
     expect(banner()?.textContent).toBe('Back online — sending 1 change kept on this device');

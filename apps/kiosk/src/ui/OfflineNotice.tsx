@@ -5,29 +5,23 @@
 
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useBoxIfOpen } from '../frame/useBox';
 import { bySize } from '../platform/deviceSize';
-import { useServerUnreachable } from '../server/reachability';
+import { endCatchingUp, useReachability } from '../server/reachability';
 import { openUploadQueue } from '../store/boxes';
 import { queuedEntries } from '../store/uploadQueue';
 import { texts } from '../texts';
 
 export function OfflineNotice({ look }: { look: 'banner' | 'icon' }): ReactNode {
-  const unreachable = useServerUnreachable();
+  const { unreachable, catchingUp } = useReachability();
   const queue = openUploadQueue();
   useBoxIfOpen(queue);
   const count = queue ? queuedEntries(queue).length : 0;
-  // From the moment the server answers again until the queue is empty.
-  const [catchingUp, setCatchingUp] = useState(false);
-  const [wasUnreachable, setWasUnreachable] = useState(unreachable);
-  // Adjusted while drawing, as React does for state that follows other values.
-  if (wasUnreachable !== unreachable) {
-    setWasUnreachable(unreachable);
-    setCatchingUp(!unreachable);
-  } else if (catchingUp && count === 0) {
-    setCatchingUp(false);
-  }
+  // Back online, with nothing left to send: the catching up is over.
+  useEffect(() => {
+    if (catchingUp && count === 0) endCatchingUp();
+  }, [catchingUp, count]);
 
   if (look === 'icon') {
     if (!unreachable) return null;

@@ -51,15 +51,62 @@ function setCount(count: number): void {
   for (const listener of [...listeners]) listener();
 }
 
+/**
+ * In kiosk mode the PIN page stands in front of guests, and the reset by e-mail alone would let
+ * anyone lock staff out with three wrong codes: there, once the tries are used up, one more try
+ * comes after a wait that doubles with each wrong code after it, from this.
+ */
+export const KIOSK_RETRY_MS = 30_000;
+
+const RETRY_KEY = 'ondexa.managerPin.kioskRetry';
+
+interface Retry {
+  /** When one more try is allowed, in ms since the epoch. */
+  at: number;
+  /** The wrong codes since the tries were used up, the first included. */
+  strikes: number;
+}
+
+let retryInMemory: Retry | undefined;
+
+/** When the next try after the used-up tries is allowed (kiosk mode), or none. */
+export function kioskRetry(): Retry | undefined {
+  const store = memoryOnly ? undefined : localStore();
+  if (!store) return retryInMemory;
+  try {
+    const match = /^(\d+):(\d+)$/.exec(store.getItem(RETRY_KEY) ?? '');
+    if (match) return { at: Number(match[1]), strikes: Number(match[2]) };
+    return undefined;
+  } catch {
+    return retryInMemory;
+  }
+}
+
+function setRetry(retry: Retry | undefined): void {
+  retryInMemory = retry;
+  const store = memoryOnly ? undefined : localStore();
+  try {
+    if (retry) store?.setItem(RETRY_KEY, `${retry.at}:${retry.strikes}`);
+    else store?.removeItem(RETRY_KEY);
+  } catch {
+    memoryOnly = true;
+  }
+}
+
 /** One more wrong code; returns the new count. */
-export function addWrongPin(): number {
+export function addWrongPin(now = Date.now()): number {
   const count = Math.min(wrongPinCount() + 1, MAX_WRONG_PINS);
+  if (count === MAX_WRONG_PINS) {
+    const strikes = (kioskRetry()?.strikes ?? 0) + 1;
+    setRetry({ at: now + KIOSK_RETRY_MS * 2 ** Math.min(strikes - 1, 16), strikes });
+  }
   setCount(count);
   return count;
 }
 
 /** A code was accepted, a new code set, or a reset request succeeded: the tries start again. */
 export function clearWrongPins(): void {
+  setRetry(undefined);
   setCount(0);
 }
 

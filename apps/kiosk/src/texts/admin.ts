@@ -71,6 +71,9 @@ export const MANAGER_PIN_TEXTS = Object.freeze({
   invalidCode: (remaining: number) => `Invalid Code. ${remaining} attempt(s) remaining...`,
   requesting: 'Requesting a new passcode...',
   resetAlertTitle: 'Alert - ',
+  /** Kiosk mode, the tries used up: when the code can be typed once more. */
+  retryIn: (seconds: number) =>
+    `Or type the code again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   /** The device cannot hash (no WebCrypto): nothing was stored or unlocked. */
   hashFailed: 'The code could not be processed on this device. Please try again.',
 });

@@ -18,7 +18,14 @@ import { openDevice, type Recorder, startRecorder } from '../../testing/testReco
 import { useLoggedInDevice } from '../../testing/testSalon';
 import type { TestStore } from '../../testing/testStore';
 import { PAGES } from '../../main/pages';
-import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, wrongPinCount } from '../../store/pinAttempts';
+import {
+  addWrongPin,
+  clearWrongPins,
+  KIOSK_RETRY_MS,
+  kioskRetry,
+  MAX_WRONG_PINS,
+  wrongPinCount,
+} from '../../store/pinAttempts';
 import { PIN_DOT, PIN_REVEAL_MS } from './PinBoxes';
 
 const REGISTRY = { Home: PLAIN_PAGES.Home!, ManagerPinScreen: PAGES.ManagerPinScreen! };
@@ -250,6 +257,36 @@ describe('on a device of its own', () => {
     expect(screen.queryByLabelText('Manager PIN')).toBeNull();
     expect(storedCode()).toBe(hash);
     expect(wrongPinCount()).toBe(MAX_WRONG_PINS);
+  });
+
+  it('in kiosk mode gives one more try after a wait that doubles, so guests cannot lock staff out', async () => {
+    const hash = await hashPin('abcd');
+    await updateMirroredSettings({ appLockCode: hash });
+    const record = MyappSettingsBox().getAt(0)!;
+    record.kioskMode = 'On';
+    await record.save();
+    // The tries were used up 40 s ago: the first wait (30 s) is over.
+    const past = Date.now() - 40_000;
+    for (let i = 0; i < MAX_WRONG_PINS; i++) addWrongPin(past);
+    expect(kioskRetry()).toEqual({ at: past + KIOSK_RETRY_MS, strikes: 1 });
+    const user = userEvent.setup();
+    void openPin('unlock');
+    await waitFor(() => expect(screen.getByLabelText('Manager PIN')).toBeTruthy());
+    await enter(user, 'zzzz');
+    await gotIt(user);
+    // Wrong again: the reset, and a wait twice as long before the next try.
+    expect(button('Reset My Code via Email!')).toBeTruthy();
+    expect(screen.queryByLabelText('Manager PIN')).toBeNull();
+    expect(kioskRetry()!.strikes).toBe(2);
+    expect(kioskRetry()!.at - Date.now()).toBeGreaterThan(KIOSK_RETRY_MS);
+    expect(screen.getByRole('status').textContent).toMatch(
+      /^Or type the code again in \d+ seconds\.$/,
+    );
+    // Out of kiosk mode the reset alone stays, as before.
+    record.kioskMode = 'Off';
+    await record.save();
+    clearWrongPins();
+    expect(kioskRetry()).toBeUndefined();
   });
 
   it('counts a try once however fast it is tapped, and even when the page is left meanwhile', async () => {

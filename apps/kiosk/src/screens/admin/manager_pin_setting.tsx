@@ -37,11 +37,17 @@ import { catchErrorText, report } from '../../core/report';
 import { isStringValid } from '../../core/texts';
 import { useThemeColor } from '../../ui/useThemeColor';
 import { formProcessing, httpRequest_delay } from '../../server/MyFunctions';
-import { kioskModeSetting, storeKioskMode } from '../../store/kioskMode';
+import { kioskModeOn, kioskModeSetting, storeKioskMode } from '../../store/kioskMode';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { PageTitleBar } from '../../ui/PageTitleBar';
-import { addWrongPin, clearWrongPins, MAX_WRONG_PINS, useWrongPinCount } from '../../store/pinAttempts';
+import {
+  addWrongPin,
+  clearWrongPins,
+  kioskRetry,
+  MAX_WRONG_PINS,
+  useWrongPinCount,
+} from '../../store/pinAttempts';
 import { PIN_LENGTH, PinBoxes } from './PinBoxes';
 
 /** The page's mode; without one it asks for the code and changes nothing. */
@@ -136,6 +142,22 @@ function PinButton({
   );
 }
 
+/** The time, read at once and then each second while `ticking`, the page drawn again each time. */
+function useSecondsClock(ticking: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!ticking) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [ticking]);
+  return now;
+}
+
 export function ManagerPinScreen({ entry }: PageProps<'ManagerPinScreen'>): ReactNode {
   const context = useDisplayContext();
   // Small text and white text on it both need the theme colour dark enough.
@@ -148,8 +170,12 @@ export function ManagerPinScreen({ entry }: PageProps<'ManagerPinScreen'>): Reac
   const field = useRef<HTMLInputElement>(null);
   const mode = modeOf(entry);
   const setting = mode === 'set';
+  // In kiosk mode the tries come back one at a time after a wait (see `KIOSK_RETRY_MS`).
+  const retry = kioskModeOn() ? kioskRetry() : undefined;
+  const now = useSecondsClock(retry !== undefined && wrongCount >= MAX_WRONG_PINS);
+  const retryOpen = retry !== undefined && now >= retry.at;
   // While a try is being checked it already counts; the field stays until the answer.
-  const lockedOut = !setting && wrongCount >= MAX_WRONG_PINS && busy !== 'code';
+  const lockedOut = !setting && wrongCount >= MAX_WRONG_PINS && busy !== 'code' && !retryOpen;
   const complete = [...code].length === PIN_LENGTH;
 
   useEffect(() => {
@@ -256,14 +282,24 @@ export function ManagerPinScreen({ entry }: PageProps<'ManagerPinScreen'>): Reac
           />
           <Box sx={{ height: bySize(60, 30) }} aria-hidden />
           {lockedOut ? (
-            <PinButton
-              color={color}
-              icon={<LockOpenIcon />}
-              busy={busy === 'reset'}
-              onClick={() => void requestNewCode()}
-            >
-              {texts('admin').managerPin.reset}
-            </PinButton>
+            <>
+              <PinButton
+                color={color}
+                icon={<LockOpenIcon />}
+                busy={busy === 'reset'}
+                onClick={() => void requestNewCode()}
+              >
+                {texts('admin').managerPin.reset}
+              </PinButton>
+              {retry && (
+                <Typography
+                  role="status"
+                  sx={{ mt: 2, color, fontSize: bySize(20, 15), textAlign: 'center' }}
+                >
+                  {texts('admin').managerPin.retryIn(Math.ceil((retry.at - now) / 1000))}
+                </Typography>
+              )}
+            </>
           ) : (
             <>
               <Typography component="p" sx={{ color, fontSize: promptSize, fontWeight: 500 }}>

@@ -31,6 +31,10 @@ export const DASHBOARD_TEXTS = Object.freeze({
   alertTitle: 'Alert!',
   proceed: 'PROCEED',
   askRemovePin: 'Remove PIN code and allow EVERYONE to access Dashboard? (not recommended)',
+  /** The same, on a device in kiosk mode, which rests on the PIN. */
+  askRemovePinKiosk:
+    'Remove PIN code and allow EVERYONE to access Dashboard? Kiosk mode is switched off with ' +
+    'it. (not recommended)',
   askSetPin: 'Set PIN code to lock Dashboard from unauthorized view?',
   locked: 'Access to Dashboard is now Locked',
   unlocked: 'Access to Dashboard is now Unlocked',

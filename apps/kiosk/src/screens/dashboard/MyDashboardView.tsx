@@ -27,6 +27,7 @@ import { AlertText, ConfirmProceed_rev3, DialogConfirm } from '../../frame/dialo
 import { bySize } from '../../platform/deviceSize';
 import { type PlainPageName, useDisplayContext } from '../../frame/displayContext';
 import { managerLockOn, managerPinIsSet, useManagerVisitUnlocked } from '../../store/managerLock';
+import { kioskModeOn } from '../../store/kioskMode';
 import { openManagerPinScreen } from '../../frame/managerPin';
 import { type AreaTexts, texts } from '../../texts';
 import { usePageEntry, usePages } from '../../frame/navigator';
@@ -169,7 +170,11 @@ export function DashboardScreen(): ReactNode {
       reporting_errorlog_rev2(TAPPED.lock);
       const pinSet = managerPinIsSet();
       const answer = await ConfirmProceed_rev3(
-        pinSet ? texts('dashboard').dashboard.askRemovePin : texts('dashboard').dashboard.askSetPin,
+        !pinSet
+          ? texts('dashboard').dashboard.askSetPin
+          : kioskModeOn()
+            ? texts('dashboard').dashboard.askRemovePinKiosk
+            : texts('dashboard').dashboard.askRemovePin,
         texts('dashboard').dashboard.proceed,
         context,
       );

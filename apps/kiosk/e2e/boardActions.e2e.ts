@@ -204,9 +204,10 @@ test('a removal and its undo reach the other device, which chimes for each new g
 }, testInfo) => {
   test.setTimeout(120_000);
   const email = addSalon('Two Boards Salon', { country: 'US' });
-  const a = await openDevice(browser, appUrl, email, SIZES[0], (_context, page) =>
-    clockAtNoon(page),
-  );
+  const a = await openDevice(browser, appUrl, email, SIZES[0], async (context, page) => {
+    await countSounds(context);
+    await clockAtNoon(page);
+  });
   const b = await openDevice(browser, appUrl, email, SIZES[0], async (context, page) => {
     await countSounds(context);
     await clockAtNoon(page);
@@ -262,6 +263,9 @@ test('a removal and its undo reach the other device, which chimes for each new g
     await expect(row(b.page, 'waiting', 'Ona')).toBeVisible({ timeout: 5_000 });
     await b.page.waitForTimeout(500);
     expect(await soundsStarted(b.page)).toBe(1);
+    // The device where the guests checked in, its board open for the removal and the undo
+    // among them, never chimed: they were its own.
+    expect(await soundsStarted(a.page)).toBe(0);
     expect([...a.errors, ...b.errors]).toEqual([]);
   } finally {
     await a.context.close();

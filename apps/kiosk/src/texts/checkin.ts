@@ -19,6 +19,8 @@ export const CHECK_IN_KIOSK = Object.freeze({
     `Please check your email notices or contact  Ondexa Team at ${supportEmail} or ${supportTelephone}\n\n` +
     'Thank you\nOndexa Team',
   unconfirmed: (email: string) => `One last request - Please validate your email address ${email}`,
+  /** The same, in kiosk mode: the guest is told to ask the staff. */
+  unconfirmedKiosk: 'Check-in is not open yet on this device. Please ask the staff.',
   proceed: 'PROCEED',
   errorDetected: 'Error detected.',
 });

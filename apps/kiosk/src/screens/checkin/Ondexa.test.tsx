@@ -6,6 +6,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
 import { StrictMode } from 'react';
+import { hashPin } from '@ondexa/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals, writeAppGlobals } from '../../platform/AppGlobals';
 import { appConfig } from '../../platform/config';
@@ -128,6 +129,24 @@ describe('"Ondexa Now" refuses or asks first', () => {
         'Ondexa entries failed - account_blocked!!! upon tapping Ondexa Now button. Please reach out to user!!!',
       ]),
     );
+  });
+
+  it('an unconfirmed e-mail in kiosk mode tells the guest to ask the staff, and opens nothing', async () => {
+    await storeProfile({ ...PROFILE, SalonEmailStatus: 'Pending' });
+    await updateMirroredSettings({ appLockCode: await hashPin('1234') });
+    const record = MyappSettingsBox().getAt(0)!;
+    record.kioskMode = 'On';
+    await record.save();
+    const user = userEvent.setup();
+    drawKiosk();
+    const kiosk = topPage();
+    await user.click(ondexaNow());
+    const told = await screen.findByRole('dialog', { name: 'Alert!' });
+    expect(told.textContent).toContain(
+      'Check-in is not open yet on this device. Please ask the staff.',
+    );
+    expect(within(told).queryByRole('button', { name: 'PROCEED' })).toBeNull();
+    expect(context.navigator.pages).toEqual([kiosk]);
   });
 
   it('an unconfirmed e-mail: CANCEL leaves the page as it was, PROCEED opens the verification', async () => {

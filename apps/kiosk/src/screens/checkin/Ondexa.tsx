@@ -40,6 +40,7 @@ import {
 } from '../../server/MyFunctions';
 import { redirect } from '../../frame/redirect';
 import { MyappSettingsBox, SoloProfileBox } from '../../store/boxes';
+import { kioskModeOn } from '../../store/kioskMode';
 import { qrDataUrl, salonQrText } from './qrCode';
 
 /** The grey of the "OR scan" line: dark enough to read on the light picture. */
@@ -100,6 +101,16 @@ async function ondexaNow(context: DisplayContext): Promise<PageEntry | undefined
     if (profile?.SalonEmailStatus === 'Pending') {
       must_reporting_errorlog(REPORTS.unconfirmed);
       const email = profile.SalonEmail ?? '';
+      // At a kiosk the one who taps is a guest: the validation (which e-mails the salon a
+      // passcode) is for staff, who reach it past kiosk mode.
+      if (kioskModeOn()) {
+        AlertText(
+          texts('checkin').kiosk.alertTitle,
+          texts('checkin').kiosk.unconfirmedKiosk,
+          context,
+        );
+        return undefined;
+      }
       const answer = await ConfirmProceed_rev3(
         texts('checkin').kiosk.unconfirmed(email),
         texts('checkin').kiosk.proceed,

@@ -88,6 +88,29 @@ describe('the classic wait estimate', () => {
     expect(alone.get('b')!.minutes).toBeGreaterThanOrEqual(30);
   });
 
+  it.each([
+    ['one chair, each cut done early', 1, 27],
+    ['two chairs, each cut done early', 2, 27],
+    ['two chairs, each cut running long', 2, 33],
+    ['three chairs, each cut done early', 3, 26],
+  ])('counts %s as its chairs, not the one just freed as well', (_, chairs, took) => {
+    // Every guest for "any"; each chair serves the next waiting guest the moment its guest is
+    // done, the chairs a share of a cut apart. The first guest of a chair is served on arrival.
+    const day: Visit[] = [];
+    for (let chair = 0; chair < chairs; chair++) {
+      for (let round = 0; round < 5; round++) {
+        const served = 200 - (chair * took) / chairs - round * took;
+        day.push(
+          waiting(`c${chair}-${round}`, round === 0 ? served : served + 20, { served: at(served) }),
+        );
+      }
+    }
+    const queue = [waiting('a', 3), waiting('b', 2), waiting('c', 1), waiting('d', 0)];
+    const d = (staffOnDuty?: number) =>
+      classicWaits({ now, visits: [...day, ...queue], services, staffOnDuty }).get('d')!.minutes;
+    expect(d()).toBe(d(chairs));
+  });
+
   it('infers a changing rota from the day itself once every chair has been busy', () => {
     const day = 24 * 60;
     // A week ago four cuts at once; today two chairs, busy all morning with guests waiting.

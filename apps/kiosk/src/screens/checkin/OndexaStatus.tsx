@@ -16,6 +16,7 @@ import { useThemeColor } from '../../ui/useThemeColor';
 import { useBox } from '../../frame/useBox';
 import { DailyOndexaBox, MyClientsBox, MyEmployeesBox, SoloProfileBox } from '../../store/boxes';
 import type { localDailyOndexaObject } from '../../store/localDailyOndexaObject';
+import { toTimestamp } from '../../core/datePatterns';
 import { canUndo, reopenCheckIn, undoEnd, UNDO_MINUTES } from '../../store/localWrites';
 import { updateMirroredSettings } from '../../store/settingsMirror';
 import { AlertText } from '../../frame/dialogs';
@@ -48,8 +49,12 @@ export async function checkandset_OndexaReminder(kind: string): Promise<boolean>
 /** The moment the first of the rows' undos runs out, among those that have not yet. */
 function nextUndoEnd(checkIns: readonly localDailyOndexaObject[], now: Date): number | undefined {
   let next: number | undefined;
+  // Timestamp texts sort as their times: a check-in finished before the earliest time an undo
+  // can still be open is passed over without reading its time (a busy day's board holds
+  // thousands, and this runs at every drawing).
+  const earliest = toTimestamp(new Date(now.getTime() - 2 * UNDO_MINUTES * 60_000));
   for (const checkIn of checkIns) {
-    if (!canUndo(checkIn, now)) continue;
+    if ((checkIn.UpdatedDateTime ?? '') < earliest || !canUndo(checkIn, now)) continue;
     const end = undoEnd(checkIn);
     if (end !== undefined && (next === undefined || end < next)) next = end;
   }

@@ -323,8 +323,9 @@ export function MainLayout({ entry }: PageProps): ReactNode {
         }
         actions={
           <>
-            {/* The check-ins may still be opening: the wait shows once they are. */}
-            {storeComplete && <CurrentWait />}
+            {/* The wait reads every check-in, which the store may still have to decode: like
+                the pending count, it comes once they are open and the first paint is done. */}
+            {storeComplete && counted && <CurrentWait />}
             {index === STATUS_BOARD && tablet && (
               <StatusBoardActions context={context} tablet color={color} />
             )}

@@ -1,9 +1,10 @@
 // A guest's check-in in headless Chromium, for a salon's 90 days (10,000 check-ins, 5,000
 // clients) in its store on OPFS: the time from the tap on "Ondexa Now" on the filled-in form to
-// the kiosk page shown again, ready for the next guest, less the form's own fixed 1-second
-// pause before it closes (which the product requires; the 2-second thank-you notice runs
-// beside it and adds nothing). Measured in the page: from the tap's pointerdown to the first
-// animation frame after the form has left and the kiosk page is on top.
+// the confirmation card painted, and from the guest's tap on its "Done" to the kiosk page shown
+// again, ready for the next guest, less the form's own fixed half-second pause after "Done"
+// (which keeps a double tap's second tap off the kiosk page's button). The card's own 5 s are
+// the guest's to read, not waited for. Measured in the page: from each tap's pointerdown to
+// the first animation frame after what it leads to is on screen.
 //
 // The first check-in of a browser launched for it comes first (cold: the kiosk is started
 // fresh each morning), then further check-ins in the same page (warm, one guest after
@@ -17,8 +18,8 @@ import { atMost, info, median, ms, unmeasured } from './report';
 const COLD_ROUNDS = 5;
 const WARM_CHECK_INS = 5;
 const TARGET_MS = 200;
-/** The form's fixed pause between the notification request and its close. */
-const FIXED_WAIT_MS = 1_000;
+/** The form's fixed pause between the tap on "Done" and its close. */
+const FIXED_WAIT_MS = 500;
 const PEER_DATABASE = 'ondexa-checkin-peer';
 const ASSUMED_STORE_FOLDER = 'ondexa';
 
@@ -53,11 +54,17 @@ async function openForm(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** One guest's check-in: the card after the tap, and the kiosk ready after "Done". */
+interface Timed {
+  card: number;
+  ready: number;
+}
+
 /**
- * One guest's check-in: fills the form, then times the tap on "Ondexa Now" to the kiosk page
- * on top again and painted. Returns ms, fixed wait included.
+ * One guest's check-in: fills the form, then times the tap on "Ondexa Now" to the card painted,
+ * and the tap on "Done" to the kiosk page on top again and painted (fixed wait included).
  */
-async function checkIn(page: Page, guest: number): Promise<number> {
+async function checkIn(page: Page, guest: number): Promise<Timed> {
   await openForm(page);
   await form(page)
     .getByRole('textbox', { name: /First Name/ })
@@ -70,10 +77,30 @@ async function checkIn(page: Page, guest: number): Promise<number> {
     .check();
   // A script text, so the bench's own compilation adds no helpers the page lacks.
   await page.evaluate(`
-    window.checkinDone = new Promise((resolve) => {
+    window.cardShown = new Promise((resolve) => {
       let start = 0;
       document
         .querySelector('[data-page="CheckInEntriesScreen"] button[type="submit"]')
+        ?.addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+      const frame = () => {
+        if (start > 0 && document.querySelector('[data-checked-in-card]'))
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    undefined;
+  `);
+  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
+  const card = (await page.evaluate('window.cardShown')) as number;
+  await page.evaluate(`
+    window.checkinDone = new Promise((resolve) => {
+      let start = 0;
+      document
+        .querySelector('[data-checked-in-card] button')
         ?.addEventListener('pointerdown', () => (start = performance.now()), {
           capture: true,
           once: true,
@@ -90,11 +117,11 @@ async function checkIn(page: Page, guest: number): Promise<number> {
       };
       requestAnimationFrame(frame);
     });
-    // The script's value is not the promise: the tap comes after it.
     undefined;
   `);
-  await form(page).getByRole('button', { name: 'Ondexa Now' }).click();
-  return page.evaluate('window.checkinDone') as Promise<number>;
+  await page.locator('[data-checked-in-card]').getByRole('button', { name: 'Done' }).click();
+  const ready = (await page.evaluate('window.checkinDone')) as number;
+  return { card, ready };
 }
 
 async function appReady(page: Page): Promise<void> {
@@ -105,8 +132,8 @@ async function appReady(page: Page): Promise<void> {
 try {
   const { filled } = await firstRunAndFill({ origin, launch }, PEER_DATABASE, ASSUMED_STORE_FOLDER);
 
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const cold: Timed[] = [];
+  const warm: Timed[] = [];
   let failure: string | undefined;
   let guest = 0;
   try {
@@ -128,21 +155,29 @@ try {
     failure = (error as Error).message.split('\n')[0];
   }
 
-  const less = (values: number[]) => values.map((value) => value - FIXED_WAIT_MS);
-  const label = (kind: string) => `tap to kiosk ready, ${kind}`;
+  const cards = (values: Timed[]) => values.map((value) => value.card);
+  const readies = (values: Timed[]) => values.map((value) => value.ready - FIXED_WAIT_MS);
   const lines = [
     `check-in in Chromium: ${CHECK_INS.toLocaleString('en-US')} check-ins and ` +
       `${CLIENTS.toLocaleString('en-US')} clients on OPFS (store "${filled.folder}"); ` +
-      `less the form's fixed ${FIXED_WAIT_MS / 1000} s pause before it closes ` +
-      `(the 2 s thank-you notice runs beside it); medians; no peer: a target in ms`,
+      `from the tap on "Ondexa Now" to the confirmation card, and from its "Done" to the kiosk ` +
+      `page ready again less the form's fixed ${FIXED_WAIT_MS / 1000} s pause after it; ` +
+      `medians; no peer: a target in ms`,
   ];
   if (failure || cold.length === 0) {
-    lines.push(unmeasured(label('cold'), `${TARGET_MS} ms`, failure ?? 'no check-in completed'));
+    lines.push(unmeasured('tap to card, cold', `${TARGET_MS} ms`, failure ?? 'none completed'));
   } else {
+    const cold_ = `cold (${cold.length} fresh browsers)`;
+    const warm_ = `warm (${warm.length} more guests)`;
     lines.push(
-      atMost(label(`cold (${cold.length} fresh browsers)`), median(less(cold)), TARGET_MS, ms),
-      atMost(label(`warm (${warm.length} more guests)`), median(less(warm)), TARGET_MS, ms),
-      info('rounds, fixed pause included', [...cold, ...warm].map((v) => ms(v)).join(', ')),
+      atMost(`tap to card, ${cold_}`, median(cards(cold)), TARGET_MS, ms),
+      atMost(`tap to card, ${warm_}`, median(cards(warm)), TARGET_MS, ms),
+      atMost(`"Done" to kiosk, ${cold_}`, median(readies(cold)), TARGET_MS, ms),
+      atMost(`"Done" to kiosk, ${warm_}`, median(readies(warm)), TARGET_MS, ms),
+      info(
+        'rounds: card, kiosk ready (pause included)',
+        [...cold, ...warm].map((v) => `${ms(v.card)} ${ms(v.ready)}`).join(', '),
+      ),
     );
   }
   console.log(lines.join('\n'));

@@ -11,7 +11,7 @@ import { expectAccessible } from './accessibility';
 import { smallControls } from './layout';
 import { withDeviceStore } from './deviceStore';
 import { expect, test } from './fixtures';
-import { openDashboard, tab } from './mainLayoutTabs';
+import { openAppSettings, tab } from './mainLayoutTabs';
 import { serverRecords } from './salonServerData';
 import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
@@ -41,16 +41,6 @@ const picker = (page: Page) => page.getByRole('dialog', { name: 'Pick a theme co
 
 const background = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
-
-/** The settings page from the dashboard's tile, as a manager opens it. */
-async function openSettings(page: Page): Promise<void> {
-  await openDashboard(page);
-  await mainLayout(page)
-    .locator('main')
-    .getByRole('button', { name: 'Settings', exact: true })
-    .click();
-  await expect(settingsPage(page).getByRole('heading', { name: 'My App Settings' })).toBeVisible();
-}
 
 async function typeHex(page: Page, hex: string): Promise<void> {
   const input = picker(page).getByLabel('Hex');
@@ -113,7 +103,7 @@ test('the manager allows services and employees and picks a theme colour that st
   );
   await page.goto(appUrl);
   await expect(mainLayout(page)).toBeVisible({ timeout: 15_000 });
-  await openSettings(page);
+  await openAppSettings(page);
   const settings = settingsPage(page);
   await expect(
     settings.getByRole('switch', { name: 'Allow users to select Services' }),
@@ -204,7 +194,7 @@ test('the manager allows services and employees and picks a theme colour that st
 test('a colour picked and cancelled changes nothing', async ({ page, appUrl }, testInfo) => {
   test.setTimeout(90_000);
   await startSalon(page, appUrl, PHONE);
-  await openSettings(page);
+  await openAppSettings(page);
   const settings = settingsPage(page);
   await screenshot(page, { path: testInfo.outputPath('settings-phone.png') });
 
@@ -242,7 +232,7 @@ test('a light yellow theme still gives readable title bars, menus, buttons and d
 }, testInfo) => {
   test.setTimeout(90_000);
   await startSalon(page, appUrl);
-  await openSettings(page);
+  await openAppSettings(page);
   const settings = settingsPage(page);
   await settings.getByRole('button', { name: 'Select a Theme Color' }).click();
   await typeHex(page, 'ffeb3b');

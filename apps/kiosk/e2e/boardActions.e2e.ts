@@ -10,6 +10,7 @@ import { expect, test } from './fixtures';
 import { openDashboard, tab } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
+import { clockAtNoon } from './clock';
 
 const FINISHED = 'rgb(117, 117, 117)';
 
@@ -17,17 +18,6 @@ const SIZES = [
   { device: 'tablet', width: 1280, height: 800 },
   { device: 'phone', width: 390, height: 844 },
 ] as const;
-
-/**
- * The devices' clocks start at noon today and run on as usual until a test moves them on, so
- * that no test crosses midnight (a board shows one day) however late it runs; the salon
- * server takes device times up to a day off its own.
- */
-async function clockAtNoon(page: Page): Promise<void> {
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.install({ time: noon });
-}
 
 /** A guest walks in and checks in on the kiosk page. */
 async function checkIn(page: Page, first: string, phone: string): Promise<void> {
@@ -89,9 +79,9 @@ for (const size of SIZES) {
     const shot = (name: string) =>
       screenshot(device.page, { path: testInfo.outputPath(`${name}-${size.width}.png`) });
     const email = addSalon('Board Actions Salon', { country: 'US' });
-    const device = await openDevice(browser, appUrl, email, size, (_context, page) =>
-      clockAtNoon(page),
-    );
+    const device = await openDevice(browser, appUrl, email, size, async (_context, page) => {
+      await clockAtNoon(page);
+    });
     const { page } = device;
     try {
       await checkIn(page, 'Imani', '5550109911');

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { openDashboard, tab } from './mainLayoutTabs';
+import { openAppSettings, tab } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
 
@@ -18,15 +18,6 @@ const mainLayout = (page: Page) => page.locator('[data-page="MainLayout"]');
 const pinPage = (page: Page) => page.locator('[data-page="ManagerPinScreen"]');
 const settingsPage = (page: Page) => page.locator('[data-page="AppSettingsScreen"]');
 const kioskSwitch = (page: Page) => settingsPage(page).getByRole('switch', { name: KIOSK_LABEL });
-
-async function openSettings(page: Page): Promise<void> {
-  await openDashboard(page);
-  await mainLayout(page)
-    .locator('main')
-    .getByRole('button', { name: 'Settings', exact: true })
-    .click();
-  await expect(settingsPage(page).getByRole('heading', { name: 'My App Settings' })).toBeVisible();
-}
 
 /** The page's grey "Back" button (its title bar's arrow is named "Back" too). */
 const leaveSettings = (page: Page) =>
@@ -72,7 +63,7 @@ for (const size of [
       screenshot(page, { path: testInfo.outputPath(`kiosk-${name}-${size.device}.png`) });
 
     // Switched on without a PIN: the page asks for one first; declined, nothing changes.
-    await openSettings(page);
+    await openAppSettings(page);
     await expect(kioskSwitch(page)).not.toBeChecked();
     await kioskSwitch(page).click();
     const ask = page.getByRole('dialog');
@@ -144,7 +135,7 @@ for (const size of [
     await shot('staff-board');
     await expectAccessible(page);
     // The settings are open to them in this visit; back on the check-in page, kiosk mode returns.
-    await openSettings(page);
+    await openAppSettings(page);
     await leaveSettings(page);
     await tab(page, 'Ondexa').click();
     await expectGuestsOnly(page);
@@ -153,7 +144,7 @@ for (const size of [
     await longPressTitle(page);
     await pinPage(page).getByLabel('Manager PIN').pressSequentially(PIN);
     await pinPage(page).getByRole('button', { name: 'Unlock My Dashboard' }).click();
-    await openSettings(page);
+    await openAppSettings(page);
     await kioskSwitch(page).click();
     await expect(kioskSwitch(page)).not.toBeChecked();
     await leaveSettings(page);

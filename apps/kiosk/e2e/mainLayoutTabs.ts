@@ -35,3 +35,18 @@ export async function openDashboard(page: Page, greets: boolean | 'maybe' = 'may
 export function dashboardTile(page: Page, name: string): Locator {
   return page.locator('[data-page="MainLayout"] main').getByRole('button', { name, exact: true });
 }
+
+/** The app settings page from the dashboard's tile, as a manager opens it. */
+export async function openAppSettings(page: Page): Promise<void> {
+  await openDashboard(page);
+  await page
+    .locator('[data-page="MainLayout"]')
+    .locator('main')
+    .getByRole('button', { name: 'Settings', exact: true })
+    .click();
+  await expect(
+    page
+      .locator('[data-page="AppSettingsScreen"]')
+      .getByRole('heading', { name: 'My App Settings' }),
+  ).toBeVisible();
+}

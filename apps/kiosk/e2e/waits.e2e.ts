@@ -14,6 +14,7 @@ import { expect, test } from './fixtures';
 import { tab } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
+import { clockAtNoon } from './clock';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -23,18 +24,6 @@ function timestamp(date: Date): string {
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
-}
-
-/**
- * The page's clock starts at noon today and runs on as usual, so that the guests seeded a
- * minute or two before it and those who check in after are all of one day, however late the
- * test runs.
- */
-async function clockAtNoon(page: Page): Promise<number> {
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.install({ time: noon });
-  return noon.getTime();
 }
 
 /** The salon's menu, with its durations, and two guests who checked in a minute or two ago. */

@@ -8,14 +8,12 @@
 // behind it, its title bar and every dialog follow the picker live while the record is
 // written only on "PROCEED". The stored colour never falls below the theme's opacity floor.
 
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { HexColorInput, HsvaColorPicker } from 'react-colorful';
@@ -50,12 +48,11 @@ import { AdminPageHeading } from '../../ui/PageHeading';
 import { adminPageTitle, PageTitleBar } from '../../ui/PageTitleBar';
 import { colorNotations, type HsvaValues, hsvaToRgba, rgbaToHsva } from './colorValues';
 import { BoardChimeSetting } from './BoardChimeSetting';
+import { SettingRow, SwitchRow } from './settingRows';
 
 type StoredSetting = 'VesmoThemeColor' | 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
 type CheckInChoice = 'checkinServicesAllowed' | 'checkinEmployeesAllowed';
 
-/** The grey of a switched-off row, dark enough to read on white. */
-const OFF_GREY = '#757575';
 /** The picker's buttons. */
 const BUTTON_GREY = '#424242';
 
@@ -207,83 +204,6 @@ function ThemeColorPicker({
   );
 }
 
-/** One row: a small forward arrow, the bold label and the control on the right. */
-function SettingRow({
-  labelId,
-  label,
-  color,
-  children,
-}: {
-  labelId: string;
-  label: string;
-  color: string;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <Stack
-      direction="row"
-      spacing={bySize(2, 1)}
-      sx={{ alignItems: 'center', minHeight: 56, py: 1, borderBottom: '1px solid #eeeeee' }}
-    >
-      <ArrowForwardIosIcon aria-hidden sx={{ fontSize: bySize(20, 14), color }} />
-      <Typography
-        id={labelId}
-        sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: bySize(24, 16), color }}
-      >
-        {label}
-      </Typography>
-      {children}
-    </Stack>
-  );
-}
-
-/** A row with a switch, and the word for its state beside it. */
-function SwitchRow({
-  labelId,
-  label,
-  on,
-  state,
-  ink,
-  shown,
-  onChange,
-}: {
-  labelId: string;
-  label: string;
-  on: boolean;
-  state: string;
-  /** The row's colour while on, and the switch's. */
-  ink: string;
-  shown: string;
-  onChange: () => void;
-}): ReactNode {
-  const rowColor = on ? ink : OFF_GREY;
-  return (
-    <SettingRow labelId={labelId} label={label} color={rowColor}>
-      <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Switch
-          checked={on}
-          onChange={onChange}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: shown },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-              bgcolor: shown,
-              opacity: 0.5,
-            },
-            '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#bdbdbd' },
-          }}
-        />
-        <Typography
-          aria-hidden
-          sx={{ width: bySize(90, 64), fontSize: bySize(18, 14), color: rowColor }}
-        >
-          {state}
-        </Typography>
-      </Stack>
-    </SettingRow>
-  );
-}
-
 export function AppSettingsScreen(_props: PageProps): ReactNode {
   const context = useDisplayContext();
   const shown = usePickedThemeColor();
@@ -419,7 +339,7 @@ export function AppSettingsScreen(_props: PageProps): ReactNode {
             shown={shown}
             onChange={() => void toggleKiosk()}
           />
-          <BoardChimeSetting ink={ink} shown={shown} Row={SettingRow} />
+          <BoardChimeSetting ink={ink} shown={shown} />
         </Stack>
       </Box>
       <GreyBackButton onClick={back}>{texts('admin').appSettings.back}</GreyBackButton>

@@ -5,7 +5,7 @@
 // board, which stays so after a restart, and the chime there for each new guest only.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { submitWalkIn } from './checkInSteps';
+import { walkInAtKiosk } from './checkInSteps';
 import { expect, test } from './fixtures';
 import { openDashboard, tab } from './mainLayoutTabs';
 import { addSalon, logInToDemoSalon } from './session';
@@ -19,15 +19,7 @@ const SIZES = [
   { device: 'phone', width: 390, height: 844 },
 ] as const;
 
-/** A guest walks in and checks in on the kiosk page. */
-async function checkIn(page: Page, first: string, phone: string): Promise<void> {
-  await tab(page, 'Ondexa').click();
-  await page
-    .locator('[data-page="MainLayout"]')
-    .getByRole('button', { name: /Ondexa Now/ })
-    .click();
-  await submitWalkIn(page, first, phone);
-}
+const checkIn = walkInAtKiosk;
 
 async function openBoard(page: Page): Promise<void> {
   await tab(page, 'Ondexa History').click();

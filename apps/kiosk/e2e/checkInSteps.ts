@@ -1,5 +1,6 @@
 // The guest's check-in form as a guest fills it in the browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tab } from './mainLayoutTabs';
 
 /** The check-in form's page. */
 export function checkInForm(page: Page): Locator {
@@ -43,4 +44,14 @@ export async function submitWalkIn(
   await card.getByRole('button', { name: 'Done' }).click();
   await expect(form).toHaveCount(0, { timeout: 10_000 });
   return line;
+}
+
+/** A guest walks in and checks in on the kiosk page's form, from whatever tab is shown. */
+export async function walkInAtKiosk(page: Page, first: string, phone: string): Promise<void> {
+  await tab(page, 'Ondexa').click();
+  await page
+    .locator('[data-page="MainLayout"]')
+    .getByRole('button', { name: /Ondexa Now/ })
+    .click();
+  await submitWalkIn(page, first, phone);
 }

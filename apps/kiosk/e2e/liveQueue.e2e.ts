@@ -3,9 +3,8 @@
 // With the salon's server stopped, both keep working; when it is back, both boards converge.
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { submitWalkIn } from './checkInSteps';
+import { walkInAtKiosk } from './checkInSteps';
 import { expect, test } from './fixtures';
-import { tab } from './mainLayoutTabs';
 import { ownServer } from './ownServer';
 import { addSalon, DEMO_EMAIL, logInToDemoSalon } from './session';
 import { screenshot } from './settled';
@@ -20,15 +19,7 @@ async function openDevice(browser: Browser, appUrl: string, email: string) {
   return { context, page, errors };
 }
 
-/** A guest walks in and checks in on the kiosk page. */
-async function checkIn(page: Page, first: string, phone: string): Promise<void> {
-  await tab(page, 'Ondexa').click();
-  await page
-    .locator('[data-page="MainLayout"]')
-    .getByRole('button', { name: /Ondexa Now/ })
-    .click();
-  await submitWalkIn(page, first, phone);
-}
+const checkIn = walkInAtKiosk;
 
 async function openBoard(page: Page): Promise<void> {
   await page
